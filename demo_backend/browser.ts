@@ -1,0 +1,41 @@
+import { setupWorker } from 'msw/browser';
+import { demoHandlers } from './handlers';
+import { DemoState } from './state';
+
+export interface DemoBackendControl {
+  readonly state: DemoState;
+  /** Issues a session for a username; the e2e tests use it before sign-in exists in a flow. */
+  readonly issueSession: (username: string) => { accessToken: string; refreshToken: string };
+  /** Announces a server-side change to every connected socket. */
+  readonly recordChange: (resource: string, resourceId: string) => void;
+}
+
+declare global {
+  interface Window {
+    korvestaDemo?: DemoBackendControl;
+  }
+}
+
+/** Starts the scripted backend in the page before the app renders (demo builds only). */
+export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<void> {
+  const state = new DemoState();
+  const apiOrigin = new URL(apiBase).origin;
+  const worker = setupWorker(...demoHandlers({ state, apiBase, wsUrl }));
+  await worker.start({
+    quiet: true,
+    // Page assets go to the dev server; only an unscripted API call is an error.
+    onUnhandledRequest(request, print) {
+      if (new URL(request.url).origin === apiOrigin) print.error();
+    },
+  });
+  window.korvestaDemo = {
+    state,
+    issueSession(username) {
+      const user = state.userByName(username);
+      if (!user) throw new Error(`unknown demo user ${username}`);
+      const { accessToken, refreshToken } = state.issueSession(user.id);
+      return { accessToken, refreshToken };
+    },
+    recordChange: (resource, resourceId) => void state.recordChange(resource, resourceId),
+  };
+}
