@@ -3,6 +3,7 @@ import { localMutationEvent, type AppSyncEvent } from './app_sync_event';
 import { EventStream } from './event_stream';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
 import { mutationDomainsForPath } from './local_mutation';
+import { multipartContentType, singleFileMultipart } from './multipart';
 import { ceilToSecond, retryAfterOf, wholeSeconds } from './retry_after';
 
 export interface ApiClientOptions {
@@ -14,7 +15,11 @@ export interface ApiClientOptions {
   readonly delay?: (ms: number) => Promise<void>;
   /** Uniform in [0, 1); jitter only, so it need not be cryptographic. */
   readonly random?: () => number;
+  /** Uploads need XMLHttpRequest: fetch cannot report upload progress. */
+  readonly createXhr?: () => XMLHttpRequest;
 }
+
+export type UploadProgress = (sent: number, total: number) => void;
 
 interface HttpReply {
   readonly status: number;
@@ -50,6 +55,11 @@ const JSON_TRANSPORT: TransportMessages = {
   unavailable: '无法连接服务器，请检查网络',
 };
 const IMAGE_TRANSPORT: TransportMessages = { timeout: '图片加载超时', unavailable: '无法连接服务器' };
+const UPLOAD_TRANSPORT: TransportMessages = {
+  timeout: '上传超时，请检查网络后重试',
+  unavailable: '无法连接服务器，请检查网络',
+};
+const FORM_TIMEOUT_MS = 30_000;
 
 const JSON_TIMEOUT_MS = 15_000;
 const BYTES_TIMEOUT_MS = 20_000;
@@ -61,6 +71,15 @@ const MAX_WAIT_MS = 3_600_000;
 const UNRECOGNISED_DATA = '服务器返回了无法识别的数据';
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const encoder = new TextEncoder();
+
+function parseResponseHeaders(raw: string): Headers {
+  const headers = new Headers();
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+  }
+  return headers;
+}
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
@@ -122,6 +141,7 @@ export class ApiClient {
   private readonly now: () => number;
   private readonly delay: (ms: number) => Promise<void>;
   private readonly random: () => number;
+  private readonly createXhr: () => XMLHttpRequest;
   private readonly flights = new Map<string, GetFlight>();
   private readonly rateLimits = new Map<string, RateLimitState>();
 
@@ -131,6 +151,7 @@ export class ApiClient {
     this.now = options.now ?? (() => Date.now());
     this.delay = options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.random = options.random ?? Math.random;
+    this.createXhr = options.createXhr ?? (() => new XMLHttpRequest());
   }
 
   get(path: string, accessToken?: string): Promise<JsonObject> {
@@ -178,6 +199,48 @@ export class ApiClient {
     );
     if (!isSuccess(reply.status)) this.throwFailure(reply);
     return reply.body;
+  }
+
+  /** A multipart form of text fields, in their order. The HTTP layer picks the boundary. */
+  async postForm(path: string, accessToken: string, fields: Readonly<Record<string, string>>): Promise<JsonObject> {
+    const url = this.resolve(path);
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const reply = await this.mapTransport(JSON_TRANSPORT, () =>
+      this.sendUntilHeaders(url, this.headers(url, accessToken, { Accept: 'application/json' }), form),
+    );
+    const value = this.decodeResponse(reply);
+    if (Object.keys(value).length === 0) {
+      throw new ApiException('服务器没有返回确认数据', 'form_response_missing', reply.status);
+    }
+    this.emitMutation(path);
+    return value;
+  }
+
+  /** One file in the field "image", with progress from (0, total) to (total, total). */
+  async uploadBytes(
+    path: string,
+    accessToken: string,
+    bytes: Uint8Array,
+    fileName: string,
+    onProgress?: UploadProgress,
+  ): Promise<JsonObject> {
+    const url = this.resolve(path);
+    const body = singleFileMultipart('image', fileName, multipartContentType(fileName, bytes), bytes);
+    const headers = this.headers(url, accessToken, { Accept: 'application/json' });
+    const reply = await this.mapTransport(UPLOAD_TRANSPORT, () =>
+      this.sendWithProgress(url, { ...headers, 'Content-Type': body.contentType }, body.bytes, onProgress),
+    );
+    const value = this.decodeResponse(reply);
+    if (Object.keys(value).length === 0) {
+      throw new ApiException(
+        '服务器可能已收到上传，但没有返回确认数据。请返回上一页确认状态后再重试',
+        'upload_response_missing',
+        reply.status,
+      );
+    }
+    this.emitMutation(path);
+    return value;
   }
 
   private resolve(path: string): URL {
@@ -272,6 +335,92 @@ export class ApiClient {
           reject(new ConnectionFailure(String(error)));
         },
       );
+    });
+  }
+
+  /** POST whose time limit ends when the reply headers arrive; the body is then read in full. */
+  private sendUntilHeaders(url: URL, headers: RequestHeaders, body: FormData): Promise<HttpReply> {
+    return new Promise<HttpReply>((resolve, reject) => {
+      let headersArrived = false;
+      const timer = setTimeout(() => {
+        if (!headersArrived) reject(new TimeoutFailure());
+      }, FORM_TIMEOUT_MS);
+      this.fetchImpl(url.href, { method: 'POST', headers: { ...headers }, body }).then(
+        async (response) => {
+          headersArrived = true;
+          clearTimeout(timer);
+          try {
+            const bytes = new Uint8Array(await response.arrayBuffer());
+            resolve({ status: response.status, headers: response.headers, body: bytes });
+          } catch (error) {
+            reject(new ConnectionFailure(String(error)));
+          }
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(new ConnectionFailure(String(error)));
+        },
+      );
+    });
+  }
+
+  /** XMLHttpRequest upload reporting (sent, total); the limit runs until the reply headers arrive. */
+  private sendWithProgress(
+    url: URL,
+    headers: RequestHeaders,
+    body: Uint8Array,
+    onProgress: UploadProgress | undefined,
+  ): Promise<HttpReply> {
+    const total = body.length;
+    let reported = 0;
+    const report = (sent: number) => {
+      // Never backwards, never past the total.
+      const clamped = Math.min(total, Math.max(reported, Math.trunc(sent)));
+      reported = clamped;
+      onProgress?.(clamped, total);
+    };
+    return new Promise<HttpReply>((resolve, reject) => {
+      const xhr = this.createXhr();
+      let settled = false;
+      let headersArrived = false;
+      const fail = (error: Error) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        reject(error);
+      };
+      const timer = setTimeout(() => {
+        if (!headersArrived) fail(new TimeoutFailure());
+      }, FORM_TIMEOUT_MS);
+      xhr.open('POST', url.href);
+      xhr.responseType = 'arraybuffer';
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      if (onProgress) {
+        xhr.upload.addEventListener('progress', (event) => {
+          if (!settled && !headersArrived) report(event.loaded);
+        });
+      }
+      xhr.addEventListener('readystatechange', () => {
+        if (xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED || headersArrived || settled) return;
+        headersArrived = true;
+        clearTimeout(timer);
+        // The whole body has left once the reply headers are here.
+        if (onProgress) report(total);
+      });
+      xhr.addEventListener('load', () => {
+        if (settled) return;
+        settled = true;
+        const response = xhr.response as ArrayBuffer | null;
+        resolve({
+          status: xhr.status,
+          headers: parseResponseHeaders(xhr.getAllResponseHeaders()),
+          body: response ? new Uint8Array(response) : new Uint8Array(),
+        });
+      });
+      xhr.addEventListener('error', () => fail(new ConnectionFailure('upload failed')));
+      xhr.addEventListener('abort', () => fail(new ConnectionFailure('upload aborted')));
+      if (onProgress) report(0);
+      xhr.send(body as Uint8Array<ArrayBuffer>);
     });
   }
 
