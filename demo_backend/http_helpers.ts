@@ -11,12 +11,30 @@ export function unauthorized() {
   return apiError(401, 'authentication_required', '登录状态已过期，请重新登录');
 }
 
+function bearer(request: Request): string | undefined {
+  return /^Bearer (\S+)$/.exec(request.headers.get('authorization') ?? '')?.[1];
+}
+
 /** The session named by the bearer token, or undefined for a missing, unknown or old token. */
 export function sessionOf(request: Request, state: DemoState): DemoSession | undefined {
-  const header = request.headers.get('authorization') ?? '';
-  const match = /^Bearer (\S+)$/.exec(header);
-  const token = match?.[1];
+  const token = bearer(request);
   return token === undefined ? undefined : state.sessionForAccessToken(token);
+}
+
+/**
+ * Runs an authorised route: an expired access token gets a 401 that invites a refresh, an
+ * unknown one a final rejection.
+ */
+export function withSession(
+  request: Request,
+  state: DemoState,
+  handle: (session: DemoSession) => Response | Promise<Response>,
+): Response | Promise<Response> {
+  const token = bearer(request);
+  const check = token === undefined ? { kind: 'unknown' as const } : state.checkAccessToken(token);
+  if (check.kind === 'expired') return apiError(401, 'access_token_expired', '登录状态已过期，请重新登录');
+  if (check.kind === 'unknown') return unauthorized();
+  return handle(check.session);
 }
 
 export async function jsonBody(request: Request): Promise<Record<string, unknown>> {

@@ -18,9 +18,17 @@ export interface DemoSession {
   readonly sessionId: string;
   readonly userId: string;
   accessToken: string;
+  accessIssuedAt: number;
   refreshToken: string;
+  /** Refresh tokens already rotated away; presenting one again is a replay. */
+  readonly spentRefreshTokens: Set<string>;
   revoked: boolean;
 }
+
+export type AccessCheck =
+  | { readonly kind: 'valid'; readonly session: DemoSession }
+  | { readonly kind: 'expired' }
+  | { readonly kind: 'unknown' };
 
 export interface DemoChange {
   readonly eventId: number;
@@ -50,6 +58,9 @@ function base64UrlJson(value: unknown): string {
 }
 
 export class DemoState {
+  /** How long an access token lives; a later use gets a 401 that invites a refresh. */
+  accessTokenLifetimeMs = 15 * 60 * 1000;
+  now: () => number = () => Date.now();
   readonly users = new Map<string, DemoUser>();
   readonly sessions = new Map<string, DemoSession>();
   readonly changes: DemoChange[] = [];
@@ -83,24 +94,50 @@ export class DemoState {
       sessionId,
       userId,
       accessToken: this.accessToken(sessionId),
+      accessIssuedAt: this.now(),
       refreshToken: token('refresh'),
+      spentRefreshTokens: new Set(),
       revoked: false,
     };
     this.sessions.set(sessionId, session);
     return session;
   }
 
-  /** Rotates both tokens; the old refresh token stops working. */
+  /**
+   * Rotates both tokens; the old refresh token stops working. Replaying a spent refresh
+   * token revokes the whole session, as a stolen token would.
+   */
   refresh(refreshToken: string): DemoSession | undefined {
-    const session = [...this.sessions.values()].find((s) => !s.revoked && s.refreshToken === refreshToken);
+    const live = [...this.sessions.values()].filter((s) => !s.revoked);
+    const replayed = live.find((s) => s.spentRefreshTokens.has(refreshToken));
+    if (replayed) {
+      this.revoke(replayed);
+      return undefined;
+    }
+    const session = live.find((s) => s.refreshToken === refreshToken);
     if (!session) return undefined;
+    session.spentRefreshTokens.add(session.refreshToken);
     session.accessToken = this.accessToken(session.sessionId);
+    session.accessIssuedAt = this.now();
     session.refreshToken = token('refresh');
     return session;
   }
 
+  checkAccessToken(accessToken: string): AccessCheck {
+    const session = [...this.sessions.values()].find((s) => !s.revoked && s.accessToken === accessToken);
+    if (!session) return { kind: 'unknown' };
+    if (this.now() - session.accessIssuedAt > this.accessTokenLifetimeMs) return { kind: 'expired' };
+    return { kind: 'valid', session };
+  }
+
   sessionForAccessToken(accessToken: string): DemoSession | undefined {
-    return [...this.sessions.values()].find((s) => !s.revoked && s.accessToken === accessToken);
+    const check = this.checkAccessToken(accessToken);
+    return check.kind === 'valid' ? check.session : undefined;
+  }
+
+  /** Ends every session of a user, e.g. after a password change. */
+  revokeUserSessions(userId: string): void {
+    for (const session of this.sessions.values()) if (session.userId === userId) this.revoke(session);
   }
 
   revoke(session: DemoSession): void {

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { apiError, jsonBody, sessionOf, unauthorized, type DemoContext } from '../http_helpers';
+import { apiError, jsonBody, withSession, type DemoContext } from '../http_helpers';
 import type { DemoUser } from '../state';
 
 export function profileJson(user: DemoUser) {
@@ -33,11 +33,26 @@ export function sessionRoutes({ state, url }: DemoContext) {
       if (session) state.revoke(session);
       return HttpResponse.json({});
     }),
-    http.get(url('/api/v1/users/me'), ({ request }) => {
-      const session = sessionOf(request, state);
-      const user = session && state.users.get(session.userId);
-      if (!user) return unauthorized();
-      return HttpResponse.json(profileJson(user));
-    }),
+    http.get(url('/api/v1/users/me'), ({ request }) =>
+      withSession(request, state, (session) => {
+        const user = state.users.get(session.userId);
+        return user ? HttpResponse.json(profileJson(user)) : apiError(404, 'user_not_found', '用户不存在');
+      }),
+    ),
+    http.post(url('/api/v1/users/me/password'), ({ request }) =>
+      withSession(request, state, async (session) => {
+        const user = state.users.get(session.userId);
+        const body = await jsonBody(request);
+        const next = typeof body.new_password === 'string' ? body.new_password : '';
+        if (!user || body.current_password !== user.password) {
+          return apiError(400, 'invalid_current_password', '原密码不正确');
+        }
+        if (next.length < 8 || next.length > 20) return apiError(400, 'invalid_new_password', '新密码需为8-20位');
+        user.password = next;
+        user.mustChangePassword = false;
+        state.revokeUserSessions(user.id);
+        return HttpResponse.json({ changed: true });
+      }),
+    ),
   ];
 }

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { demoHandlers } from '../../../../demo_backend/handlers';
+import { DEMO_ACCOUNT, DemoState } from '../../../../demo_backend/state';
+import { server } from '../../../test/msw_server';
+import { ApiClient } from '../../../core/api_client';
+import { HttpAuthRepository } from './http_auth_repository';
+import type { SessionTokenStore, StoredTokens } from './session_core';
+
+class MemoryTokens implements SessionTokenStore {
+  pair: StoredTokens | undefined;
+  read = () => Promise.resolve(this.pair);
+  write = (accessToken: string, refreshToken: string) => {
+    this.pair = { accessToken, refreshToken };
+    return Promise.resolve();
+  };
+  clear = () => {
+    this.pair = undefined;
+    return Promise.resolve();
+  };
+}
+
+/** The repository against the scripted backend, signed in as the demo user. */
+function signedIn() {
+  const state = new DemoState();
+  let clock = 1_000_000;
+  state.now = () => clock;
+  server.use(...demoHandlers({ state }));
+  const user = state.userByName(DEMO_ACCOUNT.username)!;
+  const session = state.issueSession(user.id);
+  const tokens = new MemoryTokens();
+  tokens.pair = { accessToken: session.accessToken, refreshToken: session.refreshToken };
+  const repository = new HttpAuthRepository(new ApiClient('https://api.korvesta.example'), { load: async () => ({}) }, tokens);
+  return { repository, tokens, state, advance: (ms: number) => (clock += ms) };
+}
+
+describe('HttpAuthRepository against the scripted backend', () => {
+  it('renews an expired access token transparently and rotates the pair', async () => {
+    const { repository, tokens, state, advance } = signedIn();
+    const before = tokens.pair;
+    advance(state.accessTokenLifetimeMs + 1);
+    const profile = await repository.getCurrentProfile();
+    expect(profile.username).toBe(DEMO_ACCOUNT.username);
+    expect(tokens.pair?.refreshToken).not.toBe(before?.refreshToken);
+    expect(await repository.hasStoredSession()).toBe(true);
+  });
+
+  it('a replayed refresh token is refused and ends the session', async () => {
+    const { repository, tokens, state, advance } = signedIn();
+    const stolen = tokens.pair!;
+    advance(state.accessTokenLifetimeMs + 1);
+    await repository.getCurrentProfile();
+    // Someone puts the spent pair back: the backend refuses the replay for good.
+    tokens.pair = stolen;
+    await expect(repository.getCurrentProfile()).rejects.toMatchObject({ code: 'session_expired', status: 401 });
+    expect(await repository.hasStoredSession()).toBe(false);
+  });
+
+  it('a password change signs the user out everywhere', async () => {
+    const { repository, tokens } = signedIn();
+    await expect(repository.changePassword('wrong-password', 'NewPassword1')).rejects.toMatchObject({
+      message: '原密码不正确',
+    });
+    await repository.changePassword(DEMO_ACCOUNT.password, 'NewPassword1');
+    expect(tokens.pair).toBeUndefined();
+  });
+
+  it('logout revokes the session on the server', async () => {
+    const { repository, tokens, state } = signedIn();
+    const refreshToken = tokens.pair!.refreshToken;
+    await repository.logout();
+    expect(tokens.pair).toBeUndefined();
+    expect(state.refresh(refreshToken)).toBeUndefined();
+  });
+});
