@@ -15,3 +15,8 @@ export class ApiException extends Error {
 }
 
 export const GENERIC_FAILURE_MESSAGE = '操作失败，请稍后重试';
+
+/** The text a screen shows for a failure: the server's message, or the screen's fallback. */
+export function errorMessageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSyncController, type SyncTransport } from './app_sync_controller';
+import { FakeSyncTransport } from '../test/fake_sync_transport';
+import { AppSyncController } from './app_sync_controller';
 import {
   AppSyncReason,
   dataSyncDomains,
@@ -9,23 +10,6 @@ import {
 } from './app_sync_event';
 import { EventStream } from './event_stream';
 
-class FakeTransport implements SyncTransport {
-  isConnected = false;
-  readonly events = new EventStream<AppSyncEvent>();
-  readonly connectionStates = new EventStream<boolean>();
-  readonly calls: string[] = [];
-  resume = () => {
-    this.calls.push('resume');
-    return Promise.resolve();
-  };
-  pause = () => void this.calls.push('pause');
-  dispose = () => void this.calls.push('dispose');
-  connect(connected: boolean) {
-    this.isConnected = connected;
-    this.connectionStates.emit(connected);
-  }
-}
-
 function remote(eventId: string, resourceKey: string, version: number, domains: AppSyncDomain[]): AppSyncEvent {
   return { domains: new Set(domains), reason: AppSyncReason.remoteEvent, eventId, resourceKey, version };
 }
@@ -33,7 +17,7 @@ function remote(eventId: string, resourceKey: string, version: number, domains: 
 function setup() {
   let clock = 0;
   const local = new EventStream<AppSyncEvent>();
-  const transport = new FakeTransport();
+  const transport = new FakeSyncTransport();
   const controller = new AppSyncController(local, transport, () => clock);
   const notified = vi.fn();
   controller.subscribe(notified);

@@ -31,6 +31,7 @@ export class AppSyncController {
   private disposed = false;
   private active = false;
   private lastFullRefresh: number | undefined;
+  private changeCount = 0;
 
   constructor(
     localMutations: EventStream<AppSyncEvent>,
@@ -49,6 +50,11 @@ export class AppSyncController {
     return this.revisions.get(domain) ?? 0;
   }
 
+  /** Grows with every notification; a snapshot for `useSyncExternalStore`. */
+  get changes(): number {
+    return this.changeCount;
+  }
+
   /** Adds a listener; gives the function that removes it. */
   subscribe = (listener: () => void): Unsubscribe => {
     this.listeners.add(listener);
@@ -62,7 +68,9 @@ export class AppSyncController {
       this.revisions.set(domain, this.revision(domain) + 1);
       raised = true;
     }
-    if (raised) [...this.listeners].forEach((listener) => listener());
+    if (!raised) return;
+    this.changeCount += 1;
+    [...this.listeners].forEach((listener) => listener());
   }
 
   resume(): void {
