@@ -37,6 +37,7 @@ export default defineConfig(({ mode }) => {
       __SYNC_WS_URL__: JSON.stringify(
         process.env.SYNC_WS_URL ?? `wss://${DEFAULT_API_HOST}/api/v1/realtime/ws`,
       ),
+      __APP_NAME__: JSON.stringify('DAze'),
       __APP_VERSION__: JSON.stringify(packageJson.version),
       __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
       __DEMO_BACKEND__: JSON.stringify(demo),

@@ -9,11 +9,9 @@ import {
   UserProfile,
 } from '../domain/session_models';
 import type { EndpointContext } from './endpoint_context';
+import type { StoredTokens } from './secure_token_storage';
 
-export interface StoredTokens {
-  readonly accessToken: string;
-  readonly refreshToken: string;
-}
+export type { StoredTokens };
 
 /** The token pair's persistence, as the session core needs it. */
 export interface SessionTokenStore {

@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest';
+import { InMemorySecureKeyValueStore } from '../platform/secure_key_value_store';
+import { AppAppearanceController } from './app_appearance_controller';
+
+const KEY = 'kv_theme_mode';
+
+describe('AppAppearanceController', () => {
+  it.each([
+    [undefined, 'light'],
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['DARK', 'light'],
+    [' dark', 'light'],
+    ['system', 'light'],
+  ])('a stored %j loads as %s, notifying nobody', async (stored, expected) => {
+    const store = new InMemorySecureKeyValueStore(stored === undefined ? {} : { [KEY]: stored });
+    const controller = new AppAppearanceController(store);
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    await controller.initialize();
+    expect(controller.themeMode).toBe(expected);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('falls back to light instead of failing start-up when the saved theme cannot be read', async () => {
+    const store = new InMemorySecureKeyValueStore({ [KEY]: 'dark' });
+    store.failOn('read', KEY);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const controller = new AppAppearanceController(store, 'dark');
+    await expect(controller.initialize()).resolves.toBeUndefined();
+    expect(controller.themeMode).toBe('light');
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['light', 'dark', 'dark', true],
+    ['dark', 'light', 'light', true],
+    ['dark', 'system', 'light', true],
+    ['light', 'system', undefined, false],
+    ['dark', 'dark', undefined, false],
+  ] as const)('from %s, choosing %s writes %j and notifies: %s', async (from, choice, written, notified) => {
+    const store = new InMemorySecureKeyValueStore();
+    const controller = new AppAppearanceController(store, from);
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    await controller.setThemeMode(choice);
+    expect(store.snapshot()[KEY]).toBe(written);
+    expect(store.calls.length).toBe(written === undefined ? 0 : 1);
+    expect(listener).toHaveBeenCalledTimes(notified ? 1 : 0);
+    expect(controller.getSnapshot()).toBe(notified ? written : from);
+  });
+
+  it('keeps the theme and notifies nobody when saving fails', async () => {
+    const store = new InMemorySecureKeyValueStore();
+    store.failOn('write', KEY, new Error('disk full'));
+    const controller = new AppAppearanceController(store);
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    await expect(controller.setThemeMode('dark')).rejects.toThrow('disk full');
+    expect(controller.themeMode).toBe('light');
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('stops notifying a listener once it unsubscribes', async () => {
+    const controller = new AppAppearanceController(new InMemorySecureKeyValueStore());
+    const listener = vi.fn();
+    const unsubscribe = controller.subscribe(listener);
+    await controller.setThemeMode('dark');
+    unsubscribe();
+    await controller.setThemeMode('light');
+    expect(listener).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,60 @@
+import type { Unsubscribe } from './event_stream';
+import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+
+/** The theme the app shows. The system's mode is never selected. */
+export type AppThemeMode = 'light' | 'dark';
+
+const THEME_MODE_KEY = 'kv_theme_mode';
+
+/**
+ * The user's theme choice, kept in the secure store. Read it in React with
+ * `useSyncExternalStore(controller.subscribe, controller.getSnapshot)`.
+ */
+export class AppAppearanceController {
+  private readonly store: SecureKeyValueStore;
+  private selected: AppThemeMode;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(store: SecureKeyValueStore, themeMode: AppThemeMode = 'light') {
+    this.store = store;
+    this.selected = themeMode;
+  }
+
+  get themeMode(): AppThemeMode {
+    return this.selected;
+  }
+
+  readonly getSnapshot = (): AppThemeMode => this.selected;
+
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    // Wrapped so one function may subscribe twice and each unsubscribe stays independent.
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  };
+
+  /**
+   * Loads the saved choice before the first frame: exactly "dark" selects dark, anything else
+   * light. An unreadable choice also gives light; a theme is not worth refusing to start for.
+   */
+  async initialize(): Promise<void> {
+    let saved: string | undefined;
+    try {
+      saved = await this.store.read(THEME_MODE_KEY);
+    } catch (error) {
+      console.warn('The saved theme could not be read; showing the light theme.', error);
+    }
+    this.selected = saved === 'dark' ? 'dark' : 'light';
+  }
+
+  /** Saves, then applies. A failed save fails the call and keeps the current theme. */
+  async setThemeMode(mode: AppThemeMode | 'system'): Promise<void> {
+    const next: AppThemeMode = mode === 'dark' ? 'dark' : 'light';
+    if (next === this.selected) return;
+    await this.store.write(THEME_MODE_KEY, next);
+    this.selected = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,136 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { BrowserSecureKeyValueStore, SecureStoreUnavailableError } from './browser_secure_key_value_store';
+
+const DATABASE = 'test_secure_store';
+
+function storeOver(factory: IDBFactory): BrowserSecureKeyValueStore {
+  return new BrowserSecureKeyValueStore({ indexedDB: factory, databaseName: DATABASE });
+}
+
+/** Opens the store's database directly, as an attacker or a broken key store would see it. */
+async function rawDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(DATABASE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function rawGet(factory: IDBFactory, storeName: string, key: string): Promise<unknown> {
+  const db = await rawDatabase(factory);
+  try {
+    return await new Promise((resolve, reject) => {
+      const request = db.transaction(storeName).objectStore(storeName).get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+async function rawPut(factory: IDBFactory, storeName: string, key: string, value: unknown): Promise<void> {
+  const db = await rawDatabase(factory);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(storeName, 'readwrite');
+      tx.objectStore(storeName).put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+describe('BrowserSecureKeyValueStore', () => {
+  it('reads back what it wrote, overwrites, deletes, and gives undefined for a missing key', async () => {
+    const store = storeOver(new IDBFactory());
+    await expect(store.read('kv_missing')).resolves.toBeUndefined();
+    await store.write('kv_a', 'first');
+    await store.write('kv_a', '第二 🔐');
+    await store.write('kv_b', '');
+    await expect(store.read('kv_a')).resolves.toBe('第二 🔐');
+    await expect(store.read('kv_b')).resolves.toBe('');
+    await store.delete('kv_a');
+    await store.delete('kv_never_written');
+    await expect(store.read('kv_a')).resolves.toBeUndefined();
+    await expect(store.read('kv_b')).resolves.toBe('');
+  });
+
+  it('lets a second store over the same database read what the first wrote (a reload)', async () => {
+    const factory = new IDBFactory();
+    await storeOver(factory).write('kv_session_v3_primary', 'record-text');
+    const afterReload = storeOver(factory);
+    await expect(afterReload.read('kv_session_v3_primary')).resolves.toBe('record-text');
+  });
+
+  it('keeps only ciphertext at rest, under a key that cannot be exported', async () => {
+    const factory = new IDBFactory();
+    await storeOver(factory).write('kv_access_token', 'secret-token-value');
+
+    const sealed = (await rawGet(factory, 'values', 'kv_access_token')) as { iv: Uint8Array; data: Uint8Array };
+    const atRest = new TextDecoder().decode(sealed.data);
+    expect(atRest).not.toContain('secret-token-value');
+
+    const key = (await rawGet(factory, 'keys', 'master')) as CryptoKey;
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('refuses a value moved to another key', async () => {
+    const factory = new IDBFactory();
+    const store = storeOver(factory);
+    await store.write('kv_theme_mode', 'dark');
+    await rawPut(factory, 'values', 'kv_quick_login_enabled', await rawGet(factory, 'values', 'kv_theme_mode'));
+    await expect(store.read('kv_quick_login_enabled')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [
+      'its ciphertext is altered',
+      async (factory: IDBFactory) => {
+        const sealed = (await rawGet(factory, 'values', 'kv_a')) as { iv: Uint8Array; data: Uint8Array };
+        const data = new Uint8Array(sealed.data);
+        data[0] = (data[0] ?? 0) ^ 0xff;
+        await rawPut(factory, 'values', 'kv_a', { iv: sealed.iv, data });
+      },
+    ],
+    [
+      'the key was replaced',
+      async (factory: IDBFactory) => {
+        const other = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        await rawPut(factory, 'keys', 'master', other);
+      },
+    ],
+    ['the record is malformed', (factory: IDBFactory) => rawPut(factory, 'values', 'kv_a', 'plain text')],
+  ])('resets itself when a value no longer decrypts because %s', async (_case, damage) => {
+    const factory = new IDBFactory();
+    const store = storeOver(factory);
+    await store.write('kv_a', 'one');
+    await store.write('kv_b', 'two');
+    await damage(factory);
+
+    await expect(store.read('kv_a')).resolves.toBeUndefined();
+    // The reset forgets everything, the undamaged values too, as the Android store does.
+    await expect(store.read('kv_b')).resolves.toBeUndefined();
+    await expect(rawGet(factory, 'keys', 'master')).resolves.toBeUndefined();
+
+    await store.write('kv_b', 'three');
+    await expect(storeOver(factory).read('kv_b')).resolves.toBe('three');
+  });
+
+  it.each([
+    ['no IndexedDB', { indexedDB: null }],
+    ['no WebCrypto', { subtle: null }],
+  ])('never falls back to plain storage when the browser has %s', async (_case, missing) => {
+    const store = new BrowserSecureKeyValueStore({ indexedDB: new IDBFactory(), databaseName: DATABASE, ...missing });
+    await expect(store.write('kv_refresh_token', 'secret')).rejects.toBeInstanceOf(SecureStoreUnavailableError);
+    await expect(store.read('kv_refresh_token')).rejects.toBeInstanceOf(SecureStoreUnavailableError);
+    expect(localStorage.length).toBe(0);
+  });
+});

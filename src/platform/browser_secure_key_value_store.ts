@@ -1,0 +1,205 @@
+import type { SecureKeyValueStore } from './secure_key_value_store';
+
+const DEFAULT_DATABASE = 'korvesta_secure_store';
+const DATABASE_VERSION = 1;
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER_KEY = 'master';
+const IV_BYTES = 12;
+
+/** A value at rest: AES-GCM ciphertext (tag included) and its nonce. */
+interface SealedValue {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: Uint8Array<ArrayBuffer>;
+}
+
+export interface BrowserSecureKeyValueStoreOptions {
+  readonly databaseName?: string;
+  /** The IndexedDB to keep the key and the values in; the browser's own by default. */
+  readonly indexedDB?: IDBFactory | null;
+  /** The browser's WebCrypto by default. */
+  readonly subtle?: SubtleCrypto | null;
+}
+
+/** Thrown when the browser offers no IndexedDB or no WebCrypto; there is no weaker fallback. */
+export class SecureStoreUnavailableError extends Error {
+  constructor() {
+    super('Secure storage is not available in this browser.');
+    this.name = 'SecureStoreUnavailableError';
+  }
+}
+
+const encoder = new TextEncoder();
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The secure store in the browser. Values are sealed with AES-GCM under one WebCrypto key
+ * that is created non-extractable and kept in IndexedDB, so script can use it but never read
+ * it out. The store key is bound into each value as additional data, so a value cannot be
+ * moved to another key unnoticed.
+ *
+ * Like the Android store, it resets itself (forgets every value and the key) when a value no
+ * longer decrypts: a lost or replaced key leaves data that can never be read again, and
+ * keeping it would only make every later read fail.
+ */
+export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
+  private readonly databaseName: string;
+  private readonly factory: IDBFactory | undefined;
+  private readonly subtle: SubtleCrypto | undefined;
+  private connection: Promise<IDBDatabase> | undefined;
+
+  constructor(options: BrowserSecureKeyValueStoreOptions = {}) {
+    this.databaseName = options.databaseName ?? DEFAULT_DATABASE;
+    const factory = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB;
+    const subtle = options.subtle === undefined ? globalThis.crypto?.subtle : options.subtle;
+    this.factory = factory ?? undefined;
+    this.subtle = subtle ?? undefined;
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    const subtle = this.requireSubtle();
+    const db = await this.open();
+    const tx = db.transaction([KEYS, VALUES], 'readonly');
+    const valueRequest = tx.objectStore(VALUES).get(key);
+    const keyRequest = tx.objectStore(KEYS).get(MASTER_KEY);
+    await completion(tx);
+
+    const sealed: unknown = valueRequest.result;
+    if (sealed === undefined) return undefined;
+    const masterKey: unknown = keyRequest.result;
+    if (!isSealedValue(sealed) || !isCryptoKey(masterKey)) {
+      await this.reset(db);
+      return undefined;
+    }
+    let plain: ArrayBuffer;
+    try {
+      plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
+        masterKey,
+        sealed.data,
+      );
+    } catch {
+      await this.reset(db);
+      return undefined;
+    }
+    try {
+      return utf8.decode(plain);
+    } catch {
+      await this.reset(db);
+      return undefined;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const subtle = this.requireSubtle();
+    const db = await this.open();
+    const masterKey = await this.masterKey(db, subtle);
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+      masterKey,
+      encoder.encode(value),
+    );
+    const sealed: SealedValue = { iv, data: new Uint8Array(data) };
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).put(sealed, key);
+    await completion(tx);
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).delete(key);
+    await completion(tx);
+  }
+
+  private requireSubtle(): SubtleCrypto {
+    if (this.subtle === undefined) throw new SecureStoreUnavailableError();
+    return this.subtle;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    const factory = this.factory;
+    if (factory === undefined) return Promise.reject(new SecureStoreUnavailableError());
+    this.connection ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(this.databaseName, DATABASE_VERSION);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+        if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // Let a newer version of the app (another tab) upgrade the database.
+        db.onversionchange = () => {
+          db.close();
+          this.connection = undefined;
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error ?? new Error('Secure storage could not be opened.'));
+    }).catch((error: unknown) => {
+      this.connection = undefined;
+      throw error;
+    });
+    return this.connection;
+  }
+
+  /** The stored key, or a new one when there is none. */
+  private async masterKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+    const readTx = db.transaction(KEYS, 'readonly');
+    const existing = readTx.objectStore(KEYS).get(MASTER_KEY);
+    await completion(readTx);
+    if (isCryptoKey(existing.result)) return existing.result;
+
+    const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Checked again inside one transaction: another store over the same database may have
+    // created a key meanwhile, and the first one kept must win. Values sealed under a key that
+    // is gone can never be read, so they go with it.
+    let chosen = fresh;
+    const tx = db.transaction([KEYS, VALUES], 'readwrite');
+    const keys = tx.objectStore(KEYS);
+    const again = keys.get(MASTER_KEY);
+    again.onsuccess = () => {
+      const current: unknown = again.result;
+      if (isCryptoKey(current)) {
+        chosen = current;
+      } else {
+        tx.objectStore(VALUES).clear();
+        keys.put(fresh, MASTER_KEY);
+      }
+    };
+    await completion(tx);
+    return chosen;
+  }
+
+  private async reset(db: IDBDatabase): Promise<void> {
+    const tx = db.transaction([KEYS, VALUES], 'readwrite');
+    tx.objectStore(VALUES).clear();
+    tx.objectStore(KEYS).clear();
+    await completion(tx);
+  }
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('Secure storage transaction failed.'));
+    tx.onabort = () => reject(tx.error ?? new Error('Secure storage transaction was aborted.'));
+  });
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Partial<Record<keyof SealedValue, unknown>>;
+  return isBytes(iv) && iv.length === IV_BYTES && isBytes(data);
+}
+
+// Tag check rather than `instanceof`: a structured clone may come back from another realm.
+function isBytes(value: unknown): value is Uint8Array<ArrayBuffer> {
+  return Object.prototype.toString.call(value) === '[object Uint8Array]';
+}

@@ -1,0 +1,87 @@
+/**
+ * The app's one persistent store. Everything the app keeps between runs lives here under a
+ * `kv_` key, and callers treat every value as a secret: implementations keep values encrypted
+ * at rest where the platform allows it, and neither they nor their errors ever carry a value.
+ */
+export interface SecureKeyValueStore {
+  /** The stored value, or `undefined` when the key holds none. */
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  /** Deleting a missing key succeeds. */
+  delete(key: string): Promise<void>;
+}
+
+export type SecureStoreOperation = 'read' | 'write' | 'delete';
+
+export interface SecureStoreCall {
+  readonly operation: SecureStoreOperation;
+  readonly key: string;
+}
+
+/**
+ * A store in memory, for tests. Any operation on any key can be scripted to fail until the
+ * script is withdrawn, and every call is recorded (keys only) so tests can check order.
+ */
+export class InMemorySecureKeyValueStore implements SecureKeyValueStore {
+  private readonly values: Map<string, string>;
+  private readonly failures = new Map<string, Error>();
+  private readonly recorded: SecureStoreCall[] = [];
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    this.values = new Map(Object.entries(initial));
+  }
+
+  /** Every call made so far, failed ones included. */
+  get calls(): readonly SecureStoreCall[] {
+    return this.recorded;
+  }
+
+  /** The stored values as a plain object, for comparing whole states. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+
+  failOn(operation: SecureStoreOperation, key: string, error?: Error): void {
+    this.failures.set(failureKey(operation, key), error ?? new Error(`secure store ${operation} failed: ${key}`));
+  }
+
+  succeedOn(operation: SecureStoreOperation, key: string): void {
+    this.failures.delete(failureKey(operation, key));
+  }
+
+  clearFailures(): void {
+    this.failures.clear();
+  }
+
+  clearCalls(): void {
+    this.recorded.length = 0;
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    await this.enter('read', key);
+    return this.values.get(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.enter('write', key);
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.enter('delete', key);
+    this.values.delete(key);
+  }
+
+  private async enter(operation: SecureStoreOperation, key: string): Promise<void> {
+    this.recorded.push({ operation, key });
+    // Settle on a later microtask, as a real store would, so callers cannot rely on
+    // synchronous completion.
+    await Promise.resolve();
+    const failure = this.failures.get(failureKey(operation, key));
+    if (failure !== undefined) throw failure;
+  }
+}
+
+function failureKey(operation: SecureStoreOperation, key: string): string {
+  return `${operation}\u0000${key}`;
+}
