@@ -1,5 +1,5 @@
 import { HttpResponse } from 'msw';
-import type { DemoSession, DemoState } from './state';
+import type { DemoSession, DemoState, DemoUser } from './state';
 
 export const DEFAULT_API_BASE = 'https://api.korvesta.example';
 
@@ -22,19 +22,29 @@ export function sessionOf(request: Request, state: DemoState): DemoSession | und
 }
 
 /**
+ * The caller of an authorised route, or the 401 to answer: an expired access token gets one
+ * that invites a refresh, an unknown one a final rejection.
+ */
+export function callerOf(request: Request, state: DemoState): { user: DemoUser; session: DemoSession } | Response {
+  const token = bearer(request);
+  const check = token === undefined ? { kind: 'unknown' as const } : state.checkAccessToken(token);
+  if (check.kind === 'expired') return apiError(401, 'access_token_expired', '登录状态已过期，请重新登录');
+  const user = check.kind === 'valid' ? state.users.get(check.session.userId) : undefined;
+  if (check.kind !== 'valid' || !user) return unauthorized();
+  return { user, session: check.session };
+}
+
+/**
  * Runs an authorised route: an expired access token gets a 401 that invites a refresh, an
  * unknown one a final rejection.
  */
 export function withSession(
   request: Request,
   state: DemoState,
-  handle: (session: DemoSession) => Response | Promise<Response>,
+  handle: (session: DemoSession, user: DemoUser) => Response | Promise<Response>,
 ): Response | Promise<Response> {
-  const token = bearer(request);
-  const check = token === undefined ? { kind: 'unknown' as const } : state.checkAccessToken(token);
-  if (check.kind === 'expired') return apiError(401, 'access_token_expired', '登录状态已过期，请重新登录');
-  if (check.kind === 'unknown') return unauthorized();
-  return handle(check.session);
+  const who = callerOf(request, state);
+  return who instanceof Response ? who : handle(who.session, who.user);
 }
 
 export async function jsonBody(request: Request): Promise<Record<string, unknown>> {

@@ -1,19 +1,759 @@
 import { http, HttpResponse } from 'msw';
-import type { DemoContext } from '../http_helpers';
+import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
+import type { DemoSession, DemoUser } from '../state';
 
-export function platformRoutes({ url }: DemoContext) {
+/**
+ * The platform family of the scripted backend: update check, agreements, help centre,
+ * support channels, VIP, settings (with a version that refuses stale writes) and login
+ * devices (whose revocation really ends the session's tokens).
+ */
+
+const LATEST_RELEASE = {
+  version: '1.0.0',
+  buildNumber: 1,
+  minimumSupportedVersion: '1.0.0',
+  releaseNotes: '1. 优化钱包首页加载速度\n2. 修复部分机型上验证码输入框无法弹出键盘的问题\n3. 提升交易订单状态同步的稳定性',
+  downloadHostname: 'download.korvesta.example',
+  downloadUrl: 'https://download.korvesta.example/android/korvesta-wallet-1.0.0.apk',
+  artifactSha256: '3f9a1c7e5b2d4068a9e1f3c5b7d90246e8a1c3f5d7b9e0214365a7c9e1f3b5d7',
+};
+
+interface DemoAgreement {
+  readonly id: string;
+  readonly agreementType: string;
+  readonly version: string;
+  readonly title: string;
+  readonly effectiveAt: string;
+  readonly content: string;
+}
+
+const AGREEMENTS: readonly DemoAgreement[] = [
+  {
+    id: 'agr-service-2026-01',
+    agreementType: 'service',
+    version: '2026.01',
+    title: '用户服务协议',
+    effectiveAt: '2026-01-01T00:00:00+08:00',
+    content: [
+      '欢迎使用本平台提供的钱包与交易服务。请您在注册前仔细阅读本协议全部条款。',
+      '一、账户注册与安全：您应使用真实信息注册，并妥善保管登录密码与支付密码。因您保管不善造成的损失由您自行承担。',
+      '二、交易规则：买卖双方应按订单约定完成付款与放行。付款后请勿取消订单；如有争议，可在订单页发起申诉。',
+      '三、资金安全：平台不会以任何理由要求您转账至个人账户，请认准官方客服渠道。',
+      '四、协议变更：协议内容更新时，平台将在应用内公示，更新后继续使用即视为接受新版本。',
+    ].join('\n\n'),
+  },
+  {
+    id: 'agr-privacy-2026-01',
+    agreementType: 'privacy',
+    version: '2026.01',
+    title: '隐私政策',
+    effectiveAt: '2026-01-01T00:00:00+08:00',
+    content: [
+      '我们重视您的个人信息保护。本政策说明我们如何收集、使用和保护您的信息。',
+      '一、我们收集的信息：注册信息、设备信息（设备型号、系统版本）、登录日志及交易记录。',
+      '二、信息的使用：用于身份验证、风险控制、客户服务以及法律法规要求的其他用途。',
+      '三、您的权利：您可在设置中查看登录设备、退出其他设备，并可联系客服注销账户。',
+    ].join('\n\n'),
+  },
+  {
+    id: 'agr-trade-risk-2025-11',
+    agreementType: 'trade_risk',
+    version: '2025.11',
+    title: '交易风险提示',
+    effectiveAt: '2025-11-15T00:00:00+08:00',
+    content: [
+      '数字资产交易存在价格波动风险，请根据自身情况谨慎决策。',
+      '请仅通过订单页面展示的收款方式付款，切勿线下私下交易。',
+    ].join('\n\n'),
+  },
+];
+
+interface DemoArticle {
+  readonly id: string;
+  readonly slug: string;
+  readonly title: string;
+  readonly summary: string;
+  readonly content: string;
+  readonly revision: number;
+  readonly publishedAt: string;
+  readonly updatedAt: string;
+}
+
+interface DemoFaqCategory {
+  readonly id: string;
+  readonly slug: string;
+  readonly name: string;
+  readonly articles: readonly DemoArticle[];
+}
+
+const FAQ: readonly DemoFaqCategory[] = [
+  {
+    id: 'faq-cat-account',
+    slug: 'account-security',
+    name: '账户与安全',
+    articles: [
+      {
+        id: 'faq-101',
+        slug: 'change-login-password',
+        title: '如何修改登录密码？',
+        summary: '在“我的 - 安全中心”中修改登录密码。',
+        content: '进入“我的 - 安全中心 - 修改登录密码”，输入当前密码和新密码后提交即可。修改成功后，其他设备需要重新登录。',
+        revision: 3,
+        publishedAt: '2025-10-08T10:00:00+08:00',
+        updatedAt: '2026-01-12T15:20:00+08:00',
+      },
+      {
+        id: 'faq-102',
+        slug: 'set-payment-password',
+        title: '如何设置支付密码？',
+        summary: '首次登录时按提示设置 6 位数字支付密码。',
+        content: '首次登录时系统会引导您设置 6 位数字支付密码。支付密码用于转账、放行和提现，请勿告诉任何人。',
+        revision: 2,
+        publishedAt: '2025-10-08T10:00:00+08:00',
+        updatedAt: '2025-12-01T09:00:00+08:00',
+      },
+      {
+        id: 'faq-103',
+        slug: 'account-frozen',
+        title: '账户被冻结怎么办？',
+        summary: '冻结期间无法交易，请联系官方客服核实身份。',
+        content: '账户因风控被冻结后，您仍可登录查看资产，但无法发起交易或提现。请通过帮助中心的官方客服渠道提交身份核验资料。',
+        revision: 1,
+        publishedAt: '2025-11-20T18:00:00+08:00',
+        updatedAt: '2025-11-20T18:00:00+08:00',
+      },
+    ],
+  },
+  {
+    id: 'faq-cat-wallet',
+    slug: 'deposit-withdrawal',
+    name: '充值与提现',
+    articles: [
+      {
+        id: 'faq-201',
+        slug: 'usdt-deposit-arrival',
+        title: 'USDT 充值多久到账？',
+        summary: '通常在 19 个区块确认后自动到账。',
+        content: 'TRC20 网络的 USDT 充值一般在 1 至 3 分钟内完成 19 个区块确认，确认后自动入账。如超过 30 分钟未到账，请提供交易哈希联系客服。',
+        revision: 4,
+        publishedAt: '2025-09-30T12:00:00+08:00',
+        updatedAt: '2026-02-02T11:45:00+08:00',
+      },
+      {
+        id: 'faq-202',
+        slug: 'withdrawal-fee',
+        title: '提现手续费如何计算？',
+        summary: '手续费以提现页面显示为准，按笔收取。',
+        content: '提现手续费按笔收取，具体金额以提现确认页面显示为准。网络拥堵时手续费可能上调。',
+        revision: 2,
+        publishedAt: '2025-09-30T12:00:00+08:00',
+        updatedAt: '2026-01-05T08:30:00+08:00',
+      },
+    ],
+  },
+  {
+    id: 'faq-cat-trade',
+    slug: 'trading',
+    name: '交易问题',
+    articles: [
+      {
+        id: 'faq-301',
+        slug: 'seller-not-releasing',
+        title: '付款后卖家不放行怎么办？',
+        summary: '请先在订单聊天中提醒卖家，超时后可发起申诉。',
+        content: '付款后请在订单内点击“我已付款”，并通过订单聊天提醒卖家。如卖家超时未放行，可在订单页发起申诉，客服将介入处理。',
+        revision: 5,
+        publishedAt: '2025-10-15T09:00:00+08:00',
+        updatedAt: '2026-02-18T16:10:00+08:00',
+      },
+      {
+        id: 'faq-302',
+        slug: 'how-to-appeal',
+        title: '如何发起申诉？',
+        summary: '在订单详情页点击“申诉”，上传付款凭证。',
+        content: '进入订单详情，点击“申诉”，选择申诉原因并上传付款截图等凭证。申诉期间订单资金将被冻结，直至处理完成。',
+        revision: 2,
+        publishedAt: '2025-10-15T09:00:00+08:00',
+        updatedAt: '2025-12-22T14:00:00+08:00',
+      },
+    ],
+  },
+];
+
+const SUPPORT_CHANNELS = [
+  {
+    id: 'sc-online',
+    name: '在线客服',
+    language_code: 'zh-CN',
+    url: 'https://support.korvesta.example/chat?lang=zh-CN',
+    hostname: 'support.korvesta.example',
+  },
+  {
+    id: 'sc-ticket',
+    name: '工单中心',
+    language_code: 'zh-CN',
+    url: 'https://help.korvesta.example/tickets/new',
+    hostname: 'help.korvesta.example',
+  },
+  {
+    id: 'sc-im',
+    name: '官方 IM 客服',
+    language_code: 'zh-CN',
+    url: 'https://im.korvesta.example/official',
+    hostname: 'im.korvesta.example',
+  },
+];
+
+const ENTITLEMENTS = {
+  fee_discount: { name: '交易手续费折扣', integration_status: 'active' },
+  fast_withdrawal: { name: '提现优先审核', integration_status: 'active' },
+  dedicated_support: { name: '专属客服经理', integration_status: 'active' },
+  birthday_gift: { name: '生日礼包', integration_status: 'pending' },
+} as const;
+
+type EntitlementCode = keyof typeof ENTITLEMENTS;
+
+const VIP_LEVELS: readonly { level: number; threshold: number; title: string; entitlements: readonly EntitlementCode[] }[] = [
+  { level: 0, threshold: 0, title: '普通会员', entitlements: [] },
+  { level: 1, threshold: 500, title: '白银会员', entitlements: ['fee_discount'] },
+  { level: 2, threshold: 1000, title: '黄金会员', entitlements: ['fee_discount', 'fast_withdrawal'] },
+  { level: 3, threshold: 2000, title: '铂金会员', entitlements: ['fee_discount', 'fast_withdrawal', 'dedicated_support'] },
+  {
+    level: 4,
+    threshold: 5000,
+    title: '钻石会员',
+    entitlements: ['fee_discount', 'fast_withdrawal', 'dedicated_support', 'birthday_gift'],
+  },
+];
+
+const VIP_POINTS = { profile_points: 300, integrity_points: 480, trade_points: 450, asset_points: 150 };
+
+interface DemoPreferences {
+  version: number;
+  currencyCode: string;
+  languageCode: string;
+  marketingNotifications: boolean;
+  soundNotifications: boolean;
+  smsNotifications: boolean;
+  supportFloatingButton: boolean;
+  updatedAt: string;
+}
+
+interface DemoSecurityEvent {
+  readonly id: string;
+  readonly eventType: string;
+  readonly summary: string;
+  readonly metadata: Record<string, string>;
+  readonly createdAt: string;
+}
+
+interface DemoDevice {
+  readonly appName: string;
+  readonly platform: string;
+  readonly deviceName: string;
+  readonly deviceModel: string;
+  readonly osName: string;
+  readonly osVersion: string;
+  readonly appVersion: string;
+  readonly ipAddress: string;
+  readonly ipRegion: string;
+}
+
+/** A login session on the devices page: one of the demo's real sessions, or a seeded one. */
+interface DemoDeviceSession {
+  readonly sessionId: string;
+  readonly device: DemoDevice;
+  /** The real session whose tokens a revocation ends. */
+  readonly live?: DemoSession;
+  loginCount: number;
+  readonly firstLoginAt: string;
+  lastLoginAt: string;
+  lastActivityAt: string;
+  readonly expiresAt: string;
+  revokedAt: string | undefined;
+}
+
+/** The device the demo app itself runs as. */
+const THIS_DEVICE: DemoDevice = {
+  appName: 'DAze',
+  platform: 'android',
+  deviceName: 'Xiaomi 14',
+  deviceModel: '23127PN0CC',
+  osName: 'Android',
+  osVersion: '14',
+  appVersion: '1.0.0',
+  ipAddress: '112.65.23.8',
+  ipRegion: '上海市',
+};
+
+const SESSION_DAYS = 30;
+const DAY_MS = 86_400_000;
+
+interface UserPlatformData {
+  readonly accepted: Map<string, string>;
+  readonly preferences: DemoPreferences;
+  readonly events: DemoSecurityEvent[];
+  readonly devices: Map<string, DemoDeviceSession>;
+}
+
+function seededDevices(user: DemoUser): DemoDeviceSession[] {
+  return [
+    {
+      sessionId: `ds-${user.id}-mate60`,
+      device: {
+        appName: 'DAze',
+        platform: 'android',
+        deviceName: 'HUAWEI Mate 60 Pro',
+        deviceModel: 'ALN-AL00',
+        osName: 'HarmonyOS',
+        osVersion: '4.2.0',
+        appVersion: '0.9.8',
+        ipAddress: '183.14.30.77',
+        ipRegion: '广东省深圳市',
+      },
+      loginCount: 12,
+      firstLoginAt: '2026-01-06T09:12:00Z',
+      lastLoginAt: '2026-02-27T13:40:00Z',
+      lastActivityAt: '2026-02-28T01:05:00Z',
+      expiresAt: '2026-03-29T13:40:00Z',
+      revokedAt: undefined,
+    },
+    {
+      sessionId: `ds-${user.id}-redmi`,
+      device: {
+        appName: 'DAze',
+        platform: 'android',
+        deviceName: 'Redmi K70',
+        deviceModel: '23113RKC6C',
+        osName: 'Android',
+        osVersion: '14',
+        appVersion: '0.9.5',
+        ipAddress: '221.6.112.40',
+        ipRegion: '江苏省南京市',
+      },
+      loginCount: 3,
+      firstLoginAt: '2026-01-10T02:30:00Z',
+      lastLoginAt: '2026-01-18T11:00:00Z',
+      lastActivityAt: '2026-01-18T11:20:00Z',
+      expiresAt: '2026-02-17T11:00:00Z',
+      revokedAt: '2026-01-20T08:00:00Z',
+    },
+  ];
+}
+
+function seededEvents(user: DemoUser): DemoSecurityEvent[] {
+  return [
+    {
+      id: `sev-${user.id}-4`,
+      eventType: 'login_succeeded',
+      summary: '在 HUAWEI Mate 60 Pro 上登录成功',
+      metadata: { ip_address: '183.14.30.77', ip_region: '广东省深圳市' },
+      createdAt: '2026-02-27T13:40:00Z',
+    },
+    {
+      id: `sev-${user.id}-3`,
+      eventType: 'session_revoked',
+      summary: '已退出设备 Redmi K70',
+      metadata: { device_name: 'Redmi K70' },
+      createdAt: '2026-01-20T08:00:00Z',
+    },
+    {
+      id: `sev-${user.id}-2`,
+      eventType: 'login_failed',
+      summary: '登录失败：密码错误',
+      metadata: { ip_address: '221.6.112.40', ip_region: '江苏省南京市' },
+      createdAt: '2026-01-18T10:58:00Z',
+    },
+    {
+      id: `sev-${user.id}-1`,
+      eventType: 'payment_password_set',
+      summary: '已设置支付密码',
+      metadata: {},
+      createdAt: user.createdAt,
+    },
+  ];
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Numeric dotted versions: "1.0.10" is above "1.0.9". */
+function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((part) => Number.parseInt(part, 10) || 0);
+  const pb = b.split('.').map((part) => Number.parseInt(part, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i += 1) {
+    const diff = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (diff !== 0) return diff;
+  }
+  return 0;
+}
+
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+export function platformRoutes({ state, url }: DemoContext) {
+  const byUser = new Map<string, UserPlatformData>();
+  let eventCounter = 0;
+
+  function dataOf(user: DemoUser): UserPlatformData {
+    let data = byUser.get(user.id);
+    if (data === undefined) {
+      data = {
+        // Registration accepts the service agreement.
+        accepted: new Map([['agr-service-2026-01', user.createdAt]]),
+        preferences: {
+          version: 1,
+          currencyCode: 'CNY',
+          languageCode: 'zh-CN',
+          marketingNotifications: true,
+          soundNotifications: true,
+          smsNotifications: true,
+          supportFloatingButton: true,
+          updatedAt: user.createdAt,
+        },
+        events: seededEvents(user),
+        devices: new Map(seededDevices(user).map((device) => [device.sessionId, device])),
+      };
+      byUser.set(user.id, data);
+    }
+    return data;
+  }
+
+  function addEvent(data: UserPlatformData, eventType: string, summary: string, metadata: Record<string, string>) {
+    eventCounter += 1;
+    data.events.unshift({
+      id: `sev-live-${eventCounter}`,
+      eventType,
+      summary,
+      metadata,
+      createdAt: new Date().toISOString(),
+    });
+  }
+
+  /** Every real session of the user joins the devices page the first time it is listed. */
+  function devicesOf(user: DemoUser, data: UserPlatformData, current: DemoSession): DemoDeviceSession[] {
+    const now = new Date();
+    for (const live of state.sessions.values()) {
+      if (live.userId !== user.id || data.devices.has(live.sessionId)) continue;
+      data.devices.set(live.sessionId, {
+        sessionId: live.sessionId,
+        device: THIS_DEVICE,
+        live,
+        loginCount: 1,
+        firstLoginAt: now.toISOString(),
+        lastLoginAt: now.toISOString(),
+        lastActivityAt: now.toISOString(),
+        expiresAt: new Date(now.getTime() + SESSION_DAYS * DAY_MS).toISOString(),
+        revokedAt: undefined,
+      });
+    }
+    const devices = [...data.devices.values()];
+    for (const device of devices) {
+      // A session ended elsewhere (sign-out) shows as ended too.
+      if (device.live?.revoked && device.revokedAt === undefined) device.revokedAt = now.toISOString();
+      if (device.sessionId === current.sessionId) device.lastActivityAt = now.toISOString();
+    }
+    return devices;
+  }
+
+  function revoke(device: DemoDeviceSession) {
+    device.revokedAt = new Date().toISOString();
+    if (device.live) state.revoke(device.live);
+  }
+
+  function deviceJson(device: DemoDeviceSession, current: DemoSession) {
+    const { device: d } = device;
+    const active = device.revokedAt === undefined && Date.parse(device.expiresAt) > Date.now();
+    return {
+      session_id: device.sessionId,
+      is_current: device.sessionId === current.sessionId,
+      is_active: active,
+      app_name: d.appName,
+      platform: d.platform,
+      device_name: d.deviceName,
+      device_model: d.deviceModel,
+      os_name: d.osName,
+      os_version: d.osVersion,
+      app_version: d.appVersion,
+      login_count: device.loginCount,
+      first_login_at: device.firstLoginAt,
+      last_login_at: device.lastLoginAt,
+      last_activity_at: device.lastActivityAt,
+      ip_address: d.ipAddress,
+      ip_region: d.ipRegion,
+      expires_at: device.expiresAt,
+      revoked_at: device.revokedAt ?? null,
+    };
+  }
+
+  function summaryJson(agreement: DemoAgreement, acceptedAt?: string) {
+    return {
+      id: agreement.id,
+      agreement_type: agreement.agreementType,
+      version: agreement.version,
+      title: agreement.title,
+      effective_at: agreement.effectiveAt,
+      accepted_at: acceptedAt ?? null,
+    };
+  }
+
+  async function agreementJson(agreement: DemoAgreement) {
+    return {
+      ...summaryJson(agreement),
+      content: agreement.content,
+      content_sha256: await sha256Hex(agreement.content),
+    };
+  }
+
+  function preferencesJson(p: DemoPreferences) {
+    return {
+      version: p.version,
+      currency_code: p.currencyCode,
+      language_code: p.languageCode,
+      marketing_notifications: p.marketingNotifications,
+      sound_notifications: p.soundNotifications,
+      sms_notifications: p.smsNotifications,
+      support_floating_button: p.supportFloatingButton,
+      updated_at: p.updatedAt,
+    };
+  }
+
+  function articleSummaryJson(category: DemoFaqCategory, article: DemoArticle) {
+    return {
+      id: article.id,
+      slug: article.slug,
+      title: article.title,
+      summary: article.summary,
+      category_id: category.id,
+      revision: article.revision,
+      updated_at: article.updatedAt,
+    };
+  }
+
+  const agreementNotFound = () => apiError(404, 'agreement_not_found', '协议不存在或已下线');
+
   return [
     http.get(url('/api/v1/platform/app-update'), ({ request }) => {
       const query = new URL(request.url).searchParams;
+      const platform = query.get('platform') ?? '';
+      const currentVersion = query.get('current_version') ?? '';
+      const android = platform === 'android';
+      const behind = android && compareVersions(currentVersion, LATEST_RELEASE.version) < 0;
       return HttpResponse.json({
-        platform: query.get('platform') ?? 'android',
-        current_version: query.get('current_version') ?? '',
-        update_available: false,
-        force_update: false,
-        release_notes: [],
+        platform,
+        current_version: currentVersion,
+        latest_version: android ? LATEST_RELEASE.version : null,
+        build_number: android ? LATEST_RELEASE.buildNumber : null,
+        minimum_supported_version: android ? LATEST_RELEASE.minimumSupportedVersion : null,
+        update_available: behind,
+        force_update: behind && compareVersions(currentVersion, LATEST_RELEASE.minimumSupportedVersion) < 0,
+        release_notes: behind ? LATEST_RELEASE.releaseNotes : '',
+        download_url: behind ? LATEST_RELEASE.downloadUrl : null,
+        download_hostname: behind ? LATEST_RELEASE.downloadHostname : null,
+        artifact_sha256: behind ? LATEST_RELEASE.artifactSha256 : null,
         sms_verification_available: true,
         email_verification_available: true,
       });
+    }),
+
+    http.get(url('/api/v1/platform/agreements/current'), async ({ request }) => {
+      const type = new URL(request.url).searchParams.get('agreement_type');
+      const agreement = AGREEMENTS.find((a) => a.agreementType === type);
+      return agreement ? HttpResponse.json(await agreementJson(agreement)) : agreementNotFound();
+    }),
+
+    http.get(url('/api/v1/platform/agreements'), ({ request }) => {
+      const who = callerOf(request, state);
+      if (who instanceof Response) return who;
+      const { accepted } = dataOf(who.user);
+      return HttpResponse.json(AGREEMENTS.map((a) => summaryJson(a, accepted.get(a.id))));
+    }),
+
+    http.get(url('/api/v1/platform/agreements/:id'), async ({ params }) => {
+      const agreement = AGREEMENTS.find((a) => a.id === params.id);
+      return agreement ? HttpResponse.json(await agreementJson(agreement)) : agreementNotFound();
+    }),
+
+    http.post(url('/api/v1/platform/agreements/:id/accept'), async ({ request, params }) => {
+      const who = callerOf(request, state);
+      if (who instanceof Response) return who;
+      const agreement = AGREEMENTS.find((a) => a.id === params.id);
+      if (!agreement) return agreementNotFound();
+      const body = await jsonBody(request);
+      if (body.content_sha256 !== (await sha256Hex(agreement.content))) {
+        return apiError(409, 'agreement_content_changed', '协议内容已更新，请重新阅读后再确认');
+      }
+      const { accepted } = dataOf(who.user);
+      if (!accepted.has(agreement.id)) accepted.set(agreement.id, new Date().toISOString());
+      return HttpResponse.json(summaryJson(agreement, accepted.get(agreement.id)));
+    }),
+
+    http.get(url('/api/v1/platform/faq'), ({ request }) => {
+      const params = new URL(request.url).searchParams;
+      const query = params.get('query')?.trim() ?? '';
+      const category = params.get('category') ?? '';
+      const needle = query.toLowerCase();
+      const matches = (a: DemoArticle) =>
+        needle === '' || [a.title, a.summary, a.content].some((text) => text.toLowerCase().includes(needle));
+      const categories = FAQ.filter((c) => category === '' || c.slug === category || c.id === category)
+        .map((c) => ({ category: c, articles: c.articles.filter(matches) }))
+        .filter(({ articles }) => articles.length > 0 || (needle === '' && category === ''));
+      return HttpResponse.json({
+        categories: categories.map(({ category: c, articles }) => ({
+          id: c.id,
+          slug: c.slug,
+          name: c.name,
+          articles: articles.map((a) => articleSummaryJson(c, a)),
+        })),
+        query: query === '' ? null : query,
+        total: categories.reduce((sum, { articles }) => sum + articles.length, 0),
+      });
+    }),
+
+    http.get(url('/api/v1/platform/faq/:slug'), ({ params }) => {
+      for (const category of FAQ) {
+        const article = category.articles.find((a) => a.slug === params.slug);
+        if (article) {
+          return HttpResponse.json({
+            ...articleSummaryJson(category, article),
+            content: article.content,
+            published_at: article.publishedAt,
+          });
+        }
+      }
+      return apiError(404, 'faq_article_not_found', '文章不存在或已下线');
+    }),
+
+    http.get(url('/api/v1/platform/support/channels'), () => HttpResponse.json(SUPPORT_CHANNELS)),
+
+    http.get(url('/api/v1/platform/vip/me'), ({ request }) => {
+      const who = callerOf(request, state);
+      if (who instanceof Response) return who;
+      const totalPoints = Object.values(VIP_POINTS).reduce((sum, points) => sum + points, 0);
+      const reached = VIP_LEVELS.filter((l) => l.threshold <= totalPoints);
+      const level = reached.at(-1)?.level ?? 0;
+      const next = VIP_LEVELS.find((l) => l.threshold > totalPoints);
+      return HttpResponse.json({
+        level,
+        total_points: totalPoints,
+        next_level_threshold: next?.threshold ?? null,
+        ...VIP_POINTS,
+        calculated_at: '2026-03-01T02:00:00Z',
+        rule_version: 3,
+        levels: VIP_LEVELS.map((l) => ({
+          level: l.level,
+          threshold: l.threshold,
+          title: l.title,
+          unlocked: l.level <= level,
+          entitlements: l.entitlements.map((code) => ({
+            code,
+            name: ENTITLEMENTS[code].name,
+            active: l.level <= level && ENTITLEMENTS[code].integration_status === 'active',
+            integration_status: ENTITLEMENTS[code].integration_status,
+          })),
+        })),
+      });
+    }),
+
+    http.get(url('/api/v1/platform/settings/me'), ({ request }) => {
+      const who = callerOf(request, state);
+      if (who instanceof Response) return who;
+      return HttpResponse.json(preferencesJson(dataOf(who.user).preferences));
+    }),
+
+    http.put(url('/api/v1/platform/settings/me'), async ({ request }) => {
+      const who = callerOf(request, state);
+      if (who instanceof Response) return who;
+      const body = await jsonBody(request);
+      const switches = [
+        body.marketing_notifications,
+        body.sound_notifications,
+        body.sms_notifications,
+        body.support_floating_button,
+      ];
+      if (
+        !isInteger(body.version) ||
+        !isText(body.currency_code) ||
+        !isText(body.language_code) ||
+        !switches.every((value) => typeof value === 'boolean')
+      ) {
+        return apiError(400, 'invalid_request', '设置参数有误，请刷新后重试');
+      }
+      if (body.currency_code !== 'CNY' || body.language_code !== 'zh-CN') {
+        return apiError(422, 'unsupported_preference', '暂不支持该币种或语言');
+      }
+      const { preferences } = dataOf(who.user);
+      if (body.version !== preferences.version) {
+        return apiError(409, 'settings_version_conflict', '设置已在其他设备更新，请刷新后重试');
+      }
+      Object.assign(preferences, {
+        version: preferences.version + 1,
+        marketingNotifications: body.marketing_notifications,
+        soundNotifications: body.sound_notifications,
+        smsNotifications: body.sms_notifications,
+        supportFloatingButton: body.support_floating_button,
+        updatedAt: new Date().toISOString(),
+      });
+      state.recordChange('profile', who.user.id);
+      return HttpResponse.json(preferencesJson(preferences));
+    }),
+
+    http.get(url('/api/v1/platform/security-events'), ({ request }) => {
+      const who = callerOf(request, state);
+      if (who instanceof Response) return who;
+      const asked = Number.parseInt(new URL(request.url).searchParams.get('limit') ?? '30', 10);
+      const limit = Number.isFinite(asked) ? Math.min(Math.max(asked, 1), 100) : 30;
+      const { events } = dataOf(who.user);
+      return HttpResponse.json({
+        items: events.slice(0, limit).map((e) => ({
+          id: e.id,
+          event_type: e.eventType,
+          summary: e.summary,
+          metadata: e.metadata,
+          created_at: e.createdAt,
+        })),
+        has_more: events.length > limit,
+      });
+    }),
+
+    http.get(url('/api/v1/platform/sessions'), ({ request }) => {
+      const who = callerOf(request, state);
+      if (who instanceof Response) return who;
+      const devices = devicesOf(who.user, dataOf(who.user), who.session);
+      const rank = (d: DemoDeviceSession) => (d.sessionId === who.session.sessionId ? 1 : 0);
+      devices.sort((a, b) => rank(b) - rank(a) || Date.parse(b.lastActivityAt) - Date.parse(a.lastActivityAt));
+      return HttpResponse.json(devices.map((d) => deviceJson(d, who.session)));
+    }),
+
+    http.post(url('/api/v1/platform/sessions/revoke-others'), async ({ request }) => {
+      const who = callerOf(request, state);
+      if (who instanceof Response) return who;
+      const { reason } = await jsonBody(request);
+      if (!isText(reason) || reason.trim() === '') return apiError(400, 'invalid_request', '请填写退出原因');
+      const data = dataOf(who.user);
+      const others = devicesOf(who.user, data, who.session).filter(
+        (d) => d.sessionId !== who.session.sessionId && d.revokedAt === undefined,
+      );
+      others.forEach(revoke);
+      addEvent(data, 'sessions_revoked', `已退出其他 ${others.length} 台设备`, { reason });
+      return HttpResponse.json({ revoked_count: others.length });
+    }),
+
+    http.delete(url('/api/v1/platform/sessions/:sessionId'), async ({ request, params }) => {
+      const who = callerOf(request, state);
+      if (who instanceof Response) return who;
+      const { reason } = await jsonBody(request);
+      if (!isText(reason) || reason.trim() === '') return apiError(400, 'invalid_request', '请填写退出原因');
+      const data = dataOf(who.user);
+      const device = devicesOf(who.user, data, who.session).find((d) => d.sessionId === params.sessionId);
+      if (!device) return apiError(404, 'session_not_found', '登录设备不存在或已退出');
+      if (device.revokedAt === undefined) {
+        revoke(device);
+        addEvent(data, 'session_revoked', `已退出设备 ${device.device.deviceName}`, { reason });
+      }
+      return HttpResponse.json({});
     }),
   ];
 }

@@ -6,6 +6,9 @@ import type {
   SessionInvalidationEvent,
   UserProfile,
 } from '../domain/session_models';
+import type { AgreementModel } from '../../platform/domain/agreement_models';
+import type { UserPreferenceModel } from '../../platform/domain/user_preference_model';
+import * as platform from './platform_endpoints';
 import { SessionCore, type SessionTokenStore } from './session_core';
 
 /** Where the sign-in bodies get their device data from. */
@@ -57,5 +60,67 @@ export class HttpAuthRepository {
 
   changePassword(currentPassword: string, newPassword: string): Promise<void> {
     return this.#core.changePassword(currentPassword, newPassword);
+  }
+
+  // Platform
+
+  checkAppUpdate(currentVersion: string, platformName: string) {
+    return platform.checkAppUpdate(this.#core, currentVersion, platformName);
+  }
+
+  getCurrentAgreement() {
+    return platform.getCurrentAgreement(this.#core);
+  }
+
+  getAgreement(id: string) {
+    return platform.getAgreement(this.#core, id);
+  }
+
+  acceptAgreement(agreement: AgreementModel) {
+    return platform.acceptAgreement(this.#core, agreement);
+  }
+
+  getAgreements() {
+    return platform.getAgreements(this.#core);
+  }
+
+  getFaq(query: string, category?: string) {
+    return platform.getFaq(this.#core, query, category);
+  }
+
+  getFaqArticle(slug: string) {
+    return platform.getFaqArticle(this.#core, slug);
+  }
+
+  getSupportChannels() {
+    return platform.getSupportChannels(this.#core);
+  }
+
+  getVipStatus() {
+    return platform.getVipStatus(this.#core);
+  }
+
+  getPlatformSettings() {
+    return platform.getPlatformSettings(this.#core);
+  }
+
+  updatePlatformSettings(preferences: UserPreferenceModel) {
+    return platform.updatePlatformSettings(this.#core, preferences);
+  }
+
+  getSecurityEvents() {
+    return platform.getSecurityEvents(this.#core);
+  }
+
+  getDeviceSessions() {
+    return platform.getDeviceSessions(this.#core);
+  }
+
+  revokeOtherDeviceSessions(reason: string) {
+    return platform.revokeOtherDeviceSessions(this.#core, reason);
+  }
+
+  revokeDeviceSession(sessionId: string, reason: string) {
+    return platform.revokeDeviceSession(this.#core, sessionId, reason);
   }
 }

@@ -1,25 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../../core/json';
-
-// TODO(reader-kit): switch to the shared JSON readers once they land.
-function object(json: unknown, what: string): JsonObject {
-  if (!isJsonObject(json)) throw new TypeError(`${what} must be a JSON object`);
-  return json;
-}
-function text(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`${key} must be text`);
-  return value;
-}
-function bool(json: JsonObject, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new TypeError(`${key} must be a boolean`);
-  return value;
-}
-function date(value: string, key: string): Date {
-  const parsed = new Date(value);
-  if (Number.isNaN(parsed.getTime())) throw new TypeError(`${key} must be an ISO-8601 date-time`);
-  return parsed;
-}
+import { isJsonObject } from '../../../core/json';
+import { StrictReader } from '../../../core/json_reader';
 
 /** A sign-in or refresh reply. */
 export interface AuthSession {
@@ -29,11 +9,11 @@ export interface AuthSession {
 }
 export const AuthSession = {
   fromJson(json: unknown): AuthSession {
-    const o = object(json, 'AuthSession');
+    const r = StrictReader.of(json);
     return {
-      accessToken: text(o, 'access_token'),
-      refreshToken: text(o, 'refresh_token'),
-      mustChangePassword: bool(o, 'must_change_password'),
+      accessToken: r.text('access_token'),
+      refreshToken: r.text('refresh_token'),
+      mustChangePassword: r.boolean('must_change_password'),
     };
   },
 };
@@ -47,12 +27,7 @@ export interface AccountRestrictionModel {
 }
 export const AccountRestrictionModel = {
   fromJson(json: unknown): AccountRestrictionModel {
-    const o = object(json, 'account_restriction');
-    const message = o.message;
-    if (message !== undefined && message !== null && typeof message !== 'string') {
-      throw new TypeError('account_restriction.message must be text');
-    }
-    const trimmed = typeof message === 'string' ? message.trim() : '';
+    const trimmed = StrictReader.of(json).optionalText('message')?.trim() ?? '';
     return { kind: 'frozen', message: trimmed === '' ? DEFAULT_FROZEN_MESSAGE : trimmed };
   },
   /** From a server error: its message as sent, without trimming or fallback. */
@@ -78,21 +53,20 @@ export interface UserProfile {
 }
 export const UserProfile = {
   fromJson(json: unknown): UserProfile {
-    const o = object(json, 'UserProfile');
-    const lastLogin = o.last_login_at;
-    if (lastLogin !== undefined && lastLogin !== null && typeof lastLogin !== 'string') {
-      throw new TypeError('last_login_at must be text');
-    }
-    const restriction = o.account_restriction;
+    const r = StrictReader.of(json);
+    const restriction = r.value('account_restriction');
     return {
-      id: text(o, 'id'),
-      username: text(o, 'username'),
-      status: text(o, 'status'),
-      currencyCode: text(o, 'currency_code'),
-      mustChangePassword: bool(o, 'must_change_password'),
-      createdAt: date(text(o, 'created_at'), 'created_at'),
-      lastLoginAt: typeof lastLogin === 'string' ? date(lastLogin, 'last_login_at') : undefined,
-      accountRestriction: isJsonObject(restriction) ? AccountRestrictionModel.fromJson(restriction) : undefined,
+      id: r.text('id'),
+      username: r.text('username'),
+      status: r.text('status'),
+      currencyCode: r.text('currency_code'),
+      mustChangePassword: r.boolean('must_change_password'),
+      createdAt: r.date('created_at'),
+      lastLoginAt: r.optionalDate('last_login_at'),
+      // Anything but an object means no restriction.
+      accountRestriction: isJsonObject(restriction)
+        ? r.model('account_restriction', AccountRestrictionModel.fromJson)
+        : undefined,
     };
   },
   copyWith(profile: UserProfile, accountRestriction: AccountRestrictionModel | undefined): UserProfile {

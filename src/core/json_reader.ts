@@ -1,0 +1,433 @@
+import Big from 'big.js';
+import { isJsonNumber, isJsonObject, type JsonNumber, type JsonObject, type JsonValue } from './json';
+
+/**
+ * The one way domain models read decoded JSON (see `json.ts`: numbers arrive as
+ * `LosslessNumber` with their exact source text). Three readers share the failure rules:
+ *
+ * - `StrictReader`: required keys must be present with their type, optional keys may be
+ *   absent or null; every key a model knows is looked up, also those it does not keep.
+ * - `DefaultedReader`: texts and integers fall back to defaults when absent or null.
+ * - `TolerantReader`: accepts numbers or text, gives defaults; only a blank required text fails.
+ *
+ * A reading failure is a `JsonReadError` (a `TypeError`) naming the key path; it never is an
+ * `ApiException`, so the session core passes it through and screens show their own fallback.
+ */
+
+/** A reply that does not read as its model. `keyPath` names the key, e.g. `levels[0].title`. */
+export class JsonReadError extends TypeError {
+  override name = 'JsonReadError';
+  readonly keyPath: string;
+  readonly problem: string;
+  /** A message fixed by the model (shown as is), else `keyPath: problem`. */
+  private readonly fixedMessage: string | undefined;
+
+  constructor(keyPath: string, problem: string, fixedMessage?: string) {
+    super(fixedMessage ?? (keyPath === '' ? problem : `${keyPath}: ${problem}`));
+    this.keyPath = keyPath;
+    this.problem = problem;
+    this.fixedMessage = fixedMessage;
+  }
+
+  /** The same failure seen from the enclosing object or list. */
+  within(outer: string): JsonReadError {
+    const Kind = this.constructor as new (keyPath: string, problem: string, fixed?: string) => JsonReadError;
+    return new Kind(joinPath(outer, this.keyPath), this.problem, this.fixedMessage);
+  }
+}
+
+/** The key is there with the right JSON type, but its text is no date or no decimal number. */
+export class JsonFormatError extends JsonReadError {
+  override name = 'JsonFormatError';
+}
+
+type FromJson<T> = (json: unknown) => T;
+
+function joinPath(outer: string, inner: string): string {
+  if (inner === '') return outer;
+  if (outer === '' || inner.startsWith('[')) return `${outer}${inner}`;
+  return `${outer}.${inner}`;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'absent';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'a boolean';
+  if (isJsonNumber(value)) return `the number ${value.value}`;
+  if (Array.isArray(value)) return 'an array';
+  return 'an object';
+}
+
+function expected(key: string, what: string, value: unknown): JsonReadError {
+  return new JsonReadError(key, `expected ${what}, found ${describe(value)}`);
+}
+
+/** Runs a nested reading so that its failure names the full key path. */
+function nested<T>(outer: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof JsonReadError) throw error.within(outer);
+    throw error;
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Numbers
+
+const INTEGER_LITERAL = /^-?\d+$/;
+const EXPONENT = /[eE]/;
+
+/** A JSON number written without fraction or exponent. */
+export function isJsonInteger(value: unknown): value is JsonNumber {
+  return isJsonNumber(value) && INTEGER_LITERAL.test(value.value);
+}
+
+function safeInteger(text: string): number | undefined {
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/**
+ * The text form of a JSON number: an integer's digits; any other number exactly as written
+ * (so 12.50 keeps its zero, money never passes through a double), with an exponent written
+ * out in plain notation, and at least one digit after the point (1e3 gives 1000.0).
+ */
+export function jsonNumberText(value: JsonNumber): string {
+  const text = value.value;
+  if (INTEGER_LITERAL.test(text) || !EXPONENT.test(text)) return text;
+  const plain = new Big(text).toFixed();
+  return plain.includes('.') ? plain : `${plain}.0`;
+}
+
+/** Whether text is a decimal number that `big.js` reads (no unit, no blanks, no NaN). */
+export function isDecimalText(text: string): boolean {
+  try {
+    new Big(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A JSON number truncated toward zero, when it fits a safe integer. */
+function truncatedInteger(value: JsonNumber): number | undefined {
+  if (INTEGER_LITERAL.test(value.value)) return safeInteger(value.value);
+  return safeInteger(new Big(value.value).round(0, Big.roundDown).toFixed());
+}
+
+// ---------------------------------------------------------------------------------------
+// ISO-8601 date-times
+
+// Date, then optionally "T" or a blank and a time, then optionally a zone after the time.
+const ISO_DATE_TIME =
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
+}
+
+/**
+ * Parses the ISO-8601 forms the backend may send: "2026-03-01", "20260301",
+ * "2026-03-01T08:30", "2026-03-01 08:30:00,5", "2026-03-01T08:30:00.123456Z",
+ * "2026-03-01T08:30:00+0800". With a zone the text is that instant; without one it is a
+ * local time. Fractions finer than a millisecond are dropped (a `Date` holds no more).
+ * Fields out of range (month 13, 30 February, 24:00) give `undefined` rather than rolling over.
+ */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text);
+  if (m === null) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zulu, sign, oh, om = '0'] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+
+  const date = new Date(0);
+  if (zulu === undefined && sign === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+    return date;
+  }
+  const offsetHours = Number(oh ?? '0');
+  const offsetMinutes = Number(om);
+  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millisecond);
+  const offsetMs = (offsetHours * 60 + offsetMinutes) * 60_000;
+  return new Date(date.getTime() + (sign === '-' ? offsetMs : -offsetMs));
+}
+
+// ---------------------------------------------------------------------------------------
+// Lists of objects (a bare array reply, or an array under a key)
+
+/** Strict list: every entry must be a JSON object; the first bad entry fails the whole list. */
+export function readList<T>(values: readonly JsonValue[], fromJson: FromJson<T>, path = ''): readonly T[] {
+  return values.map((entry, index) => nested(`${path}[${index}]`, () => fromJson(entry)));
+}
+
+/** Tolerant list: entries that are not JSON objects are skipped, the others read in order. */
+export function readTolerantList<T>(
+  values: readonly JsonValue[],
+  fromJson: FromJson<T>,
+  path = '',
+): readonly T[] {
+  const read: T[] = [];
+  values.forEach((entry, index) => {
+    if (isJsonObject(entry)) read.push(nested(`${path}[${index}]`, () => fromJson(entry)));
+  });
+  return read;
+}
+
+// ---------------------------------------------------------------------------------------
+// Readers
+
+abstract class ObjectReader {
+  readonly json: JsonObject;
+
+  protected constructor(json: unknown) {
+    if (!isJsonObject(json)) throw new JsonReadError('', `expected a JSON object, found ${describe(json)}`);
+    this.json = json;
+  }
+
+  /** The raw value; `undefined` when the key is absent. */
+  value(key: string): JsonValue | undefined {
+    return Object.hasOwn(this.json, key) ? this.json[key] : undefined;
+  }
+
+  /** Present and not null. */
+  has(key: string): boolean {
+    const value = this.value(key);
+    return value !== undefined && value !== null;
+  }
+
+  /** A required nested JSON object, handed over as a map of JSON values. */
+  object(key: string): JsonObject {
+    const value = this.value(key);
+    if (!isJsonObject(value)) throw expected(key, 'a JSON object', value);
+    return value;
+  }
+
+  /** A required nested model. */
+  model<T>(key: string, fromJson: FromJson<T>): T {
+    return nested(key, () => fromJson(this.object(key)));
+  }
+
+  /** A required array of objects, read strictly. */
+  list<T>(key: string, fromJson: FromJson<T>): readonly T[] {
+    return readList(this.array(key), fromJson, key);
+  }
+
+  /** A required array whose entries that are not objects are skipped. */
+  tolerantList<T>(key: string, fromJson: FromJson<T>): readonly T[] {
+    return readTolerantList(this.array(key), fromJson, key);
+  }
+
+  protected array(key: string): readonly JsonValue[] {
+    const value = this.value(key);
+    if (!Array.isArray(value)) throw expected(key, 'an array', value);
+    return value;
+  }
+}
+
+/** Required keys must be present with their type; optional keys may be absent or null. */
+export class StrictReader extends ObjectReader {
+  static of(json: unknown): StrictReader {
+    return new StrictReader(json);
+  }
+
+  text(key: string): string {
+    const value = this.value(key);
+    if (typeof value !== 'string') throw expected(key, 'text', value);
+    return value;
+  }
+
+  optionalText(key: string): string | undefined {
+    const value = this.value(key);
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'string') throw expected(key, 'text or null', value);
+    return value;
+  }
+
+  /** A JSON number without fraction or exponent: 7 passes, 7.0 and "7" fail. */
+  integer(key: string): number {
+    const value = this.value(key);
+    return this.integerOf(key, value, 'an integer');
+  }
+
+  optionalInteger(key: string): number | undefined {
+    const value = this.value(key);
+    if (value === undefined || value === null) return undefined;
+    return this.integerOf(key, value, 'an integer or null');
+  }
+
+  boolean(key: string): boolean {
+    const value = this.value(key);
+    if (typeof value !== 'boolean') throw expected(key, 'a boolean', value);
+    return value;
+  }
+
+  optionalBoolean(key: string): boolean | undefined {
+    const value = this.value(key);
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'boolean') throw expected(key, 'a boolean or null', value);
+    return value;
+  }
+
+  /**
+   * An amount as exact decimal text: a JSON number's text or a numeric text, unchanged.
+   * Anything else, absence included, fails.
+   */
+  decimal(key: string): string {
+    const value = this.value(key);
+    const text = decimalTextOf(value);
+    if (text === undefined) throw new JsonFormatError(key, `expected a decimal number, found ${describe(value)}`);
+    return text;
+  }
+
+  /** An amount that reads as `fallback` when it is absent or not a decimal number. */
+  lenientDecimal(key: string, fallback: string): string {
+    return decimalTextOf(this.value(key)) ?? fallback;
+  }
+
+  /** Required ISO-8601 text. */
+  date(key: string): Date {
+    const value = this.value(key);
+    if (typeof value !== 'string') throw new JsonFormatError(key, `expected an ISO-8601 date, found ${describe(value)}`);
+    const date = parseIsoDateTime(value);
+    if (date === undefined) throw new JsonFormatError(key, 'expected an ISO-8601 date, found other text');
+    return date;
+  }
+
+  /** Absent or null gives none; a present value must be ISO-8601 text. */
+  optionalDate(key: string): Date | undefined {
+    return this.has(key) ? this.date(key) : undefined;
+  }
+
+  /** Never fails: absent, not text or not a date all give none. */
+  lenientDate(key: string): Date | undefined {
+    const value = this.value(key);
+    return typeof value === 'string' ? parseIsoDateTime(value) : undefined;
+  }
+
+  private integerOf(key: string, value: JsonValue | undefined, what: string): number {
+    if (!isJsonInteger(value)) throw expected(key, what, value);
+    const n = safeInteger(value.value);
+    if (n === undefined) throw new JsonReadError(key, `integer ${value.value} is out of range`);
+    return n;
+  }
+}
+
+function decimalTextOf(value: JsonValue | undefined): string | undefined {
+  if (isJsonNumber(value)) return value.value;
+  if (typeof value === 'string' && isDecimalText(value)) return value;
+  return undefined;
+}
+
+/** Texts and integers with defaults for absent or null keys. */
+export class DefaultedReader extends ObjectReader {
+  static of(json: unknown): DefaultedReader {
+    return new DefaultedReader(json);
+  }
+
+  /** A text's value or a number's text form; the fallback for anything else. Never fails. */
+  text(key: string, fallback: string): string {
+    return textFormOf(this.value(key)) ?? fallback;
+  }
+
+  /** A JSON number truncated toward zero; absent or null gives the fallback; other types fail. */
+  integer(key: string, fallback: number): number;
+  integer(key: string): number | undefined;
+  integer(key: string, fallback?: number): number | undefined {
+    const value = this.value(key);
+    if (value === undefined || value === null) return fallback;
+    if (!isJsonNumber(value)) throw expected(key, 'a number', value);
+    const n = truncatedInteger(value);
+    if (n === undefined) throw new JsonReadError(key, `number ${value.value} is out of range`);
+    return n;
+  }
+
+  /** True exactly for the JSON value true. */
+  flag(key: string): boolean {
+    return this.value(key) === true;
+  }
+
+  /** Absent or null gives none; other values must be text, which is trimmed. */
+  optionalText(key: string): string | undefined {
+    const value = this.value(key);
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'string') throw expected(key, 'text or null', value);
+    return value.trim();
+  }
+}
+
+function textFormOf(value: JsonValue | undefined): string | undefined {
+  if (typeof value === 'string') return value;
+  if (isJsonNumber(value)) return jsonNumberText(value);
+  return undefined;
+}
+
+const WHOLE_NUMBER_TEXT = /^\s*[+-]?\d+\s*$/;
+
+/** Accepts numbers or text and falls back instead of failing; only `requiredText` fails. */
+export class TolerantReader extends ObjectReader {
+  static of(json: unknown): TolerantReader {
+    return new TolerantReader(json);
+  }
+
+  /** A text unchanged (not trimmed) or a number's text form; else the fallback. */
+  text(key: string, fallback = ''): string {
+    return textFormOf(this.value(key)) ?? fallback;
+  }
+
+  /** The trimmed text form; blank or absent fails with "服务器响应缺少必填字段：" and the key. */
+  requiredText(key: string): string {
+    const text = this.text(key).trim();
+    if (text === '') throw new JsonFormatError(key, 'required text is blank', `服务器响应缺少必填字段：${key}`);
+    return text;
+  }
+
+  /** An integer, a number truncated toward zero, or whole-number text; else the fallback. */
+  integer(key: string, fallback = 0): number {
+    const value = this.value(key);
+    if (isJsonNumber(value)) return truncatedInteger(value) ?? fallback;
+    if (typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value)) return safeInteger(value.trim()) ?? fallback;
+    return fallback;
+  }
+
+  /** A boolean; an integer other than 0; text "true" (any case) or "1". Else the fallback. */
+  boolean(key: string, fallback = false): boolean {
+    const value = this.value(key);
+    if (typeof value === 'boolean') return value;
+    if (isJsonInteger(value)) return Number(value.value) !== 0;
+    if (typeof value === 'string') return value.toLowerCase() === 'true' || value === '1';
+    return fallback;
+  }
+
+  /** ISO-8601 text as a date; anything else gives none. */
+  date(key: string): Date | undefined {
+    const value = this.value(key);
+    return typeof value === 'string' ? parseIsoDateTime(value) : undefined;
+  }
+
+  /** An array's texts and numbers as text, empty results dropped; not an array gives []. */
+  textList(key: string): readonly string[] {
+    const value = this.value(key);
+    if (!Array.isArray(value)) return [];
+    return value.map((entry) => textFormOf(entry) ?? '').filter((text) => text !== '');
+  }
+
+  /** An array's object entries read in order; not an array gives []. */
+  objectList<T>(key: string, fromJson: FromJson<T>): readonly T[] {
+    const value = this.value(key);
+    return Array.isArray(value) ? readTolerantList(value, fromJson, key) : [];
+  }
+}

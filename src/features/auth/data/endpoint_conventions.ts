@@ -1,0 +1,225 @@
+/**
+ * Rules every endpoint family of `HttpAuthRepository` follows: how paths and query strings
+ * are written, how date-time bounds go out, where request keys go and how replies become
+ * results. Operations hold no state: no cache, no paging cursor, no retry.
+ *
+ * An authorised operation hands `EndpointContext.authorized` a callback that performs exactly
+ * one `ApiClient` call and reads its reply. The callback may run twice (after a 401 and a
+ * refresh), so it builds path, query and body afresh from the arguments every time.
+ *
+ * Result shapes: a model (`Model.fromJson` of the reply object); a list of models (`readList`,
+ * or `readTolerantList` where a family says so, from `core/json_reader`); a raw object
+ * (`JsonObject` unchanged); nothing (the reply is decoded and checked by the client, then
+ * dropped); bytes (`ApiClient.getBytes`). A reply that does not read fails with a
+ * `JsonReadError`, never an `ApiException`.
+ */
+
+/** The operations of the REST catalogue that carry no token and never touch the session. */
+export const TOKEN_FREE_OPERATIONS = [
+  'checkAppUpdate',
+  'getCurrentAgreement',
+  'getAgreement',
+  'getFaq',
+  'getFaqArticle',
+  'getSupportChannels',
+] as const;
+
+// ---------------------------------------------------------------------------------------
+// Paths
+
+/** Lone surrogates cannot be UTF-8 encoded; they go out as U+FFFD, as a UTF-8 encoder does. */
+function wellFormed(text: string): string {
+  return text.replace(/\p{Cs}/gu, '\uFFFD');
+}
+
+/** One path segment: UTF-8 bytes, everything but A-Z a-z 0-9 - _ . ! ~ * ' ( ) as %XX. */
+export function encodePathSegment(text: string): string {
+  return encodeURIComponent(wellFormed(text));
+}
+
+/**
+ * A path whose every interpolated value is one encoded segment, so an id from the server or
+ * the user cannot split into several segments or start a query or a fragment:
+ * apiPath`/api/v1/platform/faq/${slug}` with slug "a/b" gives "/api/v1/platform/faq/a%2Fb".
+ */
+export function apiPath(literals: TemplateStringsArray, ...segments: readonly string[]): string {
+  return literals.reduce((path, literal, index) => {
+    const segment = segments[index - 1];
+    return `${path}${segment === undefined ? '' : encodePathSegment(segment)}${literal}`;
+  });
+}
+
+// ---------------------------------------------------------------------------------------
+// Query strings
+
+/** A query key or value: UTF-8 bytes, everything but A-Z a-z 0-9 - . _ ~ as %XX, a blank as "+". */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text))
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replaceAll('%20', '+');
+}
+
+/**
+ * A value of a built query. `undefined` leaves the key out (a filter that does not apply);
+ * a list writes the key once per element; a date-time goes out as UTC ISO-8601 text.
+ */
+export type QueryValue = string | number | boolean | DateTimeBound | readonly string[] | undefined;
+export type QueryParams = readonly (readonly [key: string, value: QueryValue])[];
+
+function isList(value: QueryValue): value is readonly string[] {
+  return Array.isArray(value);
+}
+
+function queryValueText(value: string | number | boolean | DateTimeBound): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return utcIsoText(value);
+}
+
+function queryPair(key: string, value: string): string {
+  // Empty text goes out as the bare key, without "=".
+  return value === '' ? encodeQueryComponent(key) : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`;
+}
+
+/** Pairs in the given order, joined by "&"; "" when no parameter applies. */
+export function buildQuery(params: QueryParams): string {
+  const pairs: string[] = [];
+  for (const [key, value] of params) {
+    if (value === undefined) continue;
+    if (isList(value)) value.forEach((element) => pairs.push(queryPair(key, element)));
+    else pairs.push(queryPair(key, queryValueText(value)));
+  }
+  return pairs.join('&');
+}
+
+export interface WithQueryOptions {
+  /** With no parameter applying: "omit" sends the bare path, "bare" the path and a lone "?". */
+  readonly whenEmpty?: 'omit' | 'bare';
+}
+
+/** The path with its built query. */
+export function withQuery(path: string, params: QueryParams, options: WithQueryOptions = {}): string {
+  const query = buildQuery(params);
+  if (query !== '') return `${path}?${query}`;
+  return options.whenEmpty === 'bare' ? `${path}?` : path;
+}
+
+/** A text filter that applies only when not empty. */
+export function unlessEmpty(text: string | undefined): string | undefined {
+  return text === undefined || text === '' ? undefined : text;
+}
+
+/** A text filter, trimmed, that applies only when not blank. */
+export function trimmedUnlessBlank(text: string | undefined): string | undefined {
+  return unlessEmpty(text?.trim());
+}
+
+// ---------------------------------------------------------------------------------------
+// Date-time bounds
+
+/** An instant to the microsecond; a `Date` alone stops at milliseconds. */
+export interface MicroInstant {
+  readonly epochMicros: number;
+}
+
+export type DateTimeBound = Date | MicroInstant;
+
+export function epochMicrosOf(bound: DateTimeBound): number {
+  return bound instanceof Date ? bound.getTime() * 1000 : bound.epochMicros;
+}
+
+/**
+ * UTC ISO-8601 text: YYYY-MM-DDTHH:MM:SS.mmmZ, with three more digits of microseconds
+ * before the Z when they are not zero ("...T15:59:59.999999Z").
+ */
+export function utcIsoText(bound: DateTimeBound): string {
+  const micros = epochMicrosOf(bound);
+  const millis = Math.floor(micros / 1000);
+  const extra = micros - millis * 1000;
+  const text = new Date(millis).toISOString();
+  return extra === 0 ? text : `${text.slice(0, -1)}${String(extra).padStart(3, '0')}Z`;
+}
+
+/** Minutes east of UTC at an instant (Shanghai: 480). Injectable so tests fix the zone. */
+export type UtcOffsetAt = (epochMillis: number) => number;
+
+export const systemUtcOffset: UtcOffsetAt = (epochMillis) => -new Date(epochMillis).getTimezoneOffset();
+
+interface CalendarDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+function calendarDayOf(date: Date, offsetAt: UtcOffsetAt): CalendarDay {
+  const shifted = new Date(date.getTime() + offsetAt(date.getTime()) * 60_000);
+  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth(), day: shifted.getUTCDate() };
+}
+
+/** The instant of a local wall-clock time; the second pass settles a daylight-saving change. */
+function wallClockMillis(
+  { year, month, day }: CalendarDay,
+  hours: number,
+  minutes: number,
+  seconds: number,
+  millis: number,
+  offsetAt: UtcOffsetAt,
+): number {
+  const wall = new Date(0);
+  wall.setUTCFullYear(year, month, day);
+  wall.setUTCHours(hours, minutes, seconds, millis);
+  const asUtc = wall.getTime();
+  const first = asUtc - offsetAt(asUtc) * 60_000;
+  return asUtc - offsetAt(first) * 60_000;
+}
+
+export interface LocalDayOptions {
+  /** The time zone; the device's by default. */
+  readonly utcOffsetAt?: UtcOffsetAt;
+}
+
+/** 00:00:00.000 local time on the calendar day of `date`. */
+export function startOfLocalDay(date: Date, options: LocalDayOptions = {}): MicroInstant {
+  const offsetAt = options.utcOffsetAt ?? systemUtcOffset;
+  return { epochMicros: wallClockMillis(calendarDayOf(date, offsetAt), 0, 0, 0, 0, offsetAt) * 1000 };
+}
+
+export interface EndOfLocalDayOptions extends LocalDayOptions {
+  /**
+   * "microsecond" (default): one microsecond before the next midnight, 23:59:59.999999.
+   * "millisecond": 23:59:59.999, the wallet ledger's end of day.
+   */
+  readonly precision?: 'microsecond' | 'millisecond';
+}
+
+/** The last instant of the local calendar day of `date`. */
+export function endOfLocalDay(date: Date, options: EndOfLocalDayOptions = {}): MicroInstant {
+  const offsetAt = options.utcOffsetAt ?? systemUtcOffset;
+  const millis = wallClockMillis(calendarDayOf(date, offsetAt), 23, 59, 59, 999, offsetAt);
+  return { epochMicros: millis * 1000 + (options.precision === 'millisecond' ? 0 : 999) };
+}
+
+// ---------------------------------------------------------------------------------------
+// Request keys
+
+/**
+ * The key of a creating or money-moving request. It goes unchanged in the JSON body under
+ * this name; the two image uploads whose body is the file send it as a query parameter
+ * (`withRequestKeyQuery`). Operations never make keys: callers do, once per user intent.
+ */
+export const REQUEST_KEY = 'request_key';
+
+export function withRequestKeyQuery(path: string, requestKey: string): string {
+  return withQuery(path, [[REQUEST_KEY, requestKey]]);
+}
+
+let lastClockMicros = 0;
+
+/**
+ * A key made from the clock: the prefix (with its own "-") and microseconds since the epoch,
+ * raised past the last key made so that two keys in one millisecond still differ.
+ */
+export function clockRequestKey(prefix: string, now: () => number = Date.now): string {
+  lastClockMicros = Math.max(Math.trunc(now()) * 1000, lastClockMicros + 1);
+  return `${prefix}${lastClockMicros}`;
+}
