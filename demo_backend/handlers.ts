@@ -1,7 +1,17 @@
 import { DEFAULT_API_BASE, type DemoContext } from './http_helpers';
+import { appealRoutes } from './routes/appeals';
+import { cryptoRoutes } from './routes/crypto';
+import { marketRoutes } from './routes/market';
+import { messageRoutes } from './routes/messages';
+import { moveRoutes } from './routes/move';
+import { paymentMethodRoutes } from './routes/payment_methods';
 import { platformRoutes } from './routes/platform';
+import { profileRoutes } from './routes/profile';
 import { realtimeRoutes } from './routes/realtime';
 import { sessionRoutes } from './routes/session';
+import { tradeOrderRoutes } from './routes/trade_orders';
+import { tradeSupportRoutes } from './routes/trade_support';
+import { walletRoutes } from './routes/wallet';
 import { DemoState } from './state';
 
 export interface DemoBackendOptions {
@@ -18,5 +28,19 @@ export function demoHandlers(options: DemoBackendOptions = {}) {
     url: (path) => new URL(path, apiBase).href,
     wsUrl: options.wsUrl ?? `${apiBase.replace(/^http/, 'ws')}/api/v1/realtime/ws`,
   };
-  return [...sessionRoutes(context), ...platformRoutes(context), ...realtimeRoutes(context)];
+  return [
+    ...sessionRoutes(context),
+    ...platformRoutes(context),
+    ...realtimeRoutes(context),
+    ...tradeOrderRoutes(context),
+    ...messageRoutes(context),
+    ...marketRoutes(context),
+    ...paymentMethodRoutes(context),
+    ...walletRoutes(context),
+    ...cryptoRoutes(context),
+    ...appealRoutes(context),
+    ...tradeSupportRoutes(context),
+    ...profileRoutes(context),
+    ...moveRoutes(context),
+  ];
 }

@@ -1,3 +1,5 @@
+import { DemoLedger } from './ledger';
+
 /**
  * The scripted backend's in-memory state. It keeps the rules a real backend would enforce
  * (tokens that expire and rotate, one account per username) so the client is tested against
@@ -37,6 +39,9 @@ export interface DemoChange {
   readonly version: number;
 }
 
+/** The counterparty the demo account trades with. */
+export const DEMO_SELLER = { id: '2002', username: 'seller88', password: 'Seller2026ok', paymentPassword: '246810' } as const;
+
 export const DEMO_ACCOUNT = {
   username: 'demo2026',
   password: 'Korvesta2026',
@@ -64,6 +69,8 @@ export class DemoState {
   readonly users = new Map<string, DemoUser>();
   readonly sessions = new Map<string, DemoSession>();
   readonly changes: DemoChange[] = [];
+  /** The CNY game-wallet books shared by trading, transfers, conversions and the move tools. */
+  readonly ledger = new DemoLedger(() => this.now());
   private readonly changeListeners = new Set<(change: DemoChange) => void>();
 
   constructor() {
@@ -76,6 +83,17 @@ export class DemoState {
       mustChangePassword: false,
       createdAt: '2026-01-05T08:30:00Z',
     });
+    this.addUser({
+      id: DEMO_SELLER.id,
+      username: DEMO_SELLER.username,
+      password: DEMO_SELLER.password,
+      paymentPassword: DEMO_SELLER.paymentPassword,
+      status: 'active',
+      mustChangePassword: false,
+      createdAt: '2025-11-20T02:00:00Z',
+    });
+    this.ledger.credit('1001', '5000.00', { entryType: 'deposit', note: '初始余额' });
+    this.ledger.credit(DEMO_SELLER.id, '20000.00', { entryType: 'deposit', note: '初始余额' });
   }
 
   addUser(user: DemoUser): DemoUser {

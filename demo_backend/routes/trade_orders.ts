@@ -1,0 +1,6 @@
+import type { HttpHandler } from 'msw';
+import type { DemoContext } from '../http_helpers';
+
+export function tradeOrderRoutes(_context: DemoContext): HttpHandler[] {
+  return [];
+}
