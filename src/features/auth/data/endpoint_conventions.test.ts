@@ -158,8 +158,9 @@ describe('date-time bounds', () => {
 describe('clock request keys', () => {
   it('are microseconds since the epoch, kept distinct within one millisecond', () => {
     const at = Date.UTC(2030, 0, 1);
-    expect(clockRequestKey('mobile-', () => at)).toBe(`mobile-${at * 1000}`);
-    expect(clockRequestKey('ad-mobile-', () => at)).toBe(`ad-mobile-${at * 1000 + 1}`);
-    expect(clockRequestKey('mobile-', () => at + 1)).toBe(`mobile-${(at + 1) * 1000}`);
+    const random = '_[A-Za-z0-9_-]{24}$';
+    expect(clockRequestKey('mobile-', () => at)).toMatch(new RegExp(`^mobile-${at * 1000}${random}`));
+    expect(clockRequestKey('ad-mobile-', () => at)).toMatch(new RegExp(`^ad-mobile-${at * 1000 + 1}${random}`));
+    expect(clockRequestKey('mobile-', () => at + 1)).toMatch(new RegExp(`^mobile-${(at + 1) * 1000}${random}`));
   });
 });

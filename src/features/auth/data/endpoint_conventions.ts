@@ -1,3 +1,4 @@
+import { createRequestKey } from '../../../core/request_key';
 /**
  * Rules every endpoint family of `HttpAuthRepository` follows: how paths and query strings
  * are written, how date-time bounds go out, where request keys go and how replies become
@@ -217,9 +218,10 @@ let lastClockMicros = 0;
 
 /**
  * A key made from the clock: the prefix (with its own "-") and microseconds since the epoch,
- * raised past the last key made so that two keys in one millisecond still differ.
+ * raised past the last key made so that two keys in one millisecond still differ, then secure
+ * random bytes, so that keys of two devices never collide.
  */
 export function clockRequestKey(prefix: string, now: () => number = Date.now): string {
   lastClockMicros = Math.max(Math.trunc(now()) * 1000, lastClockMicros + 1);
-  return `${prefix}${lastClockMicros}`;
+  return createRequestKey(`${prefix}${lastClockMicros}`);
 }
