@@ -1,31 +1,49 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { zhCN } from '@mui/material/locale';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ApiClient } from './core/api_client';
 import { AppConfig } from './core/app_config';
-import { PhoneFrame } from './core/phone_frame';
-import { StartPage } from './features/auth/presentation/start_page';
+import { startApp } from './core/app_runtime_startup';
+import { MobileDeviceMetadataProvider } from './core/mobile_device_metadata_provider';
+import { HttpAuthRepository } from './features/auth/data/http_auth_repository';
+import { SecureTokenStorage } from './features/auth/data/secure_token_storage';
+import { BrowserBiometricAuthenticator } from './platform/browser_biometric_authenticator';
+import { BrowserDeviceInformationService } from './platform/browser_device_information';
+import { BrowserPackageInformationService } from './platform/browser_package_information';
+import { BrowserSecureKeyValueStore } from './platform/browser_secure_key_value_store';
 
 async function main(): Promise<void> {
-  // A bad endpoint setting stops start-up before anything is shown.
-  AppConfig.validateForStartup();
+  const secureStore = new BrowserSecureKeyValueStore();
+  const packageInformation = new BrowserPackageInformationService();
+  const services = await startApp({
+    // A bad endpoint setting stops start-up before anything is shown.
+    validateConfig: () => AppConfig.validateForStartup(),
+    packageInformation,
+    secureStore,
+    createRepository: () => {
+      const apiClient = new ApiClient(AppConfig.apiBaseUrl);
+      const metadata = new MobileDeviceMetadataProvider(
+        secureStore,
+        new BrowserDeviceInformationService(),
+        packageInformation,
+      );
+      return new HttpAuthRepository(apiClient, metadata, new SecureTokenStorage(secureStore));
+    },
+    biometricAuthenticator: new BrowserBiometricAuthenticator(),
+    // No in-app update installer yet: the gate then offers no in-app installation.
+    render: async (app) => {
+      if (__DEMO_BACKEND__) {
+        const { startDemoBackend } = await import('../demo_backend/browser');
+        await startDemoBackend(AppConfig.apiBaseUrl, AppConfig.syncWebSocketUrl);
+      }
+      const root = document.getElementById('root');
+      if (!root) throw new Error('missing #root');
+      createRoot(root).render(<StrictMode>{app}</StrictMode>);
+    },
+  });
   if (__DEMO_BACKEND__) {
-    const { startDemoBackend } = await import('../demo_backend/browser');
-    await startDemoBackend(AppConfig.apiBaseUrl, AppConfig.syncWebSocketUrl);
+    const { installDemoAppControl } = await import('./core/app_runtime_demo_seam');
+    installDemoAppControl(services);
   }
-  const root = document.getElementById('root');
-  if (!root) throw new Error('missing #root');
-  createRoot(root).render(
-    <StrictMode>
-      <ThemeProvider theme={createTheme({}, zhCN)}>
-        <CssBaseline />
-        <PhoneFrame>
-          <StartPage />
-        </PhoneFrame>
-      </ThemeProvider>
-    </StrictMode>,
-  );
 }
 
 void main();

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { AppLogo } from '../../../shared/app_logo';
 
-/** The first page while start-up has nothing else to show. */
+/** The authentication gate's place until the gate is built: the brand and a spinner. */
 export function StartPage() {
   return (
     <Box
@@ -15,9 +16,11 @@ export function StartPage() {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 3,
+        bgcolor: 'background.default',
       }}
     >
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+      <AppLogo />
+      <Typography variant="headlineSmall" component="h1">
         DAze
       </Typography>
       <CircularProgress aria-label="加载中" />

@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+
+const LIGHT_CANVAS = 'rgb(245, 246, 248)';
+const DARK_CANVAS = 'rgb(16, 19, 24)';
+
+declare global {
+  interface Window {
+    firstFrameCanvas?: string;
+  }
+}
+
+test('the chosen theme is kept across a reload and shows from the first frame', async ({ page }) => {
+  // Record the page colour at the moment the app first puts anything on screen.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (!root?.firstElementChild) return;
+      window.firstFrameCanvas = getComputedStyle(document.body).backgroundColor;
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+
+  await page.goto('/');
+  await expect(page.getByTestId('start_page')).toBeVisible();
+  expect(await page.evaluate(() => window.firstFrameCanvas)).toBe(LIGHT_CANVAS);
+
+  // No settings screen yet: the demo build's control stands in for the theme switch.
+  await page.waitForFunction(() => window.korvestaDemoApp !== undefined);
+  await page.evaluate(() => window.korvestaDemoApp?.setThemeMode('dark'));
+  await expect(page.locator('body')).toHaveCSS('background-color', DARK_CANVAS);
+
+  await page.reload();
+  await expect(page.getByTestId('start_page')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'DAze' })).toBeVisible();
+  expect(await page.evaluate(() => window.firstFrameCanvas)).toBe(DARK_CANVAS);
+  await expect(page.locator('body')).toHaveCSS('background-color', DARK_CANVAS);
+  await expect(page.getByRole('heading', { name: 'DAze' })).toHaveCSS('color', 'rgb(241, 243, 246)');
+});

@@ -1,0 +1,41 @@
+import type { ReactElement } from 'react';
+import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
+import type { BiometricAuthenticator } from '../platform/biometric_authenticator';
+import type { PackageInformationService } from '../platform/package_information';
+import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { AppAppearanceController } from './app_appearance_controller';
+import { createAppRuntimeServices, formatVersionText } from './app_runtime';
+import type { AndroidSecureAppUpdateInstaller, AppRuntimeServices } from './app_runtime';
+import { KorvestaApp } from './app_runtime_root';
+import { BiometricQuickLoginController } from './biometric_quick_login_controller';
+
+export interface AppStartup {
+  /** Throws on a malformed or unsafe endpoint setting; nothing is shown then. */
+  readonly validateConfig: () => void;
+  readonly packageInformation: PackageInformationService;
+  readonly secureStore: SecureKeyValueStore;
+  /** The one API client, device metadata provider and repository, built once. */
+  readonly createRepository: () => HttpAuthRepository;
+  readonly biometricAuthenticator: BiometricAuthenticator;
+  readonly updateInstaller?: AndroidSecureAppUpdateInstaller;
+  /** Hands the root view to React; may first await what must run before the first frame. */
+  readonly render: (app: ReactElement) => void | Promise<void>;
+}
+
+/**
+ * Start-up in its fixed order; each step waits for the one before. The saved theme is read
+ * before the first frame, so a dark choice shows dark from the start; an unreadable choice
+ * shows light rather than no app at all.
+ */
+export async function startApp(startup: AppStartup): Promise<AppRuntimeServices> {
+  startup.validateConfig();
+  const packageInfo = await startup.packageInformation.read();
+  const appearanceController = new AppAppearanceController(startup.secureStore, 'light');
+  await appearanceController.initialize();
+  const repository = startup.createRepository();
+  const versionText = formatVersionText(packageInfo.version, packageInfo.buildNumber);
+  const quickLoginController = new BiometricQuickLoginController(startup.secureStore, startup.biometricAuthenticator);
+  const services = createAppRuntimeServices(appearanceController, quickLoginController, startup.updateInstaller);
+  await startup.render(<KorvestaApp repository={repository} versionText={versionText} services={services} />);
+  return services;
+}

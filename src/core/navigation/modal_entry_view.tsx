@@ -1,0 +1,36 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import type { ReactNode } from 'react';
+
+export interface ModalEntryViewProps {
+  readonly kind: 'dialog' | 'sheet';
+  readonly label: string | undefined;
+  /** A tap outside or Escape. */
+  readonly onDismiss: () => void;
+  readonly children: ReactNode;
+}
+
+/** Dialogs and bottom sheets; loaded with the first one opened, to keep the first page light. */
+export default function ModalEntryView({ kind, label, onDismiss, children }: ModalEntryViewProps) {
+  if (kind === 'dialog') {
+    return (
+      <Dialog open onClose={onDismiss} slotProps={{ paper: { 'aria-label': label } }}>
+        {children}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onDismiss}
+      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': label } }}
+    >
+      <Box aria-hidden sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
+      </Box>
+      {children}
+    </Drawer>
+  );
+}

@@ -1,0 +1,180 @@
+import Box from '@mui/material/Box';
+import { createContext, lazy, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import type { BackChannel } from './back_channel';
+import { NavigatorController } from './navigator_controller';
+import type { Navigator, NavigatorEntry, PopScope } from './navigator_controller';
+import { PageErrorBoundary, PageLoading } from './page_error_boundary';
+
+interface EntryScope {
+  readonly navigator: NavigatorController;
+  readonly entryId: number;
+}
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RootNavigatorContext = createContext<NavigatorController | null>(null);
+const EntryContext = createContext<EntryScope | null>(null);
+
+const ModalEntryView = lazy(() => import('./modal_entry_view'));
+
+export interface StackNavigatorProps {
+  /** The first page; it cannot be popped. */
+  readonly initialPage: ReactNode;
+  /** Only for the outermost navigator: the platform's back step. */
+  readonly backChannel?: BackChannel;
+}
+
+/**
+ * A stack of pages with dialogs and bottom sheets on the same stack. Pages below the top stay
+ * mounted (their state and scroll survive) but are hidden from sight, input and assistive tech.
+ * Placed inside a page of another navigator it becomes a nested navigator.
+ */
+export function StackNavigator({ initialPage, backChannel }: StackNavigatorProps) {
+  const parentEntry = useContext(EntryContext);
+  const root = useContext(RootNavigatorContext);
+  const [controller] = useState(() => new NavigatorController());
+  const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
+  useEffect(() => {
+    if (!parentEntry) return undefined;
+    return parentEntry.navigator.attachChild(parentEntry.entryId, controller);
+  }, [parentEntry, controller]);
+
+  useEffect(() => controller.retain(), [controller]);
+
+  useEffect(() => {
+    if (!backChannel || parentEntry) return undefined;
+    let handling = false;
+    const sync = () => {
+      if (!handling) backChannel.sync(controller.backDepth());
+    };
+    const stopDepth = controller.onDepthChange(sync);
+    const stopBack = backChannel.listen((steps) => {
+      handling = true;
+      try {
+        for (let step = 0; step < steps; step += 1) controller.handleBack();
+      } finally {
+        handling = false;
+      }
+      // Also after a refused step, so the platform gets its back entry again.
+      sync();
+    });
+    sync();
+    return () => {
+      stopDepth();
+      stopBack();
+    };
+  }, [backChannel, controller, parentEntry]);
+
+  let topPage = 0;
+  entries.forEach((entry, index) => {
+    if (entry.kind === 'page') topPage = index;
+  });
+
+  const backFromFirst = parentEntry ? () => parentEntry.navigator.popEntry(parentEntry.entryId) : undefined;
+
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <RootNavigatorContext.Provider value={root ?? controller}>
+        <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+          {entries.map((entry, index) => (
+            <EntryView
+              key={entry.id}
+              entry={entry}
+              controller={controller}
+              hidden={entry.kind === 'page' && index < topPage}
+              onBack={index > 0 ? () => controller.popEntry(entry.id) : backFromFirst}
+            >
+              {entry.id === 0 ? initialPage : entry.element}
+            </EntryView>
+          ))}
+        </Box>
+      </RootNavigatorContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface EntryViewProps {
+  readonly entry: NavigatorEntry;
+  readonly controller: NavigatorController;
+  readonly hidden: boolean;
+  readonly onBack: (() => void) | undefined;
+  readonly children: ReactNode;
+}
+
+function EntryView({ entry, controller, hidden, onBack, children }: EntryViewProps) {
+  const [scope] = useState<EntryScope>(() => ({ navigator: controller, entryId: entry.id }));
+  const content = (
+    <EntryContext.Provider value={scope}>
+      <PageErrorBoundary onBack={onBack}>
+        <Suspense fallback={<PageLoading />}>{children}</Suspense>
+      </PageErrorBoundary>
+    </EntryContext.Provider>
+  );
+  const dismiss = () => {
+    if (entry.dismissible) controller.maybePopEntry(entry.id);
+  };
+
+  if (entry.kind !== 'page') {
+    return (
+      <Suspense fallback={null}>
+        <ModalEntryView kind={entry.kind} label={entry.label} onDismiss={dismiss}>
+          {content}
+        </ModalEntryView>
+      </Suspense>
+    );
+  }
+  return (
+    <Box
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        visibility: hidden ? 'hidden' : 'visible',
+        bgcolor: 'background.default',
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+/** The nearest navigator: the signed-in shell's nested one inside the shell, else the root. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a StackNavigator above it');
+  return navigator;
+}
+
+/** The outermost navigator, for pages that must cover the whole window. */
+export function useRootNavigator(): Navigator {
+  const navigator = useContext(RootNavigatorContext);
+  if (!navigator) throw new Error('useRootNavigator needs a StackNavigator above it');
+  return navigator;
+}
+
+export interface Route<T> {
+  /** Closes this very page, dialog or sheet (and anything it opened above it) with a result. */
+  pop(result?: T): void;
+}
+
+/** The page, dialog or sheet this view is drawn in. */
+export function useRoute<T = unknown>(): Route<T> {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useRoute needs to be inside a navigator page');
+  return { pop: (result?: T) => void entry.navigator.popEntry(entry.entryId, result) };
+}
+
+/**
+ * Lets the page refuse back steps and taps outside while `canPop` is false; a page's own
+ * `pop(result)` still closes it.
+ */
+export function usePopScope({ canPop, onPopRefused }: PopScope): void {
+  const entry = useContext(EntryContext);
+  useEffect(() => {
+    if (!entry) return undefined;
+    return entry.navigator.addPopScope(entry.entryId, { canPop, onPopRefused });
+  }, [entry, canPop, onPopRefused]);
+}
