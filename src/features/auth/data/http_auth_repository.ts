@@ -8,13 +8,14 @@ import type {
 } from '../domain/session_models';
 import type { AgreementModel } from '../../platform/domain/agreement_models';
 import type { UserPreferenceModel } from '../../platform/domain/user_preference_model';
+import type { CaptchaProofModel } from '../domain/sign_in_models';
 import * as platform from './platform_endpoints';
+import * as realtime from './realtime_endpoints';
 import { SessionCore, type SessionTokenStore } from './session_core';
+import * as signIn from './sign_in_endpoints';
+import type { DeviceMetadataSource } from './sign_in_endpoints';
 
-/** Where the sign-in bodies get their device data from. */
-export interface DeviceMetadataSource {
-  load(): Promise<unknown>;
-}
+export type { DeviceMetadataSource } from './sign_in_endpoints';
 
 /**
  * The one facade over the backend: one short method per operation. The bodies live in the
@@ -22,10 +23,12 @@ export interface DeviceMetadataSource {
  */
 export class HttpAuthRepository {
   readonly #core: SessionCore;
+  /** Read afresh by every sign-in; without one the sign-in bodies carry no `device`. */
+  readonly #metadata: DeviceMetadataSource | undefined;
 
-  // The device metadata is read by the sign-in operations.
-  constructor(apiClient: ApiClient, _metadata: DeviceMetadataSource, tokenStorage: SessionTokenStore) {
+  constructor(apiClient: ApiClient, metadata: DeviceMetadataSource | undefined, tokenStorage: SessionTokenStore) {
     this.#core = new SessionCore(apiClient, tokenStorage);
+    this.#metadata = metadata;
   }
 
   // Session
@@ -60,6 +63,24 @@ export class HttpAuthRepository {
 
   changePassword(currentPassword: string, newPassword: string): Promise<void> {
     return this.#core.changePassword(currentPassword, newPassword);
+  }
+
+  // Realtime
+
+  getSyncAccessToken() {
+    return realtime.getSyncAccessToken(this.#core);
+  }
+
+  getRealtimeCatchUpPage(query: realtime.RealtimeCatchUpQuery) {
+    return realtime.getRealtimeCatchUpPage(this.#core, query);
+  }
+
+  recoverSyncAuthentication() {
+    return realtime.recoverSyncAuthentication(this.#core);
+  }
+
+  invalidateRealtimeSessionWithReason(event: SessionInvalidationEvent) {
+    return realtime.invalidateRealtimeSessionWithReason(this.#core, event);
   }
 
   // Platform
@@ -122,5 +143,55 @@ export class HttpAuthRepository {
 
   revokeDeviceSession(sessionId: string, reason: string) {
     return platform.revokeDeviceSession(this.#core, sessionId, reason);
+  }
+
+  // Sign-in, registration, codes and captcha (token-free)
+
+  prepareLogin(identifier: string) {
+    return signIn.prepareLogin(this.#core, identifier);
+  }
+
+  beginPasswordLogin(loginTicket: string, password: string, captcha: CaptchaProofModel) {
+    return signIn.beginPasswordLogin(this.#core, loginTicket, password, captcha);
+  }
+
+  completePasswordLogin(paymentPassword: string, confirmation: string | undefined, paymentVerificationTicket: string) {
+    return signIn.completePasswordLogin(this.#core, this.#metadata, paymentPassword, confirmation, paymentVerificationTicket);
+  }
+
+  loginWithSms(input: signIn.SmsLoginInput) {
+    return signIn.loginWithSms(this.#core, this.#metadata, input);
+  }
+
+  loginWithEmail(input: signIn.EmailLoginInput) {
+    return signIn.loginWithEmail(this.#core, this.#metadata, input);
+  }
+
+  register(input: signIn.RegisterInput) {
+    return signIn.register(this.#core, input);
+  }
+
+  registerWithSms(input: signIn.SmsRegisterInput) {
+    return signIn.registerWithSms(this.#core, input);
+  }
+
+  registerWithEmail(input: signIn.EmailRegisterInput) {
+    return signIn.registerWithEmail(this.#core, input);
+  }
+
+  createPublicSmsChallenge(input: signIn.SmsChallengeInput) {
+    return signIn.createPublicSmsChallenge(this.#core, input);
+  }
+
+  createPublicEmailChallenge(input: signIn.EmailChallengeInput) {
+    return signIn.createPublicEmailChallenge(this.#core, input);
+  }
+
+  createEmailRegistrationChallenge(input: signIn.EmailChallengeInput) {
+    return signIn.createEmailRegistrationChallenge(this.#core, input);
+  }
+
+  createCaptcha() {
+    return signIn.createCaptcha(this.#core);
   }
 }
