@@ -6,6 +6,17 @@ import { ApiClient } from '../../../core/api_client';
 import { HttpAuthRepository } from './http_auth_repository';
 import type { SessionTokenStore, StoredTokens } from './session_core';
 
+const DEVICE = {
+  installationId: 'test-installation-id-000000000000000000000',
+  platform: 'android',
+  appName: 'DAze',
+  deviceName: 'Test phone',
+  deviceModel: 'Test phone',
+  osName: 'Android',
+  osVersion: '15',
+  appVersion: '1.0.0',
+};
+
 class MemoryTokens implements SessionTokenStore {
   pair: StoredTokens | undefined;
   read = () => Promise.resolve(this.pair);
@@ -29,7 +40,7 @@ function signedIn() {
   const session = state.issueSession(user.id);
   const tokens = new MemoryTokens();
   tokens.pair = { accessToken: session.accessToken, refreshToken: session.refreshToken };
-  const repository = new HttpAuthRepository(new ApiClient('https://api.korvesta.example'), { load: async () => ({}) }, tokens);
+  const repository = new HttpAuthRepository(new ApiClient('https://api.korvesta.example'), undefined, tokens);
   return { repository, tokens, state, advance: (ms: number) => (clock += ms) };
 }
 
