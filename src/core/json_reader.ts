@@ -218,7 +218,9 @@ abstract class ObjectReader {
 
   /** A required nested model. */
   model<T>(key: string, fromJson: FromJson<T>): T {
-    return nested(key, () => fromJson(this.object(key)));
+    // The object check names the key itself; only the nested reading is prefixed with it.
+    const value = this.object(key);
+    return nested(key, () => fromJson(value));
   }
 
   /** A required array of objects, read strictly. */
