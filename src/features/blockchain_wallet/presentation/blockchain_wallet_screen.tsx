@@ -1,0 +1,13 @@
+import type { AppSyncController } from '../../../core/app_sync_controller';
+import type { HttpAuthRepository } from '../../auth/data/http_auth_repository';
+import { TabPlaceholder } from '../../home/tab_placeholder';
+
+export interface BlockchainWalletScreenProps {
+  readonly repository: HttpAuthRepository;
+  readonly sync: AppSyncController;
+}
+
+/** The USDT wallet tab. */
+export function BlockchainWalletScreen(_props: BlockchainWalletScreenProps) {
+  return <TabPlaceholder title="区块链钱包" testId="blockchain_wallet_screen" />;
+}

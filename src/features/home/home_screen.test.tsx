@@ -1,0 +1,142 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppSyncController } from '../../core/app_sync_controller';
+import type { AppSyncEvent } from '../../core/app_sync_event';
+import { EventStream } from '../../core/event_stream';
+import {
+  AssetNotificationSoundPlayer,
+  NotificationController,
+  type NotificationSource,
+} from '../../core/notification_controller';
+import { FakeAudioPlayer } from '../../platform/audio_player';
+import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';
+import { FakeSyncTransport } from '../../test/fake_sync_transport';
+import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
+import type { UserProfile } from '../auth/domain/session_models';
+import { DraggableSupportButton, draggedPosition, supportButtonTravel } from './draggable_support_button';
+import { HomeScreen } from './home_screen';
+import { SecureSupportPositionStore } from './secure_support_position_store';
+
+afterEach(cleanup);
+
+const PROFILE: UserProfile = {
+  id: '1001',
+  username: 'demo2026',
+  status: 'active',
+  currencyCode: 'CNY',
+  mustChangePassword: false,
+  createdAt: new Date('2026-01-05T08:30:00Z'),
+  lastLoginAt: undefined,
+  accountRestriction: undefined,
+};
+
+function sourceWithUnread(total: number): NotificationSource {
+  return {
+    getNotificationSummary: async () => ({ announcement: 0, notification: total, order: 0, chat: 0, total }),
+    getTradeNotificationCounts: async () => ({ orderTab: 0, inProgress: 0, chat: 0 }),
+    getHomeNotices: async () => [],
+    queryTradeOrders: async () => [],
+  };
+}
+
+async function mountHome(unread = 0) {
+  const sync = new AppSyncController(new EventStream<AppSyncEvent>(), new FakeSyncTransport());
+  const notifications = new NotificationController(
+    sourceWithUnread(unread),
+    sync,
+    new AssetNotificationSoundPlayer(new FakeAudioPlayer()),
+  );
+  render(
+    <HomeScreen
+      profile={PROFILE}
+      repository={{} as HttpAuthRepository}
+      onSignOut={async () => undefined}
+      versionText="1.0.0+1"
+      smsAvailable
+      emailAvailable
+      sync={sync}
+      notifications={notifications}
+    />,
+  );
+  await act(() => notifications.refresh());
+  return { sync };
+}
+
+describe('HomeScreen', () => {
+  it('keeps every tab mounted and reloads a tab each time it is tapped', async () => {
+    const { sync } = await mountHome();
+    const bar = within(screen.getByTestId('home_bottom_navigation'));
+    expect(screen.getByTestId('game_wallet_screen')).toBeVisible();
+    expect(screen.getByTestId('profile_screen')).not.toBeVisible();
+
+    const before = sync.revision('messages');
+    await userEvent.click(bar.getByRole('button', { name: /消息/ }));
+    expect(screen.getByTestId('messages_screen')).toBeVisible();
+    expect(screen.getByTestId('game_wallet_screen')).toBeInTheDocument();
+    await userEvent.click(bar.getByRole('button', { name: /消息/ }));
+    expect(sync.revision('messages')).toBe(before + 2);
+
+    const wallet = sync.revision('wallet');
+    await userEvent.click(bar.getByRole('button', { name: /游戏钱包/ }));
+    expect([sync.revision('wallet'), sync.revision('orders')]).toEqual([wallet + 1, wallet + 1]);
+  });
+
+  it.each([
+    [0, null],
+    [7, '7'],
+    [150, '99+'],
+  ])('an unread total of %i shows the badge %s', async (unread, label) => {
+    await mountHome(unread);
+    const badge = screen.queryByTestId('bottom_message_badge');
+    if (label === null) expect(badge).toBeNull();
+    else expect(badge).toHaveTextContent(label);
+  });
+});
+
+describe('support button position', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['{"x":1.7,"y":-2}', { x: 1, y: 0 }],
+    ['{"x":"a","y":0.5}', undefined],
+    ['[1,2]', undefined],
+    ['{"x":0.25,"y":0.75}', { x: 0.25, y: 0.75 }],
+  ])('stored %j reads as %j', async (stored, position) => {
+    const store = new InMemorySecureKeyValueStore(stored === undefined ? {} : { kv_support_floating_position_v1: stored });
+    await expect(new SecureSupportPositionStore(store).read()).resolves.toEqual(position);
+  });
+
+  it('text that is not JSON fails the read; a write clamps', async () => {
+    const store = new InMemorySecureKeyValueStore({ kv_support_floating_position_v1: 'nope' });
+    const positions = new SecureSupportPositionStore(store);
+    await expect(positions.read()).rejects.toThrow();
+    await positions.write({ x: 2, y: -1 });
+    expect(store.snapshot().kv_support_floating_position_v1).toBe('{"x":1,"y":0}');
+  });
+
+  it('drags stop at the edges and a zero travel never moves', () => {
+    const travel = supportButtonTravel(390, 844);
+    expect(travel).toEqual({ horizontal: 304, vertical: 630 });
+    expect(draggedPosition({ x: 0.5, y: 0.5 }, travel, 1000, -1000)).toEqual({ x: 1, y: 0 });
+    const none = supportButtonTravel(50, 100);
+    expect(none).toEqual({ horizontal: 0, vertical: 0 });
+    expect(draggedPosition({ x: 0.3, y: 0.6 }, none, 40, 40)).toEqual({ x: 0.3, y: 0.6 });
+  });
+
+  it('a tap opens support and a drag is saved instead', async () => {
+    const store = new InMemorySecureKeyValueStore();
+    let taps = 0;
+    render(<DraggableSupportButton onTap={() => (taps += 1)} positionStore={new SecureSupportPositionStore(store)} />);
+    const button = screen.getByRole('button', { name: '官方唯一客服入口，可拖动' });
+    fireEvent.pointerDown(button, { clientX: 10, clientY: 10, pointerId: 1 });
+    fireEvent.pointerUp(button, { clientX: 10, clientY: 10, pointerId: 1 });
+    expect(taps).toBe(1);
+    fireEvent.pointerDown(button, { clientX: 10, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(button, { clientX: 10, clientY: 60, pointerId: 1 });
+    fireEvent.pointerUp(button, { clientX: 10, clientY: 60, pointerId: 1 });
+    await act(() => Promise.resolve());
+    expect(taps).toBe(1);
+    expect(store.snapshot().kv_support_floating_position_v1).toBeDefined();
+  });
+});

@@ -1,0 +1,86 @@
+import Box from '@mui/material/Box';
+import { useState, useSyncExternalStore } from 'react';
+import type { AppSyncController } from '../../core/app_sync_controller';
+import type { AppSyncDomain } from '../../core/app_sync_event';
+import type { NotificationController } from '../../core/notification_controller';
+import { useVerificationCapability } from '../../core/verification_capability';
+import { BlockchainWalletScreen } from '../blockchain_wallet/presentation/blockchain_wallet_screen';
+import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
+import type { UserProfile } from '../auth/domain/session_models';
+import { GameWalletScreen } from '../game_wallet/presentation/game_wallet_screen';
+import { MessagesScreen } from '../messages/presentation/messages_screen';
+import { ProfileScreen } from '../profile/presentation/profile_screen';
+import { HomeBottomNavigationBar } from './home_bottom_navigation_bar';
+
+export interface HomeScreenProps {
+  readonly profile: UserProfile;
+  readonly repository: HttpAuthRepository;
+  readonly onSignOut: () => Promise<void>;
+  readonly versionText: string;
+  readonly smsAvailable: boolean;
+  readonly emailAvailable: boolean;
+  readonly sync: AppSyncController;
+  readonly notifications: NotificationController;
+}
+
+/** What each tab shows; selecting a tab reloads these. */
+const TAB_DOMAINS: readonly (readonly AppSyncDomain[])[] = [
+  ['wallet', 'market', 'myAds', 'orders'],
+  ['cryptoWallet'],
+  ['messages'],
+  ['profile'],
+];
+
+export function domainsForTab(index: number): readonly AppSyncDomain[] {
+  return TAB_DOMAINS[Math.min(Math.max(index, 0), TAB_DOMAINS.length - 1)] ?? [];
+}
+
+/** The four tabs, all kept mounted, with the bottom bar. */
+export function HomeScreen(props: HomeScreenProps) {
+  const { profile, repository, onSignOut, versionText, sync, notifications } = props;
+  const [selected, setSelected] = useState(0);
+  const unreadTotal = useSyncExternalStore(notifications.subscribe, () => notifications.summary.total);
+  const flags = useVerificationCapability({
+    smsVerificationAvailable: props.smsAvailable,
+    emailVerificationAvailable: props.emailAvailable,
+  });
+
+  const selectPage = (index: number) => {
+    setSelected(index);
+    sync.invalidate(domainsForTab(index));
+  };
+
+  const tabs = [
+    <GameWalletScreen key="game" repository={repository} profile={profile} sync={sync} notifications={notifications} />,
+    <BlockchainWalletScreen key="chain" repository={repository} sync={sync} />,
+    <MessagesScreen key="messages" repository={repository} sync={sync} notifications={notifications} userId={profile.id} />,
+    <ProfileScreen
+      key="profile"
+      profile={profile}
+      repository={repository}
+      onSignOut={onSignOut}
+      sync={sync}
+      versionText={versionText}
+      smsAvailable={flags.smsVerificationAvailable}
+      emailAvailable={flags.emailVerificationAvailable}
+    />,
+  ];
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {tabs.map((tab, index) => (
+          <Box
+            key={index}
+            role="tabpanel"
+            hidden={index !== selected}
+            sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+          >
+            {tab}
+          </Box>
+        ))}
+      </Box>
+      <HomeBottomNavigationBar selectedIndex={selected} unreadTotal={unreadTotal} onTap={selectPage} />
+    </Box>
+  );
+}

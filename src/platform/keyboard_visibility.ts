@@ -1,0 +1,21 @@
+import { useSyncExternalStore } from 'react';
+
+// The on-screen keyboard shrinks the visual viewport; a small difference is browser chrome.
+const KEYBOARD_THRESHOLD_PX = 120;
+
+function keyboardShown(): boolean {
+  const viewport = window.visualViewport;
+  if (!viewport) return false;
+  return window.innerHeight - viewport.height > KEYBOARD_THRESHOLD_PX;
+}
+
+function subscribe(onChange: () => void): () => void {
+  const viewport = window.visualViewport;
+  viewport?.addEventListener('resize', onChange);
+  return () => viewport?.removeEventListener('resize', onChange);
+}
+
+/** Whether the on-screen keyboard covers part of the page. */
+export function useKeyboardVisible(): boolean {
+  return useSyncExternalStore(subscribe, keyboardShown, () => false);
+}
