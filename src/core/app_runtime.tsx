@@ -1,28 +1,23 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 import type { AppAppearanceController } from './app_appearance_controller';
+import type { AppUpdateInstaller } from './app_update_installer';
 import type { BiometricQuickLoginController } from './biometric_quick_login_controller';
 
-/**
- * Stand-in for the in-app update installer until it is built. Start-up passes none yet, so
- * the gate treats in-app installation as not offered.
- */
-export interface AndroidSecureAppUpdateInstaller {
-  readonly installer: 'android_secure_app_update';
-}
+export type { AndroidSecureAppUpdateInstaller, AppUpdateInstaller } from './app_update_installer';
 
 /** The app-wide services the settings screens reach through `useAppRuntimeMaybe()`. */
 export interface AppRuntimeServices {
   readonly appearanceController: AppAppearanceController;
   readonly quickLoginController: BiometricQuickLoginController;
-  /** Absent where in-app installation is not offered. */
-  readonly updateInstaller?: AndroidSecureAppUpdateInstaller;
+  /** The one `AndroidSecureAppUpdateInstaller`; absent where in-app installation is not offered. */
+  readonly updateInstaller?: AppUpdateInstaller;
 }
 
 export function createAppRuntimeServices(
   appearanceController: AppAppearanceController,
   quickLoginController: BiometricQuickLoginController,
-  updateInstaller?: AndroidSecureAppUpdateInstaller,
+  updateInstaller?: AppUpdateInstaller,
 ): AppRuntimeServices {
   return Object.freeze({ appearanceController, quickLoginController, updateInstaller });
 }

@@ -1,9 +1,13 @@
+import type { AppUpdateChannel } from '../platform/app_update_channel';
+import { ScriptedAppUpdateChannel } from '../platform/scripted_app_update_channel';
 import type { AppThemeMode } from './app_appearance_controller';
 import type { AppRuntimeServices } from './app_runtime';
 
 /** What the end-to-end tests may drive in a demo build before a settings screen exists. */
 export interface DemoAppControl {
   readonly setThemeMode: (mode: AppThemeMode) => Promise<void>;
+  /** The scripted native update component, when the page opened with it switched on. */
+  readonly updateChannel?: ScriptedAppUpdateChannel;
 }
 
 declare global {
@@ -12,9 +16,25 @@ declare global {
   }
 }
 
+/** Opening the demo with "?demo_update_installer=scripted" plays an Android update installer. */
+export const DEMO_UPDATE_INSTALLER_PARAMETER = 'demo_update_installer';
+
+/**
+ * Demo builds only: the update channel to start with. By default it is the platform's (none
+ * in the browser); the switch puts a scripted installer in its place that plays a download
+ * and the install-permission step on its own, or step by step from an end-to-end test.
+ */
+export function demoUpdateChannel(platformChannel: AppUpdateChannel): AppUpdateChannel {
+  const mode = new URLSearchParams(window.location.search).get(DEMO_UPDATE_INSTALLER_PARAMETER);
+  if (mode === 'scripted') return new ScriptedAppUpdateChannel({ autoplay: true, installPermissionGranted: false });
+  if (mode === 'manual') return new ScriptedAppUpdateChannel({ installPermissionGranted: false });
+  return platformChannel;
+}
+
 /** Demo builds only: main imports this module behind `__DEMO_BACKEND__`, so production never has it. */
-export function installDemoAppControl(services: AppRuntimeServices): void {
+export function installDemoAppControl(services: AppRuntimeServices, updateChannel?: AppUpdateChannel): void {
   window.korvestaDemoApp = {
     setThemeMode: (mode) => services.appearanceController.setThemeMode(mode),
+    ...(updateChannel instanceof ScriptedAppUpdateChannel ? { updateChannel } : {}),
   };
 }

@@ -5,8 +5,9 @@ import type { PackageInformationService } from '../platform/package_information'
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import { AppAppearanceController } from './app_appearance_controller';
 import { createAppRuntimeServices, formatVersionText } from './app_runtime';
-import type { AndroidSecureAppUpdateInstaller, AppRuntimeServices } from './app_runtime';
+import type { AppRuntimeServices } from './app_runtime';
 import { KorvestaApp } from './app_runtime_root';
+import type { AppUpdateInstaller } from './app_update_installer';
 import { BiometricQuickLoginController } from './biometric_quick_login_controller';
 
 export interface AppStartup {
@@ -17,7 +18,8 @@ export interface AppStartup {
   /** The one API client, device metadata provider and repository, built once. */
   readonly createRepository: () => HttpAuthRepository;
   readonly biometricAuthenticator: BiometricAuthenticator;
-  readonly updateInstaller?: AndroidSecureAppUpdateInstaller;
+  /** Given only where the platform can install an update; the gate offers none without it. */
+  readonly updateInstaller?: AppUpdateInstaller;
   /** Hands the root view to React; may first await what must run before the first frame. */
   readonly render: (app: ReactElement) => void | Promise<void>;
 }
