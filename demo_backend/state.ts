@@ -14,6 +14,16 @@ export interface DemoUser {
   status: 'active' | 'frozen';
   mustChangePassword: boolean;
   readonly createdAt: string;
+  /** The 11-digit mainland number (without "+86") the SMS sign-in knows the user by. */
+  phone?: string;
+  /** The address the e-mail sign-in knows the user by. */
+  email?: string;
+  /** Refused at sign-in with "account_blacklisted". */
+  blacklisted?: boolean;
+  /** Refused at sign-in and code requests with "user_disabled". */
+  disabled?: boolean;
+  /** The notice a frozen account's profile carries. */
+  restrictionMessage?: string;
 }
 
 export interface DemoSession {
@@ -25,6 +35,18 @@ export interface DemoSession {
   /** Refresh tokens already rotated away; presenting one again is a replay. */
   readonly spentRefreshTokens: Set<string>;
   revoked: boolean;
+  /** Ended by a sign-in on another device: its tokens then hear "session_replaced". */
+  replaced?: boolean;
+}
+
+/** How the update check answers: as the platform routes do, or one of the gate's branches. */
+export type DemoUpdateScenario = 'live' | 'optional' | 'forced' | 'failing';
+
+/** Switches the end-to-end tests flip to reach each branch of the start-up gate. */
+export interface DemoScenario {
+  update: DemoUpdateScenario;
+  /** The profile read fails with a server error, so a stored session cannot be restored. */
+  profileOutage: boolean;
 }
 
 export type AccessCheck =
@@ -46,7 +68,33 @@ export const DEMO_ACCOUNT = {
   username: 'demo2026',
   password: 'Korvesta2026',
   paymentPassword: '135790',
+  phone: '13800001001',
+  email: 'demo2026@korvesta.example',
 } as const;
+
+/** The login password of every account that shows one branch of the sign-in. */
+export const DEMO_BRANCH_PASSWORD = 'Korvesta2026';
+
+/**
+ * Accounts for the branches of the sign-in and the gate, all with `DEMO_BRANCH_PASSWORD`:
+ * one still to set a payment password, one blacklisted, one frozen, one that must change its
+ * password, one disabled.
+ */
+export const DEMO_BRANCH_ACCOUNTS = {
+  paymentPasswordSetup: { id: '1101', username: 'newpay01', phone: '13800001101', email: 'newpay01@korvesta.example' },
+  blacklisted: {
+    id: '1102',
+    username: 'blocked01',
+    paymentPassword: '135790',
+    phone: '13800001102',
+    email: 'blocked01@korvesta.example',
+  },
+  frozen: { id: '1103', username: 'frozen01', paymentPassword: '135790', phone: '13800001103' },
+  mustChangePassword: { id: '1104', username: 'reset01', paymentPassword: '135790', phone: '13800001104' },
+  disabled: { id: '1105', username: 'disabled01', paymentPassword: '135790', phone: '13800001105' },
+} as const;
+
+export const DEMO_FROZEN_MESSAGE = '您的账号因涉嫌异常交易已被冻结，详情请联系DAze客服咨询';
 
 let counter = 0;
 function token(kind: string): string {
@@ -71,6 +119,7 @@ export class DemoState {
   readonly changes: DemoChange[] = [];
   /** The CNY game-wallet books shared by trading, transfers, conversions and the move tools. */
   readonly ledger = new DemoLedger(() => this.now());
+  readonly scenario: DemoScenario = { update: 'live', profileOutage: false };
   private readonly changeListeners = new Set<(change: DemoChange) => void>();
 
   constructor() {
@@ -82,6 +131,8 @@ export class DemoState {
       status: 'active',
       mustChangePassword: false,
       createdAt: '2026-01-05T08:30:00Z',
+      phone: DEMO_ACCOUNT.phone,
+      email: DEMO_ACCOUNT.email,
     });
     this.addUser({
       id: DEMO_SELLER.id,
@@ -92,8 +143,25 @@ export class DemoState {
       mustChangePassword: false,
       createdAt: '2025-11-20T02:00:00Z',
     });
+    this.addBranchAccounts();
     this.ledger.credit('1001', '5000.00', { entryType: 'deposit', note: '初始余额' });
     this.ledger.credit(DEMO_SELLER.id, '20000.00', { entryType: 'deposit', note: '初始余额' });
+  }
+
+  private addBranchAccounts(): void {
+    const { paymentPasswordSetup, blacklisted, frozen, mustChangePassword, disabled } = DEMO_BRANCH_ACCOUNTS;
+    const base = { password: DEMO_BRANCH_PASSWORD, status: 'active', mustChangePassword: false } as const;
+    this.addUser({ ...base, ...paymentPasswordSetup, paymentPassword: undefined, createdAt: '2026-02-10T04:00:00Z' });
+    this.addUser({ ...base, ...blacklisted, blacklisted: true, createdAt: '2025-12-01T09:00:00Z' });
+    this.addUser({
+      ...base,
+      ...frozen,
+      status: 'frozen',
+      restrictionMessage: DEMO_FROZEN_MESSAGE,
+      createdAt: '2025-12-15T10:00:00Z',
+    });
+    this.addUser({ ...base, ...mustChangePassword, mustChangePassword: true, createdAt: '2026-01-20T06:00:00Z' });
+    this.addUser({ ...base, ...disabled, disabled: true, createdAt: '2025-10-01T01:00:00Z' });
   }
 
   addUser(user: DemoUser): DemoUser {
@@ -160,6 +228,43 @@ export class DemoState {
 
   revoke(session: DemoSession): void {
     session.revoked = true;
+  }
+
+  /** Another device signs the user in: every live session ends as replaced. Gives the new one. */
+  replaceUserSessions(userId: string): DemoSession {
+    for (const session of this.sessions.values()) {
+      if (session.userId !== userId || session.revoked) continue;
+      session.revoked = true;
+      session.replaced = true;
+    }
+    return this.issueSession(userId);
+  }
+
+  /** Whether a token (access, refresh or a spent refresh token) belongs to a replaced session. */
+  isReplacedToken(token: string): boolean {
+    return [...this.sessions.values()].some(
+      (s) =>
+        s.replaced === true &&
+        (s.accessToken === token || s.refreshToken === token || s.spentRefreshTokens.has(token)),
+    );
+  }
+
+  /** Freezes an account as the risk desk would; its profile then carries the notice. */
+  freeze(userId: string, message: string = DEMO_FROZEN_MESSAGE): void {
+    const user = this.users.get(userId);
+    if (!user) return;
+    user.status = 'frozen';
+    user.restrictionMessage = message;
+    this.recordChange('profile', userId);
+  }
+
+  userByPhone(phone: string): DemoUser | undefined {
+    return [...this.users.values()].find((user) => user.phone === phone);
+  }
+
+  userByEmail(email: string): DemoUser | undefined {
+    const wanted = email.toLowerCase();
+    return [...this.users.values()].find((user) => user.email?.toLowerCase() === wanted);
   }
 
   get latestEventId(): number {

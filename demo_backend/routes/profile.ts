@@ -1,6 +1,614 @@
-import type { HttpHandler } from 'msw';
-import type { DemoContext } from '../http_helpers';
+import { http, HttpResponse, type HttpHandler } from 'msw';
+import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
+import type { DemoState, DemoUser } from '../state';
+import { traderProfile } from '../trade_ads_seed';
+import { uploadedImage } from './appeals';
+import { contactOf, DEMO_VERIFICATION_CODE, walletCodeOf } from './wallet';
 
-export function profileRoutes(_context: DemoContext): HttpHandler[] {
-  return [];
+/**
+ * The profile tab of the scripted backend: real-name verification (document recognition, then
+ * a liveness session whose result decides), phone and e-mail binding with verification codes,
+ * the payment password (first setting with the login password, a change with an SMS code as
+ * well) and nickname and avatar changes filed as requests for the platform's review.
+ *
+ * No SMS or e-mail leaves the demo: every code it "sends" is `DEMO_VERIFICATION_CODE`
+ * ("246810"); any other code is a wrong attempt. Bound numbers and addresses are the users'
+ * `phone` and `email`, which the code sign-in uses too.
+ */
+
+const CODE_LIFETIME_S = 300;
+const CODE_RESEND_AFTER_S = 60;
+const CODE_ATTEMPTS = 5;
+const LIVENESS_LIFETIME_S = 300;
+/** The liveness score the provider must reach for a match. */
+const PASSING_SCORE = 80;
+
+const MAINLAND_NUMBER = /^1\d{10}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const SIX_DIGITS = /^\d{6}$/;
+const NICKNAME = /^[\w\u4e00-\u9fff-]+$/;
+const INTEGER_TEXT = /^-?\d{1,9}$/;
+const SCORE_TEXT = /^\d{1,3}(\.\d+)?$/;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const iso = (ms: number) => new Date(ms).toISOString();
+
+type Channel = 'sms' | 'email';
+type Purpose = 'phone_bind' | 'email_bind' | 'payment_password';
+
+interface DemoCode {
+  readonly id: string;
+  readonly userId: string;
+  readonly channel: Channel;
+  readonly purpose: Purpose;
+  /** The number or address the code went to. */
+  readonly target: string;
+  readonly requestKey: string;
+  readonly createdAt: number;
+  readonly expiresAt: number;
+  attemptsLeft: number;
+  consumed: boolean;
+}
+
+interface DemoLiveness {
+  readonly sessionId: string;
+  readonly verifyToken: string;
+  readonly realName: string;
+  readonly idNumber: string;
+  readonly expiresAt: number;
+}
+
+interface DemoIdentity {
+  status: 'not_started' | 'document_ready' | 'liveness_pending' | 'verified' | 'failed';
+  score: number | undefined;
+  providerRequestId: string | undefined;
+  verifiedAt: number | undefined;
+  realName: string | undefined;
+  liveness: DemoLiveness | undefined;
+}
+
+interface DemoProfileChange {
+  readonly id: string;
+  readonly changeType: 'nickname' | 'avatar';
+  status: 'pending' | 'approved' | 'rejected';
+  readonly proposedText: string | undefined;
+  readonly createdAt: number;
+  reviewedAt: number | undefined;
+  rejectionReason: string | undefined;
+}
+
+interface DemoProfileAccount {
+  readonly identity: DemoIdentity;
+  phoneVerifiedAt: number | undefined;
+  emailVerifiedAt: number | undefined;
+  readonly changes: DemoProfileChange[];
+}
+
+/** Mainland identity-card numbers: 17 digits and a check character (ISO 7064 MOD 11-2). */
+function validIdNumber(text: string): boolean {
+  if (!/^\d{17}[\dX]$/.test(text)) return false;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = weights.reduce((total, weight, i) => total + weight * Number(text[i]), 0);
+  return '10X98765432'[sum % 11] === text[17];
+}
+
+const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+
+function maskEmail(email: string): string {
+  const [local = '', domain = ''] = email.split('@');
+  return `${local.slice(0, 1)}***${local.length > 1 ? local.slice(-1) : ''}@${domain}`;
+}
+
+/** "张*", "欧阳**": the family name stays. */
+const maskName = (name: string) => `${[...name][0] ?? ''}${'*'.repeat(Math.max(1, [...name].length - 1))}`;
+
+/** A stable 40-digit hex address per user, as the wallet identity shows it (FNV-1a over the id). */
+function uniqueAddressOf(user: DemoUser): string {
+  let hex = '';
+  let hash = 0x811c9dc5;
+  for (let round = 0; hex.length < 40; round += 1) {
+    for (const char of `${user.id}:${round}`) {
+      hash ^= char.charCodeAt(0);
+      hash = Math.imul(hash, 0x01000193) >>> 0;
+    }
+    hex += hash.toString(16).padStart(8, '0');
+  }
+  return `qz1${hex.slice(0, 40)}`;
+}
+
+/** A payment password nobody should pick: one digit six times, or a straight run. */
+function tooSimple(password: string): boolean {
+  const digits = [...password].map(Number);
+  const steps = new Set(digits.slice(1).map((d, i) => d - (digits[i] ?? 0)));
+  return steps.size === 1 && [0, 1, -1].includes([...steps][0] ?? 2);
+}
+
+class DemoProfileDesk {
+  private readonly accounts = new Map<string, DemoProfileAccount>();
+  private readonly codes = new Map<string, DemoCode>();
+  private counter = 0;
+
+  constructor(private readonly state: DemoState) {}
+
+  nextId(prefix: string): string {
+    this.counter += 1;
+    return `${prefix}-${String(this.counter).padStart(5, '0')}`;
+  }
+
+  accountOf(user: DemoUser): DemoProfileAccount {
+    let account = this.accounts.get(user.id);
+    if (account === undefined) {
+      const joined = Date.parse(user.createdAt);
+      account = {
+        identity: {
+          status: 'not_started',
+          score: undefined,
+          providerRequestId: undefined,
+          verifiedAt: undefined,
+          realName: undefined,
+          liveness: undefined,
+        },
+        phoneVerifiedAt: user.phone === undefined ? undefined : joined,
+        emailVerifiedAt: user.email === undefined ? undefined : joined,
+        changes: [],
+      };
+      if (user.id === '2002') {
+        Object.assign(account.identity, {
+          status: 'verified',
+          score: 92.5,
+          providerRequestId: 'bd-req-2002',
+          verifiedAt: joined + 3_600_000,
+          realName: traderProfile('2002').realName,
+        });
+      }
+      if (user.id === '1001') {
+        account.changes.push({
+          id: this.nextId('pcr'),
+          changeType: 'nickname',
+          status: 'rejected',
+          proposedText: '加微信找我',
+          createdAt: joined + 86_400_000,
+          reviewedAt: joined + 90_000_000,
+          rejectionReason: '昵称包含联系方式，请修改后重新提交',
+        });
+      }
+      this.accounts.set(user.id, account);
+    }
+    return account;
+  }
+
+  /** A new or repeated code, or the 429 to answer while the resend wait runs. */
+  issueCode(user: DemoUser, channel: Channel, purpose: Purpose, target: string, requestKey: string): DemoCode | Response {
+    const now = this.state.now();
+    const mine = [...this.codes.values()].filter((c) => c.userId === user.id && c.purpose === purpose);
+    const repeated = mine.find((c) => c.requestKey === requestKey && c.target === target);
+    if (repeated) return repeated;
+    const last = mine.at(-1);
+    const wait = last === undefined ? 0 : last.createdAt + CODE_RESEND_AFTER_S * 1000 - now;
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      return apiError(429, `${channel}_send_too_frequent`, `验证码发送过于频繁，请 ${seconds} 秒后重试`, {
+        'Retry-After': String(seconds),
+      });
+    }
+    const code: DemoCode = {
+      id: this.nextId(channel === 'sms' ? 'smc' : 'emc'),
+      userId: user.id,
+      channel,
+      purpose,
+      target,
+      requestKey,
+      createdAt: now,
+      expiresAt: now + CODE_LIFETIME_S * 1000,
+      attemptsLeft: CODE_ATTEMPTS,
+      consumed: false,
+    };
+    this.codes.set(code.id, code);
+    return code;
+  }
+
+  /** Spends the code when it is right for this user, purpose and target; else the refusal. */
+  spendCode(user: DemoUser, channel: Channel, purpose: Purpose, target: string, id: unknown, given: unknown): Response | undefined {
+    const code = isText(id) ? this.codes.get(id) : undefined;
+    if (!code || code.userId !== user.id || code.purpose !== purpose || code.channel !== channel || code.target !== target) {
+      return apiError(400, `${channel}_challenge_not_found`, '验证码不存在，请重新获取');
+    }
+    if (code.consumed) return apiError(400, `${channel}_code_consumed`, '验证码已使用，请重新获取');
+    if (this.state.now() > code.expiresAt) return apiError(400, `${channel}_code_expired`, '验证码已过期，请重新获取');
+    if (code.attemptsLeft <= 0) return apiError(400, `${channel}_attempts_exhausted`, '验证码错误次数过多，请重新获取');
+    if (given !== DEMO_VERIFICATION_CODE) {
+      code.attemptsLeft -= 1;
+      if (code.attemptsLeft <= 0) return apiError(400, `${channel}_attempts_exhausted`, '验证码错误次数过多，请重新获取');
+      return apiError(400, `${channel}_code_invalid`, `验证码错误，还可尝试 ${code.attemptsLeft} 次`);
+    }
+    code.consumed = true;
+    return undefined;
+  }
+
+  codeJson(code: DemoCode) {
+    const now = this.state.now();
+    const masked = code.channel === 'sms' ? { masked_phone: maskPhone(code.target) } : { masked_email: maskEmail(code.target) };
+    return {
+      challenge_id: code.id,
+      expires_at: iso(code.expiresAt),
+      expires_in: Math.max(0, Math.ceil((code.expiresAt - now) / 1000)),
+      resend_after: Math.max(0, Math.ceil((code.createdAt + CODE_RESEND_AFTER_S * 1000 - now) / 1000)),
+      ...masked,
+    };
+  }
+}
+
+const desks = new WeakMap<DemoState, DemoProfileDesk>();
+
+function profileDesk(state: DemoState): DemoProfileDesk {
+  let desk = desks.get(state);
+  if (desk === undefined) {
+    desk = new DemoProfileDesk(state);
+    desks.set(state, desk);
+  }
+  return desk;
+}
+
+const loginPasswordRefusal = (user: DemoUser, given: unknown) =>
+  given === user.password ? undefined : apiError(400, 'login_password_incorrect', '登录密码错误');
+
+/** Only the proof's shape: the captcha itself is judged where it was issued. */
+function captchaRefusal(captcha: unknown): Response | undefined {
+  const proof = typeof captcha === 'object' && captcha !== null ? (captcha as Record<string, unknown>) : undefined;
+  const indexes = proof?.selected_indexes;
+  const valid =
+    proof !== undefined &&
+    isText(proof.challenge_id) &&
+    proof.challenge_id !== '' &&
+    Array.isArray(indexes) &&
+    indexes.length === 3 &&
+    new Set(indexes).size === 3 &&
+    indexes.every((i) => Number.isInteger(i) && (i as number) >= 0);
+  return valid ? undefined : apiError(400, 'captcha_required', '请先完成安全验证');
+}
+
+function requestKeyRefusal(requestKey: unknown): Response | undefined {
+  return isText(requestKey) && requestKey.trim() !== '' ? undefined : apiError(400, 'request_key_required', '缺少请求标识');
+}
+
+async function formFields(request: Request): Promise<Map<string, string> | undefined> {
+  try {
+    const form = await request.formData();
+    return new Map([...form.entries()].filter((e): e is [string, string] => typeof e[1] === 'string'));
+  } catch {
+    return undefined;
+  }
+}
+
+export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
+  const run = async (
+    request: Request,
+    handle: (user: DemoUser, desk: DemoProfileDesk) => Response | Promise<Response>,
+  ): Promise<Response> => {
+    const who = callerOf(request, state);
+    return who instanceof Response ? who : handle(who.user, profileDesk(state));
+  };
+
+  const identityJson = (identity: DemoIdentity) => ({
+    status: identity.status,
+    provider: 'baidu',
+    score: identity.score ?? null,
+    provider_request_id: identity.providerRequestId ?? null,
+    verified_at: identity.verifiedAt === undefined ? null : iso(identity.verifiedAt),
+    real_name: identity.realName === undefined ? null : maskName(identity.realName),
+  });
+
+  const phoneJson = (user: DemoUser, account: DemoProfileAccount) => ({
+    verified: user.phone !== undefined,
+    masked_phone: user.phone === undefined ? null : maskPhone(user.phone),
+    verified_at: user.phone === undefined || account.phoneVerifiedAt === undefined ? null : iso(account.phoneVerifiedAt),
+  });
+
+  const emailJson = (user: DemoUser, account: DemoProfileAccount) => ({
+    verified: user.email !== undefined,
+    masked_email: user.email === undefined ? null : maskEmail(user.email),
+    verified_at: user.email === undefined || account.emailVerifiedAt === undefined ? null : iso(account.emailVerifiedAt),
+  });
+
+  // The same identity the wallet family answers with.
+  const walletIdentityJson = (user: DemoUser) => ({
+    wallet_code: walletCodeOf(user),
+    unique_address: uniqueAddressOf(user),
+    nickname: contactOf(user).nickname,
+    avatar_url: null,
+    transfer_enabled: user.status === 'active',
+    payment_password_set: user.paymentPassword !== undefined,
+    login_duration_days: 30,
+  });
+
+  const changeJson = (change: DemoProfileChange) => ({
+    id: change.id,
+    change_type: change.changeType,
+    status: change.status,
+    proposed_text: change.proposedText ?? null,
+    preview_url: null,
+    rejection_reason: change.rejectionReason ?? null,
+    created_at: iso(change.createdAt),
+    reviewed_at: change.reviewedAt === undefined ? null : iso(change.reviewedAt),
+  });
+
+  const fileChange = (user: DemoUser, desk: DemoProfileDesk, changeType: 'nickname' | 'avatar', proposedText?: string) => {
+    const account = desk.accountOf(user);
+    if (account.changes.some((c) => c.changeType === changeType && c.status === 'pending')) {
+      const what = changeType === 'nickname' ? '昵称' : '头像';
+      return apiError(409, 'profile_change_pending', `已有${what}修改申请正在审核中，请等待审核结果`);
+    }
+    const change: DemoProfileChange = {
+      id: desk.nextId('pcr'),
+      changeType,
+      status: 'pending',
+      proposedText,
+      createdAt: state.now(),
+      reviewedAt: undefined,
+      rejectionReason: undefined,
+    };
+    account.changes.push(change);
+    state.recordChange('profile', user.id);
+    return HttpResponse.json(changeJson(change), { status: 201 });
+  };
+
+  return [
+    // Identity verification
+
+    http.get(url('/api/v1/users/me/identity'), ({ request }) =>
+      run(request, (user, desk) => HttpResponse.json(identityJson(desk.accountOf(user).identity))),
+    ),
+
+    http.post(url('/api/v1/users/me/identity/document'), ({ request }) =>
+      run(request, async (user, desk) => {
+        const { identity } = desk.accountOf(user);
+        if (identity.status === 'verified') return apiError(409, 'identity_already_verified', '您已完成实名认证');
+        const image = await uploadedImage(request);
+        if (image instanceof Response) return image;
+        if (image.width < 300 || image.height < 200) {
+          return apiError(422, 'identity_document_unreadable', '未能识别身份证信息，请拍摄清晰完整的身份证人像面');
+        }
+        identity.status = 'document_ready';
+        identity.providerRequestId = desk.nextId('bd-ocr');
+        state.recordChange('profile', user.id);
+        return HttpResponse.json({
+          real_name: traderProfile(user.id).realName || '王芳',
+          id_number: user.id === '1001' ? '11010519491231002X' : '44030519900307421X',
+          provider_request_id: identity.providerRequestId,
+        });
+      }),
+    ),
+
+    http.post(url('/api/v1/users/me/identity/liveness/sdk-session'), ({ request }) =>
+      run(request, async (user, desk) => {
+        const { identity } = desk.accountOf(user);
+        if (identity.status === 'verified') return apiError(409, 'identity_already_verified', '您已完成实名认证');
+        if (identity.status === 'not_started') {
+          return apiError(409, 'identity_document_required', '请先上传身份证人像面');
+        }
+        const fields = await formFields(request);
+        const realName = fields?.get('real_name')?.trim() ?? '';
+        const idNumber = fields?.get('id_number')?.trim().toUpperCase() ?? '';
+        if (!/^[\u4e00-\u9fff·]{2,20}$/.test(realName)) return apiError(400, 'invalid_real_name', '请填写正确的真实姓名');
+        if (!validIdNumber(idNumber)) return apiError(400, 'invalid_id_number', '身份证号码格式不正确');
+        const sessionId = desk.nextId('lv');
+        identity.liveness = {
+          sessionId,
+          verifyToken: `vt-${sessionId}-${crypto.randomUUID().slice(0, 8)}`,
+          realName,
+          idNumber,
+          expiresAt: state.now() + LIVENESS_LIFETIME_S * 1000,
+        };
+        identity.status = 'liveness_pending';
+        state.recordChange('profile', user.id);
+        return HttpResponse.json({
+          session_id: sessionId,
+          code: String(1000 + Math.floor(Math.random() * 9000)),
+          actions: ['blink', 'turn_left'],
+          expires_in: LIVENESS_LIFETIME_S,
+          verify_token: identity.liveness.verifyToken,
+          sdk_mode: 'native_sdk',
+        });
+      }),
+    ),
+
+    // Result code 0 with a score of at least 80 passes; anything else fails the check.
+    http.post(url('/api/v1/users/me/identity/liveness/sdk-result'), ({ request }) =>
+      run(request, async (user, desk) => {
+        const { identity } = desk.accountOf(user);
+        const fields = await formFields(request);
+        const liveness = identity.liveness;
+        if (liveness === undefined || fields?.get('verify_token') !== liveness.verifyToken) {
+          return apiError(400, 'liveness_session_invalid', '人脸核验会话无效，请重新开始认证');
+        }
+        if (state.now() > liveness.expiresAt) {
+          identity.liveness = undefined;
+          return apiError(400, 'liveness_session_expired', '人脸核验已超时，请重新开始认证');
+        }
+        const resultCode = fields.get('result_code') ?? '';
+        const errorCode = fields.get('error_code');
+        const scoreText = fields.get('score');
+        if (!INTEGER_TEXT.test(resultCode) || (errorCode !== undefined && !INTEGER_TEXT.test(errorCode))) {
+          return apiError(400, 'invalid_liveness_result', '人脸核验结果无效');
+        }
+        if (scoreText !== undefined && !SCORE_TEXT.test(scoreText)) return apiError(400, 'invalid_score', '人脸核验分数无效');
+        const score = scoreText === undefined ? undefined : Number(scoreText);
+        const passed = resultCode === '0' && score !== undefined && score >= PASSING_SCORE;
+        identity.liveness = undefined;
+        identity.score = score;
+        identity.providerRequestId = fields.get('provider_request_id') ?? identity.providerRequestId;
+        if (passed) {
+          identity.status = 'verified';
+          identity.verifiedAt = state.now();
+          identity.realName = liveness.realName;
+        } else {
+          identity.status = 'failed';
+        }
+        state.recordChange('profile', user.id);
+        return HttpResponse.json(identityJson(identity));
+      }),
+    ),
+
+    // Phone binding
+
+    http.get(url('/api/v1/users/me/phone'), ({ request }) =>
+      run(request, (user, desk) => HttpResponse.json(phoneJson(user, desk.accountOf(user)))),
+    ),
+
+    http.post(url('/api/v1/users/me/phone/challenges'), ({ request }) =>
+      run(request, async (user, desk) => {
+        const body = await jsonBody(request);
+        const number = body.national_number;
+        if (body.country_calling_code !== '+86') return apiError(400, 'unsupported_country', '仅支持中国大陆手机号');
+        if (!isText(number) || !MAINLAND_NUMBER.test(number)) return apiError(400, 'invalid_phone_number', '请输入正确的手机号');
+        const refusal =
+          loginPasswordRefusal(user, body.login_password) ?? captchaRefusal(body.captcha) ?? requestKeyRefusal(body.request_key);
+        if (refusal) return refusal;
+        if (number === user.phone) return apiError(409, 'phone_unchanged', '该手机号已绑定当前账号');
+        const holder = state.userByPhone(number);
+        if (holder && holder.id !== user.id) return apiError(409, 'phone_already_bound', '该手机号已绑定其他账号');
+        const code = desk.issueCode(user, 'sms', 'phone_bind', number, String(body.request_key));
+        return code instanceof Response ? code : HttpResponse.json(desk.codeJson(code));
+      }),
+    ),
+
+    http.post(url('/api/v1/users/me/phone/bind'), ({ request }) =>
+      run(request, async (user, desk) => {
+        const body = await jsonBody(request);
+        const number = body.national_number;
+        if (body.country_calling_code !== '+86') return apiError(400, 'unsupported_country', '仅支持中国大陆手机号');
+        if (!isText(number) || !MAINLAND_NUMBER.test(number)) return apiError(400, 'invalid_phone_number', '请输入正确的手机号');
+        const refusal = desk.spendCode(user, 'sms', 'phone_bind', number, body.challenge_id, body.code);
+        if (refusal) return refusal;
+        const holder = state.userByPhone(number);
+        if (holder && holder.id !== user.id) return apiError(409, 'phone_already_bound', '该手机号已绑定其他账号');
+        const account = desk.accountOf(user);
+        user.phone = number;
+        account.phoneVerifiedAt = state.now();
+        state.recordChange('profile', user.id);
+        return HttpResponse.json(phoneJson(user, account));
+      }),
+    ),
+
+    // E-mail binding
+
+    http.get(url('/api/v1/users/me/email'), ({ request }) =>
+      run(request, (user, desk) => HttpResponse.json(emailJson(user, desk.accountOf(user)))),
+    ),
+
+    http.post(url('/api/v1/users/me/email/challenges'), ({ request }) =>
+      run(request, async (user, desk) => {
+        const body = await jsonBody(request);
+        const email = isText(body.email) ? body.email.trim().toLowerCase() : '';
+        if (email.length > 254 || !EMAIL.test(email)) return apiError(400, 'invalid_email', '请输入正确的邮箱地址');
+        const refusal =
+          loginPasswordRefusal(user, body.login_password) ?? captchaRefusal(body.captcha) ?? requestKeyRefusal(body.request_key);
+        if (refusal) return refusal;
+        if (email === user.email?.toLowerCase()) return apiError(409, 'email_unchanged', '该邮箱已绑定当前账号');
+        const holder = state.userByEmail(email);
+        if (holder && holder.id !== user.id) return apiError(409, 'email_already_bound', '该邮箱已绑定其他账号');
+        const code = desk.issueCode(user, 'email', 'email_bind', email, String(body.request_key));
+        return code instanceof Response ? code : HttpResponse.json(desk.codeJson(code));
+      }),
+    ),
+
+    http.post(url('/api/v1/users/me/email/bind'), ({ request }) =>
+      run(request, async (user, desk) => {
+        const body = await jsonBody(request);
+        const email = isText(body.email) ? body.email.trim().toLowerCase() : '';
+        if (email.length > 254 || !EMAIL.test(email)) return apiError(400, 'invalid_email', '请输入正确的邮箱地址');
+        const refusal = desk.spendCode(user, 'email', 'email_bind', email, body.challenge_id, body.code);
+        if (refusal) return refusal;
+        const holder = state.userByEmail(email);
+        if (holder && holder.id !== user.id) return apiError(409, 'email_already_bound', '该邮箱已绑定其他账号');
+        const account = desk.accountOf(user);
+        user.email = email;
+        account.emailVerifiedAt = state.now();
+        state.recordChange('profile', user.id);
+        return HttpResponse.json(emailJson(user, account));
+      }),
+    ),
+
+    // Payment password
+
+    http.post(url('/api/v1/wallet/security/payment-password'), ({ request }) =>
+      run(request, async (user) => {
+        const body = await jsonBody(request);
+        const refusal = loginPasswordRefusal(user, body.login_password);
+        if (refusal) return refusal;
+        if (user.paymentPassword !== undefined) {
+          return apiError(409, 'payment_password_already_set', '支付密码已设置，请通过短信验证修改');
+        }
+        const next = body.payment_password;
+        if (!isText(next) || !SIX_DIGITS.test(next)) return apiError(400, 'invalid_payment_password', '支付密码需为 6 位数字');
+        if (tooSimple(next)) return apiError(400, 'payment_password_too_simple', '支付密码过于简单，请勿使用重复或连续的数字');
+        user.paymentPassword = next;
+        state.recordChange('profile', user.id);
+        return HttpResponse.json(walletIdentityJson(user));
+      }),
+    ),
+
+    http.post(url('/api/v1/wallet/security/payment-password/sms/challenges'), ({ request }) =>
+      run(request, async (user, desk) => {
+        const body = await jsonBody(request);
+        const refusal = loginPasswordRefusal(user, body.login_password) ?? requestKeyRefusal(body.request_key);
+        if (refusal) return refusal;
+        if (user.phone === undefined) return apiError(409, 'verified_phone_required', '请先绑定并验证手机号');
+        const code = desk.issueCode(user, 'sms', 'payment_password', user.phone, String(body.request_key));
+        return code instanceof Response ? code : HttpResponse.json(desk.codeJson(code));
+      }),
+    ),
+
+    http.post(url('/api/v1/wallet/security/payment-password/sms'), ({ request }) =>
+      run(request, async (user, desk) => {
+        const body = await jsonBody(request);
+        // The login password is checked first, so a mistyped one does not cost the code.
+        const refusal = loginPasswordRefusal(user, body.login_password);
+        if (refusal) return refusal;
+        if (user.phone === undefined) return apiError(409, 'verified_phone_required', '请先绑定并验证手机号');
+        const next = body.payment_password;
+        if (!isText(next) || !SIX_DIGITS.test(next)) return apiError(400, 'invalid_payment_password', '支付密码需为 6 位数字');
+        if (tooSimple(next)) return apiError(400, 'payment_password_too_simple', '支付密码过于简单，请勿使用重复或连续的数字');
+        if (next === user.paymentPassword) return apiError(400, 'payment_password_unchanged', '新支付密码不能与原密码相同');
+        const codeRefusal = desk.spendCode(user, 'sms', 'payment_password', user.phone, body.challenge_id, body.code);
+        if (codeRefusal) return codeRefusal;
+        user.paymentPassword = next;
+        state.recordChange('profile', user.id);
+        return HttpResponse.json(walletIdentityJson(user));
+      }),
+    ),
+
+    // Nickname and avatar requests
+
+    http.post(url('/api/v1/users/me/nickname-change-requests'), ({ request }) =>
+      run(request, async (user, desk) => {
+        const { nickname } = await jsonBody(request);
+        const text = isText(nickname) ? nickname.trim() : '';
+        if (text.length < 2 || text.length > 40) return apiError(400, 'invalid_nickname', '昵称长度需为 2-40 个字符');
+        if (!NICKNAME.test(text)) return apiError(400, 'invalid_nickname', '昵称只支持中文、字母、数字、下划线和短横线');
+        if (text === contactOf(user).nickname) return apiError(409, 'nickname_unchanged', '新昵称与当前昵称相同');
+        return fileChange(user, desk, 'nickname', text);
+      }),
+    ),
+
+    http.post(url('/api/v1/users/me/avatar-change-requests'), ({ request }) =>
+      run(request, async (user, desk) => {
+        const image = await uploadedImage(request);
+        if (image instanceof Response) return image;
+        return fileChange(user, desk, 'avatar');
+      }),
+    ),
+
+    http.get(url('/api/v1/users/me/profile-change-requests'), ({ request }) =>
+      run(request, (user, desk) =>
+        // Newest first; of two filed in the same millisecond, the later one.
+        HttpResponse.json(
+          [...desk.accountOf(user).changes]
+            .map((change, index) => ({ change, index }))
+            .sort((a, b) => b.change.createdAt - a.change.createdAt || b.index - a.index)
+            .map(({ change }) => changeJson(change)),
+        ),
+      ),
+    ),
+  ];
 }

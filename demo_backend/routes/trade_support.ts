@@ -1,6 +1,361 @@
-import type { HttpHandler } from 'msw';
-import type { DemoContext } from '../http_helpers';
+import { http, HttpResponse, type HttpHandler } from 'msw';
+import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
+import type { DemoState, DemoUser } from '../state';
+import { uploadedImage, type DemoUploadedImage } from './appeals';
+import { DemoTradeError, demoTradeOrderBook } from './trade_orders';
 
-export function tradeSupportRoutes(_context: DemoContext): HttpHandler[] {
-  return [];
+/**
+ * Support tickets to the platform's staff. A new ticket gets the desk's acknowledgement at
+ * once (the ticket is then assigned and in progress); the owner's replies and images join the
+ * thread until staff mark it resolved, after which it is read-only. A ticket may link one of
+ * the owner's trade orders. Creating and replying are idempotent per request key.
+ */
+
+const TICKET_TYPES = ['support', 'feedback', 'report'] as const;
+type TicketType = (typeof TICKET_TYPES)[number];
+type TicketStatus = 'open' | 'processing' | 'resolved';
+
+interface DemoTicketAttachment extends DemoUploadedImage {
+  readonly id: string;
+}
+
+interface DemoTicketMessage {
+  readonly id: string;
+  readonly sequence: number;
+  readonly senderType: 'user' | 'admin';
+  readonly body: string;
+  readonly attachments: readonly DemoTicketAttachment[];
+  readonly createdAt: number;
+}
+
+interface DemoTicket {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly ticketType: TicketType;
+  readonly subject: string;
+  readonly orderId: string | undefined;
+  readonly orderDisplayNo: string | undefined;
+  readonly requestKey: string;
+  status: TicketStatus;
+  assigned: boolean;
+  version: number;
+  readonly createdAt: number;
+  updatedAt: number;
+  readonly messages: DemoTicketMessage[];
+  /** How many messages of the thread the owner has seen. */
+  readThrough: number;
+  /** Request keys of replies already stored. */
+  readonly replyKeys: Set<string>;
+}
+
+const ACKNOWLEDGEMENT = '您好，客服已收到您的工单，将在 30 分钟内为您处理，请留意消息提醒。';
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const iso = (ms: number) => new Date(ms).toISOString();
+const isTicketType = (value: unknown): value is TicketType => (TICKET_TYPES as readonly unknown[]).includes(value);
+
+class DemoSupportDesk {
+  readonly tickets = new Map<string, DemoTicket>();
+  private counter = 0;
+
+  constructor(private readonly state: DemoState) {
+    this.seed();
+  }
+
+  nextId(prefix: string): string {
+    this.counter += 1;
+    return `${prefix}-${String(this.counter).padStart(5, '0')}`;
+  }
+
+  ticketFor(userId: string, ticketId: string): DemoTicket {
+    const ticket = this.tickets.get(ticketId);
+    if (ticket === undefined || ticket.ownerId !== userId) {
+      throw new DemoTradeError(404, 'support_ticket_not_found', '工单不存在或无权查看');
+    }
+    return ticket;
+  }
+
+  create(
+    user: DemoUser,
+    fields: { ticketType: TicketType; subject: string; message: string; orderId: string | undefined; requestKey: string },
+  ): { ticket: DemoTicket; created: boolean } {
+    const earlier = [...this.tickets.values()].find((t) => t.ownerId === user.id && t.requestKey === fields.requestKey);
+    if (earlier !== undefined) return { ticket: earlier, created: false };
+    const order = fields.orderId === undefined ? undefined : demoTradeOrderBook(this.state).orderFor(user.id, fields.orderId);
+    const now = this.state.now();
+    const ticket: DemoTicket = {
+      id: this.nextId('tk'),
+      ownerId: user.id,
+      ticketType: fields.ticketType,
+      subject: fields.subject,
+      orderId: order?.id,
+      orderDisplayNo: order?.displayNo,
+      requestKey: fields.requestKey,
+      status: 'open',
+      assigned: false,
+      version: 0,
+      createdAt: now,
+      updatedAt: now,
+      messages: [],
+      readThrough: 0,
+      replyKeys: new Set(),
+    };
+    this.tickets.set(ticket.id, ticket);
+    this.post(ticket, 'user', fields.message, []);
+    ticket.assigned = true;
+    ticket.status = 'processing';
+    this.post(ticket, 'admin', ACKNOWLEDGEMENT, []);
+    return { ticket, created: true };
+  }
+
+  reply(ticket: DemoTicket, requestKey: string, body: string, attachments: readonly DemoTicketAttachment[]): void {
+    if (ticket.replyKeys.has(requestKey)) return;
+    if (ticket.status === 'resolved') {
+      throw new DemoTradeError(409, 'support_ticket_resolved', '工单已解决，如有新问题请重新提交工单');
+    }
+    ticket.replyKeys.add(requestKey);
+    this.post(ticket, 'user', body, attachments);
+  }
+
+  /** Reading the thread marks the staff messages read. */
+  markRead(ticket: DemoTicket): void {
+    if (ticket.readThrough === ticket.messages.length) return;
+    ticket.readThrough = ticket.messages.length;
+    this.state.recordChange('message', ticket.id);
+  }
+
+  unreadOf(ticket: DemoTicket): number {
+    return ticket.messages.slice(ticket.readThrough).filter((m) => m.senderType === 'admin').length;
+  }
+
+  attachmentFor(userId: string, attachmentId: string): DemoTicketAttachment | undefined {
+    for (const ticket of this.tickets.values()) {
+      if (ticket.ownerId !== userId) continue;
+      for (const message of ticket.messages) {
+        const found = message.attachments.find((a) => a.id === attachmentId);
+        if (found) return found;
+      }
+    }
+    return undefined;
+  }
+
+  private post(
+    ticket: DemoTicket,
+    senderType: 'user' | 'admin',
+    body: string,
+    attachments: readonly DemoTicketAttachment[],
+    at = this.state.now(),
+  ): void {
+    ticket.messages.push({
+      id: this.nextId('tkm'),
+      sequence: ticket.messages.length + 1,
+      senderType,
+      body,
+      attachments,
+      createdAt: at,
+    });
+    if (senderType === 'user') ticket.readThrough = ticket.messages.length;
+    ticket.updatedAt = at;
+    ticket.version += 1;
+    this.state.recordChange('message', ticket.id);
+  }
+
+  /** One resolved feedback ticket of the demo account. */
+  private seed(): void {
+    const opened = this.state.now() - 5 * DAY;
+    const ticket: DemoTicket = {
+      id: this.nextId('tk'),
+      ownerId: '1001',
+      ticketType: 'feedback',
+      subject: '建议增加夜间模式',
+      orderId: undefined,
+      orderDisplayNo: undefined,
+      requestKey: 'seed-feedback-1001',
+      status: 'resolved',
+      assigned: true,
+      version: 3,
+      createdAt: opened,
+      updatedAt: opened + 2 * DAY,
+      messages: [
+        {
+          id: this.nextId('tkm'),
+          sequence: 1,
+          senderType: 'user',
+          body: '晚上查看订单时屏幕太亮，希望增加夜间模式。',
+          attachments: [],
+          createdAt: opened,
+        },
+        {
+          id: this.nextId('tkm'),
+          sequence: 2,
+          senderType: 'admin',
+          body: '感谢您的建议！夜间模式已上线，可在“我的 - 设置 - 外观”中开启。',
+          attachments: [],
+          createdAt: opened + 2 * DAY,
+        },
+      ],
+      readThrough: 2,
+      replyKeys: new Set(),
+    };
+    this.tickets.set(ticket.id, ticket);
+  }
+}
+
+const desks = new WeakMap<DemoState, DemoSupportDesk>();
+
+function supportDesk(state: DemoState): DemoSupportDesk {
+  let desk = desks.get(state);
+  if (desk === undefined) {
+    desk = new DemoSupportDesk(state);
+    desks.set(state, desk);
+  }
+  return desk;
+}
+
+async function run(
+  request: Request,
+  state: DemoState,
+  handle: (user: DemoUser, desk: DemoSupportDesk) => Response | Promise<Response>,
+): Promise<Response> {
+  const who = callerOf(request, state);
+  if (who instanceof Response) return who;
+  try {
+    return await handle(who.user, supportDesk(state));
+  } catch (error) {
+    if (error instanceof DemoTradeError) return apiError(error.status, error.code, error.message);
+    throw error;
+  }
+}
+
+export function tradeSupportRoutes({ state, url }: DemoContext): HttpHandler[] {
+  const attachmentUrl = (attachment: DemoTicketAttachment) =>
+    `/api/v1/trade/support/attachments/${encodeURIComponent(attachment.id)}`;
+
+  const ticketJson = (desk: DemoSupportDesk, ticket: DemoTicket) => ({
+    id: ticket.id,
+    status: ticket.status,
+    subject: ticket.subject,
+    order_id: ticket.orderId ?? null,
+    order_display_no: ticket.orderDisplayNo ?? null,
+    ticket_type: ticket.ticketType,
+    unread_count: desk.unreadOf(ticket),
+    assigned: ticket.assigned,
+    created_at: iso(ticket.createdAt),
+    updated_at: iso(ticket.updatedAt),
+    request_key: ticket.requestKey,
+    version: ticket.version,
+    messages: ticket.messages.map((m) => ({
+      id: m.id,
+      sequence: m.sequence,
+      sender_type: m.senderType,
+      body: m.body,
+      created_at: iso(m.createdAt),
+      attachments: m.attachments.map((a) => ({
+        id: a.id,
+        image_url: attachmentUrl(a),
+        width: a.width,
+        height: a.height,
+        size_bytes: a.bytes.length,
+      })),
+    })),
+  });
+
+  const ticketId = (params: Record<string, string | readonly string[] | undefined>) => String(params.id);
+
+  return [
+    http.get(url('/api/v1/trade/support/tickets'), ({ request }) =>
+      run(request, state, (user, desk) => {
+        const query = new URL(request.url).searchParams;
+        const type = query.get('ticket_type');
+        const orderId = query.get('order_id');
+        const limit = Number(query.get('limit') ?? '50');
+        const offset = Number(query.get('offset') ?? '0');
+        if (type !== null && !isTicketType(type)) return apiError(400, 'invalid_ticket_type', '工单类型无效');
+        if (!Number.isInteger(limit) || limit < 1 || limit > 100) {
+          return apiError(400, 'invalid_limit', '每页数量需在 1 到 100 之间');
+        }
+        if (!Number.isInteger(offset) || offset < 0) return apiError(400, 'invalid_offset', '分页参数无效');
+        // Latest activity first; the map keeps creation order, so a tie puts the newer ticket first.
+        const tickets = [...desk.tickets.values()]
+          .reverse()
+          .filter((t) => t.ownerId === user.id)
+          .filter((t) => type === null || t.ticketType === type)
+          .filter((t) => orderId === null || t.orderId === orderId)
+          .sort((a, b) => b.updatedAt - a.updatedAt)
+          .slice(offset, offset + limit);
+        return HttpResponse.json(tickets.map((t) => ticketJson(desk, t)));
+      }),
+    ),
+
+    http.post(url('/api/v1/trade/support/tickets'), ({ request }) =>
+      run(request, state, async (user, desk) => {
+        const body = await jsonBody(request);
+        const { order_id: orderId, ticket_type: ticketType, subject, message, request_key: requestKey } = body;
+        if (!isTicketType(ticketType)) return apiError(400, 'invalid_ticket_type', '请选择工单类型');
+        if (orderId !== null && (!isText(orderId) || orderId.trim() === '')) {
+          return apiError(400, 'invalid_order_id', '关联订单无效');
+        }
+        const s = isText(subject) ? subject.trim() : '';
+        const m = isText(message) ? message.trim() : '';
+        if (s === '' || s.length > 50) return apiError(400, 'invalid_subject', '标题需为 1-50 个字');
+        if (m === '' || m.length > 2000) return apiError(400, 'invalid_message', '问题描述需为 1-2000 个字');
+        if (!isText(requestKey) || requestKey.trim() === '') return apiError(400, 'request_key_required', '缺少请求标识');
+        const { ticket, created } = desk.create(user, {
+          ticketType,
+          subject: s,
+          message: m,
+          orderId: orderId ?? undefined,
+          requestKey,
+        });
+        return HttpResponse.json(ticketJson(desk, ticket), { status: created ? 201 : 200 });
+      }),
+    ),
+
+    http.get(url('/api/v1/trade/support/tickets/:id'), ({ request, params }) =>
+      run(request, state, (user, desk) => {
+        const ticket = desk.ticketFor(user.id, ticketId(params));
+        // The reply shows the thread as it was before this reading marked it read.
+        const json = ticketJson(desk, ticket);
+        desk.markRead(ticket);
+        return HttpResponse.json(json);
+      }),
+    ),
+
+    http.post(url('/api/v1/trade/support/tickets/:id/messages'), ({ request, params }) =>
+      run(request, state, async (user, desk) => {
+        const ticket = desk.ticketFor(user.id, ticketId(params));
+        const { message, request_key: requestKey } = await jsonBody(request);
+        const text = isText(message) ? message.trim() : '';
+        if (text === '' || text.length > 2000) return apiError(400, 'invalid_message', '回复内容需为 1-2000 个字');
+        if (!isText(requestKey) || requestKey.trim() === '') return apiError(400, 'request_key_required', '缺少请求标识');
+        desk.reply(ticket, requestKey, text, []);
+        return HttpResponse.json(ticketJson(desk, ticket));
+      }),
+    ),
+
+    http.post(url('/api/v1/trade/support/tickets/:id/messages/image'), ({ request, params }) =>
+      run(request, state, async (user, desk) => {
+        const ticket = desk.ticketFor(user.id, ticketId(params));
+        const requestKey = new URL(request.url).searchParams.get('request_key') ?? '';
+        if (requestKey.trim() === '') return apiError(400, 'request_key_required', '缺少请求标识');
+        if (ticket.status === 'resolved' && !ticket.replyKeys.has(requestKey)) {
+          return apiError(409, 'support_ticket_resolved', '工单已解决，如有新问题请重新提交工单');
+        }
+        const image = await uploadedImage(request);
+        if (image instanceof Response) return image;
+        desk.reply(ticket, requestKey, '', [{ id: desk.nextId('tka'), ...image }]);
+        return HttpResponse.json(ticketJson(desk, ticket));
+      }),
+    ),
+
+    http.get(url('/api/v1/trade/support/attachments/:id'), ({ request, params }) =>
+      run(request, state, (user, desk) => {
+        const attachment = desk.attachmentFor(user.id, String(params.id));
+        if (attachment === undefined) return apiError(404, 'attachment_not_found', '图片不存在或无权查看');
+        return new HttpResponse(attachment.bytes.slice().buffer, { headers: { 'Content-Type': attachment.contentType } });
+      }),
+    ),
+  ];
 }

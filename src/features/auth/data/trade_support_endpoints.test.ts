@@ -1,0 +1,166 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { server } from '../../../test/msw_server';
+import { ApiClient } from '../../../core/api_client';
+import { encodeJson, type JsonValue } from '../../../core/json';
+import { JsonReadError } from '../../../core/json_reader';
+import { tradeSupportJson } from '../domain/trade_support_json_fixtures';
+import type { EndpointContext } from './endpoint_context';
+import * as support from './trade_support_endpoints';
+
+const BASE = 'https://api.korvesta.example';
+const TOKEN = 'tok-7';
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+interface Seen {
+  readonly method: string;
+  readonly url: string;
+  readonly authorization: string | null;
+  readonly body: string;
+}
+
+function context(): EndpointContext {
+  return { api: new ApiClient(BASE), authorized: (call) => call(TOKEN) };
+}
+
+async function seenOf(request: Request): Promise<Seen> {
+  let body = '';
+  if ((request.headers.get('content-type') ?? '').startsWith('multipart/form-data')) {
+    const form = await request.formData();
+    body = [...form.entries()].map(([name, value]) => `${name}=${typeof value === 'string' ? value : value.name}`).join('&');
+  } else if (request.method !== 'GET') {
+    body = await request.text();
+  }
+  return { method: request.method, url: request.url, authorization: request.headers.get('authorization'), body };
+}
+
+function record(reply: JsonValue): Seen[] {
+  const seen: Seen[] = [];
+  server.use(
+    http.all(`${BASE}/api/v1/trade/support/*`, async ({ request }) => {
+      seen.push(await seenOf(request));
+      return new HttpResponse(encodeJson(reply), { headers: { 'Content-Type': 'application/json' } });
+    }),
+  );
+  return seen;
+}
+
+const at = (path: string) => `${BASE}${path}`;
+const ticket = tradeSupportJson.ticket;
+
+describe('the support ticket operations', () => {
+  it.each<[string, (ctx: EndpointContext) => Promise<unknown>, string, string, string, JsonValue]>([
+    [
+      'getTradeSupportTickets without a type',
+      (ctx) => support.getTradeSupportTickets(ctx),
+      'GET',
+      at('/api/v1/trade/support/tickets?limit=50&offset=0'),
+      '',
+      [ticket()],
+    ],
+    [
+      'getTradeSupportTickets of one type',
+      (ctx) => support.getTradeSupportTickets(ctx, 'feedback'),
+      'GET',
+      at('/api/v1/trade/support/tickets?ticket_type=feedback&limit=50&offset=0'),
+      '',
+      [ticket()],
+    ],
+    [
+      'getTradeSupportTicketsForOrder',
+      (ctx) => support.getTradeSupportTicketsForOrder(ctx, 'ord 1&x=2'),
+      'GET',
+      at('/api/v1/trade/support/tickets?ticket_type=support&order_id=ord+1%26x%3D2&limit=100&offset=0'),
+      '',
+      [ticket()],
+    ],
+    [
+      'createExpandedTradeSupportTicket without an order',
+      (ctx) =>
+        support.createExpandedTradeSupportTicket(ctx, {
+          ticketType: 'support',
+          subject: '充值未到账',
+          message: '昨晚充值 500 元仍未到账',
+          requestKey: 'support-1772334000000000-1_k',
+        }),
+      'POST',
+      at('/api/v1/trade/support/tickets'),
+      '{"order_id":null,"ticket_type":"support","subject":"充值未到账","message":"昨晚充值 500 元仍未到账",' +
+        '"request_key":"support-1772334000000000-1_k"}',
+      ticket(),
+    ],
+    [
+      'createExpandedTradeSupportTicket for an order',
+      (ctx) =>
+        support.createExpandedTradeSupportTicket(ctx, {
+          orderId: 'ord-20260301-0001',
+          ticketType: 'support',
+          subject: '订单问题',
+          message: '卖家未放行',
+          requestKey: 'k2',
+        }),
+      'POST',
+      at('/api/v1/trade/support/tickets'),
+      '{"order_id":"ord-20260301-0001","ticket_type":"support","subject":"订单问题","message":"卖家未放行","request_key":"k2"}',
+      ticket(),
+    ],
+    [
+      'getTradeSupportTicket',
+      (ctx) => support.getTradeSupportTicket(ctx, 'tk/42'),
+      'GET',
+      at('/api/v1/trade/support/tickets/tk%2F42'),
+      '',
+      ticket(),
+    ],
+    [
+      'replyTradeSupportTicket',
+      (ctx) => support.replyTradeSupportTicket(ctx, 'tk 42', { message: '补充截图', requestKey: 'k3' }),
+      'POST',
+      at('/api/v1/trade/support/tickets/tk%2042/messages'),
+      '{"message":"补充截图","request_key":"k3"}',
+      ticket(),
+    ],
+    [
+      'uploadTradeSupportImage',
+      (ctx) => support.uploadTradeSupportImage(ctx, 'tk?42', { bytes: PNG, fileName: 'shot.png', requestKey: 'k 4' }),
+      'POST',
+      at('/api/v1/trade/support/tickets/tk%3F42/messages/image?request_key=k+4'),
+      'image=shot.png',
+      ticket(),
+    ],
+  ])('%s', async (_name, operation, method, url, body, reply) => {
+    const seen = record(reply);
+    await operation(context());
+    expect(seen).toEqual([{ method, url, body, authorization: `Bearer ${TOKEN}` }]);
+  });
+
+  it('fails a whole list on one ticket that does not read', async () => {
+    const bad = ticket() as Record<string, JsonValue>;
+    delete bad.subject;
+    record([ticket(), bad]);
+    await expect(support.getTradeSupportTickets(context())).rejects.toThrow(JsonReadError);
+  });
+});
+
+describe('getTradeSupportAttachment', () => {
+  function images(): Seen[] {
+    const seen: Seen[] = [];
+    const reply = async ({ request }: { request: Request }) => {
+      seen.push(await seenOf(request));
+      return new HttpResponse(PNG, { headers: { 'Content-Type': 'image/png' } });
+    };
+    server.use(http.get(`${BASE}/api/v1/trade/support/attachments/:id`, reply), http.get('https://cdn.other.example/*', reply));
+    return seen;
+  }
+
+  it.each<[string, string, string | null]>([
+    ['a path on the API', '/api/v1/trade/support/attachments/tka-501', `Bearer ${TOKEN}`],
+    ['a full URL on the API origin', `${BASE}/api/v1/trade/support/attachments/tka-501`, `Bearer ${TOKEN}`],
+    ['a URL on another origin', 'https://cdn.other.example/tka-501.png', null],
+    ['a scheme-relative URL to another host', '//cdn.other.example/tka-501.png', null],
+  ])('fetches %s with the token only for the API origin', async (_case, imageUrl, authorization) => {
+    const seen = images();
+    expect(await support.getTradeSupportAttachment(context(), imageUrl)).toEqual(PNG);
+    expect(seen.map((s) => s.authorization)).toEqual([authorization]);
+  });
+});
