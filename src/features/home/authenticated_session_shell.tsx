@@ -1,24 +1,58 @@
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../core/api_exception';
+import { lazy, useEffect, useRef, useState, type RefObject } from 'react';
+import { AppConfig } from '../../core/app_config';
+import { AppSyncController } from '../../core/app_sync_controller';
+import { useNavigator, type Navigator } from '../../core/navigation';
+import { AssetNotificationSoundPlayer, NotificationController } from '../../core/notification_controller';
+import { NotificationScope } from '../../core/notification_scope';
+import { SecureRealtimeCursorStore } from '../../core/realtime_cursor_store';
+import { SessionDataScope } from '../../core/synced_query';
 import { useAppSemanticColors } from '../../core/theme/app_semantic_colors';
-import type { VerificationCapabilityController } from '../../core/verification_capability';
-import { showAppToast } from '../../shared/app_components';
+import { VerificationCapabilityScope, type VerificationCapabilityController } from '../../core/verification_capability';
+import { StackNavigator } from '../../core/navigation';
+import { WebSocketSyncTransport, type RealtimeSocketConnector } from '../../core/websocket_sync_transport';
+import { browserAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
+import { BrowserAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
+import { BrowserSecureKeyValueStore } from '../../platform/browser_secure_key_value_store';
+import type { SecureKeyValueStore } from '../../platform/secure_key_value_store';
 import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
-import type { UserProfile } from '../auth/domain/session_models';
+import { SessionInvalidationEvent, type UserProfile } from '../auth/domain/session_models';
+import type { SyncSessionInvalidationEvent } from '../auth/domain/realtime_models';
+import type { UserPreferenceModel } from '../platform/domain/user_preference_model';
+import { DraggableSupportButton } from './draggable_support_button';
+import { HomeScreen } from './home_screen';
+import { SecureSupportPositionStore, type SupportPositionStore } from './secure_support_position_store';
 
-/** Where the floating support button sits, as fractions 0 to 1 of the free area. */
-export interface SupportPosition {
-  readonly x: number;
-  readonly y: number;
+export type { SupportPosition, SupportPositionStore } from './secure_support_position_store';
+
+const HelpCenterScreen = lazy(() =>
+  import('../platform/presentation/help_center_screen').then((m) => ({ default: m.HelpCenterScreen })),
+);
+
+const PROFILE_DEBOUNCE_MS = 180;
+
+/** The platform services a signed-in session runs on; tests hand in fakes. */
+export interface SessionPlatform {
+  readonly secureStore: SecureKeyValueStore;
+  readonly lifecycle: AppLifecycle;
+  readonly audioPlayer: AudioPlayer;
+  readonly connectSocket?: RealtimeSocketConnector;
+  readonly syncWebSocketUrl: string;
 }
 
-/** The support button's stored position. */
-export interface SupportPositionStore {
-  read(): Promise<SupportPosition | undefined>;
-  write(position: SupportPosition): Promise<void>;
+let browserPlatform: SessionPlatform | undefined;
+function defaultSessionPlatform(): SessionPlatform {
+  browserPlatform ??= {
+    secureStore: new BrowserSecureKeyValueStore(),
+    lifecycle: browserAppLifecycle(),
+    audioPlayer: new BrowserAudioPlayer(),
+    syncWebSocketUrl: AppConfig.syncWebSocketUrl,
+  };
+  return browserPlatform;
 }
 
 export interface AuthenticatedSessionShellProps {
@@ -34,44 +68,198 @@ export interface AuthenticatedSessionShellProps {
   readonly smsAvailable: boolean;
   readonly emailAvailable: boolean;
   readonly verificationCapabilities: VerificationCapabilityController;
-  readonly supportPositionStore: SupportPositionStore | undefined;
+  readonly supportPositionStore?: SupportPositionStore;
+  readonly platform?: SessionPlatform;
+}
+
+interface SessionControllers {
+  readonly sync: AppSyncController;
+  readonly notifications: NotificationController;
+}
+
+function toSessionInvalidation(event: SyncSessionInvalidationEvent): SessionInvalidationEvent {
+  return event.reason === 'replaced' ? SessionInvalidationEvent.replaced : SessionInvalidationEvent.expired;
+}
+
+/** Remembers the nested navigator so the banner and support button above it can push onto it. */
+function NavigatorHandle({ targetRef }: { readonly targetRef: RefObject<Navigator | undefined> }) {
+  const navigator = useNavigator();
+  useEffect(() => {
+    targetRef.current = navigator;
+    return () => {
+      if (targetRef.current === navigator) targetRef.current = undefined;
+    };
+  }, [navigator, targetRef]);
+  return null;
 }
 
 /**
- * The signed-in shell; for now the signed-in user, the frozen-account banner and a
- * sign-out. The tabs, realtime sync and notifications follow.
+ * Everything one signed-in user's session runs on: the realtime transport, the sync and
+ * notification controllers, the nested navigator with the home tabs, the frozen-account
+ * banner and the floating support button. Created per user and disposed with the session.
  */
-export function AuthenticatedSessionShell({ profile, onLogout }: AuthenticatedSessionShellProps) {
+export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps) {
+  const { profile, repository, verificationCapabilities } = props;
+  const platform = props.platform ?? defaultSessionPlatform();
   const colors = useAppSemanticColors();
-  const [signingOut, setSigningOut] = useState(false);
-  const signOut = async () => {
-    setSigningOut(true);
-    try {
-      await onLogout();
-    } catch (error) {
-      showAppToast(errorMessageOf(error, GENERIC_FAILURE_MESSAGE), 'error');
-      setSigningOut(false);
-    }
+  const [controllers, setControllers] = useState<SessionControllers | undefined>(undefined);
+  const [preferences, setPreferences] = useState<UserPreferenceModel | undefined>(undefined);
+  const navigatorRef = useRef<Navigator | undefined>(undefined);
+  const [positionStore] = useState<SupportPositionStore>(
+    () => props.supportPositionStore ?? new SecureSupportPositionStore(platform.secureStore),
+  );
+  // Callbacks change with every gate render; the session's effect must not restart for that.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  // Created in an effect, so a remount (StrictMode) never leaves a second socket behind.
+  useEffect(() => {
+    const transport = new WebSocketSyncTransport(
+      () => repository.getSyncAccessToken(),
+      (query) => repository.getRealtimeCatchUpPage(query),
+      () => repository.recoverSyncAuthentication(),
+      platform.syncWebSocketUrl,
+      { cursorStore: new SecureRealtimeCursorStore(platform.secureStore), connectSocket: platform.connectSocket },
+    );
+    const stopInvalidation = transport.sessionInvalidationEvents.listen((event) => {
+      repository.invalidateRealtimeSessionWithReason(toSessionInvalidation(event)).catch(() => undefined);
+    });
+    const sync = new AppSyncController(repository.syncEvents, transport);
+    const notifications = new NotificationController(
+      repository,
+      sync,
+      new AssetNotificationSoundPlayer(platform.audioPlayer),
+    );
+
+    let disposed = false;
+    let settingsGeneration = 0;
+    let profileGeneration = 0;
+    let debounce: ReturnType<typeof setTimeout> | undefined;
+
+    const loadPreferences = () => {
+      const generation = ++settingsGeneration;
+      repository.getPlatformSettings().then(
+        (settings) => {
+          if (disposed || generation !== settingsGeneration) return;
+          notifications.soundEnabled = settings.soundNotifications;
+          setPreferences(settings);
+        },
+        () => undefined,
+      );
+    };
+    const refreshProfile = () => {
+      const generation = ++profileGeneration;
+      repository.getCurrentProfile().then(
+        (fresh) => {
+          if (!disposed && generation === profileGeneration) latest.current.onProfileChanged(fresh);
+        },
+        () => undefined,
+      );
+    };
+
+    let profileRevision = sync.revision('profile');
+    let appUpdateRevision = sync.revision('appUpdate');
+    const stopFollowing = sync.subscribe(() => {
+      if (sync.revision('appUpdate') !== appUpdateRevision) {
+        appUpdateRevision = sync.revision('appUpdate');
+        latest.current.onAppUpdate();
+      }
+      if (sync.revision('profile') !== profileRevision) {
+        profileRevision = sync.revision('profile');
+        if (debounce !== undefined) clearTimeout(debounce);
+        debounce = setTimeout(() => {
+          debounce = undefined;
+          if (disposed) return;
+          loadPreferences();
+          refreshProfile();
+        }, PROFILE_DEBOUNCE_MS);
+      }
+    });
+    const stopLifecycle = platform.lifecycle.listen((state) => {
+      if (state === 'resumed') {
+        sync.resume();
+        refreshProfile();
+      } else {
+        sync.pause();
+      }
+    });
+
+    loadPreferences();
+    setControllers({ sync, notifications });
+    return () => {
+      disposed = true;
+      stopLifecycle();
+      if (debounce !== undefined) clearTimeout(debounce);
+      stopInvalidation();
+      stopFollowing();
+      notifications.dispose();
+      sync.dispose();
+      setControllers(undefined);
+    };
+  }, [repository, platform]);
+
+  if (!controllers) return null;
+
+  const openSupport = () => {
+    void navigatorRef.current?.push(<HelpCenterScreen repository={repository} sync={controllers.sync} initialTab={1} />);
   };
+  const restriction = profile.accountRestriction;
+  const showSupportButton = preferences === undefined || preferences.supportFloatingButton;
+
   return (
-    <Box data-testid="authenticated_session_shell" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      {profile.accountRestriction ? (
-        <Box
-          data-testid="account_frozen_banner"
-          role="alert"
-          sx={{ padding: '10px 16px', color: colors.danger.foreground, backgroundColor: colors.danger.background }}
-        >
-          {profile.accountRestriction.message}
-        </Box>
-      ) : null}
-      <Box component="main" sx={{ flex: 1, padding: '48px 16px', textAlign: 'center' }}>
-        <Typography variant="titleLarge" component="h1">
-          {profile.username}
-        </Typography>
-        <Button sx={{ marginTop: 3 }} variant="outlined" disabled={signingOut} onClick={() => void signOut()}>
-          退出登录
-        </Button>
-      </Box>
-    </Box>
+    <VerificationCapabilityScope controller={verificationCapabilities}>
+      <SessionDataScope controller={controllers.sync}>
+        <NotificationScope controller={controllers.notifications}>
+          <Box data-testid="authenticated_session_shell" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            {restriction ? (
+              <Box
+                data-testid="account_frozen_banner"
+                role="alert"
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  px: 2,
+                  py: 1,
+                  color: colors.danger.foreground,
+                  bgcolor: colors.danger.background,
+                  borderBottom: `1px solid ${colors.danger.border}`,
+                }}
+              >
+                <LockOutlined fontSize="small" aria-hidden />
+                <Typography variant="body2" sx={{ flex: 1 }}>
+                  {restriction.message}
+                </Typography>
+                <IconButton size="small" aria-label="联系客服" title="联系客服" onClick={openSupport} sx={{ color: 'inherit' }}>
+                  <SupportAgentOutlined fontSize="small" />
+                </IconButton>
+              </Box>
+            ) : null}
+            <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+              <StackNavigator
+                initialPage={
+                  <>
+                    <NavigatorHandle targetRef={navigatorRef} />
+                    <HomeScreen
+                      profile={profile}
+                      repository={repository}
+                      onSignOut={props.onLogout}
+                      versionText={props.versionText}
+                      smsAvailable={props.smsAvailable}
+                      emailAvailable={props.emailAvailable}
+                      sync={controllers.sync}
+                      notifications={controllers.notifications}
+                    />
+                  </>
+                }
+              />
+              {showSupportButton ? <DraggableSupportButton onTap={openSupport} positionStore={positionStore} /> : null}
+            </Box>
+          </Box>
+        </NotificationScope>
+      </SessionDataScope>
+    </VerificationCapabilityScope>
   );
 }

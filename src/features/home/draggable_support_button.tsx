@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useKeyboardVisible } from '../../platform/keyboard_visibility';
-import { clampSupportPosition, type SecureSupportPositionStore, type SupportPosition } from './secure_support_position_store';
+import { clampSupportPosition, type SupportPosition, type SupportPositionStore } from './secure_support_position_store';
 
 const SIZE = 70;
 const TOP_BARS = 56 + 8;
@@ -44,7 +44,7 @@ export function DraggableSupportButton({
   positionStore,
 }: {
   readonly onTap: () => void;
-  readonly positionStore: SecureSupportPositionStore;
+  readonly positionStore: SupportPositionStore;
 }) {
   const [position, setPosition] = useState<SupportPosition>(DEFAULT_POSITION);
   const [dragging, setDragging] = useState(false);

@@ -13,8 +13,13 @@ export function clampSupportPosition(position: SupportPosition): SupportPosition
   return { x: clamp(position.x), y: clamp(position.y) };
 }
 
+export interface SupportPositionStore {
+  read(): Promise<SupportPosition | undefined>;
+  write(position: SupportPosition): Promise<void>;
+}
+
 /** Where the floating support button was left. */
-export class SecureSupportPositionStore {
+export class SecureSupportPositionStore implements SupportPositionStore {
   constructor(private readonly store: SecureKeyValueStore) {}
 
   /** None when nothing usable is stored; text that is not JSON fails. */
