@@ -45,6 +45,13 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      rollupOptions: {
+        output: {
+          // The scripted backend gets a chunk of its own name, so measurements can leave it out.
+          manualChunks: (id: string) =>
+            demo && /[\\/](demo_backend|msw|@mswjs)[\\/]/.test(id) ? 'demo-backend' : undefined,
+        },
+      },
     },
     preview: { port: 4173, strictPort: true },
     server: { port: 5173 },
