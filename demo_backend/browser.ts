@@ -1,6 +1,6 @@
 import { setupWorker } from 'msw/browser';
 import { demoHandlers } from './handlers';
-import { DemoState } from './state';
+import { DemoState, type DemoScenario } from './state';
 
 export interface DemoBackendControl {
   readonly state: DemoState;
@@ -8,17 +8,32 @@ export interface DemoBackendControl {
   readonly issueSession: (username: string) => { accessToken: string; refreshToken: string };
   /** Announces a server-side change to every connected socket. */
   readonly recordChange: (resource: string, resourceId: string) => void;
+  /** Switches the start-up gate's scenarios: forced or failing update checks, a profile outage. */
+  readonly setScenario: (patch: Partial<DemoScenario>) => void;
+  /** Freezes an account; its profile then carries the notice. */
+  readonly freezeAccount: (username: string, message?: string) => void;
+  /** Signs the user in on "another device": the sessions held so far end as replaced. */
+  readonly replaceSession: (username: string) => void;
 }
 
 declare global {
   interface Window {
     korvestaDemo?: DemoBackendControl;
+    /** Set before the page loads (an init script) to start the backend in a scenario. */
+    korvestaDemoScenario?: Partial<DemoScenario>;
   }
+}
+
+function demoUser(state: DemoState, username: string) {
+  const user = state.userByName(username);
+  if (!user) throw new Error(`unknown demo user ${username}`);
+  return user;
 }
 
 /** Starts the scripted backend in the page before the app renders (demo builds only). */
 export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<void> {
   const state = new DemoState();
+  Object.assign(state.scenario, window.korvestaDemoScenario ?? {});
   const apiOrigin = new URL(apiBase).origin;
   const worker = setupWorker(...demoHandlers({ state, apiBase, wsUrl }));
   await worker.start({
@@ -37,5 +52,8 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
       return { accessToken, refreshToken };
     },
     recordChange: (resource, resourceId) => void state.recordChange(resource, resourceId),
+    setScenario: (patch) => void Object.assign(state.scenario, patch),
+    freezeAccount: (username, message) => state.freeze(demoUser(state, username).id, message),
+    replaceSession: (username) => void state.replaceUserSessions(demoUser(state, username).id),
   };
 }

@@ -47,6 +47,8 @@ export interface DemoScenario {
   update: DemoUpdateScenario;
   /** The profile read fails with a server error, so a stored session cannot be restored. */
   profileOutage: boolean;
+  /** Holds every update-check reply this long, so the start-up page can be seen. */
+  updateDelayMs: number;
 }
 
 export type AccessCheck =
@@ -119,7 +121,7 @@ export class DemoState {
   readonly changes: DemoChange[] = [];
   /** The CNY game-wallet books shared by trading, transfers, conversions and the move tools. */
   readonly ledger = new DemoLedger(() => this.now());
-  readonly scenario: DemoScenario = { update: 'live', profileOutage: false };
+  readonly scenario: DemoScenario = { update: 'live', profileOutage: false, updateDelayMs: 0 };
   private readonly changeListeners = new Set<(change: DemoChange) => void>();
 
   constructor() {

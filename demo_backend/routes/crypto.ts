@@ -18,7 +18,7 @@ import {
  * USDT balance (exact 6-place decimals through big.js); conversions move CNY through the
  * shared ledger at fixed demo rates; a withdrawal freezes its amount while pending, can be
  * cancelled then, and needs the payment password and a verification code (the demo code of
- * the wallet routes, 246810).
+ * the wallet routes, 666888).
  */
 
 const NETWORK = 'tron_nile';

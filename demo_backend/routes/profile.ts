@@ -12,7 +12,7 @@ import { contactOf, DEMO_VERIFICATION_CODE, walletCodeOf } from './wallet';
  * well) and nickname and avatar changes filed as requests for the platform's review.
  *
  * No SMS or e-mail leaves the demo: every code it "sends" is `DEMO_VERIFICATION_CODE`
- * ("246810"); any other code is a wrong attempt. Bound numbers and addresses are the users'
+ * ("666888"); any other code is a wrong attempt. Bound numbers and addresses are the users'
  * `phone` and `email`, which the code sign-in uses too.
  */
 

@@ -8,11 +8,13 @@ import type { DemoState, DemoUser } from '../state';
  * The game-wallet family of the scripted backend. Balances and the ledger are the shared CNY
  * books (`state.ledger`), so a transfer, a conversion or a trade all add up in one place.
  * A transfer needs the payment password and an SMS code; the demo "sends" every code as
- * `DEMO_VERIFICATION_CODE` (246810), and any other code counts as a wrong attempt.
+ * `DEMO_VERIFICATION_CODE` (666888, the same as for sign-in), and any other code counts as a wrong attempt.
  */
 
 /** The code every demo SMS, e-mail or withdrawal verification carries. */
-export const DEMO_VERIFICATION_CODE = '246810';
+import { DEMO_VERIFICATION_CODE } from './session';
+
+export { DEMO_VERIFICATION_CODE };
 
 const CODE_LIFETIME_S = 300;
 const CODE_RESEND_AFTER_S = 60;

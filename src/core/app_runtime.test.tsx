@@ -2,6 +2,7 @@ import { act, cleanup, render, renderHook, screen } from '@testing-library/react
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
+import { EventStream } from './event_stream';
 import { FakeBiometricAuthenticator } from '../platform/biometric_authenticator';
 import { FakePackageInformationService } from '../platform/package_information';
 import { InMemorySecureKeyValueStore } from '../platform/secure_key_value_store';
@@ -13,8 +14,12 @@ import type { AppStartup } from './app_runtime_startup';
 
 afterEach(cleanup);
 
-// The gate's placeholder does not use the repository yet.
-const repository = {} as HttpAuthRepository;
+// An update check that never answers keeps the gate on its start page for these tests.
+const repository = {
+  checkAppUpdate: () => new Promise<never>(() => undefined),
+  sessionInvalidationEvents: new EventStream(),
+  accountRestrictionEvents: new EventStream(),
+} as unknown as HttpAuthRepository;
 
 const LIGHT_CANVAS = 'rgb(245, 246, 248)';
 const DARK_CANVAS = 'rgb(16, 19, 24)';

@@ -3,7 +3,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
-import { StartPage } from '../features/auth/presentation/start_page';
+import { AuthGate } from '../features/auth/presentation/auth_gate';
 import { AppToastHost } from '../shared/app_toast';
 import type { AppThemeMode } from './app_appearance_controller';
 import { AppRuntimeScope } from './app_runtime';
@@ -78,9 +78,17 @@ export function KorvestaApp(props: KorvestaAppProps) {
         <CssBaseline enableColorScheme />
         <GlobalStyles styles={themeChangeStyles} />
         <PhoneFrame>
-          {/* The authentication gate takes this place; it will get the repository, the
-              version text, the quick-login controller and the update installer. */}
-          <StackNavigator initialPage={<StartPage />} backChannel={backChannel} />
+          <StackNavigator
+            initialPage={
+              <AuthGate
+                repository={props.repository}
+                versionText={props.versionText}
+                quickLogin={services.quickLoginController}
+                installer={services.updateInstaller}
+              />
+            }
+            backChannel={backChannel}
+          />
         </PhoneFrame>
         <AppToastHost />
       </ThemeProvider>

@@ -1,0 +1,199 @@
+import CloudOff from '@mui/icons-material/CloudOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { ApiException } from '../../../core/api_exception';
+import type { AppUpdateInstaller } from '../../../core/app_runtime';
+import type { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
+import { useNavigator } from '../../../core/navigation';
+import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { type AppLifecycle, browserAppLifecycle } from '../../../platform/app_lifecycle';
+import type { SupportPositionStore } from '../../home/authenticated_session_shell';
+import type { HttpAuthRepository } from '../data/http_auth_repository';
+import type { LoginOutcome } from '../domain/sign_in_models';
+import { AuthGateController, authGateScreenOf } from './auth_gate_controller';
+import { StartPage } from './start_page';
+
+// Only the loading and retry views are on the first page; every other screen loads on demand.
+const loadAuthScreen = () => import('./auth_screen');
+const AuthScreen = lazy(() => loadAuthScreen().then((m) => ({ default: m.AuthScreen })));
+const ChangePasswordScreen = lazy(() =>
+  import('./change_password_screen').then((m) => ({ default: m.ChangePasswordScreen })),
+);
+const AuthenticatedSessionShell = lazy(() =>
+  import('../../home/authenticated_session_shell').then((m) => ({ default: m.AuthenticatedSessionShell })),
+);
+const MandatoryUpdateScreen = lazy(() =>
+  import('./auth_gate_update_views').then((m) => ({ default: m.MandatoryUpdateScreen })),
+);
+const OptionalUpdateDialog = lazy(() =>
+  import('./auth_gate_update_views').then((m) => ({ default: m.OptionalUpdateDialog })),
+);
+
+export const STARTUP_FAILED_TEXT = '启动失败，请稍后重试';
+
+export interface AuthGateProps {
+  readonly repository: HttpAuthRepository;
+  /** The app's version text, sent with the update check and handed to the shell. */
+  readonly versionText: string;
+  readonly quickLogin: BiometricQuickLoginController;
+  /** Absent where in-app installation is not offered: then no update is offered in the app. */
+  readonly installer?: AppUpdateInstaller;
+  /** Foreground and background; the page's visibility by default. */
+  readonly lifecycle?: AppLifecycle;
+  readonly supportPositionStore?: SupportPositionStore;
+}
+
+/**
+ * The home of the root view: decides for the whole life of the process between the start-up
+ * spinner, the retry page, the mandatory update, the sign-in screen, the forced password
+ * change and the signed-in shell. The services it is given are the app's single instances;
+ * they are read once.
+ */
+export function AuthGate(props: AuthGateProps) {
+  const { repository, versionText, quickLogin, installer } = props;
+  const [controller] = useState(
+    () =>
+      new AuthGateController({
+        repository,
+        versionText,
+        quickLogin,
+        hasInstaller: installer !== undefined,
+        lifecycle: props.lifecycle ?? browserAppLifecycle(),
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const capabilities = controller.capabilities;
+  const flags = useSyncExternalStore(capabilities.subscribe, capabilities.getSnapshot, capabilities.getSnapshot);
+  const navigator = useNavigator();
+  const screen = authGateScreenOf(state, installer !== undefined);
+
+  useEffect(() => {
+    void loadAuthScreen();
+  }, []);
+
+  // Forced sign-out: every dialog and page above the gate goes.
+  useEffect(() => controller.routeResets.listen(() => navigator.popToFirst()), [controller, navigator]);
+
+  // Nothing else of the app stays reachable above a mandatory update.
+  useEffect(() => {
+    if (screen === 'mandatoryUpdate') navigator.popToFirst();
+  }, [screen, navigator]);
+
+  useEffect(() => {
+    if (!installer) return undefined;
+    const frames = new Set<number>();
+    const stop = controller.optionalUpdatePrompts.listen((update) => {
+      const frame = requestAnimationFrame(() => {
+        frames.delete(frame);
+        void navigator.showDialog(<OptionalUpdateDialog update={update} installer={installer} />, { dismissible: false });
+      });
+      frames.add(frame);
+    });
+    return () => {
+      stop();
+      frames.forEach((frame) => cancelAnimationFrame(frame));
+    };
+  }, [controller, installer, navigator]);
+
+  // Set-up last, so the listeners above hear everything it starts.
+  useEffect(() => controller.retain(), [controller]);
+
+  const callbacks = useMemo(
+    () => ({
+      restore: () => controller.restore(),
+      authenticated: (outcome: LoginOutcome) => controller.authenticated(outcome),
+      passwordChanged: () => controller.passwordChanged(),
+      profileChanged: controller.profileChanged.bind(controller),
+      logout: () => controller.logout(),
+      appUpdate: () => void controller.refreshAppUpdate(),
+    }),
+    [controller],
+  );
+
+  let content;
+  switch (screen) {
+    case 'loading':
+      return <StartPage />;
+    case 'retry':
+      return <StartupRetryPage error={state.error} onRetry={() => void callbacks.restore()} />;
+    case 'mandatoryUpdate':
+      content =
+        state.pendingMandatoryUpdate && installer ? (
+          <MandatoryUpdateScreen update={state.pendingMandatoryUpdate} installer={installer} onRecheck={callbacks.restore} />
+        ) : null;
+      break;
+    case 'signIn':
+      content = (
+        <AuthScreen
+          repository={repository}
+          onAuthenticated={callbacks.authenticated}
+          smsAvailable={flags.smsVerificationAvailable}
+          emailAvailable={flags.emailVerificationAvailable}
+          notice={state.notice}
+        />
+      );
+      break;
+    case 'changePassword':
+      content = <ChangePasswordScreen repository={repository} onDone={callbacks.passwordChanged} />;
+      break;
+    case 'shell': {
+      const profile = state.profile;
+      if (!profile) return null;
+      const key = `authenticated_session_${profile.id}`;
+      content = (
+        <Box key={key} data-testid={key} sx={{ height: '100%' }}>
+          <AuthenticatedSessionShell
+            profile={profile}
+            repository={repository}
+            onLogout={callbacks.logout}
+            onProfileChanged={callbacks.profileChanged}
+            versionText={versionText}
+            onAppUpdate={callbacks.appUpdate}
+            smsAvailable={flags.smsVerificationAvailable}
+            emailAvailable={flags.emailVerificationAvailable}
+            verificationCapabilities={capabilities}
+            supportPositionStore={props.supportPositionStore}
+          />
+        </Box>
+      );
+      break;
+    }
+  }
+  return <Suspense fallback={<StartPage />}>{content}</Suspense>;
+}
+
+interface StartupRetryPageProps {
+  readonly error: unknown;
+  readonly onRetry: () => void;
+}
+
+/** Start-up failed: the server's message, or the fallback, and a way to try again. */
+function StartupRetryPage({ error, onRetry }: StartupRetryPageProps) {
+  const colors = useAppSemanticColors();
+  return (
+    <Box
+      component="main"
+      data-testid="startup_retry_page"
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        padding: '24px',
+        textAlign: 'center',
+      }}
+    >
+      <CloudOff aria-hidden sx={{ fontSize: 48, color: colors.textMuted }} />
+      <Typography sx={{ color: colors.textPrimary }}>
+        {error instanceof ApiException ? error.message : STARTUP_FAILED_TEXT}
+      </Typography>
+      <Button variant="contained" onClick={onRetry}>
+        重试
+      </Button>
+    </Box>
+  );
+}

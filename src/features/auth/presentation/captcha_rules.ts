@@ -1,0 +1,124 @@
+import type { CaptchaChallengeModel, CaptchaProofModel } from '../domain/sign_in_models';
+
+/**
+ * The tile captcha's rules, free of any view: a countdown clamped to one hour, exactly three
+ * picks kept in pick order, expiry clearing the picks, and replies of an older load dropped.
+ */
+
+export const CAPTCHA_PICK_COUNT = 3;
+export const CAPTCHA_MAX_SECONDS = 3600;
+
+export interface CaptchaState {
+  /** Raised by every load; a reply tagged with an older one changes nothing. */
+  readonly generation: number;
+  readonly challenge: CaptchaChallengeModel | undefined;
+  readonly error: unknown;
+  /** Picked tile indexes, in pick order. */
+  readonly picks: readonly number[];
+  readonly remainingSeconds: number;
+}
+
+export const initialCaptchaState: CaptchaState = Object.freeze({
+  generation: 0,
+  challenge: undefined,
+  error: undefined,
+  picks: Object.freeze([]) as readonly number[],
+  remainingSeconds: 0,
+});
+
+export type CaptchaAction =
+  | { readonly type: 'load'; readonly generation: number }
+  | { readonly type: 'loaded'; readonly generation: number; readonly challenge: CaptchaChallengeModel }
+  | { readonly type: 'failed'; readonly generation: number; readonly error: unknown }
+  | { readonly type: 'tick' }
+  | { readonly type: 'toggle'; readonly index: number };
+
+export function clampExpiresIn(seconds: number): number {
+  return Math.min(Math.max(seconds, 0), CAPTCHA_MAX_SECONDS);
+}
+
+/** Expired while under one second is left, also right after a load of `expires_in` 0. */
+export function isCaptchaExpired(state: CaptchaState): boolean {
+  return state.remainingSeconds < 1;
+}
+
+/** Whether the countdown runs: a challenge is shown and has time left. */
+export function isCaptchaRunning(state: CaptchaState): boolean {
+  return state.challenge !== undefined && !isCaptchaExpired(state);
+}
+
+/** A picked tile is removed; an unpicked one is added only while fewer than three are picked. */
+export function togglePick(picks: readonly number[], index: number): readonly number[] {
+  if (picks.includes(index)) return picks.filter((picked) => picked !== index);
+  return picks.length < CAPTCHA_PICK_COUNT ? [...picks, index] : picks;
+}
+
+export function captchaReducer(state: CaptchaState, action: CaptchaAction): CaptchaState {
+  switch (action.type) {
+    case 'load':
+      return { ...initialCaptchaState, generation: action.generation };
+    case 'loaded':
+      if (action.generation !== state.generation) return state;
+      return {
+        ...state,
+        challenge: action.challenge,
+        error: undefined,
+        picks: [],
+        remainingSeconds: clampExpiresIn(action.challenge.expiresIn),
+      };
+    case 'failed':
+      if (action.generation !== state.generation) return state;
+      return { ...state, error: action.error };
+    case 'tick': {
+      if (!isCaptchaRunning(state)) return state;
+      const remainingSeconds = state.remainingSeconds - 1;
+      return remainingSeconds <= 0 ? { ...state, remainingSeconds: 0, picks: [] } : { ...state, remainingSeconds };
+    }
+    case 'toggle':
+      if (!isCaptchaRunning(state)) return state;
+      return { ...state, picks: togglePick(state.picks, action.index) };
+  }
+}
+
+/** The answer to send: only while running and with exactly three picks, in pick order. */
+export function captchaProofOf(state: CaptchaState): CaptchaProofModel | undefined {
+  if (!state.challenge || !isCaptchaRunning(state) || state.picks.length !== CAPTCHA_PICK_COUNT) return undefined;
+  return { challengeId: state.challenge.challengeId, selectedIndexes: [...state.picks] };
+}
+
+// Drawing
+
+const TILE_COLORS: Readonly<Record<string, string>> = {
+  green: '#27A85A',
+  orange: '#F29D38',
+  red: '#D84D4D',
+  purple: '#7A5AC8',
+  teal: '#168F94',
+};
+const DEFAULT_TILE_COLOR = '#1677F8';
+
+/** The opaque fill of a tile's `color`; any other word is blue. */
+export function captchaTileColor(color: string): string {
+  return Object.hasOwn(TILE_COLORS, color) ? (TILE_COLORS[color] ?? DEFAULT_TILE_COLOR) : DEFAULT_TILE_COLOR;
+}
+
+export type CaptchaShapeGeometry =
+  | { readonly kind: 'circle'; readonly cx: number; readonly cy: number; readonly r: number }
+  | { readonly kind: 'triangle'; readonly points: readonly (readonly [number, number])[] }
+  | { readonly kind: 'square'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly radius: number };
+
+/** What a tile's `shape` draws on a w × h canvas; any other word is a rounded square. */
+export function captchaShapeGeometry(shape: string, w: number, h: number): CaptchaShapeGeometry {
+  if (shape === 'circle') return { kind: 'circle', cx: w / 2, cy: h / 2, r: 0.4 * Math.min(w, h) };
+  if (shape === 'triangle') {
+    return {
+      kind: 'triangle',
+      points: [
+        [w / 2, 0.08 * h],
+        [0.92 * w, 0.88 * h],
+        [0.08 * w, 0.88 * h],
+      ],
+    };
+  }
+  return { kind: 'square', x: 5, y: 5, width: w - 10, height: h - 10, radius: 5 };
+}

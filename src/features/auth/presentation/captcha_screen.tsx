@@ -1,0 +1,307 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Schedule from '@mui/icons-material/Schedule';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import TimerOffOutlined from '@mui/icons-material/TimerOffOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { errorMessageOf } from '../../../core/api_exception';
+import type { Navigator } from '../../../core/navigation';
+import { useRoute } from '../../../core/navigation';
+import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { AppSection, AppStatusPill } from '../../../shared/app_components';
+import type { HttpAuthRepository } from '../data/http_auth_repository';
+import type { CaptchaProofModel, CaptchaTileModel } from '../domain/sign_in_models';
+import {
+  CAPTCHA_PICK_COUNT,
+  captchaProofOf,
+  captchaReducer,
+  captchaShapeGeometry,
+  captchaTileColor,
+  initialCaptchaState,
+  isCaptchaExpired,
+  isCaptchaRunning,
+} from './captcha_rules';
+
+const PICKED_BLUE = '#1677F8';
+const SHAPE_SIZE = 48;
+
+/**
+ * Opens the tile captcha as a full page on `navigator`. Settles with the proof the user
+ * confirmed, or undefined when the user went back; callers stop their operation then.
+ */
+export function showCaptchaChallenge(
+  navigator: Navigator,
+  repository: HttpAuthRepository,
+): Promise<CaptchaProofModel | undefined> {
+  return navigator.push<CaptchaProofModel>(<CaptchaScreen repository={repository} />);
+}
+
+export interface CaptchaScreenProps {
+  readonly repository: HttpAuthRepository;
+}
+
+/** The tile captcha page. The server alone knows which tiles are right. */
+export function CaptchaScreen({ repository }: CaptchaScreenProps) {
+  const route = useRoute<CaptchaProofModel>();
+  const [state, dispatch] = useReducer(captchaReducer, initialCaptchaState);
+  const generation = useRef(0);
+  const running = isCaptchaRunning(state);
+
+  const load = useCallback(() => {
+    generation.current += 1;
+    const current = generation.current;
+    dispatch({ type: 'load', generation: current });
+    repository.createCaptcha().then(
+      (challenge) => dispatch({ type: 'loaded', generation: current, challenge }),
+      (error: unknown) => dispatch({ type: 'failed', generation: current, error }),
+    );
+  }, [repository]);
+
+  useEffect(() => {
+    load();
+    // A reply after the page is gone is dropped by the moved-on generation.
+    return () => {
+      generation.current += 1;
+    };
+  }, [load]);
+
+  // One timer per shown challenge; it stops with expiry, a new load or the page going away.
+  const challenge = state.challenge;
+  useEffect(() => {
+    if (!challenge || !running) return undefined;
+    const timer = setInterval(() => dispatch({ type: 'tick' }), 1000);
+    return () => clearInterval(timer);
+  }, [challenge, running]);
+
+  const proof = captchaProofOf(state);
+  let content: ReactNode;
+  if (state.challenge) {
+    content = (
+      <ChallengeView
+        tiles={state.challenge.tiles}
+        prompt={state.challenge.prompt}
+        picks={state.picks}
+        remainingSeconds={state.remainingSeconds}
+        expired={isCaptchaExpired(state)}
+        canConfirm={proof !== undefined}
+        onToggle={(index) => dispatch({ type: 'toggle', index })}
+        onConfirm={() => {
+          if (proof) route.pop(proof);
+        }}
+        onReload={load}
+      />
+    );
+  } else if (state.error !== undefined) {
+    content = <ErrorView message={errorMessageOf(state.error, '加载失败，请重试')} onReload={load} />;
+  } else {
+    content = <LoadingView />;
+  }
+
+  return (
+    <Box data-testid="captcha_screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1">安全验证</Typography>
+          <Box sx={{ width: 40 }} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', padding: '20px 16px' }}>
+        <Box sx={{ width: '100%', maxWidth: 420 }}>{content}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+function LoadingView() {
+  const colors = useAppSemanticColors();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, paddingY: 6 }}>
+      <CircularProgress aria-label="正在生成安全验证" />
+      <Typography sx={{ color: colors.textSecondary }}>正在生成安全验证</Typography>
+    </Box>
+  );
+}
+
+function Badge({ children, background }: { readonly children: ReactNode; readonly background: string }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 56,
+        height: 56,
+        borderRadius: '16px',
+        backgroundColor: background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        margin: '0 auto',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function ErrorView({ message, onReload }: { readonly message: string; readonly onReload: () => void }) {
+  const colors = useAppSemanticColors();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
+      <Badge background={colors.danger.background}>
+        <ErrorOutline sx={{ color: colors.danger.foreground, fontSize: 30 }} />
+      </Badge>
+      <Typography variant="titleMedium" component="h2" sx={{ margin: 0 }}>
+        安全验证加载失败
+      </Typography>
+      <Typography sx={{ color: colors.textSecondary }}>{message}</Typography>
+      <Button variant="contained" startIcon={<Refresh />} onClick={onReload}>
+        重新加载
+      </Button>
+    </Box>
+  );
+}
+
+interface ChallengeViewProps {
+  readonly tiles: readonly CaptchaTileModel[];
+  readonly prompt: string;
+  readonly picks: readonly number[];
+  readonly remainingSeconds: number;
+  readonly expired: boolean;
+  readonly canConfirm: boolean;
+  readonly onToggle: (index: number) => void;
+  readonly onConfirm: () => void;
+  readonly onReload: () => void;
+}
+
+function ChallengeView(props: ChallengeViewProps) {
+  const { tiles, prompt, picks, remainingSeconds, expired, canConfirm } = props;
+  const colors = useAppSemanticColors();
+  const confirmLabel = expired ? '验证已过期' : picks.length === CAPTCHA_PICK_COUNT ? '确认并继续' : '请选择 3 个图块';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'center' }}>
+      <Badge background={expired ? colors.warning.background : colors.info.background}>
+        {expired ? (
+          <TimerOffOutlined sx={{ color: colors.warning.foreground, fontSize: 30 }} />
+        ) : (
+          <ShieldOutlined sx={{ color: colors.info.foreground, fontSize: 30 }} />
+        )}
+      </Badge>
+      <Typography variant="titleLarge" component="h2" sx={{ margin: 0 }}>
+        {expired ? '验证已过期' : '请完成图形验证'}
+      </Typography>
+      <Typography sx={{ color: colors.textSecondary }}>{expired ? '请换一组后重新完成验证' : prompt}</Typography>
+      <Box data-testid="captcha_expiry" sx={{ display: 'flex', justifyContent: 'center' }}>
+        <AppStatusPill
+          tone="info"
+          icon={Schedule}
+          label={expired ? '已过期' : `剩余 ${remainingSeconds}s`}
+          foregroundColor={expired ? colors.warning.foreground : undefined}
+          backgroundColor={expired ? colors.warning.background : undefined}
+        />
+      </Box>
+      <AppSection padding={12} margin={0}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '9px' }}>
+          {tiles.map((tile) => (
+            <CaptchaTile
+              key={tile.index}
+              tile={tile}
+              picked={picks.includes(tile.index)}
+              disabled={expired}
+              onToggle={props.onToggle}
+            />
+          ))}
+        </Box>
+      </AppSection>
+      <Button
+        data-testid="captcha_confirm"
+        variant="contained"
+        size="large"
+        fullWidth
+        disabled={!canConfirm}
+        onClick={props.onConfirm}
+      >
+        {confirmLabel}
+      </Button>
+      <Button variant="text" startIcon={<Refresh />} onClick={props.onReload} sx={{ alignSelf: 'center' }}>
+        {expired ? '重新获取验证' : '换一组'}
+      </Button>
+    </Box>
+  );
+}
+
+interface CaptchaTileProps {
+  readonly tile: CaptchaTileModel;
+  readonly picked: boolean;
+  readonly disabled: boolean;
+  readonly onToggle: (index: number) => void;
+}
+
+function CaptchaTile({ tile, picked, disabled, onToggle }: CaptchaTileProps) {
+  const colors = useAppSemanticColors();
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid={`captcha_tile_${tile.index}`}
+      aria-label={`验证图块 ${tile.index + 1}`}
+      aria-pressed={picked}
+      disabled={disabled}
+      onClick={() => onToggle(tile.index)}
+      sx={{
+        position: 'relative',
+        aspectRatio: '1',
+        width: '100%',
+        padding: 0,
+        margin: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: '6px',
+        backgroundColor: colors.surfaceMuted,
+        border: picked ? `3px solid ${PICKED_BLUE}` : `1px solid ${colors.border}`,
+        cursor: disabled ? 'default' : 'pointer',
+        '&:focus-visible': { outline: `2px solid ${PICKED_BLUE}`, outlineOffset: 2 },
+      }}
+    >
+      <TileShape shape={tile.shape} color={captchaTileColor(tile.color)} />
+      {picked ? (
+        <CheckCircle aria-hidden sx={{ position: 'absolute', top: 4, right: 4, fontSize: 20, color: PICKED_BLUE }} />
+      ) : null}
+    </Box>
+  );
+}
+
+/** Our own simple shapes, on a 48 × 48 canvas. */
+function TileShape({ shape, color }: { readonly shape: string; readonly color: string }) {
+  const geometry = captchaShapeGeometry(shape, SHAPE_SIZE, SHAPE_SIZE);
+  return (
+    <svg width={SHAPE_SIZE} height={SHAPE_SIZE} viewBox={`0 0 ${SHAPE_SIZE} ${SHAPE_SIZE}`} aria-hidden focusable="false">
+      {geometry.kind === 'circle' ? (
+        <circle cx={geometry.cx} cy={geometry.cy} r={geometry.r} fill={color} />
+      ) : geometry.kind === 'triangle' ? (
+        <polygon points={geometry.points.map(([x, y]) => `${x},${y}`).join(' ')} fill={color} />
+      ) : (
+        <rect
+          x={geometry.x}
+          y={geometry.y}
+          width={geometry.width}
+          height={geometry.height}
+          rx={geometry.radius}
+          fill={color}
+        />
+      )}
+    </svg>
+  );
+}
