@@ -1,11 +1,14 @@
 import { setupWorker } from 'msw/browser';
 import { demoHandlers } from './handlers';
+import { demoMessageCentre } from './routes/messages';
 import { DemoState, type DemoScenario } from './state';
 
 export interface DemoBackendControl {
   readonly state: DemoState;
   /** Issues a session for a username; the e2e tests use it before sign-in exists in a flow. */
   readonly issueSession: (username: string) => { accessToken: string; refreshToken: string };
+  /** Sends the user a notification, announced over the realtime channel. */
+  readonly notify: (username: string, title: string, content: string) => void;
   /** Announces a server-side change to every connected socket. */
   readonly recordChange: (resource: string, resourceId: string) => void;
   /** Switches the start-up gate's scenarios: forced or failing update checks, a profile outage. */
@@ -55,5 +58,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     setScenario: (patch) => void Object.assign(state.scenario, patch),
     freezeAccount: (username, message) => state.freeze(demoUser(state, username).id, message),
     replaceSession: (username) => void state.replaceUserSessions(demoUser(state, username).id),
+    notify: (username, title, content) =>
+      void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
   };
 }
