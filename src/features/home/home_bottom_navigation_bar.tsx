@@ -1,7 +1,7 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ChatBubble from '@mui/icons-material/ChatBubble';
-import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import MonetizationOnOutlined from '@mui/icons-material/MonetizationOnOutlined';
 import Person from '@mui/icons-material/Person';
@@ -21,7 +21,7 @@ interface Item {
 const ITEMS: readonly Item[] = [
   { label: '游戏钱包', icon: AccountBalanceWalletOutlined, selectedIcon: AccountBalanceWallet },
   { label: '区块链钱包', icon: MonetizationOnOutlined, selectedIcon: MonetizationOn },
-  { label: '消息', icon: ChatBubbleOutlined, selectedIcon: ChatBubble },
+  { label: '消息', icon: ChatBubbleOutlineOutlined, selectedIcon: ChatBubble },
   { label: '我的', icon: PersonOutlined, selectedIcon: Person },
 ];
 const MESSAGES_TAB = 2;
