@@ -6,17 +6,6 @@ import { ApiClient } from '../../../core/api_client';
 import { HttpAuthRepository } from './http_auth_repository';
 import type { SessionTokenStore, StoredTokens } from './session_core';
 
-const DEVICE = {
-  installationId: 'test-installation-id-000000000000000000000',
-  platform: 'android',
-  appName: 'DAze',
-  deviceName: 'Test phone',
-  deviceModel: 'Test phone',
-  osName: 'Android',
-  osVersion: '15',
-  appVersion: '1.0.0',
-};
-
 class MemoryTokens implements SessionTokenStore {
   pair: StoredTokens | undefined;
   read = () => Promise.resolve(this.pair);
