@@ -293,3 +293,16 @@ export class DemoState {
     return `${header}.${payload}.demo`;
   }
 }
+
+/** One value per demo backend, made on first use and dropped with its state. */
+export function perDemoState<T extends object>(create: (state: DemoState) => T): (state: DemoState) => T {
+  const made = new WeakMap<DemoState, T>();
+  return (state) => {
+    let value = made.get(state);
+    if (value === undefined) {
+      value = create(state);
+      made.set(state, value);
+    }
+    return value;
+  };
+}

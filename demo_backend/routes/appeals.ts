@@ -1,6 +1,6 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
-import type { DemoState, DemoUser } from '../state';
+import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { traderProfile } from '../trade_ads_seed';
 import { DemoTradeError, demoTradeOrderBook, type DemoTradeOrder, type DemoTradeOrderBook } from './trade_orders';
 
@@ -257,16 +257,7 @@ class DemoAppealDesk {
   }
 }
 
-const desks = new WeakMap<DemoState, DemoAppealDesk>();
-
-function appealDesk(state: DemoState): DemoAppealDesk {
-  let desk = desks.get(state);
-  if (desk === undefined) {
-    desk = new DemoAppealDesk(state);
-    desks.set(state, desk);
-  }
-  return desk;
-}
+const appealDesk = perDemoState((state) => new DemoAppealDesk(state));
 
 // ---------------------------------------------------------------------------------------
 // Routes

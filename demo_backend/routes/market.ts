@@ -2,7 +2,7 @@ import Big from 'big.js';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, jsonBody, withSession, type DemoContext } from '../http_helpers';
 import { InsufficientBalanceError } from '../ledger';
-import type { DemoState, DemoUser } from '../state';
+import { perDemoState, type DemoUser } from '../state';
 import { demoTradeAds, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../trade_ads_seed';
 import { PAYMENT_METHOD_TYPES, paymentMethodsOf } from './payment_methods';
 import { demoTradeOrderBook, type DemoTradeOrder } from './trade_orders';
@@ -151,21 +151,14 @@ interface MarketBooks {
   counter: number;
 }
 
-const booksByState = new WeakMap<DemoState, MarketBooks>();
-
-function marketBooksOf(state: DemoState): MarketBooks {
-  let books = booksByState.get(state);
-  if (books === undefined) {
-    books = {
-      follows: new Map([['1001', new Set(['2002'])]]),
-      blocks: new Map(),
-      requestKeys: new Map(),
-      counter: 0,
-    };
-    booksByState.set(state, books);
-  }
-  return books;
-}
+const marketBooksOf = perDemoState(
+  (): MarketBooks => ({
+    follows: new Map([['1001', new Set(['2002'])]]),
+    blocks: new Map(),
+    requestKeys: new Map(),
+    counter: 0,
+  }),
+);
 
 const money = (value: Big.BigSource) => new Big(value).toFixed(2);
 const IN_PROGRESS = ['awaiting_seller_confirm', 'awaiting_payment', 'paid_pending_release', 'released_pending_confirm', 'appeal'];

@@ -1,6 +1,6 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
-import type { DemoState, DemoUser } from '../state';
+import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { demoTradeOrderBook, type DemoTradeNotice } from './trade_orders';
 
 /**
@@ -309,17 +309,8 @@ export class DemoMessageCentre {
   }
 }
 
-const centres = new WeakMap<DemoState, DemoMessageCentre>();
-
 /** The message centre of one demo backend. */
-export function demoMessageCentre(state: DemoState): DemoMessageCentre {
-  let centre = centres.get(state);
-  if (centre === undefined) {
-    centre = new DemoMessageCentre(state);
-    centres.set(state, centre);
-  }
-  return centre;
-}
+export const demoMessageCentre = perDemoState((state) => new DemoMessageCentre(state));
 
 const invalid = (code: string, message: string) => apiError(400, code, message);
 

@@ -2,7 +2,7 @@ import Big from 'big.js';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
 import { InsufficientBalanceError } from '../ledger';
-import type { DemoState, DemoUser } from '../state';
+import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { paymentPasswordRefusal, walletCodeOf } from './wallet';
 
 /**
@@ -280,16 +280,7 @@ class MoveDesk {
   }
 }
 
-const desks = new WeakMap<DemoState, MoveDesk>();
-
-function moveDesk(state: DemoState): MoveDesk {
-  let desk = desks.get(state);
-  if (desk === undefined) {
-    desk = new MoveDesk(state);
-    desks.set(state, desk);
-  }
-  return desk;
-}
+const moveDesk = perDemoState((state) => new MoveDesk(state));
 
 function positive(text: unknown, pattern: RegExp): Big | undefined {
   if (!isText(text) || !pattern.test(text)) return undefined;

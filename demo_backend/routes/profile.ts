@@ -1,9 +1,9 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
-import type { DemoState, DemoUser } from '../state';
+import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { traderProfile } from '../trade_ads_seed';
 import { uploadedImage } from './appeals';
-import { contactOf, DEMO_VERIFICATION_CODE, walletCodeOf } from './wallet';
+import { contactOf, DEMO_VERIFICATION_CODE, walletIdentityJson } from './wallet';
 
 /**
  * The profile tab of the scripted backend: real-name verification (document recognition, then
@@ -101,20 +101,6 @@ function maskEmail(email: string): string {
 
 /** "张*", "欧阳**": the family name stays. */
 const maskName = (name: string) => `${[...name][0] ?? ''}${'*'.repeat(Math.max(1, [...name].length - 1))}`;
-
-/** A stable 40-digit hex address per user, as the wallet identity shows it (FNV-1a over the id). */
-function uniqueAddressOf(user: DemoUser): string {
-  let hex = '';
-  let hash = 0x811c9dc5;
-  for (let round = 0; hex.length < 40; round += 1) {
-    for (const char of `${user.id}:${round}`) {
-      hash ^= char.charCodeAt(0);
-      hash = Math.imul(hash, 0x01000193) >>> 0;
-    }
-    hex += hash.toString(16).padStart(8, '0');
-  }
-  return `qz1${hex.slice(0, 40)}`;
-}
 
 /** A payment password nobody should pick: one digit six times, or a straight run. */
 function tooSimple(password: string): boolean {
@@ -238,16 +224,7 @@ class DemoProfileDesk {
   }
 }
 
-const desks = new WeakMap<DemoState, DemoProfileDesk>();
-
-function profileDesk(state: DemoState): DemoProfileDesk {
-  let desk = desks.get(state);
-  if (desk === undefined) {
-    desk = new DemoProfileDesk(state);
-    desks.set(state, desk);
-  }
-  return desk;
-}
+const profileDesk = perDemoState((state) => new DemoProfileDesk(state));
 
 const loginPasswordRefusal = (user: DemoUser, given: unknown) =>
   given === user.password ? undefined : apiError(400, 'login_password_incorrect', '登录密码错误');
@@ -308,17 +285,6 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
     verified: user.email !== undefined,
     masked_email: user.email === undefined ? null : maskEmail(user.email),
     verified_at: user.email === undefined || account.emailVerifiedAt === undefined ? null : iso(account.emailVerifiedAt),
-  });
-
-  // The same identity the wallet family answers with.
-  const walletIdentityJson = (user: DemoUser) => ({
-    wallet_code: walletCodeOf(user),
-    unique_address: uniqueAddressOf(user),
-    nickname: contactOf(user).nickname,
-    avatar_url: null,
-    transfer_enabled: user.status === 'active',
-    payment_password_set: user.paymentPassword !== undefined,
-    login_duration_days: 30,
   });
 
   const changeJson = (change: DemoProfileChange) => ({

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../src/test/msw_server';
+import { MemoryTokens } from '../../src/test/memory_tokens';
 import { ApiClient } from '../../src/core/api_client';
 import type { AppSyncEvent } from '../../src/core/app_sync_event';
 import { SecureRealtimeCursorStore } from '../../src/core/realtime_cursor_store';
 import { WebSocketSyncTransport } from '../../src/core/websocket_sync_transport';
 import type { SyncSessionInvalidationEvent } from '../../src/features/auth/domain/realtime_models';
 import { HttpAuthRepository } from '../../src/features/auth/data/http_auth_repository';
-import type { SessionTokenStore, StoredTokens } from '../../src/features/auth/data/session_core';
 import { InMemorySecureKeyValueStore } from '../../src/platform/secure_key_value_store';
 import { demoHandlers } from '../handlers';
 import { DEMO_ACCOUNT, DemoState } from '../state';
@@ -15,19 +15,6 @@ import { DEMO_ACCOUNT, DemoState } from '../state';
 // endpoint. A socket URL of its own keeps the shared server's default socket out of it.
 const API_BASE = 'https://api.korvesta.example';
 const WS_URL = 'wss://realtime.test.example/api/v1/realtime/ws';
-
-class MemoryTokens implements SessionTokenStore {
-  pair: StoredTokens | undefined;
-  read = () => Promise.resolve(this.pair);
-  write = (accessToken: string, refreshToken: string) => {
-    this.pair = { accessToken, refreshToken };
-    return Promise.resolve();
-  };
-  clear = () => {
-    this.pair = undefined;
-    return Promise.resolve();
-  };
-}
 
 const transports: WebSocketSyncTransport[] = [];
 afterEach(() => transports.splice(0).forEach((t) => t.dispose()));

@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../src/core/api_client';
 import { HttpAuthRepository } from '../../src/features/auth/data/http_auth_repository';
-import type { SessionTokenStore, StoredTokens } from '../../src/features/auth/data/session_core';
 import type { CaptchaChallengeModel, CaptchaProofModel } from '../../src/features/auth/domain/sign_in_models';
 import { server } from '../../src/test/msw_server';
+import { MemoryTokens } from '../../src/test/memory_tokens';
 import { demoHandlers } from '../handlers';
 import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DEMO_BRANCH_PASSWORD, DEMO_FROZEN_MESSAGE, DemoState } from '../state';
 import { DEMO_VERIFICATION_CODE } from './session';
-
-class MemoryTokens implements SessionTokenStore {
-  pair: StoredTokens | undefined;
-  read = () => Promise.resolve(this.pair);
-  write = (accessToken: string, refreshToken: string) => {
-    this.pair = { accessToken, refreshToken };
-    return Promise.resolve();
-  };
-  clear = () => {
-    this.pair = undefined;
-    return Promise.resolve();
-  };
-}
 
 const DEVICE = {
   installationId: 'Zq3_stored-installation-id-000000000000000',

@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
-import type { DemoState, DemoUser } from '../state';
+import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { paymentImageOf } from './payment_methods';
 import { demoTradeAds, returnToAdStock, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../trade_ads_seed';
 
@@ -879,17 +879,8 @@ export class DemoTradeOrderBook {
   }
 }
 
-const books = new WeakMap<DemoState, DemoTradeOrderBook>();
-
 /** The orders of one demo backend, shared by every route module that needs them. */
-export function demoTradeOrderBook(state: DemoState): DemoTradeOrderBook {
-  let book = books.get(state);
-  if (book === undefined) {
-    book = new DemoTradeOrderBook(state);
-    books.set(state, book);
-  }
-  return book;
-}
+export const demoTradeOrderBook = perDemoState((state) => new DemoTradeOrderBook(state));
 
 // ---------------------------------------------------------------------------------------
 // Routes

@@ -1,6 +1,6 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
-import type { DemoState, DemoUser } from '../state';
+import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { uploadedImage, type DemoUploadedImage } from './appeals';
 import { DemoTradeError, demoTradeOrderBook } from './trade_orders';
 
@@ -203,16 +203,7 @@ class DemoSupportDesk {
   }
 }
 
-const desks = new WeakMap<DemoState, DemoSupportDesk>();
-
-function supportDesk(state: DemoState): DemoSupportDesk {
-  let desk = desks.get(state);
-  if (desk === undefined) {
-    desk = new DemoSupportDesk(state);
-    desks.set(state, desk);
-  }
-  return desk;
-}
+const supportDesk = perDemoState((state) => new DemoSupportDesk(state));
 
 async function run(
   request: Request,

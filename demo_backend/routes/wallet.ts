@@ -68,6 +68,19 @@ function uniqueAddressOf(user: DemoUser): string {
   return `qz1${hex.slice(0, 40)}`;
 }
 
+/** The wallet identity, as the wallet and the payment-password routes answer with it. */
+export function walletIdentityJson(user: DemoUser) {
+  return {
+    wallet_code: walletCodeOf(user),
+    unique_address: uniqueAddressOf(user),
+    nickname: contactOf(user).nickname,
+    avatar_url: null,
+    transfer_enabled: user.status === 'active',
+    payment_password_set: user.paymentPassword !== undefined,
+    login_duration_days: 30,
+  };
+}
+
 export function receiptPayloadOf(user: DemoUser): string {
   return `korvesta-wallet://pay?v=1&code=${walletCodeOf(user)}`;
 }
@@ -425,15 +438,7 @@ export function walletRoutes({ state, url }: DemoContext) {
 
     http.get(url('/api/v1/wallet/identity'), ({ request }) =>
       withSession(request, state, (_session, user) =>
-        HttpResponse.json({
-          wallet_code: walletCodeOf(user),
-          unique_address: uniqueAddressOf(user),
-          nickname: contactOf(user).nickname,
-          avatar_url: null,
-          transfer_enabled: user.status === 'active',
-          payment_password_set: user.paymentPassword !== undefined,
-          login_duration_days: 30,
-        }),
+        HttpResponse.json(walletIdentityJson(user)),
       ),
     ),
 

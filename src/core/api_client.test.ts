@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../test/msw_server';
+import { apiFailure as failure } from '../test/failures';
 import { ApiClient, type ApiClientOptions } from './api_client';
-import { ApiException } from './api_exception';
 import type { AppSyncEvent } from './app_sync_event';
 import { isJsonNumber } from './json';
 import { createRequestKey } from './request_key';
@@ -12,15 +12,6 @@ const at = (path: string) => `${BASE}${path}`;
 
 function client(options: ApiClientOptions = {}) {
   return new ApiClient(BASE, options);
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error: unknown = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected ApiException, got ${String(error)}`);
-  return error;
 }
 
 function reply(status: number, body: string, headers: Record<string, string> = {}) {

@@ -1,19 +1,13 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../test/msw_server';
+import { apiFailure as failure } from '../test/failures';
 import { ApiClient } from './api_client';
-import { ApiException } from './api_exception';
 import type { AppSyncEvent } from './app_sync_event';
 import { multipartContentType } from './multipart';
 
 const BASE = 'https://api.korvesta.example';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error: unknown = await promise.catch((e: unknown) => e);
-  if (!(error instanceof ApiException)) throw new Error(`expected ApiException, got ${String(error)}`);
-  return error;
-}
 
 describe('upload content type', () => {
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

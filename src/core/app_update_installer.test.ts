@@ -10,6 +10,7 @@ import {
 import type { AppUpdateArtifact ,
   AppInstallResult,
   AppUpdateStage} from './app_update_installer';
+import { rejection } from '../test/failures';
 
 const DIGEST = '3f9a1c7e5b2d4068a9e1f3c5b7d90246e8a1c3f5d7b9e0214365a7c9e1f3b5d7';
 
@@ -24,15 +25,6 @@ const artifact = (change: Partial<AppUpdateArtifact> = {}): AppUpdateArtifact =>
 
 function setUp(channel = new ScriptedAppUpdateChannel()) {
   return { channel, installer: new AndroidSecureAppUpdateInstaller(channel) };
-}
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a rejection');
 }
 
 describe('AndroidSecureAppUpdateInstaller.prepare', () => {

@@ -11,6 +11,7 @@ import {
 } from './app_update_channel';
 import type { AppUpdatePlugin } from './app_update_channel';
 import { CapacitorAppUpdateChannel } from './app_update_channel_capacitor';
+import { rejection } from '../test/failures';
 
 type Listener = (value: unknown) => void;
 
@@ -40,15 +41,6 @@ function fakePlugin() {
   };
   const count = (eventName: string) => listeners.get(eventName)?.size ?? 0;
   return { plugin: plugin as AppUpdatePlugin & typeof plugin, send, count, removed };
-}
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a rejection');
 }
 
 describe('CapacitorAppUpdateChannel', () => {

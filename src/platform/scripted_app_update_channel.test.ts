@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppUpdateChannelError } from './app_update_channel';
 import { ScriptedAppUpdateChannel } from './scripted_app_update_channel';
+import { rejection } from '../test/failures';
 
 const ARGS = {
   version: '1.1.0',
@@ -9,15 +10,6 @@ const ARGS = {
   downloadHostname: 'download.korvesta.example',
   sha256: 'a'.repeat(64),
 };
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a rejection');
-}
 
 afterEach(() => {
   vi.useRealTimers();

@@ -3,15 +3,16 @@ import { appealRoutes } from '../../../../demo_backend/routes/appeals';
 import { demoTradeOrderBook } from '../../../../demo_backend/routes/trade_orders';
 import { DemoState } from '../../../../demo_backend/state';
 import { server } from '../../../test/msw_server';
+import { BASE } from '../../../test/endpoint_harness';
+import { demoRouteContext, png } from '../../../test/demo_route_harness';
+import { apiFailure } from '../../../test/failures';
 import { ApiClient } from '../../../core/api_client';
-import { ApiException } from '../../../core/api_exception';
 import type { EndpointContext } from './endpoint_context';
 import * as appeals from './appeal_endpoints';
 
 // The scripted backend's appeal routes over the shared trade order book, read by the real
 // operations and models.
 
-const BASE = 'https://api.korvesta.example';
 const ORDER = 'ord-seed-01';
 
 let state: DemoState;
@@ -20,24 +21,6 @@ let api: ApiClient;
 function signedIn(userId: string): EndpointContext {
   const { accessToken } = state.issueSession(userId);
   return { api, authorized: (call) => call(accessToken) };
-}
-
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected ApiException, got ${String(error)}`);
-  return error;
-}
-
-/** A PNG header of the given size; enough for the server to read the dimensions. */
-function png(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(64);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(bytes.buffer).setUint32(16, width);
-  new DataView(bytes.buffer).setUint32(20, height);
-  return bytes;
 }
 
 /** The demo buyer pays the seeded order, so it waits for release and may be appealed. */
@@ -55,7 +38,7 @@ beforeEach(() => {
   api = new ApiClient(BASE);
   // The book brings the market's traders (3003 among them) with it.
   demoTradeOrderBook(state);
-  server.use(...appealRoutes({ state, url: (path) => new URL(path, BASE).href, wsUrl: 'wss://unused.example' }));
+  server.use(...appealRoutes(demoRouteContext(state)));
 });
 
 describe('demo appeal backend', () => {

@@ -1,57 +1,15 @@
-import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { server } from '../../../test/msw_server';
+import { at, BASE, endpointContext as context, recordRequests, TOKEN } from '../../../test/endpoint_harness';
 import { ApiClient } from '../../../core/api_client';
 import type { AppSyncEvent } from '../../../core/app_sync_event';
-import { encodeJson, type JsonObject, type JsonValue } from '../../../core/json';
+import type { JsonObject, JsonValue } from '../../../core/json';
 import { JsonFormatError } from '../../../core/json_reader';
 import { appealJson } from '../domain/appeal_json_fixtures';
 import type { EndpointContext } from './endpoint_context';
 import * as appeals from './appeal_endpoints';
 
-const BASE = 'https://api.korvesta.example';
-const TOKEN = 'tok-7';
+const record = (reply: JsonValue | Uint8Array) => recordRequests('/api/v1/trade/*', reply);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(996).fill(7)]);
-
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly authorization: string | null;
-  readonly body: string;
-}
-
-function context(api = new ApiClient(BASE)): EndpointContext & { readonly authorizedRuns: () => number } {
-  let runs = 0;
-  return {
-    api,
-    authorized<T>(call: (accessToken: string) => Promise<T>) {
-      runs += 1;
-      return call(TOKEN);
-    },
-    authorizedRuns: () => runs,
-  };
-}
-
-/** Answers every appeal request with `reply`; a multipart body is recorded as its part names. */
-function record(reply: JsonValue | Uint8Array): Seen[] {
-  const seen: Seen[] = [];
-  const answer = async ({ request }: { request: Request }) => {
-    let body = '';
-    if ((request.headers.get('content-type') ?? '').startsWith('multipart/form-data')) {
-      const form = await request.formData();
-      body = [...form.entries()].map(([name, value]) => `${name}=${typeof value === 'string' ? value : value.name}`).join('&');
-    } else if (request.method !== 'GET') {
-      body = await request.text();
-    }
-    seen.push({ method: request.method, url: request.url, authorization: request.headers.get('authorization'), body });
-    if (reply instanceof Uint8Array) return new HttpResponse(reply, { headers: { 'Content-Type': 'image/jpeg' } });
-    return new HttpResponse(encodeJson(reply), { headers: { 'Content-Type': 'application/json' } });
-  };
-  server.use(http.all(`${BASE}/api/v1/trade/*`, answer));
-  return seen;
-}
-
-const at = (path: string) => `${BASE}${path}`;
 
 describe('the appeal operations', () => {
   it.each<[string, (ctx: EndpointContext) => Promise<unknown>, string, string, string, JsonValue]>([

@@ -4,8 +4,10 @@ import { cryptoRoutes } from '../../../../demo_backend/routes/crypto';
 import { DEMO_VERIFICATION_CODE, walletRoutes } from '../../../../demo_backend/routes/wallet';
 import { DEMO_ACCOUNT, DemoState } from '../../../../demo_backend/state';
 import { server } from '../../../test/msw_server';
+import { BASE } from '../../../test/endpoint_harness';
+import { demoRouteContext } from '../../../test/demo_route_harness';
+import { apiFailure } from '../../../test/failures';
 import { ApiClient } from '../../../core/api_client';
-import { ApiException } from '../../../core/api_exception';
 import { createRequestKey } from '../../../core/request_key';
 import { CryptoDepositAddressModel, CryptoPortfolioModel } from '../../blockchain_wallet/domain/crypto_wallet_models';
 import * as cryptoApi from './crypto_endpoints';
@@ -14,7 +16,6 @@ import * as wallet from './wallet_endpoints';
 
 // The scripted backend's USDT wallet, read by the real operations and models.
 
-const BASE = 'https://api.korvesta.example';
 const NETWORK = 'tron_nile';
 const COLD_WALLET = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';
 const PP = DEMO_ACCOUNT.paymentPassword;
@@ -23,15 +24,6 @@ let state: DemoState;
 let api: ApiClient;
 let clock: number;
 let me: EndpointContext;
-
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected ApiException, got ${String(error)}`);
-  return error;
-}
 
 async function usdtAvailable(): Promise<string> {
   const portfolio = await cryptoApi.getCryptoPortfolio(me);
@@ -63,7 +55,7 @@ beforeEach(() => {
   state.now = () => clock;
   state.accessTokenLifetimeMs = 24 * 3_600_000;
   api = new ApiClient(BASE);
-  const context = { state, url: (path: string) => new URL(path, BASE).href, wsUrl: 'wss://unused.example' };
+  const context = demoRouteContext(state);
   server.use(...cryptoRoutes(context), ...walletRoutes(context));
   const { accessToken } = state.issueSession('1001');
   me = { api, authorized: (call) => call(accessToken) };

@@ -1,52 +1,15 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { server } from '../../../test/msw_server';
-import { ApiClient } from '../../../core/api_client';
+import { at, endpointContext as context, recordRequests, TOKEN } from '../../../test/endpoint_harness';
 import { ApiException } from '../../../core/api_exception';
-import { decodeJson, encodeJson, type JsonValue } from '../../../core/json';
+import { decodeJson, type JsonValue } from '../../../core/json';
 import { JsonReadError } from '../../../core/json_reader';
 import { cryptoJson } from '../../blockchain_wallet/domain/crypto_json_fixtures';
 import * as cryptoApi from './crypto_endpoints';
 import type { EndpointContext } from './endpoint_context';
 
-const BASE = 'https://api.korvesta.example';
-const TOKEN = 'tok-9';
-const at = (path: string) => `${BASE}${path}`;
-
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly authorization: string | null;
-  readonly body: string;
-}
-
-function context(): EndpointContext & { readonly authorizedRuns: () => number } {
-  let runs = 0;
-  return {
-    api: new ApiClient(BASE),
-    authorized<T>(call: (accessToken: string) => Promise<T>) {
-      runs += 1;
-      return call(TOKEN);
-    },
-    authorizedRuns: () => runs,
-  };
-}
-
-function record(reply: JsonValue): Seen[] {
-  const seen: Seen[] = [];
-  server.use(
-    http.all(`${BASE}/api/v1/crypto/*`, async ({ request }) => {
-      seen.push({
-        method: request.method,
-        url: request.url,
-        authorization: request.headers.get('authorization'),
-        body: request.method === 'GET' ? '' : await request.text(),
-      });
-      return new HttpResponse(encodeJson(reply), { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-  return seen;
-}
+const record = (reply: JsonValue) => recordRequests('/api/v1/crypto/*', reply);
 
 type Operation = (ctx: EndpointContext) => Promise<unknown>;
 

@@ -2,22 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { demoHandlers } from '../../../../demo_backend/handlers';
 import { DEMO_ACCOUNT, DemoState } from '../../../../demo_backend/state';
 import { server } from '../../../test/msw_server';
+import { MemoryTokens } from '../../../test/memory_tokens';
 import { ApiClient } from '../../../core/api_client';
 import { HttpAuthRepository } from './http_auth_repository';
-import type { SessionTokenStore, StoredTokens } from './session_core';
-
-class MemoryTokens implements SessionTokenStore {
-  pair: StoredTokens | undefined;
-  read = () => Promise.resolve(this.pair);
-  write = (accessToken: string, refreshToken: string) => {
-    this.pair = { accessToken, refreshToken };
-    return Promise.resolve();
-  };
-  clear = () => {
-    this.pair = undefined;
-    return Promise.resolve();
-  };
-}
 
 /** The repository against the scripted backend, signed in as the demo user. */
 function signedIn() {

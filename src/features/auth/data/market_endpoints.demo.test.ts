@@ -5,9 +5,10 @@ import { paymentMethodRoutes } from '../../../../demo_backend/routes/payment_met
 import { tradeOrderRoutes } from '../../../../demo_backend/routes/trade_orders';
 import { DemoState } from '../../../../demo_backend/state';
 import { server } from '../../../test/msw_server';
+import { BASE } from '../../../test/endpoint_harness';
+import { demoRouteContext } from '../../../test/demo_route_harness';
+import { apiFailure } from '../../../test/failures';
 import { ApiClient } from '../../../core/api_client';
-import { ApiException } from '../../../core/api_exception';
-import type { DemoContext } from '../../../../demo_backend/http_helpers';
 import { TradeAdModel } from '../domain/market_models';
 import { clockRequestKey } from './endpoint_conventions';
 import type { EndpointContext } from './endpoint_context';
@@ -16,23 +17,12 @@ import * as trade from './trade_order_endpoints';
 
 // The scripted backend's market routes, read by the real operations and models.
 
-const BASE = 'https://api.korvesta.example';
-
 let state: DemoState;
 let api: ApiClient;
 
 function signedIn(userId = '1001'): EndpointContext {
   const { accessToken } = state.issueSession(userId);
   return { api, authorized: (call) => call(accessToken) };
-}
-
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected ApiException, got ${String(error)}`);
-  return error;
 }
 
 const adInput = (changes: Partial<market.ConfiguredTradeAdInput> = {}): market.ConfiguredTradeAdInput => ({
@@ -51,7 +41,7 @@ const adInput = (changes: Partial<market.ConfiguredTradeAdInput> = {}): market.C
 beforeEach(() => {
   state = new DemoState();
   api = new ApiClient(BASE);
-  const context: DemoContext = { state, url: (path) => new URL(path, BASE).href, wsUrl: 'wss://unused.example' };
+  const context = demoRouteContext(state);
   server.use(...tradeOrderRoutes(context), ...marketRoutes(context), ...paymentMethodRoutes(context));
 });
 

@@ -1,59 +1,23 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { server } from '../../../test/msw_server';
-import { ApiClient } from '../../../core/api_client';
+import {
+  at,
+  endpointContext as context,
+  recordRequests,
+  recordUntilFresh,
+  refreshingEndpointContext,
+  TOKEN,
+} from '../../../test/endpoint_harness';
 import { ApiException } from '../../../core/api_exception';
-import type { AppSyncDomain } from '../../../core/app_sync_event';
-import { decodeJson, encodeJson, type JsonValue } from '../../../core/json';
+import { decodeJson, type JsonValue } from '../../../core/json';
 import { JsonReadError } from '../../../core/json_reader';
 import { marketJson } from '../domain/market_json_fixtures';
 import type { EndpointContext } from './endpoint_context';
 import * as market from './market_endpoints';
 
-const BASE = 'https://api.korvesta.example';
-const TOKEN = 'tok-7';
+const record = (reply: JsonValue) => recordRequests('/api/v1/trade/*', reply);
 
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly authorization: string | null;
-  readonly body: string;
-}
-
-function context(): EndpointContext & { readonly authorizedRuns: () => number; readonly raised: () => AppSyncDomain[][] } {
-  let runs = 0;
-  const api = new ApiClient(BASE);
-  const raised: AppSyncDomain[][] = [];
-  api.syncEvents.listen((event) => raised.push([...event.domains]));
-  return {
-    api,
-    authorized<T>(call: (accessToken: string) => Promise<T>) {
-      runs += 1;
-      return call(TOKEN);
-    },
-    authorizedRuns: () => runs,
-    raised: () => raised,
-  };
-}
-
-/** Answers every trade request with `reply` and records what was sent. */
-function record(reply: JsonValue): Seen[] {
-  const seen: Seen[] = [];
-  server.use(
-    http.all(`${BASE}/api/v1/trade/*`, async ({ request }) => {
-      seen.push({
-        method: request.method,
-        url: request.url,
-        authorization: request.headers.get('authorization'),
-        body: request.method === 'GET' ? '' : await request.text(),
-      });
-      return new HttpResponse(encodeJson(reply), { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-  return seen;
-}
-
-const at = (path: string) => `${BASE}${path}`;
 const TRADE_DOMAINS = ['wallet', 'market', 'myAds', 'orders', 'messages'];
 
 const adInput: market.ConfiguredTradeAdInput = {
@@ -232,26 +196,8 @@ describe('the market operations', () => {
   });
 
   it('builds the same request again when the session core repeats the call after a refresh', async () => {
-    const seen: Seen[] = [];
-    server.use(
-      http.post(at('/api/v1/trade/ads'), async ({ request }) => {
-        const authorization = request.headers.get('authorization');
-        seen.push({ method: request.method, url: request.url, authorization, body: await request.text() });
-        if (authorization !== 'Bearer fresh') return HttpResponse.json({ error: { code: 'access_token_expired' } }, { status: 401 });
-        return new HttpResponse(encodeJson(marketJson.ad()), { headers: { 'Content-Type': 'application/json' } });
-      }),
-    );
-    const ctx: EndpointContext = {
-      api: new ApiClient(BASE),
-      async authorized(call) {
-        try {
-          return await call('stale');
-        } catch (error) {
-          if (!(error instanceof ApiException) || error.status !== 401) throw error;
-          return call('fresh');
-        }
-      },
-    };
+    const seen = recordUntilFresh('/api/v1/trade/ads', marketJson.ad());
+    const ctx = refreshingEndpointContext();
     await market.createConfiguredTradeAd(ctx, adInput);
     expect(seen).toHaveLength(2);
     expect(seen[1]).toEqual({ ...seen[0], authorization: 'Bearer fresh' });

@@ -3,6 +3,8 @@ import { messageRoutes } from '../../../../demo_backend/routes/messages';
 import { tradeOrderRoutes } from '../../../../demo_backend/routes/trade_orders';
 import { DemoState } from '../../../../demo_backend/state';
 import { server } from '../../../test/msw_server';
+import { BASE } from '../../../test/endpoint_harness';
+import { demoRouteContext } from '../../../test/demo_route_harness';
 import { ApiClient } from '../../../core/api_client';
 import { ApiException } from '../../../core/api_exception';
 import { clockRequestKey } from './endpoint_conventions';
@@ -11,8 +13,6 @@ import * as messages from './message_endpoints';
 import * as trade from './trade_order_endpoints';
 
 // The scripted backend's message centre, read by the real operations and models.
-
-const BASE = 'https://api.korvesta.example';
 
 let state: DemoState;
 let api: ApiClient;
@@ -26,7 +26,7 @@ function signedIn(userId: string): EndpointContext {
 beforeEach(() => {
   state = new DemoState();
   api = new ApiClient(BASE);
-  const context = { state, url: (path: string) => new URL(path, BASE).href, wsUrl: 'wss://unused.example' };
+  const context = demoRouteContext(state);
   server.use(...tradeOrderRoutes(context), ...messageRoutes(context));
   me = signedIn('1001');
 });

@@ -1,43 +1,14 @@
-import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { server } from '../../../test/msw_server';
+import { at, BASE, endpointContext as context, recordRequests, TOKEN } from '../../../test/endpoint_harness';
 import { ApiClient } from '../../../core/api_client';
 import type { AppSyncEvent } from '../../../core/app_sync_event';
-import { encodeJson, type JsonValue } from '../../../core/json';
+import type { JsonValue } from '../../../core/json';
 import { JsonFormatError } from '../../../core/json_reader';
 import { messageJson } from '../domain/message_json_fixtures';
 import type { EndpointContext } from './endpoint_context';
 import * as messages from './message_endpoints';
 
-const BASE = 'https://api.korvesta.example';
-const TOKEN = 'tok-9';
-const at = (path: string) => `${BASE}${path}`;
-
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly authorization: string | null;
-  readonly body: string;
-}
-
-function context(api = new ApiClient(BASE)): EndpointContext {
-  return { api, authorized: (call) => call(TOKEN) };
-}
-
-function record(reply: JsonValue): Seen[] {
-  const seen: Seen[] = [];
-  const answer = async ({ request }: { request: Request }) => {
-    seen.push({
-      method: request.method,
-      url: request.url,
-      authorization: request.headers.get('authorization'),
-      body: request.method === 'GET' ? '' : await request.text(),
-    });
-    return new HttpResponse(encodeJson(reply), { headers: { 'Content-Type': 'application/json' } });
-  };
-  server.use(http.all(at('/api/v1/messages'), answer), http.all(at('/api/v1/messages/*'), answer));
-  return seen;
-}
+const record = (reply: JsonValue) => recordRequests(['/api/v1/messages', '/api/v1/messages/*'], reply);
 
 type Operation = (ctx: EndpointContext) => Promise<unknown>;
 

@@ -3,8 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { moveRoutes } from '../../../../demo_backend/routes/move';
 import { DEMO_ACCOUNT, DemoState } from '../../../../demo_backend/state';
 import { server } from '../../../test/msw_server';
+import { BASE } from '../../../test/endpoint_harness';
+import { demoRouteContext } from '../../../test/demo_route_harness';
+import { apiFailure } from '../../../test/failures';
 import { ApiClient } from '../../../core/api_client';
-import { ApiException } from '../../../core/api_exception';
 import { isJsonNumber, type JsonObject, type JsonValue } from '../../../core/json';
 import { jsonNumberText } from '../../../core/json_reader';
 import type { EndpointContext } from './endpoint_context';
@@ -13,7 +15,6 @@ import * as move from './move_endpoints';
 // The scripted backend's move programme, read by the real operations and models. The move
 // balance lives on the shared books, so every action must leave them adding up.
 
-const BASE = 'https://api.korvesta.example';
 const PIN = DEMO_ACCOUNT.paymentPassword;
 
 let state: DemoState;
@@ -27,15 +28,6 @@ function signedIn(userId = '1001'): EndpointContext {
 
 const key = (prefix: string) => `${prefix}_${(keys += 1)}`;
 
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected ApiException, got ${String(error)}`);
-  return error;
-}
-
 /** A raw reply's value as text, numbers included. */
 function text(reply: JsonObject, name: string): string {
   const value: JsonValue | undefined = reply[name];
@@ -47,7 +39,7 @@ function text(reply: JsonObject, name: string): string {
 beforeEach(() => {
   state = new DemoState();
   api = new ApiClient(BASE);
-  server.use(...moveRoutes({ state, url: (path) => new URL(path, BASE).href, wsUrl: 'wss://unused.example' }));
+  server.use(...moveRoutes(demoRouteContext(state)));
 });
 
 describe('demo move programme', () => {

@@ -1,6 +1,5 @@
-import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { server } from '../../../test/msw_server';
+import { at, BASE, endpointContext as context, recordRequests, TOKEN } from '../../../test/endpoint_harness';
 import { ApiClient } from '../../../core/api_client';
 import type { AppSyncEvent } from '../../../core/app_sync_event';
 import { decodeJson, encodeJson, type JsonValue } from '../../../core/json';
@@ -8,37 +7,8 @@ import { moveJson } from '../domain/move_json_fixtures';
 import type { EndpointContext } from './endpoint_context';
 import * as move from './move_endpoints';
 
-const BASE = 'https://api.korvesta.example';
-const TOKEN = 'tok-7';
+const record = (reply: JsonValue) => recordRequests('/api/v1/move/*', reply);
 
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly authorization: string | null;
-  readonly body: string;
-}
-
-function context(api = new ApiClient(BASE)): EndpointContext {
-  return { api, authorized: (call) => call(TOKEN) };
-}
-
-function record(reply: JsonValue): Seen[] {
-  const seen: Seen[] = [];
-  server.use(
-    http.all(`${BASE}/api/v1/move/*`, async ({ request }) => {
-      seen.push({
-        method: request.method,
-        url: request.url,
-        authorization: request.headers.get('authorization'),
-        body: request.method === 'GET' ? '' : await request.text(),
-      });
-      return new HttpResponse(encodeJson(reply), { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-  return seen;
-}
-
-const at = (path: string) => `${BASE}${path}`;
 const usdt = { amountUsdt: '100.123456', paymentPassword: '135790', requestKey: 'move_in_k1' };
 
 describe('the move operations', () => {

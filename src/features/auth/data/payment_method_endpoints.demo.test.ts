@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DemoContext } from '../../../../demo_backend/http_helpers';
 import { paymentMethodRoutes } from '../../../../demo_backend/routes/payment_methods';
 import { DemoState } from '../../../../demo_backend/state';
 import { server } from '../../../test/msw_server';
+import { BASE } from '../../../test/endpoint_harness';
+import { demoRouteContext } from '../../../test/demo_route_harness';
+import { apiFailure } from '../../../test/failures';
 import { ApiClient } from '../../../core/api_client';
-import { ApiException } from '../../../core/api_exception';
 import type { EndpointContext } from './endpoint_context';
 import * as methods from './payment_method_endpoints';
 
 // The scripted backend's payment-method routes, read by the real operations and models.
 
-const BASE = 'https://api.korvesta.example';
 // 2×1 PNG header: signature, IHDR length and type, width 2, height 1.
 const PNG = new Uint8Array([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 2, 0, 0, 0, 1, 8, 2, 0, 0, 0,
@@ -22,15 +22,6 @@ let api: ApiClient;
 function signedIn(userId = '1001'): EndpointContext {
   const { accessToken } = state.issueSession(userId);
   return { api, authorized: (call) => call(accessToken) };
-}
-
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected ApiException, got ${String(error)}`);
-  return error;
 }
 
 const bankCard: methods.NewPaymentMethod = {
@@ -50,7 +41,7 @@ const bankCard: methods.NewPaymentMethod = {
 beforeEach(() => {
   state = new DemoState();
   api = new ApiClient(BASE);
-  const context: DemoContext = { state, url: (path) => new URL(path, BASE).href, wsUrl: 'wss://unused.example' };
+  const context = demoRouteContext(state);
   server.use(...paymentMethodRoutes(context));
 });
 

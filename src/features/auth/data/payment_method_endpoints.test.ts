@@ -1,48 +1,14 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { server } from '../../../test/msw_server';
-import { ApiClient } from '../../../core/api_client';
-import type { AppSyncDomain } from '../../../core/app_sync_event';
-import { encodeJson, type JsonValue } from '../../../core/json';
+import { at, endpointContext as context, jsonReply, recordRequests, TOKEN } from '../../../test/endpoint_harness';
+import type { JsonValue } from '../../../core/json';
 import { JsonReadError } from '../../../core/json_reader';
 import { paymentMethodJson } from '../domain/payment_method_json_fixtures';
 import type { EndpointContext } from './endpoint_context';
 import * as methods from './payment_method_endpoints';
 
-const BASE = 'https://api.korvesta.example';
-const TOKEN = 'tok-9';
-
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly authorization: string | null;
-  readonly body: string;
-}
-
-function context(): EndpointContext & { readonly raised: () => AppSyncDomain[][] } {
-  const api = new ApiClient(BASE);
-  const raised: AppSyncDomain[][] = [];
-  api.syncEvents.listen((event) => raised.push([...event.domains]));
-  return { api, authorized: (call) => call(TOKEN), raised: () => raised };
-}
-
-function record(reply: JsonValue): Seen[] {
-  const seen: Seen[] = [];
-  server.use(
-    http.all(`${BASE}/api/v1/users/me/*`, async ({ request }) => {
-      seen.push({
-        method: request.method,
-        url: request.url,
-        authorization: request.headers.get('authorization'),
-        body: request.method === 'GET' ? '' : await request.text(),
-      });
-      return new HttpResponse(encodeJson(reply), { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-  return seen;
-}
-
-const at = (path: string) => `${BASE}${path}`;
+const record = (reply: JsonValue) => recordRequests('/api/v1/users/me/*', reply);
 
 const bankCard: methods.NewPaymentMethod = {
   methodType: 'bank',
@@ -178,9 +144,7 @@ describe('the payment-method operations', () => {
         authorization = request.headers.get('authorization');
         const value = (await request.formData()).get('image');
         part = typeof value === 'string' || value === null ? undefined : (value as File);
-        return new HttpResponse(encodeJson(paymentMethodJson.uploadedImage()), {
-          headers: { 'Content-Type': 'application/json' },
-        });
+        return jsonReply(paymentMethodJson.uploadedImage());
       }),
     );
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);

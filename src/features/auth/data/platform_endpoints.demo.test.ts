@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { platformRoutes } from '../../../../demo_backend/routes/platform';
 import { DemoState } from '../../../../demo_backend/state';
 import { server } from '../../../test/msw_server';
+import { BASE } from '../../../test/endpoint_harness';
+import { demoRouteContext } from '../../../test/demo_route_harness';
+import { apiFailure } from '../../../test/failures';
 import { ApiClient } from '../../../core/api_client';
-import { ApiException } from '../../../core/api_exception';
 import { AppUpdateModel } from '../../platform/domain/app_update_model';
 import { isTrustedSupportChannel } from '../../platform/domain/support_channel_model';
 import { UserPreferenceModel } from '../../platform/domain/user_preference_model';
@@ -11,8 +13,6 @@ import type { EndpointContext } from './endpoint_context';
 import * as platform from './platform_endpoints';
 
 // The scripted backend's platform routes, read by the real operations and models.
-
-const BASE = 'https://api.korvesta.example';
 
 let state: DemoState;
 let api: ApiClient;
@@ -25,19 +25,10 @@ function newSession() {
   return state.issueSession('1001');
 }
 
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected ApiException, got ${String(error)}`);
-  return error;
-}
-
 beforeEach(() => {
   state = new DemoState();
   api = new ApiClient(BASE);
-  server.use(...platformRoutes({ state, url: (path) => new URL(path, BASE).href, wsUrl: 'wss://unused.example' }));
+  server.use(...platformRoutes(demoRouteContext(state)));
 });
 
 describe('demo platform backend', () => {

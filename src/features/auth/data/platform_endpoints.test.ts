@@ -1,9 +1,16 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { server } from '../../../test/msw_server';
-import { ApiClient } from '../../../core/api_client';
+import {
+  at,
+  endpointContext as context,
+  recordRequests,
+  recordUntilFresh,
+  refreshingEndpointContext,
+  TOKEN,
+} from '../../../test/endpoint_harness';
 import { ApiException } from '../../../core/api_exception';
-import { encodeJson, type JsonValue } from '../../../core/json';
+import type { JsonValue } from '../../../core/json';
 import { JsonReadError } from '../../../core/json_reader';
 import { AgreementModel } from '../../platform/domain/agreement_models';
 import { platformJson } from '../../platform/domain/platform_json_fixtures';
@@ -12,49 +19,10 @@ import { TOKEN_FREE_OPERATIONS } from './endpoint_conventions';
 import type { EndpointContext } from './endpoint_context';
 import * as platform from './platform_endpoints';
 
-const BASE = 'https://api.korvesta.example';
-const TOKEN = 'tok-7';
-
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly authorization: string | null;
-  readonly body: string;
-}
-
-/** A context over a real client whose session core hands out a fixed token. */
-function context(): EndpointContext & { readonly authorizedRuns: () => number } {
-  let runs = 0;
-  return {
-    api: new ApiClient(BASE),
-    authorized<T>(call: (accessToken: string) => Promise<T>) {
-      runs += 1;
-      return call(TOKEN);
-    },
-    authorizedRuns: () => runs,
-  };
-}
-
-/** Answers every platform request with `reply` and records what was sent. */
-function record(reply: JsonValue): Seen[] {
-  const seen: Seen[] = [];
-  server.use(
-    http.all(`${BASE}/api/v1/platform/*`, async ({ request }) => {
-      seen.push({
-        method: request.method,
-        url: request.url,
-        authorization: request.headers.get('authorization'),
-        body: request.method === 'GET' ? '' : await request.text(),
-      });
-      return new HttpResponse(encodeJson(reply), { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-  return seen;
-}
+const record = (reply: JsonValue) => recordRequests('/api/v1/platform/*', reply);
 
 const agreement = AgreementModel.fromJson(platformJson.agreement());
 const preferences = UserPreferenceModel.fromJson(platformJson.preferences());
-const at = (path: string) => `${BASE}${path}`;
 
 type Operation = (ctx: EndpointContext) => Promise<unknown>;
 
@@ -237,28 +205,8 @@ describe('the platform operations', () => {
   });
 
   it('builds the same request again when the session core repeats the call after a refresh', async () => {
-    const seen: Seen[] = [];
-    server.use(
-      http.post(at('/api/v1/platform/agreements/:id/accept'), async ({ request }) => {
-        const authorization = request.headers.get('authorization');
-        seen.push({ method: request.method, url: request.url, authorization, body: await request.text() });
-        if (authorization !== 'Bearer fresh') return HttpResponse.json({ error: { code: 'token_expired' } }, { status: 401 });
-        return new HttpResponse(encodeJson(platformJson.agreementSummary()), {
-          headers: { 'Content-Type': 'application/json' },
-        });
-      }),
-    );
-    const ctx: EndpointContext = {
-      api: new ApiClient(BASE),
-      async authorized(call) {
-        try {
-          return await call('stale');
-        } catch (error) {
-          if (!(error instanceof ApiException) || error.status !== 401) throw error;
-          return call('fresh');
-        }
-      },
-    };
+    const seen = recordUntilFresh('/api/v1/platform/agreements/:id/accept', platformJson.agreementSummary());
+    const ctx = refreshingEndpointContext();
     const summary = await platform.acceptAgreement(ctx, agreement);
     expect(summary.id).toBe('agr-privacy-2026-01');
     expect(seen).toHaveLength(2);

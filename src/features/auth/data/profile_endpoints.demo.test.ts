@@ -3,8 +3,10 @@ import { profileRoutes } from '../../../../demo_backend/routes/profile';
 import { DEMO_VERIFICATION_CODE } from '../../../../demo_backend/routes/wallet';
 import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DEMO_BRANCH_PASSWORD, DemoState } from '../../../../demo_backend/state';
 import { server } from '../../../test/msw_server';
+import { BASE } from '../../../test/endpoint_harness';
+import { demoRouteContext, png } from '../../../test/demo_route_harness';
+import { apiFailure } from '../../../test/failures';
 import { ApiClient } from '../../../core/api_client';
-import { ApiException } from '../../../core/api_exception';
 import { IdentityLivenessSessionModel, IdentityVerificationModel } from '../domain/profile_models';
 import type { EndpointContext } from './endpoint_context';
 import * as profile from './profile_endpoints';
@@ -12,7 +14,6 @@ import * as profile from './profile_endpoints';
 // The scripted backend's profile, identity and security routes, read by the real operations
 // and models.
 
-const BASE = 'https://api.korvesta.example';
 const captcha = { challengeId: 'cap-1', selectedIndexes: [2, 5, 7] };
 
 let state: DemoState;
@@ -23,27 +24,10 @@ function signedIn(userId = '1001'): EndpointContext {
   return { api, authorized: (call) => call(accessToken) };
 }
 
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected ApiException, got ${String(error)}`);
-  return error;
-}
-
-function png(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(64);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(bytes.buffer).setUint32(16, width);
-  new DataView(bytes.buffer).setUint32(20, height);
-  return bytes;
-}
-
 beforeEach(() => {
   state = new DemoState();
   api = new ApiClient(BASE);
-  server.use(...profileRoutes({ state, url: (path) => new URL(path, BASE).href, wsUrl: 'wss://unused.example' }));
+  server.use(...profileRoutes(demoRouteContext(state)));
 });
 
 describe('demo identity verification', () => {

@@ -1,49 +1,16 @@
-import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { server } from '../../../test/msw_server';
+import { at, BASE, endpointContext as context, recordRequests, TOKEN } from '../../../test/endpoint_harness';
 import { ApiClient } from '../../../core/api_client';
 import type { AppSyncEvent } from '../../../core/app_sync_event';
-import { encodeJson, type JsonValue } from '../../../core/json';
+import type { JsonValue } from '../../../core/json';
 import { JsonReadError } from '../../../core/json_reader';
 import { profileJson } from '../domain/profile_json_fixtures';
 import type { EndpointContext } from './endpoint_context';
 import * as profile from './profile_endpoints';
 
-const BASE = 'https://api.korvesta.example';
-const TOKEN = 'tok-7';
+const record = (reply: JsonValue) => recordRequests(['/api/v1/users/me/*', '/api/v1/wallet/security/*'], reply);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 const captcha = { challengeId: 'cap-31', selectedIndexes: [4, 0, 7] };
-
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly authorization: string | null;
-  /** JSON text, or a multipart body as name=value pairs (a file by its name). */
-  readonly body: string;
-}
-
-function context(api = new ApiClient(BASE)): EndpointContext {
-  return { api, authorized: (call) => call(TOKEN) };
-}
-
-function record(reply: JsonValue): Seen[] {
-  const seen: Seen[] = [];
-  const answer = async ({ request }: { request: Request }) => {
-    let body = '';
-    if ((request.headers.get('content-type') ?? '').startsWith('multipart/form-data')) {
-      const form = await request.formData();
-      body = [...form.entries()].map(([name, value]) => `${name}=${typeof value === 'string' ? value : value.name}`).join('&');
-    } else if (request.method !== 'GET') {
-      body = await request.text();
-    }
-    seen.push({ method: request.method, url: request.url, authorization: request.headers.get('authorization'), body });
-    return new HttpResponse(encodeJson(reply), { headers: { 'Content-Type': 'application/json' } });
-  };
-  server.use(http.all(`${BASE}/api/v1/users/me/*`, answer), http.all(`${BASE}/api/v1/wallet/security/*`, answer));
-  return seen;
-}
-
-const at = (path: string) => `${BASE}${path}`;
 
 describe('the profile, identity and security operations', () => {
   it.each<[string, (ctx: EndpointContext) => Promise<unknown>, string, string, string, JsonValue]>([

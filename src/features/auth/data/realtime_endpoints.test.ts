@@ -1,31 +1,17 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { server } from '../../../test/msw_server';
+import { MemoryTokens } from '../../../test/memory_tokens';
 import { ApiClient } from '../../../core/api_client';
 import { SessionInvalidationEvent } from '../domain/session_models';
 import * as realtime from './realtime_endpoints';
-import { SessionCore, type SessionTokenStore, type StoredTokens } from './session_core';
+import { SessionCore } from './session_core';
 
 const BASE = 'https://api.korvesta.example';
 const url = (path: string) => `${BASE}${path}`;
 
-class MemoryTokens implements SessionTokenStore {
-  pair: StoredTokens | undefined = { accessToken: 'a1', refreshToken: 'r1' };
-  failClear = false;
-  read = () => Promise.resolve(this.pair);
-  write = (accessToken: string, refreshToken: string) => {
-    this.pair = { accessToken, refreshToken };
-    return Promise.resolve();
-  };
-  clear = () => {
-    if (this.failClear) return Promise.reject(new Error('store unavailable'));
-    this.pair = undefined;
-    return Promise.resolve();
-  };
-}
-
 function setup() {
-  const tokens = new MemoryTokens();
+  const tokens = new MemoryTokens({ accessToken: 'a1', refreshToken: 'r1' });
   const core = new SessionCore(new ApiClient(BASE), tokens);
   const announced: SessionInvalidationEvent[] = [];
   core.sessionInvalidationEvents.listen((event) => announced.push(event));

@@ -1,29 +1,14 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { server } from '../../../test/msw_server';
+import { MemoryTokens } from '../../../test/memory_tokens';
 import { ApiClient } from '../../../core/api_client';
 import { ApiException } from '../../../core/api_exception';
 import type { SessionInvalidationEvent } from '../domain/session_models';
-import { SessionCore, type SessionTokenStore, type StoredTokens } from './session_core';
+import { SessionCore } from './session_core';
 
 const BASE = 'https://api.korvesta.example';
 const url = (path: string) => `${BASE}${path}`;
-
-class MemoryTokens implements SessionTokenStore {
-  pair: StoredTokens | undefined;
-  constructor(signedIn = true) {
-    this.pair = signedIn ? { accessToken: 'a1', refreshToken: 'r1' } : undefined;
-  }
-  read = () => Promise.resolve(this.pair);
-  write = (accessToken: string, refreshToken: string) => {
-    this.pair = { accessToken, refreshToken };
-    return Promise.resolve();
-  };
-  clear = () => {
-    this.pair = undefined;
-    return Promise.resolve();
-  };
-}
 
 const PROFILE = {
   id: '1001',
@@ -37,7 +22,9 @@ const PROFILE = {
 const error = (status: number, code: string, message = '错误') =>
   HttpResponse.json({ error: { code, message } }, { status });
 
-function setup(tokens = new MemoryTokens()) {
+const signedInTokens = () => new MemoryTokens({ accessToken: 'a1', refreshToken: 'r1' });
+
+function setup(tokens = signedInTokens()) {
   const core = new SessionCore(new ApiClient(BASE), tokens);
   const invalidations: SessionInvalidationEvent[] = [];
   const restrictions: string[] = [];
@@ -152,7 +139,7 @@ describe('authorised calls', () => {
   });
 
   it('without a stored pair fails as expired and announces only once', async () => {
-    const { core, invalidations } = setup(new MemoryTokens(false));
+    const { core, invalidations } = setup(new MemoryTokens());
     expect(await outcome(balance(core))).toBe('session_expired');
     expect(await outcome(balance(core))).toBe('session_expired');
     await settle();
@@ -258,7 +245,7 @@ describe('sign-out and password change', () => {
 describe('session establishment', () => {
   it('stores the pair, confirms it with the profile, and clears it when the profile read fails', async () => {
     server.use(http.get(url('/api/v1/users/me'), () => HttpResponse.json(PROFILE)));
-    const { core, tokens } = setup(new MemoryTokens(false));
+    const { core, tokens } = setup(new MemoryTokens());
     const signIn = () => Promise.resolve({ access_token: 'n1', refresh_token: 'nr1', must_change_password: false });
     const { profile } = await core.establishSession(signIn);
     expect(profile.id).toBe('1001');
@@ -271,7 +258,7 @@ describe('session establishment', () => {
 
   it('a sign-in overtaken by a sign-out never leaves its pair behind', async () => {
     server.use(http.get(url('/api/v1/users/me'), () => HttpResponse.json(PROFILE)));
-    const { core, tokens } = setup(new MemoryTokens(false));
+    const { core, tokens } = setup(new MemoryTokens());
     let answer: (value: unknown) => void = () => undefined;
     const pending = outcome(core.establishSession(() => new Promise((resolve) => (answer = resolve))));
     await core.logout();

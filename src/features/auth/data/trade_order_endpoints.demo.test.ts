@@ -4,8 +4,10 @@ import { demoTradeOrderBook, tradeOrderRoutes } from '../../../../demo_backend/r
 import { DemoState } from '../../../../demo_backend/state';
 import { demoTradeAds } from '../../../../demo_backend/trade_ads_seed';
 import { server } from '../../../test/msw_server';
+import { BASE } from '../../../test/endpoint_harness';
+import { demoRouteContext } from '../../../test/demo_route_harness';
+import { apiFailure } from '../../../test/failures';
 import { ApiClient } from '../../../core/api_client';
-import { ApiException } from '../../../core/api_exception';
 import { clockRequestKey } from './endpoint_conventions';
 import type { EndpointContext } from './endpoint_context';
 import { TradeOrderModel, TradeOrderQuery } from '../domain/trade_order_models';
@@ -13,7 +15,6 @@ import * as trade from './trade_order_endpoints';
 
 // The scripted backend's trade-order routes, driven by the real operations and models.
 
-const BASE = 'https://api.korvesta.example';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
 let state: DemoState;
@@ -26,15 +27,6 @@ function signedIn(userId: string): EndpointContext {
   return { api, authorized: (call) => call(accessToken) };
 }
 
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected ApiException, got ${String(error)}`);
-  return error;
-}
-
 const balance = (userId: string) => state.ledger.balance(userId);
 const total = (userId: string) => new Big(balance(userId).available).plus(balance(userId).frozen).toFixed(2);
 const buy = (amount: string, adId = 'ad-2002-01', method = 'pm-2002-wechat', ctx = buyer) =>
@@ -45,7 +37,7 @@ beforeEach(() => {
   // Deadline tests move the clock by more than a token's life.
   state.accessTokenLifetimeMs = 24 * 60 * 60_000;
   api = new ApiClient(BASE);
-  server.use(...tradeOrderRoutes({ state, url: (path) => new URL(path, BASE).href, wsUrl: 'wss://unused.example' }));
+  server.use(...tradeOrderRoutes(demoRouteContext(state)));
   buyer = signedIn('1001');
   seller = signedIn('2002');
 });

@@ -1,57 +1,27 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { server } from '../../../test/msw_server';
+import {
+  at,
+  BASE,
+  endpointContext as context,
+  jsonReply,
+  recordRequests,
+  recordUntilFresh,
+  refreshingEndpointContext,
+  TOKEN,
+} from '../../../test/endpoint_harness';
 import { ApiClient } from '../../../core/api_client';
 import { ApiException } from '../../../core/api_exception';
 import type { AppSyncEvent } from '../../../core/app_sync_event';
-import { encodeJson, type JsonValue } from '../../../core/json';
+import type { JsonValue } from '../../../core/json';
 import { JsonReadError } from '../../../core/json_reader';
 import { tradeOrderJson } from '../domain/trade_order_json_fixtures';
 import { TradeOrderQuery } from '../domain/trade_order_models';
 import type { EndpointContext } from './endpoint_context';
 import * as trade from './trade_order_endpoints';
 
-const BASE = 'https://api.korvesta.example';
-const TOKEN = 'tok-7';
-const at = (path: string) => `${BASE}${path}`;
-
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly authorization: string | null;
-  readonly body: string;
-}
-
-function context(api = new ApiClient(BASE)): EndpointContext & { readonly authorizedRuns: () => number } {
-  let runs = 0;
-  return {
-    api,
-    authorized<T>(call: (accessToken: string) => Promise<T>) {
-      runs += 1;
-      return call(TOKEN);
-    },
-    authorizedRuns: () => runs,
-  };
-}
-
-const jsonReply = (value: JsonValue) => new HttpResponse(encodeJson(value), { headers: { 'Content-Type': 'application/json' } });
-
-/** Answers every trade request with `reply` and records what was sent. */
-function record(reply: JsonValue): Seen[] {
-  const seen: Seen[] = [];
-  server.use(
-    http.all(`${BASE}/api/v1/trade/*`, async ({ request }) => {
-      seen.push({
-        method: request.method,
-        url: request.url,
-        authorization: request.headers.get('authorization'),
-        body: request.method === 'GET' ? '' : await request.text(),
-      });
-      return jsonReply(reply);
-    }),
-  );
-  return seen;
-}
+const record = (reply: JsonValue) => recordRequests('/api/v1/trade/*', reply);
 
 const order = tradeOrderJson.order;
 const KEY = 'mobile-1772330400000000_AbCdEfGhIjKlMnOpQrStUvWx';
@@ -245,26 +215,8 @@ describe('the trade order operations', () => {
   });
 
   it('sends the same purchase with the same key when the session core repeats it after a refresh', async () => {
-    const seen: Seen[] = [];
-    server.use(
-      http.post(at('/api/v1/trade/orders'), async ({ request }) => {
-        const authorization = request.headers.get('authorization');
-        seen.push({ method: request.method, url: request.url, authorization, body: await request.text() });
-        if (authorization !== 'Bearer fresh') return HttpResponse.json({ error: { code: 'access_token_expired' } }, { status: 401 });
-        return jsonReply(order());
-      }),
-    );
-    const ctx: EndpointContext = {
-      api: new ApiClient(BASE),
-      async authorized(call) {
-        try {
-          return await call('stale');
-        } catch (error) {
-          if (!(error instanceof ApiException) || error.status !== 401) throw error;
-          return call('fresh');
-        }
-      },
-    };
+    const seen = recordUntilFresh('/api/v1/trade/orders', order());
+    const ctx = refreshingEndpointContext();
     await trade.buyTradeAd(ctx, 'ad-2002-01', '500.00', 'pm-2002-wechat', KEY);
     expect(seen).toHaveLength(2);
     expect(seen[1]).toEqual({ ...seen[0], authorization: 'Bearer fresh' });

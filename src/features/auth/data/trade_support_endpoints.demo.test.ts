@@ -3,14 +3,14 @@ import { demoTradeOrderBook } from '../../../../demo_backend/routes/trade_orders
 import { tradeSupportRoutes } from '../../../../demo_backend/routes/trade_support';
 import { DemoState } from '../../../../demo_backend/state';
 import { server } from '../../../test/msw_server';
+import { BASE } from '../../../test/endpoint_harness';
+import { demoRouteContext } from '../../../test/demo_route_harness';
+import { apiFailure } from '../../../test/failures';
 import { ApiClient } from '../../../core/api_client';
-import { ApiException } from '../../../core/api_exception';
 import type { EndpointContext } from './endpoint_context';
 import * as support from './trade_support_endpoints';
 
 // The scripted backend's support-ticket routes, read by the real operations and models.
-
-const BASE = 'https://api.korvesta.example';
 
 let state: DemoState;
 let api: ApiClient;
@@ -18,15 +18,6 @@ let api: ApiClient;
 function signedIn(userId: string): EndpointContext {
   const { accessToken } = state.issueSession(userId);
   return { api, authorized: (call) => call(accessToken) };
-}
-
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected ApiException, got ${String(error)}`);
-  return error;
 }
 
 function jpeg(width: number, height: number): Uint8Array {
@@ -46,7 +37,7 @@ beforeEach(() => {
   state = new DemoState();
   api = new ApiClient(BASE);
   demoTradeOrderBook(state);
-  server.use(...tradeSupportRoutes({ state, url: (path) => new URL(path, BASE).href, wsUrl: 'wss://unused.example' }));
+  server.use(...tradeSupportRoutes(demoRouteContext(state)));
 });
 
 describe('demo support-ticket backend', () => {

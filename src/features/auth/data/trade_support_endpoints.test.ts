@@ -1,51 +1,24 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { server } from '../../../test/msw_server';
-import { ApiClient } from '../../../core/api_client';
-import { encodeJson, type JsonValue } from '../../../core/json';
+import {
+  at,
+  BASE,
+  endpointContext as context,
+  recordRequests,
+  seenRequest,
+  type SeenRequest,
+  TOKEN,
+} from '../../../test/endpoint_harness';
+import type { JsonValue } from '../../../core/json';
 import { JsonReadError } from '../../../core/json_reader';
 import { tradeSupportJson } from '../domain/trade_support_json_fixtures';
 import type { EndpointContext } from './endpoint_context';
 import * as support from './trade_support_endpoints';
 
-const BASE = 'https://api.korvesta.example';
-const TOKEN = 'tok-7';
+const record = (reply: JsonValue) => recordRequests('/api/v1/trade/support/*', reply);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly authorization: string | null;
-  readonly body: string;
-}
-
-function context(): EndpointContext {
-  return { api: new ApiClient(BASE), authorized: (call) => call(TOKEN) };
-}
-
-async function seenOf(request: Request): Promise<Seen> {
-  let body = '';
-  if ((request.headers.get('content-type') ?? '').startsWith('multipart/form-data')) {
-    const form = await request.formData();
-    body = [...form.entries()].map(([name, value]) => `${name}=${typeof value === 'string' ? value : value.name}`).join('&');
-  } else if (request.method !== 'GET') {
-    body = await request.text();
-  }
-  return { method: request.method, url: request.url, authorization: request.headers.get('authorization'), body };
-}
-
-function record(reply: JsonValue): Seen[] {
-  const seen: Seen[] = [];
-  server.use(
-    http.all(`${BASE}/api/v1/trade/support/*`, async ({ request }) => {
-      seen.push(await seenOf(request));
-      return new HttpResponse(encodeJson(reply), { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-  return seen;
-}
-
-const at = (path: string) => `${BASE}${path}`;
 const ticket = tradeSupportJson.ticket;
 
 describe('the support ticket operations', () => {
@@ -143,10 +116,10 @@ describe('the support ticket operations', () => {
 });
 
 describe('getTradeSupportAttachment', () => {
-  function images(): Seen[] {
-    const seen: Seen[] = [];
+  function images(): SeenRequest[] {
+    const seen: SeenRequest[] = [];
     const reply = async ({ request }: { request: Request }) => {
-      seen.push(await seenOf(request));
+      seen.push(await seenRequest(request));
       return new HttpResponse(PNG, { headers: { 'Content-Type': 'image/png' } });
     };
     server.use(http.get(`${BASE}/api/v1/trade/support/attachments/:id`, reply), http.get('https://cdn.other.example/*', reply));

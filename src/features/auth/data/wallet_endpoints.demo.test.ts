@@ -3,16 +3,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_VERIFICATION_CODE, walletRoutes } from '../../../../demo_backend/routes/wallet';
 import { DEMO_ACCOUNT, DEMO_SELLER, DemoState } from '../../../../demo_backend/state';
 import { server } from '../../../test/msw_server';
+import { BASE } from '../../../test/endpoint_harness';
+import { demoRouteContext } from '../../../test/demo_route_harness';
+import { apiFailure } from '../../../test/failures';
 import { ApiClient } from '../../../core/api_client';
-import { ApiException } from '../../../core/api_exception';
 import { createRequestKey } from '../../../core/request_key';
 import { WalletLedgerQuery, type WalletTransferRequest } from '../domain/wallet_models';
 import type { EndpointContext } from './endpoint_context';
 import * as wallet from './wallet_endpoints';
 
 // The scripted backend's wallet routes, read by the real operations and models.
-
-const BASE = 'https://api.korvesta.example';
 
 let state: DemoState;
 let api: ApiClient;
@@ -23,15 +23,6 @@ let T0: number;
 function signedIn(userId: string): EndpointContext {
   const { accessToken } = state.issueSession(userId);
   return { api, authorized: (call) => call(accessToken) };
-}
-
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected ApiException, got ${String(error)}`);
-  return error;
 }
 
 function transferTo(account: string, amount: string, challengeId: string, code = DEMO_VERIFICATION_CODE): WalletTransferRequest {
@@ -62,7 +53,7 @@ beforeEach(() => {
   // A long token life, since the tests move the demo clock on.
   state.accessTokenLifetimeMs = 24 * 3_600_000;
   api = new ApiClient(BASE);
-  server.use(...walletRoutes({ state, url: (path) => new URL(path, BASE).href, wsUrl: 'wss://unused.example' }));
+  server.use(...walletRoutes(demoRouteContext(state)));
 });
 
 describe('demo wallet backend', () => {

@@ -1,7 +1,14 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../../test/msw_server';
-import { ApiClient } from '../../../core/api_client';
+import {
+  at,
+  endpointContext as context,
+  recordRequests,
+  recordUntilFresh,
+  refreshingEndpointContext,
+  TOKEN,
+} from '../../../test/endpoint_harness';
 import { ApiException } from '../../../core/api_exception';
 import { decodeJson, encodeJson, type JsonValue } from '../../../core/json';
 import { JsonReadError } from '../../../core/json_reader';
@@ -11,45 +18,7 @@ import { endOfLocalDay, startOfLocalDay, type UtcOffsetAt } from './endpoint_con
 import type { EndpointContext } from './endpoint_context';
 import * as wallet from './wallet_endpoints';
 
-const BASE = 'https://api.korvesta.example';
-const TOKEN = 'tok-7';
-const at = (path: string) => `${BASE}${path}`;
-
-interface Seen {
-  readonly method: string;
-  readonly url: string;
-  readonly authorization: string | null;
-  readonly body: string;
-}
-
-function context(): EndpointContext & { readonly authorizedRuns: () => number } {
-  let runs = 0;
-  return {
-    api: new ApiClient(BASE),
-    authorized<T>(call: (accessToken: string) => Promise<T>) {
-      runs += 1;
-      return call(TOKEN);
-    },
-    authorizedRuns: () => runs,
-  };
-}
-
-/** Answers every wallet request with `reply` and records what was sent. */
-function record(reply: JsonValue): Seen[] {
-  const seen: Seen[] = [];
-  server.use(
-    http.all(`${BASE}/api/v1/wallet/*`, async ({ request }) => {
-      seen.push({
-        method: request.method,
-        url: request.url,
-        authorization: request.headers.get('authorization'),
-        body: request.method === 'GET' ? '' : await request.text(),
-      });
-      return new HttpResponse(encodeJson(reply), { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-  return seen;
-}
+const record = (reply: JsonValue) => recordRequests('/api/v1/wallet/*', reply);
 
 const transfer: WalletTransferRequest = {
   recipientAccount: 'seller88',
@@ -280,26 +249,8 @@ describe('the wallet operations', () => {
   });
 
   it('builds the same transfer again when the session core repeats the call after a refresh', async () => {
-    const seen: Seen[] = [];
-    server.use(
-      http.post(at('/api/v1/wallet/transfers'), async ({ request }) => {
-        const authorization = request.headers.get('authorization');
-        seen.push({ method: request.method, url: request.url, authorization, body: await request.text() });
-        if (authorization !== 'Bearer fresh') return HttpResponse.json({ error: { code: 'access_token_expired' } }, { status: 401 });
-        return new HttpResponse(encodeJson(walletJson.transfer()), { headers: { 'Content-Type': 'application/json' } });
-      }),
-    );
-    const ctx: EndpointContext = {
-      api: new ApiClient(BASE),
-      async authorized(call) {
-        try {
-          return await call('stale');
-        } catch (error) {
-          if (!(error instanceof ApiException) || error.status !== 401) throw error;
-          return call('fresh');
-        }
-      },
-    };
+    const seen = recordUntilFresh('/api/v1/wallet/transfers', walletJson.transfer());
+    const ctx = refreshingEndpointContext();
     await wallet.createWalletTransfer(ctx, transfer);
     expect(seen).toHaveLength(2);
     expect(seen[1]).toEqual({ ...seen[0], authorization: 'Bearer fresh' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json';
+import type { JsonObject, JsonValue } from '../../../core/json';
 import { JsonFormatError, JsonReadError } from '../../../core/json_reader';
 import { appealJson } from './appeal_json_fixtures';
 import {
@@ -8,27 +8,10 @@ import {
   TradeAppealMessageModel,
   TradeAppealModel,
 } from './appeal_models';
+import { failureOf } from '../../../test/failures';
+import { edited } from '../../../test/json_edits';
 
 type FromJson = (json: unknown) => unknown;
-
-/** The reply with keys changed; `undefined` removes a key. Values are JSON text. */
-function edited(json: JsonValue, changes: Readonly<Record<string, string | undefined>>): JsonValue {
-  const object = json as JsonObject;
-  for (const [key, value] of Object.entries(changes)) {
-    if (value === undefined) Reflect.deleteProperty(object, key);
-    else object[key] = decodeJson(value);
-  }
-  return object;
-}
-
-function failureOf(read: () => unknown): unknown {
-  try {
-    read();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the reading to fail');
-}
 
 const message = (id: string, sequence: number) =>
   JSON.stringify({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json';
+import { decodeJson } from '../../../core/json';
 import { JsonFormatError, JsonReadError } from '../../../core/json_reader';
 import { marketJson } from './market_json_fixtures';
 import {
@@ -10,18 +10,9 @@ import {
   TradeSellerModel,
   TradeServiceConfigModel,
 } from './market_models';
+import { edited } from '../../../test/json_edits';
 
 type FromJson = (json: unknown) => unknown;
-
-/** The reply with keys changed; `undefined` removes a key. Values are JSON text. */
-function edited(json: JsonValue, changes: Readonly<Record<string, string | undefined>>): JsonValue {
-  const object = json as JsonObject;
-  for (const [key, value] of Object.entries(changes)) {
-    if (value === undefined) Reflect.deleteProperty(object, key);
-    else object[key] = decodeJson(value);
-  }
-  return object;
-}
 
 const ad = (changes: Readonly<Record<string, string | undefined>> = {}) =>
   TradeAdModel.fromJson(edited(marketJson.ad(), changes));

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json';
+import { decodeJson, type JsonValue } from '../../../core/json';
 import { JsonReadError } from '../../../core/json_reader';
 import { moveJson } from './move_json_fixtures';
 import { MoveHomeModel, MoveInterestModel, MoveLevelRuleModel } from './move_models';
+import { edited } from '../../../test/json_edits';
 
 type FromJson = (json: unknown) => unknown;
-
-/** The reply with keys changed; `undefined` removes a key. Values are JSON text. */
-function edited(json: JsonValue, changes: Readonly<Record<string, string | undefined>>): JsonValue {
-  const object = json as JsonObject;
-  for (const [key, value] of Object.entries(changes)) {
-    if (value === undefined) Reflect.deleteProperty(object, key);
-    else object[key] = decodeJson(value);
-  }
-  return object;
-}
 
 const home = (changes: Readonly<Record<string, string | undefined>> = {}) =>
   MoveHomeModel.fromJson(edited(moveJson.home(), changes));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json';
+import type { JsonValue } from '../../../core/json';
 import { JsonFormatError, JsonReadError } from '../../../core/json_reader';
 import { profileJson } from './profile_json_fixtures';
 import {
@@ -10,27 +10,10 @@ import {
   PhoneIdentityModel,
   ProfileChangeModel,
 } from './profile_models';
+import { failureOf } from '../../../test/failures';
+import { edited } from '../../../test/json_edits';
 
 type FromJson = (json: unknown) => unknown;
-
-/** The reply with keys changed; `undefined` removes a key. Values are JSON text. */
-function edited(json: JsonValue, changes: Readonly<Record<string, string | undefined>>): JsonValue {
-  const object = json as JsonObject;
-  for (const [key, value] of Object.entries(changes)) {
-    if (value === undefined) Reflect.deleteProperty(object, key);
-    else object[key] = decodeJson(value);
-  }
-  return object;
-}
-
-function failureOf(read: () => unknown): unknown {
-  try {
-    read();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the reading to fail');
-}
 
 describe('profile models read realistic replies', () => {
   it.each<[string, FromJson, () => JsonValue, unknown]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json';
+import { decodeJson, type JsonValue } from '../../../core/json';
 import { JsonFormatError, JsonReadError } from '../../../core/json_reader';
 import { SmsChallengeModel } from './code_challenge_models';
 import { walletJson } from './wallet_json_fixtures';
@@ -15,17 +15,9 @@ import {
   WalletWhitelistModel,
   WhitelistGroupModel,
 } from './wallet_models';
+import { editedAt as edited } from '../../../test/json_edits';
 
 type FromJson = (json: unknown) => unknown;
-
-/** The reply with one key changed (`undefined` removes it); a path reaches into nested lists. */
-function edited(json: JsonValue, path: readonly (string | number)[], value: JsonValue | undefined): JsonValue {
-  const parent = path.slice(0, -1).reduce<JsonValue>((node, step) => (node as JsonObject)[step] as JsonValue, json);
-  const last = path.at(-1) as string;
-  if (value === undefined) Reflect.deleteProperty(parent as JsonObject, last);
-  else (parent as JsonObject)[last] = value;
-  return json;
-}
 
 const json = (text: string) => decodeJson(text);
 

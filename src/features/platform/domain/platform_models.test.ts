@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json';
+import { decodeJson, type JsonValue } from '../../../core/json';
 import { JsonReadError } from '../../../core/json_reader';
 import { AgreementModel, AgreementSummaryModel } from './agreement_models';
 import { AppUpdateModel } from './app_update_model';
@@ -9,17 +9,9 @@ import { platformJson } from './platform_json_fixtures';
 import { SupportChannelModel } from './support_channel_model';
 import { UserPreferenceModel } from './user_preference_model';
 import { VipStatusModel } from './vip_models';
+import { editedAt as edited } from '../../../test/json_edits';
 
 type FromJson = (json: unknown) => unknown;
-
-/** The reply with one key changed (`undefined` removes it); a path reaches into nested lists. */
-function edited(json: JsonValue, path: readonly (string | number)[], value: JsonValue | undefined): JsonValue {
-  const parents = path.slice(0, -1).reduce<JsonValue>((node, step) => (node as JsonObject)[step] as JsonValue, json);
-  const last = path.at(-1) as string;
-  if (value === undefined) Reflect.deleteProperty(parents as JsonObject, last);
-  else (parents as JsonObject)[last] = value;
-  return json;
-}
 
 const utc = (text: string) => new Date(text);
 
