@@ -52,7 +52,7 @@ test('a session replaced on another device returns to sign-in with the notice', 
   await expect(page.getByTestId('authenticated_session_1001')).toBeVisible();
   await page.evaluate(() => window.korvestaDemo?.replaceSession('demo2026'));
   await backgroundAndBack(page);
-  await expect(page.getByTestId('auth_notice')).toHaveText('账号已在另一台设备登录');
+  await expect(page.getByTestId('auth_feedback')).toHaveText('账号已在另一台设备登录');
 });
 
 test('a frozen account shows the frozen notice above the shell', async ({ page }) => {

@@ -1,37 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { solveCaptcha } from './support/auth';
+import { signIn } from './support/auth';
 
 // demo_backend/state.ts: the account that must change its login password.
 const RESET = { username: 'reset01', password: 'Korvesta2026', paymentPassword: '135790' };
 const NEW_PASSWORD = 'Fresh2026ok';
 const EXPIRED_NOTICE = '登录状态无效或已过期，请重新登录';
-
-/**
- * Signs in with the account, password and payment password. Works with both forms of the
- * sign-in page: all fields on one form, or the account check first and the payment password
- * in a dialog after the captcha. It keys on the sign-in page's field keys only.
- */
-async function signIn(page: Page, account: { username: string; password: string; paymentPassword: string }) {
-  const username = page.getByTestId('username_field');
-  await expect(username).toBeVisible();
-  await username.fill(account.username);
-  const password = page.getByTestId('password_field');
-  if (!(await password.isVisible())) {
-    await page.getByTestId('primary_action').click();
-    await expect(password).toBeVisible();
-  }
-  await password.fill(account.password);
-  const inlinePayment = page.getByTestId('payment_password_field');
-  const paymentInline = (await inlinePayment.count()) > 0;
-  if (paymentInline) await inlinePayment.fill(account.paymentPassword);
-  await page.getByTestId('primary_action').click();
-  await solveCaptcha(page);
-  if (!paymentInline) {
-    const dialogField = page.getByTestId('login_payment_password_hidden_field');
-    await expect(dialogField).toBeAttached();
-    await dialogField.pressSequentially(account.paymentPassword);
-  }
-}
 
 const toast = (page: Page) => page.getByTestId('app_center_toast');
 

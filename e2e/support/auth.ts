@@ -24,13 +24,33 @@ export async function solveCaptcha(page: Page) {
   await page.getByTestId('captcha_confirm').click();
 }
 
-/** Signs in through the sign-in page, the captcha and the payment-password step. */
-export async function signIn(page: Page, account: { username: string; password: string; paymentPassword: string }) {
-  await expect(page.getByTestId('auth_screen')).toBeVisible();
-  await page.getByTestId('username_field').fill(account.username);
-  await page.getByTestId('password_field').fill(account.password);
-  await page.getByTestId('payment_password_field').fill(account.paymentPassword);
-  await page.getByTestId('primary_action').click();
-  await solveCaptcha(page);
+/**
+ * Types the payment password into the sign-in's payment-password dialog; a first sign-in asks
+ * for it twice, to set it.
+ */
+export async function enterPaymentPassword(page: Page, digits: string) {
+  const dialog = page.getByTestId('login_payment_password_dialog');
+  const field = dialog.getByTestId('login_payment_password_hidden_field');
+  await expect(field).toBeFocused();
+  await page.keyboard.type(digits);
+  const confirming = dialog.getByRole('heading', { name: '再次输入支付密码' });
+  await expect.poll(async () => (await dialog.count()) === 0 || (await confirming.isVisible())).toBe(true);
+  if ((await dialog.count()) === 0) return;
+  await expect(field).toBeFocused();
+  await page.keyboard.type(digits);
 }
 
+/**
+ * Signs in as a person does: the 登录 tab, the account check, the password, the captcha and
+ * the payment-password step.
+ */
+export async function signIn(page: Page, account: { username: string; password: string; paymentPassword: string }) {
+  await expect(page.getByTestId('auth_screen')).toBeVisible();
+  await page.getByTestId('login_tab').click();
+  await page.getByTestId('username_field').fill(account.username);
+  await page.getByTestId('primary_action').click();
+  await page.getByTestId('password_field').fill(account.password);
+  await page.getByTestId('primary_action').click();
+  await solveCaptcha(page);
+  await enterPaymentPassword(page, account.paymentPassword);
+}

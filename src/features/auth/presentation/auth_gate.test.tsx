@@ -97,7 +97,7 @@ describe('AuthGate', () => {
     expect(screen.getByTestId('start_page')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'DAze' })).toBeInTheDocument();
     await shows('auth_screen');
-    expect(screen.queryByTestId('auth_notice')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('auth_feedback')).not.toBeInTheDocument();
   });
 
   it('restores a stored session into the shell keyed by the user id', async () => {
@@ -109,7 +109,7 @@ describe('AuthGate', () => {
 
   it('a session replaced on another device returns to sign-in with the server message', async () => {
     const view = setup({ signedInAs: DEMO_ACCOUNT.username, beforeStart: (state) => state.replaceUserSessions('1001') });
-    expect(await screen.findByTestId('auth_notice')).toHaveTextContent('账号已在另一台设备登录');
+    expect(await screen.findByTestId('auth_feedback')).toHaveTextContent('账号已在另一台设备登录');
     expect(screen.getByTestId('auth_screen')).toBeInTheDocument();
     expect(view.tokens.pair).toBeUndefined();
     expect(await view.store.read('kv_quick_login_enabled')).toBeUndefined();
@@ -120,7 +120,7 @@ describe('AuthGate', () => {
     await shows('authenticated_session_1001');
     view.state.replaceUserSessions('1001');
     view.toForeground();
-    expect(await screen.findByTestId('auth_notice')).toHaveTextContent('账号已在另一台设备登录');
+    expect(await screen.findByTestId('auth_feedback')).toHaveTextContent('账号已在另一台设备登录');
     expect(view.tokens.pair).toBeUndefined();
     await waitFor(async () => expect(await view.store.read('kv_quick_login_enabled')).toBeUndefined());
   });
@@ -186,7 +186,7 @@ describe('AuthGate', () => {
     await screen.findByTestId('optional_update_dialog');
     view.state.replaceUserSessions('1001');
     view.toForeground();
-    expect(await screen.findByTestId('auth_notice')).toHaveTextContent('账号已在另一台设备登录');
+    expect(await screen.findByTestId('auth_feedback')).toHaveTextContent('账号已在另一台设备登录');
     await waitFor(() => expect(screen.queryByTestId('optional_update_dialog')).not.toBeInTheDocument());
   });
 
@@ -194,7 +194,7 @@ describe('AuthGate', () => {
     const view = setup({ signedInAs: DEMO_ACCOUNT.username });
     await view.user.click(await screen.findByRole('button', { name: '退出登录' }));
     await shows('auth_screen');
-    expect(screen.queryByTestId('auth_notice')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('auth_feedback')).not.toBeInTheDocument();
     expect(view.tokens.pair).toBeUndefined();
   });
 });

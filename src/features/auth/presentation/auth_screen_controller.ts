@@ -1,0 +1,768 @@
+import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import type { Unsubscribe } from '../../../core/event_stream';
+import { createRequestKey } from '../../../core/request_key';
+import { type MonotonicClock, SmsCountdown } from '../../../core/sms_countdown';
+import type { SignInCredential } from '../../../platform/credential_autofill';
+import type { AgreementModel } from '../../platform/domain/agreement_models';
+import type { HttpAuthRepository } from '../data/http_auth_repository';
+import type { CaptchaProofModel, LoginOutcome } from '../domain/sign_in_models';
+import { AUTH_FIELD_RULES, type AuthField, limitInput, validatePassword } from './auth_field_rules';
+
+/**
+ * The sign-in page's state and flows, without a view: two modes, three methods, the password
+ * road with its payment-password step, the registrations and the two code channels. Views
+ * read `getSnapshot()` and call the methods; every flow checks after each wait that the page
+ * is still shown and stops quietly when it is not.
+ */
+
+export const AuthMode = { register: 'register', login: 'login' } as const;
+export type AuthMode = (typeof AuthMode)[keyof typeof AuthMode];
+
+export const AccountMethod = { account: 'account', phone: 'phone', email: 'email' } as const;
+export type AccountMethod = (typeof AccountMethod)[keyof typeof AccountMethod];
+
+export type AuthFeedbackTone = 'success' | 'warning' | 'error';
+
+export interface AuthFeedback {
+  readonly message: string;
+  readonly tone: AuthFeedbackTone;
+}
+
+export type CodeChannel = 'sms' | 'email';
+
+/** A sent code as the page needs it: the id it submits and where the code went. */
+export interface SentCode {
+  readonly challengeId: string;
+  readonly maskedTarget: string;
+  readonly expiresIn: number;
+  readonly resendAfter: number;
+}
+
+export interface CodeChannelState {
+  readonly challenge: SentCode | undefined;
+  readonly countdown: SmsCountdown | undefined;
+  /** A code request runs. */
+  readonly sending: boolean;
+}
+
+export interface AuthScreenState {
+  readonly values: Readonly<Record<AuthField, string>>;
+  /** The messages under the fields, from the last validation of the view shown. */
+  readonly errors: Readonly<Partial<Record<AuthField, string>>>;
+  readonly mode: AuthMode;
+  readonly method: AccountMethod;
+  readonly passwordVisible: boolean;
+  /** A submit flow runs: account check, password sign-in, a registration or a code sign-in. */
+  readonly submitting: boolean;
+  /** Sign-in by account: the account was confirmed and the password step shows. */
+  readonly passwordStepActive: boolean;
+  readonly loginTicket: string | undefined;
+  readonly serviceAgreement: AgreementModel | undefined;
+  readonly feedback: AuthFeedback | undefined;
+  readonly sms: CodeChannelState;
+  readonly email: CodeChannelState;
+  /** Raised by the countdown timers so the views read the countdowns afresh. */
+  readonly tick: number;
+}
+
+export interface VerificationFlags {
+  readonly smsAvailable: boolean;
+  readonly emailAvailable: boolean;
+}
+
+/** The result of the payment-password dialog. */
+export interface LoginPaymentPasswordResult {
+  readonly paymentPassword: string;
+  /** The same six digits when the password was set; undefined when it was verified. */
+  readonly confirmation: string | undefined;
+}
+
+export type AuthScreenRepository = Pick<
+  HttpAuthRepository,
+  | 'prepareLogin'
+  | 'beginPasswordLogin'
+  | 'completePasswordLogin'
+  | 'loginWithSms'
+  | 'loginWithEmail'
+  | 'register'
+  | 'registerWithSms'
+  | 'registerWithEmail'
+  | 'createPublicSmsChallenge'
+  | 'createPublicEmailChallenge'
+  | 'createEmailRegistrationChallenge'
+  | 'getCurrentAgreement'
+>;
+
+export interface AuthScreenDependencies {
+  readonly repository: AuthScreenRepository;
+  /** The tile captcha; undefined when the user left it unsolved. */
+  readonly askCaptcha: () => Promise<CaptchaProofModel | undefined>;
+  /** The payment-password dialog; undefined when it was closed. */
+  readonly askPaymentPassword: (setupRequired: boolean) => Promise<LoginPaymentPasswordResult | undefined>;
+  /** The "温馨提示" notice with the server's message; settles when it is closed. */
+  readonly showBlacklistNotice: (message: string) => Promise<void>;
+  /** Tells the platform the credential entry is finished. */
+  readonly finishAutofill: (credential?: SignInCredential) => void;
+  /** Drops the keyboard focus. */
+  readonly dropKeyboard: () => void;
+  readonly clock?: MonotonicClock;
+  readonly newRequestKey?: (prefix: string) => string;
+}
+
+export interface AuthScreenHost extends VerificationFlags {
+  readonly onAuthenticated: (outcome: LoginOutcome) => void;
+}
+
+export const AUTH_TEXTS = {
+  agreementMissing: '服务协议尚未加载，请重试',
+  registered: '注册成功，请登录',
+  registeredByCode: '注册成功，请重新获取验证码登录',
+  codeSentTo: '验证码已发送至 ',
+} as const;
+
+interface ChannelRules {
+  readonly method: AccountMethod;
+  readonly target: AuthField;
+  readonly code: AuthField;
+  readonly keyPrefix: string;
+  readonly noValidChallenge: string;
+  readonly targetChanged: string;
+  /** Server codes after which the sent code is of no further use. */
+  readonly clearingCodes: ReadonlySet<string>;
+}
+
+const CHANNELS: Readonly<Record<CodeChannel, ChannelRules>> = {
+  sms: {
+    method: 'phone',
+    target: 'phone',
+    code: 'smsCode',
+    keyPrefix: 'sms',
+    noValidChallenge: '请先获取有效的短信验证码',
+    targetChanged: '手机号已变更，请重新获取验证码',
+    clearingCodes: new Set([
+      'sms_code_expired',
+      'sms_code_consumed',
+      'sms_attempts_exhausted',
+      'sms_challenge_not_found',
+      'user_disabled',
+    ]),
+  },
+  email: {
+    method: 'email',
+    target: 'email',
+    code: 'emailCode',
+    keyPrefix: 'email',
+    noValidChallenge: '请先获取有效的邮箱验证码',
+    targetChanged: '邮箱已变更，请重新获取验证码',
+    clearingCodes: new Set([
+      'email_code_expired',
+      'email_code_consumed',
+      'email_attempts_exhausted',
+      'email_challenge_not_found',
+      'email_login_unavailable',
+      'registration_conflict',
+      'user_disabled',
+    ]),
+  },
+};
+
+const BLACKLISTED = 'account_blacklisted';
+const AGREEMENT_CHANGED = 'service_agreement_changed';
+
+const hasCode = (error: unknown, code: string): boolean => error instanceof ApiException && error.code === code;
+
+const NO_CODE: CodeChannelState = Object.freeze({ challenge: undefined, countdown: undefined, sending: false });
+
+const EMPTY_VALUES: Readonly<Record<AuthField, string>> = Object.freeze({
+  username: '',
+  password: '',
+  phone: '',
+  smsCode: '',
+  email: '',
+  emailCode: '',
+});
+
+/** What the page's body is, from the method and the capability flags. */
+export type AuthBody = 'account' | 'phone' | 'email' | 'phoneUnavailable' | 'emailUnavailable';
+
+export function authBodyOf(method: AccountMethod, flags: VerificationFlags): AuthBody {
+  if (method === 'phone') return flags.smsAvailable ? 'phone' : 'phoneUnavailable';
+  if (method === 'email') return flags.emailAvailable ? 'email' : 'emailUnavailable';
+  return 'account';
+}
+
+/** The fields of the view now shown, in order: the one form validates exactly these. */
+export function visibleFields(state: AuthScreenState, flags: VerificationFlags): readonly AuthField[] {
+  const registering = state.mode === 'register';
+  switch (authBodyOf(state.method, flags)) {
+    case 'account':
+      if (registering) return ['username', 'password'];
+      return state.passwordStepActive ? ['password'] : ['username'];
+    case 'phone':
+      if (!registering) return ['phone', 'smsCode'];
+      return state.sms.challenge ? ['username', 'password', 'phone', 'smsCode'] : ['username', 'password', 'phone'];
+    case 'email': {
+      const start: AuthField[] = registering ? ['username', 'password', 'email'] : ['email'];
+      return state.email.challenge ? [...start, 'emailCode'] : start;
+    }
+    default:
+      return [];
+  }
+}
+
+/** Any request of the page runs: switching modes and methods waits for it. */
+export const isAuthBusy = (state: AuthScreenState): boolean =>
+  state.submitting || state.sms.sending || state.email.sending;
+
+export const expiresRemaining = (channel: CodeChannelState): number => channel.countdown?.expiresRemaining ?? 0;
+export const resendRemaining = (channel: CodeChannelState): number => channel.countdown?.resendRemaining ?? 0;
+
+export class AuthScreenController {
+  private state: AuthScreenState;
+  private readonly listeners = new Set<() => void>();
+  private readonly deps: AuthScreenDependencies;
+  private host: AuthScreenHost;
+  private readonly newKey: (prefix: string) => string;
+  private readonly requestKeys: Record<CodeChannel, string>;
+  private readonly sendGenerations: Record<CodeChannel, number> = { sms: 0, email: 0 };
+  private readonly timers: Record<CodeChannel, ReturnType<typeof setInterval> | undefined> = {
+    sms: undefined,
+    email: undefined,
+  };
+  private agreementGeneration = 0;
+  private holders = 0;
+  private started = false;
+  private closed = false;
+
+  constructor(deps: AuthScreenDependencies, host: AuthScreenHost, notice?: string) {
+    this.deps = deps;
+    this.host = host;
+    this.newKey = deps.newRequestKey ?? createRequestKey;
+    this.requestKeys = { sms: this.newKey('sms'), email: this.newKey('email') };
+    const trimmedNotice = notice?.trim() ?? '';
+    const initial: AuthScreenState = {
+      values: EMPTY_VALUES,
+      errors: {},
+      mode: trimmedNotice === '' ? 'register' : 'login',
+      method: 'account',
+      passwordVisible: false,
+      submitting: false,
+      passwordStepActive: false,
+      loginTicket: undefined,
+      serviceAgreement: undefined,
+      feedback: trimmedNotice === '' ? undefined : { message: trimmedNotice, tone: 'warning' },
+      sms: NO_CODE,
+      email: NO_CODE,
+      tick: 0,
+    };
+    this.state = Object.freeze(initial);
+  }
+
+  readonly getSnapshot = (): AuthScreenState => this.state;
+
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The latest props of the page: the callback and the capability flags of this render. */
+  updateHost(host: AuthScreenHost): void {
+    this.host = host;
+  }
+
+  get flags(): VerificationFlags {
+    return { smsAvailable: this.host.smsAvailable, emailAvailable: this.host.emailAvailable };
+  }
+
+  /**
+   * Held while the page is mounted. The first hold starts the page (the agreement load);
+   * when the last holder lets go and nobody takes it up in the same task (a strict-mode
+   * remount does), the page is closed for good.
+   */
+  retain(): Unsubscribe {
+    this.holders += 1;
+    if (!this.started) {
+      this.started = true;
+      void this.loadServiceAgreement();
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holders -= 1;
+      queueMicrotask(() => {
+        if (this.holders === 0) this.close();
+      });
+    };
+  }
+
+  /** The page is gone: timers stop and every reply still on its way is dropped. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopTimer('sms');
+    this.stopTimer('email');
+    this.listeners.clear();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  // Switching
+
+  setMode(mode: AuthMode): void {
+    if (mode === this.state.mode || isAuthBusy(this.state)) return;
+    this.switchTo({ mode, method: 'account' });
+  }
+
+  setMethod(method: AccountMethod): void {
+    if (method === this.state.method || isAuthBusy(this.state)) return;
+    this.switchTo({ method });
+  }
+
+  private switchTo(change: { mode?: AuthMode; method: AccountMethod }): void {
+    this.deps.dropKeyboard();
+    this.stopTimer('sms');
+    this.stopTimer('email');
+    this.renewKey('sms');
+    this.renewKey('email');
+    this.set({
+      ...change,
+      values: { ...this.state.values, password: '', smsCode: '', emailCode: '' },
+      errors: {},
+      passwordStepActive: false,
+      loginTicket: undefined,
+      sms: NO_CODE,
+      email: NO_CODE,
+      feedback: undefined,
+    });
+  }
+
+  // Editing
+
+  editUsername(text: string): void {
+    // Only the account form's field clears the band; the code forms' account fields do not.
+    this.edit('username', text, this.state.method === 'account');
+  }
+
+  editPassword(text: string): void {
+    this.edit('password', text, true);
+  }
+
+  editSmsCode(text: string): void {
+    this.edit('smsCode', text, true);
+  }
+
+  editEmailCode(text: string): void {
+    this.edit('emailCode', text, true);
+  }
+
+  editPhone(text: string): void {
+    this.editTarget('sms', text);
+  }
+
+  editEmail(text: string): void {
+    this.editTarget('email', text);
+  }
+
+  togglePasswordVisible(): void {
+    this.set({ passwordVisible: !this.state.passwordVisible });
+  }
+
+  private edit(field: AuthField, text: string, clearsBand: boolean): void {
+    const value = limitInput(field, text);
+    if (value === this.state.values[field]) return;
+    this.set({
+      values: { ...this.state.values, [field]: value },
+      ...(clearsBand ? { feedback: undefined } : {}),
+    });
+  }
+
+  /** A new number or address makes a code sent to the old one useless, even the same digits typed again. */
+  private editTarget(channel: CodeChannel, text: string): void {
+    const rules = CHANNELS[channel];
+    const value = limitInput(rules.target, text);
+    if (value === this.state.values[rules.target]) return;
+    if (!this.state[channel].challenge) {
+      this.set({ values: { ...this.state.values, [rules.target]: value }, feedback: undefined });
+      return;
+    }
+    this.clearChallenge(channel, {
+      values: { ...this.state.values, [rules.target]: value },
+      feedback: { message: rules.targetChanged, tone: 'warning' },
+    });
+  }
+
+  // The agreement
+
+  async loadServiceAgreement(): Promise<void> {
+    const generation = ++this.agreementGeneration;
+    try {
+      const agreement = await this.deps.repository.getCurrentAgreement();
+      if (!this.closed && generation === this.agreementGeneration) this.set({ serviceAgreement: agreement });
+    } catch {
+      // Silent: the next registration says so and loads it again.
+      if (!this.closed && generation === this.agreementGeneration) this.set({ serviceAgreement: undefined });
+    }
+  }
+
+  /** The agreement page loaded one: the next registration sends it. */
+  rememberServiceAgreement(agreement: AgreementModel): void {
+    if (this.closed) return;
+    this.agreementGeneration += 1;
+    this.set({ serviceAgreement: agreement });
+  }
+
+  // Password road
+
+  async prepareLogin(): Promise<void> {
+    if (this.state.submitting || !this.validate()) return;
+    this.deps.dropKeyboard();
+    this.set({ submitting: true, feedback: undefined });
+    try {
+      const ticket = await this.deps.repository.prepareLogin(this.state.values.username.trim());
+      if (this.closed) return;
+      this.set({ loginTicket: ticket, passwordStepActive: true, errors: {} });
+    } catch (error) {
+      this.showError(error);
+    } finally {
+      if (!this.closed) this.set({ submitting: false });
+    }
+  }
+
+  /** "返回修改账号". */
+  backToAccount(): void {
+    if (this.state.submitting) return;
+    this.set({
+      passwordStepActive: false,
+      loginTicket: undefined,
+      values: { ...this.state.values, password: '' },
+      errors: {},
+      feedback: undefined,
+    });
+  }
+
+  async login(): Promise<void> {
+    if (this.state.submitting) return;
+    const ticket = this.state.loginTicket;
+    if (!this.validate() || ticket === undefined) return;
+    this.deps.dropKeyboard();
+    this.set({ submitting: true, feedback: undefined });
+    const { username, password } = this.state.values;
+    try {
+      const proof = await this.deps.askCaptcha();
+      if (!proof || this.closed) return;
+      const challenge = await this.deps.repository.beginPasswordLogin(ticket, password, proof);
+      if (this.closed) return;
+      // The page behind the dialog is idle while the dialog is open.
+      this.set({ submitting: false });
+      const entry = await this.deps.askPaymentPassword(challenge.paymentPasswordSetupRequired);
+      if (!entry || this.closed) return;
+      this.set({ submitting: true });
+      const outcome = await this.deps.repository.completePasswordLogin(
+        entry.paymentPassword,
+        entry.confirmation,
+        challenge.paymentVerificationTicket,
+      );
+      if (this.closed) return;
+      this.deps.finishAutofill({ id: username.trim(), password });
+      this.host.onAuthenticated(outcome);
+    } catch (error) {
+      if (this.closed) return;
+      // Every failure after the account check starts over with a new account check.
+      this.set({
+        passwordStepActive: false,
+        loginTicket: undefined,
+        values: { ...this.state.values, password: '' },
+        errors: {},
+        ...(hasCode(error, BLACKLISTED) ? {} : { feedback: this.errorFeedback(error) }),
+      });
+      await this.showBlacklistNotice(error);
+    } finally {
+      if (!this.closed) this.set({ submitting: false });
+    }
+  }
+
+  // Account registration
+
+  async register(): Promise<void> {
+    if (this.state.submitting || !this.validate()) return;
+    if (!(await this.agreementReady())) return;
+    this.deps.dropKeyboard();
+    this.set({ submitting: true, feedback: undefined });
+    try {
+      const proof = await this.deps.askCaptcha();
+      if (!proof || this.closed) return;
+      const agreement = this.state.serviceAgreement;
+      if (!agreement) return;
+      await this.deps.repository.register({
+        username: this.state.values.username.trim(),
+        password: this.state.values.password,
+        agreement,
+        captcha: proof,
+      });
+      if (this.closed) return;
+      this.set({
+        mode: 'login',
+        values: { ...this.state.values, password: '' },
+        errors: {},
+        passwordStepActive: false,
+        loginTicket: undefined,
+        feedback: { message: AUTH_TEXTS.registered, tone: 'success' },
+      });
+    } catch (error) {
+      if (this.closed) return;
+      if (hasCode(error, AGREEMENT_CHANGED)) await this.loadServiceAgreement();
+      this.showError(error);
+    } finally {
+      if (!this.closed) this.set({ submitting: false });
+    }
+  }
+
+  // Code channels
+
+  sendSmsCode(): Promise<void> {
+    return this.sendCode('sms');
+  }
+
+  sendEmailCode(): Promise<void> {
+    return this.sendCode('email');
+  }
+
+  submitPhoneAuth(): Promise<void> {
+    return this.submitCode('sms');
+  }
+
+  submitEmailAuth(): Promise<void> {
+    return this.submitCode('email');
+  }
+
+  private async sendCode(channel: CodeChannel): Promise<void> {
+    const rules = CHANNELS[channel];
+    const current = this.state[channel];
+    if (this.state.submitting || current.sending || resendRemaining(current) > 0) return;
+    // These checks report in the band, not under the fields.
+    const values = this.state.values;
+    const failed =
+      (this.state.mode === 'register'
+        ? (AUTH_FIELD_RULES.username(values.username) ?? validatePassword(values.password))
+        : undefined) ?? AUTH_FIELD_RULES[rules.target](values[rules.target]);
+    if (failed !== undefined) {
+      this.showFeedback(failed, 'warning');
+      return;
+    }
+
+    this.deps.dropKeyboard();
+    const generation = ++this.sendGenerations[channel];
+    const mode = this.state.mode;
+    const target = values[rules.target].trim();
+    this.setChannel(channel, { sending: true }, { feedback: undefined });
+    const isCurrent = () => this.isCurrentSendContext(channel, mode, target, generation);
+    try {
+      const proof = await this.deps.askCaptcha();
+      if (!proof || !isCurrent()) return;
+      const requestKey = this.requestKeys[channel];
+      const sent = await this.requestCode(channel, mode, target, proof, requestKey);
+      if (!isCurrent()) return;
+      this.renewKey(channel);
+      this.setChannel(
+        channel,
+        { challenge: sent, countdown: new SmsCountdown(sent.expiresIn, sent.resendAfter, this.deps.clock) },
+        { feedback: { message: `${AUTH_TEXTS.codeSentTo}${sent.maskedTarget}`, tone: 'success' } },
+      );
+      this.startTimer(channel);
+    } catch (error) {
+      if (isCurrent()) this.showError(error);
+    } finally {
+      if (!this.closed && this.sendGenerations[channel] === generation) {
+        // A request whose context went stale leaves its key behind; an unchanged retry keeps it.
+        if (!isCurrent()) this.renewKey(channel);
+        this.setChannel(channel, { sending: false });
+      }
+    }
+  }
+
+  private async requestCode(
+    channel: CodeChannel,
+    mode: AuthMode,
+    target: string,
+    captcha: CaptchaProofModel,
+    requestKey: string,
+  ): Promise<SentCode> {
+    const repository = this.deps.repository;
+    if (channel === 'sms') {
+      const reply = await repository.createPublicSmsChallenge({
+        purpose: mode === 'register' ? 'register' : 'login',
+        nationalNumber: target,
+        captcha,
+        requestKey,
+      });
+      return { challengeId: reply.challengeId, maskedTarget: reply.maskedPhone, expiresIn: reply.expiresIn, resendAfter: reply.resendAfter };
+    }
+    const input = { email: target, captcha, requestKey };
+    const reply =
+      mode === 'register'
+        ? await repository.createEmailRegistrationChallenge(input)
+        : await repository.createPublicEmailChallenge(input);
+    return { challengeId: reply.challengeId, maskedTarget: reply.maskedEmail, expiresIn: reply.expiresIn, resendAfter: reply.resendAfter };
+  }
+
+  private isCurrentSendContext(channel: CodeChannel, mode: AuthMode, target: string, generation: number): boolean {
+    const rules = CHANNELS[channel];
+    const available = channel === 'sms' ? this.host.smsAvailable : this.host.emailAvailable;
+    return (
+      !this.closed &&
+      this.sendGenerations[channel] === generation &&
+      this.state.method === rules.method &&
+      this.state.mode === mode &&
+      available &&
+      this.state.values[rules.target].trim() === target
+    );
+  }
+
+  private async submitCode(channel: CodeChannel): Promise<void> {
+    const rules = CHANNELS[channel];
+    if (this.state.submitting || this.state[channel].sending || !this.validate()) return;
+    const sent = this.state[channel].challenge;
+    if (!sent || expiresRemaining(this.state[channel]) === 0) {
+      this.showFeedback(rules.noValidChallenge, 'warning');
+      return;
+    }
+    const registering = this.state.mode === 'register';
+    if (registering && !(await this.agreementReady())) return;
+
+    this.deps.dropKeyboard();
+    this.set({ submitting: true, feedback: undefined });
+    const values = this.state.values;
+    const target = values[rules.target].trim();
+    const code = values[rules.code].trim();
+    try {
+      if (registering) {
+        const agreement = this.state.serviceAgreement;
+        if (!agreement) return;
+        const account = { username: values.username.trim(), password: values.password, challengeId: sent.challengeId, code, agreement };
+        if (channel === 'sms') await this.deps.repository.registerWithSms({ ...account, nationalNumber: target });
+        else await this.deps.repository.registerWithEmail({ ...account, email: target });
+        if (this.closed) return;
+        // The method, the number or address and the account stay: the user asks for a new code to sign in.
+        this.clearChallenge(channel, {
+          mode: 'login',
+          values: { ...this.state.values, password: '', [rules.code]: '' },
+          errors: {},
+          feedback: { message: AUTH_TEXTS.registeredByCode, tone: 'success' },
+        });
+        return;
+      }
+      const outcome =
+        channel === 'sms'
+          ? await this.deps.repository.loginWithSms({ challengeId: sent.challengeId, code, nationalNumber: target })
+          : await this.deps.repository.loginWithEmail({ challengeId: sent.challengeId, code, email: target });
+      if (this.closed) return;
+      this.deps.finishAutofill();
+      this.host.onAuthenticated(outcome);
+    } catch (error) {
+      if (this.closed) return;
+      if (await this.showBlacklistNotice(error)) {
+        if (!this.closed) this.clearChallenge(channel, {});
+        return;
+      }
+      // Both channels reload a changed agreement, so the retry sends the new one.
+      if (registering && hasCode(error, AGREEMENT_CHANGED)) await this.loadServiceAgreement();
+      if (this.closed) return;
+      const clears = error instanceof ApiException && error.code !== undefined && rules.clearingCodes.has(error.code);
+      if (clears) this.clearChallenge(channel, { feedback: this.errorFeedback(error) });
+      else this.set({ feedback: this.errorFeedback(error) });
+    } finally {
+      if (!this.closed) this.set({ submitting: false });
+    }
+  }
+
+  // Shared steps
+
+  /** Validates the fields of the view shown; their messages show under them. */
+  private validate(): boolean {
+    const errors: Partial<Record<AuthField, string>> = {};
+    for (const field of visibleFields(this.state, this.flags)) {
+      const message = AUTH_FIELD_RULES[field](this.state.values[field]);
+      if (message !== undefined) errors[field] = message;
+    }
+    this.set({ errors });
+    return Object.keys(errors).length === 0;
+  }
+
+  /** Without an agreement a registration cannot go: the band says so and it is loaded again. */
+  private async agreementReady(): Promise<boolean> {
+    if (this.state.serviceAgreement) return true;
+    this.showFeedback(AUTH_TEXTS.agreementMissing, 'warning');
+    await this.loadServiceAgreement();
+    return false;
+  }
+
+  /** Shows the notice for a blacklisted account; reports whether the error was that. */
+  private async showBlacklistNotice(error: unknown): Promise<boolean> {
+    if (!hasCode(error, BLACKLISTED)) return false;
+    if (!this.closed) await this.deps.showBlacklistNotice((error as ApiException).message);
+    return true;
+  }
+
+  private errorFeedback(error: unknown): AuthFeedback {
+    return { message: errorMessageOf(error, GENERIC_FAILURE_MESSAGE), tone: 'error' };
+  }
+
+  private showError(error: unknown): void {
+    if (!this.closed) this.set({ feedback: this.errorFeedback(error) });
+  }
+
+  private showFeedback(message: string, tone: AuthFeedbackTone): void {
+    if (!this.closed) this.set({ feedback: { message, tone } });
+  }
+
+  /** Drops the sent code with its countdown and the typed code; the next request takes a new key. */
+  private clearChallenge(channel: CodeChannel, also: Partial<AuthScreenState>): void {
+    this.stopTimer(channel);
+    this.renewKey(channel);
+    const code = CHANNELS[channel].code;
+    const values = { ...(also.values ?? this.state.values), [code]: '' };
+    this.set({ ...also, values, [channel]: { ...this.state[channel], challenge: undefined, countdown: undefined } });
+  }
+
+  private renewKey(channel: CodeChannel): void {
+    this.requestKeys[channel] = this.newKey(CHANNELS[channel].keyPrefix);
+  }
+
+  private startTimer(channel: CodeChannel): void {
+    this.stopTimer(channel);
+    const timer = setInterval(() => {
+      if (this.closed) {
+        clearInterval(timer);
+        return;
+      }
+      const countdown = this.state[channel].countdown;
+      if (!countdown || (countdown.resendRemaining === 0 && countdown.expiresRemaining === 0)) {
+        clearInterval(timer);
+        if (this.timers[channel] === timer) this.timers[channel] = undefined;
+      }
+      this.set({ tick: this.state.tick + 1 });
+    }, 1000);
+    this.timers[channel] = timer;
+  }
+
+  private stopTimer(channel: CodeChannel): void {
+    const timer = this.timers[channel];
+    if (timer !== undefined) clearInterval(timer);
+    this.timers[channel] = undefined;
+  }
+
+  private setChannel(channel: CodeChannel, change: Partial<CodeChannelState>, also: Partial<AuthScreenState> = {}): void {
+    this.set({ ...also, [channel]: { ...this.state[channel], ...change } });
+  }
+
+  private set(change: Partial<AuthScreenState>): void {
+    if (this.closed) return;
+    this.state = Object.freeze({ ...this.state, ...change });
+    for (const listener of [...this.listeners]) listener();
+  }
+}
