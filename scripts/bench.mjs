@@ -50,6 +50,36 @@ async function largestContentfulPaint(page) {
   );
 }
 
+const COLOR_FILLS = { 红色: '#D84D4D', 橙色: '#F29D38', 绿色: '#27A85A', 青色: '#168F94', 蓝色: '#1677F8', 紫色: '#7A5AC8' };
+const SHAPES = { 圆形: 'circle', 三角形: 'polygon', 方形: 'rect' };
+
+/**
+ * Signs in as the demo user; the time runs from the last payment-password digit (which
+ * completes the sign-in) until the home tabs show.
+ */
+async function timedSignIn(page) {
+  await page.getByTestId('login_tab').click();
+  await page.getByTestId('username_field').fill('demo2026');
+  await page.getByTestId('primary_action').click();
+  await page.getByTestId('password_field').fill('Korvesta2026');
+  await page.getByTestId('primary_action').click();
+  await page.getByTestId('captcha_screen').waitFor();
+  const prompt = (await page.getByText(/^请依次点击：/).textContent()) ?? '';
+  for (const name of prompt.replace('请依次点击：', '').split('、')) {
+    const fill = COLOR_FILLS[name.slice(0, 2)];
+    const shape = SHAPES[name.slice(2)];
+    await page.locator(`[data-testid^="captcha_tile_"]:has(svg ${shape}[fill="${fill}"])`).click();
+  }
+  await page.getByTestId('captcha_confirm').click();
+  await page.getByTestId('login_payment_password_hidden_field').waitFor({ state: 'attached' });
+  await page.waitForTimeout(200);
+  await page.keyboard.type('13579');
+  const started = Date.now();
+  await page.keyboard.type('0');
+  await page.getByTestId('home_bottom_navigation').waitFor({ timeout: 20_000 });
+  return Date.now() - started;
+}
+
 /** Waits until the sign-in page can take input. */
 async function signInReady(page) {
   await page.getByTestId('start_page').or(page.locator('input').first()).first().waitFor({ timeout: 20_000 });
@@ -105,8 +135,7 @@ async function main() {
       await signInReady(page);
       warm.push(await largestContentfulPaint(page));
 
-      const elapsed = await page.evaluate(() => globalThis.korvestaDemo?.benchSignIn?.());
-      if (typeof elapsed === 'number') signIns.push(elapsed);
+      signIns.push(await timedSignIn(page));
       await context.close();
     }
 
@@ -115,11 +144,7 @@ async function main() {
     console.log(`sign-in page usable, cold:    ${median(cold).toFixed(0)} ms (budget 1000 ms)`);
     console.log(`sign-in page usable, cached:  ${median(warm).toFixed(0)} ms (budget 500 ms)`);
     console.log(`JS heap after first page:     ${(median(heaps) / 1048576).toFixed(1)} MiB (budget 8 MiB)`);
-    console.log(
-      signIns.length > 0
-        ? `sign-in to home tabs:         ${median(signIns).toFixed(0)} ms`
-        : 'sign-in to home tabs:         not measured (no sign-in hook in this build)',
-    );
+    console.log(`sign-in to home tabs:         ${median(signIns).toFixed(0)} ms (budget 500 ms beyond the replies)`);
     console.log(`(${RUNS} runs, 4× CPU slowdown, 390×844)`);
   } finally {
     await browser.close();
