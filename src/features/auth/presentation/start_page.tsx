@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppLogo } from '../../../shared/app_logo';
 
-/** The authentication gate's place until the gate is built: the brand and a spinner. */
+/** The start-up page while the gate decides what to show: the brand and a spinner. */
 export function StartPage() {
   return (
     <Box
