@@ -131,6 +131,16 @@ describe('AuthenticatedSessionShell', () => {
     });
   });
 
+  it('asks the gate once per app release; a tab switch does not', async () => {
+    const setup = await signedIn();
+    const { user, callbacks } = await mountShell(setup);
+    await user.click(screen.getByRole('button', { name: /消息/ }));
+    expect(callbacks.onAppUpdate).not.toHaveBeenCalled();
+    act(() => setup.repository.syncEvents.emit({ domains: new Set(['appUpdate']), reason: 'remoteEvent' }));
+    act(() => setup.repository.syncEvents.emit({ domains: new Set(['appUpdate']), reason: 'remoteEvent' }));
+    expect(callbacks.onAppUpdate).toHaveBeenCalledTimes(2);
+  });
+
   it('going to the background pauses sync; coming back reloads every tab and the profile', async () => {
     const setup = await signedIn();
     const { callbacks } = await mountShell(setup);

@@ -50,7 +50,9 @@ export function DraggableSupportButton({
   const [dragging, setDragging] = useState(false);
   const [size, setSize] = useState({ width: 0, height: 0, top: 0, bottom: 0 });
   const area = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ x: number; y: number; start: SupportPosition; moved: boolean } | undefined>(undefined);
+  // The gesture keeps its own position: each move adds to it, so an overshoot past an edge is
+  // not owed back, and the end of a drag never saves a position older than the last move.
+  const gesture = useRef<{ x: number; y: number; position: SupportPosition; moved: boolean } | undefined>(undefined);
   const keyboard = useKeyboardVisible();
 
   useEffect(() => {
@@ -91,7 +93,7 @@ export function DraggableSupportButton({
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    gesture.current = { x: event.clientX, y: event.clientY, start: position, moved: false };
+    gesture.current = { x: event.clientX, y: event.clientY, position, moved: false };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
@@ -101,13 +103,16 @@ export function DraggableSupportButton({
     if (!g.moved && Math.hypot(dx, dy) < DRAG_SLOP_PX) return;
     if (!g.moved) setDragging(true);
     g.moved = true;
-    setPosition(draggedPosition(g.start, travel, dx, dy));
+    g.x = event.clientX;
+    g.y = event.clientY;
+    g.position = draggedPosition(g.position, travel, dx, dy);
+    setPosition(g.position);
   };
   const onPointerEnd = (cancelled: boolean) => {
     const g = gesture.current;
     gesture.current = undefined;
     if (!g) return;
-    if (g.moved) finish(position);
+    if (g.moved) finish(g.position);
     else if (!cancelled) onTap();
   };
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppSyncController } from '../../core/app_sync_controller';
 import type { AppSyncEvent } from '../../core/app_sync_event';
 import { EventStream } from '../../core/event_stream';
@@ -138,5 +138,58 @@ describe('support button position', () => {
     await act(() => Promise.resolve());
     expect(taps).toBe(1);
     expect(store.snapshot().kv_support_floating_position_v1).toBeDefined();
+  });
+});
+
+describe('support button on a 390 by 844 area', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function mountButton(stored?: string) {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    const store = new InMemorySecureKeyValueStore(stored === undefined ? {} : { kv_support_floating_position_v1: stored });
+    render(<DraggableSupportButton onTap={() => undefined} positionStore={new SecureSupportPositionStore(store)} />);
+    return { store, button: screen.getByTestId('global_support_shortcut') };
+  }
+
+  it('with nothing stored stands at the right edge, 56 per cent down its travel', async () => {
+    const { button } = mountButton();
+    await act(() => Promise.resolve());
+    // Travel 304 by 630 under a top reserve of 64.
+    expect(button).toHaveStyle({ left: '312px', top: `${64 + 630 * 0.56}px` });
+  });
+
+  it('hides while the on-screen keyboard is open and returns at the same place', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight });
+    // jsdom has no visual viewport; the test supplies one and takes it away again.
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    onTestFinished(() => void Reflect.deleteProperty(window, 'visualViewport'));
+    mountButton('{"x":0.5,"y":0}');
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('global_support_shortcut')).toHaveStyle({ left: '160px', top: '64px' });
+    act(() => {
+      viewport.height = window.innerHeight - 300;
+      viewport.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.queryByTestId('global_support_shortcut')).toBeNull();
+    act(() => {
+      viewport.height = window.innerHeight;
+      viewport.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.getByTestId('global_support_shortcut')).toHaveStyle({ left: '160px', top: '64px' });
+  });
+
+  it('a drag past an edge stops there, and moving back moves at once', async () => {
+    const { store, button } = mountButton();
+    await act(() => Promise.resolve());
+    fireEvent.pointerDown(button, { clientX: 300, clientY: 400, pointerId: 1 });
+    fireEvent.pointerMove(button, { clientX: 400, clientY: 400, pointerId: 1 });
+    expect(button).toHaveStyle({ left: '312px' });
+    fireEvent.pointerMove(button, { clientX: 324, clientY: 400, pointerId: 1 });
+    // 76 back from the edge: a quarter of the 304 travel.
+    expect(button).toHaveStyle({ left: `${8 + 304 * 0.75}px` });
+    fireEvent.pointerUp(button, { clientX: 324, clientY: 400, pointerId: 1 });
+    await act(() => Promise.resolve());
+    expect(JSON.parse(store.snapshot().kv_support_floating_position_v1 ?? 'null')).toEqual({ x: 0.75, y: 0.56 });
   });
 });
