@@ -22,6 +22,8 @@ describe('endpoint settings', () => {
     ['/api/v1', api, 'API_BASE_URL is missing or malformed.'],
     ['', api, 'API_BASE_URL is missing or malformed.'],
     ['https:api.korvesta.example', api, 'API_BASE_URL is missing or malformed.'],
+    ['https:///api/v1', api, 'API_BASE_URL is missing or malformed.'],
+    ['wss:///api/v1/realtime/ws', sync, 'SYNC_WS_URL is missing or malformed.'],
     ['wss://a@api.korvesta.example', sync, 'SYNC_WS_URL is missing or malformed.'],
     ['http://api.korvesta.example', api, 'Release API_BASE_URL must use HTTPS.'],
     ['https://api.korvesta.example/ws', sync, 'Release SYNC_WS_URL must use WSS.'],

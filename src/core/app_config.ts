@@ -41,8 +41,9 @@ export function validateEndpointSetting(raw: string, rule: SettingRule): string 
     throw malformed;
   }
   // Require an authority ("scheme://host"): the WHATWG parser would otherwise accept
-  // "https:host" and special-case forms that have no host as written.
-  if (!/^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(text)) throw malformed;
+  // "https:host" and special-case forms that have no host as written ("https:///path"
+  // would take "path" as its host).
+  if (!/^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/\\?#]/.test(text)) throw malformed;
   // Any "@" in the authority is user info, even an empty one that the parser drops.
   if (url.username !== '' || url.password !== '' || /^[^:]+:\/\/[^/?#]*@/.test(text)) {
     throw malformed;
