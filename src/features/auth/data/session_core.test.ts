@@ -146,6 +146,36 @@ describe('authorised calls', () => {
     expect(invalidations.map((e) => e.reason)).toEqual(['expired']);
   });
 
+  it.each([
+    ['session_replaced', 'session_replaced', ['replaced']],
+    ['invalid_token', 'session_expired', ['expired']],
+  ])('a repeated call refused as %s ends the renewed session', async (code, result, events) => {
+    const refreshes = scriptRefresh(rotated);
+    server.use(
+      http.get(url('/api/v1/wallet/balance'), ({ request }) =>
+        request.headers.get('authorization') === 'Bearer a2' ? error(401, code) : error(401, 'access_token_expired'),
+      ),
+    );
+    const { core, tokens, invalidations } = setup();
+    expect(await outcome(balance(core))).toBe(result);
+    expect(refreshes).toHaveLength(1);
+    // The pair to clear is the renewed one, not the one the first call used.
+    expect(tokens.pair).toBeUndefined();
+    await settle();
+    expect(invalidations.map((e) => e.reason)).toEqual(events);
+  });
+
+  it('a repeated call refused with a code that is no final rejection keeps the renewed pair', async () => {
+    const refreshes = scriptRefresh(rotated);
+    scriptResource('never');
+    const { core, tokens, invalidations } = setup();
+    expect(await outcome(balance(core))).toBe('access_token_expired');
+    expect(refreshes).toHaveLength(1);
+    expect(tokens.pair).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
+    await settle();
+    expect(invalidations).toEqual([]);
+  });
+
   it('a logout during a refresh leaves no tokens behind', async () => {
     scriptResource('a2');
     let releaseRefresh: () => void = () => undefined;
@@ -184,6 +214,29 @@ describe('restoreSession', () => {
     expect(tokens.pair).toBeUndefined();
     await settle();
     expect(invalidations.map((e) => e.reason)).toEqual(events);
+  });
+
+  it('a profile read refused as session_replaced clears the pair and announces it, without a refresh', async () => {
+    server.use(http.get(url('/api/v1/users/me'), () => error(401, 'session_replaced')));
+    const refreshes = scriptRefresh(rotated);
+    const { core, tokens, invalidations } = setup();
+    expect(await core.restoreSession()).toBeUndefined();
+    expect(refreshes).toEqual([]);
+    expect(tokens.pair).toBeUndefined();
+    await settle();
+    expect(invalidations.map((e) => e.reason)).toEqual(['replaced']);
+  });
+
+  it('a successful restore re-arms the announcement of the session end', async () => {
+    server.use(http.get(url('/api/v1/users/me'), () => HttpResponse.json(PROFILE)));
+    const { core, tokens, invalidations } = setup(new MemoryTokens());
+    expect(await outcome(balance(core))).toBe('session_expired');
+    tokens.pair = { accessToken: 'a1', refreshToken: 'r1' };
+    expect(await core.restoreSession()).toBeDefined();
+    tokens.pair = undefined;
+    expect(await outcome(balance(core))).toBe('session_expired');
+    await settle();
+    expect(invalidations.map((e) => e.reason)).toEqual(['expired', 'expired']);
   });
 
   it('refreshes an expired access token and keeps the new pair', async () => {
