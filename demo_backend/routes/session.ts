@@ -169,7 +169,7 @@ const SCENARIO_RELEASE = {
   downloadHostname: 'download.korvesta.example',
   downloadUrl: 'https://download.korvesta.example/android/korvesta-wallet-1.1.0.apk',
   artifactSha256: 'a4c1e97f3b5d2068e9f1a3c5b7d90246e8a1c3f5d7b9e0214365a7c9e1f3b5d7',
-  releaseNotes: '1. 修复安全问题，请立即更新\n2. 优化登录与安全验证流程',
+  releaseNotes: '修复安全问题，请立即更新\n优化登录与安全验证流程',
 };
 
 function updateScenarioJson(state: DemoState, request: Request) {

@@ -6,16 +6,19 @@ import type { ReactNode } from 'react';
 export interface ModalEntryViewProps {
   readonly kind: 'dialog' | 'sheet';
   readonly label: string | undefined;
+  readonly bare?: boolean;
   /** A tap outside or Escape. */
   readonly onDismiss: () => void;
   readonly children: ReactNode;
 }
 
 /** Dialogs and bottom sheets; loaded with the first one opened, to keep the first page light. */
-export default function ModalEntryView({ kind, label, onDismiss, children }: ModalEntryViewProps) {
+const BARE_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', m: '24px' } as const;
+
+export default function ModalEntryView({ kind, label, bare, onDismiss, children }: ModalEntryViewProps) {
   if (kind === 'dialog') {
     return (
-      <Dialog open onClose={onDismiss} slotProps={{ paper: { 'aria-label': label } }}>
+      <Dialog open onClose={onDismiss} slotProps={{ paper: { 'aria-label': label, sx: bare ? BARE_PAPER : undefined } }}>
         {children}
       </Dialog>
     );

@@ -8,6 +8,8 @@ export interface ModalOptions {
   readonly dismissible?: boolean;
   /** Accessible name of the dialog or sheet when its content has no title. */
   readonly label?: string;
+  /** A dialog that draws its own card: no surface of its own, 24 px from the screen edges. */
+  readonly bare?: boolean;
 }
 
 export interface ReplaceOptions {
@@ -39,6 +41,7 @@ export interface NavigatorEntry {
   readonly element: ReactNode | undefined;
   readonly dismissible: boolean;
   readonly label: string | undefined;
+  readonly bare?: boolean;
 }
 
 export interface PopScope {
@@ -233,6 +236,7 @@ export class NavigatorController implements Navigator {
       element,
       dismissible: options.dismissible ?? true,
       label: options.label,
+      bare: options.bare ?? false,
       settle: (result) => {
         if (settled) return;
         settled = true;

@@ -118,7 +118,7 @@ function EntryView({ entry, controller, hidden, onBack, children }: EntryViewPro
   if (entry.kind !== 'page') {
     return (
       <Suspense fallback={null}>
-        <ModalEntryView kind={entry.kind} label={entry.label} onDismiss={dismiss}>
+        <ModalEntryView kind={entry.kind} label={entry.label} bare={entry.bare} onDismiss={dismiss}>
           {content}
         </ModalEntryView>
       </Suspense>

@@ -87,7 +87,7 @@ export function AuthGate(props: AuthGateProps) {
     const stop = controller.optionalUpdatePrompts.listen((update) => {
       const frame = requestAnimationFrame(() => {
         frames.delete(frame);
-        void navigator.showDialog(<OptionalUpdateDialog update={update} installer={installer} />, { dismissible: false });
+        void navigator.showDialog(<OptionalUpdateDialog update={update} installer={installer} />, { dismissible: false, bare: true });
       });
       frames.add(frame);
     });
