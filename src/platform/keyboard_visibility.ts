@@ -6,6 +6,8 @@ const KEYBOARD_THRESHOLD_PX = 120;
 function keyboardShown(): boolean {
   const viewport = window.visualViewport;
   if (!viewport) return false;
+  // A pinch-zoom shrinks the visual viewport too; only an unzoomed page can mean the keyboard.
+  if ((viewport.scale ?? 1) > 1.01) return false;
   return window.innerHeight - viewport.height > KEYBOARD_THRESHOLD_PX;
 }
 

@@ -160,7 +160,7 @@ describe('support button on a 390 by 844 area', () => {
   });
 
   it('hides while the on-screen keyboard is open and returns at the same place', async () => {
-    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight });
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, scale: 1 });
     // jsdom has no visual viewport; the test supplies one and takes it away again.
     Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
     onTestFinished(() => void Reflect.deleteProperty(window, 'visualViewport'));
@@ -177,6 +177,13 @@ describe('support button on a 390 by 844 area', () => {
       viewport.dispatchEvent(new Event('resize'));
     });
     expect(screen.getByTestId('global_support_shortcut')).toHaveStyle({ left: '160px', top: '64px' });
+    // A pinch-zoom shrinks the viewport as well, but leaves the button in place.
+    act(() => {
+      viewport.height = window.innerHeight / 2;
+      viewport.scale = 2;
+      viewport.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.getByTestId('global_support_shortcut')).toBeInTheDocument();
   });
 
   it('a drag past an edge stops there, and moving back moves at once', async () => {
