@@ -353,6 +353,24 @@ function AccountForm({ controller, state, passwordRef, onHelp }: AccountFormProp
   const { values, errors, submitting } = state;
   const registering = state.mode === 'register';
 
+  // Registration moves on to the password; sign-in checks the account first.
+  const usernameField = (
+    <AuthTextField
+      testId="username_field"
+      value={values.username}
+      onChange={(text) => controller.editUsername(text)}
+      hint="请输入会员账号(4-20位)"
+      icon={<PersonOutline aria-hidden />}
+      error={errors.username}
+      disabled={submitting}
+      autoComplete="username"
+      enterKeyHint={registering ? 'next' : 'done'}
+      maxLength={AUTH_INPUT_LIMITS.username.max}
+      onEnter={registering ? () => passwordRef.current?.focus() : () => void controller.prepareLogin()}
+      keepSpaceBelow
+    />
+  );
+
   const passwordField = (
     <PasswordField
       controller={controller}
@@ -366,20 +384,7 @@ function AccountForm({ controller, state, passwordRef, onHelp }: AccountFormProp
   if (registering) {
     return (
       <>
-        <AuthTextField
-          testId="username_field"
-          value={values.username}
-          onChange={(text) => controller.editUsername(text)}
-          hint="请输入会员账号(4-20位)"
-          icon={<PersonOutline aria-hidden />}
-          error={errors.username}
-          disabled={submitting}
-          autoComplete="username"
-          enterKeyHint="next"
-          maxLength={AUTH_INPUT_LIMITS.username.max}
-          onEnter={() => passwordRef.current?.focus()}
-          keepSpaceBelow
-        />
+        {usernameField}
         {passwordField}
         <RegionField />
         <PrimaryAction
@@ -398,20 +403,7 @@ function AccountForm({ controller, state, passwordRef, onHelp }: AccountFormProp
   if (!state.passwordStepActive) {
     return (
       <>
-        <AuthTextField
-          testId="username_field"
-          value={values.username}
-          onChange={(text) => controller.editUsername(text)}
-          hint="请输入会员账号(4-20位)"
-          icon={<PersonOutline aria-hidden />}
-          error={errors.username}
-          disabled={submitting}
-          autoComplete="username"
-          enterKeyHint="done"
-          maxLength={AUTH_INPUT_LIMITS.username.max}
-          onEnter={() => void controller.prepareLogin()}
-          keepSpaceBelow
-        />
+        {usernameField}
         <PrimaryAction
           testId="primary_action"
           label="下一步"
