@@ -178,14 +178,7 @@ function PhoneForm({ controller, state }: FormProps) {
           />
         </>
       ) : (
-        <PrimaryAction
-          testId="send_sms_code"
-          label="下一步"
-          busyLabel="发送中"
-          busy={sms.sending}
-          disabled={locked}
-          onClick={() => void controller.sendSmsCode()}
-        />
+        <SendCodeAction testId="send_sms_code" channel={sms} disabled={locked} onClick={() => void controller.sendSmsCode()} />
       )}
       <VerificationCodeSafetyNote action="操作" />
     </>
@@ -266,18 +259,26 @@ function EmailForm({ controller, state }: FormProps) {
           />
         </>
       ) : (
-        <PrimaryAction
-          testId="send_email_code"
-          label="下一步"
-          busyLabel="发送中"
-          busy={email.sending}
-          disabled={locked}
-          onClick={() => void controller.sendEmailCode()}
-        />
+        <SendCodeAction testId="send_email_code" channel={email} disabled={locked} onClick={() => void controller.sendEmailCode()} />
       )}
       <VerificationCodeSafetyNote action={registering ? '注册' : '登录'} />
     </>
   );
+}
+
+/** The first step of a code road: "下一步" sends the code. */
+function SendCodeAction({
+  testId,
+  channel,
+  disabled,
+  onClick,
+}: {
+  readonly testId: string;
+  readonly channel: CodeChannelState;
+  readonly disabled: boolean;
+  readonly onClick: () => void;
+}) {
+  return <PrimaryAction testId={testId} label="下一步" busyLabel="发送中" busy={channel.sending} disabled={disabled} onClick={onClick} />;
 }
 
 function CodeButton({
