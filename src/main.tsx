@@ -11,12 +11,12 @@ import { loadPlatformAppUpdateChannel } from './platform/app_update_channel';
 import { BrowserBiometricAuthenticator } from './platform/browser_biometric_authenticator';
 import { BrowserDeviceInformationService } from './platform/browser_device_information';
 import { BrowserPackageInformationService } from './platform/browser_package_information';
-import { BrowserSecureKeyValueStore } from './platform/browser_secure_key_value_store';
+import { browserSecureKeyValueStore } from './platform/browser_secure_key_value_store';
 
 async function main(): Promise<void> {
   // A bad endpoint setting stops start-up before anything else runs.
   AppConfig.validateForStartup();
-  const secureStore = new BrowserSecureKeyValueStore();
+  const secureStore = browserSecureKeyValueStore();
   const packageInformation = new BrowserPackageInformationService();
   let updateChannel = await loadPlatformAppUpdateChannel();
   if (__DEMO_BACKEND__) {

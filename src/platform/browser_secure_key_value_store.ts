@@ -203,3 +203,11 @@ function isSealedValue(value: unknown): value is SealedValue {
 function isBytes(value: unknown): value is Uint8Array<ArrayBuffer> {
   return Object.prototype.toString.call(value) === '[object Uint8Array]';
 }
+
+let shared: BrowserSecureKeyValueStore | undefined;
+
+/** The one store of the app; every reader shares its database connection and key. */
+export function browserSecureKeyValueStore(): BrowserSecureKeyValueStore {
+  shared ??= new BrowserSecureKeyValueStore();
+  return shared;
+}

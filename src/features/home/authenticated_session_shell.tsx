@@ -17,7 +17,7 @@ import { StackNavigator } from '../../core/navigation';
 import { WebSocketSyncTransport, type RealtimeSocketConnector } from '../../core/websocket_sync_transport';
 import { browserAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import { BrowserAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
-import { BrowserSecureKeyValueStore } from '../../platform/browser_secure_key_value_store';
+import { browserSecureKeyValueStore } from '../../platform/browser_secure_key_value_store';
 import type { SecureKeyValueStore } from '../../platform/secure_key_value_store';
 import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
 import { SessionInvalidationEvent, type UserProfile } from '../auth/domain/session_models';
@@ -47,7 +47,7 @@ export interface SessionPlatform {
 let browserPlatform: SessionPlatform | undefined;
 function defaultSessionPlatform(): SessionPlatform {
   browserPlatform ??= {
-    secureStore: new BrowserSecureKeyValueStore(),
+    secureStore: browserSecureKeyValueStore(),
     lifecycle: browserAppLifecycle(),
     audioPlayer: new BrowserAudioPlayer(),
     syncWebSocketUrl: AppConfig.syncWebSocketUrl,
