@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
 
-const PORT = 4173;
+const PORT = Number(process.env.E2E_PORT ?? 4173);
 const executablePath = findChromium();
 if (!executablePath) {
   throw new Error('No Chromium found: install it, put it on PATH or set CHROMIUM_PATH.');
