@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
 import { AuthGate } from '../features/auth/presentation/auth_gate';
-import { AppToastHost } from '../shared/app_toast';
+import { AppToastHost } from './app_toast';
 import type { AppThemeMode } from './app_appearance_controller';
 import { AppRuntimeScope } from './app_runtime';
 import type { AppRuntimeServices } from './app_runtime';

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { AppSyncController } from './app_sync_controller';
 
 const AppSyncContext = createContext<AppSyncController | undefined>(undefined);
@@ -8,16 +8,17 @@ export function AppSyncScope({ controller, children }: { readonly controller: Ap
   return <AppSyncContext.Provider value={controller}>{children}</AppSyncContext.Provider>;
 }
 
-const noSubscription = () => () => undefined;
-
-/** The nearest controller; the caller re-renders whenever it notifies. */
-export function useAppSyncMaybe(): AppSyncController | undefined {
+/**
+ * The signed-in session's sync controller. Screens read revisions through the screen kit's
+ * queries, so this does not re-render on every change.
+ */
+export function useAppSync(): AppSyncController {
   const controller = useContext(AppSyncContext);
-  useSyncExternalStore(controller?.subscribe ?? noSubscription, () => controller?.changes ?? 0);
+  if (!controller) throw new Error('useAppSync needs the signed-in session (AppSyncScope) above it');
   return controller;
 }
 
-/** The nearest controller without following its notifications. */
-export function useAppSyncRead(): AppSyncController | undefined {
+/** Only for the few screens that also open before sign-in (the help centre). */
+export function useAppSyncMaybe(): AppSyncController | undefined {
   return useContext(AppSyncContext);
 }

@@ -13,11 +13,10 @@ export function NotificationScope({
   return <NotificationContext.Provider value={controller}>{children}</NotificationContext.Provider>;
 }
 
-const noSubscription = () => () => undefined;
-
-/** The nearest notification controller; the caller re-renders on each of its notifications. */
-export function useNotificationsMaybe(): NotificationController | undefined {
+/** The session's notification controller; the caller re-renders on each of its notifications. */
+export function useNotifications(): NotificationController {
   const controller = useContext(NotificationContext);
-  useSyncExternalStore(controller?.subscribe ?? noSubscription, () => controller?.changes ?? 0);
+  if (!controller) throw new Error('useNotifications needs the signed-in session (NotificationScope) above it');
+  useSyncExternalStore(controller.subscribe, () => controller.changes);
   return controller;
 }

@@ -1,12 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeSyncTransport } from '../test/fake_sync_transport';
 import { ApiException } from './api_exception';
 import { AppSyncController } from './app_sync_controller';
 import { EventStream } from './event_stream';
 import type { AppSyncEvent } from './app_sync_event';
+import { domainKeys } from './query_keys';
 import { LoadStateView, SessionDataScope, useSyncedQuery } from './synced_query';
+
+const walletKeys = domainKeys('wallet', { balance: (filter: string) => [filter] });
 
 /** A load whose replies the test hands out one by one. */
 function scriptedLoad() {
@@ -15,9 +18,13 @@ function scriptedLoad() {
   return { load, pending };
 }
 
-function Balance({ load, filter = 'all' }: { load: () => Promise<string>; filter?: string }) {
-  const query = useSyncedQuery({ domains: ['wallet'], key: ['balance', filter], load, keepPrevious: true });
-  return <LoadStateView query={query}>{(text) => <p>余额 {text}</p>}</LoadStateView>;
+function Balance({ load, filter = 'all', enabled }: { load: () => Promise<string>; filter?: string; enabled?: boolean }) {
+  const query = useSyncedQuery({ key: walletKeys.balance(filter), load, keepPrevious: true, enabled });
+  return (
+    <LoadStateView query={query} idle={<p>请选择筛选条件</p>}>
+      {(text) => <p>余额 {text}</p>}
+    </LoadStateView>
+  );
 }
 
 function mount(ui: React.ReactElement) {
@@ -88,5 +95,33 @@ describe('screen loading', () => {
     await act(async () => pending[0]!.resolve('A'));
     expect(await screen.findByText('余额 B')).toBeInTheDocument();
     expect(screen.queryByText('余额 A')).not.toBeInTheDocument();
+  });
+
+  it('a query that is not enabled is idle: no spinner, no load, until it is enabled', async () => {
+    const { load, pending } = scriptedLoad();
+    const { rerender, controller } = mount(<Balance load={load} enabled={false} />);
+    await flush();
+    expect(screen.getByText('请选择筛选条件')).toBeInTheDocument();
+    expect(screen.queryByLabelText('加载中')).not.toBeInTheDocument();
+    expect(pending).toHaveLength(0);
+    // A raised domain does not wake it either.
+    act(() => controller.invalidate(['wallet']));
+    await flush();
+    expect(pending).toHaveLength(0);
+
+    rerender(
+      <SessionDataScope controller={controller}>
+        <Balance load={load} enabled />
+      </SessionDataScope>,
+    );
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    await act(async () => pending[0]!.resolve('3.00'));
+    expect(await screen.findByText('余额 3.00')).toBeInTheDocument();
+  });
+
+  it('session data outside the signed-in scope is refused loudly instead of leaking across sessions', () => {
+    const { load } = scriptedLoad();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Balance load={load} />)).toThrow(/SessionDataScope/);
   });
 });

@@ -8,6 +8,14 @@ import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { afterEach, vi } from 'vitest';
 import { AppRuntimeScope } from '../core/app_runtime';
+import { AppSyncController } from '../core/app_sync_controller';
+import type { AppSyncEvent } from '../core/app_sync_event';
+import { EventStream } from '../core/event_stream';
+import { AssetNotificationSoundPlayer, NotificationController } from '../core/notification_controller';
+import type { NotificationSource } from '../core/notification_controller';
+import { NotificationScope } from '../core/notification_scope';
+import { PublicDataScope, SessionDataScope } from '../core/synced_query';
+import { FakeAudioPlayer } from '../platform/audio_player';
 import type { AppRuntimeServices } from '../core/app_runtime';
 import { createMemoryBackChannel, StackNavigator, useNavigator } from '../core/navigation';
 import type { MemoryBackChannel, Navigator } from '../core/navigation';
@@ -15,15 +23,43 @@ import { buildAppTheme } from '../core/theme/app_theme';
 import type { AppBrightness } from '../core/theme/app_theme';
 import { VerificationCapabilityScope } from '../core/verification_capability';
 import type { VerificationCapabilityController } from '../core/verification_capability';
-import { AppToastHost } from '../shared/app_toast';
+import { AppToastHost } from '../core/app_toast';
+import { FakeSyncTransport } from './fake_sync_transport';
+
+// Session controllers of each render, stopped with it.
+const disposals: (() => void)[] = [];
 
 // Vitest runs without globals here, so Testing Library cannot unmount on its own.
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  disposals.splice(0).forEach((dispose) => dispose());
+});
 
 export interface RenderAppOptions {
   readonly brightness?: AppBrightness;
   readonly services?: AppRuntimeServices;
   readonly capability?: VerificationCapabilityController;
+  /**
+   * The signed-in session's scopes, mounted by default with a quiet sync controller and
+   * notification counters; `false` renders as before sign-in.
+   */
+  readonly session?: false | { readonly sync?: AppSyncController; readonly notifications?: NotificationSource };
+}
+
+/** Badge counts of nothing, for screens that only need the scope to be there. */
+const quietNotifications: NotificationSource = {
+  getNotificationSummary: () => Promise.resolve({ announcement: 0, notification: 0, order: 0, chat: 0, total: 0 }),
+  getTradeNotificationCounts: () => Promise.resolve({ orderTab: 0, inProgress: 0, chat: 0 }),
+  getHomeNotices: () => Promise.resolve([]),
+  queryTradeOrders: () => Promise.resolve([]),
+};
+
+/** A sync controller whose realtime side never connects; the test raises domains itself. */
+export function quietSyncController(): AppSyncController {
+  const sync = new AppSyncController(new EventStream<AppSyncEvent>(), new FakeSyncTransport());
+  // No 20-second poll: timer counts and fake clocks stay the test's own.
+  sync.pause();
+  return sync;
 }
 
 export interface RenderAppResult extends RenderResult {
@@ -32,6 +68,9 @@ export interface RenderAppResult extends RenderResult {
   readonly navigator: Navigator;
   /** `backChannel.back()` is the user's back step. */
   readonly backChannel: MemoryBackChannel;
+  /** The session's controllers, when the session scopes are mounted. */
+  readonly sync: AppSyncController | undefined;
+  readonly notifications: NotificationController | undefined;
 }
 
 function CaptureNavigator({
@@ -66,6 +105,28 @@ export function renderApp(ui: ReactNode, options: RenderAppOptions = {}): Render
       <AppToastHost />
     </ThemeProvider>
   );
+  let sync: AppSyncController | undefined;
+  let notifications: NotificationController | undefined;
+  if (options.session !== false) {
+    sync = options.session?.sync ?? quietSyncController();
+    notifications = new NotificationController(
+      options.session?.notifications ?? quietNotifications,
+      sync,
+      new AssetNotificationSoundPlayer(new FakeAudioPlayer()),
+    );
+    const owned = options.session?.sync === undefined ? sync : undefined;
+    const ownedNotifications = notifications;
+    disposals.push(() => {
+      ownedNotifications.dispose();
+      owned?.dispose();
+    });
+    tree = (
+      <SessionDataScope controller={sync}>
+        <NotificationScope controller={notifications}>{tree}</NotificationScope>
+      </SessionDataScope>
+    );
+  }
+  tree = <PublicDataScope>{tree}</PublicDataScope>;
   if (options.capability) {
     tree = <VerificationCapabilityScope controller={options.capability}>{tree}</VerificationCapabilityScope>;
   }
@@ -78,5 +139,5 @@ export function renderApp(ui: ReactNode, options: RenderAppOptions = {}): Render
   });
   const result = render(tree);
   if (!captured) throw new Error('the navigator did not mount');
-  return { ...result, user, navigator: captured, backChannel };
+  return { ...result, user, navigator: captured, backChannel, sync, notifications };
 }

@@ -4,3 +4,5 @@ export type { ModalOptions, Navigator, PopScope, ReplaceOptions } from './naviga
 export { PAGE_FAILED_TEXT, PageErrorBoundary, PageLoading } from './page_error_boundary';
 export { StackNavigator, useNavigator, usePopScope, useRootNavigator, useRoute } from './stack_navigator';
 export type { Route, StackNavigatorProps } from './stack_navigator';
+export { dialogOpener, pageOpener, sheetOpener } from './openers';
+export type { Opener } from './openers';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Unsubscribe } from '../event_stream';
+import { Holders } from '../holders';
 
 export type NavigatorEntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -68,7 +69,9 @@ export class NavigatorController implements Navigator {
   private readonly depthListeners = new Set<() => void>();
   private readonly popScopes = new Map<number, Set<PopScope>>();
   private readonly children = new Map<number, Set<NavigatorController>>();
-  private holders = 0;
+  private readonly holders = new Holders(() => {
+    if (this.entries.length > 1) this.removeFrom(1, undefined);
+  });
 
   readonly subscribe = (listener: () => void): Unsubscribe => {
     this.listeners.add(listener);
@@ -205,16 +208,7 @@ export class NavigatorController implements Navigator {
    * is gone: openers still waiting receive undefined.
    */
   retain(): Unsubscribe {
-    this.holders += 1;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.holders -= 1;
-      queueMicrotask(() => {
-        if (this.holders === 0 && this.entries.length > 1) this.removeFrom(1, undefined);
-      });
-    };
+    return this.holders.retain();
   }
 
   private open<T>(kind: NavigatorEntryKind, element: ReactNode, options: ModalOptions): Promise<T | undefined> {

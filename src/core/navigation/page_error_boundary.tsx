@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
+import { FailureView, LoadingView } from '../status_views';
 
 export const PAGE_FAILED_TEXT = '页面加载失败，请返回重试';
 
@@ -35,32 +34,18 @@ export class PageErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     const { onBack } = this.props;
     return (
-      <Box
-        role="alert"
-        data-testid="page_error"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-          bgcolor: 'background.default',
-        }}
-      >
-        <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
-          {PAGE_FAILED_TEXT}
-        </Typography>
-        {onBack ? (
-          <Button variant="outlined" onClick={onBack}>
-            返回
-          </Button>
-        ) : (
-          <Button variant="outlined" onClick={this.retry}>
-            重试
-          </Button>
-        )}
+      <Box data-testid="page_error" sx={{ height: '100%', display: 'flex', bgcolor: 'background.default' }}>
+        <FailureView
+          message={PAGE_FAILED_TEXT}
+          onRetry={this.retry}
+          action={
+            onBack ? (
+              <Button variant="outlined" onClick={onBack}>
+                返回
+              </Button>
+            ) : undefined
+          }
+        />
       </Box>
     );
   }
@@ -68,9 +53,5 @@ export class PageErrorBoundary extends Component<Props, State> {
 
 /** Shown while a lazily loaded page arrives. */
 export function PageLoading() {
-  return (
-    <Box sx={{ height: '100%', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="加载中" />
-    </Box>
-  );
+  return <LoadingView />;
 }

@@ -3,7 +3,7 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { lazy, useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { AppSyncController } from '../../core/app_sync_controller';
 import { useNavigator, type Navigator } from '../../core/navigation';
@@ -23,15 +23,12 @@ import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
 import { SessionInvalidationEvent, type UserProfile } from '../auth/domain/session_models';
 import type { SyncSessionInvalidationEvent } from '../auth/domain/realtime_models';
 import type { UserPreferenceModel } from '../platform/domain/user_preference_model';
+import { openHelpCenter } from '../platform/presentation/help_center_screen_opener';
 import { DraggableSupportButton } from './draggable_support_button';
 import { HomeScreen } from './home_screen';
 import { SecureSupportPositionStore, type SupportPositionStore } from './secure_support_position_store';
 
 export type { SupportPosition, SupportPositionStore } from './secure_support_position_store';
-
-const HelpCenterScreen = lazy(() =>
-  import('../platform/presentation/help_center_screen').then((m) => ({ default: m.HelpCenterScreen })),
-);
 
 const PROFILE_DEBOUNCE_MS = 180;
 
@@ -203,7 +200,8 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
   if (!controllers) return null;
 
   const openSupport = () => {
-    void navigatorRef.current?.push(<HelpCenterScreen repository={repository} sync={controllers.sync} initialTab={1} />);
+    const navigator = navigatorRef.current;
+    if (navigator) void openHelpCenter(navigator, { repository, initialTab: 1 });
   };
   const restriction = profile.accountRestriction;
   const showSupportButton = preferences === undefined || preferences.supportFloatingButton;
@@ -249,8 +247,6 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
                       versionText={props.versionText}
                       smsAvailable={props.smsAvailable}
                       emailAvailable={props.emailAvailable}
-                      sync={controllers.sync}
-                      notifications={controllers.notifications}
                     />
                   </>
                 }

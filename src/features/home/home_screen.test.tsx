@@ -1,17 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { AppSyncController } from '../../core/app_sync_controller';
-import type { AppSyncEvent } from '../../core/app_sync_event';
-import { EventStream } from '../../core/event_stream';
-import {
-  AssetNotificationSoundPlayer,
-  NotificationController,
-  type NotificationSource,
-} from '../../core/notification_controller';
-import { FakeAudioPlayer } from '../../platform/audio_player';
+import type { NotificationSource } from '../../core/notification_controller';
 import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';
-import { FakeSyncTransport } from '../../test/fake_sync_transport';
+import { renderApp } from '../../test/render';
 import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
 import type { UserProfile } from '../auth/domain/session_models';
 import { DraggableSupportButton, draggedPosition, supportButtonTravel } from './draggable_support_button';
@@ -41,13 +33,7 @@ function sourceWithUnread(total: number): NotificationSource {
 }
 
 async function mountHome(unread = 0) {
-  const sync = new AppSyncController(new EventStream<AppSyncEvent>(), new FakeSyncTransport());
-  const notifications = new NotificationController(
-    sourceWithUnread(unread),
-    sync,
-    new AssetNotificationSoundPlayer(new FakeAudioPlayer()),
-  );
-  render(
+  const { sync, notifications } = renderApp(
     <HomeScreen
       profile={PROFILE}
       repository={{} as HttpAuthRepository}
@@ -55,12 +41,11 @@ async function mountHome(unread = 0) {
       versionText="1.0.0+1"
       smsAvailable
       emailAvailable
-      sync={sync}
-      notifications={notifications}
     />,
+    { session: { notifications: sourceWithUnread(unread) } },
   );
-  await act(() => notifications.refresh());
-  return { sync };
+  await act(() => notifications!.refresh());
+  return { sync: sync! };
 }
 
 describe('HomeScreen', () => {

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import { useState, useSyncExternalStore } from 'react';
-import type { AppSyncController } from '../../core/app_sync_controller';
+import { useState } from 'react';
 import type { AppSyncDomain } from '../../core/app_sync_event';
-import type { NotificationController } from '../../core/notification_controller';
+import { useAppSync } from '../../core/app_sync_scope';
+import { useNotifications } from '../../core/notification_scope';
 import { useVerificationCapability } from '../../core/verification_capability';
 import { BlockchainWalletScreen } from '../blockchain_wallet/presentation/blockchain_wallet_screen';
 import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
@@ -19,8 +19,6 @@ export interface HomeScreenProps {
   readonly versionText: string;
   readonly smsAvailable: boolean;
   readonly emailAvailable: boolean;
-  readonly sync: AppSyncController;
-  readonly notifications: NotificationController;
 }
 
 /** What each tab shows; selecting a tab reloads these. */
@@ -37,9 +35,10 @@ export function domainsForTab(index: number): readonly AppSyncDomain[] {
 
 /** The four tabs, all kept mounted, with the bottom bar. */
 export function HomeScreen(props: HomeScreenProps) {
-  const { profile, repository, onSignOut, versionText, sync, notifications } = props;
+  const { profile, repository, onSignOut, versionText } = props;
+  const sync = useAppSync();
   const [selected, setSelected] = useState(0);
-  const unreadTotal = useSyncExternalStore(notifications.subscribe, () => notifications.summary.total);
+  const unreadTotal = useNotifications().summary.total;
   const flags = useVerificationCapability({
     smsVerificationAvailable: props.smsAvailable,
     emailVerificationAvailable: props.emailAvailable,
@@ -51,15 +50,14 @@ export function HomeScreen(props: HomeScreenProps) {
   };
 
   const tabs = [
-    <GameWalletScreen key="game" repository={repository} profile={profile} sync={sync} notifications={notifications} />,
-    <BlockchainWalletScreen key="chain" repository={repository} sync={sync} />,
-    <MessagesScreen key="messages" repository={repository} sync={sync} notifications={notifications} userId={profile.id} />,
+    <GameWalletScreen key="game" repository={repository} profile={profile} />,
+    <BlockchainWalletScreen key="chain" repository={repository} />,
+    <MessagesScreen key="messages" repository={repository} userId={profile.id} />,
     <ProfileScreen
       key="profile"
       profile={profile}
       repository={repository}
       onSignOut={onSignOut}
-      sync={sync}
       versionText={versionText}
       smsAvailable={flags.smsVerificationAvailable}
       emailAvailable={flags.emailVerificationAvailable}

@@ -769,3 +769,10 @@ export class HttpAuthRepository {
     return (await moveFamily()).getMoveInterest(this.#core);
   }
 }
+
+/**
+ * What a screen may call of the repository: `RepositoryRole<'getWallet' | 'transfer'>`. Screens
+ * take their role as the `repository` prop, so a test hands in only what the screen uses and
+ * the compiler checks every name against the facade.
+ */
+export type RepositoryRole<K extends keyof HttpAuthRepository> = Pick<HttpAuthRepository, K>;

@@ -1,18 +1,17 @@
 import CloudOff from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ApiException } from '../../../core/api_exception';
+import { errorMessageOf } from '../../../core/api_exception';
 import type { AppUpdateInstaller } from '../../../core/app_runtime';
 import type { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
 import { useNavigator } from '../../../core/navigation';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { FailureView } from '../../../core/status_views';
 import { type AppLifecycle, browserAppLifecycle } from '../../../platform/app_lifecycle';
 import type { SupportPositionStore } from '../../home/authenticated_session_shell';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
 import type { LoginOutcome } from '../domain/sign_in_models';
 import { AuthGateController, authGateScreenOf } from './auth_gate_controller';
+import { openOptionalUpdateDialog } from './auth_gate_update_openers';
 import { StartPage } from './start_page';
 
 // Only the loading and retry views are on the first page; every other screen loads on demand.
@@ -26,9 +25,6 @@ const AuthenticatedSessionShell = lazy(() =>
 );
 const MandatoryUpdateScreen = lazy(() =>
   import('./auth_gate_update_views').then((m) => ({ default: m.MandatoryUpdateScreen })),
-);
-const OptionalUpdateDialog = lazy(() =>
-  import('./auth_gate_update_views').then((m) => ({ default: m.OptionalUpdateDialog })),
 );
 
 export const STARTUP_FAILED_TEXT = '启动失败，请稍后重试';
@@ -87,7 +83,7 @@ export function AuthGate(props: AuthGateProps) {
     const stop = controller.optionalUpdatePrompts.listen((update) => {
       const frame = requestAnimationFrame(() => {
         frames.delete(frame);
-        void navigator.showDialog(<OptionalUpdateDialog update={update} installer={installer} />, { dismissible: false, bare: true });
+        void openOptionalUpdateDialog(navigator, { update, installer });
       });
       frames.add(frame);
     });
@@ -171,29 +167,9 @@ interface StartupRetryPageProps {
 
 /** Start-up failed: the server's message, or the fallback, and a way to try again. */
 function StartupRetryPage({ error, onRetry }: StartupRetryPageProps) {
-  const colors = useAppSemanticColors();
   return (
-    <Box
-      component="main"
-      data-testid="startup_retry_page"
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        padding: '24px',
-        textAlign: 'center',
-      }}
-    >
-      <CloudOff aria-hidden sx={{ fontSize: 48, color: colors.textMuted }} />
-      <Typography sx={{ color: colors.textPrimary }}>
-        {error instanceof ApiException ? error.message : STARTUP_FAILED_TEXT}
-      </Typography>
-      <Button variant="contained" onClick={onRetry}>
-        重试
-      </Button>
+    <Box component="main" data-testid="startup_retry_page" sx={{ minHeight: '100%', display: 'flex' }}>
+      <FailureView icon={CloudOff} message={errorMessageOf(error, STARTUP_FAILED_TEXT)} onRetry={onRetry} />
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import { EventStream, type Unsubscribe } from '../../../core/event_stream';
 import { VerificationCapabilityController } from '../../../core/verification_capability';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { AppUpdateModel } from '../../platform/domain/app_update_model';
+import { Holders } from '../../../core/holders';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
 import {
   type AccountRestrictionEvent,
@@ -92,7 +93,7 @@ export class AuthGateController {
   private updateGeneration = 0;
   private latestCheck: Promise<boolean> | undefined;
   private started = false;
-  private holders = 0;
+  private readonly holders = new Holders(() => this.dispose());
   private disposed = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly stops: Unsubscribe[] = [];
@@ -130,17 +131,9 @@ export class AuthGateController {
    * remounts at once), it is disposed.
    */
   retain(): Unsubscribe {
-    this.holders += 1;
+    const release = this.holders.retain();
     this.start();
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.holders -= 1;
-      queueMicrotask(() => {
-        if (this.holders === 0) this.dispose();
-      });
-    };
+    return release;
   }
 
   dispose(): void {

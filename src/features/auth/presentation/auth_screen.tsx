@@ -12,13 +12,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
-import type { Navigator } from '../../../core/navigation';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator, useRoute } from '../../../core/navigation';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { browserCredentialAutofill, type CredentialAutofill } from '../../../platform/credential_autofill';
 import { AppLogo } from '../../../shared/app_logo';
-import { showAppToast } from '../../../shared/app_toast';
+import { AppToastTone, showAppToast } from '../../../core/app_toast';
+import { openHelpCenter } from '../../platform/presentation/help_center_screen_opener';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
 import type { LoginOutcome } from '../domain/sign_in_models';
 import { AUTH_INPUT_LIMITS } from './auth_field_rules';
@@ -29,7 +29,6 @@ import {
   AuthScreenController,
   type AuthScreenState,
   isAuthBusy,
-  type LoginPaymentPasswordResult,
 } from './auth_screen_controller';
 import {
   AuthFeedbackBand,
@@ -40,17 +39,14 @@ import {
   PrimaryAction,
   SecurityVerificationNote,
 } from './auth_screen_views';
+import { showCaptchaChallenge } from './captcha_screen_opener';
+import { openBlacklistNotice, openLoginPaymentPasswordDialog } from './sign_in_dialog_openers';
+import { openTermsScreen } from './terms_screen_opener';
 
 export { AccountMethod, AuthMode } from './auth_screen_controller';
 
 // Only the account forms are on the first page; the rest loads when it is first needed.
 const AuthCodeBody = lazy(() => import('./auth_code_forms'));
-const LoginPaymentPasswordDialog = lazy(() => import('./login_payment_password_dialog'));
-const BlacklistNotice = lazy(() => import('./blacklist_notice'));
-const HelpCenterScreen = lazy(() =>
-  import('../../platform/presentation/help_center_screen').then((m) => ({ default: m.HelpCenterScreen })),
-);
-const TermsScreen = lazy(() => import('./terms_screen').then((m) => ({ default: m.TermsScreen })));
 
 export interface AuthScreenProps {
   readonly repository: HttpAuthRepository;
@@ -70,10 +66,6 @@ function dropKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-function pushHelpCenter(navigator: Navigator, repository: HttpAuthRepository): void {
-  void navigator.push(<HelpCenterScreen repository={repository} sync={undefined} initialTab={0} />);
-}
-
 /**
  * The sign-in page the gate shows while no session exists: registration and sign-in, each by
  * member account, phone code or e-mail code. Its only output is `onAuthenticated`;
@@ -82,6 +74,7 @@ function pushHelpCenter(navigator: Navigator, repository: HttpAuthRepository): v
 export function AuthScreen(props: AuthScreenProps) {
   const { repository, onAuthenticated, smsAvailable, emailAvailable } = props;
   const navigator = useNavigator();
+  const route = useRoute();
   const colors = useAppSemanticColors();
   const passwordRef = useRef<HTMLInputElement>(null);
   const [controller] = useState(
@@ -89,14 +82,11 @@ export function AuthScreen(props: AuthScreenProps) {
       new AuthScreenController(
         {
           repository,
-          askCaptcha: async () => (await import('./captcha_screen')).showCaptchaChallenge(navigator, repository),
+          askCaptcha: () => showCaptchaChallenge(navigator, repository),
           askPaymentPassword: (setupRequired) =>
-            navigator.showDialog<LoginPaymentPasswordResult>(
-              <LoginPaymentPasswordDialog paymentPasswordSetupRequired={setupRequired} />,
-              { dismissible: false, label: setupRequired ? '设置支付密码' : '验证支付密码' },
-            ),
+            openLoginPaymentPasswordDialog(navigator, { paymentPasswordSetupRequired: setupRequired }),
           showBlacklistNotice: async (message) => {
-            await navigator.showDialog(<BlacklistNotice message={message} />, { dismissible: false, label: '温馨提示' });
+            await openBlacklistNotice(navigator, { message });
           },
           finishAutofill: (credential) => (props.credentialAutofill ?? browserCredentialAutofill()).finish(credential),
           dropKeyboard,
@@ -115,12 +105,14 @@ export function AuthScreen(props: AuthScreenProps) {
 
   const busy = isAuthBusy(state);
   const body = authBodyOf(state.method, { smsAvailable, emailAvailable });
-  const openHelp = () => pushHelpCenter(navigator, repository);
+  const openHelp = () => void openHelpCenter(navigator, { repository, initialTab: 0 });
   const openTerms = async () => {
     dropKeyboard();
-    await navigator.push(
-      <TermsScreen repository={repository} acceptance={false} onLoaded={(agreement) => controller.rememberServiceAgreement(agreement)} />,
-    );
+    await openTermsScreen(navigator, {
+      repository,
+      acceptance: false,
+      onLoaded: (agreement) => controller.rememberServiceAgreement(agreement),
+    });
   };
 
   return (
@@ -138,18 +130,12 @@ export function AuthScreen(props: AuthScreenProps) {
     >
       <Box sx={{ width: '100%', maxWidth: 460, margin: '0 auto', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ height: 36, marginTop: '6px', display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-          <IconAction
-            label="返回"
-            testId="auth_back"
-            onClick={() => {
-              if (navigator.canPop()) navigator.pop();
-            }}
-          >
+          <IconAction label="返回" testId="auth_back" onClick={() => route.pop()}>
             <ArrowBackIosNew sx={{ fontSize: '18px !important' }} />
           </IconAction>
           <Box sx={{ flex: 1 }} />
-          {/* Only Simplified Chinese ships; the button says so and changes nothing. */}
-          <IconAction label="语言" onClick={() => showAppToast('当前语言：简体中文', 'error')}>
+          {/* Only Simplified Chinese ships; the button says so, in the error tone the design asks for, and changes nothing. */}
+          <IconAction label="语言" onClick={() => showAppToast('当前语言：简体中文', AppToastTone.error)}>
             <Translate />
           </IconAction>
           <IconAction label="官方客服" onClick={openHelp}>

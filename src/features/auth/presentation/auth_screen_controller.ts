@@ -4,6 +4,7 @@ import { createRequestKey } from '../../../core/request_key';
 import { type MonotonicClock, SmsCountdown } from '../../../core/sms_countdown';
 import type { SignInCredential } from '../../../platform/credential_autofill';
 import type { AgreementModel } from '../../platform/domain/agreement_models';
+import { Holders } from '../../../core/holders';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
 import type { CaptchaProofModel, LoginOutcome } from '../domain/sign_in_models';
 import { AUTH_FIELD_RULES, type AuthField, limitInput, validatePassword } from './auth_field_rules';
@@ -230,7 +231,7 @@ export class AuthScreenController {
     email: undefined,
   };
   private agreementGeneration = 0;
-  private holders = 0;
+  private readonly holders = new Holders(() => this.close());
   private started = false;
   private closed = false;
 
@@ -282,20 +283,12 @@ export class AuthScreenController {
    * remount does), the page is closed for good.
    */
   retain(): Unsubscribe {
-    this.holders += 1;
+    const release = this.holders.retain();
     if (!this.started) {
       this.started = true;
       void this.loadServiceAgreement();
     }
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.holders -= 1;
-      queueMicrotask(() => {
-        if (this.holders === 0) this.close();
-      });
-    };
+    return release;
   }
 
   /** The page is gone: timers stop and every reply still on its way is dropped. */

@@ -7,7 +7,7 @@ import {
   captchaShapeGeometry,
   captchaTileColor,
   type CaptchaState,
-  initialCaptchaState,
+  captchaStateFor,
   isCaptchaExpired,
   togglePick,
 } from './captcha_rules';
@@ -21,14 +21,12 @@ function challenge(expiresIn: number): CaptchaChallengeModel {
   };
 }
 
-function run(actions: readonly CaptchaAction[], from: CaptchaState = initialCaptchaState): CaptchaState {
+function run(actions: readonly CaptchaAction[], from: CaptchaState = captchaStateFor(challenge(60))): CaptchaState {
   return actions.reduce(captchaReducer, from);
 }
 
-const loaded = (expiresIn = 60): CaptchaAction[] => [
-  { type: 'load', generation: 1 },
-  { type: 'loaded', generation: 1, challenge: challenge(expiresIn) },
-];
+/** A shown challenge; the actions after it are the user's. */
+const loaded = (expiresIn = 60) => captchaStateFor(challenge(expiresIn));
 const taps = (...indexes: number[]): CaptchaAction[] => indexes.map((index) => ({ type: 'toggle', index }));
 const ticks = (n: number): CaptchaAction[] => Array.from({ length: n }, () => ({ type: 'tick' }));
 
@@ -43,16 +41,15 @@ describe('picking', () => {
   });
 
   it('sends the picks in pick order with unpicked ones removed: 2, 5, 7, unpick 5, pick 1 gives 2, 7, 1', () => {
-    const state = run([...loaded(), ...taps(2, 5, 7, 5, 1)]);
+    const state = run(taps(2, 5, 7, 5, 1), loaded());
     expect(captchaProofOf(state)).toEqual({ challengeId: 'cap-1', selectedIndexes: [2, 7, 1] });
   });
 
-  it.each<[string, CaptchaAction[]]>([
-    ['with two picks', [...loaded(), ...taps(2, 5)]],
-    ['while loading', [{ type: 'load', generation: 1 }, ...taps(1, 2, 3)]],
-    ['once expired', [...loaded(3), ...taps(1, 2, 3), ...ticks(3)]],
-  ])('gives no proof %s', (_case, actions) => {
-    expect(captchaProofOf(run(actions))).toBeUndefined();
+  it.each<[string, CaptchaState, CaptchaAction[]]>([
+    ['with two picks', loaded(), taps(2, 5)],
+    ['once expired', loaded(3), [...taps(1, 2, 3), ...ticks(3)]],
+  ])('gives no proof %s', (_case, from, actions) => {
+    expect(captchaProofOf(run(actions, from))).toBeUndefined();
   });
 });
 
@@ -64,47 +61,21 @@ describe('countdown and expiry', () => {
     [120, 120, false],
     [7200, 3600, false],
   ])('expires_in %i counts down from %i (expired at once: %s)', (expiresIn, remaining, expired) => {
-    const state = run(loaded(expiresIn));
+    const state = run([], loaded(expiresIn));
     expect(state.remainingSeconds).toBe(remaining);
     expect(isCaptchaExpired(state)).toBe(expired);
   });
 
   it('expiry clears the picks and refuses taps until a new challenge loads', () => {
-    const expired = run([...loaded(2), ...taps(0, 1, 2), ...ticks(2)]);
+    const expired = run([...taps(0, 1, 2), ...ticks(2)], loaded(2));
     expect(expired).toMatchObject({ remainingSeconds: 0, picks: [] });
     expect(run([...taps(3), ...ticks(1)], expired)).toMatchObject({ remainingSeconds: 0, picks: [] });
-    const fresh = run(
-      [
-        { type: 'load', generation: 2 },
-        { type: 'loaded', generation: 2, challenge: challenge(60) },
-        ...taps(3),
-      ],
-      expired,
-    );
+    const fresh = run(taps(3), loaded(60));
     expect(fresh).toMatchObject({ remainingSeconds: 60, picks: [3] });
   });
 
   it('one tick lowers the seconds by one and keeps the picks', () => {
-    expect(run([...loaded(10), ...taps(4), ...ticks(1)])).toMatchObject({ remainingSeconds: 9, picks: [4] });
-  });
-});
-
-describe('loads', () => {
-  it('drops the reply and the failure of an older load', () => {
-    const state = run([
-      { type: 'load', generation: 1 },
-      { type: 'load', generation: 2 },
-      { type: 'loaded', generation: 1, challenge: { ...challenge(60), challengeId: 'old' } },
-      { type: 'failed', generation: 1, error: new Error('old') },
-    ]);
-    expect(state).toMatchObject({ generation: 2, challenge: undefined, error: undefined });
-    const newest = run([{ type: 'loaded', generation: 2, challenge: challenge(60) }], state);
-    expect(newest.challenge?.challengeId).toBe('cap-1');
-  });
-
-  it('a new load clears the challenge, the error and the picks', () => {
-    const state = run([...loaded(), ...taps(1, 2), { type: 'load', generation: 2 }]);
-    expect(state).toEqual({ ...initialCaptchaState, generation: 2 });
+    expect(run([...taps(4), ...ticks(1)], loaded(10))).toMatchObject({ remainingSeconds: 9, picks: [4] });
   });
 });
 

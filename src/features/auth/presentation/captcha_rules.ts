@@ -1,37 +1,26 @@
 import type { CaptchaChallengeModel, CaptchaProofModel } from '../domain/sign_in_models';
 
 /**
- * The tile captcha's rules, free of any view: a countdown clamped to one hour, exactly three
- * picks kept in pick order, expiry clearing the picks, and replies of an older load dropped.
+ * The tile captcha's rules for one shown challenge, free of any view: a countdown clamped to
+ * one hour, exactly three picks kept in pick order, expiry clearing the picks. A new
+ * challenge starts a new state.
  */
 
 export const CAPTCHA_PICK_COUNT = 3;
 export const CAPTCHA_MAX_SECONDS = 3600;
 
 export interface CaptchaState {
-  /** Raised by every load; a reply tagged with an older one changes nothing. */
-  readonly generation: number;
-  readonly challenge: CaptchaChallengeModel | undefined;
-  readonly error: unknown;
+  readonly challenge: CaptchaChallengeModel;
   /** Picked tile indexes, in pick order. */
   readonly picks: readonly number[];
   readonly remainingSeconds: number;
 }
 
-export const initialCaptchaState: CaptchaState = Object.freeze({
-  generation: 0,
-  challenge: undefined,
-  error: undefined,
-  picks: Object.freeze([]) as readonly number[],
-  remainingSeconds: 0,
-});
+export function captchaStateFor(challenge: CaptchaChallengeModel): CaptchaState {
+  return { challenge, picks: [], remainingSeconds: clampExpiresIn(challenge.expiresIn) };
+}
 
-export type CaptchaAction =
-  | { readonly type: 'load'; readonly generation: number }
-  | { readonly type: 'loaded'; readonly generation: number; readonly challenge: CaptchaChallengeModel }
-  | { readonly type: 'failed'; readonly generation: number; readonly error: unknown }
-  | { readonly type: 'tick' }
-  | { readonly type: 'toggle'; readonly index: number };
+export type CaptchaAction = { readonly type: 'tick' } | { readonly type: 'toggle'; readonly index: number };
 
 export function clampExpiresIn(seconds: number): number {
   return Math.min(Math.max(seconds, 0), CAPTCHA_MAX_SECONDS);
@@ -42,9 +31,9 @@ export function isCaptchaExpired(state: CaptchaState): boolean {
   return state.remainingSeconds < 1;
 }
 
-/** Whether the countdown runs: a challenge is shown and has time left. */
+/** Whether the countdown runs: the challenge has time left. */
 export function isCaptchaRunning(state: CaptchaState): boolean {
-  return state.challenge !== undefined && !isCaptchaExpired(state);
+  return !isCaptchaExpired(state);
 }
 
 /** A picked tile is removed; an unpicked one is added only while fewer than three are picked. */
@@ -55,20 +44,6 @@ export function togglePick(picks: readonly number[], index: number): readonly nu
 
 export function captchaReducer(state: CaptchaState, action: CaptchaAction): CaptchaState {
   switch (action.type) {
-    case 'load':
-      return { ...initialCaptchaState, generation: action.generation };
-    case 'loaded':
-      if (action.generation !== state.generation) return state;
-      return {
-        ...state,
-        challenge: action.challenge,
-        error: undefined,
-        picks: [],
-        remainingSeconds: clampExpiresIn(action.challenge.expiresIn),
-      };
-    case 'failed':
-      if (action.generation !== state.generation) return state;
-      return { ...state, error: action.error };
     case 'tick': {
       if (!isCaptchaRunning(state)) return state;
       const remainingSeconds = state.remainingSeconds - 1;
@@ -82,7 +57,7 @@ export function captchaReducer(state: CaptchaState, action: CaptchaAction): Capt
 
 /** The answer to send: only while running and with exactly three picks, in pick order. */
 export function captchaProofOf(state: CaptchaState): CaptchaProofModel | undefined {
-  if (!state.challenge || !isCaptchaRunning(state) || state.picks.length !== CAPTCHA_PICK_COUNT) return undefined;
+  if (!isCaptchaRunning(state) || state.picks.length !== CAPTCHA_PICK_COUNT) return undefined;
   return { challengeId: state.challenge.challengeId, selectedIndexes: [...state.picks] };
 }
 

@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../core/api_client';
 import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { HttpAuthRepository } from '../data/http_auth_repository';
 import type { CaptchaProofModel } from '../domain/sign_in_models';
-import { showCaptchaChallenge } from './captcha_screen';
+import { openCaptchaScreen, showCaptchaChallenge } from './captcha_screen_opener';
 
 const CAPTCHA_URL = 'https://api.korvesta.example/api/v1/captcha/challenges';
 
@@ -54,6 +54,9 @@ function open() {
 
 const tile = (index: number) => screen.getByTestId(`captcha_tile_${index}`);
 const confirm = () => screen.getByTestId('captcha_confirm');
+
+// The page's code is here before it opens, as after its first visit in the app.
+beforeAll(() => openCaptchaScreen.preload());
 
 afterEach(() => {
   vi.useRealTimers();

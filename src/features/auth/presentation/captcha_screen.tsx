@@ -8,26 +8,26 @@ import TimerOffOutlined from '@mui/icons-material/TimerOffOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer } from 'react';
 import type { ReactNode } from 'react';
-import { errorMessageOf } from '../../../core/api_exception';
-import type { Navigator } from '../../../core/navigation';
 import { useRoute } from '../../../core/navigation';
+import { platformKeys } from '../../../core/query_keys';
+import { FailureView, LoadingView } from '../../../core/status_views';
+import { LoadStateView, useSyncedQuery } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { AppSection, AppStatusPill } from '../../../shared/app_components';
-import type { HttpAuthRepository } from '../data/http_auth_repository';
-import type { CaptchaProofModel, CaptchaTileModel } from '../domain/sign_in_models';
+import type { RepositoryRole } from '../data/http_auth_repository';
+import type { CaptchaChallengeModel, CaptchaProofModel, CaptchaTileModel } from '../domain/sign_in_models';
 import {
   CAPTCHA_PICK_COUNT,
   captchaProofOf,
   captchaReducer,
   captchaShapeGeometry,
+  captchaStateFor,
   captchaTileColor,
-  initialCaptchaState,
   isCaptchaExpired,
   isCaptchaRunning,
 } from './captcha_rules';
@@ -35,77 +35,26 @@ import {
 const PICKED_BLUE = '#1677F8';
 const SHAPE_SIZE = 48;
 
-/**
- * Opens the tile captcha as a full page on `navigator`. Settles with the proof the user
- * confirmed, or undefined when the user went back; callers stop their operation then.
- */
-export function showCaptchaChallenge(
-  navigator: Navigator,
-  repository: HttpAuthRepository,
-): Promise<CaptchaProofModel | undefined> {
-  return navigator.push<CaptchaProofModel>(<CaptchaScreen repository={repository} />);
-}
+export type CaptchaRepository = RepositoryRole<'createCaptcha'>;
 
 export interface CaptchaScreenProps {
-  readonly repository: HttpAuthRepository;
+  readonly repository: CaptchaRepository;
 }
+
+/** Settles with the proof the user confirmed, or nothing when the user went back. */
+export type CaptchaResult = CaptchaProofModel;
 
 /** The tile captcha page. The server alone knows which tiles are right. */
 export function CaptchaScreen({ repository }: CaptchaScreenProps) {
-  const route = useRoute<CaptchaProofModel>();
-  const [state, dispatch] = useReducer(captchaReducer, initialCaptchaState);
-  const generation = useRef(0);
-  const running = isCaptchaRunning(state);
-
-  const load = useCallback(() => {
-    generation.current += 1;
-    const current = generation.current;
-    dispatch({ type: 'load', generation: current });
-    repository.createCaptcha().then(
-      (challenge) => dispatch({ type: 'loaded', generation: current, challenge }),
-      (error: unknown) => dispatch({ type: 'failed', generation: current, error }),
-    );
-  }, [repository]);
-
-  useEffect(() => {
-    load();
-    // A reply after the page is gone is dropped by the moved-on generation.
-    return () => {
-      generation.current += 1;
-    };
-  }, [load]);
-
-  // One timer per shown challenge; it stops with expiry, a new load or the page going away.
-  const challenge = state.challenge;
-  useEffect(() => {
-    if (!challenge || !running) return undefined;
-    const timer = setInterval(() => dispatch({ type: 'tick' }), 1000);
-    return () => clearInterval(timer);
-  }, [challenge, running]);
-
-  const proof = captchaProofOf(state);
-  let content: ReactNode;
-  if (state.challenge) {
-    content = (
-      <ChallengeView
-        tiles={state.challenge.tiles}
-        prompt={state.challenge.prompt}
-        picks={state.picks}
-        remainingSeconds={state.remainingSeconds}
-        expired={isCaptchaExpired(state)}
-        canConfirm={proof !== undefined}
-        onToggle={(index) => dispatch({ type: 'toggle', index })}
-        onConfirm={() => {
-          if (proof) route.pop(proof);
-        }}
-        onReload={load}
-      />
-    );
-  } else if (state.error !== undefined) {
-    content = <ErrorView message={errorMessageOf(state.error, '加载失败，请重试')} onReload={load} />;
-  } else {
-    content = <LoadingView />;
-  }
+  const route = useRoute<CaptchaResult>();
+  // Every visit and every "换一组" asks for a new challenge; a used one is never shown again.
+  const query = useSyncedQuery({
+    key: platformKeys.captcha(),
+    load: () => repository.createCaptcha(),
+    fresh: true,
+    fallbackMessage: '加载失败，请重试',
+  });
+  const renew = () => void query.restart();
 
   return (
     <Box data-testid="captcha_screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -119,18 +68,31 @@ export function CaptchaScreen({ repository }: CaptchaScreenProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', padding: '20px 16px' }}>
-        <Box sx={{ width: '100%', maxWidth: 420 }}>{content}</Box>
+        <Box sx={{ width: '100%', maxWidth: 420 }}>
+          <LoadStateView
+            query={query}
+            loading={<LoadingView label="正在生成安全验证" caption="正在生成安全验证" />}
+            failure={(message) => (
+              <FailureView
+                icon={ErrorOutline}
+                title="安全验证加载失败"
+                message={message}
+                retryLabel="重新加载"
+                onRetry={renew}
+              />
+            )}
+          >
+            {(challenge) => (
+              <ChallengeView
+                key={challenge.challengeId}
+                challenge={challenge}
+                onConfirm={(proof) => route.pop(proof)}
+                onReload={renew}
+              />
+            )}
+          </LoadStateView>
+        </Box>
       </Box>
-    </Box>
-  );
-}
-
-function LoadingView() {
-  const colors = useAppSemanticColors();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, paddingY: 6 }}>
-      <CircularProgress aria-label="正在生成安全验证" />
-      <Typography sx={{ color: colors.textSecondary }}>正在生成安全验证</Typography>
     </Box>
   );
 }
@@ -155,39 +117,28 @@ function Badge({ children, background }: { readonly children: ReactNode; readonl
   );
 }
 
-function ErrorView({ message, onReload }: { readonly message: string; readonly onReload: () => void }) {
-  const colors = useAppSemanticColors();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
-      <Badge background={colors.danger.background}>
-        <ErrorOutline sx={{ color: colors.danger.foreground, fontSize: 30 }} />
-      </Badge>
-      <Typography variant="titleMedium" component="h2" sx={{ margin: 0 }}>
-        安全验证加载失败
-      </Typography>
-      <Typography sx={{ color: colors.textSecondary }}>{message}</Typography>
-      <Button variant="contained" startIcon={<Refresh />} onClick={onReload}>
-        重新加载
-      </Button>
-    </Box>
-  );
-}
-
 interface ChallengeViewProps {
-  readonly tiles: readonly CaptchaTileModel[];
-  readonly prompt: string;
-  readonly picks: readonly number[];
-  readonly remainingSeconds: number;
-  readonly expired: boolean;
-  readonly canConfirm: boolean;
-  readonly onToggle: (index: number) => void;
-  readonly onConfirm: () => void;
+  readonly challenge: CaptchaChallengeModel;
+  readonly onConfirm: (proof: CaptchaProofModel) => void;
   readonly onReload: () => void;
 }
 
-function ChallengeView(props: ChallengeViewProps) {
-  const { tiles, prompt, picks, remainingSeconds, expired, canConfirm } = props;
+/** One challenge with its own picks and countdown; a new challenge mounts a new view. */
+function ChallengeView({ challenge, onConfirm, onReload }: ChallengeViewProps) {
   const colors = useAppSemanticColors();
+  const [state, dispatch] = useReducer(captchaReducer, challenge, captchaStateFor);
+  const running = isCaptchaRunning(state);
+  // One timer while the challenge has time left; it stops with expiry or the view going away.
+  useEffect(() => {
+    if (!running) return undefined;
+    const timer = setInterval(() => dispatch({ type: 'tick' }), 1000);
+    return () => clearInterval(timer);
+  }, [running]);
+
+  const { tiles, prompt } = challenge;
+  const { picks, remainingSeconds } = state;
+  const expired = isCaptchaExpired(state);
+  const proof = captchaProofOf(state);
   const confirmLabel = expired ? '验证已过期' : picks.length === CAPTCHA_PICK_COUNT ? '确认并继续' : '请选择 3 个图块';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'center' }}>
@@ -219,7 +170,7 @@ function ChallengeView(props: ChallengeViewProps) {
               tile={tile}
               picked={picks.includes(tile.index)}
               disabled={expired}
-              onToggle={props.onToggle}
+              onToggle={(index) => dispatch({ type: 'toggle', index })}
             />
           ))}
         </Box>
@@ -229,12 +180,14 @@ function ChallengeView(props: ChallengeViewProps) {
         variant="contained"
         size="large"
         fullWidth
-        disabled={!canConfirm}
-        onClick={props.onConfirm}
+        disabled={proof === undefined}
+        onClick={() => {
+          if (proof) onConfirm(proof);
+        }}
       >
         {confirmLabel}
       </Button>
-      <Button variant="text" startIcon={<Refresh />} onClick={props.onReload} sx={{ alignSelf: 'center' }}>
+      <Button variant="text" startIcon={<Refresh />} onClick={onReload} sx={{ alignSelf: 'center' }}>
         {expired ? '重新获取验证' : '换一组'}
       </Button>
     </Box>

@@ -7,13 +7,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { errorMessageOf } from '../../../core/api_exception';
+import { useGuardedAction } from '../../../core/guarded_action';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { AppToastTone, showAppToast } from '../../../shared/app_toast';
-import type { HttpAuthRepository } from '../data/http_auth_repository';
+import { AppToastTone, showAppToast } from '../../../core/app_toast';
+import type { RepositoryRole } from '../data/http_auth_repository';
 import {
   checkChangePassword,
   PASSWORD_CHANGE_FAILED_MESSAGE,
@@ -23,7 +23,7 @@ import {
 import type { ChangePasswordField, ChangePasswordFieldErrors, ChangePasswordInput } from './change_password_rules';
 
 export interface ChangePasswordScreenProps {
-  readonly repository: HttpAuthRepository;
+  readonly repository: RepositoryRole<'changePassword'>;
   /** Called once after a successful change. */
   readonly onDone: () => void;
 }
@@ -53,20 +53,20 @@ export function ChangePasswordScreen({ repository, onDone }: ChangePasswordScree
   const [input, setInput] = useState<ChangePasswordInput>(EMPTY_INPUT);
   // Shown from the last press on; typing does not validate.
   const [errors, setErrors] = useState<ChangePasswordFieldErrors>({});
-  const [busy, setBusy] = useState(false);
-  // A second press before the disabled button renders must not send a second change.
-  const running = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const change = useGuardedAction({
+    run: ({ currentPassword, newPassword }: { currentPassword: string; newPassword: string }) =>
+      repository.changePassword(currentPassword, newPassword),
+    fallbackMessage: PASSWORD_CHANGE_FAILED_MESSAGE,
+    onSuccess: () => {
+      showAppToast(PASSWORD_CHANGED_MESSAGE, AppToastTone.success);
+      onDone();
+    },
+  });
+  const busy = change.busy;
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (running.current) return;
+    if (busy) return;
     const check = checkChangePassword(input);
     setErrors(check.kind === 'invalid' ? check.errors : {});
     if (check.kind === 'invalid') return;
@@ -74,19 +74,7 @@ export function ChangePasswordScreen({ repository, onDone }: ChangePasswordScree
       showAppToast(PASSWORD_MISMATCH_MESSAGE, AppToastTone.warning);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      await repository.changePassword(check.currentPassword, check.newPassword);
-      if (!mounted.current) return;
-      showAppToast(PASSWORD_CHANGED_MESSAGE, AppToastTone.success);
-      onDone();
-    } catch (error) {
-      if (mounted.current) showAppToast(errorMessageOf(error, PASSWORD_CHANGE_FAILED_MESSAGE), AppToastTone.error);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    void change.run({ currentPassword: check.currentPassword, newPassword: check.newPassword });
   };
 
   return (
@@ -115,7 +103,7 @@ export function ChangePasswordScreen({ repository, onDone }: ChangePasswordScree
             component="form"
             noValidate
             aria-label="修改登录密码"
-            onSubmit={(event) => void submit(event)}
+            onSubmit={submit}
             sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
           >
             {FIELDS.map(({ field, label, testId, autoComplete }) => (

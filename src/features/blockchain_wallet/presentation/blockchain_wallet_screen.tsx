@@ -1,10 +1,8 @@
-import type { AppSyncController } from '../../../core/app_sync_controller';
 import type { HttpAuthRepository } from '../../auth/data/http_auth_repository';
-import { TabPlaceholder } from '../../home/tab_placeholder';
+import { TabPlaceholder } from '../../../shared/tab_placeholder';
 
 export interface BlockchainWalletScreenProps {
   readonly repository: HttpAuthRepository;
-  readonly sync: AppSyncController;
 }
 
 /** The USDT wallet tab. */

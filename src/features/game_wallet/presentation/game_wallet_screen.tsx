@@ -1,14 +1,10 @@
-import type { AppSyncController } from '../../../core/app_sync_controller';
-import type { NotificationController } from '../../../core/notification_controller';
 import type { HttpAuthRepository } from '../../auth/data/http_auth_repository';
 import type { UserProfile } from '../../auth/domain/session_models';
-import { TabPlaceholder } from '../../home/tab_placeholder';
+import { TabPlaceholder } from '../../../shared/tab_placeholder';
 
 export interface GameWalletScreenProps {
   readonly repository: HttpAuthRepository;
   readonly profile: UserProfile;
-  readonly sync: AppSyncController;
-  readonly notifications: NotificationController;
 }
 
 /** The game wallet tab. */

@@ -1,12 +1,8 @@
-import type { AppSyncController } from '../../../core/app_sync_controller';
-import type { NotificationController } from '../../../core/notification_controller';
 import type { HttpAuthRepository } from '../../auth/data/http_auth_repository';
-import { TabPlaceholder } from '../../home/tab_placeholder';
+import { TabPlaceholder } from '../../../shared/tab_placeholder';
 
 export interface MessagesScreenProps {
   readonly repository: HttpAuthRepository;
-  readonly sync: AppSyncController;
-  readonly notifications: NotificationController;
   readonly userId: string;
 }
 

@@ -7,26 +7,27 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { AppSyncController } from '../../../core/app_sync_controller';
-import { useNavigator } from '../../../core/navigation';
+import { useRoute } from '../../../core/navigation';
 import type { HttpAuthRepository } from '../../auth/data/http_auth_repository';
 
 export interface HelpCenterScreenProps {
   readonly repository: HttpAuthRepository;
-  readonly sync?: AppSyncController;
   /** 0 frequently asked questions, 1 contact support. */
   readonly initialTab: number;
 }
 
-/** The help centre; its questions and support channels come with the help-centre screens. */
+/**
+ * The help centre; its questions and support channels come with the help-centre screens. It
+ * opens before sign-in too, so it reads the session's sync controller with `useAppSyncMaybe`.
+ */
 export function HelpCenterScreen({ initialTab }: HelpCenterScreenProps) {
-  const navigator = useNavigator();
+  const route = useRoute();
   const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
   return (
     <Box data-testid="help_center_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => navigator.pop()}>
+          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>

@@ -1,15 +1,13 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import type { AppSyncController } from '../../../core/app_sync_controller';
 import type { HttpAuthRepository } from '../../auth/data/http_auth_repository';
 import type { UserProfile } from '../../auth/domain/session_models';
-import { TabPlaceholder } from '../../home/tab_placeholder';
+import { TabPlaceholder } from '../../../shared/tab_placeholder';
 
 export interface ProfileScreenProps {
   readonly profile: UserProfile;
   readonly repository: HttpAuthRepository;
   readonly onSignOut: () => Promise<void>;
-  readonly sync: AppSyncController;
   readonly versionText: string;
   readonly smsAvailable: boolean;
   readonly emailAvailable: boolean;

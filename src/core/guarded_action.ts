@@ -1,0 +1,133 @@
+/**
+ * How a screen sends a creating or money-moving request.
+ *
+ * - A second press while the request runs is ignored; `busy` disables the button.
+ * - The request key is made once per intent. Retrying the same unchanged input after a
+ *   timeout, a lost connection or a server fault sends the same key again (the first attempt
+ *   may have gone through); a changed input, a success or a definite refusal takes a new one.
+ * - On success the declared sync domains are raised, so every screen showing them reloads.
+ * - A failure reaches the user as the server's message or the screen's fallback: as a toast,
+ *   or as `errorMessage` for the screen to show inline.
+ * - Nothing runs after the screen has gone: no callback, no toast.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from './api_exception';
+import type { AppSyncDomain } from './app_sync_event';
+import { useAppSyncMaybe } from './app_sync_scope';
+import { createRequestKey } from './request_key';
+import { useLatest } from './use_latest';
+import { showAppToast } from './app_toast';
+
+export interface GuardedActionOptions<I, O> {
+  /** Sends the request; `requestKey` is set when `requestKeyPrefix` is. */
+  readonly run: (input: I, requestKey: string | undefined) => Promise<O>;
+  /** The purpose prefix of the idempotency key ("transfer", "trade_order"...). */
+  readonly requestKeyPrefix?: string;
+  /** Domains a success changes. */
+  readonly raises?: readonly AppSyncDomain[];
+  /** How a failure is shown; 'toast' by default. */
+  readonly failure?: 'toast' | 'inline';
+  /** Text for a failure that carries no server message. */
+  readonly fallbackMessage?: string;
+  readonly onSuccess?: (output: O, input: I) => void | Promise<void>;
+  /** Runs after the failure is shown, while the action still counts as busy. */
+  readonly onFailure?: (error: unknown, input: I) => void | Promise<void>;
+  /** Whether two inputs are one intent; plain values are compared by content by default. */
+  readonly sameInput?: (a: I, b: I) => boolean;
+}
+
+export interface GuardedAction<I, O> {
+  /** Sends once; resolves with the reply, or undefined when ignored, failed or gone. */
+  readonly run: (input: I) => Promise<O | undefined>;
+  readonly busy: boolean;
+  /** The last failure's text when `failure` is 'inline'; cleared by the next run. */
+  readonly errorMessage: string | undefined;
+  readonly clearError: () => void;
+}
+
+function isPlain(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Content equality for plain objects, arrays and primitives; identity for anything else. */
+export function sameContent(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((value, index) => sameContent(value, b[index]));
+  }
+  if (isPlain(a) && isPlain(b)) {
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((k) => k in b && sameContent(a[k], b[k]));
+  }
+  return false;
+}
+
+/** A timeout, a lost connection or a server fault: the request may have been carried out. */
+export function isOutcomeUnknown(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  return error.status === undefined || error.status >= 500;
+}
+
+interface Intent<I> {
+  readonly input: I;
+  readonly key: string;
+}
+
+export function useGuardedAction<I, O>(options: GuardedActionOptions<I, O>): GuardedAction<I, O> {
+  // Writes before sign-in (the forced password change) have no session to tell.
+  const sync = useAppSyncMaybe();
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const running = useRef(false);
+  const alive = useRef(true);
+  const intent = useRef<Intent<I> | undefined>(undefined);
+  const latest = useLatest(options);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async (input: I): Promise<O | undefined> => {
+      if (running.current) return undefined;
+      running.current = true;
+      const current = latest.current;
+      const same = current.sameInput ?? sameContent;
+      let key: string | undefined;
+      if (current.requestKeyPrefix !== undefined) {
+        const kept = intent.current;
+        key = kept && same(kept.input, input) ? kept.key : createRequestKey(current.requestKeyPrefix);
+        intent.current = { input, key };
+      }
+      setBusy(true);
+      setErrorMessage(undefined);
+      try {
+        const output = await current.run(input, key);
+        intent.current = undefined;
+        if (current.raises && current.raises.length > 0) sync?.invalidate(current.raises);
+        if (!alive.current) return undefined;
+        await current.onSuccess?.(output, input);
+        return output;
+      } catch (error) {
+        if (!isOutcomeUnknown(error)) intent.current = undefined;
+        if (!alive.current) return undefined;
+        const message = errorMessageOf(error, current.fallbackMessage ?? GENERIC_FAILURE_MESSAGE);
+        if (current.failure === 'inline') setErrorMessage(message);
+        else showAppToast(message, 'error');
+        await current.onFailure?.(error, input);
+        return undefined;
+      } finally {
+        running.current = false;
+        if (alive.current) setBusy(false);
+      }
+    },
+    [sync, latest],
+  );
+
+  const clearError = useCallback(() => setErrorMessage(undefined), []);
+  return { run, busy, errorMessage, clearError };
+}

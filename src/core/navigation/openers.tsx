@@ -1,0 +1,71 @@
+/**
+ * Every pushed page, dialog and sheet is opened through one typed opener that sits beside it:
+ *
+ *   export const openTermsScreen = pageOpener<TermsScreenProps, TermsResult>(
+ *     () => import('./terms_screen').then((m) => m.TermsScreen),
+ *   );
+ *
+ * The opener owns the page's lazy import (the page's code loads when it is first opened) and
+ * its result type, which the page declares once and closes with `useRoute<Result>().pop()`.
+ */
+import { lazy, type ComponentType } from 'react';
+import type { ModalOptions, Navigator } from './navigator_controller';
+
+export interface Opener<P, R> {
+  (navigator: Navigator, props: P): Promise<R | undefined>;
+  /** Fetches the page's code ahead of time, where the next step is known. */
+  preload(): Promise<void>;
+}
+
+type Kind = 'page' | 'dialog' | 'sheet';
+
+function opener<P extends object, R>(
+  kind: Kind,
+  load: () => Promise<ComponentType<P>>,
+  options: ModalOptions | ((props: P) => ModalOptions) = {},
+): Opener<P, R> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  // Once the code is here the page is drawn at once, without a loading frame.
+  let loaded: ComponentType<P> | undefined;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // A failed chunk may load on the next try.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const LazyView = lazy(() => loadOnce().then((component) => ({ default: component })));
+  const open = (navigator: Navigator, props: P): Promise<R | undefined> => {
+    const View = loaded ?? LazyView;
+    const element = <View {...props} />;
+    if (kind === 'page') return navigator.push<R>(element);
+    const modal = typeof options === 'function' ? options(props) : options;
+    return kind === 'dialog' ? navigator.showDialog<R>(element, modal) : navigator.showBottomSheet<R>(element, modal);
+  };
+  return Object.assign(open, { preload: () => loadOnce().then(() => undefined) });
+}
+
+export function pageOpener<P extends object, R = void>(load: () => Promise<ComponentType<P>>): Opener<P, R> {
+  return opener<P, R>('page', load);
+}
+
+export function dialogOpener<P extends object, R = void>(
+  load: () => Promise<ComponentType<P>>,
+  options?: ModalOptions | ((props: P) => ModalOptions),
+): Opener<P, R> {
+  return opener<P, R>('dialog', load, options);
+}
+
+export function sheetOpener<P extends object, R = void>(
+  load: () => Promise<ComponentType<P>>,
+  options?: ModalOptions | ((props: P) => ModalOptions),
+): Opener<P, R> {
+  return opener<P, R>('sheet', load, options);
+}

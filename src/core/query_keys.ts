@@ -1,0 +1,49 @@
+/**
+ * Every query key a screen uses comes from a factory here, so the domain that heads a key is
+ * also the domain whose revisions reload it: a key cannot name one domain and list another.
+ *
+ * Add a domain's keys as `xKeys = domainKeys('domain', { name: (args) => [parts] })`; a view
+ * that also shows another domain's figures lists it as the factory's `also`.
+ */
+import type { AppSyncDomain } from './app_sync_event';
+
+export interface SyncedKey {
+  /** The query library's key: the domain (or 'public') first. */
+  readonly queryKey: readonly [string, ...unknown[]];
+  /** The sync domains whose raised revisions reload the query; none for public data. */
+  readonly domains: readonly AppSyncDomain[];
+}
+
+type KeyParts = readonly unknown[];
+type KeyMakers = Record<string, (...args: never[]) => KeyParts>;
+type KeyFactory<F extends KeyMakers> = { readonly [K in keyof F]: (...args: Parameters<F[K]>) => SyncedKey };
+
+function factory<F extends KeyMakers>(head: string, domains: readonly AppSyncDomain[], makers: F): KeyFactory<F> {
+  const built: Record<string, (...args: never[]) => SyncedKey> = {};
+  for (const [name, make] of Object.entries(makers)) {
+    built[name] = (...args: never[]) => ({ queryKey: [head, name, ...make(...args)], domains });
+  }
+  return built as KeyFactory<F>;
+}
+
+/** Keys of one sync domain's data; it needs the signed-in session's data scope. */
+export function domainKeys<F extends KeyMakers>(
+  domain: AppSyncDomain,
+  makers: F,
+  also: readonly AppSyncDomain[] = [],
+): KeyFactory<F> {
+  return factory(domain, [domain, ...also.filter((d) => d !== domain)], makers);
+}
+
+/** Keys of data anyone may read, signed in or not (agreements, the captcha, help texts). */
+export function publicKeys<F extends KeyMakers>(makers: F): KeyFactory<F> {
+  return factory('public', [], makers);
+}
+
+// ---- The app's keys, one factory per domain ----
+
+export const platformKeys = publicKeys({
+  /** The agreement with this id, or the current service agreement. */
+  agreement: (id: string | undefined) => [id ?? 'current'],
+  captcha: () => [],
+});

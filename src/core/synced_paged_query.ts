@@ -1,0 +1,107 @@
+/**
+ * Lists that load page by page (market ads, orders, the ledger, chat, histories), on the same
+ * rules as `useSyncedQuery`: a raised domain reloads every loaded page silently and keeps the
+ * list on screen; a stale reply is dropped; pages are merged and de-duplicated by id.
+ */
+import { keepPreviousData, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
+import { errorMessageOf } from './api_exception';
+import type { SyncedKey } from './query_keys';
+import { LOAD_FAILED_MESSAGE } from './load_state_view';
+import { phaseOf, syncMeta, useDataScope, type LoadPhase } from './synced_query';
+
+export interface SyncedPagedQueryOptions<Page, Item, Param> {
+  readonly key: SyncedKey;
+  /** The first page's offset or cursor. */
+  readonly firstPage: Param;
+  readonly loadPage: (param: Param) => Promise<Page>;
+  readonly itemsOf: (page: Page) => readonly Item[];
+  /** The next page's offset or cursor, or undefined when the last page is loaded. */
+  readonly nextPage: (lastPage: Page, pages: readonly Page[]) => Param | undefined;
+  readonly idOf: (item: Item) => string;
+  /** Automatic retries of each failed page, where the screen's rules give a bound. */
+  readonly retry?: number;
+  readonly keepPrevious?: boolean;
+  readonly enabled?: boolean;
+  readonly fallbackMessage?: string;
+}
+
+export interface SyncedPagedQueryResult<Item> {
+  /** Every loaded page's items in page order, each id once (its first place wins). */
+  readonly items: readonly Item[] | undefined;
+  readonly phase: LoadPhase;
+  /** Only set while nothing is loaded: the text for the full-page error. */
+  readonly errorMessage: string | undefined;
+  readonly refreshing: boolean;
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  /** The failure of the last "load more", shown at the list's foot; the list stays. */
+  readonly loadMoreError: string | undefined;
+  /** Loads the next page; ignored while one is loading or when there is none. */
+  readonly loadMore: () => void;
+  readonly reload: () => Promise<void>;
+}
+
+/** Items of all pages, each id once, in the order first seen. */
+export function mergePages<Page, Item>(
+  pages: readonly Page[],
+  itemsOf: (page: Page) => readonly Item[],
+  idOf: (item: Item) => string,
+): readonly Item[] {
+  const seen = new Set<string>();
+  const merged: Item[] = [];
+  for (const page of pages) {
+    for (const item of itemsOf(page)) {
+      const id = idOf(item);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      merged.push(item);
+    }
+  }
+  return merged;
+}
+
+/** Offset paging: the next offset is the count of items held, until a short page. */
+export function offsetNextPage<Page>(pageSize: number, itemsOf: (page: Page) => readonly unknown[]) {
+  return (lastPage: Page, pages: readonly Page[]): number | undefined =>
+    itemsOf(lastPage).length < pageSize ? undefined : pages.reduce((sum, page) => sum + itemsOf(page).length, 0);
+}
+
+export function useSyncedPagedQuery<Page, Item, Param>(
+  options: SyncedPagedQueryOptions<Page, Item, Param>,
+): SyncedPagedQueryResult<Item> {
+  const { key, itemsOf, idOf, nextPage } = options;
+  const { client } = useDataScope(key);
+  const enabled = options.enabled ?? true;
+  const query = useInfiniteQuery<Page, Error, InfiniteData<Page, Param>, readonly unknown[], Param>(
+    {
+      queryKey: key.queryKey,
+      queryFn: ({ pageParam }) => options.loadPage(pageParam as Param),
+      initialPageParam: options.firstPage,
+      getNextPageParam: (lastPage, pages) => nextPage(lastPage, pages),
+      meta: syncMeta(key),
+      retry: options.retry ?? false,
+      placeholderData: options.keepPrevious ? keepPreviousData : undefined,
+      enabled,
+    },
+    client,
+  );
+  const pages = query.data?.pages;
+  const items = pages ? mergePages(pages, itemsOf, idOf) : undefined;
+  const phase = phaseOf(items !== undefined, enabled, query.isError && !query.isFetchNextPageError);
+  const fallback = options.fallbackMessage ?? LOAD_FAILED_MESSAGE;
+  return {
+    items,
+    phase,
+    errorMessage: phase === 'error' ? errorMessageOf(query.error, fallback) : undefined,
+    refreshing: query.isFetching && !query.isFetchingNextPage && items !== undefined,
+    hasMore: query.hasNextPage,
+    loadingMore: query.isFetchingNextPage,
+    loadMoreError: query.isFetchNextPageError ? errorMessageOf(query.error, fallback) : undefined,
+    loadMore: () => {
+      if (query.hasNextPage && !query.isFetching) void query.fetchNextPage();
+    },
+    reload: async () => {
+      await query.refetch();
+    },
+  };
+}
