@@ -25,7 +25,7 @@ import {
   isAuthBusy,
   resendRemaining,
 } from './auth_screen_controller';
-import { AuthTextButton, AuthTextField, PasswordField, PrimaryAction } from './auth_screen_views';
+import { AuthTextButton, AuthTextField, type AuthTextFieldProps, PasswordField, PrimaryAction } from './auth_screen_views';
 
 /**
  * The phone and e-mail forms of the sign-in page and the panel shown while a channel is not
@@ -41,9 +41,9 @@ export interface AuthCodeBodyProps {
 export default function AuthCodeBody({ controller, state, body }: AuthCodeBodyProps) {
   switch (body) {
     case 'phone':
-      return <PhoneForm controller={controller} state={state} />;
+      return <CodeForm controller={controller} state={state} road={smsRoad(controller, state)} />;
     case 'email':
-      return <EmailForm controller={controller} state={state} />;
+      return <CodeForm controller={controller} state={state} road={emailRoad(controller, state)} />;
     case 'phoneUnavailable':
       return (
         <UnavailablePanel
@@ -67,11 +67,6 @@ export default function AuthCodeBody({ controller, state, body }: AuthCodeBodyPr
   }
 }
 
-interface FormProps {
-  readonly controller: AuthScreenController;
-  readonly state: AuthScreenState;
-}
-
 /** "获取" / "重新发送" and the wait, as the sign-in and the registration views word them. */
 function codeButtonLabel(channel: CodeChannelState, wording: 'short' | 'resend'): string {
   if (channel.sending) return '发送中';
@@ -80,64 +75,160 @@ function codeButtonLabel(channel: CodeChannelState, wording: 'short' | 'resend')
   return wording === 'short' ? `${wait}秒` : `${wait}秒后重发`;
 }
 
-function PhoneForm({ controller, state }: FormProps) {
-  const { values, errors, submitting, sms } = state;
+/** What differs between the phone and the e-mail road; the form itself is one. */
+interface CodeRoad {
+  readonly channel: CodeChannelState;
+  readonly prefix: 'sms' | 'email';
+  /** The phone number or e-mail address field. */
+  readonly target: Omit<AuthTextFieldProps, 'disabled'>;
+  readonly code: {
+    readonly value: string;
+    readonly edit: (text: string) => void;
+    readonly error: string | undefined;
+    readonly icon: ReactNode;
+    readonly hint: string;
+    /** Shown above the field and inside it during registration, where the road names it. */
+    readonly label?: string;
+    readonly maxLength: number;
+  };
+  readonly codeWording: 'short' | 'resend';
+  readonly send: () => void;
+  readonly submit: () => void;
+  readonly header: { readonly title: string; readonly badge: string; readonly subtitle: string };
+  /** The registration's username and password fields' keys, where they are the road's own. */
+  readonly registrationKeys?: { readonly username: string; readonly password: string };
+  /** The word in the safety note. */
+  readonly safetyAction: string;
+  /** Phone sign-in: the code field is there from the start, with the privacy note and the password shortcut. */
+  readonly oneStep: boolean;
+}
+
+function smsRoad(controller: AuthScreenController, state: AuthScreenState): CodeRoad {
+  const { values, errors } = state;
   const registering = state.mode === 'register';
-  const locked = submitting || sms.sending;
-  const codeButton = (
-    <CodeButton
-      testId="send_sms_code"
-      label={codeButtonLabel(sms, registering ? 'resend' : 'short')}
-      disabled={locked || resendRemaining(sms) > 0}
-      onClick={() => void controller.sendSmsCode()}
-    />
-  );
-  const phoneField = (
+  return {
+    channel: state.sms,
+    prefix: 'sms',
+    target: {
+      testId: 'sms_phone_field',
+      value: values.phone,
+      onChange: (text) => controller.editPhone(text),
+      hint: '请输入手机号',
+      icon: <ChinaPhonePrefix keyed={registering} />,
+      error: errors.phone,
+      autoComplete: 'tel-national',
+      inputMode: 'tel',
+      maxLength: AUTH_INPUT_LIMITS.phone.max,
+    },
+    code: {
+      value: values.smsCode,
+      edit: (text) => controller.editSmsCode(text),
+      error: errors.smsCode,
+      icon: registering ? <SmsOutlined aria-hidden /> : <PinOutlined aria-hidden />,
+      hint: registering ? '请输入6位数字' : '请输入验证码',
+      label: registering ? '短信验证码' : undefined,
+      maxLength: AUTH_INPUT_LIMITS.smsCode.max,
+    },
+    codeWording: registering ? 'resend' : 'short',
+    send: () => void controller.sendSmsCode(),
+    submit: () => void controller.submitPhoneAuth(),
+    header: { title: '手机验证注册', badge: '中国大陆 +86', subtitle: '手机号用于安全验证，钱包账号仍是会员账号' },
+    safetyAction: '操作',
+    oneStep: !registering,
+  };
+}
+
+function emailRoad(controller: AuthScreenController, state: AuthScreenState): CodeRoad {
+  const { values, errors } = state;
+  const registering = state.mode === 'register';
+  return {
+    channel: state.email,
+    prefix: 'email',
+    target: {
+      testId: 'email_field',
+      value: values.email,
+      onChange: (text) => controller.editEmail(text),
+      hint: '请输入邮箱账号',
+      icon: <AlternateEmail aria-hidden />,
+      error: errors.email,
+      autoComplete: 'email',
+      inputMode: 'email',
+      maxLength: AUTH_INPUT_LIMITS.email.max,
+    },
+    code: {
+      value: values.emailCode,
+      edit: (text) => controller.editEmailCode(text),
+      error: errors.emailCode,
+      icon: <MailOutline aria-hidden />,
+      hint: '请输入验证码',
+      maxLength: AUTH_INPUT_LIMITS.emailCode.max,
+    },
+    codeWording: 'resend',
+    send: () => void controller.sendEmailCode(),
+    submit: () => void controller.submitEmailAuth(),
+    header: { title: '邮箱验证注册', badge: '创建会员账号', subtitle: '邮箱用于安全验证，钱包账号仍是会员账号' },
+    registrationKeys: { username: 'email_username_field', password: 'email_password_field' },
+    safetyAction: registering ? '注册' : '登录',
+    oneStep: false,
+  };
+}
+
+interface FormProps {
+  readonly controller: AuthScreenController;
+  readonly state: AuthScreenState;
+  readonly road: CodeRoad;
+}
+
+/** Sign-in or registration by a code sent to a phone or an e-mail address. */
+function CodeForm({ controller, state, road }: FormProps) {
+  const { values, errors, submitting } = state;
+  const { channel, prefix, code } = road;
+  const registering = state.mode === 'register';
+  const locked = submitting || channel.sending;
+  const codeField = (
     <AuthTextField
-      testId="sms_phone_field"
-      value={values.phone}
-      onChange={(text) => controller.editPhone(text)}
-      hint="请输入手机号"
-      icon={<ChinaPhonePrefix keyed={registering} />}
-      error={errors.phone}
-      disabled={locked}
-      autoComplete="tel-national"
-      inputMode="tel"
-      maxLength={AUTH_INPUT_LIMITS.phone.max}
-    />
-  );
-  const codeField = (label?: string) => (
-    <AuthTextField
-      testId="sms_code_field"
-      value={values.smsCode}
-      onChange={(text) => controller.editSmsCode(text)}
-      hint={label ? '请输入6位数字' : '请输入验证码'}
-      label={label}
-      icon={label ? <SmsOutlined aria-hidden /> : <PinOutlined aria-hidden />}
-      trailing={codeButton}
-      error={errors.smsCode}
+      testId={`${prefix}_code_field`}
+      value={code.value}
+      onChange={code.edit}
+      hint={code.hint}
+      label={code.label}
+      icon={code.icon}
+      trailing={
+        <CodeButton
+          testId={`send_${prefix}_code`}
+          label={codeButtonLabel(channel, road.codeWording)}
+          disabled={locked || resendRemaining(channel) > 0}
+          onClick={road.send}
+        />
+      }
+      error={code.error}
       disabled={locked}
       autoComplete="one-time-code"
       inputMode="numeric"
-      maxLength={AUTH_INPUT_LIMITS.smsCode.max}
+      maxLength={code.maxLength}
     />
   );
+  const expiry = <ExpiryLine testId={`${prefix}_expiry_status`} channel={channel} />;
+  const primary = (
+    <PrimaryAction
+      testId={`${prefix}_primary_action`}
+      label={registering ? '完成注册' : '登录'}
+      busyLabel={registering ? '正在注册' : '正在登录'}
+      busy={submitting}
+      disabled={locked}
+      onClick={road.submit}
+    />
+  );
+  const target = <AuthTextField {...road.target} disabled={locked} />;
 
-  if (!registering) {
+  if (road.oneStep) {
     return (
       <>
-        {phoneField}
+        {target}
         <AuthPrivacyNote />
-        {codeField()}
-        {sms.challenge ? <ExpiryLine testId="sms_expiry_status" channel={sms} /> : null}
-        <PrimaryAction
-          testId="sms_primary_action"
-          label="登录"
-          busyLabel="正在登录"
-          busy={submitting}
-          disabled={locked}
-          onClick={() => void controller.submitPhoneAuth()}
-        />
+        {codeField}
+        {channel.challenge ? expiry : null}
+        {primary}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <AuthTextButton testId="password_login_shortcut" disabled={isAuthBusy(state)} onClick={() => controller.setMethod('account')}>
             密码登录
@@ -147,55 +238,14 @@ function PhoneForm({ controller, state }: FormProps) {
     );
   }
 
-  return (
-    <>
-      <AuthStepHeader title="手机验证注册" badge="中国大陆 +86" subtitle="手机号用于安全验证，钱包账号仍是会员账号" />
-      <AuthTextField
-        testId="sms_username_field"
-        value={values.username}
-        onChange={(text) => controller.editUsername(text)}
-        hint="请输入会员账号(4-20位)"
-        icon={<PersonOutline aria-hidden />}
-        error={errors.username}
-        disabled={locked}
-        autoComplete="username"
-        maxLength={AUTH_INPUT_LIMITS.username.max}
-      />
-      <PasswordField controller={controller} state={state} autoComplete="new-password" />
-      {phoneField}
-      {sms.challenge ? (
-        <>
-          <FieldCaption>短信验证码</FieldCaption>
-          {codeField('短信验证码')}
-          <ExpiryLine testId="sms_expiry_status" channel={sms} />
-          <PrimaryAction
-            testId="sms_primary_action"
-            label="完成注册"
-            busyLabel="正在注册"
-            busy={submitting}
-            disabled={locked}
-            onClick={() => void controller.submitPhoneAuth()}
-          />
-        </>
-      ) : (
-        <SendCodeAction testId="send_sms_code" channel={sms} disabled={locked} onClick={() => void controller.sendSmsCode()} />
-      )}
-      <VerificationCodeSafetyNote action="操作" />
-    </>
-  );
-}
-
-function EmailForm({ controller, state }: FormProps) {
-  const { values, errors, submitting, email } = state;
-  const registering = state.mode === 'register';
-  const locked = submitting || email.sending;
+  const keys = road.registrationKeys;
   return (
     <>
       {registering ? (
         <>
-          <AuthStepHeader title="邮箱验证注册" badge="创建会员账号" subtitle="邮箱用于安全验证，钱包账号仍是会员账号" />
+          <AuthStepHeader {...road.header} />
           <AuthTextField
-            testId="email_username_field"
+            testId={keys?.username ?? `${prefix}_username_field`}
             value={values.username}
             onChange={(text) => controller.editUsername(text)}
             hint="请输入会员账号(4-20位)"
@@ -208,60 +258,24 @@ function EmailForm({ controller, state }: FormProps) {
           <PasswordField
             controller={controller}
             state={state}
-            testId="email_password_field"
+            testId={keys?.password}
             autoComplete="new-password"
-            disabled={locked}
+            disabled={keys ? locked : undefined}
           />
         </>
       ) : null}
-      <AuthTextField
-        testId="email_field"
-        value={values.email}
-        onChange={(text) => controller.editEmail(text)}
-        hint="请输入邮箱账号"
-        icon={<AlternateEmail aria-hidden />}
-        error={errors.email}
-        disabled={locked}
-        autoComplete="email"
-        inputMode="email"
-        maxLength={AUTH_INPUT_LIMITS.email.max}
-      />
-      {email.challenge ? (
+      {target}
+      {channel.challenge ? (
         <>
-          <AuthTextField
-            testId="email_code_field"
-            value={values.emailCode}
-            onChange={(text) => controller.editEmailCode(text)}
-            hint="请输入验证码"
-            icon={<MailOutline aria-hidden />}
-            trailing={
-              <CodeButton
-                testId="send_email_code"
-                label={codeButtonLabel(email, 'resend')}
-                disabled={locked || resendRemaining(email) > 0}
-                onClick={() => void controller.sendEmailCode()}
-              />
-            }
-            error={errors.emailCode}
-            disabled={locked}
-            autoComplete="one-time-code"
-            inputMode="numeric"
-            maxLength={AUTH_INPUT_LIMITS.emailCode.max}
-          />
-          <ExpiryLine testId="email_expiry_status" channel={email} />
-          <PrimaryAction
-            testId="email_primary_action"
-            label={registering ? '完成注册' : '登录'}
-            busyLabel={registering ? '正在注册' : '正在登录'}
-            busy={submitting}
-            disabled={locked}
-            onClick={() => void controller.submitEmailAuth()}
-          />
+          {code.label ? <FieldCaption>{code.label}</FieldCaption> : null}
+          {codeField}
+          {expiry}
+          {primary}
         </>
       ) : (
-        <SendCodeAction testId="send_email_code" channel={email} disabled={locked} onClick={() => void controller.sendEmailCode()} />
+        <SendCodeAction testId={`send_${prefix}_code`} channel={channel} disabled={locked} onClick={road.send} />
       )}
-      <VerificationCodeSafetyNote action={registering ? '注册' : '登录'} />
+      <VerificationCodeSafetyNote action={road.safetyAction} />
     </>
   );
 }

@@ -601,21 +601,35 @@ describe('AuthScreen code sign-in and registration', () => {
     }
   });
 
-  it('SMS registration loads a changed agreement again, so the retry sends the new one', async () => {
-    let refuse = true;
+  it('SMS registration keeps the remembered agreement after a change until the agreement link is opened', async () => {
     const registrations: Record<string, unknown>[] = [];
-    const { counter, handler } = agreementLoads();
+    let current = 'v1';
+    const { counter, handler } = agreementLoads(() =>
+      HttpResponse.json({
+        id: `agr-service-${current}`,
+        agreement_type: 'service',
+        version: current,
+        title: '用户服务协议',
+        effective_at: '2026-01-01T00:00:00Z',
+        accepted_at: null,
+        content: '条款。',
+        content_sha256: `sha-${current}`,
+      }),
+    );
     const { user } = setup({
       handlers: [
         handler,
         http.post(`${API}/api/v1/auth/register/sms`, async ({ request }) => {
-          registrations.push((await request.clone().json()) as Record<string, unknown>);
-          if (!refuse) return undefined;
-          refuse = false;
+          const body = (await request.clone().json()) as Record<string, unknown>;
+          registrations.push(body);
+          // The server knows only the newest version.
+          if (JSON.stringify(body).includes(`agr-service-${current}`)) return undefined;
           return agreementChanged();
         }),
       ],
     });
+    await waitFor(() => expect(counter.loads).toBe(1));
+    current = 'v2';
     await user.click(screen.getByTestId('method_phone'));
     await user.type(await screen.findByTestId('sms_username_field'), 'newuser07');
     await user.type(screen.getByTestId('password_field'), 'Newpass2026');
@@ -625,11 +639,22 @@ describe('AuthScreen code sign-in and registration', () => {
     await user.type(await screen.findByTestId('sms_code_field'), CODE);
     await user.click(screen.getByTestId('sms_primary_action'));
     await waitFor(() => expect(band()).toHaveTextContent('用户服务协议已更新，请重新阅读后注册'));
+    // No reload behind the user's back: the band asks them to read the new text.
+    expect(counter.loads).toBe(1);
+    await user.click(screen.getByTestId('sms_primary_action'));
+    await waitFor(() => expect(registrations).toHaveLength(2));
+    expect(band()).toHaveTextContent('用户服务协议已更新，请重新阅读后注册');
+
+    // Reading the agreement remembers the new version; the retry then goes through.
+    await user.click(screen.getByTestId('agreement_link'));
+    const terms = await screen.findByTestId('terms_screen');
+    expect(await within(terms).findByText('条款。')).toBeInTheDocument();
     expect(counter.loads).toBe(2);
-    // The code stays usable: the retry goes through with the agreement loaded again.
+    await user.click(within(terms).getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByTestId('terms_screen')).not.toBeInTheDocument());
     await user.click(screen.getByTestId('sms_primary_action'));
     await waitFor(() => expect(band()).toHaveTextContent('注册成功，请重新获取验证码登录'));
-    expect(registrations).toHaveLength(2);
+    expect(registrations).toHaveLength(3);
   });
 
   it('signs in with an e-mail code', async () => {

@@ -662,8 +662,9 @@ export class AuthScreenController {
         if (!this.closed) this.clearChallenge(channel, {});
         return;
       }
-      // Both channels reload a changed agreement, so the retry sends the new one.
-      if (registering && hasCode(error, AGREEMENT_CHANGED)) await this.loadServiceAgreement();
+      // The e-mail road reloads a changed agreement for its retry; the phone road keeps the
+      // remembered one until the user opens the agreement link, which loads the new text.
+      if (registering && channel === 'email' && hasCode(error, AGREEMENT_CHANGED)) await this.loadServiceAgreement();
       if (this.closed) return;
       const clears = error instanceof ApiException && error.code !== undefined && rules.clearingCodes.has(error.code);
       if (clears) this.clearChallenge(channel, { feedback: this.errorFeedback(error) });
