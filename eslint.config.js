@@ -3,6 +3,7 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import boundaries from './eslint/boundaries.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-demo', 'node_modules', 'test-results', 'playwright-report', '.test-output'] },
@@ -19,6 +20,28 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error', 'warn'] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { korvesta: boundaries },
+    rules: {
+      'korvesta/import-boundaries': [
+        'error',
+        {
+          // The root view mounts the gate and the toast host: the app is composed there.
+          compositionRoots: ['core/app_runtime_root.tsx'],
+          // Views one feature offers to others: the home tabs, the signed-in shell and the update panel.
+          publicViews: [
+            'features/game_wallet/presentation/game_wallet_screen.tsx',
+            'features/blockchain_wallet/presentation/blockchain_wallet_screen.tsx',
+            'features/messages/presentation/messages_screen.tsx',
+            'features/profile/presentation/profile_screen.tsx',
+            'features/home/authenticated_session_shell.tsx',
+            'features/platform/presentation/secure_app_update_panel.tsx',
+          ],
+        },
+      ],
     },
   },
   {
