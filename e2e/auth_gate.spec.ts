@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { signIn } from './support/auth';
+import { DEMO_ACCOUNTS, signIn } from './support/auth';
 
 // Demo accounts (demo_backend/state.ts): every one of them signs in with payment password 135790.
-const DEMO = { username: 'demo2026', password: 'Korvesta2026', paymentPassword: '135790' };
-const MUST_CHANGE = { username: 'reset01', password: 'Korvesta2026', paymentPassword: '135790' };
+const DEMO = DEMO_ACCOUNTS.demo;
+const MUST_CHANGE = DEMO_ACCOUNTS.mustChange;
 
 /** The app goes to the background and comes back, as a phone does. */
 async function backgroundAndBack(page: Page) {

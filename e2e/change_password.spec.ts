@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { signIn } from './support/auth';
+import { DEMO_ACCOUNTS, signIn } from './support/auth';
 
 // demo_backend/state.ts: the account that must change its login password.
-const RESET = { username: 'reset01', password: 'Korvesta2026', paymentPassword: '135790' };
+const RESET = DEMO_ACCOUNTS.mustChange;
 const NEW_PASSWORD = 'Fresh2026ok';
 const EXPIRED_NOTICE = '登录状态无效或已过期，请重新登录';
 

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { signIn } from './support/auth';
+import { DEMO_ACCOUNTS, signIn } from './support/auth';
 
-const DEMO = { username: 'demo2026', password: 'Korvesta2026', paymentPassword: '135790' };
+const DEMO = DEMO_ACCOUNTS.demo;
 
 test('sign in, move between the four tabs, follow a backend change, sign out', async ({ page }) => {
   await page.goto('/');

@@ -1,10 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { enterPaymentPassword, signIn, solveCaptcha } from './support/auth';
+import { DEMO_ACCOUNTS, enterPaymentPassword, signIn, solveCaptcha } from './support/auth';
 
-// Demo accounts (demo_backend/state.ts); every code the demo sends is 666888.
-const DEMO = { username: 'demo2026', password: 'Korvesta2026', paymentPassword: '135790', phone: '13800001001' };
-const NEW_PAYMENT = { username: 'newpay01', password: 'Korvesta2026', paymentPassword: '246802' };
-const BLOCKED = { username: 'blocked01', password: 'Korvesta2026' };
+const { demo: DEMO, paymentPasswordSetup: NEW_PAYMENT, blacklisted: BLOCKED } = DEMO_ACCOUNTS;
+// Every code the demo sends.
 const CODE = '666888';
 
 test('signs in as demo2026 through the captcha and the payment password to the home tabs', async ({ page }) => {

@@ -1,24 +1,29 @@
 import { expect, type Page } from '@playwright/test';
+import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DEMO_BRANCH_PASSWORD } from '../../demo_backend/state';
+import { CAPTCHA_PROMPT, captchaTileSelectors } from '../../src/test/captcha_answers';
 
-/** The tile colours and shapes as the captcha page draws them. */
-const COLOR_FILLS: Record<string, string> = {
-  红色: '#D84D4D',
-  橙色: '#F29D38',
-  绿色: '#27A85A',
-  青色: '#168F94',
-  蓝色: '#1677F8',
-  紫色: '#7A5AC8',
-};
-const SHAPE_ELEMENTS: Record<string, string> = { 圆形: 'circle', 三角形: 'polygon', 方形: 'rect' };
+export interface DemoSignIn {
+  readonly username: string;
+  readonly password: string;
+  readonly paymentPassword: string;
+}
+
+/** The demo accounts as the browser tests sign in with them. */
+export const DEMO_ACCOUNTS = {
+  demo: DEMO_ACCOUNT,
+  mustChange: { ...DEMO_BRANCH_ACCOUNTS.mustChangePassword, password: DEMO_BRANCH_PASSWORD },
+  frozen: { ...DEMO_BRANCH_ACCOUNTS.frozen, password: DEMO_BRANCH_PASSWORD },
+  blacklisted: { ...DEMO_BRANCH_ACCOUNTS.blacklisted, password: DEMO_BRANCH_PASSWORD },
+  /** Sets a payment password at the first sign-in; this is the one the tests choose. */
+  paymentPasswordSetup: { ...DEMO_BRANCH_ACCOUNTS.paymentPasswordSetup, password: DEMO_BRANCH_PASSWORD, paymentPassword: '246802' },
+} as const satisfies Record<string, DemoSignIn>;
 
 /** Solves the captcha as a person would: the tiles its prompt names, in that order. */
 export async function solveCaptcha(page: Page) {
   await expect(page.getByTestId('captcha_screen')).toBeVisible();
-  const prompt = (await page.getByText(/^请依次点击：/).textContent()) ?? '';
-  for (const name of prompt.replace('请依次点击：', '').split('、')) {
-    const fill = COLOR_FILLS[name.slice(0, 2)];
-    const shape = SHAPE_ELEMENTS[name.slice(2)];
-    await page.locator(`[data-testid^="captcha_tile_"]:has(svg ${shape}[fill="${fill}"])`).click();
+  const prompt = (await page.getByText(CAPTCHA_PROMPT).textContent()) ?? '';
+  for (const selector of captchaTileSelectors(prompt)) {
+    await page.locator(`[data-testid^="captcha_tile_"]:has(svg ${selector})`).click();
   }
   await expect(page.getByTestId('captcha_confirm')).toHaveText('确认并继续');
   await page.getByTestId('captcha_confirm').click();
@@ -44,7 +49,7 @@ export async function enterPaymentPassword(page: Page, digits: string) {
  * Signs in as a person does: the 登录 tab, the account check, the password, the captcha and
  * the payment-password step.
  */
-export async function signIn(page: Page, account: { username: string; password: string; paymentPassword: string }) {
+export async function signIn(page: Page, account: DemoSignIn = DEMO_ACCOUNTS.demo) {
   await expect(page.getByTestId('auth_screen')).toBeVisible();
   await page.getByTestId('login_tab').click();
   await page.getByTestId('username_field').fill(account.username);

@@ -14,7 +14,7 @@ import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import type { AuthenticatedSessionShellProps } from '../../home/authenticated_session_shell';
 import { HttpAuthRepository } from '../data/http_auth_repository';
-import type { SessionTokenStore, StoredTokens } from '../data/session_core';
+import { MemoryTokens } from '../../../test/memory_tokens';
 import { AuthGate } from './auth_gate';
 
 // The gate's part ends at handing over the profile and its callbacks; the shell's own
@@ -30,19 +30,6 @@ vi.mock('../../home/authenticated_session_shell', () => ({
     </div>
   ),
 }));
-
-class MemoryTokens implements SessionTokenStore {
-  pair: StoredTokens | undefined;
-  read = () => Promise.resolve(this.pair);
-  write = (accessToken: string, refreshToken: string) => {
-    this.pair = { accessToken, refreshToken };
-    return Promise.resolve();
-  };
-  clear = () => {
-    this.pair = undefined;
-    return Promise.resolve();
-  };
-}
 
 interface Options {
   readonly signedInAs?: string;

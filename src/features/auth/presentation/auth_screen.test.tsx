@@ -9,25 +9,13 @@ import { RecordingCredentialAutofill } from '../../../platform/credential_autofi
 import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { HttpAuthRepository } from '../data/http_auth_repository';
-import type { SessionTokenStore, StoredTokens } from '../data/session_core';
+import { CAPTCHA_PROMPT, captchaTileSelectors } from '../../../test/captcha_answers';
+import { MemoryTokens } from '../../../test/memory_tokens';
 import type { LoginOutcome } from '../domain/sign_in_models';
 import { AuthScreen } from './auth_screen';
 
 const API = 'https://api.korvesta.example';
 const CODE = '666888';
-
-class MemoryTokens implements SessionTokenStore {
-  pair: StoredTokens | undefined;
-  read = () => Promise.resolve(this.pair);
-  write = (accessToken: string, refreshToken: string) => {
-    this.pair = { accessToken, refreshToken };
-    return Promise.resolve();
-  };
-  clear = () => {
-    this.pair = undefined;
-    return Promise.resolve();
-  };
-}
 
 const DEVICE = {
   installationId: 'test-installation-0123456789abcdef',
@@ -96,25 +84,13 @@ const agreementChanged = () =>
     { status: 409 },
   );
 
-const FILLS: Record<string, string> = {
-  红色: '#D84D4D',
-  橙色: '#F29D38',
-  绿色: '#27A85A',
-  青色: '#168F94',
-  蓝色: '#1677F8',
-  紫色: '#7A5AC8',
-};
-const SHAPES: Record<string, string> = { 圆形: 'circle', 三角形: 'polygon', 方形: 'rect' };
-
 /** Picks the tiles the prompt names, in its order, as a person would. */
 async function solveCaptcha(user: UserEvent) {
-  const prompt = await screen.findByText(/^请依次点击：/);
-  const names = (prompt.textContent ?? '').replace('请依次点击：', '').split('、');
+  const prompt = await screen.findByText(CAPTCHA_PROMPT);
   const tiles = screen.getAllByRole('button', { name: /^验证图块/ });
-  for (const name of names) {
-    const selector = `${SHAPES[name.slice(2)]}[fill="${FILLS[name.slice(0, 2)]}"]`;
+  for (const selector of captchaTileSelectors(prompt.textContent ?? '')) {
     const tile = tiles.find((candidate) => candidate.querySelector(selector) !== null);
-    if (!tile) throw new Error(`no tile for ${name}`);
+    if (!tile) throw new Error(`no tile shows ${selector}`);
     await user.click(tile);
   }
   await user.click(screen.getByTestId('captcha_confirm'));

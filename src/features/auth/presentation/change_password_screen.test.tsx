@@ -8,25 +8,12 @@ import { ApiClient } from '../../../core/api_client';
 import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { HttpAuthRepository } from '../data/http_auth_repository';
-import type { SessionTokenStore, StoredTokens } from '../data/session_core';
+import { MemoryTokens } from '../../../test/memory_tokens';
 import type { SessionInvalidationEvent } from '../domain/session_models';
 import { ChangePasswordScreen } from './change_password_screen';
 
 const PASSWORD_URL = 'https://api.korvesta.example/api/v1/users/me/password';
 const USERNAME = DEMO_BRANCH_ACCOUNTS.mustChangePassword.username;
-
-class MemoryTokens implements SessionTokenStore {
-  pair: StoredTokens | undefined;
-  read = () => Promise.resolve(this.pair);
-  write = (accessToken: string, refreshToken: string) => {
-    this.pair = { accessToken, refreshToken };
-    return Promise.resolve();
-  };
-  clear = () => {
-    this.pair = undefined;
-    return Promise.resolve();
-  };
-}
 
 /** The must-change account signed in against the scripted backend. */
 function setup() {

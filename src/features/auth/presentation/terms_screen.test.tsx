@@ -8,7 +8,7 @@ import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { AgreementModel, AgreementSummaryModel } from '../../platform/domain/agreement_models';
 import { HttpAuthRepository } from '../data/http_auth_repository';
-import type { SessionTokenStore, StoredTokens } from '../data/session_core';
+import { MemoryTokens } from '../../../test/memory_tokens';
 import { TermsScreen } from './terms_screen';
 import type { TermsScreenProps } from './terms_screen';
 
@@ -39,19 +39,6 @@ const summaryOf = (overrides: Record<string, unknown> = {}) => {
   const { content: _content, content_sha256: _sha, ...summary } = agreementJson(overrides);
   return AgreementSummaryModel.fromJson(summary);
 };
-
-class MemoryTokens implements SessionTokenStore {
-  pair: StoredTokens | undefined;
-  read = () => Promise.resolve(this.pair);
-  write = (accessToken: string, refreshToken: string) => {
-    this.pair = { accessToken, refreshToken };
-    return Promise.resolve();
-  };
-  clear = () => {
-    this.pair = undefined;
-    return Promise.resolve();
-  };
-}
 
 /** Signed in as far as the scripted routes care: acceptance is an authorised call. */
 function signedInTokens() {

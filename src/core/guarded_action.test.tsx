@@ -1,0 +1,108 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderApp } from '../test/render';
+import { ApiException } from './api_exception';
+import { useGuardedAction } from './guarded_action';
+
+interface Transfer {
+  readonly to: string;
+  readonly amount: string;
+}
+
+/** A request the test settles by hand, remembering the key of each attempt. */
+function scriptedTransfer() {
+  const sent: { input: Transfer; key: string | undefined; settle: (error?: unknown) => void }[] = [];
+  const run = (input: Transfer, key: string | undefined) =>
+    new Promise<string>((resolve, reject) => {
+      sent.push({ input, key, settle: (error) => (error === undefined ? resolve('ok') : reject(error)) });
+    });
+  return { run, sent };
+}
+
+function TransferButton({ run, input }: { run: (input: Transfer, key: string | undefined) => Promise<string>; input: Transfer }) {
+  const action = useGuardedAction({ run, requestKeyPrefix: 'transfer', raises: ['wallet'], fallbackMessage: '转账失败' });
+  return (
+    <button type="button" disabled={action.busy} onClick={() => void action.run(input)}>
+      {action.busy ? '转账中' : '转账'}
+    </button>
+  );
+}
+
+function mount(input: Transfer = { to: 'u2', amount: '10.00' }) {
+  const script = scriptedTransfer();
+  const view = renderApp(<TransferButton run={script.run} input={input} />);
+  const rerender = (next: Transfer) => view.rerender(<TransferButton run={script.run} input={next} />);
+  return { ...view, ...script, rerender, button: () => screen.getByRole('button') };
+}
+
+const timeout = () => new ApiException('连接超时，请检查网络后重试', 'network_timeout');
+const refused = () => new ApiException('余额不足', 'insufficient_balance', 422);
+
+describe('useGuardedAction', () => {
+  it('ignores a second press while the request runs and shows that it is busy', async () => {
+    const { button, sent } = mount();
+    act(() => {
+      button().click();
+      button().click();
+    });
+    expect(button()).toBeDisabled();
+    expect(button()).toHaveTextContent('转账中');
+    expect(sent).toHaveLength(1);
+    await act(async () => sent[0]!.settle());
+    await waitFor(() => expect(button()).toBeEnabled());
+  });
+
+  it.each([
+    ['a timeout', timeout(), true],
+    ['a server fault', new ApiException('服务器繁忙', 'server_error', 503), true],
+    ['a definite refusal', refused(), false],
+  ])('after %s the same input is sent again with the same key: %s', async (_case, error, sameKey) => {
+    const { button, sent } = mount();
+    await act(async () => button().click());
+    await act(async () => sent[0]!.settle(error));
+    await act(async () => button().click());
+    expect(sent).toHaveLength(2);
+    expect(sent[0]!.key).toMatch(/^transfer_[A-Za-z0-9_-]{24}$/);
+    expect(sent[1]!.key === sent[0]!.key).toBe(sameKey);
+  });
+
+  it('a changed input after a timeout takes a new key, and so does the next intent after a success', async () => {
+    const { button, sent, rerender } = mount({ to: 'u2', amount: '10.00' });
+    await act(async () => button().click());
+    await act(async () => sent[0]!.settle(timeout()));
+    rerender({ to: 'u2', amount: '12.00' });
+    await act(async () => button().click());
+    expect(sent[1]!.key).not.toBe(sent[0]!.key);
+    await act(async () => sent[1]!.settle());
+    await act(async () => button().click());
+    expect(sent[2]!.key).not.toBe(sent[1]!.key);
+  });
+
+  it('raises its domains on success only, and shows a failure as a toast', async () => {
+    const { button, sent, sync } = mount();
+    const before = sync!.revision('wallet');
+    await act(async () => button().click());
+    await act(async () => sent[0]!.settle(refused()));
+    expect(await screen.findByTestId('app_center_toast')).toHaveTextContent('余额不足');
+    expect(sync!.revision('wallet')).toBe(before);
+
+    await act(async () => button().click());
+    await act(async () => sent[1]!.settle(new TypeError('bad reply')));
+    expect(await screen.findByTestId('app_center_toast')).toHaveTextContent('转账失败');
+
+    await act(async () => button().click());
+    await act(async () => sent[2]!.settle());
+    expect(sync!.revision('wallet')).toBe(before + 1);
+  });
+
+  it('nothing is shown after the page has closed', async () => {
+    const script = scriptedTransfer();
+    const { navigator, backChannel } = renderApp(<p>钱包</p>);
+    act(() => void navigator.push(<TransferButton run={script.run} input={{ to: 'u2', amount: '10.00' }} />));
+    await act(async () => screen.getByRole('button', { name: '转账' }).click());
+    act(() => backChannel.back());
+    await waitFor(() => expect(screen.queryByRole('button')).not.toBeInTheDocument());
+    await act(async () => script.sent[0]!.settle(refused()));
+    expect(screen.queryByTestId('app_center_toast')).not.toBeInTheDocument();
+  });
+});
