@@ -1,12 +1,7 @@
-import type { WhitelistGroupModel } from '../auth/domain/wallet_models';
+import type { RepositoryRole } from '../auth/data/http_auth_repository';
 
 /**
- * The named groups of the transfer whitelist; `HttpAuthRepository` carries them. The
- * whitelist pages take it as an optional role and fall back to the groups named by entries.
+ * The named groups of the transfer whitelist. The whitelist pages take it as an optional
+ * role and fall back to the groups named by entries.
  */
-export interface WhitelistGroupRepository {
-  /** Only groups with a name, in the server's order. */
-  getWhitelistGroups(): Promise<readonly WhitelistGroupModel[]>;
-  createWhitelistGroup(name: string): Promise<WhitelistGroupModel>;
-  renameWhitelistGroup(oldName: string, newName: string): Promise<WhitelistGroupModel>;
-}
+export type WhitelistGroupRepository = RepositoryRole<'getWhitelistGroups' | 'createWhitelistGroup' | 'renameWhitelistGroup'>;
