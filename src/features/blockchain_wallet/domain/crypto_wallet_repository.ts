@@ -1,4 +1,3 @@
-import type { DateTimeBound } from '../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 
 /** The last step of a withdrawal: the quote, the payment password and the received code. */
