@@ -130,6 +130,9 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
       new AssetNotificationSoundPlayer(platform.audioPlayer),
     );
 
+    // The shell's own two reads stay outside the screen kit: the data scope is mounted by the
+    // shell itself (below this effect), the profile domain reloads them only after a 180 ms
+    // pause, and their results feed the notification sound and the gate, not a view.
     let disposed = false;
     let settingsGeneration = 0;
     let profileGeneration = 0;

@@ -391,6 +391,8 @@ export class AuthScreenController {
 
   // The agreement
 
+  // A plain controller outside React (tested without a DOM), so it keeps its own load counter:
+  // an agreement remembered from the agreement page must win over an older load's reply.
   async loadServiceAgreement(): Promise<void> {
     const generation = ++this.agreementGeneration;
     try {
