@@ -1,0 +1,190 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useRoute } from '../../../core/navigation';
+import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { WalletLedgerQuery } from '../../auth/domain/wallet_models';
+import { LedgerDateWheelPicker } from './ledger_date_wheel_picker';
+import { toggleEntryType } from './ledger_entry_type_filters';
+import { checkFilterSheet, cutAmountInput } from './ledger_filter_rules';
+import {
+  AmountField,
+  FilterErrorBox,
+  FilterSection,
+  LedgerDataHint,
+  LedgerTypeGrid,
+  ResponsiveRange,
+  SHEET_HANDLE_HEIGHT,
+  SheetActions,
+  SheetDateButton,
+  TimePresetGrid,
+} from './ledger_filter_views';
+import {
+  choosePreset,
+  filterDate,
+  openTimeEditor,
+  pickDate,
+  systemLocalClock,
+  timeSelectionOf,
+  wheelChanged,
+} from './ledger_time';
+import type { LocalClock } from './ledger_time';
+
+export interface WalletLedgerFilterScreenProps {
+  readonly query: WalletLedgerQuery;
+  /** Drawn as a bottom sheet, at most 94 % of the screen high; otherwise as a whole page. */
+  readonly asSheet?: boolean;
+  readonly clock?: LocalClock;
+}
+
+/**
+ * Time, amounts and entry types at once ("更多"). Closes with a new query on a valid "确认";
+ * the flow passes through unchanged, and only "重置" sets it back to "all".
+ */
+export function WalletLedgerFilterScreen({ query, asSheet = false, clock = systemLocalClock }: WalletLedgerFilterScreenProps) {
+  const route = useRoute<WalletLedgerQuery>();
+  const colors = useAppSemanticColors();
+  const [flow, setFlow] = useState(query.flow);
+  const [types, setTypes] = useState<ReadonlySet<string>>(() => new Set(query.entryTypes));
+  const [editor, setEditor] = useState(() => openTimeEditor(timeSelectionOf(query)));
+  const [minimum, setMinimum] = useState(query.minAmount ?? '');
+  const [maximum, setMaximum] = useState(query.maxAmount ?? '');
+  const [error, setError] = useState<string>();
+  const { preset, start: from, end: to } = editor.selection;
+  const zone = clock.utcOffsetAt;
+
+  const reset = () => {
+    setFlow('all');
+    setTypes(new Set());
+    setEditor((current) => choosePreset(current, 'all', clock));
+    setMinimum('');
+    setMaximum('');
+    setError(undefined);
+  };
+
+  const submit = () => {
+    const checked = checkFilterSheet({ minimumText: minimum, maximumText: maximum, from, to });
+    if (!checked.ok) {
+      setError(checked.message);
+      return;
+    }
+    route.pop(
+      WalletLedgerQuery.create(flow, [...types], {
+        createdFrom: from,
+        createdTo: to,
+        minAmount: checked.value.minimum,
+        maxAmount: checked.value.maximum,
+      }),
+    );
+  };
+
+  return (
+    <Box
+      data-testid="wallet_ledger_more_sheet"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.surface,
+        ...(asSheet ? { maxHeight: `calc(94vh - ${SHEET_HANDLE_HEIGHT}px)` } : { height: '100%' }),
+      }}
+    >
+      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 48 }}>
+        <IconButton aria-label="关闭更多筛选" onClick={() => route.pop()} sx={{ position: 'absolute', left: 4 }}>
+          <ChevronLeft />
+        </IconButton>
+        <Typography component="h2" sx={{ margin: 0, fontSize: '1.0625rem', fontWeight: 700 }}>
+          更多
+        </Typography>
+      </Box>
+      <Divider />
+      <Box
+        data-testid="wallet_ledger_filter_list"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          backgroundColor: colors.canvas,
+          paddingBottom: '12px',
+        }}
+      >
+        {error ? <FilterErrorBox message={error} /> : null}
+        <FilterSection title="交易时间">
+          <TimePresetGrid
+            preset={preset}
+            onChoose={(chosen) => setEditor((current) => choosePreset(current, chosen, clock))}
+            cellSx={{ height: 48 }}
+          />
+        </FilterSection>
+        <FilterSection title="自定义时间">
+          <ResponsiveRange
+            first={
+              <SheetDateButton
+                testId="wallet_ledger_from"
+                label={from ? filterDate(from, zone) : '开始时间'}
+                highlighted={from !== undefined}
+                onClick={() => setEditor((current) => pickDate(current, 'start', clock))}
+              />
+            }
+            second={
+              <SheetDateButton
+                testId="wallet_ledger_to"
+                label={to ? filterDate(to, zone) : '结束时间'}
+                highlighted={to !== undefined}
+                onClick={() => setEditor((current) => pickDate(current, 'end', clock))}
+              />
+            }
+          />
+          {editor.wheel ? (
+            <LedgerDateWheelPicker
+              date={editor.wheel === 'start' ? from : to}
+              clock={clock}
+              onChanged={(date) => setEditor((current) => wheelChanged(current, date, clock))}
+            />
+          ) : null}
+        </FilterSection>
+        <FilterSection title="交易金额">
+          <ResponsiveRange
+            first={
+              <AmountField
+                testId="wallet_ledger_min_amount"
+                hint="最小金额"
+                value={minimum}
+                onChange={(text) => setMinimum(cutAmountInput(text))}
+              />
+            }
+            second={
+              <AmountField
+                testId="wallet_ledger_max_amount"
+                hint="最大金额"
+                value={maximum}
+                onChange={(text) => setMaximum(cutAmountInput(text))}
+              />
+            }
+          />
+        </FilterSection>
+        <FilterSection title="全部类型">
+          <LedgerTypeGrid
+            testId="wallet_ledger_type_filter_grid"
+            selected={types}
+            onToggle={(code) => setTypes((current) => toggleEntryType(current, code))}
+            leading={{
+              testId: 'wallet_ledger_type_all',
+              label: '全部',
+              selected: types.size === 0,
+              onClick: () => setTypes(new Set()),
+            }}
+          />
+        </FilterSection>
+        <LedgerDataHint />
+      </Box>
+      <Divider />
+      <SheetActions submitTestId="wallet_ledger_filter_submit" onReset={reset} onSubmit={submit} />
+    </Box>
+  );
+}
