@@ -20,9 +20,11 @@ const COLUMN_UNITS: Record<DateWheelColumn, string> = { year: '年', month: '月
 const IDLE_ITEM = '#B8B8B8';
 
 export interface DateWheelProps {
-  /** The date to show; a different day given later makes the wheels jump to it. */
+  /** The date to show; each new day handed in makes the wheels jump to it, unless they show it. */
   readonly value: CalendarDate;
   readonly range: DateWheelRange;
+  /** The day shown for a date handed in, before it is kept to the range (the ledger's: not after today). */
+  readonly normalise?: (date: CalendarDate) => CalendarDate;
   /** Each date the wheels turn to, also after a jump. */
   readonly onChange: (date: CalendarDate) => void;
   readonly height?: number;
@@ -36,15 +38,17 @@ const dayKey = (date: CalendarDate) => `${date.year}-${date.month}-${date.day}`;
  * Year, month and day wheels side by side. Each wheel is a scroll-snap list that comes to
  * rest on whole items; a focused wheel also moves one item with the arrow keys.
  */
-export function DateWheel({ value, range, onChange, height = 164, itemHeight = 38, testId }: DateWheelProps) {
+export function DateWheel({ value, range, normalise, onChange, height = 164, itemHeight = 38, testId }: DateWheelProps) {
   const colors = useAppSemanticColors();
-  const given = clampToWheel(value, range);
-  const [date, setDate] = useState(given);
-  // The day last handed in: a new one jumps the wheels, unless they already show it.
-  const [givenKey, setGivenKey] = useState(dayKey(given));
-  if (givenKey !== dayKey(given)) {
-    setGivenKey(dayKey(given));
-    if (!sameCalendarDate(given, date)) setDate(given);
+  const shownFor = (given: CalendarDate) => clampToWheel(normalise ? normalise(given) : given, range);
+  const [date, setDate] = useState(() => shownFor(value));
+  // The day last handed in. A new one, also the day just reported coming back, is compared
+  // with what the wheels show: a day they cannot show (after today, say) moves them.
+  const [givenKey, setGivenKey] = useState(dayKey(value));
+  if (givenKey !== dayKey(value)) {
+    setGivenKey(dayKey(value));
+    const shown = shownFor(value);
+    if (!sameCalendarDate(shown, date)) setDate(shown);
   }
 
   const onChangeRef = useLatest(onChange);

@@ -1,19 +1,11 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useState } from 'react';
 import { useRoute } from '../../../core/navigation';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { LedgerDateWheelPicker } from './ledger_date_wheel_picker';
 import { LedgerDataHint, SheetActions, SheetDateButton, TimePresetGrid } from './ledger_filter_views';
-import {
-  choosePreset,
-  filterDate,
-  openTimeEditor,
-  pickDate,
-  systemLocalClock,
-  wheelChanged,
-} from './ledger_time';
-import type { LocalClock, LedgerTimeSelection } from './ledger_time';
+import { systemLocalClock } from './ledger_time';
+import type { LedgerDateBound, LocalClock, LedgerTimeSelection } from './ledger_time';
+import { useLedgerTimeEditor } from './ledger_time_editor';
 
 const IDLE_FIELD_TEXT = '#C6C6C6';
 
@@ -29,10 +21,17 @@ export interface LedgerAnchoredTimeFilterPanelProps {
 export function LedgerAnchoredTimeFilterPanel({ selection, clock = systemLocalClock }: LedgerAnchoredTimeFilterPanelProps) {
   const route = useRoute<LedgerTimeSelection>();
   const colors = useAppSemanticColors();
-  const [editor, setEditor] = useState(() => openTimeEditor(selection));
-  const { preset, start, end } = editor.selection;
-  const zone = clock.utcOffsetAt;
-  const custom = preset === 'custom';
+  const time = useLedgerTimeEditor(selection, clock);
+  const custom = time.selection.preset === 'custom';
+  const field = (bound: LedgerDateBound) => (
+    <SheetDateButton
+      testId={bound === 'start' ? 'wallet_ledger_start_date' : 'wallet_ledger_end_date'}
+      label={time.label(bound)}
+      highlighted={custom}
+      idleColor={IDLE_FIELD_TEXT}
+      onClick={() => time.pick(bound)}
+    />
+  );
 
   return (
     <Box
@@ -52,45 +51,23 @@ export function LedgerAnchoredTimeFilterPanel({ selection, clock = systemLocalCl
       }}
     >
       <Box sx={{ padding: '0 14px' }}>
-        <TimePresetGrid
-          preset={preset}
-          onChoose={(chosen) => setEditor((current) => choosePreset(current, chosen, clock))}
-          cellSx={{ aspectRatio: '2.2' }}
-        />
+        <TimePresetGrid preset={time.selection.preset} onChoose={time.choose} cellSx={{ aspectRatio: '2.2' }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, padding: '0 14px' }}>
-        <SheetDateButton
-          testId="wallet_ledger_start_date"
-          label={start ? filterDate(start, zone) : '开始时间'}
-          highlighted={custom}
-          idleColor={IDLE_FIELD_TEXT}
-          onClick={() => setEditor((current) => pickDate(current, 'start', clock))}
-        />
+        {field('start')}
         <Box component="span" aria-hidden sx={{ color: colors.textMuted }}>
           —
         </Box>
-        <SheetDateButton
-          testId="wallet_ledger_end_date"
-          label={end ? filterDate(end, zone) : '结束时间'}
-          highlighted={custom}
-          idleColor={IDLE_FIELD_TEXT}
-          onClick={() => setEditor((current) => pickDate(current, 'end', clock))}
-        />
+        {field('end')}
       </Box>
-      {editor.wheel ? (
-        <LedgerDateWheelPicker
-          date={editor.wheel === 'start' ? start : end}
-          clock={clock}
-          onChanged={(date) => setEditor((current) => wheelChanged(current, date, clock))}
-        />
-      ) : null}
+      {time.wheel}
       <LedgerDataHint />
       <Box>
         <Divider />
         <SheetActions
           submitTestId="wallet_ledger_time_filter_submit"
-          onReset={() => setEditor((current) => choosePreset(current, 'all', clock))}
-          onSubmit={() => route.pop(editor.selection)}
+          onReset={() => time.choose('all')}
+          onSubmit={() => route.pop(time.selection)}
         />
       </Box>
     </Box>

@@ -20,12 +20,12 @@ export function LedgerDateWheelPicker({ date, onChanged, clock = systemLocalCloc
   const zone = clock.utcOffsetAt;
   // Today as the wheel opened: its year range and the latest day it shows.
   const [today] = useState(() => calendarDateOf(clock.now(), zone));
-  const shown = ledgerWheelDate(calendarDateOf(date ?? clock.now(), zone), today);
   return (
     <Box data-testid="wallet_ledger_date_wheel" sx={{ padding: '8px 0' }}>
       <DateWheel
         testId="wallet_ledger_date_wheel_picker"
-        value={shown}
+        value={calendarDateOf(date ?? clock.now(), zone)}
+        normalise={(day) => ledgerWheelDate(day, today)}
         range={ledgerWheelRange(today)}
         height={164}
         itemHeight={38}

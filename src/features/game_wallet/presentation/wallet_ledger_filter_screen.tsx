@@ -7,7 +7,6 @@ import { useState } from 'react';
 import { useRoute } from '../../../core/navigation';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { WalletLedgerQuery } from '../../auth/domain/wallet_models';
-import { LedgerDateWheelPicker } from './ledger_date_wheel_picker';
 import { toggleEntryType } from './ledger_entry_type_filters';
 import { checkFilterSheet, cutAmountInput } from './ledger_filter_rules';
 import {
@@ -22,16 +21,9 @@ import {
   SheetDateButton,
   TimePresetGrid,
 } from './ledger_filter_views';
-import {
-  choosePreset,
-  filterDate,
-  openTimeEditor,
-  pickDate,
-  systemLocalClock,
-  timeSelectionOf,
-  wheelChanged,
-} from './ledger_time';
-import type { LocalClock } from './ledger_time';
+import { systemLocalClock, timeSelectionOf } from './ledger_time';
+import type { LedgerDateBound, LocalClock } from './ledger_time';
+import { useLedgerTimeEditor } from './ledger_time_editor';
 
 export interface WalletLedgerFilterScreenProps {
   readonly query: WalletLedgerQuery;
@@ -49,17 +41,24 @@ export function WalletLedgerFilterScreen({ query, asSheet = false, clock = syste
   const colors = useAppSemanticColors();
   const [flow, setFlow] = useState(query.flow);
   const [types, setTypes] = useState<ReadonlySet<string>>(() => new Set(query.entryTypes));
-  const [editor, setEditor] = useState(() => openTimeEditor(timeSelectionOf(query)));
+  const time = useLedgerTimeEditor(() => timeSelectionOf(query), clock);
   const [minimum, setMinimum] = useState(query.minAmount ?? '');
   const [maximum, setMaximum] = useState(query.maxAmount ?? '');
   const [error, setError] = useState<string>();
-  const { preset, start: from, end: to } = editor.selection;
-  const zone = clock.utcOffsetAt;
+  const { start: from, end: to } = time.selection;
+  const dateButton = (bound: LedgerDateBound) => (
+    <SheetDateButton
+      testId={bound === 'start' ? 'wallet_ledger_from' : 'wallet_ledger_to'}
+      label={time.label(bound)}
+      highlighted={(bound === 'start' ? from : to) !== undefined}
+      onClick={() => time.pick(bound)}
+    />
+  );
 
   const reset = () => {
     setFlow('all');
     setTypes(new Set());
-    setEditor((current) => choosePreset(current, 'all', clock));
+    time.choose('all');
     setMinimum('');
     setMaximum('');
     setError(undefined);
@@ -115,38 +114,11 @@ export function WalletLedgerFilterScreen({ query, asSheet = false, clock = syste
       >
         {error ? <FilterErrorBox message={error} /> : null}
         <FilterSection title="交易时间">
-          <TimePresetGrid
-            preset={preset}
-            onChoose={(chosen) => setEditor((current) => choosePreset(current, chosen, clock))}
-            cellSx={{ height: 48 }}
-          />
+          <TimePresetGrid preset={time.selection.preset} onChoose={time.choose} cellSx={{ height: 48 }} />
         </FilterSection>
         <FilterSection title="自定义时间">
-          <ResponsiveRange
-            first={
-              <SheetDateButton
-                testId="wallet_ledger_from"
-                label={from ? filterDate(from, zone) : '开始时间'}
-                highlighted={from !== undefined}
-                onClick={() => setEditor((current) => pickDate(current, 'start', clock))}
-              />
-            }
-            second={
-              <SheetDateButton
-                testId="wallet_ledger_to"
-                label={to ? filterDate(to, zone) : '结束时间'}
-                highlighted={to !== undefined}
-                onClick={() => setEditor((current) => pickDate(current, 'end', clock))}
-              />
-            }
-          />
-          {editor.wheel ? (
-            <LedgerDateWheelPicker
-              date={editor.wheel === 'start' ? from : to}
-              clock={clock}
-              onChanged={(date) => setEditor((current) => wheelChanged(current, date, clock))}
-            />
-          ) : null}
+          <ResponsiveRange first={dateButton('start')} second={dateButton('end')} />
+          {time.wheel}
         </FilterSection>
         <FilterSection title="交易金额">
           <ResponsiveRange
