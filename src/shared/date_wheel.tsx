@@ -68,7 +68,6 @@ export function DateWheel({ value, range, normalise, onChange, height = 164, ite
       {DATE_WHEEL_COLUMNS.map((column) => (
         <Wheel
           key={column}
-          column={column}
           unit={COLUMN_UNITS[column]}
           index={wheelIndexOf(date, column, range)}
           count={wheelItemCount(date, column, range)}
@@ -99,7 +98,6 @@ export function DateWheel({ value, range, normalise, onChange, height = 164, ite
 }
 
 interface WheelProps {
-  readonly column: DateWheelColumn;
   readonly unit: string;
   readonly index: number;
   readonly count: number;
