@@ -43,9 +43,7 @@ export const WalletBalanceModel = {
     const frozenBalance = r.decimal('frozen_balance');
     r.decimal('total_balance');
     // Absent or null means no breakdown; anything else must be an array, whose non-objects are skipped.
-    const frozenBreakdown = r.has('frozen_breakdown')
-      ? r.tolerantList('frozen_breakdown', WalletFrozenBreakdownModel.fromJson)
-      : [];
+    const frozenBreakdown = r.optionalTolerantList('frozen_breakdown', WalletFrozenBreakdownModel.fromJson);
     return { availableBalance, frozenBalance, frozenBreakdown };
   },
 };
@@ -218,7 +216,7 @@ export const WalletLedgerPageModel = {
   },
 };
 
-/** Interest on the available balance. Every value falls back to its default; texts are not parsed. */
+/** Interest on the available balance. Every value falls back to its default, an amount also when it is no decimal number. */
 export interface WalletAvailableInterestModel {
   readonly claimableCny: string;
   readonly availableBalanceCny: string;
@@ -234,14 +232,14 @@ export const WalletAvailableInterestModel = {
   fromJson(json: unknown): WalletAvailableInterestModel {
     const r = DefaultedReader.of(json);
     return {
-      claimableCny: r.text('claimable_cny', '0'),
-      availableBalanceCny: r.text('available_balance_cny', '0'),
+      claimableCny: r.decimal('claimable_cny', '0'),
+      availableBalanceCny: r.decimal('available_balance_cny', '0'),
       capDays: r.integer('cap_days', 7),
-      todayIncomeCny: r.text('today_income_cny', '0'),
-      yesterdayIncomeCny: r.text('yesterday_income_cny', '0'),
-      claimedCny: r.text('claimed_cny', '0'),
-      annualInterestPercent: r.text('annual_interest_percent', '0'),
-      perMinuteCny: r.text('per_minute_cny', '0'),
+      todayIncomeCny: r.decimal('today_income_cny', '0'),
+      yesterdayIncomeCny: r.decimal('yesterday_income_cny', '0'),
+      claimedCny: r.decimal('claimed_cny', '0'),
+      annualInterestPercent: r.decimal('annual_interest_percent', '0'),
+      perMinuteCny: r.decimal('per_minute_cny', '0'),
       serverTime: r.text('server_time', ''),
     };
   },
