@@ -222,6 +222,14 @@ describe('local-mutation events', () => {
     ['/api/v1/platform/settings/me', ['profile']],
     ['/api/v1/auth/login', []],
     ['/api/v1/users/me/password', []],
+    ['/api/v1/wallet/available-interest/claim', ['wallet']],
+    ['/api/v1/move/transfer-in', ['wallet', 'cryptoWallet']],
+    ['/api/v1/move/cashout/batches', ['wallet', 'cryptoWallet']],
+    ['/api/v1/move/reserve-fund/out', ['wallet', 'cryptoWallet']],
+    ['/api/v1/move/rebate/receive', ['wallet', 'cryptoWallet']],
+    ['/api/v1/move/interest/receive', ['wallet', 'cryptoWallet']],
+    ['/api/v1/move/referral/bind', []],
+    ['/api/v1/move/close', []],
   ])('a successful write of %s announces %j before the caller sees the result', async (path, domains) => {
     server.use(http.all(at(path), () => HttpResponse.json({})));
     const api = client();
