@@ -1,4 +1,4 @@
-import { DefaultedReader, StrictReader } from '../../../core/json_reader';
+import { DefaultedReader, type ListedWord, StrictReader } from '../../../core/json_reader';
 import type { DateTimeBound } from '../data/endpoint_conventions';
 
 /**
@@ -131,6 +131,9 @@ export interface WalletTransferRequest {
   readonly whitelistGroupName: string;
 }
 
+/** The one real-name state the wallet names: the recipient has not connected a verification. */
+export const REAL_NAME_VERIFICATION_STATUSES = ['not_connected'] as const;
+
 /** The wallet a transfer goes to, from a lookup or a scanned QR code. */
 export interface TransferRecipientModel {
   readonly userId: string;
@@ -138,7 +141,8 @@ export interface TransferRecipientModel {
   readonly nickname: string;
   readonly inWhitelist: boolean;
   readonly avatarUrl: string | undefined;
-  readonly realNameVerificationStatus: string;
+  /** "not_connected" when the server sends none; any other word is kept. */
+  readonly realNameVerificationStatus: ListedWord<(typeof REAL_NAME_VERIFICATION_STATUSES)[number]>;
   readonly maskedRealName: string | undefined;
 }
 export const TransferRecipientModel = {
@@ -150,7 +154,8 @@ export const TransferRecipientModel = {
       nickname: r.text('nickname'),
       inWhitelist: r.boolean('in_whitelist'),
       avatarUrl: r.optionalText('avatar_url'),
-      realNameVerificationStatus: r.optionalText('real_name_verification_status') ?? 'not_connected',
+      realNameVerificationStatus:
+        r.optionalWord('real_name_verification_status', REAL_NAME_VERIFICATION_STATUSES) ?? 'not_connected',
       maskedRealName: r.optionalText('masked_real_name'),
     };
   },
