@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../../core/api_client';
 import type { AppSyncEvent } from '../../../core/app_sync_event';
 import type { EventStream } from '../../../core/event_stream';
+import type { LockManagerLike } from '../../../platform/exclusive_lock';
 import type {
   AccountRestrictionEvent,
   SessionInvalidationEvent,
@@ -64,8 +65,14 @@ export class HttpAuthRepository {
   /** Read afresh by every sign-in; without one the sign-in bodies carry no `device`. */
   readonly #metadata: DeviceMetadataSource | undefined;
 
-  constructor(apiClient: ApiClient, metadata: DeviceMetadataSource | undefined, tokenStorage: SessionTokenStore) {
-    this.#core = new SessionCore(apiClient, tokenStorage);
+  /** `locks` are shared by the app instances over one store: the browser's Web Locks by default. */
+  constructor(
+    apiClient: ApiClient,
+    metadata: DeviceMetadataSource | undefined,
+    tokenStorage: SessionTokenStore,
+    locks?: LockManagerLike,
+  ) {
+    this.#core = new SessionCore(apiClient, tokenStorage, locks);
     this.#metadata = metadata;
   }
 

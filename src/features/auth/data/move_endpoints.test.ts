@@ -151,13 +151,18 @@ describe('the move operations', () => {
     expect(seen).toEqual([]);
   });
 
-  it('raises no sync domain on a move write', async () => {
+  it('a money write raises the wallet domains at once; the close request and the referrer binding raise none', async () => {
     record({ ok: true });
     const api = new ApiClient(BASE);
     const events: AppSyncEvent[] = [];
     api.syncEvents.listen((event) => events.push(event));
     await move.moveTransferIn(context(api), usdt);
+    await move.claimMoveInterest(context(api), { paymentPassword: '135790', requestKey: 'move_interest_claim_k1' });
     await move.requestMoveClose(context(api), '135790');
-    expect(events).toEqual([]);
+    await move.bindMoveReferrer(context(api), 'leader01');
+    expect(events.map((event) => [...event.domains])).toEqual([
+      ['wallet', 'cryptoWallet'],
+      ['wallet', 'cryptoWallet'],
+    ]);
   });
 });

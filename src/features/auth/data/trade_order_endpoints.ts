@@ -6,7 +6,7 @@ import {
   TradeQuickReplyModel,
   type TradeOrderQuery,
 } from '../domain/trade_order_models';
-import { apiPath, trimmedUnlessBlank, withQuery, type QueryParams } from './endpoint_conventions';
+import { apiPath, getLinkedImage, trimmedUnlessBlank, withQuery, type QueryParams } from './endpoint_conventions';
 import type { EndpointContext } from './endpoint_context';
 
 /**
@@ -219,21 +219,9 @@ export function getTradeQuickReplies(ctx: EndpointContext, orderId: string): Pro
   );
 }
 
-/**
- * An image a trade or payment-method model names by URL or path (payee QR code, chat image,
- * saved QR image, support attachment). Only an image on the API's own origin is fetched with
- * the session: any other origin gets a plain request without the token, and its 401 can
- * neither refresh nor end the session.
- */
+/** The payee QR code or a chat image; see `getLinkedImage` for who gets the session. */
 export function getPaymentImage(ctx: EndpointContext, urlOrPath: string): Promise<Uint8Array> {
-  let url: URL;
-  try {
-    url = new URL(urlOrPath, ctx.api.baseUri);
-  } catch {
-    return Promise.reject(new TypeError('invalid image address'));
-  }
-  if (url.origin !== ctx.api.baseUri.origin) return ctx.api.getBytes(url.href, '');
-  return ctx.authorized((token) => ctx.api.getBytes(urlOrPath, token));
+  return getLinkedImage(ctx, urlOrPath);
 }
 
 export function getTradeNotificationCounts(ctx: EndpointContext): Promise<TradeNotificationCountsModel> {

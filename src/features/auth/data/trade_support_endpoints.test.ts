@@ -1,5 +1,8 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../../core/api_client';
+import { MemoryTokens } from '../../../test/memory_tokens';
+import { HttpAuthRepository } from './http_auth_repository';
 import { server } from '../../../test/msw_server';
 import {
   at,
@@ -135,5 +138,27 @@ describe('getTradeSupportAttachment', () => {
     const seen = images();
     expect(await support.getTradeSupportAttachment(context(), imageUrl)).toEqual(PNG);
     expect(seen.map((s) => s.authorization)).toEqual([authorization]);
+  });
+
+  it('a foreign host answering 401 "session_replaced" neither signs the user out nor rotates the tokens', async () => {
+    const tokens = new MemoryTokens({ accessToken: 'tok-1', refreshToken: 'ref-1' });
+    const repository = new HttpAuthRepository(new ApiClient(BASE), undefined, tokens);
+    const signOuts: string[] = [];
+    repository.sessionInvalidationEvents.listen((event) => signOuts.push(event.reason));
+    const refresh = vi.fn(() => HttpResponse.json({ access_token: 'tok-2', refresh_token: 'ref-2', must_change_password: false }));
+    server.use(
+      http.get('https://cdn.other.example/*', () =>
+        HttpResponse.json({ error: { code: 'session_replaced', message: '账号已在另一台设备登录' } }, { status: 401 }),
+      ),
+      http.post(at('/api/v1/auth/refresh'), refresh),
+    );
+    await expect(repository.getTradeSupportAttachment('https://cdn.other.example/tka-501.png')).rejects.toMatchObject({
+      code: 'session_replaced',
+      status: 401,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(signOuts).toEqual([]);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(tokens.pair).toEqual({ accessToken: 'tok-1', refreshToken: 'ref-1' });
   });
 });

@@ -1,6 +1,6 @@
 import { readList } from '../../../core/json_reader';
 import { TradeSupportTicketModel, type TradeSupportTicketType } from '../domain/trade_support_models';
-import { apiPath, withQuery, withRequestKeyQuery } from './endpoint_conventions';
+import { apiPath, getLinkedImage, withQuery, withRequestKeyQuery } from './endpoint_conventions';
 import type { EndpointContext } from './endpoint_context';
 
 /**
@@ -100,10 +100,7 @@ export function uploadTradeSupportImage(
   });
 }
 
-/**
- * A message image by the URL or path its attachment names. The client sends the access token
- * only to the API's own origin, so an image URL on any other host is fetched without it.
- */
+/** A message image by the URL or path its attachment names, fetched as a payment image is. */
 export function getTradeSupportAttachment(ctx: EndpointContext, imageUrl: string): Promise<Uint8Array> {
-  return ctx.authorized((token) => ctx.api.getBytes(imageUrl, token));
+  return getLinkedImage(ctx, imageUrl);
 }

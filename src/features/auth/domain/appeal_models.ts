@@ -1,33 +1,32 @@
 import type { JsonValue } from '../../../core/json';
 import {
-  isJsonInteger,
+  isListedWord,
   JsonFormatError,
+  jsonSafeInteger,
+  type ListedWord,
   parseIsoDateTime,
   readList,
   StrictReader,
 } from '../../../core/json_reader';
 
-/** Appeal status words, passed through unchanged; only "open" accepts messages. */
+/** Appeal status words; only "open" accepts messages. An appeal keeps any other word; a conversation page refuses it. */
 export const TRADE_APPEAL_STATUSES = ['open', 'buyer_won', 'seller_won', 'cancelled'] as const;
 export type TradeAppealStatus = (typeof TRADE_APPEAL_STATUSES)[number];
 
 export const TRADE_APPEAL_SENDER_ROLES = ['buyer', 'seller', 'support'] as const;
 export type TradeAppealSenderRole = (typeof TRADE_APPEAL_SENDER_ROLES)[number];
 
-const isOneOf = <T extends string>(words: readonly T[], value: unknown): value is T =>
-  typeof value === 'string' && (words as readonly string[]).includes(value);
-
 /** An appeal on an order, as listed, created or withdrawn. */
 export interface TradeAppealModel {
   readonly id: string;
   readonly orderId: string;
-  readonly status: string;
+  readonly status: ListedWord<TradeAppealStatus>;
 }
 
 export const TradeAppealModel = {
   fromJson(json: unknown): TradeAppealModel {
     const r = StrictReader.of(json);
-    const appeal = { id: r.text('id'), orderId: r.text('order_id'), status: r.text('status') };
+    const appeal = { id: r.text('id'), orderId: r.text('order_id'), status: r.word('status', TRADE_APPEAL_STATUSES) };
     // Validated, not kept.
     r.text('reason');
     r.text('description');
@@ -74,10 +73,7 @@ export const TradeAppealMessageModel = {
   fromJson(json: unknown): TradeAppealMessageModel {
     const r = StrictReader.of(json);
     // The role decides how the screen shows the message, so it is checked before anything else.
-    const senderRole = r.value('sender_role');
-    if (!isOneOf(TRADE_APPEAL_SENDER_ROLES, senderRole)) {
-      throw new JsonFormatError('sender_role', 'not buyer, seller or support', 'invalid appeal message sender role');
-    }
+    const senderRole = r.oneOf('sender_role', TRADE_APPEAL_SENDER_ROLES, 'invalid appeal message sender role');
     return {
       id: r.text('id'),
       sequence: r.integer('sequence'),
@@ -85,7 +81,7 @@ export const TradeAppealMessageModel = {
       senderDisplayName: r.text('sender_display_name'),
       senderAvatarUrl: r.optionalText('sender_avatar_url'),
       body: r.optionalText('body') ?? '',
-      attachments: r.has('attachments') ? r.list('attachments', TradeAppealAttachmentModel.fromJson) : [],
+      attachments: r.optionalList('attachments', TradeAppealAttachmentModel.fromJson),
       createdAt: r.date('created_at'),
     };
   },
@@ -113,12 +109,6 @@ export interface TradeAppealConversationPageModel {
 
 const refuse = (keyPath: string, problem: string, message: string) => new JsonFormatError(keyPath, problem, message);
 
-function integerOf(value: JsonValue | undefined): number | undefined {
-  if (!isJsonInteger(value)) return undefined;
-  const n = Number(value.value);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
 const nonEmptyText = (value: JsonValue | undefined): value is string => typeof value === 'string' && value !== '';
 
 export const TradeAppealConversationPageModel = {
@@ -138,16 +128,16 @@ export const TradeAppealConversationPageModel = {
     });
 
     const metadata = 'invalid appeal conversation metadata';
-    const nextAfterSequence = integerOf(r.value('next_after_sequence'));
+    const nextAfterSequence = jsonSafeInteger(r.value('next_after_sequence'));
     if (nextAfterSequence === undefined) throw refuse('next_after_sequence', 'not an integer', metadata);
-    const unreadCount = integerOf(r.value('unread_count'));
+    const unreadCount = jsonSafeInteger(r.value('unread_count'));
     if (unreadCount === undefined || unreadCount < 0) throw refuse('unread_count', 'not a count', metadata);
     const hasMore = r.value('has_more');
     if (typeof hasMore !== 'boolean') throw refuse('has_more', 'not a boolean', metadata);
     const canSend = r.value('can_send');
     if (typeof canSend !== 'boolean') throw refuse('can_send', 'not a boolean', metadata);
     const status = r.value('status');
-    if (!isOneOf(TRADE_APPEAL_STATUSES, status)) throw refuse('status', 'not an appeal status', metadata);
+    if (!isListedWord(TRADE_APPEAL_STATUSES, status)) throw refuse('status', 'not an appeal status', metadata);
     const appealId = r.value('appeal_id');
     if (!nonEmptyText(appealId)) throw refuse('appeal_id', 'not non-empty text', metadata);
     const orderId = r.value('order_id');

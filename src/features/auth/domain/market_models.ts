@@ -1,60 +1,10 @@
-import { encodeJson, isJsonNumber, type JsonValue } from '../../../core/json';
-import {
-  JsonReadError,
-  jsonNumberText,
-  parseIsoDateTime,
-  readList,
-  readTolerantList,
-  StrictReader,
-} from '../../../core/json_reader';
+import { JsonReadError, type ListedWord, StrictReader } from '../../../core/json_reader';
 
 /**
  * The market's models: sale ads with their receiving methods and buyer requirements, seller
  * profiles, the trade service settings and blocked users. All are read strictly; amounts stay
  * exact decimal text (compare and add them with big.js), ratings and rates are plain numbers.
  */
-
-// ---------------------------------------------------------------------------------------
-// Reading helpers of this family
-
-/** A number or numeric text as a number; anything else (absent included) gives none. */
-function lenientNumber(r: StrictReader, key: string): number | undefined {
-  const text = r.lenientDecimal(key, '');
-  return text === '' ? undefined : Number(text);
-}
-
-/** Absent gives none; a present value must be text; text that is no date gives none. */
-function optionalTime(r: StrictReader, key: string): Date | undefined {
-  const text = r.optionalText(key);
-  return text === undefined ? undefined : parseIsoDateTime(text);
-}
-
-/** An optional amount: absent or null gives none, anything present must be a decimal number. */
-function optionalDecimal(r: StrictReader, key: string): string | undefined {
-  return r.has(key) ? r.decimal(key) : undefined;
-}
-
-/** An optional array (absent or null gives none); anything else present fails. */
-function optionalArray(r: StrictReader, key: string): readonly JsonValue[] | undefined {
-  const value = r.value(key);
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new JsonReadError(key, 'expected an array or null, found another type');
-  return value;
-}
-
-function optionalTextArray(r: StrictReader, key: string): readonly string[] | undefined {
-  return optionalArray(r, key)?.map((entry, index) => {
-    if (typeof entry !== 'string') throw new JsonReadError(`${key}[${index}]`, 'expected text');
-    return entry;
-  });
-}
-
-/** The text form of any JSON value: text as is, a number as written, anything else encoded. */
-function textForm(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (isJsonNumber(value)) return jsonNumberText(value);
-  return encodeJson(value);
-}
 
 // ---------------------------------------------------------------------------------------
 // Ads
@@ -96,7 +46,9 @@ export const TradeAdEligibilityCheck = {
   },
 };
 
-export type TradeAdStatus = 'active' | 'paused' | 'closed';
+/** Ad status words; any other word the server sends is kept. */
+export const TRADE_AD_STATUSES = ['active', 'paused', 'closed'] as const;
+export type TradeAdStatus = (typeof TRADE_AD_STATUSES)[number];
 
 /** One sale ad of the market or of the user's own list. */
 export interface TradeAdModel {
@@ -112,8 +64,8 @@ export interface TradeAdModel {
   readonly minOrderAmount: string;
   readonly maxOrderAmount: string;
   readonly note: string;
-  /** "active", "paused" or "closed" as the server sends it. */
-  readonly status: string;
+  /** "active" when the server sends none. */
+  readonly status: ListedWord<TradeAdStatus>;
   readonly totalAmount: string | undefined;
   readonly displayNo: string;
   readonly sellerOnline: boolean;
@@ -156,23 +108,21 @@ export const TradeAdModel = {
     const minOrderAmount = r.decimal('min_order_amount');
     const maxOrderAmount = r.decimal('max_order_amount');
     const note = r.text('note');
-    const status = r.optionalText('status') ?? 'active';
-    const totalAmount = optionalDecimal(r, 'total_amount');
+    const status = r.optionalWord('status', TRADE_AD_STATUSES) ?? 'active';
+    const totalAmount = r.optionalDecimal('total_amount');
     const displayNo = r.optionalText('display_no') ?? '';
     const sellerOnline = r.optionalBoolean('seller_online') ?? false;
     const sellerCompletedOrders = r.optionalInteger('seller_completed_orders') ?? 0;
-    const sellerRating = lenientNumber(r, 'seller_rating');
-    const sentMethods = optionalTextArray(r, 'payment_methods');
-    const options = optionalArray(r, 'payment_method_options');
-    const paymentMethodOptions =
-      options === undefined ? [] : readList(options, TradeAdPaymentMethodOption.fromJson, 'payment_method_options');
+    const sellerRating = r.lenientNumber('seller_rating');
+    const sentMethods = r.optionalTextList('payment_methods');
+    const paymentMethodOptions = r.optionalList('payment_method_options', TradeAdPaymentMethodOption.fromJson);
     const paymentMethods =
       sentMethods !== undefined && sentMethods.length > 0
         ? sentMethods
         : paymentMethodOptions.map((option) => option.methodType);
     const timelyEnabled = r.optionalBoolean('timely_enabled') ?? false;
     const timelySeconds = r.optionalInteger('timely_seconds') ?? DEFAULT_WINDOW_SECONDS;
-    const feeAmount = optionalDecimal(r, 'fee_amount') ?? '0';
+    const feeAmount = r.optionalDecimal('fee_amount') ?? '0';
     const completedOrders = r.optionalInteger('completed_orders') ?? 0;
     const activeOrders = r.optionalInteger('active_orders') ?? 0;
     const minRegisteredDays = r.optionalInteger('min_registered_days') ?? 0;
@@ -182,12 +132,10 @@ export const TradeAdModel = {
     const saleMode = r.optionalText('sale_mode') ?? 'normal';
     const serviceSeconds = r.optionalInteger('service_seconds') ?? DEFAULT_WINDOW_SECONDS;
     const feeBps = r.optionalInteger('fee_bps') ?? 0;
-    const createdAt = optionalTime(r, 'created_at');
+    const createdAt = r.textDate('created_at');
     const buyerEligible = r.optionalBoolean('buyer_eligible') ?? true;
-    const buyerEligibilityReasons = optionalArray(r, 'buyer_eligibility_reasons')?.map(textForm) ?? [];
-    const checks = optionalArray(r, 'buyer_eligibility_checks');
-    const buyerEligibilityChecks =
-      checks === undefined ? [] : readTolerantList(checks, TradeAdEligibilityCheck.fromJson, 'buyer_eligibility_checks');
+    const buyerEligibilityReasons = r.textFormList('buyer_eligibility_reasons');
+    const buyerEligibilityChecks = r.optionalTolerantList('buyer_eligibility_checks', TradeAdEligibilityCheck.fromJson);
     return {
       id,
       sellerId,
@@ -285,10 +233,10 @@ export const TradeSellerModel = {
       followerCount: r.optionalInteger('follower_count') ?? 0,
       activeAdCount: r.optionalInteger('active_ad_count') ?? 0,
       completedOrders30d: r.optionalInteger('completed_orders_30d') ?? 0,
-      completionRate30d: lenientNumber(r, 'completion_rate_30d'),
+      completionRate30d: r.lenientNumber('completion_rate_30d'),
       averagePaymentSeconds: r.optionalInteger('average_payment_seconds'),
       averageReleaseSeconds: r.optionalInteger('average_release_seconds'),
-      averageRating: lenientNumber(r, 'average_rating'),
+      averageRating: r.lenientNumber('average_rating'),
       ratingCount: r.optionalInteger('rating_count') ?? 0,
       viewerTradeCount: r.optionalInteger('viewer_trade_count') ?? 0,
       viewerSuccessCount: r.optionalInteger('viewer_success_count') ?? 0,

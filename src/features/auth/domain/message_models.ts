@@ -1,4 +1,5 @@
-import { StrictReader } from '../../../core/json_reader';
+import { type ListedWord, StrictReader } from '../../../core/json_reader';
+import { TRADE_ORDER_STATUSES, type TradeOrderStatus } from './trade_order_models';
 
 /** The message centre's entries, its pages and the unread counters behind the badges. */
 
@@ -44,7 +45,7 @@ export interface MessageModel {
   /** The sender shown on the entry. */
   readonly sourceLabel: string;
   /** Status word of a linked trade order. */
-  readonly orderStatus?: string;
+  readonly orderStatus?: ListedWord<TradeOrderStatus>;
 }
 
 export interface MessageChanges {
@@ -89,7 +90,7 @@ export const MessageModel = {
       resourceType: r.optionalText('resource_type'),
       resourceId: r.optionalText('resource_id'),
       sourceLabel: r.optionalText('source_label') ?? DEFAULT_SOURCE_LABEL,
-      orderStatus: r.optionalText('order_status'),
+      orderStatus: r.optionalWord('order_status', TRADE_ORDER_STATUSES),
     });
   },
 

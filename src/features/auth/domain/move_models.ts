@@ -4,8 +4,9 @@ import { DefaultedReader } from '../../../core/json_reader';
  * The move programme (搬砖) models. Unlike the strict families they default every missing
  * value: the game wallet home reads the overview too and must not fail on a partial reply.
  * They fail only on a present integer that is no number, a present optional text that is no
- * text, and present level rules that are no array. Amounts and percentages stay the text the
- * server sent; screens format them and do any arithmetic with the decimal library.
+ * text, and present level rules that are no array. Amounts, rates and percentages stay the
+ * decimal text the server sent (text that is no decimal number reads as the default); screens
+ * format them and do any arithmetic with the decimal library.
  */
 
 /** One level of the miner level table. */
@@ -23,8 +24,8 @@ export const MoveLevelRuleModel = {
     return {
       level: r.integer('level', 0),
       title: r.text('title', ''),
-      thresholdUsdt: r.text('threshold_usdt', '0'),
-      subsidyPercent: r.text('subsidy_percent', '0'),
+      thresholdUsdt: r.decimal('threshold_usdt', '0'),
+      subsidyPercent: r.decimal('subsidy_percent', '0'),
     };
   },
 };
@@ -66,31 +67,31 @@ export const MoveHomeModel = {
     const enabled = r.flag('enabled');
     r.text('network_code', '');
     r.text('asset_symbol', 'USDT');
-    const moveBalanceCny = r.text('move_balance_cny', '0');
+    const moveBalanceCny = r.decimal('move_balance_cny', '0');
     r.text('move_frozen_cny', '0');
-    const collateralAvailableUsdt = r.text('collateral_available_usdt', '0');
+    const collateralAvailableUsdt = r.decimal('collateral_available_usdt', '0');
     r.text('collateral_frozen_usdt', '0');
-    const walletAvailableUsdt = r.text('wallet_available_usdt', '0');
-    const interestClaimableUsdt = r.text('interest_claimable_usdt', '0');
+    const walletAvailableUsdt = r.decimal('wallet_available_usdt', '0');
+    const interestClaimableUsdt = r.decimal('interest_claimable_usdt', '0');
     r.integer('level');
     r.text('level_title', '普通矿工');
-    const subsidyPercent = r.text('subsidy_percent', '0');
-    const referralBonusPercent = r.text('referral_bonus_percent', '0');
-    const transferBonusPercent = r.text('transfer_bonus_percent', '0');
-    const rebatePercent = r.text('rebate_percent', '0');
-    const annualInterestPercent = r.text('annual_interest_percent', '0');
+    const subsidyPercent = r.decimal('subsidy_percent', '0');
+    const referralBonusPercent = r.decimal('referral_bonus_percent', '0');
+    const transferBonusPercent = r.decimal('transfer_bonus_percent', '0');
+    const rebatePercent = r.decimal('rebate_percent', '0');
+    const annualInterestPercent = r.decimal('annual_interest_percent', '0');
     const collateralUsageRatio = r.integer('collateral_usage_ratio', 20);
     const collateralFreezeRatio = r.integer('collateral_freeze_ratio', 6);
     const reviewHours = r.integer('review_hours', 24);
     r.integer('cashout_check_seconds');
-    const rebateClaimableCny = r.text('rebate_claimable_cny', '0');
+    const rebateClaimableCny = r.decimal('rebate_claimable_cny', '0');
     const subordinateCount = r.integer('subordinate_count', 0);
     const referrerUsername = r.optionalText('referrer_username');
     const referrerBound = r.flag('referrer_bound');
     const shareUrl = r.optionalText('share_url');
-    const rateCnyPerUsdt = r.text('rate_cny_per_usdt', '6.66');
-    const maxSubsidyPercent = r.text('max_subsidy_percent', '0');
-    const levelRules = r.has('level_rules') ? r.tolerantList('level_rules', MoveLevelRuleModel.fromJson) : [];
+    const rateCnyPerUsdt = r.decimal('rate_cny_per_usdt', '6.66');
+    const maxSubsidyPercent = r.decimal('max_subsidy_percent', '0');
+    const levelRules = r.optionalTolerantList('level_rules', MoveLevelRuleModel.fromJson);
     return {
       enabled,
       moveBalanceCny,
@@ -134,14 +135,14 @@ export const MoveInterestModel = {
   fromJson(json: unknown): MoveInterestModel {
     const r = DefaultedReader.of(json);
     return {
-      claimableUsdt: r.text('claimable_usdt', '0'),
-      collateralUsdt: r.text('collateral_usdt', '0'),
+      claimableUsdt: r.decimal('claimable_usdt', '0'),
+      collateralUsdt: r.decimal('collateral_usdt', '0'),
       capDays: r.integer('cap_days', 7),
-      todayIncomeUsdt: r.text('today_income_usdt', '0'),
-      yesterdayIncomeUsdt: r.text('yesterday_income_usdt', '0'),
-      claimedUsdt: r.text('claimed_usdt', '0'),
-      annualInterestPercent: r.text('annual_interest_percent', '0'),
-      perMinuteUsdt: r.text('per_minute_usdt', '0'),
+      todayIncomeUsdt: r.decimal('today_income_usdt', '0'),
+      yesterdayIncomeUsdt: r.decimal('yesterday_income_usdt', '0'),
+      claimedUsdt: r.decimal('claimed_usdt', '0'),
+      annualInterestPercent: r.decimal('annual_interest_percent', '0'),
+      perMinuteUsdt: r.decimal('per_minute_usdt', '0'),
       serverTime: r.text('server_time', ''),
     };
   },

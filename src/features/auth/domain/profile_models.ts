@@ -1,38 +1,29 @@
-import { isJsonNumber } from '../../../core/json';
-import { JsonReadError, parseIsoDateTime, StrictReader } from '../../../core/json_reader';
+import { type ListedWord, StrictReader } from '../../../core/json_reader';
 
 /**
  * The profile tab's identity and review models. They carry real names, identity numbers and
  * masked contact data: nothing here is logged or kept beyond the value handed to the screen.
  */
 
-/** An optional JSON number held as a double (a score, not money); an integer is accepted. */
-function optionalDouble(r: StrictReader, key: string): number | undefined {
-  const value = r.value(key);
-  if (value === undefined || value === null) return undefined;
-  if (!isJsonNumber(value)) throw new JsonReadError(key, 'expected a number or null');
-  return Number(value.value);
-}
+/** The verification states the profile screens tell apart; any other word is kept. */
+export const IDENTITY_VERIFICATION_STATUSES = [
+  'verified',
+  'processing',
+  'document_ready',
+  'liveness_pending',
+  'rejected',
+  'failed',
+  'not_started',
+] as const;
+export type IdentityVerificationStatus = (typeof IDENTITY_VERIFICATION_STATUSES)[number];
 
-/** Optional text that must be text when present; text that is no time gives none. */
-function lenientPresentDate(r: StrictReader, key: string): Date | undefined {
-  const text = r.optionalText(key);
-  return text === undefined ? undefined : parseIsoDateTime(text);
-}
-
-/** A list of texts that must be present, every entry text. */
-function requiredTextList(r: StrictReader, key: string): void {
-  const value = r.value(key);
-  if (!Array.isArray(value)) throw new JsonReadError(key, 'expected an array of text');
-  value.forEach((entry, index) => {
-    if (typeof entry !== 'string') throw new JsonReadError(`${key}[${index}]`, 'expected text');
-  });
-}
+export const PROFILE_CHANGE_STATUSES = ['pending', 'rejected'] as const;
+export type ProfileChangeStatus = (typeof PROFILE_CHANGE_STATUSES)[number];
 
 /** The user's real-name verification. */
 export interface IdentityVerificationModel {
-  /** "verified", "processing", "document_ready", "liveness_pending", "rejected", "failed" or "not_started". */
-  readonly status: string;
+  /** "not_started" when the server sends none. */
+  readonly status: ListedWord<IdentityVerificationStatus>;
   readonly provider: string;
   readonly score: number | undefined;
   readonly providerRequestId: string | undefined;
@@ -44,11 +35,11 @@ export const IdentityVerificationModel = {
   fromJson(json: unknown): IdentityVerificationModel {
     const r = StrictReader.of(json);
     return {
-      status: r.optionalText('status') ?? 'not_started',
+      status: r.optionalWord('status', IDENTITY_VERIFICATION_STATUSES) ?? 'not_started',
       provider: r.optionalText('provider') ?? 'baidu',
-      score: optionalDouble(r, 'score'),
+      score: r.optionalNumber('score'),
       providerRequestId: r.optionalText('provider_request_id'),
-      verifiedAt: lenientPresentDate(r, 'verified_at'),
+      verifiedAt: r.textDate('verified_at'),
       realName: r.optionalText('real_name'),
     };
   },
@@ -85,7 +76,7 @@ export const IdentityLivenessSessionModel = {
     // Validated, not kept.
     r.text('session_id');
     r.text('code');
-    requiredTextList(r, 'actions');
+    r.textList('actions');
     r.integer('expires_in');
     return { verifyToken: r.optionalText('verify_token'), sdkMode: r.optionalText('sdk_mode') ?? 'video_upload' };
   },
@@ -130,8 +121,7 @@ export const EmailIdentityModel = {
 export interface ProfileChangeModel {
   /** "nickname" or "avatar". */
   readonly changeType: string;
-  /** "pending", "rejected" or another word. */
-  readonly status: string;
+  readonly status: ListedWord<ProfileChangeStatus>;
   readonly rejectionReason: string | undefined;
 }
 
@@ -146,7 +136,7 @@ export const ProfileChangeModel = {
     r.optionalDate('reviewed_at');
     return {
       changeType: r.text('change_type'),
-      status: r.text('status'),
+      status: r.word('status', PROFILE_CHANGE_STATUSES),
       rejectionReason: r.optionalText('rejection_reason'),
     };
   },

@@ -1,12 +1,13 @@
 import { isJsonObject } from '../../../core/json';
-import { JsonReadError, parseIsoDateTime, StrictReader } from '../../../core/json_reader';
+import { type ListedWord, StrictReader } from '../../../core/json_reader';
+import { TRADE_APPEAL_STATUSES, type TradeAppealStatus } from './appeal_models';
 
 /**
  * One person-to-person order and what hangs on it: its rating, the order chat, canned chat
  * replies and the trade badge counters. All read strictly; amounts stay exact decimal text.
  */
 
-/** Order status words, as the server sends them and as the orders query filters by them. */
+/** Order status words, as the orders query filters by them; an order keeps any other word it is sent. */
 export const TRADE_ORDER_STATUSES = [
   'awaiting_seller_confirm',
   'awaiting_payment',
@@ -32,32 +33,6 @@ export const TRADE_ORDER_ACTION_CODES = [
 export type TradeOrderActionCode = (typeof TRADE_ORDER_ACTION_CODES)[number];
 
 // ---------------------------------------------------------------------------------------
-// Readers particular to the trade models
-
-function typeError(key: string, what: string): JsonReadError {
-  return new JsonReadError(key, `expected ${what}`);
-}
-
-/** Absent or null gives none; a present value must be text; text that is no date gives none. */
-function optionalTime(r: StrictReader, key: string): Date | undefined {
-  const value = r.value(key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw typeError(key, 'text or null');
-  return parseIsoDateTime(value);
-}
-
-/** Absent or null gives an empty list; otherwise an array whose every entry is text. */
-function textList(r: StrictReader, key: string): readonly string[] {
-  const value = r.value(key);
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw typeError(key, 'an array of text or null');
-  return value.map((entry, index) => {
-    if (typeof entry !== 'string') throw typeError(`${key}[${index}]`, 'text');
-    return entry;
-  });
-}
-
-// ---------------------------------------------------------------------------------------
 // Rating
 
 /** A rating given on an order (the order's `my_rating`). */
@@ -79,7 +54,7 @@ export const TradeRatingModel = {
     r.text('reviewed_user_id');
     return {
       score: r.integer('score'),
-      tags: textList(r, 'tags'),
+      tags: r.optionalTextList('tags') ?? [],
       comment: r.optionalText('comment') ?? '',
       createdAt: r.date('created_at'),
     };
@@ -94,7 +69,7 @@ export interface TradeOrderModel {
   readonly id: string;
   readonly buyerId: string;
   readonly sellerId: string;
-  readonly status: string;
+  readonly status: ListedWord<TradeOrderStatus>;
   /** Exact decimal text in the currency of `currencyCode`, as the server sent it. */
   readonly amount: string;
   /** Brand code of the payee account ("bank", "wechat", "alipay", ...). */
@@ -128,7 +103,7 @@ export interface TradeOrderModel {
   readonly counterpartCompletedOrders: number;
   readonly chatUnreadCount: number;
   /** Action codes in the server's order. */
-  readonly allowedActions: readonly string[];
+  readonly allowedActions: readonly ListedWord<TradeOrderActionCode>[];
   readonly hasRated: boolean;
   readonly canRate: boolean;
   readonly myRating?: TradeRatingModel;
@@ -140,8 +115,7 @@ export interface TradeOrderModel {
   readonly cancelReasonCode?: string;
   readonly cancelReasonNote?: string;
   readonly appealId?: string;
-  /** "open", "buyer_won", "seller_won" or "cancelled". */
-  readonly appealStatus?: string;
+  readonly appealStatus?: ListedWord<TradeAppealStatus>;
   readonly appealUnreadCount: number;
 }
 
@@ -166,7 +140,7 @@ export const TradeOrderModel = {
       id,
       buyerId: r.text('buyer_id'),
       sellerId: r.text('seller_id'),
-      status: r.text('status'),
+      status: r.word('status', TRADE_ORDER_STATUSES),
       amount: r.decimal('amount'),
       paymentMethodType: r.text('payment_method_type'),
       paymentAccountName: r.text('payment_account_name'),
@@ -174,9 +148,9 @@ export const TradeOrderModel = {
       paymentPresentationMode: r.optionalText('payment_presentation_mode') ?? 'account',
       paymentQrImageUrl: r.optionalText('payment_qr_image_url'),
       paymentBankName: r.optionalText('payment_bank_name') ?? '',
-      createdAt: optionalTime(r, 'created_at'),
+      createdAt: r.textDate('created_at'),
       serverTime: r.lenientDate('server_time'),
-      paymentExpiresAt: optionalTime(r, 'payment_expires_at'),
+      paymentExpiresAt: r.textDate('payment_expires_at'),
       displayNo: r.optionalText('display_no') ?? id,
       sellerConfirmExpiresAt: r.lenientDate('seller_confirm_expires_at'),
       releaseExpiresAt: r.lenientDate('release_expires_at'),
@@ -191,7 +165,7 @@ export const TradeOrderModel = {
       counterpartOnline: r.optionalBoolean('counterpart_online') ?? false,
       counterpartCompletedOrders: r.optionalInteger('counterpart_completed_orders') ?? 0,
       chatUnreadCount: r.optionalInteger('chat_unread_count') ?? 0,
-      allowedActions: textList(r, 'allowed_actions'),
+      allowedActions: r.wordList('allowed_actions', TRADE_ORDER_ACTION_CODES),
       hasRated: r.optionalBoolean('has_rated') ?? false,
       canRate: r.optionalBoolean('can_rate') ?? false,
       myRating,
@@ -201,7 +175,7 @@ export const TradeOrderModel = {
       cancelReasonCode: r.optionalText('cancel_reason_code'),
       cancelReasonNote: r.optionalText('cancel_reason_note'),
       appealId: r.optionalText('appeal_id'),
-      appealStatus: r.optionalText('appeal_status'),
+      appealStatus: r.optionalWord('appeal_status', TRADE_APPEAL_STATUSES),
       appealUnreadCount: r.optionalInteger('appeal_unread_count') ?? 0,
     };
   },

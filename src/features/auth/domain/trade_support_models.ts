@@ -1,8 +1,12 @@
-import { StrictReader } from '../../../core/json_reader';
+import { type ListedWord, StrictReader } from '../../../core/json_reader';
 
 /** Ticket types, passed through unchanged. */
 export const TRADE_SUPPORT_TICKET_TYPES = ['support', 'feedback', 'report'] as const;
 export type TradeSupportTicketType = (typeof TRADE_SUPPORT_TICKET_TYPES)[number];
+
+/** The one status word the screens tell apart: a resolved ticket is closed (read-only). */
+export const TRADE_SUPPORT_TICKET_STATUSES = ['resolved'] as const;
+export type TradeSupportTicketStatus = (typeof TRADE_SUPPORT_TICKET_STATUSES)[number];
 
 /** An image on a ticket message, downloaded by its URL or path with `getTradeSupportAttachment`. */
 export interface TradeSupportAttachmentModel {
@@ -40,7 +44,7 @@ export const TradeSupportMessageModel = {
       senderType: r.text('sender_type'),
       body: r.text('body'),
       createdAt: r.date('created_at'),
-      attachments: r.has('attachments') ? r.list('attachments', TradeSupportAttachmentModel.fromJson) : [],
+      attachments: r.optionalList('attachments', TradeSupportAttachmentModel.fromJson),
     };
   },
 };
@@ -49,11 +53,11 @@ export const TradeSupportMessageModel = {
 export interface TradeSupportTicketModel {
   readonly id: string;
   /** The screens treat "resolved" as closed (read-only), every other word as open. */
-  readonly status: string;
+  readonly status: ListedWord<TradeSupportTicketStatus>;
   readonly subject: string;
   readonly orderId: string | undefined;
   readonly orderDisplayNo: string | undefined;
-  readonly ticketType: string;
+  readonly ticketType: ListedWord<TradeSupportTicketType>;
   /** Staff messages the user has not read. */
   readonly unreadCount: number;
   /** Whether a staff member has taken the ticket. */
@@ -72,17 +76,17 @@ export const TradeSupportTicketModel = {
     r.optionalInteger('version');
     return {
       id: r.text('id'),
-      status: r.text('status'),
+      status: r.word('status', TRADE_SUPPORT_TICKET_STATUSES),
       subject: r.text('subject'),
       orderId: r.optionalText('order_id'),
       orderDisplayNo: r.optionalText('order_display_no'),
-      ticketType: r.optionalText('ticket_type') ?? 'support',
+      ticketType: r.optionalWord('ticket_type', TRADE_SUPPORT_TICKET_TYPES) ?? 'support',
       unreadCount: r.optionalInteger('unread_count') ?? 0,
       assigned: r.optionalBoolean('assigned') ?? false,
       // Unlike an order's optional times, present text that is no time fails the ticket.
       createdAt: r.optionalDate('created_at'),
       updatedAt: r.optionalDate('updated_at'),
-      messages: r.has('messages') ? r.list('messages', TradeSupportMessageModel.fromJson) : [],
+      messages: r.optionalList('messages', TradeSupportMessageModel.fromJson),
     };
   },
 };

@@ -1,4 +1,4 @@
-import { DefaultedReader, StrictReader } from '../../../core/json_reader';
+import { DefaultedReader, type ListedWord, StrictReader } from '../../../core/json_reader';
 import type { DateTimeBound } from '../data/endpoint_conventions';
 
 /**
@@ -43,9 +43,7 @@ export const WalletBalanceModel = {
     const frozenBalance = r.decimal('frozen_balance');
     r.decimal('total_balance');
     // Absent or null means no breakdown; anything else must be an array, whose non-objects are skipped.
-    const frozenBreakdown = r.has('frozen_breakdown')
-      ? r.tolerantList('frozen_breakdown', WalletFrozenBreakdownModel.fromJson)
-      : [];
+    const frozenBreakdown = r.optionalTolerantList('frozen_breakdown', WalletFrozenBreakdownModel.fromJson);
     return { availableBalance, frozenBalance, frozenBreakdown };
   },
 };
@@ -133,6 +131,9 @@ export interface WalletTransferRequest {
   readonly whitelistGroupName: string;
 }
 
+/** The one real-name state the wallet names: the recipient has not connected a verification. */
+export const REAL_NAME_VERIFICATION_STATUSES = ['not_connected'] as const;
+
 /** The wallet a transfer goes to, from a lookup or a scanned QR code. */
 export interface TransferRecipientModel {
   readonly userId: string;
@@ -140,7 +141,8 @@ export interface TransferRecipientModel {
   readonly nickname: string;
   readonly inWhitelist: boolean;
   readonly avatarUrl: string | undefined;
-  readonly realNameVerificationStatus: string;
+  /** "not_connected" when the server sends none; any other word is kept. */
+  readonly realNameVerificationStatus: ListedWord<(typeof REAL_NAME_VERIFICATION_STATUSES)[number]>;
   readonly maskedRealName: string | undefined;
 }
 export const TransferRecipientModel = {
@@ -152,7 +154,8 @@ export const TransferRecipientModel = {
       nickname: r.text('nickname'),
       inWhitelist: r.boolean('in_whitelist'),
       avatarUrl: r.optionalText('avatar_url'),
-      realNameVerificationStatus: r.optionalText('real_name_verification_status') ?? 'not_connected',
+      realNameVerificationStatus:
+        r.optionalWord('real_name_verification_status', REAL_NAME_VERIFICATION_STATUSES) ?? 'not_connected',
       maskedRealName: r.optionalText('masked_real_name'),
     };
   },
@@ -218,7 +221,7 @@ export const WalletLedgerPageModel = {
   },
 };
 
-/** Interest on the available balance. Every value falls back to its default; texts are not parsed. */
+/** Interest on the available balance. Every value falls back to its default, an amount also when it is no decimal number. */
 export interface WalletAvailableInterestModel {
   readonly claimableCny: string;
   readonly availableBalanceCny: string;
@@ -234,14 +237,14 @@ export const WalletAvailableInterestModel = {
   fromJson(json: unknown): WalletAvailableInterestModel {
     const r = DefaultedReader.of(json);
     return {
-      claimableCny: r.text('claimable_cny', '0'),
-      availableBalanceCny: r.text('available_balance_cny', '0'),
+      claimableCny: r.decimal('claimable_cny', '0'),
+      availableBalanceCny: r.decimal('available_balance_cny', '0'),
       capDays: r.integer('cap_days', 7),
-      todayIncomeCny: r.text('today_income_cny', '0'),
-      yesterdayIncomeCny: r.text('yesterday_income_cny', '0'),
-      claimedCny: r.text('claimed_cny', '0'),
-      annualInterestPercent: r.text('annual_interest_percent', '0'),
-      perMinuteCny: r.text('per_minute_cny', '0'),
+      todayIncomeCny: r.decimal('today_income_cny', '0'),
+      yesterdayIncomeCny: r.decimal('yesterday_income_cny', '0'),
+      claimedCny: r.decimal('claimed_cny', '0'),
+      annualInterestPercent: r.decimal('annual_interest_percent', '0'),
+      perMinuteCny: r.decimal('per_minute_cny', '0'),
       serverTime: r.text('server_time', ''),
     };
   },
