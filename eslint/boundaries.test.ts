@@ -32,7 +32,7 @@ describe('import boundaries', () => {
   it.each([
     ['core/synced_query.ts', '../shared/app_components', 2],
     ['core/synced_query.ts', '../features/auth/presentation/auth_gate', 2],
-    ['core/synced_query.ts', '../features/auth/domain/session_models', 0],
+    ['core/synced_query.ts', '../features/auth/domain/models/session_models', 0],
     ['core/app_runtime_root.tsx', '../features/auth/presentation/auth_gate', 0],
     ['features/game_wallet/presentation/a.ts', '../../auth/presentation/auth_screen', 2],
     ['features/game_wallet/presentation/a.ts', '../../auth/presentation/terms_screen_opener', 0],

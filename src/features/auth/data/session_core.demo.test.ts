@@ -7,7 +7,7 @@ import { InMemoryLockManager } from '../../../platform/exclusive_lock';
 import { at, BASE } from '../../../test/endpoint_harness';
 import { MemoryTokens } from '../../../test/memory_tokens';
 import { server } from '../../../test/msw_server';
-import { WalletLedgerQuery } from '../domain/wallet_models';
+import { WalletLedgerQuery } from '../domain/models/wallet_models';
 import { HttpAuthRepository } from './http_auth_repository';
 
 // Against the scripted backend's own rules: a refresh rotates the pair, the old access token

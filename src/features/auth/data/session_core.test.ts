@@ -5,7 +5,7 @@ import { MemoryTokens } from '../../../test/memory_tokens';
 import { ApiClient } from '../../../core/api_client';
 import { ApiException } from '../../../core/api_exception';
 import { InMemoryLockManager } from '../../../platform/exclusive_lock';
-import type { SessionInvalidationEvent } from '../domain/session_models';
+import type { SessionInvalidationEvent } from '../domain/models/session_models';
 import { SessionCore } from './session_core';
 
 const BASE = 'https://api.korvesta.example';

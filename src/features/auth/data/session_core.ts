@@ -8,7 +8,7 @@ import {
   AuthSession,
   SessionInvalidationEvent,
   UserProfile,
-} from '../domain/session_models';
+} from '../domain/models/session_models';
 import type { EndpointContext } from './endpoint_context';
 import type { StoredTokens } from './secure_token_storage';
 
