@@ -1,7 +1,8 @@
 import { setupWorker } from 'msw/browser';
 import { demoHandlers } from './handlers';
+import { openSavedDemoBackend, takeResetRequest } from './persistence';
 import { demoMessageCentre } from './routes/messages';
-import { DemoState, type DemoScenario } from './state';
+import type { DemoScenario, DemoState } from './state';
 
 export interface DemoBackendControl {
   readonly state: DemoState;
@@ -17,6 +18,10 @@ export interface DemoBackendControl {
   readonly freezeAccount: (username: string, message?: string) => void;
   /** Signs the user in on "another device": the sessions held so far end as replaced. */
   readonly replaceSession: (username: string) => void;
+  /** Drops the saved state and reloads the page, which then starts from the seed (as `?demo_reset=1` does). */
+  readonly reset: () => Promise<void>;
+  /** Resolves once every change so far is saved for the next page load. */
+  readonly saved: () => Promise<void>;
 }
 
 declare global {
@@ -35,7 +40,8 @@ function demoUser(state: DemoState, username: string) {
 
 /** Starts the scripted backend in the page before the app renders (demo builds only). */
 export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<void> {
-  const state = new DemoState();
+  const saved = await openSavedDemoBackend({ fresh: takeResetRequest() });
+  const { state } = saved;
   Object.assign(state.scenario, window.korvestaDemoScenario ?? {});
   const apiOrigin = new URL(apiBase).origin;
   const worker = setupWorker(...demoHandlers({ state, apiBase, wsUrl }));
@@ -46,19 +52,31 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
       if (new URL(request.url).origin === apiOrigin) print.error();
     },
   });
+  // Every answered request may have changed the books; so may the controls below.
+  worker.events.on('response:mocked', saved.changed);
+  addEventListener('pagehide', () => void saved.saved());
+  const changing =
+    <A extends unknown[], R>(change: (...args: A) => R) =>
+    (...args: A): R => {
+      const result = change(...args);
+      saved.changed();
+      return result;
+    };
   window.korvestaDemo = {
     state,
-    issueSession(username) {
-      const user = state.userByName(username);
-      if (!user) throw new Error(`unknown demo user ${username}`);
-      const { accessToken, refreshToken } = state.issueSession(user.id);
+    issueSession: changing((username: string) => {
+      const { accessToken, refreshToken } = state.issueSession(demoUser(state, username).id);
       return { accessToken, refreshToken };
-    },
-    recordChange: (resource, resourceId) => void state.recordChange(resource, resourceId),
+    }),
+    recordChange: changing((resource: string, resourceId: string) => void state.recordChange(resource, resourceId)),
     setScenario: (patch) => void Object.assign(state.scenario, patch),
-    freezeAccount: (username, message) => state.freeze(demoUser(state, username).id, message),
-    replaceSession: (username) => void state.replaceUserSessions(demoUser(state, username).id),
-    notify: (username, title, content) =>
-      void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
+    freezeAccount: changing((username: string, message?: string) => state.freeze(demoUser(state, username).id, message)),
+    replaceSession: changing((username: string) => void state.replaceUserSessions(demoUser(state, username).id)),
+    notify: changing(
+      (username: string, title: string, content: string) =>
+        void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
+    ),
+    reset: saved.reset,
+    saved: saved.saved,
   };
 }

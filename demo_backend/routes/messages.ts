@@ -1,5 +1,6 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
+import { apiError, jsonBody, withSession, type DemoContext } from '../http_helpers';
+import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { demoTradeOrderBook, type DemoTradeNotice } from './trade_orders';
 
@@ -310,7 +311,8 @@ export class DemoMessageCentre {
 }
 
 /** The message centre of one demo backend. */
-export const demoMessageCentre = perDemoState((state) => new DemoMessageCentre(state));
+export const demoMessageCentre = perDemoState('messages', (state) => new DemoMessageCentre(state));
+savedClass('messageCentre', DemoMessageCentre);
 
 const invalid = (code: string, message: string) => apiError(400, code, message);
 
@@ -323,12 +325,12 @@ function withCentre(
   request: Request,
   state: DemoState,
   handle: (user: DemoUser, centre: DemoMessageCentre) => Response | Promise<Response>,
-): Response | Promise<Response> {
-  const who = callerOf(request, state);
-  if (who instanceof Response) return who;
-  // Deadlines that passed change orders, and with them the trade notices and counters.
-  demoTradeOrderBook(state).settle();
-  return handle(who.user, demoMessageCentre(state));
+): Promise<Response> {
+  return withSession(request, state, (_session, user) => {
+    // Deadlines that passed change orders, and with them the trade notices and counters.
+    demoTradeOrderBook(state).settle();
+    return handle(user, demoMessageCentre(state));
+  });
 }
 
 export function messageRoutes({ state, url }: DemoContext): HttpHandler[] {

@@ -1,8 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import { server } from './msw_server';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { resetDemoBackend, server } from './msw_server';
 
 // Any request the scripted backend does not know fails the test.
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
+// Every test starts from the seed, whatever the one before it changed.
+beforeEach(() => resetDemoBackend());
 afterAll(() => server.close());
