@@ -1,6 +1,6 @@
 import { setupWorker } from 'msw/browser';
 import { demoHandlers } from './handlers';
-import { openSavedDemoBackend, takeResetRequest } from './persistence';
+import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
 import { demoMessageCentre } from './routes/messages';
 import type { DemoScenario, DemoState } from './state';
 
@@ -52,31 +52,23 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
       if (new URL(request.url).origin === apiOrigin) print.error();
     },
   });
-  // Every answered request may have changed the books; so may the controls below.
+  // Every answered request may have changed the books, and so may every control below.
   worker.events.on('response:mocked', saved.changed);
   addEventListener('pagehide', () => void saved.saved());
-  const changing =
-    <A extends unknown[], R>(change: (...args: A) => R) =>
-    (...args: A): R => {
-      const result = change(...args);
-      saved.changed();
-      return result;
-    };
-  window.korvestaDemo = {
+  const controls: Omit<DemoBackendControl, 'reset' | 'saved'> = {
     state,
-    issueSession: changing((username: string) => {
-      const { accessToken, refreshToken } = state.issueSession(demoUser(state, username).id);
+    issueSession(username) {
+      const user = state.userByName(username);
+      if (!user) throw new Error(`unknown demo user ${username}`);
+      const { accessToken, refreshToken } = state.issueSession(user.id);
       return { accessToken, refreshToken };
-    }),
-    recordChange: changing((resource: string, resourceId: string) => void state.recordChange(resource, resourceId)),
+    },
+    recordChange: (resource, resourceId) => void state.recordChange(resource, resourceId),
     setScenario: (patch) => void Object.assign(state.scenario, patch),
-    freezeAccount: changing((username: string, message?: string) => state.freeze(demoUser(state, username).id, message)),
-    replaceSession: changing((username: string) => void state.replaceUserSessions(demoUser(state, username).id)),
-    notify: changing(
-      (username: string, title: string, content: string) =>
-        void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
-    ),
-    reset: saved.reset,
-    saved: saved.saved,
+    freezeAccount: (username, message) => state.freeze(demoUser(state, username).id, message),
+    replaceSession: (username) => void state.replaceUserSessions(demoUser(state, username).id),
+    notify: (username, title, content) =>
+      void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
   };
+  window.korvestaDemo = { ...withSaveAfterEachCall(controls, saved.changed), reset: saved.reset, saved: saved.saved };
 }

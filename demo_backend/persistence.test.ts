@@ -10,6 +10,7 @@ import {
   snapshotOf,
   stateFromSnapshot,
   takeResetRequest,
+  withSaveAfterEachCall,
   type DemoStateStore,
 } from './persistence';
 import { DEMO_VERIFICATION_CODE } from './routes/session';
@@ -278,6 +279,22 @@ describe('opening the demo backend', () => {
     backend.changed();
     await backend.saved();
     expect(log.warn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the controls of the page', () => {
+  it('each ask for a save after they ran, with their result passed on', () => {
+    const changed = vi.fn();
+    const state = new DemoState();
+    const controls = withSaveAfterEachCall(
+      { state, issue: (username: string) => state.issueSession(state.userByName(username)!.id).sessionId },
+      changed,
+    );
+    expect(controls.state).toBe(state);
+    expect(changed).not.toHaveBeenCalled();
+    const sessionId = controls.issue(DEMO_ACCOUNT.username);
+    expect(state.sessions.has(sessionId)).toBe(true);
+    expect(changed).toHaveBeenCalledOnce();
   });
 });
 

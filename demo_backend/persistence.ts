@@ -191,6 +191,22 @@ export async function openSavedDemoBackend(options: SavedDemoBackendOptions = {}
   };
 }
 
+/** The same controls, each followed by `changed()`: a control may change the books without a request. */
+export function withSaveAfterEachCall<T extends object>(controls: T, changed: () => void): T {
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(controls)) {
+    wrapped[name] =
+      typeof value === 'function'
+        ? (...args: unknown[]) => {
+            const result: unknown = (value as (...args: unknown[]) => unknown)(...args);
+            changed();
+            return result;
+          }
+        : value;
+  }
+  return wrapped as T;
+}
+
 /** Whether the page asks to start from the seed; the parameter is then taken off the address, so a reload keeps what follows. */
 export function takeResetRequest(page: Pick<Window, 'location' | 'history'> = window): boolean {
   const url = new URL(page.location.href);

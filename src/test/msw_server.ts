@@ -13,7 +13,11 @@ server.events.on('request:start', () => {
   touched = true;
 });
 
-/** The scripted backend's state in the running test; each test starts with the seed. */
+/**
+ * The scripted backend's state in the running test, which starts from the seed. The seed is
+ * made with the wall clock; a test that needs a clock of its own from the start mounts a
+ * state of its own with `server.use(...demoHandlers({ state }))`.
+ */
 export function demoState(): DemoState {
   touched = true;
   return current;
