@@ -64,11 +64,25 @@ export async function withSession(
   }
 }
 
+/** A route's handler over its caller and one family's books. */
+export type BooksHandler<T> = (user: DemoUser, books: T) => Response | Promise<Response>;
+
+/** Runs an authorised route over one family's books, made ready by `open` (passed deadlines settled, say). */
+export function withBooks<T>(
+  request: Request,
+  state: DemoState,
+  open: (state: DemoState) => T,
+  handle: BooksHandler<T>,
+): Promise<Response> {
+  return withSession(request, state, (_session, user) => handle(user, open(state)));
+}
+
 export const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** The named fields of a body when every one of them is text, else undefined. */
 export function textFields<K extends string>(body: Record<string, unknown>, keys: readonly K[]): Record<K, string> | undefined {
-  return keys.every((key) => isText(body[key])) ? (Object.fromEntries(keys.map((key) => [key, body[key]])) as Record<K, string>) : undefined;
+  if (!keys.every((key) => isText(body[key]))) return undefined;
+  return Object.fromEntries(keys.map((key) => [key, body[key]])) as Record<K, string>;
 }
 
 /** The request key of a creating request; a missing or blank one is refused (inside `withSession`). */

@@ -192,6 +192,10 @@ describe('the saved demo state', () => {
   });
 });
 
+/** The books with the first amount in them spoilt. */
+const brokenAmount = (books: unknown): unknown =>
+  JSON.parse(JSON.stringify(books).replace(/\["b","[^"]*"\]/, '["b","x"]'));
+
 describe('opening the demo backend', () => {
   function savedWithSession() {
     const earlier = new DemoState();
@@ -211,7 +215,7 @@ describe('opening the demo backend', () => {
     ['a save without its books', (s) => ({ version: s.version }), 'could not be read'],
     ['books with an unknown class', (s) => ({ ...s, books: ['c', 'retiredDesk', {}] }), 'could not be read'],
     ['books that lack a part', (s) => ({ ...s, books: ['o', { users: ['m', []] }] }), 'could not be read'],
-    ['a broken amount', (s) => ({ ...s, books: JSON.parse(JSON.stringify(s.books).replace(/\["b","[^"]*"\]/, '["b","x"]')) as unknown }), 'could not be read'],
+    ['a broken amount', (s) => ({ ...s, books: brokenAmount(s.books) }), 'could not be read'],
     ['something else entirely', () => 'not a save', 'another version'],
   ])('drops %s for the seed, with a note, and forgets it', async (_case, spoil, note) => {
     const { snapshot, accessToken } = savedWithSession();
@@ -220,7 +224,8 @@ describe('opening the demo backend', () => {
     const backend = await openSavedDemoBackend({ store, log });
     expect(backend.state.checkAccessToken(accessToken).kind).toBe('unknown');
     expect(backend.state.sessions.size).toBe(0);
-    expect(log.warn).toHaveBeenCalledWith(expect.stringContaining(note), ...(note === 'another version' ? [] : [expect.anything()]));
+    expect(log.warn).toHaveBeenCalledOnce();
+    expect(log.warn.mock.calls[0]?.[0]).toContain(note);
     expect(box.saved).toBeUndefined();
   });
 
@@ -301,7 +306,8 @@ describe('the controls of the page', () => {
 describe('the reset parameter', () => {
   function page(href: string) {
     const replaceState = vi.fn();
-    return { page: { location: { href } as Location, history: { state: { at: 1 }, replaceState } as unknown as History }, replaceState };
+    const history = { state: { at: 1 }, replaceState } as unknown as History;
+    return { page: { location: { href } as Location, history }, replaceState };
   }
 
   it('asks for the seed and is taken off the address, other parameters kept', () => {

@@ -115,7 +115,7 @@ export function decodeSnapshot(node: unknown, state: object): unknown {
       case 'S':
         return state;
       case 'N':
-        return typeof payload === 'string' && ['NaN', 'Infinity', '-Infinity'].includes(payload) ? Number(payload) : bad('a number');
+        return payload === 'NaN' || payload === 'Infinity' || payload === '-Infinity' ? Number(payload) : bad('a number');
       case 'r':
         return Number.isInteger(payload) && (payload as number) >= 0 && (payload as number) < objects.length
           ? objects[payload as number]

@@ -1,9 +1,18 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, DemoRefusal, isText, jsonBody, requireRequestKey, withSession, type DemoContext } from '../http_helpers';
+import {
+  apiError,
+  DemoRefusal,
+  isText,
+  jsonBody,
+  requireRequestKey,
+  withBooks,
+  type BooksHandler,
+  type DemoContext,
+} from '../http_helpers';
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { traderProfile } from '../trade_ads_seed';
-import { demoTradeOrderBook, type DemoTradeOrder, type DemoTradeOrderBook } from './trade_orders';
+import { demoTradeOrderBook, settledTradeOrderBook, type DemoTradeOrder, type DemoTradeOrderBook } from './trade_orders';
 
 /**
  * Appeals (申诉) on trade orders and their three-party conversation. An appeal opens on an
@@ -263,17 +272,14 @@ savedClass('appealDesk', DemoAppealDesk);
 // ---------------------------------------------------------------------------------------
 // Routes
 
-function run(
-  request: Request,
-  state: DemoState,
-  handle: (user: DemoUser, desk: DemoAppealDesk) => Response | Promise<Response>,
-): Promise<Response> {
-  return withSession(request, state, (_session, user) => {
-    const desk = appealDesk(state);
-    desk.book.settle();
-    return handle(user, desk);
-  });
+/** The desk after the deadlines of the orders that passed were settled. */
+function settledDesk(state: DemoState): DemoAppealDesk {
+  settledTradeOrderBook(state);
+  return appealDesk(state);
 }
+
+const run = (request: Request, state: DemoState, handle: BooksHandler<DemoAppealDesk>) =>
+  withBooks(request, state, settledDesk, handle);
 
 function nonNegativeInteger(text: string | null): number | undefined {
   if (text === null || !/^\d{1,9}$/.test(text)) return undefined;

@@ -1,8 +1,8 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, jsonBody, withSession, type DemoContext } from '../http_helpers';
+import { apiError, jsonBody, withBooks, type BooksHandler, type DemoContext } from '../http_helpers';
 import { savedClass } from '../snapshot_codec';
-import { perDemoState, type DemoState, type DemoUser } from '../state';
-import { demoTradeOrderBook, type DemoTradeNotice } from './trade_orders';
+import { perDemoState, type DemoState } from '../state';
+import { demoTradeOrderBook, settledTradeOrderBook, type DemoTradeNotice } from './trade_orders';
 
 /**
  * The message centre of the scripted backend: announcements and marquee notices for everyone,
@@ -321,17 +321,17 @@ function wholeNumber(text: string | null, fallback: number): number | undefined 
   return /^\d{1,6}$/.test(text) ? Number(text) : undefined;
 }
 
-function withCentre(
-  request: Request,
-  state: DemoState,
-  handle: (user: DemoUser, centre: DemoMessageCentre) => Response | Promise<Response>,
-): Promise<Response> {
-  return withSession(request, state, (_session, user) => {
-    // Deadlines that passed change orders, and with them the trade notices and counters.
-    demoTradeOrderBook(state).settle();
-    return handle(user, demoMessageCentre(state));
-  });
+/**
+ * The centre after the deadlines that passed were settled: they change orders, and with them
+ * the trade notices and counters.
+ */
+function settledCentre(state: DemoState): DemoMessageCentre {
+  settledTradeOrderBook(state);
+  return demoMessageCentre(state);
 }
+
+const withCentre = (request: Request, state: DemoState, handle: BooksHandler<DemoMessageCentre>) =>
+  withBooks(request, state, settledCentre, handle);
 
 export function messageRoutes({ state, url }: DemoContext): HttpHandler[] {
   demoMessageCentre(state);

@@ -1,5 +1,5 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, isText, jsonBody, requireRequestKey, withSession, type DemoContext } from '../http_helpers';
+import { apiError, isText, jsonBody, requireRequestKey, withBooks, type BooksHandler, type DemoContext } from '../http_helpers';
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { traderProfile } from '../trade_ads_seed';
@@ -255,10 +255,7 @@ async function formFields(request: Request): Promise<Map<string, string> | undef
 }
 
 export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
-  const run = (
-    request: Request,
-    handle: (user: DemoUser, desk: DemoProfileDesk) => Response | Promise<Response>,
-  ): Promise<Response> => withSession(request, state, (_session, user) => handle(user, profileDesk(state)));
+  const run = (request: Request, handle: BooksHandler<DemoProfileDesk>) => withBooks(request, state, profileDesk, handle);
 
   const identityJson = (identity: DemoIdentity) => ({
     status: identity.status,

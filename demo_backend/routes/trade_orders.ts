@@ -1,6 +1,15 @@
 import Big from 'big.js';
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, DemoRefusal, isText, jsonBody, requireRequestKey, withSession, type DemoContext } from '../http_helpers';
+import {
+  apiError,
+  DemoRefusal,
+  isText,
+  jsonBody,
+  requireRequestKey,
+  withBooks,
+  type BooksHandler,
+  type DemoContext,
+} from '../http_helpers';
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { paymentImageOf } from './payment_methods';
@@ -875,18 +884,15 @@ savedClass('tradeOrderBook', DemoTradeOrderBook);
 // ---------------------------------------------------------------------------------------
 // Routes
 
-/** Runs a handler for the signed-in caller over a settled book. */
-function run(
-  request: Request,
-  state: DemoState,
-  handle: (user: DemoUser, book: DemoTradeOrderBook) => Response | Promise<Response>,
-): Promise<Response> {
-  return withSession(request, state, (_session, user) => {
-    const book = demoTradeOrderBook(state);
-    book.settle();
-    return handle(user, book);
-  });
+/** The order book with the deadlines that passed settled, as every reading and change needs it. */
+export function settledTradeOrderBook(state: DemoState): DemoTradeOrderBook {
+  const book = demoTradeOrderBook(state);
+  book.settle();
+  return book;
 }
+
+const run = (request: Request, state: DemoState, handle: BooksHandler<DemoTradeOrderBook>) =>
+  withBooks(request, state, settledTradeOrderBook, handle);
 
 function listQuery(url: URL, book: DemoTradeOrderBook, userId: string): DemoTradeOrder[] {
   const q = url.searchParams;

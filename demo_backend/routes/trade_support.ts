@@ -1,5 +1,14 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, DemoRefusal, isText, jsonBody, requireRequestKey, withSession, type DemoContext } from '../http_helpers';
+import {
+  apiError,
+  DemoRefusal,
+  isText,
+  jsonBody,
+  requireRequestKey,
+  withBooks,
+  type BooksHandler,
+  type DemoContext,
+} from '../http_helpers';
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { uploadedImage, type DemoUploadedImage } from './appeals';
@@ -206,13 +215,8 @@ class DemoSupportDesk {
 const supportDesk = perDemoState('support', (state) => new DemoSupportDesk(state));
 savedClass('supportDesk', DemoSupportDesk);
 
-function run(
-  request: Request,
-  state: DemoState,
-  handle: (user: DemoUser, desk: DemoSupportDesk) => Response | Promise<Response>,
-): Promise<Response> {
-  return withSession(request, state, (_session, user) => handle(user, supportDesk(state)));
-}
+const run = (request: Request, state: DemoState, handle: BooksHandler<DemoSupportDesk>) =>
+  withBooks(request, state, supportDesk, handle);
 
 export function tradeSupportRoutes({ state, url }: DemoContext): HttpHandler[] {
   const attachmentUrl = (attachment: DemoTicketAttachment) =>
