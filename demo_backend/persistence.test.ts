@@ -14,6 +14,7 @@ import {
   type DemoStateStore,
 } from './persistence';
 import { DEMO_VERIFICATION_CODE } from './routes/session';
+import { decodeSnapshot, encodeSnapshot, SnapshotFormatError } from './snapshot_codec';
 import { DEMO_ACCOUNT, demoFamilyNames, DemoState } from './state';
 
 const API = 'https://api.korvesta.example';
@@ -284,6 +285,42 @@ describe('opening the demo backend', () => {
     backend.changed();
     await backend.saved();
     expect(log.warn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the codec of the books', () => {
+  it('brings back Maps, Sets, amounts, bytes, odd numbers, empty fields and objects that are shared or loop', () => {
+    const state = new DemoState();
+    const shared = { id: 'a', state };
+    const loop: { self?: unknown } = {};
+    loop.self = loop;
+    const books = {
+      byId: new Map([['a', shared]]),
+      list: [shared, loop],
+      seen: new Set(['x']),
+      amount: new Big('0.000001'),
+      bytes: Uint8Array.from([1, 2, 3]),
+      odd: [Number.NaN, Number.POSITIVE_INFINITY],
+      empty: undefined,
+    };
+    const back = decodeSnapshot(encodeSnapshot(books, state), state) as typeof books;
+    expect(back).toStrictEqual(books);
+    expect(back.list[0]).toBe(back.byId.get('a'));
+    expect(back.byId.get('a')?.state).toBe(state);
+    expect((back.list[1] as typeof loop).self).toBe(back.list[1]);
+    expect('empty' in back).toBe(true);
+  });
+
+  class Unnamed {
+    readonly id = 1;
+  }
+
+  it.each<[string, unknown]>([
+    ['a function', { run: () => undefined }],
+    ['a Date', { at: new Date(T0) }],
+    ['an instance of a class not named for saving', { desk: new Unnamed() }],
+  ])('refuses %s rather than lose it', (_case, books) => {
+    expect(() => encodeSnapshot(books, new DemoState())).toThrow(SnapshotFormatError);
   });
 });
 

@@ -17,7 +17,7 @@ export const DEMO_STATE_VERSION = 1;
 const DATABASE = 'korvesta_demo_backend';
 const STORE = 'snapshots';
 const KEY = 'current';
-export const RESET_PARAMETER = 'demo_reset';
+const RESET_PARAMETER = 'demo_reset';
 
 /** The parts of a state a save keeps; its clock, listeners and scenario belong to the running page. */
 const SAVED_FIELDS = ['users', 'sessions', 'changes', 'ledger', 'families'] as const;
@@ -161,9 +161,9 @@ export async function openSavedDemoBackend(options: SavedDemoBackendOptions = {}
   const saveNow = () => {
     pending = false;
     if (stopped) return;
-    const snapshot = snapshotOf(state);
     writes = writes
-      .then(() => store.write(snapshot))
+      // Written after the write before it, so the save holds at least every change so far.
+      .then(() => store.write(snapshotOf(state)))
       .catch((error: unknown) => {
         // Once is enough: the next save tries again anyway.
         if (!failed) log.warn('The demo backend could not save its state.', error);
