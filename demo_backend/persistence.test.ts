@@ -1,17 +1,18 @@
 import Big from 'big.js';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoState, server } from '../src/test/msw_server';
+import { BrowserSecureKeyValueStore } from '../src/platform/browser_secure_key_value_store';
+import { InMemorySecureKeyValueStore, type SecureKeyValueStore } from '../src/platform/secure_key_value_store';
+import { server } from '../src/test/msw_server';
 import { demoHandlers } from './handlers';
 import {
   DEMO_STATE_VERSION,
-  indexedDbDemoStateStore,
   openSavedDemoBackend,
   snapshotOf,
   stateFromSnapshot,
   takeResetRequest,
   withSaveAfterEachCall,
-  type DemoStateStore,
+  type SavedDemoBackend,
 } from './persistence';
 import { DEMO_VERIFICATION_CODE } from './routes/session';
 import { decodeSnapshot, encodeSnapshot, SnapshotFormatError } from './snapshot_codec';
@@ -38,36 +39,35 @@ async function call(token: string | undefined, method: string, path: string, bod
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
-/** The scripted backend over `state`, as the page mounts it after a load. */
-function mount(state: DemoState): void {
-  server.resetHandlers(...demoHandlers({ state }));
-}
-
-/** What the page's store keeps, read back through IndexedDB as the next load would. */
-async function reloaded(state: DemoState): Promise<DemoState> {
-  const store = indexedDbDemoStateStore(new IDBFactory());
-  await store.write(snapshotOf(state));
-  const restored = stateFromSnapshot(await store.read());
-  mount(restored);
-  return restored;
-}
-
-function memoryStore(saved?: unknown) {
-  const box = { saved, writes: 0 };
-  const store: DemoStateStore = {
-    read: async () => box.saved,
-    write: async (snapshot) => {
-      box.saved = snapshot;
-      box.writes += 1;
-    },
-    clear: async () => {
-      box.saved = undefined;
-    },
-  };
-  return { store, box };
-}
-
 const quietLog = () => ({ info: vi.fn(), warn: vi.fn() });
+
+/** A page load: the demo backend opened from the page's store and mounted, as the demo build does. */
+async function load(store: SecureKeyValueStore): Promise<SavedDemoBackend> {
+  const backend = await openSavedDemoBackend({ store, schedule: (run) => run(), log: quietLog() });
+  server.resetHandlers(...demoHandlers({ state: backend.state }));
+  return backend;
+}
+
+/** The sealed store of the demo build over a fresh IndexedDB, and a first load from it. */
+async function firstLoad() {
+  const store = new BrowserSecureKeyValueStore({ indexedDB: new IDBFactory(), databaseName: 'test_demo_backend' });
+  return { store, backend: await load(store) };
+}
+
+/** The page goes away after its changes and loads again. */
+async function reload(backend: SavedDemoBackend, store: SecureKeyValueStore): Promise<DemoState> {
+  backend.changed();
+  await backend.saved();
+  return (await load(store)).state;
+}
+
+/** A store in memory holding `text` as the saved state, the way the demo build would have written it. */
+function memoryStore(text?: string) {
+  const store = new InMemorySecureKeyValueStore(text === undefined ? {} : { demo_backend_state: text });
+  const saved = () => Object.values(store.snapshot())[0];
+  const writes = () => store.calls.filter((call) => call.operation === 'write').length;
+  return { store, saved, writes };
+}
 
 // A reading of each family the demo account sees: what a reload must give back unchanged.
 const READINGS = [
@@ -106,7 +106,8 @@ describe('the saved demo state', () => {
   it('comes back after a reload with the session, the books of every family and the change log', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(T0);
-    const state = demoState();
+    const { store, backend } = await firstLoad();
+    const { state } = backend;
     const { accessToken } = state.issueSession('1001');
     const opening = await call(accessToken, 'GET', '/api/v1/wallet/balance');
     const sms = await call(accessToken, 'POST', '/api/v1/wallet/transfers/sms/challenges', {
@@ -140,7 +141,7 @@ describe('the saved demo state', () => {
     // The readings reach every family, so the comparison below covers all of them.
     expect([...state.families.keys()].sort()).toStrictEqual(demoFamilyNames().sort());
 
-    const restored = await reloaded(state);
+    const restored = await reload(backend, store);
 
     expect(await readAll(accessToken)).toStrictEqual(before);
     expect(restored.latestEventId).toBe(state.latestEventId);
@@ -158,13 +159,13 @@ describe('the saved demo state', () => {
   });
 
   it('still refuses a refresh token spent before the reload, as a replay that ends the session', async () => {
-    const state = demoState();
-    const session = state.issueSession('1001');
+    const { store, backend } = await firstLoad();
+    const session = backend.state.issueSession('1001');
     const spent = session.refreshToken;
     const rotated = await call(undefined, 'POST', '/api/v1/auth/refresh', { refresh_token: spent });
     expect(rotated.status).toBe(200);
 
-    await reloaded(state);
+    await reload(backend, store);
 
     expect((await call(String(rotated.json.access_token), 'GET', '/api/v1/users/me')).status).toBe(200);
     const replay = await call(undefined, 'POST', '/api/v1/auth/refresh', { refresh_token: spent });
@@ -174,14 +175,14 @@ describe('the saved demo state', () => {
   });
 
   it('keeps deadlines as instants: after the reload they run on from the wall clock', async () => {
-    const state = demoState();
-    state.now = () => T0;
-    const { accessToken } = state.issueSession('1001');
+    const { store, backend } = await firstLoad();
+    backend.state.now = () => T0;
+    const { accessToken } = backend.state.issueSession('1001');
     const ask = { request_key: 'transfer-sms-1', payment_password: DEMO_ACCOUNT.paymentPassword };
     const first = await call(accessToken, 'POST', '/api/v1/wallet/transfers/sms/challenges', ask);
     expect(first.json).toMatchObject({ expires_in: 300, resend_after: 60 });
 
-    const restored = await reloaded(state);
+    const restored = await reload(backend, store);
     restored.now = () => T0 + 100_000;
     const again = await call(accessToken, 'POST', '/api/v1/wallet/transfers/sms/challenges', ask);
     expect(again.json).toMatchObject({ challenge_id: first.json.challenge_id, expires_in: 200, resend_after: 0 });
@@ -193,10 +194,6 @@ describe('the saved demo state', () => {
   });
 });
 
-/** The books with the first amount in them spoilt. */
-const brokenAmount = (books: unknown): unknown =>
-  JSON.parse(JSON.stringify(books).replace(/\["b","[^"]*"\]/, '["b","x"]'));
-
 describe('opening the demo backend', () => {
   function savedWithSession() {
     const earlier = new DemoState();
@@ -206,40 +203,42 @@ describe('opening the demo backend', () => {
 
   it('restores what was saved', async () => {
     const { snapshot, accessToken } = savedWithSession();
-    const { store } = memoryStore(snapshot);
+    const { store } = memoryStore(JSON.stringify(snapshot));
     const backend = await openSavedDemoBackend({ store, log: quietLog() });
     expect(backend.state.checkAccessToken(accessToken).kind).toBe('valid');
   });
 
-  it.each<[string, (snapshot: ReturnType<typeof snapshotOf>) => unknown, string]>([
-    ['a save of another version', (s) => ({ ...s, version: DEMO_STATE_VERSION - 1 }), 'another version'],
-    ['a save without its books', (s) => ({ version: s.version }), 'could not be read'],
-    ['books with an unknown class', (s) => ({ ...s, books: ['c', 'retiredDesk', {}] }), 'could not be read'],
-    ['books that lack a part', (s) => ({ ...s, books: ['o', { users: ['m', []] }] }), 'could not be read'],
-    ['a broken amount', (s) => ({ ...s, books: brokenAmount(s.books) }), 'could not be read'],
-    ['something else entirely', () => 'not a save', 'another version'],
+  it.each<[string, (snapshot: ReturnType<typeof snapshotOf>) => string, string]>([
+    ['a save of another version', (s) => JSON.stringify({ ...s, version: DEMO_STATE_VERSION - 1 }), 'another version'],
+    ['a save without its books', (s) => JSON.stringify({ version: s.version }), 'could not be read'],
+    ['books with an unknown class', (s) => JSON.stringify({ ...s, books: ['c', 'retiredDesk', {}] }), 'could not be read'],
+    ['books that lack a part', (s) => JSON.stringify({ ...s, books: ['o', { users: ['m', []] }] }), 'could not be read'],
+    ['a broken amount', (s) => JSON.stringify(s).replace(/\["b","[^"]*"\]/, '["b","x"]'), 'could not be read'],
+    ['a text cut short', (s) => JSON.stringify(s).slice(0, 40), 'could not be read'],
+    ['something else entirely', () => '"not a save"', 'another version'],
   ])('drops %s for the seed, with a note, and forgets it', async (_case, spoil, note) => {
     const { snapshot, accessToken } = savedWithSession();
-    const { store, box } = memoryStore(spoil(snapshot));
+    const { store, saved } = memoryStore(spoil(snapshot));
     const log = quietLog();
     const backend = await openSavedDemoBackend({ store, log });
     expect(backend.state.checkAccessToken(accessToken).kind).toBe('unknown');
     expect(backend.state.sessions.size).toBe(0);
     expect(log.warn).toHaveBeenCalledOnce();
     expect(log.warn.mock.calls[0]?.[0]).toContain(note);
-    expect(box.saved).toBeUndefined();
+    expect(saved()).toBeUndefined();
   });
 
   it('starts from the seed and forgets the save when asked to start afresh', async () => {
     const { snapshot, accessToken } = savedWithSession();
-    const { store, box } = memoryStore(snapshot);
+    const { store, saved } = memoryStore(JSON.stringify(snapshot));
     const backend = await openSavedDemoBackend({ store, fresh: true, log: quietLog() });
     expect(backend.state.checkAccessToken(accessToken).kind).toBe('unknown');
-    expect(box.saved).toBeUndefined();
+    expect(saved()).toBeUndefined();
   });
 
   it('saves once after a burst of changes, off the path of the requests, and at once when asked', async () => {
-    const { store, box } = memoryStore();
+    const { store, saved, writes } = memoryStore();
+    const restored = () => stateFromSnapshot(JSON.parse(saved() ?? 'null'));
     const queued: (() => void)[] = [];
     const backend = await openSavedDemoBackend({ store, schedule: (run) => queued.push(run), log: quietLog() });
     const { accessToken } = backend.state.issueSession('1001');
@@ -247,22 +246,22 @@ describe('opening the demo backend', () => {
     backend.changed();
     backend.changed();
     expect(queued).toHaveLength(1);
-    expect(box.writes).toBe(0);
+    expect(writes()).toBe(0);
     queued.shift()?.();
     await backend.saved();
-    expect(box.writes).toBe(1);
-    expect(stateFromSnapshot(box.saved).checkAccessToken(accessToken).kind).toBe('valid');
+    expect(writes()).toBe(1);
+    expect(restored().checkAccessToken(accessToken).kind).toBe('valid');
 
     backend.state.issueSession('1001');
     backend.changed();
     await backend.saved();
-    expect(box.writes).toBe(2);
-    expect(stateFromSnapshot(box.saved).sessions.size).toBe(2);
+    expect(writes()).toBe(2);
+    expect(restored().sessions.size).toBe(2);
   });
 
   it('resets: the save is dropped, nothing pending is written after it, and the page loads again', async () => {
     const { snapshot } = savedWithSession();
-    const { store, box } = memoryStore(snapshot);
+    const { store, saved, writes } = memoryStore(JSON.stringify(snapshot));
     const queued: (() => void)[] = [];
     const reload = vi.fn();
     const backend = await openSavedDemoBackend({ store, schedule: (run) => queued.push(run), reload, log: quietLog() });
@@ -270,16 +269,16 @@ describe('opening the demo backend', () => {
     await backend.reset();
     queued.forEach((run) => run());
     await backend.saved();
-    expect(box.saved).toBeUndefined();
-    expect(box.writes).toBe(0);
+    expect(saved()).toBeUndefined();
+    expect(writes()).toBe(0);
     expect(reload).toHaveBeenCalledOnce();
   });
 
   it('reports a store that cannot save once and goes on', async () => {
     const { store } = memoryStore();
-    const failing: DemoStateStore = { ...store, write: () => Promise.reject(new Error('quota')) };
+    store.failOn('write', 'demo_backend_state', new Error('quota'));
     const log = quietLog();
-    const backend = await openSavedDemoBackend({ store: failing, schedule: (run) => run(), log });
+    const backend = await openSavedDemoBackend({ store, schedule: (run) => run(), log });
     backend.changed();
     await backend.saved();
     backend.changed();

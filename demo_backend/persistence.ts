@@ -1,5 +1,7 @@
 // The route modules name their saved classes as they load; a restore needs them all.
 import './handlers';
+import { BrowserSecureKeyValueStore } from '../src/platform/browser_secure_key_value_store';
+import type { SecureKeyValueStore } from '../src/platform/secure_key_value_store';
 import { DemoLedger } from './ledger';
 import { decodeSnapshot, encodeSnapshot, SnapshotFormatError } from './snapshot_codec';
 import { DemoState } from './state';
@@ -9,14 +11,16 @@ import { DemoState } from './state';
  * in the page's own IndexedDB after each change and restored at the next start, so a reload
  * keeps the signed-in session, the orders and the balances. Every time is an instant, so a
  * deadline goes on running from the wall clock while the page is away.
+ *
+ * The books hold tokens and passwords, so they are kept sealed as the app keeps its own
+ * secrets: the same AES-GCM store, in a database of the demo's own.
  */
 
 /** Raise when the shape of anything the books keep changes: a save of another version is dropped. */
 export const DEMO_STATE_VERSION = 1;
 
 const DATABASE = 'korvesta_demo_backend';
-const STORE = 'snapshots';
-const KEY = 'current';
+const KEY = 'demo_backend_state';
 const RESET_PARAMETER = 'demo_reset';
 
 /** The parts of a state a save keeps; its clock, listeners and scenario belong to the running page. */
@@ -54,54 +58,20 @@ export function stateFromSnapshot(snapshot: unknown): DemoState {
   return state;
 }
 
-export interface DemoStateStore {
-  read(): Promise<unknown>;
-  write(snapshot: DemoSnapshot): Promise<void>;
-  clear(): Promise<void>;
-}
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-/** A database of the demo's own in the page's IndexedDB; the app's secure store is never touched. */
-export function indexedDbDemoStateStore(factory: IDBFactory = indexedDB, name = DATABASE): DemoStateStore {
-  let connection: Promise<IDBDatabase> | undefined;
-  const open = () => {
-    connection ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('the demo database could not be opened'));
-    });
-    return connection;
-  };
-  const run = async <T>(mode: IDBTransactionMode, step: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> =>
-    done(step((await open()).transaction(STORE, mode).objectStore(STORE)));
-  return {
-    read: () => run('readonly', (store) => store.get(KEY)),
-    write: async (snapshot) => void (await run('readwrite', (store) => store.put(snapshot, KEY))),
-    clear: async () => void (await run('readwrite', (store) => store.delete(KEY))),
-  };
-}
-
 type Log = Pick<Console, 'info' | 'warn'>;
 
 /** The saved state, or the seed when there is none or it cannot be used (then it is dropped). */
-async function restore(store: DemoStateStore, log: Log): Promise<DemoState> {
-  let saved: unknown;
+async function restore(store: SecureKeyValueStore, log: Log): Promise<DemoState> {
+  let saved: string | undefined;
   try {
-    saved = await store.read();
+    saved = await store.read(KEY);
   } catch (error) {
     log.warn('The demo backend cannot read its saved state in this browser; starting from the seed.', error);
     return new DemoState();
   }
   if (saved === undefined) return new DemoState();
   try {
-    const state = stateFromSnapshot(saved);
+    const state = stateFromSnapshot(JSON.parse(saved));
     log.info(`The demo backend restored its saved state (start again with ?${RESET_PARAMETER}=1).`);
     return state;
   } catch (error) {
@@ -110,7 +80,7 @@ async function restore(store: DemoStateStore, log: Log): Promise<DemoState> {
     } else {
       log.warn('The saved demo state could not be read; starting from the seed.', error);
     }
-    await store.clear().catch(() => undefined);
+    await store.delete(KEY).catch(() => undefined);
     return new DemoState();
   }
 }
@@ -131,7 +101,8 @@ export interface SavedDemoBackend {
 }
 
 export interface SavedDemoBackendOptions {
-  readonly store?: DemoStateStore;
+  /** Where the save is kept; a sealed store in the demo's own IndexedDB database by default. */
+  readonly store?: SecureKeyValueStore;
   /** Start from the seed and drop what was saved (`?demo_reset=1`). */
   readonly fresh?: boolean;
   /** Runs a save; when the page is idle by default. */
@@ -142,12 +113,12 @@ export interface SavedDemoBackendOptions {
 
 /** Opens the demo backend's state: the saved one, or the seed when asked to start afresh. */
 export async function openSavedDemoBackend(options: SavedDemoBackendOptions = {}): Promise<SavedDemoBackend> {
-  const store = options.store ?? indexedDbDemoStateStore();
+  const store = options.store ?? new BrowserSecureKeyValueStore({ databaseName: DATABASE });
   const log = options.log ?? console;
   const schedule = options.schedule ?? whenIdle;
   let state: DemoState;
   if (options.fresh) {
-    await store.clear().catch(() => undefined);
+    await store.delete(KEY).catch(() => undefined);
     log.info('The demo backend starts from its seed.');
     state = new DemoState();
   } else {
@@ -163,7 +134,7 @@ export async function openSavedDemoBackend(options: SavedDemoBackendOptions = {}
     if (stopped) return;
     writes = writes
       // Written after the write before it, so the save holds at least every change so far.
-      .then(() => store.write(snapshotOf(state)))
+      .then(() => store.write(KEY, JSON.stringify(snapshotOf(state))))
       .catch((error: unknown) => {
         // Once is enough: the next save tries again anyway.
         if (!failed) log.warn('The demo backend could not save its state.', error);
@@ -185,7 +156,7 @@ export async function openSavedDemoBackend(options: SavedDemoBackendOptions = {}
     async reset() {
       stopped = true;
       await writes;
-      await store.clear();
+      await store.delete(KEY);
       (options.reload ?? (() => location.reload()))();
     },
   };

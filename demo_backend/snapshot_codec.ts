@@ -1,7 +1,7 @@
 import Big from 'big.js';
 
 /**
- * Turns the demo backend's books into a tree that IndexedDB can store and back. The books are
+ * Turns the demo backend's books into a JSON tree and back. The books are
  * plain data, Maps, Sets, Big amounts, bytes and instances of the classes named with
  * `savedClass`; an object met twice is written once and then referred to, so two places that
  * shared an object share it again after a restore (a request key's record and the list entry
@@ -11,11 +11,20 @@ import Big from 'big.js';
  * Every node is a string, a finite number, a boolean, null, or a tagged array:
  * ['o', {fields}] a plain object, ['a', [items]] an array, ['m', [[key, value]...]] a Map,
  * ['s', [items]] a Set, ['c', name, {fields}] a saved class, ['b', text] a Big,
- * ['u', bytes] a Uint8Array, ['r', n] the n-th object written, ['S'] the state,
+ * ['u', base64] a Uint8Array, ['r', n] the n-th object written, ['S'] the state,
  * ['U'] undefined, ['N', text] a number JSON cannot hold.
  */
 
 type Node = string | number | boolean | null | readonly unknown[];
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices, since a call takes only so many arguments.
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
+}
+
+const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 
 interface SavedClass {
   readonly prototype: object;
@@ -44,7 +53,7 @@ function isPlainObject(value: object): boolean {
   return prototype === Object.prototype || prototype === null;
 }
 
-// By tag, not `instanceof`: a store may hand back bytes made in another realm.
+// By tag, not `instanceof`: bytes may come from another realm.
 const isBytes = (value: unknown): value is Uint8Array => Object.prototype.toString.call(value) === '[object Uint8Array]';
 
 function describe(value: unknown): string {
@@ -74,7 +83,7 @@ export function encodeSnapshot(value: unknown, state: object): Node {
     if (value instanceof Map) return ['m', [...value].map(([key, item]) => [write(key), write(item)])];
     if (value instanceof Set) return ['s', [...value].map(write)];
     if (value instanceof Big) return ['b', value.toString()];
-    if (isBytes(value)) return ['u', value];
+    if (isBytes(value)) return ['u', toBase64(value)];
     if (isPlainObject(value)) return ['o', fields(value)];
     const name = namesByPrototype.get(Object.getPrototypeOf(value) as object);
     if (name === undefined) throw new SnapshotFormatError(`the demo books hold a ${describe(value)}, which is not a saved class`);
@@ -141,7 +150,7 @@ export function decodeSnapshot(node: unknown, state: object): unknown {
       case 'b':
         return made(typeof payload === 'string' ? new Big(payload) : bad('an amount'));
       case 'u':
-        return made(isBytes(payload) ? new Uint8Array(payload) : bad('bytes'));
+        return made(typeof payload === 'string' ? fromBase64(payload) : bad('bytes'));
       case 'o':
         return fill(made<Record<string, unknown>>({}), payload);
       case 'c': {
