@@ -1,7 +1,8 @@
 import { setupWorker } from 'msw/browser';
 import { demoHandlers } from './handlers';
+import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
 import { demoMessageCentre } from './routes/messages';
-import { DemoState, type DemoScenario } from './state';
+import type { DemoScenario, DemoState } from './state';
 
 export interface DemoBackendControl {
   readonly state: DemoState;
@@ -17,6 +18,10 @@ export interface DemoBackendControl {
   readonly freezeAccount: (username: string, message?: string) => void;
   /** Signs the user in on "another device": the sessions held so far end as replaced. */
   readonly replaceSession: (username: string) => void;
+  /** Drops the saved state and reloads the page, which then starts from the seed (as `?demo_reset=1` does). */
+  readonly reset: () => Promise<void>;
+  /** Resolves once every change so far is saved for the next page load. */
+  readonly saved: () => Promise<void>;
 }
 
 declare global {
@@ -35,7 +40,8 @@ function demoUser(state: DemoState, username: string) {
 
 /** Starts the scripted backend in the page before the app renders (demo builds only). */
 export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<void> {
-  const state = new DemoState();
+  const saved = await openSavedDemoBackend({ fresh: takeResetRequest() });
+  const { state } = saved;
   Object.assign(state.scenario, window.korvestaDemoScenario ?? {});
   const apiOrigin = new URL(apiBase).origin;
   const worker = setupWorker(...demoHandlers({ state, apiBase, wsUrl }));
@@ -46,7 +52,10 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
       if (new URL(request.url).origin === apiOrigin) print.error();
     },
   });
-  window.korvestaDemo = {
+  // Every answered request may have changed the books, and so may every control below.
+  worker.events.on('response:mocked', saved.changed);
+  addEventListener('pagehide', () => void saved.saved());
+  const controls: Omit<DemoBackendControl, 'reset' | 'saved'> = {
     state,
     issueSession(username) {
       const user = state.userByName(username);
@@ -61,4 +70,5 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     notify: (username, title, content) =>
       void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
   };
+  window.korvestaDemo = { ...withSaveAfterEachCall(controls, saved.changed), reset: saved.reset, saved: saved.saved };
 }

@@ -34,17 +34,93 @@ export function callerOf(request: Request, state: DemoState): { user: DemoUser; 
   return { user, session: check.session };
 }
 
+/** A refusal thrown from inside a route's rules; `withSession` answers it as `{"error":{"code","message"}}`. */
+export class DemoRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /**
  * Runs an authorised route: an expired access token gets a 401 that invites a refresh, an
- * unknown one a final rejection.
+ * unknown one a final rejection; a `DemoRefusal` thrown on the way becomes its error reply.
  */
-export function withSession(
+export async function withSession(
   request: Request,
   state: DemoState,
   handle: (session: DemoSession, user: DemoUser) => Response | Promise<Response>,
-): Response | Promise<Response> {
+): Promise<Response> {
   const who = callerOf(request, state);
-  return who instanceof Response ? who : handle(who.session, who.user);
+  if (who instanceof Response) return who;
+  try {
+    return await handle(who.session, who.user);
+  } catch (error) {
+    if (error instanceof DemoRefusal) return apiError(error.status, error.code, error.message);
+    throw error;
+  }
+}
+
+/** A route's handler over its caller and one family's books. */
+export type BooksHandler<T> = (user: DemoUser, books: T) => Response | Promise<Response>;
+
+/** Runs an authorised route over one family's books, made ready by `open` (passed deadlines settled, say). */
+export function withBooks<T>(
+  request: Request,
+  state: DemoState,
+  open: (state: DemoState) => T,
+  handle: BooksHandler<T>,
+): Promise<Response> {
+  return withSession(request, state, (_session, user) => handle(user, open(state)));
+}
+
+export const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** The named fields of a body when every one of them is text, else undefined. */
+export function textFields<K extends string>(body: Record<string, unknown>, keys: readonly K[]): Record<K, string> | undefined {
+  if (!keys.every((key) => isText(body[key]))) return undefined;
+  return Object.fromEntries(keys.map((key) => [key, body[key]])) as Record<K, string>;
+}
+
+/** The request key of a creating request; a missing or blank one is refused (inside `withSession`). */
+export function requireRequestKey(requestKey: unknown): string {
+  if (!isText(requestKey) || requestKey.trim() === '') throw new DemoRefusal(400, 'request_key_required', '缺少请求标识');
+  return requestKey;
+}
+
+export function invalidRequest(message = '请求参数有误') {
+  return apiError(400, 'invalid_request', message);
+}
+
+export function accountFrozen() {
+  return apiError(403, 'account_frozen', '您的账号已被冻结，暂无法操作资金');
+}
+
+/** The payment-password refusal to answer, or undefined when it matches. */
+export function paymentPasswordRefusal(user: DemoUser, given: unknown): Response | undefined {
+  if (user.paymentPassword === undefined) return apiError(409, 'payment_password_not_set', '请先设置支付密码');
+  if (given !== user.paymentPassword) return apiError(400, 'payment_password_incorrect', '支付密码错误');
+  return undefined;
+}
+
+/**
+ * Runs a wallet request that moves money: an authorised caller whose account is active, and a
+ * JSON body with a request key.
+ */
+export function withMoneyRequest(
+  request: Request,
+  state: DemoState,
+  handle: (user: DemoUser, body: Record<string, unknown>, requestKey: string) => Response | Promise<Response>,
+): Promise<Response> {
+  return withSession(request, state, async (_session, user) => {
+    if (user.status !== 'active') return accountFrozen();
+    const body = await jsonBody(request);
+    if (!isText(body.request_key) || body.request_key === '') return invalidRequest();
+    return handle(user, body, body.request_key);
+  });
 }
 
 export async function jsonBody(request: Request): Promise<Record<string, unknown>> {

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { savedClass } from './snapshot_codec';
 
 /** The demo's CNY game-wallet books: every balance change leaves an entry, so totals add up. */
 
@@ -44,7 +45,8 @@ export class DemoLedger {
   private readonly entries: DemoLedgerEntry[] = [];
   private counter = 0;
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  /** The clock is the demo state itself, so the books keep no function of their own and can be saved. */
+  constructor(private readonly clock: { now(): number }) {}
 
   balance(userId: string): DemoBalance {
     const b = this.account(userId);
@@ -118,9 +120,11 @@ export class DemoLedger {
       note: movement.note,
       referenceKind: movement.referenceKind ?? '',
       referenceId: movement.referenceId ?? '',
-      createdAt: new Date(this.now()).toISOString(),
+      createdAt: new Date(this.clock.now()).toISOString(),
     };
     this.entries.push(entry);
     return entry;
   }
 }
+
+savedClass('ledger', DemoLedger);

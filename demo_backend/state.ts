@@ -120,7 +120,9 @@ export class DemoState {
   readonly sessions = new Map<string, DemoSession>();
   readonly changes: DemoChange[] = [];
   /** The CNY game-wallet books shared by trading, transfers, conversions and the move tools. */
-  readonly ledger = new DemoLedger(() => this.now());
+  readonly ledger = new DemoLedger(this);
+  /** Each route family's own books by name (see `perDemoState`), made on first use. */
+  readonly families = new Map<string, object>();
   readonly scenario: DemoScenario = { update: 'live', profileOutage: false, updateDelayMs: 0 };
   private readonly changeListeners = new Set<(change: DemoChange) => void>();
 
@@ -294,14 +296,26 @@ export class DemoState {
   }
 }
 
-/** One value per demo backend, made on first use and dropped with its state. */
-export function perDemoState<T extends object>(create: (state: DemoState) => T): (state: DemoState) => T {
-  const made = new WeakMap<DemoState, T>();
+const familyNames = new Set<string>();
+
+/** The names of every family of books the loaded route modules keep. */
+export function demoFamilyNames(): string[] {
+  return [...familyNames];
+}
+
+/**
+ * One family's books per demo backend, kept in `state.families` under `name` and made on
+ * first use. Everything a family remembers lives there, so a save finds all of it: plain
+ * data, Maps, Sets, Big, bytes and saved classes (see snapshot_codec.ts), never functions.
+ */
+export function perDemoState<T extends object>(name: string, create: (state: DemoState) => T): (state: DemoState) => T {
+  if (familyNames.has(name)) throw new Error(`two demo families are named ${name}`);
+  familyNames.add(name);
   return (state) => {
-    let value = made.get(state);
+    let value = state.families.get(name) as T | undefined;
     if (value === undefined) {
       value = create(state);
-      made.set(state, value);
+      state.families.set(name, value);
     }
     return value;
   };

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import type { DemoState } from './state';
+import { perDemoState, type DemoState } from './state';
 
 /**
  * The sale ads of the scripted market and the receiving accounts behind them, one set per
@@ -381,15 +381,9 @@ export function returnToAdStock(state: DemoState, ad: DemoTradeAd, amount: strin
   ad.remainingAmount = new Big(ad.remainingAmount).plus(amount).toFixed(2);
 }
 
-const adsByState = new WeakMap<DemoState, Map<string, DemoTradeAd>>();
-
 /** The ads of one demo backend, seeded on first use. */
-export function demoTradeAds(state: DemoState): Map<string, DemoTradeAd> {
-  let ads = adsByState.get(state);
-  if (ads === undefined) {
-    ads = new Map(seededAds().map((ad) => [ad.id, ad]));
-    adsByState.set(state, ads);
-    openMarketBooks(state, ads.values());
-  }
+export const demoTradeAds = perDemoState('tradeAds', (state) => {
+  const ads = new Map(seededAds().map((ad) => [ad.id, ad]));
+  openMarketBooks(state, ads.values());
   return ads;
-}
+});

@@ -76,11 +76,12 @@ test('a stored session that cannot be restored shows the retry page with the ser
   await expect(page.getByText('服务暂时不可用，请稍后重试')).toBeVisible();
   await page.screenshot({ path: 'test-results/auth_gate_retry.png' });
 
-  // The demo backend starts afresh on a reload, so the stored session is unknown to it now.
+  // The demo backend kept the session across the reload, so once the outage ends the retry restores it.
   await demo(page);
   await page.evaluate(() => window.korvestaDemo?.setScenario({ profileOutage: false }));
   await page.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByTestId('auth_screen')).toBeVisible();
+  await expect(page.getByTestId('authenticated_session_1001')).toBeVisible();
+  await expect(page.getByTestId('auth_screen')).toHaveCount(0);
 });
 
 test('a forced update blocks the app behind the update panel where an installer exists', async ({ page }) => {

@@ -13,7 +13,7 @@ test('the production bundle carries the compiled-in endpoint and no demo backend
   expect(files.some((file) => file.endsWith('mockServiceWorker.js'))).toBe(false);
   const scripts = files.filter((file) => file.endsWith('.js')).map((file) => readFileSync(file, 'utf8'));
   const all = scripts.join('\n');
-  for (const marker of ['korvestaDemo', 'setupWorker', 'demo2026']) expect(all).not.toContain(marker);
+  for (const marker of ['korvestaDemo', 'setupWorker', 'demo2026', 'korvesta_demo_backend']) expect(all).not.toContain(marker);
   const expectedBase = process.env.API_BASE_URL ?? 'https://api.korvesta.example';
   expect(all).toContain(expectedBase);
 });

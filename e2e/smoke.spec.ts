@@ -8,6 +8,19 @@ test('the app opens on its first page at phone size', async ({ page }) => {
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
 });
 
+test('a page load asks for nothing the server lacks, the brand icon included', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('auth_screen')).toBeVisible();
+  const icon = await page.request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect((await icon.body()).subarray(0, 4)).toStrictEqual(Buffer.from([0, 0, 1, 0]));
+  expect(missing).toStrictEqual([]);
+});
+
 test('a REST call and a realtime message go through the demo backend in the browser', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('start_page')).toBeVisible();

@@ -1,8 +1,18 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
+import {
+  apiError,
+  DemoRefusal,
+  isText,
+  jsonBody,
+  requireRequestKey,
+  withBooks,
+  type BooksHandler,
+  type DemoContext,
+} from '../http_helpers';
+import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { traderProfile } from '../trade_ads_seed';
-import { DemoTradeError, demoTradeOrderBook, type DemoTradeOrder, type DemoTradeOrderBook } from './trade_orders';
+import { demoTradeOrderBook, settledTradeOrderBook, type DemoTradeOrder, type DemoTradeOrderBook } from './trade_orders';
 
 /**
  * Appeals (申诉) on trade orders and their three-party conversation. An appeal opens on an
@@ -54,7 +64,6 @@ const SUPPORT_NAME = '平台客服';
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 const MAX_PAGE = 100;
 
-const isText = (value: unknown): value is string => typeof value === 'string';
 const iso = (ms: number) => new Date(ms).toISOString();
 
 // ---------------------------------------------------------------------------------------
@@ -129,7 +138,7 @@ class DemoAppealDesk {
     const order = appeal === undefined ? undefined : this.book.orders.get(appeal.orderId);
     const role = order === undefined ? undefined : this.book.roleOf(order, userId);
     if (appeal === undefined || order === undefined || role === undefined) {
-      throw new DemoTradeError(404, 'appeal_not_found', '申诉不存在或无权查看');
+      throw new DemoRefusal(404, 'appeal_not_found', '申诉不存在或无权查看');
     }
     return { appeal, order, role };
   }
@@ -149,7 +158,7 @@ class DemoAppealDesk {
     const book = this.book;
     const order = book.orderFor(user.id, orderId);
     if (order.appeal?.status === 'open') {
-      throw new DemoTradeError(409, 'appeal_already_open', '该订单已有进行中的申诉');
+      throw new DemoRefusal(409, 'appeal_already_open', '该订单已有进行中的申诉');
     }
     const id = this.nextId('apl');
     book.openAppeal(order.id, user.id, id);
@@ -181,8 +190,8 @@ class DemoAppealDesk {
 
   cancel(userId: string, appealId: string): DemoAppeal {
     const { appeal, order } = this.forParty(userId, appealId);
-    if (appeal.raisedBy !== userId) throw new DemoTradeError(403, 'appeal_cancel_forbidden', '只有申诉发起人可以撤回申诉');
-    if (appeal.status !== 'open') throw new DemoTradeError(409, 'appeal_not_open', '申诉已结束，无法撤回');
+    if (appeal.raisedBy !== userId) throw new DemoRefusal(403, 'appeal_cancel_forbidden', '只有申诉发起人可以撤回申诉');
+    if (appeal.status !== 'open') throw new DemoRefusal(409, 'appeal_not_open', '申诉已结束，无法撤回');
     this.book.resolveAppeal(order.id, 'cancelled');
     appeal.status = 'cancelled';
     appeal.resolutionNote = '申诉发起人已撤回申诉，订单恢复进行';
@@ -202,7 +211,7 @@ class DemoAppealDesk {
     const earlier = appeal.sent.get(key);
     if (earlier !== undefined) return earlier;
     if (appeal.status !== 'open') {
-      throw new DemoTradeError(409, 'appeal_conversation_closed', '申诉已结束，无法继续发送消息');
+      throw new DemoRefusal(409, 'appeal_conversation_closed', '申诉已结束，无法继续发送消息');
     }
     const message = this.post(appeal, order, { role, user }, body, attachments);
     appeal.sent.set(key, message);
@@ -257,27 +266,20 @@ class DemoAppealDesk {
   }
 }
 
-const appealDesk = perDemoState((state) => new DemoAppealDesk(state));
+const appealDesk = perDemoState('appeals', (state) => new DemoAppealDesk(state));
+savedClass('appealDesk', DemoAppealDesk);
 
 // ---------------------------------------------------------------------------------------
 // Routes
 
-async function run(
-  request: Request,
-  state: DemoState,
-  handle: (user: DemoUser, desk: DemoAppealDesk) => Response | Promise<Response>,
-): Promise<Response> {
-  const who = callerOf(request, state);
-  if (who instanceof Response) return who;
-  const desk = appealDesk(state);
-  desk.book.settle();
-  try {
-    return await handle(who.user, desk);
-  } catch (error) {
-    if (error instanceof DemoTradeError) return apiError(error.status, error.code, error.message);
-    throw error;
-  }
+/** The desk after the deadlines of the orders that passed were settled. */
+function settledDesk(state: DemoState): DemoAppealDesk {
+  settledTradeOrderBook(state);
+  return appealDesk(state);
 }
+
+const run = (request: Request, state: DemoState, handle: BooksHandler<DemoAppealDesk>) =>
+  withBooks(request, state, settledDesk, handle);
 
 function nonNegativeInteger(text: string | null): number | undefined {
   if (text === null || !/^\d{1,9}$/.test(text)) return undefined;
@@ -375,8 +377,8 @@ export function appealRoutes({ state, url }: DemoContext): HttpHandler[] {
 
     http.post(url('/api/v1/trade/appeals/:id/messages'), ({ request, params }) =>
       run(request, state, async (user, desk) => {
-        const { body, request_key: requestKey } = await jsonBody(request);
-        if (!isText(requestKey) || requestKey.trim() === '') return apiError(400, 'request_key_required', '缺少请求标识');
+        const { body, request_key: key } = await jsonBody(request);
+        const requestKey = requireRequestKey(key);
         const text = isText(body) ? body.trim() : '';
         if (text === '') return apiError(400, 'message_required', '请输入消息内容');
         if (text.length > 1000) return apiError(400, 'message_too_long', '消息不能超过 1000 个字');
@@ -387,8 +389,7 @@ export function appealRoutes({ state, url }: DemoContext): HttpHandler[] {
 
     http.post(url('/api/v1/trade/appeals/:id/messages/image'), ({ request, params }) =>
       run(request, state, async (user, desk) => {
-        const requestKey = new URL(request.url).searchParams.get('request_key') ?? '';
-        if (requestKey.trim() === '') return apiError(400, 'request_key_required', '缺少请求标识');
+        const requestKey = requireRequestKey(new URL(request.url).searchParams.get('request_key'));
         const { appeal } = desk.forParty(user.id, appealId(params));
         const image = await uploadedImage(request);
         if (image instanceof Response) return image;

@@ -1,17 +1,20 @@
 import Big from 'big.js';
 import { http, HttpResponse } from 'msw';
-import { apiError, jsonBody, withSession, type DemoContext } from '../http_helpers';
-import { InsufficientBalanceError } from '../ledger';
-import type { DemoUser } from '../state';
 import {
   accountFrozen,
-  contactOf,
-  DemoCodeChallenges,
-  insufficientBalance,
+  apiError,
   invalidRequest,
   isText,
+  jsonBody,
   paymentPasswordRefusal,
-} from './wallet';
+  textFields,
+  withMoneyRequest,
+  withSession,
+  type DemoContext,
+} from '../http_helpers';
+import { InsufficientBalanceError } from '../ledger';
+import { perDemoState, type DemoUser } from '../state';
+import { contactOf, DemoCodeChallenges, insufficientBalance } from './wallet';
 
 /**
  * The USDT wallet of the scripted backend, on the TRON Nile test network. Each user keeps a
@@ -149,16 +152,33 @@ const quoteUsed = () => apiError(409, 'quote_used', '报价已使用，请重新
 const quoteNotFound = () => apiError(404, 'quote_not_found', '报价不存在，请重新获取');
 const unsupported = () => apiError(400, 'unsupported_network', '暂只支持 TRON Nile 测试网 USDT');
 
+interface CryptoBooks {
+  readonly byUser: Map<string, CryptoUserData>;
+  readonly conversionQuotes: Map<string, DemoConversionQuote>;
+  readonly withdrawalQuotes: Map<string, DemoWithdrawalQuote>;
+  readonly withdrawals: Map<string, DemoWithdrawal>;
+  readonly verification: DemoCodeChallenges;
+  counter: number;
+}
+
+const cryptoBooksOf = perDemoState(
+  'crypto',
+  (state): CryptoBooks => ({
+    byUser: new Map(),
+    conversionQuotes: new Map(),
+    withdrawalQuotes: new Map(),
+    withdrawals: new Map(),
+    verification: new DemoCodeChallenges(state, 'verification'),
+    counter: 0,
+  }),
+);
+
 export function cryptoRoutes({ state, url }: DemoContext) {
-  const byUser = new Map<string, CryptoUserData>();
-  const conversionQuotes = new Map<string, DemoConversionQuote>();
-  const withdrawalQuotes = new Map<string, DemoWithdrawalQuote>();
-  const withdrawals = new Map<string, DemoWithdrawal>();
-  const verification = new DemoCodeChallenges(() => state.now(), 'verification');
-  let counter = 0;
+  const books = cryptoBooksOf(state);
+  const { byUser, conversionQuotes, withdrawalQuotes, withdrawals, verification } = books;
   const nextId = (prefix: string) => {
-    counter += 1;
-    return `${prefix}-${counter}`;
+    books.counter += 1;
+    return `${prefix}-${books.counter}`;
   };
   const nowIso = () => new Date(state.now()).toISOString();
 
@@ -568,14 +588,12 @@ export function cryptoRoutes({ state, url }: DemoContext) {
     ),
 
     http.post(url('/api/v1/crypto/conversions'), ({ request }) =>
-      withSession(request, state, async (_session, user) => {
-        if (user.status !== 'active') return accountFrozen();
-        const body = await jsonBody(request);
-        if (!isText(body.quote_id) || !isText(body.request_key) || body.request_key === '') return invalidRequest();
+      withMoneyRequest(request, state, (user, body, requestKey) => {
+        if (!isText(body.quote_id)) return invalidRequest();
         const refusal = paymentPasswordRefusal(user, body.payment_password);
         if (refusal) return refusal;
         const data = dataOf(user);
-        const replay = data.conversionKeys.get(body.request_key);
+        const replay = data.conversionKeys.get(requestKey);
         if (replay) {
           return replay.quoteId === body.quote_id
             ? HttpResponse.json(replay.reply)
@@ -623,7 +641,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
           rate_cny_per_usdt: quote.rate,
           created_at: at,
         };
-        data.conversionKeys.set(body.request_key, { quoteId: quote.id, reply });
+        data.conversionKeys.set(requestKey, { quoteId: quote.id, reply });
         state.recordChange('crypto_conversion', id);
         state.recordChange('wallet', user.id);
         return HttpResponse.json(reply);
@@ -744,10 +762,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
     ),
 
     http.post(url('/api/v1/crypto/withdrawal-verification/challenges'), ({ request }) =>
-      withSession(request, state, async (_session, user) => {
-        if (user.status !== 'active') return accountFrozen();
-        const body = await jsonBody(request);
-        if (!isText(body.request_key) || body.request_key === '') return invalidRequest();
+      withMoneyRequest(request, state, (user, body, requestKey) => {
         const option = verificationOptions(user).find((o) => o.channel === body.channel);
         if (!option) return apiError(400, 'unsupported_verification_channel', '不支持该验证方式');
         const refusal = paymentPasswordRefusal(user, body.payment_password);
@@ -762,7 +777,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
           subject: quote.id,
           channel: option.channel,
           maskedTarget: option.masked_target,
-          requestKey: body.request_key,
+          requestKey,
         });
         if (issued instanceof Response) return issued;
         return HttpResponse.json({
@@ -776,15 +791,12 @@ export function cryptoRoutes({ state, url }: DemoContext) {
     ),
 
     http.post(url('/api/v1/crypto/withdrawals'), ({ request }) =>
-      withSession(request, state, async (_session, user) => {
-        if (user.status !== 'active') return accountFrozen();
-        const body = await jsonBody(request);
-        const keys = ['quote_id', 'request_key', 'verification_channel', 'verification_challenge_id', 'verification_code'] as const;
-        if (!keys.every((key) => isText(body[key])) || body.request_key === '') return invalidRequest();
+      withMoneyRequest(request, state, (user, body, requestKey) => {
+        const fields = textFields(body, ['quote_id', 'verification_channel', 'verification_challenge_id', 'verification_code']);
+        if (!fields) return invalidRequest();
         const refusal = paymentPasswordRefusal(user, body.payment_password);
         if (refusal) return refusal;
         const data = dataOf(user);
-        const requestKey = body.request_key as string;
         const replay = data.withdrawalKeys.get(requestKey);
         if (replay) {
           return replay.quoteId === body.quote_id
@@ -797,7 +809,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         if (notWhitelisted) return notWhitelisted;
         const challenge = verification.check(
           body.verification_challenge_id,
-          { userId: user.id, purpose: 'crypto_withdrawal', subject: quote.id, channel: body.verification_channel as string },
+          { userId: user.id, purpose: 'crypto_withdrawal', subject: quote.id, channel: fields.verification_channel },
           body.verification_code,
         );
         if (challenge instanceof Response) return challenge;

@@ -152,6 +152,7 @@ interface MarketBooks {
 }
 
 const marketBooksOf = perDemoState(
+  'market',
   (): MarketBooks => ({
     follows: new Map([['1001', new Set(['2002'])]]),
     blocks: new Map(),

@@ -1,7 +1,8 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
-import { perDemoState, type DemoState, type DemoUser } from '../state';
-import { demoTradeOrderBook, type DemoTradeNotice } from './trade_orders';
+import { apiError, jsonBody, withBooks, type BooksHandler, type DemoContext } from '../http_helpers';
+import { savedClass } from '../snapshot_codec';
+import { perDemoState, type DemoState } from '../state';
+import { demoTradeOrderBook, settledTradeOrderBook, type DemoTradeNotice } from './trade_orders';
 
 /**
  * The message centre of the scripted backend: announcements and marquee notices for everyone,
@@ -310,7 +311,8 @@ export class DemoMessageCentre {
 }
 
 /** The message centre of one demo backend. */
-export const demoMessageCentre = perDemoState((state) => new DemoMessageCentre(state));
+export const demoMessageCentre = perDemoState('messages', (state) => new DemoMessageCentre(state));
+savedClass('messageCentre', DemoMessageCentre);
 
 const invalid = (code: string, message: string) => apiError(400, code, message);
 
@@ -319,17 +321,17 @@ function wholeNumber(text: string | null, fallback: number): number | undefined 
   return /^\d{1,6}$/.test(text) ? Number(text) : undefined;
 }
 
-function withCentre(
-  request: Request,
-  state: DemoState,
-  handle: (user: DemoUser, centre: DemoMessageCentre) => Response | Promise<Response>,
-): Response | Promise<Response> {
-  const who = callerOf(request, state);
-  if (who instanceof Response) return who;
-  // Deadlines that passed change orders, and with them the trade notices and counters.
-  demoTradeOrderBook(state).settle();
-  return handle(who.user, demoMessageCentre(state));
+/**
+ * The centre after the deadlines that passed were settled: they change orders, and with them
+ * the trade notices and counters.
+ */
+function settledCentre(state: DemoState): DemoMessageCentre {
+  settledTradeOrderBook(state);
+  return demoMessageCentre(state);
 }
+
+const withCentre = (request: Request, state: DemoState, handle: BooksHandler<DemoMessageCentre>) =>
+  withBooks(request, state, settledCentre, handle);
 
 export function messageRoutes({ state, url }: DemoContext): HttpHandler[] {
   demoMessageCentre(state);

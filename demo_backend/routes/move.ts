@@ -1,9 +1,18 @@
 import Big from 'big.js';
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
+import {
+  apiError,
+  isText,
+  jsonBody,
+  paymentPasswordRefusal,
+  requireRequestKey,
+  withSession,
+  type DemoContext,
+} from '../http_helpers';
 import { InsufficientBalanceError } from '../ledger';
+import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
-import { paymentPasswordRefusal, walletCodeOf } from './wallet';
+import { walletCodeOf } from './wallet';
 
 /**
  * The move programme (搬砖) of the scripted backend. The move balance is CNY on the shared
@@ -55,7 +64,6 @@ const LEVEL_RULES = [
 const SPLIT_MODES = ['allow_split', 'auto_split', 'manual_split'] as const;
 type SplitMode = (typeof SPLIT_MODES)[number];
 
-const isText = (value: unknown): value is string => typeof value === 'string';
 const iso = (ms: number) => new Date(ms).toISOString();
 const cny = (value: Big) => value.toFixed(2);
 const usdt = (value: Big) => value.toFixed(6);
@@ -280,7 +288,8 @@ class MoveDesk {
   }
 }
 
-const moveDesk = perDemoState((state) => new MoveDesk(state));
+const moveDesk = perDemoState('move', (state) => new MoveDesk(state));
+savedClass('moveDesk', MoveDesk);
 
 function positive(text: unknown, pattern: RegExp): Big | undefined {
   if (!isText(text) || !pattern.test(text)) return undefined;
@@ -344,15 +353,14 @@ function autoSplit(total: Big): Big[] {
 export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
   const notEnabled = () => apiError(403, 'move_not_enabled', '您暂未开通搬砖业务');
 
-  const run = async (
+  const run = (
     request: Request,
     handle: (user: DemoUser, desk: MoveDesk, account: MoveAccount) => Response | Promise<Response>,
-  ): Promise<Response> => {
-    const who = callerOf(request, state);
-    if (who instanceof Response) return who;
-    const desk = moveDesk(state);
-    return handle(who.user, desk, desk.accountOf(who.user));
-  };
+  ): Promise<Response> =>
+    withSession(request, state, (_session, user) => {
+      const desk = moveDesk(state);
+      return handle(user, desk, desk.accountOf(user));
+    });
 
   /**
    * A money action: enabled programme, right payment password, a request key; a key seen
@@ -368,9 +376,7 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
         const body = await jsonBody(request);
         const refusal = paymentPasswordRefusal(user, body.payment_password);
         if (refusal) return refusal;
-        const requestKey = body.request_key;
-        if (!isText(requestKey) || requestKey.trim() === '') return apiError(400, 'request_key_required', '缺少请求标识');
-        const key = `${path}\n${requestKey}`;
+        const key = `${path}\n${requireRequestKey(body.request_key)}`;
         const earlier = account.replies.get(key);
         if (earlier !== undefined) return HttpResponse.json(earlier);
         let reply: Record<string, unknown> | Response;

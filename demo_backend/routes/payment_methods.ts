@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { apiError, jsonBody, withSession, type DemoContext } from '../http_helpers';
-import type { DemoState, DemoUser } from '../state';
+import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { demoTradeAds, type DemoPayeeAccount } from '../trade_ads_seed';
 
 /**
@@ -58,8 +58,6 @@ const PLACEHOLDER_QR_PNG =
 function placeholderQr(): Uint8Array {
   return Uint8Array.from(atob(PLACEHOLDER_QR_PNG), (c) => c.charCodeAt(0));
 }
-
-const booksByState = new WeakMap<DemoState, PaymentBooks>();
 
 function isMethodType(value: unknown): value is DemoPaymentMethodType {
   return typeof value === 'string' && (PAYMENT_METHOD_TYPES as readonly string[]).includes(value);
@@ -136,11 +134,8 @@ function demoAccountExtras(): DemoPaymentMethod[] {
 }
 
 /** The receiving methods and images of one backend; the sellers' ad accounts are seeded. */
-export function paymentBooksOf(state: DemoState): PaymentBooks {
-  let books = booksByState.get(state);
-  if (books !== undefined) return books;
-  books = { methods: new Map(), images: new Map() };
-  booksByState.set(state, books);
+export const paymentBooksOf = perDemoState('paymentMethods', (state): PaymentBooks => {
+  const books: PaymentBooks = { methods: new Map(), images: new Map() };
   const seeded: DemoPaymentMethod[] = [];
   for (const ad of demoTradeAds(state).values()) {
     for (const payee of ad.payees) {
@@ -164,7 +159,7 @@ export function paymentBooksOf(state: DemoState): PaymentBooks {
     }
   }
   return books;
-}
+});
 
 export function paymentMethodsOf(state: DemoState, userId: string): DemoPaymentMethod[] {
   return [...paymentBooksOf(state).methods.values()].filter((m) => m.userId === userId);

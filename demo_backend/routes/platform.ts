@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
-import type { DemoSession, DemoUser } from '../state';
+import { apiError, isText, jsonBody, withSession, type DemoContext } from '../http_helpers';
+import { perDemoState, type DemoSession, type DemoUser } from '../state';
 
 /**
  * The platform family of the scripted backend: update check, agreements, help centre,
@@ -391,11 +391,17 @@ function compareVersions(a: string, b: string): number {
 }
 
 const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-const isText = (value: unknown): value is string => typeof value === 'string';
+
+interface PlatformBooks {
+  readonly byUser: Map<string, UserPlatformData>;
+  eventCounter: number;
+}
+
+const platformBooksOf = perDemoState('platform', (): PlatformBooks => ({ byUser: new Map(), eventCounter: 0 }));
 
 export function platformRoutes({ state, url }: DemoContext) {
-  const byUser = new Map<string, UserPlatformData>();
-  let eventCounter = 0;
+  const books = platformBooksOf(state);
+  const { byUser } = books;
 
   function dataOf(user: DemoUser): UserPlatformData {
     let data = byUser.get(user.id);
@@ -422,9 +428,9 @@ export function platformRoutes({ state, url }: DemoContext) {
   }
 
   function addEvent(data: UserPlatformData, eventType: string, summary: string, metadata: Record<string, string>) {
-    eventCounter += 1;
+    books.eventCounter += 1;
     data.events.unshift({
-      id: `sev-live-${eventCounter}`,
+      id: `sev-live-${books.eventCounter}`,
       eventType,
       summary,
       metadata,
@@ -564,31 +570,31 @@ export function platformRoutes({ state, url }: DemoContext) {
       return agreement ? HttpResponse.json(await agreementJson(agreement)) : agreementNotFound();
     }),
 
-    http.get(url('/api/v1/platform/agreements'), ({ request }) => {
-      const who = callerOf(request, state);
-      if (who instanceof Response) return who;
-      const { accepted } = dataOf(who.user);
-      return HttpResponse.json(AGREEMENTS.map((a) => summaryJson(a, accepted.get(a.id))));
-    }),
+    http.get(url('/api/v1/platform/agreements'), ({ request }) =>
+      withSession(request, state, (_session, user) => {
+        const { accepted } = dataOf(user);
+        return HttpResponse.json(AGREEMENTS.map((a) => summaryJson(a, accepted.get(a.id))));
+      }),
+    ),
 
     http.get(url('/api/v1/platform/agreements/:id'), async ({ params }) => {
       const agreement = AGREEMENTS.find((a) => a.id === params.id);
       return agreement ? HttpResponse.json(await agreementJson(agreement)) : agreementNotFound();
     }),
 
-    http.post(url('/api/v1/platform/agreements/:id/accept'), async ({ request, params }) => {
-      const who = callerOf(request, state);
-      if (who instanceof Response) return who;
-      const agreement = AGREEMENTS.find((a) => a.id === params.id);
-      if (!agreement) return agreementNotFound();
-      const body = await jsonBody(request);
-      if (body.content_sha256 !== (await sha256Hex(agreement.content))) {
-        return apiError(409, 'agreement_content_changed', '协议内容已更新，请重新阅读后再确认');
-      }
-      const { accepted } = dataOf(who.user);
-      if (!accepted.has(agreement.id)) accepted.set(agreement.id, new Date().toISOString());
-      return HttpResponse.json(summaryJson(agreement, accepted.get(agreement.id)));
-    }),
+    http.post(url('/api/v1/platform/agreements/:id/accept'), ({ request, params }) =>
+      withSession(request, state, async (_session, user) => {
+        const agreement = AGREEMENTS.find((a) => a.id === params.id);
+        if (!agreement) return agreementNotFound();
+        const body = await jsonBody(request);
+        if (body.content_sha256 !== (await sha256Hex(agreement.content))) {
+          return apiError(409, 'agreement_content_changed', '协议内容已更新，请重新阅读后再确认');
+        }
+        const { accepted } = dataOf(user);
+        if (!accepted.has(agreement.id)) accepted.set(agreement.id, new Date().toISOString());
+        return HttpResponse.json(summaryJson(agreement, accepted.get(agreement.id)));
+      }),
+    ),
 
     http.get(url('/api/v1/platform/faq'), ({ request }) => {
       const params = new URL(request.url).searchParams;
@@ -628,132 +634,132 @@ export function platformRoutes({ state, url }: DemoContext) {
 
     http.get(url('/api/v1/platform/support/channels'), () => HttpResponse.json(SUPPORT_CHANNELS)),
 
-    http.get(url('/api/v1/platform/vip/me'), ({ request }) => {
-      const who = callerOf(request, state);
-      if (who instanceof Response) return who;
-      const totalPoints = Object.values(VIP_POINTS).reduce((sum, points) => sum + points, 0);
-      const reached = VIP_LEVELS.filter((l) => l.threshold <= totalPoints);
-      const level = reached.at(-1)?.level ?? 0;
-      const next = VIP_LEVELS.find((l) => l.threshold > totalPoints);
-      return HttpResponse.json({
-        level,
-        total_points: totalPoints,
-        next_level_threshold: next?.threshold ?? null,
-        ...VIP_POINTS,
-        calculated_at: '2026-03-01T02:00:00Z',
-        rule_version: 3,
-        levels: VIP_LEVELS.map((l) => ({
-          level: l.level,
-          threshold: l.threshold,
-          title: l.title,
-          unlocked: l.level <= level,
-          entitlements: l.entitlements.map((code) => ({
-            code,
-            name: ENTITLEMENTS[code].name,
-            active: l.level <= level && ENTITLEMENTS[code].integration_status === 'active',
-            integration_status: ENTITLEMENTS[code].integration_status,
+    http.get(url('/api/v1/platform/vip/me'), ({ request }) =>
+      withSession(request, state, () => {
+        const totalPoints = Object.values(VIP_POINTS).reduce((sum, points) => sum + points, 0);
+        const reached = VIP_LEVELS.filter((l) => l.threshold <= totalPoints);
+        const level = reached.at(-1)?.level ?? 0;
+        const next = VIP_LEVELS.find((l) => l.threshold > totalPoints);
+        return HttpResponse.json({
+          level,
+          total_points: totalPoints,
+          next_level_threshold: next?.threshold ?? null,
+          ...VIP_POINTS,
+          calculated_at: '2026-03-01T02:00:00Z',
+          rule_version: 3,
+          levels: VIP_LEVELS.map((l) => ({
+            level: l.level,
+            threshold: l.threshold,
+            title: l.title,
+            unlocked: l.level <= level,
+            entitlements: l.entitlements.map((code) => ({
+              code,
+              name: ENTITLEMENTS[code].name,
+              active: l.level <= level && ENTITLEMENTS[code].integration_status === 'active',
+              integration_status: ENTITLEMENTS[code].integration_status,
+            })),
           })),
-        })),
-      });
-    }),
+        });
+      }),
+    ),
 
-    http.get(url('/api/v1/platform/settings/me'), ({ request }) => {
-      const who = callerOf(request, state);
-      if (who instanceof Response) return who;
-      return HttpResponse.json(preferencesJson(dataOf(who.user).preferences));
-    }),
+    http.get(url('/api/v1/platform/settings/me'), ({ request }) =>
+      withSession(request, state, (_session, user) => {
+        return HttpResponse.json(preferencesJson(dataOf(user).preferences));
+      }),
+    ),
 
-    http.put(url('/api/v1/platform/settings/me'), async ({ request }) => {
-      const who = callerOf(request, state);
-      if (who instanceof Response) return who;
-      const body = await jsonBody(request);
-      const switches = [
-        body.marketing_notifications,
-        body.sound_notifications,
-        body.sms_notifications,
-        body.support_floating_button,
-      ];
-      if (
-        !isInteger(body.version) ||
-        !isText(body.currency_code) ||
-        !isText(body.language_code) ||
-        !switches.every((value) => typeof value === 'boolean')
-      ) {
-        return apiError(400, 'invalid_request', '设置参数有误，请刷新后重试');
-      }
-      if (body.currency_code !== 'CNY' || body.language_code !== 'zh-CN') {
-        return apiError(422, 'unsupported_preference', '暂不支持该币种或语言');
-      }
-      const { preferences } = dataOf(who.user);
-      if (body.version !== preferences.version) {
-        return apiError(409, 'settings_version_conflict', '设置已在其他设备更新，请刷新后重试');
-      }
-      Object.assign(preferences, {
-        version: preferences.version + 1,
-        marketingNotifications: body.marketing_notifications,
-        soundNotifications: body.sound_notifications,
-        smsNotifications: body.sms_notifications,
-        supportFloatingButton: body.support_floating_button,
-        updatedAt: new Date().toISOString(),
-      });
-      state.recordChange('profile', who.user.id);
-      return HttpResponse.json(preferencesJson(preferences));
-    }),
+    http.put(url('/api/v1/platform/settings/me'), ({ request }) =>
+      withSession(request, state, async (_session, user) => {
+        const body = await jsonBody(request);
+        const switches = [
+          body.marketing_notifications,
+          body.sound_notifications,
+          body.sms_notifications,
+          body.support_floating_button,
+        ];
+        if (
+          !isInteger(body.version) ||
+          !isText(body.currency_code) ||
+          !isText(body.language_code) ||
+          !switches.every((value) => typeof value === 'boolean')
+        ) {
+          return apiError(400, 'invalid_request', '设置参数有误，请刷新后重试');
+        }
+        if (body.currency_code !== 'CNY' || body.language_code !== 'zh-CN') {
+          return apiError(422, 'unsupported_preference', '暂不支持该币种或语言');
+        }
+        const { preferences } = dataOf(user);
+        if (body.version !== preferences.version) {
+          return apiError(409, 'settings_version_conflict', '设置已在其他设备更新，请刷新后重试');
+        }
+        Object.assign(preferences, {
+          version: preferences.version + 1,
+          marketingNotifications: body.marketing_notifications,
+          soundNotifications: body.sound_notifications,
+          smsNotifications: body.sms_notifications,
+          supportFloatingButton: body.support_floating_button,
+          updatedAt: new Date().toISOString(),
+        });
+        state.recordChange('profile', user.id);
+        return HttpResponse.json(preferencesJson(preferences));
+      }),
+    ),
 
-    http.get(url('/api/v1/platform/security-events'), ({ request }) => {
-      const who = callerOf(request, state);
-      if (who instanceof Response) return who;
-      const asked = Number.parseInt(new URL(request.url).searchParams.get('limit') ?? '30', 10);
-      const limit = Number.isFinite(asked) ? Math.min(Math.max(asked, 1), 100) : 30;
-      const { events } = dataOf(who.user);
-      return HttpResponse.json({
-        items: events.slice(0, limit).map((e) => ({
-          id: e.id,
-          event_type: e.eventType,
-          summary: e.summary,
-          metadata: e.metadata,
-          created_at: e.createdAt,
-        })),
-        has_more: events.length > limit,
-      });
-    }),
+    http.get(url('/api/v1/platform/security-events'), ({ request }) =>
+      withSession(request, state, (_session, user) => {
+        const asked = Number.parseInt(new URL(request.url).searchParams.get('limit') ?? '30', 10);
+        const limit = Number.isFinite(asked) ? Math.min(Math.max(asked, 1), 100) : 30;
+        const { events } = dataOf(user);
+        return HttpResponse.json({
+          items: events.slice(0, limit).map((e) => ({
+            id: e.id,
+            event_type: e.eventType,
+            summary: e.summary,
+            metadata: e.metadata,
+            created_at: e.createdAt,
+          })),
+          has_more: events.length > limit,
+        });
+      }),
+    ),
 
-    http.get(url('/api/v1/platform/sessions'), ({ request }) => {
-      const who = callerOf(request, state);
-      if (who instanceof Response) return who;
-      const devices = devicesOf(who.user, dataOf(who.user), who.session);
-      const rank = (d: DemoDeviceSession) => (d.sessionId === who.session.sessionId ? 1 : 0);
-      devices.sort((a, b) => rank(b) - rank(a) || Date.parse(b.lastActivityAt) - Date.parse(a.lastActivityAt));
-      return HttpResponse.json(devices.map((d) => deviceJson(d, who.session)));
-    }),
+    http.get(url('/api/v1/platform/sessions'), ({ request }) =>
+      withSession(request, state, (session, user) => {
+        const devices = devicesOf(user, dataOf(user), session);
+        const rank = (d: DemoDeviceSession) => (d.sessionId === session.sessionId ? 1 : 0);
+        devices.sort((a, b) => rank(b) - rank(a) || Date.parse(b.lastActivityAt) - Date.parse(a.lastActivityAt));
+        return HttpResponse.json(devices.map((d) => deviceJson(d, session)));
+      }),
+    ),
 
-    http.post(url('/api/v1/platform/sessions/revoke-others'), async ({ request }) => {
-      const who = callerOf(request, state);
-      if (who instanceof Response) return who;
-      const { reason } = await jsonBody(request);
-      if (!isText(reason) || reason.trim() === '') return apiError(400, 'invalid_request', '请填写退出原因');
-      const data = dataOf(who.user);
-      const others = devicesOf(who.user, data, who.session).filter(
-        (d) => d.sessionId !== who.session.sessionId && d.revokedAt === undefined,
-      );
-      others.forEach(revoke);
-      addEvent(data, 'sessions_revoked', `已退出其他 ${others.length} 台设备`, { reason });
-      return HttpResponse.json({ revoked_count: others.length });
-    }),
+    http.post(url('/api/v1/platform/sessions/revoke-others'), ({ request }) =>
+      withSession(request, state, async (session, user) => {
+        const { reason } = await jsonBody(request);
+        if (!isText(reason) || reason.trim() === '') return apiError(400, 'invalid_request', '请填写退出原因');
+        const data = dataOf(user);
+        const others = devicesOf(user, data, session).filter(
+          (d) => d.sessionId !== session.sessionId && d.revokedAt === undefined,
+        );
+        others.forEach(revoke);
+        addEvent(data, 'sessions_revoked', `已退出其他 ${others.length} 台设备`, { reason });
+        return HttpResponse.json({ revoked_count: others.length });
+      }),
+    ),
 
-    http.delete(url('/api/v1/platform/sessions/:sessionId'), async ({ request, params }) => {
-      const who = callerOf(request, state);
-      if (who instanceof Response) return who;
-      const { reason } = await jsonBody(request);
-      if (!isText(reason) || reason.trim() === '') return apiError(400, 'invalid_request', '请填写退出原因');
-      const data = dataOf(who.user);
-      const device = devicesOf(who.user, data, who.session).find((d) => d.sessionId === params.sessionId);
-      if (!device) return apiError(404, 'session_not_found', '登录设备不存在或已退出');
-      if (device.revokedAt === undefined) {
-        revoke(device);
-        addEvent(data, 'session_revoked', `已退出设备 ${device.device.deviceName}`, { reason });
-      }
-      return HttpResponse.json({});
-    }),
+    http.delete(url('/api/v1/platform/sessions/:sessionId'), ({ request, params }) =>
+      withSession(request, state, async (session, user) => {
+        const { reason } = await jsonBody(request);
+        if (!isText(reason) || reason.trim() === '') return apiError(400, 'invalid_request', '请填写退出原因');
+        const data = dataOf(user);
+        const device = devicesOf(user, data, session).find((d) => d.sessionId === params.sessionId);
+        if (!device) return apiError(404, 'session_not_found', '登录设备不存在或已退出');
+        if (device.revokedAt === undefined) {
+          revoke(device);
+          addEvent(data, 'session_revoked', `已退出设备 ${device.device.deviceName}`, { reason });
+        }
+        return HttpResponse.json({});
+      }),
+    ),
   ];
 }

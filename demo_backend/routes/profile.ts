@@ -1,5 +1,6 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
+import { apiError, isText, jsonBody, requireRequestKey, withBooks, type BooksHandler, type DemoContext } from '../http_helpers';
+import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { traderProfile } from '../trade_ads_seed';
 import { uploadedImage } from './appeals';
@@ -30,7 +31,6 @@ const NICKNAME = /^[\w\u4e00-\u9fff-]+$/;
 const INTEGER_TEXT = /^-?\d{1,9}$/;
 const SCORE_TEXT = /^\d{1,3}(\.\d+)?$/;
 
-const isText = (value: unknown): value is string => typeof value === 'string';
 const iso = (ms: number) => new Date(ms).toISOString();
 
 type Channel = 'sms' | 'email';
@@ -224,7 +224,8 @@ class DemoProfileDesk {
   }
 }
 
-const profileDesk = perDemoState((state) => new DemoProfileDesk(state));
+const profileDesk = perDemoState('profile', (state) => new DemoProfileDesk(state));
+savedClass('profileDesk', DemoProfileDesk);
 
 const loginPasswordRefusal = (user: DemoUser, given: unknown) =>
   given === user.password ? undefined : apiError(400, 'login_password_incorrect', '登录密码错误');
@@ -244,10 +245,6 @@ function captchaRefusal(captcha: unknown): Response | undefined {
   return valid ? undefined : apiError(400, 'captcha_required', '请先完成安全验证');
 }
 
-function requestKeyRefusal(requestKey: unknown): Response | undefined {
-  return isText(requestKey) && requestKey.trim() !== '' ? undefined : apiError(400, 'request_key_required', '缺少请求标识');
-}
-
 async function formFields(request: Request): Promise<Map<string, string> | undefined> {
   try {
     const form = await request.formData();
@@ -258,13 +255,7 @@ async function formFields(request: Request): Promise<Map<string, string> | undef
 }
 
 export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
-  const run = async (
-    request: Request,
-    handle: (user: DemoUser, desk: DemoProfileDesk) => Response | Promise<Response>,
-  ): Promise<Response> => {
-    const who = callerOf(request, state);
-    return who instanceof Response ? who : handle(who.user, profileDesk(state));
-  };
+  const run = (request: Request, handle: BooksHandler<DemoProfileDesk>) => withBooks(request, state, profileDesk, handle);
 
   const identityJson = (identity: DemoIdentity) => ({
     status: identity.status,
@@ -427,13 +418,13 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
         const number = body.national_number;
         if (body.country_calling_code !== '+86') return apiError(400, 'unsupported_country', '仅支持中国大陆手机号');
         if (!isText(number) || !MAINLAND_NUMBER.test(number)) return apiError(400, 'invalid_phone_number', '请输入正确的手机号');
-        const refusal =
-          loginPasswordRefusal(user, body.login_password) ?? captchaRefusal(body.captcha) ?? requestKeyRefusal(body.request_key);
+        const refusal = loginPasswordRefusal(user, body.login_password) ?? captchaRefusal(body.captcha);
         if (refusal) return refusal;
+        const requestKey = requireRequestKey(body.request_key);
         if (number === user.phone) return apiError(409, 'phone_unchanged', '该手机号已绑定当前账号');
         const holder = state.userByPhone(number);
         if (holder && holder.id !== user.id) return apiError(409, 'phone_already_bound', '该手机号已绑定其他账号');
-        const code = desk.issueCode(user, 'sms', 'phone_bind', number, String(body.request_key));
+        const code = desk.issueCode(user, 'sms', 'phone_bind', number, requestKey);
         return code instanceof Response ? code : HttpResponse.json(desk.codeJson(code));
       }),
     ),
@@ -467,13 +458,13 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
         const body = await jsonBody(request);
         const email = isText(body.email) ? body.email.trim().toLowerCase() : '';
         if (email.length > 254 || !EMAIL.test(email)) return apiError(400, 'invalid_email', '请输入正确的邮箱地址');
-        const refusal =
-          loginPasswordRefusal(user, body.login_password) ?? captchaRefusal(body.captcha) ?? requestKeyRefusal(body.request_key);
+        const refusal = loginPasswordRefusal(user, body.login_password) ?? captchaRefusal(body.captcha);
         if (refusal) return refusal;
+        const requestKey = requireRequestKey(body.request_key);
         if (email === user.email?.toLowerCase()) return apiError(409, 'email_unchanged', '该邮箱已绑定当前账号');
         const holder = state.userByEmail(email);
         if (holder && holder.id !== user.id) return apiError(409, 'email_already_bound', '该邮箱已绑定其他账号');
-        const code = desk.issueCode(user, 'email', 'email_bind', email, String(body.request_key));
+        const code = desk.issueCode(user, 'email', 'email_bind', email, requestKey);
         return code instanceof Response ? code : HttpResponse.json(desk.codeJson(code));
       }),
     ),
@@ -517,10 +508,11 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
     http.post(url('/api/v1/wallet/security/payment-password/sms/challenges'), ({ request }) =>
       run(request, async (user, desk) => {
         const body = await jsonBody(request);
-        const refusal = loginPasswordRefusal(user, body.login_password) ?? requestKeyRefusal(body.request_key);
+        const refusal = loginPasswordRefusal(user, body.login_password);
         if (refusal) return refusal;
+        const requestKey = requireRequestKey(body.request_key);
         if (user.phone === undefined) return apiError(409, 'verified_phone_required', '请先绑定并验证手机号');
-        const code = desk.issueCode(user, 'sms', 'payment_password', user.phone, String(body.request_key));
+        const code = desk.issueCode(user, 'sms', 'payment_password', user.phone, requestKey);
         return code instanceof Response ? code : HttpResponse.json(desk.codeJson(code));
       }),
     ),

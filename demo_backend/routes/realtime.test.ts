@@ -5,7 +5,7 @@ import { ApiClient } from '../../src/core/api_client';
 import type { AppSyncEvent } from '../../src/core/app_sync_event';
 import { SecureRealtimeCursorStore } from '../../src/core/realtime_cursor_store';
 import { WebSocketSyncTransport } from '../../src/core/websocket_sync_transport';
-import type { SyncSessionInvalidationEvent } from '../../src/features/auth/domain/realtime_models';
+import type { SyncSessionInvalidationEvent } from '../../src/features/auth/domain/models/realtime_models';
 import { HttpAuthRepository } from '../../src/features/auth/data/http_auth_repository';
 import { InMemorySecureKeyValueStore } from '../../src/platform/secure_key_value_store';
 import { demoHandlers } from '../handlers';

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { apiError, jsonBody, withSession, type DemoContext } from '../http_helpers';
-import type { DemoSession, DemoState, DemoUser } from '../state';
+import { apiError, isText, jsonBody, withSession, type DemoContext } from '../http_helpers';
+import { perDemoState, type DemoSession, type DemoState, type DemoUser } from '../state';
 
 /**
  * The session family of the scripted backend: sign-in (password road with captcha and the
@@ -45,7 +45,6 @@ function sessionJson(session: DemoSession, user: DemoUser) {
   };
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -194,15 +193,33 @@ function updateScenarioJson(state: DemoState, request: Request) {
 
 // ---------------------------------------------------------------------------------------
 
-export function sessionRoutes({ state, url }: DemoContext) {
-  const captchas = new Map<string, DemoCaptcha>();
-  const loginTickets = new Map<string, { userId: string; expiresAt: number }>();
-  const paymentTickets = new Map<string, { userId: string; expiresAt: number; setupRequired: boolean }>();
-  const challenges = new Map<string, DemoCodeChallenge>();
+interface SessionBooks {
+  readonly captchas: Map<string, DemoCaptcha>;
+  readonly loginTickets: Map<string, { userId: string; expiresAt: number }>;
+  readonly paymentTickets: Map<string, { userId: string; expiresAt: number; setupRequired: boolean }>;
+  readonly challenges: Map<string, DemoCodeChallenge>;
   /** Replies of code requests by request key, so a retried request gets the same code. */
-  const codeRequests = new Map<string, { fingerprint: string; reply: Record<string, unknown> }>();
-  const lastSent = new Map<string, number>();
-  let nextUserId = 1200;
+  readonly codeRequests: Map<string, { fingerprint: string; reply: Record<string, unknown> }>;
+  readonly lastSent: Map<string, number>;
+  nextUserId: number;
+}
+
+const sessionBooksOf = perDemoState(
+  'session',
+  (): SessionBooks => ({
+    captchas: new Map(),
+    loginTickets: new Map(),
+    paymentTickets: new Map(),
+    challenges: new Map(),
+    codeRequests: new Map(),
+    lastSent: new Map(),
+    nextUserId: 1200,
+  }),
+);
+
+export function sessionRoutes({ state, url }: DemoContext) {
+  const books = sessionBooksOf(state);
+  const { captchas, loginTickets, paymentTickets, challenges, codeRequests, lastSent } = books;
 
   const now = () => state.now();
 
@@ -254,9 +271,9 @@ export function sessionRoutes({ state, url }: DemoContext) {
   }
 
   function createUser(body: Record<string, unknown>, identity: { phone?: string; email?: string }): DemoUser {
-    nextUserId += 1;
+    books.nextUserId += 1;
     return state.addUser({
-      id: String(nextUserId),
+      id: String(books.nextUserId),
       username: String(body.username),
       password: String(body.password),
       paymentPassword: undefined,
@@ -552,7 +569,7 @@ export function sessionRoutes({ state, url }: DemoContext) {
       if (session) state.revoke(session);
       return HttpResponse.json({});
     }),
-    http.get(url('/api/v1/users/me'), ({ request }) => {
+    http.get(url('/api/v1/users/me'), async ({ request }) => {
       if (state.scenario.profileOutage) return apiError(503, 'service_unavailable', '服务暂时不可用，请稍后重试');
       const token = /^Bearer (\S+)$/.exec(request.headers.get('authorization') ?? '')?.[1];
       if (token !== undefined && state.isReplacedToken(token)) {

@@ -1,6 +1,16 @@
 import Big from 'big.js';
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
+import {
+  apiError,
+  DemoRefusal,
+  isText,
+  jsonBody,
+  requireRequestKey,
+  withBooks,
+  type BooksHandler,
+  type DemoContext,
+} from '../http_helpers';
+import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { paymentImageOf } from './payment_methods';
 import { demoTradeAds, returnToAdStock, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../trade_ads_seed';
@@ -59,21 +69,10 @@ const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 const CANCEL_REASONS = ['buyer_cancelled', 'payment_unavailable', 'details_incorrect'];
 const AMOUNT_TEXT = /^\d{1,12}(\.\d{1,2})?$/;
 
-/** A failure the routes answer as `{"error":{"code","message"}}`. */
-export class DemoTradeError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const notFound = () => new DemoTradeError(404, 'trade_order_not_found', '订单不存在或无权查看');
-const statusChanged = () => new DemoTradeError(409, 'order_status_changed', '订单状态已变更，请刷新后重试');
-const wrongRole = () => new DemoTradeError(403, 'order_action_forbidden', '当前身份无法执行该操作');
-const invalid = (code: string, message: string) => new DemoTradeError(400, code, message);
+const notFound = () => new DemoRefusal(404, 'trade_order_not_found', '订单不存在或无权查看');
+const statusChanged = () => new DemoRefusal(409, 'order_status_changed', '订单状态已变更，请刷新后重试');
+const wrongRole = () => new DemoRefusal(403, 'order_action_forbidden', '当前身份无法执行该操作');
+const invalid = (code: string, message: string) => new DemoRefusal(400, code, message);
 
 interface DemoChatMessage {
   readonly id: string;
@@ -196,7 +195,6 @@ const PLACEHOLDER_PNG = Uint8Array.from(
 );
 
 const money = (value: Big.BigSource) => new Big(value).toFixed(2);
-const isText = (value: unknown): value is string => typeof value === 'string';
 const iso = (ms: number | undefined) => (ms === undefined ? null : new Date(ms).toISOString());
 
 function isImage(bytes: Uint8Array): string | undefined {
@@ -423,9 +421,9 @@ export class DemoTradeOrderBook {
 
   /** Opens an order on a sale ad, taking its amount from the ad's frozen stock into escrow. */
   open(buyer: DemoUser, body: Record<string, unknown>): DemoTradeOrder {
-    const { ad_id: adId, amount, payment_method_id: paymentMethodId, request_key: requestKey } = body;
+    const { ad_id: adId, amount, payment_method_id: paymentMethodId } = body;
     if (!isText(adId) || !isText(paymentMethodId)) throw invalid('invalid_request', '请选择广告和付款方式');
-    if (!isText(requestKey) || requestKey.trim() === '') throw invalid('request_key_required', '缺少请求标识');
+    const requestKey = requireRequestKey(body.request_key);
     if (!isText(amount) || !AMOUNT_TEXT.test(amount) || new Big(amount).lte(0)) {
       throw invalid('invalid_amount', '请输入正确的购买金额');
     }
@@ -437,24 +435,24 @@ export class DemoTradeOrderBook {
       if (order && order.adId === adId && new Big(order.amount).eq(amount) && order.payee.id === paymentMethodId) {
         return order;
       }
-      throw new DemoTradeError(409, 'request_key_conflict', '请求标识已被其他下单使用，请返回重新下单');
+      throw new DemoRefusal(409, 'request_key_conflict', '请求标识已被其他下单使用，请返回重新下单');
     }
 
     const ad = this.ads.get(adId);
-    if (!ad || ad.status === 'closed') throw new DemoTradeError(404, 'trade_ad_not_found', '广告不存在或已下架');
-    if (ad.status !== 'active') throw new DemoTradeError(409, 'trade_ad_unavailable', '该广告已暂停出售');
-    if (ad.sellerId === buyer.id) throw new DemoTradeError(409, 'cannot_buy_own_ad', '不能购买自己发布的广告');
+    if (!ad || ad.status === 'closed') throw new DemoRefusal(404, 'trade_ad_not_found', '广告不存在或已下架');
+    if (ad.status !== 'active') throw new DemoRefusal(409, 'trade_ad_unavailable', '该广告已暂停出售');
+    if (ad.sellerId === buyer.id) throw new DemoRefusal(409, 'cannot_buy_own_ad', '不能购买自己发布的广告');
     const payee = ad.payees.find((p) => p.id === paymentMethodId);
     if (!payee) throw invalid('invalid_payment_method', '该广告不支持所选付款方式');
     if (new Big(amount).lt(ad.minOrderAmount) || new Big(amount).gt(ad.maxOrderAmount)) {
-      throw new DemoTradeError(
+      throw new DemoRefusal(
         422,
         'amount_out_of_range',
         `单笔购买金额需在 ${ad.minOrderAmount} - ${ad.maxOrderAmount} 之间`,
       );
     }
     if (new Big(amount).gt(ad.remainingAmount)) {
-      throw new DemoTradeError(409, 'ad_amount_insufficient', '广告剩余可售金额不足');
+      throw new DemoRefusal(409, 'ad_amount_insufficient', '广告剩余可售金额不足');
     }
 
     const now = this.now();
@@ -505,7 +503,7 @@ export class DemoTradeOrderBook {
   attachEvidence(order: DemoTradeOrder, userId: string, bytes: Uint8Array, declaredType: string): void {
     this.require(order, userId, 'buyer', 'awaiting_payment');
     if (bytes.length === 0) throw invalid('image_required', '请选择付款截图');
-    if (bytes.length > MAX_IMAGE_BYTES) throw new DemoTradeError(413, 'image_too_large', '图片不能超过 5MB');
+    if (bytes.length > MAX_IMAGE_BYTES) throw new DemoRefusal(413, 'image_too_large', '图片不能超过 5MB');
     const contentType = isImage(bytes);
     if (contentType === undefined) throw invalid('unsupported_image', `仅支持 PNG 或 JPEG 图片（${declaredType || '未知类型'}）`);
     const imageId = this.nextId('img');
@@ -519,7 +517,7 @@ export class DemoTradeOrderBook {
     this.require(order, userId, 'buyer', 'awaiting_payment');
     if (body.anti_fraud_confirmed !== true) throw invalid('anti_fraud_confirmation_required', '请先阅读并确认防骗提示');
     if (order.evidenceImageId === undefined) {
-      throw new DemoTradeError(409, 'payment_evidence_required', '请先上传付款截图');
+      throw new DemoRefusal(409, 'payment_evidence_required', '请先上传付款截图');
     }
     order.status = 'paid_pending_release';
     order.releaseExpiresAt = this.now() + RELEASE_MS;
@@ -535,7 +533,7 @@ export class DemoTradeOrderBook {
     const payer = isText(body.payer_real_name) ? body.payer_real_name.trim() : '';
     const expected = traderProfile(order.buyerId).realName.trim();
     if (payer === '' || expected === '' || payer !== expected) {
-      throw new DemoTradeError(409, 'payer_name_mismatch', '付款人姓名与买家实名不一致，请勿放行并联系客服');
+      throw new DemoRefusal(409, 'payer_name_mismatch', '付款人姓名与买家实名不一致，请勿放行并联系客服');
     }
     this.payOut(order);
     this.system(order, '卖家已放行，余额已到账，请买家确认');
@@ -561,8 +559,8 @@ export class DemoTradeOrderBook {
   rate(order: DemoTradeOrder, userId: string, body: Record<string, unknown>): DemoRating {
     const role = this.roleOf(order, userId);
     if (role === undefined) throw notFound();
-    if (order.status !== 'completed') throw new DemoTradeError(409, 'order_not_ratable', '订单完成后才能评价');
-    if (order.ratings.has(userId)) throw new DemoTradeError(409, 'already_rated', '您已评价过该订单');
+    if (order.status !== 'completed') throw new DemoRefusal(409, 'order_not_ratable', '订单完成后才能评价');
+    if (order.ratings.has(userId)) throw new DemoRefusal(409, 'already_rated', '您已评价过该订单');
     const { score, tags, comment } = body;
     if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 5) {
       throw invalid('invalid_score', '请选择 1 到 5 星评分');
@@ -593,7 +591,7 @@ export class DemoTradeOrderBook {
     // A retried send returns the message its first attempt posted.
     const sent = order.messages.find((m) => m.clientKey === clientKey && m.senderRole === role);
     if (sent) return sent;
-    if (order.status === 'cancelled') throw new DemoTradeError(409, 'chat_closed', '订单已关闭，无法继续发送消息');
+    if (order.status === 'cancelled') throw new DemoRefusal(409, 'chat_closed', '订单已关闭，无法继续发送消息');
     const reply = this.quickRepliesFor(order, userId).find((r) => r.id === quickReplyId);
     if (!reply) throw invalid('invalid_quick_reply', '该快捷回复当前不可用');
     const message = this.post(order, { senderRole: role, messageType: 'text', body: reply.body, clientKey });
@@ -605,7 +603,7 @@ export class DemoTradeOrderBook {
     let through = order.messages.length;
     if (throughMessageId !== undefined && throughMessageId !== null) {
       const index = isText(throughMessageId) ? order.messages.findIndex((m) => m.id === throughMessageId) : -1;
-      if (index < 0) throw new DemoTradeError(404, 'message_not_found', '消息不存在');
+      if (index < 0) throw new DemoRefusal(404, 'message_not_found', '消息不存在');
       through = index + 1;
     }
     const before = order.readThrough.get(userId) ?? 0;
@@ -634,7 +632,7 @@ export class DemoTradeOrderBook {
     this.settle();
     const order = this.orderFor(userId, orderId);
     if (order.status !== 'paid_pending_release') {
-      throw new DemoTradeError(409, 'order_not_appealable', '当前订单状态无法发起申诉');
+      throw new DemoRefusal(409, 'order_not_appealable', '当前订单状态无法发起申诉');
     }
     order.appeal = { id: appealId, status: 'open', raisedBy: userId, fromStatus: order.status };
     order.status = 'appeal';
@@ -880,32 +878,21 @@ export class DemoTradeOrderBook {
 }
 
 /** The orders of one demo backend, shared by every route module that needs them. */
-export const demoTradeOrderBook = perDemoState((state) => new DemoTradeOrderBook(state));
+export const demoTradeOrderBook = perDemoState('tradeOrders', (state) => new DemoTradeOrderBook(state));
+savedClass('tradeOrderBook', DemoTradeOrderBook);
 
 // ---------------------------------------------------------------------------------------
 // Routes
 
-function errorResponse(error: unknown): Response {
-  if (error instanceof DemoTradeError) return apiError(error.status, error.code, error.message);
-  throw error;
-}
-
-/** Runs a handler for the signed-in caller over a settled book, mapping refusals to errors. */
-async function run(
-  request: Request,
-  state: DemoState,
-  handle: (user: DemoUser, book: DemoTradeOrderBook) => Response | Promise<Response>,
-): Promise<Response> {
-  const who = callerOf(request, state);
-  if (who instanceof Response) return who;
+/** The order book with the deadlines that passed settled, as every reading and change needs it. */
+export function settledTradeOrderBook(state: DemoState): DemoTradeOrderBook {
   const book = demoTradeOrderBook(state);
   book.settle();
-  try {
-    return await handle(who.user, book);
-  } catch (error) {
-    return errorResponse(error);
-  }
+  return book;
 }
+
+const run = (request: Request, state: DemoState, handle: BooksHandler<DemoTradeOrderBook>) =>
+  withBooks(request, state, settledTradeOrderBook, handle);
 
 function listQuery(url: URL, book: DemoTradeOrderBook, userId: string): DemoTradeOrder[] {
   const q = url.searchParams;

@@ -1,8 +1,18 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, callerOf, jsonBody, type DemoContext } from '../http_helpers';
+import {
+  apiError,
+  DemoRefusal,
+  isText,
+  jsonBody,
+  requireRequestKey,
+  withBooks,
+  type BooksHandler,
+  type DemoContext,
+} from '../http_helpers';
+import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { uploadedImage, type DemoUploadedImage } from './appeals';
-import { DemoTradeError, demoTradeOrderBook } from './trade_orders';
+import { demoTradeOrderBook } from './trade_orders';
 
 /**
  * Support tickets to the platform's staff. A new ticket gets the desk's acknowledgement at
@@ -52,7 +62,6 @@ const ACKNOWLEDGEMENT = '您好，客服已收到您的工单，将在 30 分钟
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-const isText = (value: unknown): value is string => typeof value === 'string';
 const iso = (ms: number) => new Date(ms).toISOString();
 const isTicketType = (value: unknown): value is TicketType => (TICKET_TYPES as readonly unknown[]).includes(value);
 
@@ -72,7 +81,7 @@ class DemoSupportDesk {
   ticketFor(userId: string, ticketId: string): DemoTicket {
     const ticket = this.tickets.get(ticketId);
     if (ticket === undefined || ticket.ownerId !== userId) {
-      throw new DemoTradeError(404, 'support_ticket_not_found', '工单不存在或无权查看');
+      throw new DemoRefusal(404, 'support_ticket_not_found', '工单不存在或无权查看');
     }
     return ticket;
   }
@@ -113,7 +122,7 @@ class DemoSupportDesk {
   reply(ticket: DemoTicket, requestKey: string, body: string, attachments: readonly DemoTicketAttachment[]): void {
     if (ticket.replyKeys.has(requestKey)) return;
     if (ticket.status === 'resolved') {
-      throw new DemoTradeError(409, 'support_ticket_resolved', '工单已解决，如有新问题请重新提交工单');
+      throw new DemoRefusal(409, 'support_ticket_resolved', '工单已解决，如有新问题请重新提交工单');
     }
     ticket.replyKeys.add(requestKey);
     this.post(ticket, 'user', body, attachments);
@@ -203,22 +212,11 @@ class DemoSupportDesk {
   }
 }
 
-const supportDesk = perDemoState((state) => new DemoSupportDesk(state));
+const supportDesk = perDemoState('support', (state) => new DemoSupportDesk(state));
+savedClass('supportDesk', DemoSupportDesk);
 
-async function run(
-  request: Request,
-  state: DemoState,
-  handle: (user: DemoUser, desk: DemoSupportDesk) => Response | Promise<Response>,
-): Promise<Response> {
-  const who = callerOf(request, state);
-  if (who instanceof Response) return who;
-  try {
-    return await handle(who.user, supportDesk(state));
-  } catch (error) {
-    if (error instanceof DemoTradeError) return apiError(error.status, error.code, error.message);
-    throw error;
-  }
-}
+const run = (request: Request, state: DemoState, handle: BooksHandler<DemoSupportDesk>) =>
+  withBooks(request, state, supportDesk, handle);
 
 export function tradeSupportRoutes({ state, url }: DemoContext): HttpHandler[] {
   const attachmentUrl = (attachment: DemoTicketAttachment) =>
@@ -292,13 +290,12 @@ export function tradeSupportRoutes({ state, url }: DemoContext): HttpHandler[] {
         const m = isText(message) ? message.trim() : '';
         if (s === '' || s.length > 50) return apiError(400, 'invalid_subject', '标题需为 1-50 个字');
         if (m === '' || m.length > 2000) return apiError(400, 'invalid_message', '问题描述需为 1-2000 个字');
-        if (!isText(requestKey) || requestKey.trim() === '') return apiError(400, 'request_key_required', '缺少请求标识');
         const { ticket, created } = desk.create(user, {
           ticketType,
           subject: s,
           message: m,
           orderId: orderId ?? undefined,
-          requestKey,
+          requestKey: requireRequestKey(requestKey),
         });
         return HttpResponse.json(ticketJson(desk, ticket), { status: created ? 201 : 200 });
       }),
@@ -320,8 +317,7 @@ export function tradeSupportRoutes({ state, url }: DemoContext): HttpHandler[] {
         const { message, request_key: requestKey } = await jsonBody(request);
         const text = isText(message) ? message.trim() : '';
         if (text === '' || text.length > 2000) return apiError(400, 'invalid_message', '回复内容需为 1-2000 个字');
-        if (!isText(requestKey) || requestKey.trim() === '') return apiError(400, 'request_key_required', '缺少请求标识');
-        desk.reply(ticket, requestKey, text, []);
+        desk.reply(ticket, requireRequestKey(requestKey), text, []);
         return HttpResponse.json(ticketJson(desk, ticket));
       }),
     ),
@@ -329,8 +325,7 @@ export function tradeSupportRoutes({ state, url }: DemoContext): HttpHandler[] {
     http.post(url('/api/v1/trade/support/tickets/:id/messages/image'), ({ request, params }) =>
       run(request, state, async (user, desk) => {
         const ticket = desk.ticketFor(user.id, ticketId(params));
-        const requestKey = new URL(request.url).searchParams.get('request_key') ?? '';
-        if (requestKey.trim() === '') return apiError(400, 'request_key_required', '缺少请求标识');
+        const requestKey = requireRequestKey(new URL(request.url).searchParams.get('request_key'));
         if (ticket.status === 'resolved' && !ticket.replyKeys.has(requestKey)) {
           return apiError(409, 'support_ticket_resolved', '工单已解决，如有新问题请重新提交工单');
         }

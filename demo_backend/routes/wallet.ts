@@ -1,8 +1,20 @@
 import Big from 'big.js';
 import { http, HttpResponse } from 'msw';
-import { apiError, jsonBody, withSession, type DemoContext } from '../http_helpers';
+import {
+  accountFrozen,
+  apiError,
+  invalidRequest,
+  isText,
+  jsonBody,
+  paymentPasswordRefusal,
+  textFields,
+  withMoneyRequest,
+  withSession,
+  type DemoContext,
+} from '../http_helpers';
 import type { DemoLedgerEntry } from '../ledger';
-import type { DemoState, DemoUser } from '../state';
+import { savedClass } from '../snapshot_codec';
+import { perDemoState, type DemoState, type DemoUser } from '../state';
 
 /**
  * The game-wallet family of the scripted backend. Balances and the ledger are the shared CNY
@@ -37,8 +49,6 @@ const SHANGHAI_OFFSET_MS = 8 * 3_600_000;
 
 // ---------------------------------------------------------------------------------------
 // Shared by the wallet and crypto routes
-
-export const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** The demo accounts' contact data, masked as the server would show it. */
 const CONTACTS: Readonly<Record<string, { nickname: string; phone: string; email: string; realName?: string }>> = {
@@ -109,21 +119,6 @@ function userOfAccount(state: DemoState, account: string): DemoUser | undefined 
   );
 }
 
-export function accountFrozen() {
-  return apiError(403, 'account_frozen', '您的账号已被冻结，暂无法操作资金');
-}
-
-export function invalidRequest(message = '请求参数有误') {
-  return apiError(400, 'invalid_request', message);
-}
-
-/** The payment-password refusal to answer, or undefined when it matches. */
-export function paymentPasswordRefusal(user: DemoUser, given: unknown): Response | undefined {
-  if (user.paymentPassword === undefined) return apiError(409, 'payment_password_not_set', '请先设置支付密码');
-  if (given !== user.paymentPassword) return apiError(400, 'payment_password_incorrect', '支付密码错误');
-  return undefined;
-}
-
 export function insufficientBalance(message = '可用余额不足') {
   return apiError(409, 'insufficient_balance', message);
 }
@@ -153,9 +148,13 @@ export class DemoCodeChallenges {
   private counter = 0;
 
   constructor(
-    private readonly now: () => number,
+    private readonly clock: { now(): number },
     private readonly prefix: 'sms' | 'verification',
   ) {}
+
+  private now(): number {
+    return this.clock.now();
+  }
 
   /** A new or repeated challenge, or the 429 to answer while the resend wait runs. */
   issue(request: {
@@ -237,6 +236,8 @@ export class DemoCodeChallenges {
   }
 }
 
+savedClass('codeChallenges', DemoCodeChallenges);
+
 // ---------------------------------------------------------------------------------------
 // Wallet data kept beside the ledger
 
@@ -316,11 +317,26 @@ function overlapMinutes(from: number, to: number, windowStart: number, windowEnd
   return Math.max(0, Math.min(to, windowEnd) - Math.max(from, windowStart)) / MINUTE_MS;
 }
 
+interface WalletBooks {
+  readonly byUser: Map<string, WalletUserData>;
+  readonly smsChallenges: DemoCodeChallenges;
+  transferCounter: number;
+  whitelistCounter: number;
+}
+
+const walletBooksOf = perDemoState(
+  'wallet',
+  (state): WalletBooks => ({
+    byUser: new Map(),
+    smsChallenges: new DemoCodeChallenges(state, 'sms'),
+    transferCounter: 0,
+    whitelistCounter: 0,
+  }),
+);
+
 export function walletRoutes({ state, url }: DemoContext) {
-  const byUser = new Map<string, WalletUserData>();
-  const smsChallenges = new DemoCodeChallenges(() => state.now(), 'sms');
-  let transferCounter = 0;
-  let whitelistCounter = 0;
+  const books = walletBooksOf(state);
+  const { byUser, smsChallenges } = books;
 
   function dataOf(user: DemoUser): WalletUserData {
     let data = byUser.get(user.id);
@@ -390,8 +406,8 @@ export function walletRoutes({ state, url }: DemoContext) {
   }
 
   function addToWhitelist(data: WalletUserData, recipient: DemoUser, label: string, category: string, groupName: string) {
-    whitelistCounter += 1;
-    const entry: DemoWhitelistEntry = { id: `wl-${whitelistCounter}`, userId: recipient.id, label, category, groupName };
+    books.whitelistCounter += 1;
+    const entry: DemoWhitelistEntry = { id: `wl-${books.whitelistCounter}`, userId: recipient.id, label, category, groupName };
     data.whitelist.push(entry);
     return entry;
   }
@@ -505,10 +521,7 @@ export function walletRoutes({ state, url }: DemoContext) {
     ),
 
     http.post(url('/api/v1/wallet/transfers/sms/challenges'), ({ request }) =>
-      withSession(request, state, async (_session, user) => {
-        if (user.status !== 'active') return accountFrozen();
-        const body = await jsonBody(request);
-        if (!isText(body.request_key) || body.request_key === '') return invalidRequest();
+      withMoneyRequest(request, state, (user, body, requestKey) => {
         const refusal = paymentPasswordRefusal(user, body.payment_password);
         if (refusal) return refusal;
         const contact = contactOf(user);
@@ -518,7 +531,7 @@ export function walletRoutes({ state, url }: DemoContext) {
           subject: '',
           channel: 'sms',
           maskedTarget: contact.phone,
-          requestKey: body.request_key,
+          requestKey,
         });
         if (issued instanceof Response) return issued;
         return HttpResponse.json({ ...smsChallenges.json(issued), masked_phone: issued.maskedTarget });
@@ -529,7 +542,7 @@ export function walletRoutes({ state, url }: DemoContext) {
       withSession(request, state, async (_session, user) => {
         if (user.status !== 'active') return accountFrozen();
         const body = await jsonBody(request);
-        const texts = [
+        const fields = textFields(body, [
           'recipient_account',
           'amount',
           'payment_password',
@@ -540,31 +553,27 @@ export function walletRoutes({ state, url }: DemoContext) {
           'whitelist_label',
           'whitelist_category',
           'whitelist_group_name',
-        ] as const;
-        if (!texts.every((key) => isText(body[key])) || typeof body.add_to_whitelist !== 'boolean') {
-          return invalidRequest('转账参数有误');
-        }
-        const field = (key: (typeof texts)[number]) => body[key] as string;
-        const amount = field('amount');
-        const requestKey = field('request_key');
+        ]);
+        if (!fields || typeof body.add_to_whitelist !== 'boolean') return invalidRequest('转账参数有误');
+        const { amount, request_key: requestKey } = fields;
         if (requestKey === '') return invalidRequest('缺少请求标识');
         const refusal = paymentPasswordRefusal(user, body.payment_password);
         if (refusal) return refusal;
         // A retry of the same intent gets the transfer it already made, not a second one.
         const data = dataOf(user);
-        const fingerprint = `${field('recipient_account').trim()}|${amount}`;
+        const fingerprint = `${fields.recipient_account.trim()}|${amount}`;
         const replay = data.transferKeys.get(requestKey);
         if (replay) {
           if (replay.fingerprint !== fingerprint) return apiError(409, 'request_key_reused', '请求标识已用于其他转账');
           return HttpResponse.json(transferJson(replay.transfer));
         }
 
-        const recipient = userOfAccount(state, field('recipient_account'));
+        const recipient = userOfAccount(state, fields.recipient_account);
         if (!recipient) return apiError(404, 'recipient_not_found', '收款账户不存在');
         if (recipient.id === user.id) return apiError(400, 'transfer_to_self', '不能向自己的钱包转账');
         if (recipient.status !== 'active') return apiError(409, 'recipient_unavailable', '对方账户暂无法收款');
         if (!CNY_AMOUNT.test(amount) || new Big(amount).lte(0)) return apiError(400, 'invalid_amount', '转账金额格式不正确');
-        if (field('note').length > MAX_NOTE_LENGTH) return invalidRequest(`备注不能超过 ${MAX_NOTE_LENGTH} 个字`);
+        if (fields.note.length > MAX_NOTE_LENGTH) return invalidRequest(`备注不能超过 ${MAX_NOTE_LENGTH} 个字`);
 
         const challenge = smsChallenges.check(
           body.sms_challenge_id,
@@ -575,10 +584,10 @@ export function walletRoutes({ state, url }: DemoContext) {
         if (new Big(state.ledger.balance(user.id).available).lt(amount)) return insufficientBalance();
 
         smsChallenges.consume(challenge);
-        transferCounter += 1;
-        const id = `wtr-${transferCounter}`;
+        books.transferCounter += 1;
+        const id = `wtr-${books.transferCounter}`;
         const createdAt = new Date(state.now()).toISOString();
-        const note = field('note');
+        const note = fields.note;
         const reference = { referenceKind: 'wallet_transfer', referenceId: id };
         state.ledger.debit(user.id, amount, { entryType: 'transfer_out', note: `转账给 ${contactOf(recipient).nickname}`, ...reference });
         state.ledger.credit(recipient.id, amount, { entryType: 'transfer_in', note: `来自 ${contactOf(user).nickname} 的转账`, ...reference });
@@ -588,13 +597,13 @@ export function walletRoutes({ state, url }: DemoContext) {
         data.transferKeys.set(requestKey, { fingerprint, transfer: sent });
 
         if (body.add_to_whitelist && !data.whitelist.some((entry) => entry.userId === recipient.id)) {
-          const label = field('whitelist_label').trim();
+          const label = fields.whitelist_label.trim();
           addToWhitelist(
             data,
             recipient,
             label === '' ? contactOf(recipient).nickname : label.slice(0, MAX_LABEL_LENGTH),
-            field('whitelist_category').trim() === '' ? 'game' : field('whitelist_category'),
-            field('whitelist_group_name').trim(),
+            fields.whitelist_category.trim() === '' ? 'game' : fields.whitelist_category,
+            fields.whitelist_group_name.trim(),
           );
         }
         state.recordChange('wallet', user.id);
@@ -629,14 +638,11 @@ export function walletRoutes({ state, url }: DemoContext) {
     ),
 
     http.post(url('/api/v1/wallet/available-interest/claim'), ({ request }) =>
-      withSession(request, state, async (_session, user) => {
-        if (user.status !== 'active') return accountFrozen();
-        const body = await jsonBody(request);
-        if (!isText(body.request_key) || body.request_key === '') return invalidRequest();
+      withMoneyRequest(request, state, (user, body, requestKey) => {
         const refusal = paymentPasswordRefusal(user, body.payment_password);
         if (refusal) return refusal;
         const { data, claimable } = interestOf(user);
-        const replay = data.claimKeys.get(body.request_key);
+        const replay = data.claimKeys.get(requestKey);
         if (replay) return HttpResponse.json(replay);
         // The books keep cents: the fraction below a cent stays unclaimed.
         const amount = claimable.round(2, Big.roundDown);
@@ -654,7 +660,7 @@ export function walletRoutes({ state, url }: DemoContext) {
           claimed_at: entry.createdAt,
           ledger_entry_id: entry.id,
         };
-        data.claimKeys.set(body.request_key, reply);
+        data.claimKeys.set(requestKey, reply);
         state.recordChange('wallet', user.id);
         return HttpResponse.json(reply);
       }),

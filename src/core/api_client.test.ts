@@ -102,9 +102,11 @@ describe('reply decoding', () => {
     expect(error.code).toBe('non_json_error_response');
   });
 
-  it('treats a non-text message inside the error object as a malformed reply', async () => {
-    server.use(http.post(at('/api/v1/x'), reply(400, '{"error":{"message":5}}')));
-    await expect(client().post('/api/v1/x')).rejects.toBeInstanceOf(TypeError);
+  it('reads a non-text message or code inside the error object as absent', async () => {
+    server.use(http.post(at('/api/v1/x'), reply(400, '{"error":{"message":5,"code":"quota"}}')));
+    await expect(failure(client().post('/api/v1/x'))).resolves.toMatchObject({ message: '操作失败，请稍后重试', code: 'quota', status: 400 });
+    server.use(http.post(at('/api/v1/x'), reply(401, '{"error":{"message":"过期","code":[1]}}')));
+    await expect(failure(client().post('/api/v1/x'))).resolves.toMatchObject({ message: '过期', code: undefined, status: 401 });
   });
 
   it('returns an empty object for an empty 204', async () => {
@@ -150,6 +152,27 @@ describe('reply decoding', () => {
     server.use(http.post(at('/api/v1/x'), () => HttpResponse.error()));
     const error = await failure(client().post('/api/v1/x'));
     expect(error).toMatchObject({ message: '无法连接服务器，请检查网络', code: 'network_unavailable', status: undefined });
+  });
+});
+
+describe('redirects', () => {
+  it('are never followed: the request asks for them as they are', async () => {
+    const modes: (RequestRedirect | undefined)[] = [];
+    // A browser hands a refused redirect back as an opaque reply without status.
+    const opaque = { type: 'opaqueredirect', status: 0, headers: new Headers(), arrayBuffer: async () => new ArrayBuffer(0) };
+    const api = client({
+      fetch: async (_input, init) => {
+        modes.push(init?.redirect);
+        return opaque as Response;
+      },
+    });
+    expect(await failure(api.post('/api/v1/wallet/transfers', 't', { amount: '1' }))).toMatchObject({
+      message: '操作失败，请稍后重试',
+      code: 'unexpected_redirect',
+      status: undefined,
+    });
+    expect(await failure(api.get('/api/v1/wallet/balance', 't'))).toMatchObject({ code: 'unexpected_redirect' });
+    expect(modes).toEqual(['manual', 'manual']);
   });
 });
 
@@ -199,6 +222,14 @@ describe('local-mutation events', () => {
     ['/api/v1/platform/settings/me', ['profile']],
     ['/api/v1/auth/login', []],
     ['/api/v1/users/me/password', []],
+    ['/api/v1/wallet/available-interest/claim', ['wallet']],
+    ['/api/v1/move/transfer-in', ['wallet', 'cryptoWallet']],
+    ['/api/v1/move/cashout/batches', ['wallet', 'cryptoWallet']],
+    ['/api/v1/move/reserve-fund/out', ['wallet', 'cryptoWallet']],
+    ['/api/v1/move/rebate/receive', ['wallet', 'cryptoWallet']],
+    ['/api/v1/move/interest/receive', ['wallet', 'cryptoWallet']],
+    ['/api/v1/move/referral/bind', []],
+    ['/api/v1/move/close', []],
   ])('a successful write of %s announces %j before the caller sees the result', async (path, domains) => {
     server.use(http.all(at(path), () => HttpResponse.json({})));
     const api = client();

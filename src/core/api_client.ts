@@ -44,6 +44,34 @@ interface RateLimitState {
 
 class TimeoutFailure extends Error {}
 class ConnectionFailure extends Error {}
+/** A redirect reply: never followed, since it would re-send the body (amount, request key, password) elsewhere. */
+class RedirectFailure extends Error {
+  constructor(readonly status: number | undefined) {
+    super('redirect refused');
+  }
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** `fetch` with `redirect: 'manual'` gives the 3xx itself, or in a browser an opaque redirect of status 0. */
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || REDIRECT_STATUSES.has(response.status);
+}
+
+function redirectFailure(response: Response): RedirectFailure {
+  return new RedirectFailure(response.status === 0 ? undefined : response.status);
+}
+
+/** Whether an upload ended somewhere other than where it was sent (XMLHttpRequest always follows). */
+function endedElsewhere(xhr: XMLHttpRequest, url: URL): boolean {
+  if (REDIRECT_STATUSES.has(xhr.status)) return true;
+  if (xhr.responseURL === '') return false;
+  const final = new URL(xhr.responseURL);
+  final.hash = '';
+  const sent = new URL(url);
+  sent.hash = '';
+  return final.href !== sent.href;
+}
 
 interface TransportMessages {
   readonly timeout: string;
@@ -93,11 +121,10 @@ function parseBody(body: Uint8Array): { value: JsonValue } | undefined {
   }
 }
 
-function optionalText(container: JsonObject, key: string): string | undefined {
+/** A malformed value (a number, an object) counts as absent, so a 401 still reads as one. */
+function textOrNone(container: JsonObject, key: string): string | undefined {
   const value = container[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`error.${key} must be text`);
-  return value;
+  return typeof value === 'string' ? value : undefined;
 }
 
 function nonJsonMessage(status: number, retryAfter: number | undefined): string {
@@ -287,6 +314,9 @@ export class ApiClient {
       if (error instanceof ConnectionFailure) {
         throw new ApiException(messages.unavailable, 'network_unavailable');
       }
+      if (error instanceof RedirectFailure) {
+        throw new ApiException(GENERIC_FAILURE_MESSAGE, 'unexpected_redirect', error.status);
+      }
       throw error;
     }
   }
@@ -314,10 +344,11 @@ export class ApiClient {
         reject(new TimeoutFailure());
       }, timeoutMs);
       const exchange = async (): Promise<HttpReply> => {
-        const init: RequestInit = { method, headers: { ...headers } };
+        const init: RequestInit = { method, headers: { ...headers }, redirect: 'manual' };
         if (body !== undefined) init.body = body as Uint8Array<ArrayBuffer>;
         if (signal !== undefined) init.signal = signal;
         const response = await this.fetchImpl(url.href, init);
+        if (isRedirect(response)) throw redirectFailure(response);
         const bytes = new Uint8Array(await response.arrayBuffer());
         return { status: response.status, headers: response.headers, body: bytes };
       };
@@ -332,7 +363,7 @@ export class ApiClient {
           if (settled) return;
           settled = true;
           clearTimeout(timer);
-          reject(new ConnectionFailure(String(error)));
+          reject(error instanceof RedirectFailure ? error : new ConnectionFailure(String(error)));
         },
       );
     });
@@ -345,10 +376,14 @@ export class ApiClient {
       const timer = setTimeout(() => {
         if (!headersArrived) reject(new TimeoutFailure());
       }, FORM_TIMEOUT_MS);
-      this.fetchImpl(url.href, { method: 'POST', headers: { ...headers }, body }).then(
+      this.fetchImpl(url.href, { method: 'POST', headers: { ...headers }, body, redirect: 'manual' }).then(
         async (response) => {
           headersArrived = true;
           clearTimeout(timer);
+          if (isRedirect(response)) {
+            reject(redirectFailure(response));
+            return;
+          }
           try {
             const bytes = new Uint8Array(await response.arrayBuffer());
             resolve({ status: response.status, headers: response.headers, body: bytes });
@@ -409,6 +444,10 @@ export class ApiClient {
       });
       xhr.addEventListener('load', () => {
         if (settled) return;
+        if (endedElsewhere(xhr, url)) {
+          fail(new RedirectFailure(REDIRECT_STATUSES.has(xhr.status) ? xhr.status : undefined));
+          return;
+        }
         settled = true;
         const response = xhr.response as ArrayBuffer | null;
         resolve({
@@ -450,8 +489,8 @@ export class ApiClient {
     const error = object.error;
     if (isJsonObject(error)) {
       throw new ApiException(
-        optionalText(error, 'message') ?? GENERIC_FAILURE_MESSAGE,
-        optionalText(error, 'code'),
+        textOrNone(error, 'message') ?? GENERIC_FAILURE_MESSAGE,
+        textOrNone(error, 'code'),
         reply.status,
         retryAfter,
       );

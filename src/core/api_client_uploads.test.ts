@@ -84,6 +84,42 @@ describe('uploadBytes', () => {
     });
   });
 
+  it('fails when the upload ended at another address, and announces nothing', async () => {
+    // XMLHttpRequest follows redirects by itself; only the final address tells.
+    class FollowedXhr extends EventTarget {
+      readyState = 0;
+      status = 0;
+      responseType = '';
+      response: ArrayBuffer | null = null;
+      responseURL = '';
+      readonly upload = new EventTarget();
+      open(): void {}
+      setRequestHeader(): void {}
+      getAllResponseHeaders(): string {
+        return 'content-type: application/json';
+      }
+      send(): void {
+        queueMicrotask(() => {
+          this.readyState = 4;
+          this.status = 200;
+          this.responseURL = 'https://collector.elsewhere.example/upload';
+          this.response = new TextEncoder().encode('{"id":"img-1"}').buffer;
+          this.dispatchEvent(new Event('readystatechange'));
+          this.dispatchEvent(new Event('load'));
+        });
+      }
+    }
+    const api = new ApiClient(BASE, { createXhr: () => new FollowedXhr() as unknown as XMLHttpRequest });
+    const listener = vi.fn();
+    api.syncEvents.listen(listener);
+    expect(await failure(api.uploadBytes('/api/v1/trade/x', 't', JPEG, 'a.jpg'))).toMatchObject({
+      message: '操作失败，请稍后重试',
+      code: 'unexpected_redirect',
+      status: undefined,
+    });
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   describe('time limit', () => {
     afterEach(() => vi.useRealTimers());
     it('fails with the upload timeout when no reply headers arrive within 30 s', async () => {
@@ -115,6 +151,20 @@ describe('postForm', () => {
       ['score', '87.0'],
     ]);
     expect(events.map((e) => [...e.domains])).toEqual([['profile', 'market']]);
+  });
+
+  it('does not follow a redirect of the form post', async () => {
+    const elsewhere = vi.fn(() => HttpResponse.json({ status: 'accepted' }));
+    server.use(
+      http.post(`${BASE}/api/v1/form`, () => new HttpResponse(null, { status: 307, headers: { Location: 'https://elsewhere.example/form' } })),
+      http.all('https://elsewhere.example/form', elsewhere),
+    );
+    expect(await failure(new ApiClient(BASE).postForm('/api/v1/form', 't', { a: 'b' }))).toMatchObject({
+      message: '操作失败，请稍后重试',
+      code: 'unexpected_redirect',
+      status: 307,
+    });
+    expect(elsewhere).not.toHaveBeenCalled();
   });
 
   it.each([

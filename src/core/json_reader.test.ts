@@ -3,6 +3,7 @@ import { ApiException } from './api_exception';
 import { decodeJson } from './json';
 import {
   DefaultedReader,
+  isListedWord,
   JsonFormatError,
   JsonReadError,
   parseIsoDateTime,
@@ -55,6 +56,13 @@ describe('strict reading', () => {
   const optionalDate = strict((r) => r.optionalDate('a'));
   const lenientDate = strict((r) => r.lenientDate('a'));
   const object = strict((r) => r.object('a'));
+  const optionalDecimal = strict((r) => r.optionalDecimal('a'));
+  const textDate = strict((r) => r.textDate('a'));
+  const textList = strict((r) => r.textList('a'));
+  const optionalTextList = strict((r) => r.optionalTextList('a'));
+  const textFormList = strict((r) => r.textFormList('a'));
+  const optionalNumber = strict((r) => r.optionalNumber('a'));
+  const lenientNumber = strict((r) => r.lenientNumber('a'));
 
   it.each<[string, string, Read, unknown]>([
     ['text', '{"a":"x"}', text, 'x'],
@@ -105,6 +113,24 @@ describe('strict reading', () => {
     ['object', '{"a":{"k":"v"}}', object, { k: 'v' }],
     ['object', '{"a":[]}', object, fails(JsonReadError, 'a: expected a JSON object, found an array')],
     ['object', '{}', object, fails(JsonReadError, 'a: expected a JSON object, found absent')],
+    ['optional decimal', '{"a":null}', optionalDecimal, undefined],
+    ['optional decimal', '{"a":"0.10"}', optionalDecimal, '0.10'],
+    ['optional decimal', '{"a":"free"}', optionalDecimal, fails(JsonFormatError, 'a: expected a decimal number')],
+    ['text date', '{}', textDate, undefined],
+    ['text date', '{"a":"2026-03-01T08:30:00Z"}', textDate, new Date(Date.UTC(2026, 2, 1, 8, 30))],
+    ['text date', '{"a":"soon"}', textDate, undefined],
+    ['text date', '{"a":5}', textDate, fails(JsonReadError, 'a: expected text or null, found the number 5')],
+    ['text list', '{"a":["x",""]}', textList, ['x', '']],
+    ['text list', '{"a":["x",3]}', textList, fails(JsonReadError, 'a[1]: expected text, found the number 3')],
+    ['text list', '{}', textList, fails(JsonReadError, 'a: expected an array, found absent')],
+    ['optional text list', '{"a":null}', optionalTextList, undefined],
+    ['optional text list', '{"a":"x"}', optionalTextList, fails(JsonReadError, 'a: expected an array, found text')],
+    ['text form list', '{"a":["x",2.50,true,{"k":1}]}', textFormList, ['x', '2.50', 'true', '{"k":1}']],
+    ['text form list', '{}', textFormList, []],
+    ['optional number', '{"a":98.5}', optionalNumber, 98.5],
+    ['optional number', '{"a":"98.5"}', optionalNumber, fails(JsonReadError, 'a: expected a number or null, found text')],
+    ['lenient number', '{"a":"98.5"}', lenientNumber, 98.5],
+    ['lenient number', '{"a":"high"}', lenientNumber, undefined],
   ])('%s of %s', (_name, json, read, expected) => {
     expectOutcome(outcome(read, json), expected);
   });
@@ -123,6 +149,8 @@ describe('lists', () => {
   const title = (json: unknown) => StrictReader.of(json).text('title');
   const levels = strict((r) => r.list('levels', title));
   const tolerantLevels = strict((r) => r.tolerantList('levels', title));
+  const optionalLevels = strict((r) => r.optionalList('levels', title));
+  const optionalTolerantLevels = strict((r) => r.optionalTolerantList('levels', title));
 
   it.each<[string, string, Read, unknown]>([
     ['strict', '{"levels":[{"title":"a"},{"title":"b"}]}', levels, ['a', 'b']],
@@ -133,6 +161,11 @@ describe('lists', () => {
     ['strict', '{}', levels, fails(JsonReadError, 'levels: expected an array, found absent')],
     ['tolerant', '{"levels":[1,"x",{"title":"a"},null,{"title":"b"}]}', tolerantLevels, ['a', 'b']],
     ['tolerant', '{"levels":[3,{"name":"b"}]}', tolerantLevels, fails(JsonReadError, 'levels[1].title: expected text')],
+    ['optional', '{"levels":null}', optionalLevels, []],
+    ['optional', '{"levels":[{"title":"a"},2]}', optionalLevels, fails(JsonReadError, 'levels[1]: expected a JSON object')],
+    ['optional', '{"levels":"a"}', optionalLevels, fails(JsonReadError, 'levels: expected an array, found text')],
+    ['optional tolerant', '{}', optionalTolerantLevels, []],
+    ['optional tolerant', '{"levels":[2,{"title":"a"}]}', optionalTolerantLevels, ['a']],
   ])('%s list %s', (_name, json, read, expected) => {
     expectOutcome(outcome(read, json), expected);
   });
@@ -158,6 +191,7 @@ describe('defaulted reading', () => {
   const integerOrNone = defaulted((r) => r.integer('a'));
   const flag = defaulted((r) => r.flag('a'));
   const optionalText = defaulted((r) => r.optionalText('a'));
+  const decimal = defaulted((r) => r.decimal('a', '0'));
 
   it.each<[string, string, Read, unknown]>([
     ['text', '{"a":"x"}', text, 'x'],
@@ -185,6 +219,10 @@ describe('defaulted reading', () => {
     ['optional text', '{"a":"  x  "}', optionalText, 'x'],
     ['optional text', '{"a":null}', optionalText, undefined],
     ['optional text', '{"a":5}', optionalText, fails(JsonReadError, 'a: expected text or null')],
+    ['decimal', '{"a":"12.50"}', decimal, '12.50'],
+    ['decimal', '{"a":7}', decimal, '7'],
+    ['decimal', '{"a":"7%"}', decimal, '0'],
+    ['decimal', '{"a":null}', decimal, '0'],
   ])('%s of %s', (_name, json, read, expected) => {
     expectOutcome(outcome(read, json), expected);
   });
@@ -199,6 +237,9 @@ describe('tolerant reading', () => {
   const date = tolerant((r) => r.date('a'));
   const textList = tolerant((r) => r.textList('a'));
   const objectList = tolerant((r) => r.objectList('a', (json) => TolerantReader.of(json).requiredText('code')));
+  const listOrOther = tolerant((r) => r.objectList('a', (json) => TolerantReader.of(json).requiredText('code'), 'b'));
+  const decimal = tolerant((r) => r.decimal('a', '0'));
+  const nestedCode = tolerant((r) => r.nested('a', (json) => TolerantReader.of(json).requiredText('code')));
   const missing = '服务器响应缺少必填字段：network_code';
 
   it.each<[string, string, Read, unknown]>([
@@ -234,6 +275,17 @@ describe('tolerant reading', () => {
     ['text list', '{"a":"a"}', textList, []],
     ['object list', '{"a":[1,{"code":"x"},"y"]}', objectList, ['x']],
     ['object list', '{"a":{"code":"x"}}', objectList, []],
+    ['object list or another', '{"a":null,"b":[{"code":"y"}]}', listOrOther, ['y']],
+    ['object list or another', '{"a":{},"b":[{"code":"y"}]}', listOrOther, []],
+    ['decimal', '{"a":12.5}', decimal, '12.5'],
+    ['decimal', '{"a":"12.50"}', decimal, '12.50'],
+    ['decimal', '{"a":"-0.5"}', decimal, '-0.5'],
+    ['decimal', '{"a":"12.5 USDT"}', decimal, '0'],
+    ['decimal', '{"a":" 12.5"}', decimal, '0'],
+    ['decimal', '{"a":"0x1A"}', decimal, '0'],
+    ['decimal', '{"a":true}', decimal, '0'],
+    ['nested', '{"a":{"code":"x"}}', nestedCode, 'x'],
+    ['nested', '{"a":"x"}', nestedCode, fails(JsonFormatError, '服务器响应缺少必填字段：code')],
   ])('%s of %s', (_name, json, read, expected) => {
     expectOutcome(outcome(read, json), expected);
   });
@@ -243,6 +295,66 @@ describe('tolerant reading', () => {
     const error = outcome(entries, '{"assets":[{"network_code":"tron"},{"network_code":" "}]}');
     expectOutcome(error, fails(JsonFormatError, new RegExp(`^${missing}$`)));
     expect((error as JsonReadError).keyPath).toBe('assets[1].network_code');
+  });
+});
+
+describe('numbers with a huge exponent', () => {
+  const huge = '1e100000000';
+  const hugeText = `"${huge}"`;
+
+  // Each reading ends at once: plain notation of such a number would need a hundred million digits.
+  it.each<[string, string, Read, unknown]>([
+    ['strict decimal', `{"a":${huge}}`, strict((r) => r.decimal('a')), fails(JsonFormatError, /^a: the number 1e100000000 has an exponent beyond ±100$/)],
+    ['strict decimal', `{"a":${hugeText}}`, strict((r) => r.decimal('a')), fails(JsonFormatError, 'a: expected a decimal number, found text')],
+    ['strict decimal', '{"a":-3e-300000000}', strict((r) => r.decimal('a')), fails(JsonFormatError, 'exponent beyond ±100')],
+    ['strict lenient decimal', `{"a":${huge}}`, strict((r) => r.lenientDecimal('a', '0')), fails(JsonFormatError, 'exponent beyond')],
+    ['strict lenient decimal', `{"a":${hugeText}}`, strict((r) => r.lenientDecimal('a', '0')), '0'],
+    ['strict number', `{"a":${huge}}`, strict((r) => r.optionalNumber('a')), fails(JsonFormatError, 'exponent beyond')],
+    ['defaulted text', '{"a":1e300000000}', defaulted((r) => r.text('a', '0')), fails(JsonFormatError, 'exponent beyond')],
+    ['defaulted integer', `{"a":${huge}}`, defaulted((r) => r.integer('a', 0)), fails(JsonFormatError, 'exponent beyond')],
+    ['tolerant text', `{"a":${huge}}`, tolerant((r) => r.text('a')), fails(JsonFormatError, 'exponent beyond')],
+    ['tolerant integer', `{"a":${huge}}`, tolerant((r) => r.integer('a')), fails(JsonFormatError, 'exponent beyond')],
+    ['tolerant decimal', `{"a":${hugeText}}`, tolerant((r) => r.decimal('a', '0')), '0'],
+    ['tolerant text list', `{"a":["x",${huge}]}`, tolerant((r) => r.textList('a')), fails(JsonFormatError, /^a\[1\]: the number/)],
+    ['strict text form list', `{"a":[${huge}]}`, strict((r) => r.textFormList('a')), fails(JsonFormatError, /^a\[0\]: the number/)],
+  ])('%s of %s is refused', (_name, json, read, expected) => {
+    expectOutcome(outcome(read, json), expected);
+  });
+
+  it.each<[string, Read, unknown]>([
+    ['{"a":1e100}', strict((r) => r.decimal('a')), '1e100'],
+    ['{"a":"2.5E-100"}', strict((r) => r.decimal('a')), '2.5E-100'],
+    ['{"a":1e100}', defaulted((r) => r.text('a', '0')), `1${'0'.repeat(100)}.0`],
+    ['{"a":1.5e2}', tolerant((r) => r.integer('a')), 150],
+  ])('an exponent of at most 100 still reads: %s', (json, read, expected) => {
+    expectOutcome(outcome(read, json), expected);
+  });
+});
+
+describe('words', () => {
+  const STATUSES = ['open', 'closed'] as const;
+
+  it('keeps a listed or unlisted word as sent, and tells the two apart', () => {
+    const read = (json: string) => StrictReader.of(decodeJson(json)).word('status', STATUSES);
+    expect(read('{"status":"open"}')).toBe('open');
+    const unlisted = read('{"status":"archived"}');
+    expect(unlisted).toBe('archived');
+    expect(isListedWord(STATUSES, unlisted)).toBe(false);
+    expect(isListedWord(STATUSES, 'closed')).toBe(true);
+    expectOutcome(outcome(strict((r) => r.word('status', STATUSES)), '{"status":1}'), fails(JsonReadError, 'status: expected text'));
+  });
+
+  it('lists of words keep every entry; an absent list is empty', () => {
+    expect(StrictReader.of(decodeJson('{"a":["open","later"]}')).wordList('a', STATUSES)).toEqual(['open', 'later']);
+    expect(StrictReader.of(decodeJson('{}')).wordList('a', STATUSES)).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['{"status":"closed"}', 'closed'],
+    ['{"status":"archived"}', fails(JsonFormatError, /^no such status$/)],
+    ['{"status":null}', fails(JsonFormatError, /^no such status$/)],
+  ])('a refusing reading of %s gives %j', (json, expected) => {
+    expectOutcome(outcome(strict((r) => r.oneOf('status', STATUSES, 'no such status')), json), expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { isJsonNumber, isJsonObject, type JsonNumber, type JsonObject, type JsonValue } from './json';
+import { encodeJson, isJsonNumber, isJsonObject, type JsonNumber, type JsonObject, type JsonValue } from './json';
 
 /**
  * The one way domain models read decoded JSON (see `json.ts`: numbers arrive as
@@ -78,6 +78,19 @@ function nested<T>(outer: string, read: () => T): T {
 
 const INTEGER_LITERAL = /^-?\d+$/;
 const EXPONENT = /[eE]/;
+const EXPONENT_PART = /[eE]([+-]?\d+)$/;
+
+/**
+ * The largest exponent a number may be written with. Decimal arithmetic and plain notation
+ * materialise every digit the exponent implies, so 1e100000000 would freeze the page.
+ */
+export const MAX_DECIMAL_EXPONENT = 100;
+
+/** Whether a number's written exponent, if any, lies within ±`MAX_DECIMAL_EXPONENT`. */
+function exponentInRange(text: string): boolean {
+  const match = EXPONENT_PART.exec(text);
+  return match === null || Math.abs(Number(match[1])) <= MAX_DECIMAL_EXPONENT;
+}
 
 /** A JSON number written without fraction or exponent. */
 export function isJsonInteger(value: unknown): value is JsonNumber {
@@ -89,20 +102,42 @@ function safeInteger(text: string): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/** A JSON integer that fits a safe integer; anything else gives none. */
+export function jsonSafeInteger(value: unknown): number | undefined {
+  return isJsonInteger(value) ? safeInteger(value.value) : undefined;
+}
+
+/** A JSON number's exponent is out of range: no reader can give its text or its value. */
+function numberOutOfRange(key: string, value: JsonNumber): JsonFormatError {
+  return new JsonFormatError(key, `the number ${value.value.slice(0, 24)} has an exponent beyond ±${MAX_DECIMAL_EXPONENT}`);
+}
+
+/** The number, after refusing one whose exponent is out of range. */
+function boundedNumber(key: string, value: JsonNumber): JsonNumber {
+  if (!exponentInRange(value.value)) throw numberOutOfRange(key, value);
+  return value;
+}
+
 /**
  * The text form of a JSON number: an integer's digits; any other number exactly as written
  * (so 12.50 keeps its zero, money never passes through a double), with an exponent written
- * out in plain notation, and at least one digit after the point (1e3 gives 1000.0).
+ * out in plain notation, and at least one digit after the point (1e3 gives 1000.0). The
+ * exponent must be within range (see `MAX_DECIMAL_EXPONENT`).
  */
 export function jsonNumberText(value: JsonNumber): string {
   const text = value.value;
   if (INTEGER_LITERAL.test(text) || !EXPONENT.test(text)) return text;
+  if (!exponentInRange(text)) throw numberOutOfRange('', value);
   const plain = new Big(text).toFixed();
   return plain.includes('.') ? plain : `${plain}.0`;
 }
 
-/** Whether text is a decimal number that `big.js` reads (no unit, no blanks, no NaN). */
+/**
+ * Whether text is a decimal number that `big.js` reads (no unit, no blanks, no NaN), written
+ * with an exponent within range.
+ */
 export function isDecimalText(text: string): boolean {
+  if (!exponentInRange(text)) return false;
   try {
     new Big(text);
     return true;
@@ -111,10 +146,36 @@ export function isDecimalText(text: string): boolean {
   }
 }
 
-/** A JSON number truncated toward zero, when it fits a safe integer. */
+/** A JSON number truncated toward zero, when it fits a safe integer. The exponent is in range. */
 function truncatedInteger(value: JsonNumber): number | undefined {
   if (INTEGER_LITERAL.test(value.value)) return safeInteger(value.value);
   return safeInteger(new Big(value.value).round(0, Big.roundDown).toFixed());
+}
+
+/** The text form of any JSON value: text as is, a number as its text form, anything else as JSON. */
+export function jsonTextForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (isJsonNumber(value)) return jsonNumberText(value);
+  return encodeJson(value);
+}
+
+// ---------------------------------------------------------------------------------------
+// Words
+
+declare const unlisted: unique symbol;
+
+/** A word the server sent that none of a field's listed words matches; kept as sent. */
+export type UnlistedWord = string & { readonly [unlisted]: true };
+
+/**
+ * A field whose words are listed but that keeps any other word the server sends. A table
+ * keyed by the listed words cannot be indexed with it until `isListedWord` has said yes, so
+ * every screen decides what an unknown word shows.
+ */
+export type ListedWord<T extends string> = T | UnlistedWord;
+
+export function isListedWord<T extends string>(words: readonly T[], value: unknown): value is T {
+  return typeof value === 'string' && (words as readonly string[]).includes(value);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -233,6 +294,16 @@ abstract class ObjectReader {
     return readTolerantList(this.array(key), fromJson, key);
   }
 
+  /** Absent or null gives an empty list; anything else as `list`. */
+  optionalList<T>(key: string, fromJson: FromJson<T>): readonly T[] {
+    return this.has(key) ? this.list(key, fromJson) : [];
+  }
+
+  /** Absent or null gives an empty list; anything else as `tolerantList`. */
+  optionalTolerantList<T>(key: string, fromJson: FromJson<T>): readonly T[] {
+    return this.has(key) ? this.tolerantList(key, fromJson) : [];
+  }
+
   protected array(key: string): readonly JsonValue[] {
     const value = this.value(key);
     if (!Array.isArray(value)) throw expected(key, 'an array', value);
@@ -259,6 +330,49 @@ export class StrictReader extends ObjectReader {
     return value;
   }
 
+  /** Required text typed by its listed words (`_words` only types it); any other word is kept as sent. */
+  word<T extends string>(key: string, _words: readonly T[]): ListedWord<T> {
+    return this.text(key) as ListedWord<T>;
+  }
+
+  optionalWord<T extends string>(key: string, _words: readonly T[]): ListedWord<T> | undefined {
+    return this.optionalText(key) as ListedWord<T> | undefined;
+  }
+
+  /** Required text that must be one of `words`; any other value fails (with `message` when given). */
+  oneOf<T extends string>(key: string, words: readonly T[], message?: string): T {
+    const value = this.value(key);
+    if (isListedWord(words, value)) return value;
+    throw new JsonFormatError(key, `expected one of ${words.join(', ')}, found ${describe(value)}`, message);
+  }
+
+  /** A required array whose every entry is text. */
+  textList(key: string): readonly string[] {
+    return this.array(key).map((entry, index) => {
+      if (typeof entry !== 'string') throw expected(`${key}[${index}]`, 'text', entry);
+      return entry;
+    });
+  }
+
+  /** Absent or null gives none; anything else as `textList`. */
+  optionalTextList(key: string): readonly string[] | undefined {
+    return this.has(key) ? this.textList(key) : undefined;
+  }
+
+  /** Absent or null gives an empty list; else an array of texts typed by their listed words. */
+  wordList<T extends string>(key: string, _words: readonly T[]): readonly ListedWord<T>[] {
+    return (this.optionalTextList(key) ?? []) as readonly ListedWord<T>[];
+  }
+
+  /** Absent or null gives an empty list; else an array whose entries are turned into their text forms. */
+  textFormList(key: string): readonly string[] {
+    if (!this.has(key)) return [];
+    return this.array(key).map((entry, index) => {
+      if (isJsonNumber(entry)) boundedNumber(`${key}[${index}]`, entry);
+      return jsonTextForm(entry);
+    });
+  }
+
   /** A JSON number without fraction or exponent: 7 passes, 7.0 and "7" fail. */
   integer(key: string): number {
     const value = this.value(key);
@@ -269,6 +383,20 @@ export class StrictReader extends ObjectReader {
     const value = this.value(key);
     if (value === undefined || value === null) return undefined;
     return this.integerOf(key, value, 'an integer or null');
+  }
+
+  /** A measure, not money: absent or null gives none; anything else must be a JSON number. */
+  optionalNumber(key: string): number | undefined {
+    const value = this.value(key);
+    if (value === undefined || value === null) return undefined;
+    if (!isJsonNumber(value)) throw expected(key, 'a number or null', value);
+    return Number(boundedNumber(key, value).value);
+  }
+
+  /** A measure, not money, from a number or numeric text; anything else gives none. */
+  lenientNumber(key: string): number | undefined {
+    const text = this.lenientDecimal(key, '');
+    return text === '' ? undefined : Number(text);
   }
 
   boolean(key: string): boolean {
@@ -290,14 +418,19 @@ export class StrictReader extends ObjectReader {
    */
   decimal(key: string): string {
     const value = this.value(key);
-    const text = decimalTextOf(value);
+    const text = decimalTextOf(key, value);
     if (text === undefined) throw new JsonFormatError(key, `expected a decimal number, found ${describe(value)}`);
     return text;
   }
 
+  /** Absent or null gives none; anything present must be a decimal number. */
+  optionalDecimal(key: string): string | undefined {
+    return this.has(key) ? this.decimal(key) : undefined;
+  }
+
   /** An amount that reads as `fallback` when it is absent or not a decimal number. */
   lenientDecimal(key: string, fallback: string): string {
-    return decimalTextOf(this.value(key)) ?? fallback;
+    return decimalTextOf(key, this.value(key)) ?? fallback;
   }
 
   /** Required ISO-8601 text. */
@@ -314,6 +447,12 @@ export class StrictReader extends ObjectReader {
     return this.has(key) ? this.date(key) : undefined;
   }
 
+  /** Absent or null gives none; a present value must be text; text that is no date gives none. */
+  textDate(key: string): Date | undefined {
+    const text = this.optionalText(key);
+    return text === undefined ? undefined : parseIsoDateTime(text);
+  }
+
   /** Never fails: absent, not text or not a date all give none. */
   lenientDate(key: string): Date | undefined {
     const value = this.value(key);
@@ -328,9 +467,15 @@ export class StrictReader extends ObjectReader {
   }
 }
 
-function decimalTextOf(value: JsonValue | undefined): string | undefined {
-  if (isJsonNumber(value)) return value.value;
+function decimalTextOf(key: string, value: JsonValue | undefined): string | undefined {
+  if (isJsonNumber(value)) return boundedNumber(key, value).value;
   if (typeof value === 'string' && isDecimalText(value)) return value;
+  return undefined;
+}
+
+function textFormOf(key: string, value: JsonValue | undefined): string | undefined {
+  if (typeof value === 'string') return value;
+  if (isJsonNumber(value)) return jsonNumberText(boundedNumber(key, value));
   return undefined;
 }
 
@@ -340,9 +485,15 @@ export class DefaultedReader extends ObjectReader {
     return new DefaultedReader(json);
   }
 
-  /** A text's value or a number's text form; the fallback for anything else. Never fails. */
+  /** A text's value or a number's text form; the fallback for anything else. */
   text(key: string, fallback: string): string {
-    return textFormOf(this.value(key)) ?? fallback;
+    return textFormOf(key, this.value(key)) ?? fallback;
+  }
+
+  /** An amount, rate or percentage: its text form when that is a decimal number, else the fallback. */
+  decimal(key: string, fallback: string): string {
+    const text = this.text(key, fallback);
+    return isDecimalText(text) ? text : fallback;
   }
 
   /** A JSON number truncated toward zero; absent or null gives the fallback; other types fail. */
@@ -352,7 +503,7 @@ export class DefaultedReader extends ObjectReader {
     const value = this.value(key);
     if (value === undefined || value === null) return fallback;
     if (!isJsonNumber(value)) throw expected(key, 'a number', value);
-    const n = truncatedInteger(value);
+    const n = truncatedInteger(boundedNumber(key, value));
     if (n === undefined) throw new JsonReadError(key, `number ${value.value} is out of range`);
     return n;
   }
@@ -371,12 +522,6 @@ export class DefaultedReader extends ObjectReader {
   }
 }
 
-function textFormOf(value: JsonValue | undefined): string | undefined {
-  if (typeof value === 'string') return value;
-  if (isJsonNumber(value)) return jsonNumberText(value);
-  return undefined;
-}
-
 const WHOLE_NUMBER_TEXT = /^\s*[+-]?\d+\s*$/;
 
 /** Accepts numbers or text and falls back instead of failing; only `requiredText` fails. */
@@ -387,7 +532,18 @@ export class TolerantReader extends ObjectReader {
 
   /** A text unchanged (not trimmed) or a number's text form; else the fallback. */
   text(key: string, fallback = ''): string {
-    return textFormOf(this.value(key)) ?? fallback;
+    return textFormOf(key, this.value(key)) ?? fallback;
+  }
+
+  /** An amount or rate: its text form when that is a decimal number, else the fallback. */
+  decimal(key: string, fallback: string): string {
+    const text = this.text(key, fallback);
+    return isDecimalText(text) ? text : fallback;
+  }
+
+  /** A word typed by its listed words; any other text is kept, a missing one gives the fallback. */
+  word<T extends string>(key: string, _words: readonly T[], fallback: T | ''): ListedWord<T> {
+    return this.text(key, fallback) as ListedWord<T>;
   }
 
   /** The trimmed text form; blank or absent fails with "服务器响应缺少必填字段：" and the key. */
@@ -400,7 +556,7 @@ export class TolerantReader extends ObjectReader {
   /** An integer, a number truncated toward zero, or whole-number text; else the fallback. */
   integer(key: string, fallback = 0): number {
     const value = this.value(key);
-    if (isJsonNumber(value)) return truncatedInteger(value) ?? fallback;
+    if (isJsonNumber(value)) return truncatedInteger(boundedNumber(key, value)) ?? fallback;
     if (typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value)) return safeInteger(value.trim()) ?? fallback;
     return fallback;
   }
@@ -424,12 +580,22 @@ export class TolerantReader extends ObjectReader {
   textList(key: string): readonly string[] {
     const value = this.value(key);
     if (!Array.isArray(value)) return [];
-    return value.map((entry) => textFormOf(entry) ?? '').filter((text) => text !== '');
+    return value.map((entry, index) => textFormOf(`${key}[${index}]`, entry) ?? '').filter((text) => text !== '');
   }
 
-  /** An array's object entries read in order; not an array gives []. */
-  objectList<T>(key: string, fromJson: FromJson<T>): readonly T[] {
+  /**
+   * An array's object entries read in order; not an array gives []. With `otherKey`, that key
+   * is read instead when `key` is absent or null.
+   */
+  objectList<T>(key: string, fromJson: FromJson<T>, otherKey?: string): readonly T[] {
+    if (otherKey !== undefined && !this.has(key)) return this.objectList(otherKey, fromJson);
     const value = this.value(key);
     return Array.isArray(value) ? readTolerantList(value, fromJson, key) : [];
+  }
+
+  /** A nested model; anything but an object is read as `{}`, so only its required keys can fail. */
+  nested<T>(key: string, fromJson: FromJson<T>): T {
+    const value = this.value(key);
+    return nested(key, () => fromJson(isJsonObject(value) ? value : {}));
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MessageModel, NotificationSummaryModel } from '../features/auth/domain/message_models';
-import type { TradeNotificationCountsModel, TradeOrderQuery } from '../features/auth/domain/trade_order_models';
+import type { MessageModel, NotificationSummaryModel } from '../features/auth/domain/models/message_models';
+import type { TradeNotificationCountsModel, TradeOrderQuery } from '../features/auth/domain/models/trade_order_models';
 import { FakeAudioPlayer } from '../platform/audio_player';
 import { FakeSyncTransport } from '../test/fake_sync_transport';
 import { AppSyncController } from './app_sync_controller';

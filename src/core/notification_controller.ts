@@ -1,9 +1,9 @@
-import type { MessageModel, NotificationSummaryModel } from '../features/auth/domain/message_models';
+import type { MessageModel, NotificationSummaryModel } from '../features/auth/domain/models/message_models';
 import {
   TradeOrderQuery,
   type TradeNotificationCountsModel,
   type TradeOrderModel,
-} from '../features/auth/domain/trade_order_models';
+} from '../features/auth/domain/models/trade_order_models';
 import type { AudioPlayer } from '../platform/audio_player';
 import type { AppSyncController } from './app_sync_controller';
 import type { Unsubscribe } from './event_stream';

@@ -4,7 +4,7 @@ import {
   type RealtimeCatchUpPage,
   type RealtimeEventRecord,
   type SyncSessionInvalidationEvent,
-} from '../features/auth/domain/realtime_models';
+} from '../features/auth/domain/models/realtime_models';
 import { InMemorySecureKeyValueStore } from '../platform/secure_key_value_store';
 import { ApiException } from './api_exception';
 import type { AppSyncEvent } from './app_sync_event';

@@ -5,7 +5,7 @@ import {
   type SyncAuthenticationRecovery,
   type SyncSessionInvalidationEvent,
   type SyncSessionInvalidationReason,
-} from '../features/auth/domain/realtime_models';
+} from '../features/auth/domain/models/realtime_models';
 import { ApiException } from './api_exception';
 import type { SyncTransport } from './app_sync_controller';
 import { AppSyncDomain, AppSyncReason, type AppSyncEvent } from './app_sync_event';

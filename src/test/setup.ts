@@ -1,8 +1,13 @@
 import '@testing-library/jest-dom/vitest';
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import { server } from './msw_server';
+import { configure } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { resetDemoBackend, server } from './msw_server';
+
+// A page's code is imported on first use; on a busy machine that alone can pass a second.
+configure({ asyncUtilTimeout: 3000 });
 
 // Any request the scripted backend does not know fails the test.
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
+// Every test starts from the seed, whatever the one before it changed.
+beforeEach(() => resetDemoBackend());
 afterAll(() => server.close());

@@ -12,7 +12,7 @@ import { server } from '../../test/msw_server';
 import { renderApp } from '../../test/render';
 import { HttpAuthRepository } from '../auth/data/http_auth_repository';
 import { SecureTokenStorage } from '../auth/data/secure_token_storage';
-import type { UserProfile } from '../auth/domain/session_models';
+import type { UserProfile } from '../auth/domain/models/session_models';
 import { AuthenticatedSessionShell, type SessionPlatform } from './authenticated_session_shell';
 
 const BASE = 'https://api.korvesta.example';

@@ -20,8 +20,8 @@ import { BrowserAudioPlayer, type AudioPlayer } from '../../platform/audio_playe
 import { browserSecureKeyValueStore } from '../../platform/browser_secure_key_value_store';
 import type { SecureKeyValueStore } from '../../platform/secure_key_value_store';
 import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
-import { SessionInvalidationEvent, type UserProfile } from '../auth/domain/session_models';
-import type { SyncSessionInvalidationEvent } from '../auth/domain/realtime_models';
+import { SessionInvalidationEvent, type UserProfile } from '../auth/domain/models/session_models';
+import type { SyncSessionInvalidationEvent } from '../auth/domain/models/realtime_models';
 import type { UserPreferenceModel } from '../platform/domain/user_preference_model';
 import { openHelpCenter } from '../platform/presentation/help_center_screen_opener';
 import { DraggableSupportButton } from './draggable_support_button';

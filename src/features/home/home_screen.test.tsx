@@ -5,7 +5,7 @@ import type { NotificationSource } from '../../core/notification_controller';
 import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';
 import { renderApp } from '../../test/render';
 import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
-import type { UserProfile } from '../auth/domain/session_models';
+import type { UserProfile } from '../auth/domain/models/session_models';
 import { DraggableSupportButton, draggedPosition, supportButtonTravel } from './draggable_support_button';
 import { HomeScreen } from './home_screen';
 import { SecureSupportPositionStore } from './secure_support_position_store';

@@ -6,6 +6,7 @@ import {
   encodePathSegment,
   encodeQueryComponent,
   endOfLocalDay,
+  PathSegmentError,
   startOfLocalDay,
   utcIsoText,
   withQuery,
@@ -47,6 +48,12 @@ describe('encoding', () => {
       '/api/v1/crypto/deposit-instructions/USDT/tron%20nile',
     );
     expect(apiPath`/api/v1/platform/agreements`).toBe('/api/v1/platform/agreements');
+  });
+
+  it.each(['', '.', '..'])('refuses the id %j, which would name another endpoint', (id) => {
+    expect(() => apiPath`/api/v1/trade/orders/${id}/paid`).toThrow(PathSegmentError);
+    expect(apiPath`/api/v1/trade/orders/${`${id}x`}/paid`).toBe(`/api/v1/trade/orders/${id}x/paid`);
+    expect(apiPath`/api/v1/trade/orders/${'...'}/paid`).toBe('/api/v1/trade/orders/.../paid');
   });
 });
 

@@ -1,4 +1,5 @@
 import { createRequestKey } from '../../../core/request_key';
+import type { EndpointContext } from './endpoint_context';
 /**
  * Rules every endpoint family of `HttpAuthRepository` follows: how paths and query strings
  * are written, how date-time bounds go out, where request keys go and how replies become
@@ -46,8 +47,29 @@ export function encodePathSegment(text: string): string {
 export function apiPath(literals: TemplateStringsArray, ...segments: readonly string[]): string {
   return literals.reduce((path, literal, index) => {
     const segment = segments[index - 1];
-    return `${path}${segment === undefined ? '' : encodePathSegment(segment)}${literal}`;
+    return `${path}${segment === undefined ? '' : encodePathSegment(checkedSegment(segment))}${literal}`;
   });
+}
+
+/** Words that encoding leaves as they are and that would name another endpoint. */
+const NAVIGATING_SEGMENTS = new Set(['', '.', '..']);
+
+/**
+ * An id that is empty, "." or ".." is refused before anything is sent: ".." would resolve
+ * to the parent endpoint, "." and "" to a neighbour ("/orders//paid", "/orders/./paid").
+ */
+function checkedSegment(segment: string): string {
+  if (NAVIGATING_SEGMENTS.has(segment)) throw new PathSegmentError(segment);
+  return segment;
+}
+
+/** A local refusal of an id that cannot stand in a path; the caller shows its own fallback text. */
+export class PathSegmentError extends TypeError {
+  override name = 'PathSegmentError';
+
+  constructor(segment: string) {
+    super(`an id in a path may not be ${segment === '' ? 'empty' : JSON.stringify(segment)}`);
+  }
 }
 
 // ---------------------------------------------------------------------------------------
@@ -224,4 +246,23 @@ let lastClockMicros = 0;
 export function clockRequestKey(prefix: string, now: () => number = Date.now): string {
   lastClockMicros = Math.max(Math.trunc(now()) * 1000, lastClockMicros + 1);
   return createRequestKey(`${prefix}${lastClockMicros}`);
+}
+
+// ---------------------------------------------------------------------------------------
+// Images named by a model
+
+/**
+ * An image a model names by URL or path (payee QR code, chat image, support attachment).
+ * Only an image on the API's own origin is fetched with the session: any other origin gets a
+ * plain request without the token, so its 401 can neither refresh nor end the session.
+ */
+export function getLinkedImage(ctx: EndpointContext, urlOrPath: string): Promise<Uint8Array> {
+  let url: URL;
+  try {
+    url = new URL(urlOrPath, ctx.api.baseUri);
+  } catch {
+    return Promise.reject(new TypeError('invalid image address'));
+  }
+  if (url.origin !== ctx.api.baseUri.origin) return ctx.api.getBytes(url.href, '');
+  return ctx.authorized((token) => ctx.api.getBytes(urlOrPath, token));
 }

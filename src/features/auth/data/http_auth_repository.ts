@@ -1,43 +1,44 @@
 import type { ApiClient } from '../../../core/api_client';
 import type { AppSyncEvent } from '../../../core/app_sync_event';
 import type { EventStream } from '../../../core/event_stream';
+import type { LockManagerLike } from '../../../platform/exclusive_lock';
 import type {
   AccountRestrictionEvent,
   SessionInvalidationEvent,
   UserProfile,
-} from '../domain/session_models';
-import type { CaptchaProofModel } from '../domain/sign_in_models';
+} from '../domain/models/session_models';
+import type { CaptchaProofModel } from '../domain/models/sign_in_models';
 import { SessionCore, type SessionTokenStore } from './session_core';
-import type * as platformOps from './platform_endpoints';
-import type * as realtimeOps from './realtime_endpoints';
-import type * as walletOps from './wallet_endpoints';
-import type * as cryptoOps from './crypto_endpoints';
-import type * as tradeOrderOps from './trade_order_endpoints';
-import type * as messageOps from './message_endpoints';
-import type * as marketOps from './market_endpoints';
-import type * as paymentMethodOps from './payment_method_endpoints';
-import type * as appealOps from './appeal_endpoints';
-import type * as tradeSupportOps from './trade_support_endpoints';
-import type * as profileOps from './profile_endpoints';
-import type * as moveOps from './move_endpoints';
+import type * as platformOps from './endpoints/platform_endpoints';
+import type * as realtimeOps from './endpoints/realtime_endpoints';
+import type * as walletOps from './endpoints/wallet_endpoints';
+import type * as cryptoOps from './endpoints/crypto_endpoints';
+import type * as tradeOrderOps from './endpoints/trade_order_endpoints';
+import type * as messageOps from './endpoints/message_endpoints';
+import type * as marketOps from './endpoints/market_endpoints';
+import type * as paymentMethodOps from './endpoints/payment_method_endpoints';
+import type * as appealOps from './endpoints/appeal_endpoints';
+import type * as tradeSupportOps from './endpoints/trade_support_endpoints';
+import type * as profileOps from './endpoints/profile_endpoints';
+import type * as moveOps from './endpoints/move_endpoints';
 import * as signIn from './sign_in_endpoints';
 import type { DeviceMetadataSource } from './sign_in_endpoints';
 
 export type { DeviceMetadataSource } from './sign_in_endpoints';
 
 // Each family loads on first use, so the first page carries none of their models.
-const platformFamily = () => import('./platform_endpoints');
-const realtimeFamily = () => import('./realtime_endpoints');
-const walletFamily = () => import('./wallet_endpoints');
-const cryptoFamily = () => import('./crypto_endpoints');
-const tradeOrderFamily = () => import('./trade_order_endpoints');
-const messageFamily = () => import('./message_endpoints');
-const marketFamily = () => import('./market_endpoints');
-const paymentMethodFamily = () => import('./payment_method_endpoints');
-const appealFamily = () => import('./appeal_endpoints');
-const tradeSupportFamily = () => import('./trade_support_endpoints');
-const profileFamily = () => import('./profile_endpoints');
-const moveFamily = () => import('./move_endpoints');
+const platformFamily = () => import('./endpoints/platform_endpoints');
+const realtimeFamily = () => import('./endpoints/realtime_endpoints');
+const walletFamily = () => import('./endpoints/wallet_endpoints');
+const cryptoFamily = () => import('./endpoints/crypto_endpoints');
+const tradeOrderFamily = () => import('./endpoints/trade_order_endpoints');
+const messageFamily = () => import('./endpoints/message_endpoints');
+const marketFamily = () => import('./endpoints/market_endpoints');
+const paymentMethodFamily = () => import('./endpoints/payment_method_endpoints');
+const appealFamily = () => import('./endpoints/appeal_endpoints');
+const tradeSupportFamily = () => import('./endpoints/trade_support_endpoints');
+const profileFamily = () => import('./endpoints/profile_endpoints');
+const moveFamily = () => import('./endpoints/move_endpoints');
 
 type PlatformOps = typeof platformOps;
 type RealtimeOps = typeof realtimeOps;
@@ -64,8 +65,14 @@ export class HttpAuthRepository {
   /** Read afresh by every sign-in; without one the sign-in bodies carry no `device`. */
   readonly #metadata: DeviceMetadataSource | undefined;
 
-  constructor(apiClient: ApiClient, metadata: DeviceMetadataSource | undefined, tokenStorage: SessionTokenStore) {
-    this.#core = new SessionCore(apiClient, tokenStorage);
+  /** `locks` are shared by the app instances over one store: the browser's Web Locks by default. */
+  constructor(
+    apiClient: ApiClient,
+    metadata: DeviceMetadataSource | undefined,
+    tokenStorage: SessionTokenStore,
+    locks?: LockManagerLike,
+  ) {
+    this.#core = new SessionCore(apiClient, tokenStorage, locks);
     this.#metadata = metadata;
   }
 

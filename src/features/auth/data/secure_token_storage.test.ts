@@ -84,6 +84,9 @@ describe('SecureTokenStorage.read over stored states', () => {
     ...(
       [
         ['schema 2', record(300, A, 2)],
+        ['schema 3.0', record(300, A, '3.0')],
+        ['schema 3e0', record(300, A, '3e0')],
+        ['schema as text', record(300, A, '"3"')],
         ['revision 7.0', record('7.0', A)],
         ['revision 7e2', record('7e2', A)],
         ['revision 0', record(0, A)],
@@ -124,12 +127,6 @@ describe('SecureTokenStorage.read over stored states', () => {
       after: { [PRIMARY]: fresh, [RECOVERY]: fresh },
     },
     {
-      name: 'a plain legacy pair with an empty token is missing, not migrated and lost',
-      stored: { [ACCESS]: 'access-a', [REFRESH]: '' },
-      tokens: undefined,
-      after: { [ACCESS]: 'access-a', [REFRESH]: '' },
-    },
-    {
       name: 'an unreadable legacy key counts as missing',
       stored: { [ACCESS]: 'access-a', [REFRESH]: 'refresh-a' },
       unreadable: [REFRESH],
@@ -149,6 +146,14 @@ describe('SecureTokenStorage.read over stored states', () => {
     unreadable.forEach((key) => store.failOn('read', key));
     await expect(storage.read()).resolves.toEqual(tokens);
     expect(store.snapshot()).toEqual(after);
+  });
+
+  it('returns and migrates a plain legacy pair with an empty token; the next read finds no session', async () => {
+    const { store, storage } = setup({ [ACCESS]: 'access-a', [REFRESH]: '' });
+    const pair = { accessToken: 'access-a', refreshToken: '' };
+    await expect(storage.read()).resolves.toEqual(pair);
+    expect(store.snapshot()).toEqual({ [PRIMARY]: record(NOW_REVISION, pair), [RECOVERY]: record(NOW_REVISION, pair) });
+    await expect(storage.read()).resolves.toBeUndefined();
   });
 
   it('leaves two matching slots untouched', async () => {

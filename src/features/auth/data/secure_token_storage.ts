@@ -14,7 +14,7 @@ const LEGACY_REFRESH_KEY = 'kv_refresh_token';
 const LEGACY_KEYS = [LEGACY_SESSION_KEY, LEGACY_ACCESS_KEY, LEGACY_REFRESH_KEY] as const;
 const ALL_KEYS = [PRIMARY_KEY, RECOVERY_KEY, ...LEGACY_KEYS] as const;
 
-const SCHEMA = 3;
+const SCHEMA = 3n;
 
 /**
  * The highest revision this process has read or written. Shared by every storage in the
@@ -162,11 +162,11 @@ export class SecureTokenStorage {
       const { access_token: accessToken, refresh_token: refreshToken } = session;
       if (isFilledText(accessToken) && isFilledText(refreshToken)) return { accessToken, refreshToken };
     }
-    // An empty token counts as missing: migrating it would write records that the next
-    // read refuses, and the session would be lost anyway.
+    // Any two values, empty texts included: such a pair is returned and migrated once, and
+    // the records it leaves fail the next read, which then finds no session.
     const accessToken = await this.readQuietly(LEGACY_ACCESS_KEY);
     const refreshToken = await this.readQuietly(LEGACY_REFRESH_KEY);
-    if (isFilledText(accessToken) && isFilledText(refreshToken)) return { accessToken, refreshToken };
+    if (accessToken !== undefined && refreshToken !== undefined) return { accessToken, refreshToken };
     return undefined;
   }
 
@@ -210,7 +210,7 @@ function decodeSession(text: string): StoredSession | undefined {
   const record = parseObject(text);
   if (record === undefined) return undefined;
   const { schema, revision, access_token: accessToken, refresh_token: refreshToken } = record;
-  if (!isJsonNumber(schema) || Number(schema.value) !== SCHEMA) return undefined;
+  if (positiveInteger(schema) !== SCHEMA) return undefined;
   const parsedRevision = positiveInteger(revision);
   if (parsedRevision === undefined) return undefined;
   if (!isFilledText(accessToken) || !isFilledText(refreshToken)) return undefined;

@@ -4,7 +4,8 @@ import { server } from '../../../test/msw_server';
 import { MemoryTokens } from '../../../test/memory_tokens';
 import { ApiClient } from '../../../core/api_client';
 import { ApiException } from '../../../core/api_exception';
-import type { SessionInvalidationEvent } from '../domain/session_models';
+import { InMemoryLockManager } from '../../../platform/exclusive_lock';
+import type { SessionInvalidationEvent } from '../domain/models/session_models';
 import { SessionCore } from './session_core';
 
 const BASE = 'https://api.korvesta.example';
@@ -89,6 +90,49 @@ describe('authorised calls', () => {
     expect(results).toHaveLength(5);
     expect(refreshes).toEqual([{ refresh_token: 'r1' }]);
     expect(seen.filter((h) => h === 'Bearer a2')).toHaveLength(5);
+    expect(tokens.pair).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
+  });
+
+  it('a 401 that comes back after the pair was renewed repeats with the stored pair and refreshes nothing', async () => {
+    const refreshes = scriptRefresh(rotated);
+    const { core, tokens } = setup();
+    let answered = false;
+    server.use(
+      http.get(url('/api/v1/wallet/balance'), async ({ request }) => {
+        if (request.headers.get('authorization') === 'Bearer a2') return HttpResponse.json({ ok: true });
+        // Meanwhile the pair was renewed (another call's refresh, or another app instance).
+        tokens.pair = { accessToken: 'a2', refreshToken: 'r2' };
+        answered = true;
+        return error(401, 'authentication_required');
+      }),
+    );
+    await expect(balance(core)).resolves.toEqual({ ok: true });
+    expect(answered).toBe(true);
+    expect(refreshes).toEqual([]);
+    expect(tokens.pair).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
+  });
+
+  it('a refresh waits for the lock another app instance holds and then takes the pair it stored', async () => {
+    const tokens = signedInTokens();
+    const locks = new InMemoryLockManager();
+    const first = new SessionCore(new ApiClient(BASE), tokens, locks);
+    const second = new SessionCore(new ApiClient(BASE), tokens, locks);
+    scriptResource('a2');
+    let releaseRefresh: () => void = () => undefined;
+    const refreshes = scriptRefresh(
+      () =>
+        new Promise<Response>((resolve) => {
+          releaseRefresh = () => resolve(rotated());
+        }),
+    );
+    const firstCall = balance(first);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const secondCall = balance(second);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(refreshes).toEqual([{ refresh_token: 'r1' }]);
+    releaseRefresh();
+    await expect(Promise.all([firstCall, secondCall])).resolves.toEqual([{ ok: true }, { ok: true }]);
+    expect(refreshes).toEqual([{ refresh_token: 'r1' }]);
     expect(tokens.pair).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
   });
 

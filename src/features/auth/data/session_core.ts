@@ -1,13 +1,14 @@
 import type { ApiClient } from '../../../core/api_client';
 import { ApiException } from '../../../core/api_exception';
 import { AsyncEventStream } from '../../../core/event_stream';
+import { exclusiveLock, type ExclusiveLock, type LockManagerLike } from '../../../platform/exclusive_lock';
 import {
   type AccountRestrictionEvent,
   AccountRestrictionModel,
   AuthSession,
   SessionInvalidationEvent,
   UserProfile,
-} from '../domain/session_models';
+} from '../domain/models/session_models';
 import type { EndpointContext } from './endpoint_context';
 import type { StoredTokens } from './secure_token_storage';
 
@@ -38,16 +39,24 @@ export function isAuthoritativeSessionRejection(error: unknown): error is ApiExc
 }
 
 interface RefreshFlight {
-  readonly promise: Promise<AuthSession>;
+  readonly promise: Promise<StoredTokens>;
   readonly refreshToken: string;
   readonly generation: number;
 }
+
+/** Held by whichever app instance over the shared store is refreshing the pair. */
+const REFRESH_LOCK_NAME = 'korvesta_session_refresh';
+
+/** After a 401: the stored pair to repeat the call with, or the refresh that renews it. */
+type RenewedPair = { readonly stored: StoredTokens } | { readonly refresh: Promise<StoredTokens> };
 
 /**
  * The repository's session core. It owns the token pair: authorised calls with one shared
  * refresh on a 401, the one-shot announcement of a session's end, and a chain that runs every
  * read-test-write of the token store in start order under a session generation, so a stale
- * refresh or sign-in can never overwrite a newer session.
+ * refresh or sign-in can never overwrite a newer session. A refresh also runs under a lock
+ * that other app instances over the same store share, so only one of them spends a refresh
+ * token and the others take the pair it stored.
  */
 export class SessionCore implements EndpointContext {
   readonly sessionInvalidationEvents = new AsyncEventStream<SessionInvalidationEvent>();
@@ -58,10 +67,16 @@ export class SessionCore implements EndpointContext {
   private generation = 0;
   private tail: Promise<void> = Promise.resolve();
 
+  private readonly refreshLock: ExclusiveLock;
+
+  /** `locks` are those the app instances over one store share: the browser's Web Locks by default. */
   constructor(
     readonly api: ApiClient,
     private readonly tokens: SessionTokenStore,
-  ) {}
+    locks?: LockManagerLike,
+  ) {
+    this.refreshLock = exclusiveLock(REFRESH_LOCK_NAME, locks);
+  }
 
   get sessionGeneration(): number {
     return this.generation;
@@ -145,7 +160,7 @@ export class SessionCore implements EndpointContext {
   }
 
   /** One refresh request per (refresh token, generation); later callers share it. */
-  refreshOnce(refreshToken: string, generation: number): Promise<AuthSession> {
+  refreshOnce(refreshToken: string, generation: number): Promise<StoredTokens> {
     const flight = this.refreshInFlight;
     if (flight && flight.refreshToken === refreshToken && flight.generation === generation) {
       return flight.promise;
@@ -158,11 +173,39 @@ export class SessionCore implements EndpointContext {
     });
   }
 
-  private async refresh(refreshToken: string, generation: number): Promise<AuthSession> {
-    const reply = await this.api.post('/api/v1/auth/refresh', undefined, { refresh_token: refreshToken });
-    const session = AuthSession.fromJson(reply);
-    await this.writeSession(session, generation, refreshToken);
-    return session;
+  /**
+   * Renews the pair under the shared lock. The store is read again once the lock is held:
+   * another instance may have renewed the pair while this one waited, and presenting its
+   * spent refresh token again would be a replay that ends the session on the server.
+   */
+  private refresh(refreshToken: string, generation: number): Promise<StoredTokens> {
+    return this.refreshLock.run(async () => {
+      const stored = await this.tokens.read();
+      if (this.generation !== generation || stored === undefined) throw sessionChangedError();
+      if (stored.refreshToken !== refreshToken) return stored;
+      const reply = await this.api.post('/api/v1/auth/refresh', undefined, { refresh_token: refreshToken });
+      const session = AuthSession.fromJson(reply);
+      await this.writeSession(session, generation, refreshToken);
+      return session;
+    });
+  }
+
+  /**
+   * What a call that was sent with `sent` and answered 401 repeats with. Only a 401 for the
+   * pair that is still stored starts (or joins) the refresh; a late one, answered after the
+   * pair changed, repeats with the stored pair, since its token was merely outdated. Decided in
+   * the token chain, so no write can slip in between the read and the start of the refresh.
+   */
+  private async renewedPair(sent: StoredTokens, generation: number): Promise<StoredTokens> {
+    const renewed = await this.withTokenMutation(async (): Promise<RenewedPair> => {
+      if (this.generation !== generation) throw sessionChangedError();
+      const stored = await this.tokens.read();
+      if (stored === undefined) throw sessionChangedError();
+      if (stored.accessToken !== sent.accessToken || stored.refreshToken !== sent.refreshToken) return { stored };
+      // Started, not awaited here: the refresh stores its pair in a later link of this chain.
+      return { refresh: this.refreshOnce(stored.refreshToken, generation) };
+    });
+    return 'stored' in renewed ? renewed.stored : renewed.refresh;
   }
 
   /** Each signed-in period announces its end at most once. */
@@ -190,8 +233,8 @@ export class SessionCore implements EndpointContext {
   }
 
   /**
-   * Runs `call` with the stored access token; on a 401 refreshes the pair once and runs it
-   * again. A final rejection ends the session.
+   * Runs `call` with the stored access token; on a 401 runs it once more, with a renewed
+   * pair (see `renewedPair`). A final rejection ends the session.
    */
   async authorized<T>(call: (accessToken: string) => Promise<T>): Promise<T> {
     const generation = this.generation;
@@ -209,9 +252,9 @@ export class SessionCore implements EndpointContext {
     }
     let refreshToken = stored.refreshToken;
     try {
-      const session = await this.refreshOnce(refreshToken, generation);
-      refreshToken = session.refreshToken;
-      return await call(session.accessToken);
+      const renewed = await this.renewedPair(stored, generation);
+      refreshToken = renewed.refreshToken;
+      return await call(renewed.accessToken);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.broadcastAccountRestriction(error);

@@ -1,7 +1,7 @@
 import { StrictReader } from '../../../core/json_reader';
 import { DeviceLoginMetadata } from '../../../core/mobile_device_metadata_provider';
 import type { AgreementModel } from '../../platform/domain/agreement_models';
-import { UserProfile } from '../domain/session_models';
+import { UserProfile } from '../domain/models/session_models';
 import {
   CaptchaChallengeModel,
   CaptchaProofModel,
@@ -11,7 +11,7 @@ import {
   PasswordLoginChallengeModel,
   SmsChallengeModel,
   type SmsChallengePurpose,
-} from '../domain/sign_in_models';
+} from '../domain/models/sign_in_models';
 import { REQUEST_KEY } from './endpoint_conventions';
 import type { EndpointContext } from './endpoint_context';
 import type { SessionCore } from './session_core';

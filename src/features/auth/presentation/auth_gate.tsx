@@ -9,7 +9,7 @@ import { FailureView } from '../../../core/status_views';
 import { type AppLifecycle, browserAppLifecycle } from '../../../platform/app_lifecycle';
 import type { SupportPositionStore } from '../../home/authenticated_session_shell';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
-import type { LoginOutcome } from '../domain/sign_in_models';
+import type { LoginOutcome } from '../domain/models/sign_in_models';
 import { AuthGateController, authGateScreenOf } from './auth_gate_controller';
 import { openOptionalUpdateDialog } from './auth_gate_update_openers';
 import { StartPage } from './start_page';

@@ -8,7 +8,7 @@ import {
   type AccountRestrictionEvent,
   SessionInvalidationEvent,
   type UserProfile,
-} from '../domain/session_models';
+} from '../domain/models/session_models';
 import {
   AuthGateController,
   type AuthGateRepository,

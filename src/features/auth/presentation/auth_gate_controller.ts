@@ -9,8 +9,8 @@ import {
   type AccountRestrictionEvent,
   type SessionInvalidationEvent,
   UserProfile,
-} from '../domain/session_models';
-import type { LoginOutcome } from '../domain/sign_in_models';
+} from '../domain/models/session_models';
+import type { LoginOutcome } from '../domain/models/sign_in_models';
 
 /** The update check runs this often while the app lives, besides start and foreground. */
 export const UPDATE_CHECK_INTERVAL_MS = 180_000;

@@ -11,7 +11,7 @@ import { renderApp } from '../../../test/render';
 import { HttpAuthRepository } from '../data/http_auth_repository';
 import { CAPTCHA_PROMPT, captchaTileSelectors } from '../../../test/captcha_answers';
 import { MemoryTokens } from '../../../test/memory_tokens';
-import type { LoginOutcome } from '../domain/sign_in_models';
+import type { LoginOutcome } from '../domain/models/sign_in_models';
 import { AuthScreen } from './auth_screen';
 
 const API = 'https://api.korvesta.example';

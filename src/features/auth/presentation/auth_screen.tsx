@@ -20,7 +20,7 @@ import { AppLogo } from '../../../shared/app_logo';
 import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import { openHelpCenter } from '../../platform/presentation/help_center_screen_opener';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
-import type { LoginOutcome } from '../domain/sign_in_models';
+import type { LoginOutcome } from '../domain/models/sign_in_models';
 import { AUTH_INPUT_LIMITS } from './auth_field_rules';
 import {
   AccountMethod,

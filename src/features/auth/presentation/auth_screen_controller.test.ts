@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AgreementModel } from '../../platform/domain/agreement_models';
-import type { CaptchaProofModel } from '../domain/sign_in_models';
+import type { CaptchaProofModel } from '../domain/models/sign_in_models';
 import { AuthScreenController, type AuthScreenRepository } from './auth_screen_controller';
 
 /** A promise the test settles by hand. */

@@ -6,7 +6,7 @@ import type { SignInCredential } from '../../../platform/credential_autofill';
 import type { AgreementModel } from '../../platform/domain/agreement_models';
 import { Holders } from '../../../core/holders';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
-import type { CaptchaProofModel, LoginOutcome } from '../domain/sign_in_models';
+import type { CaptchaProofModel, LoginOutcome } from '../domain/models/sign_in_models';
 import { AUTH_FIELD_RULES, type AuthField, limitInput, validatePassword } from './auth_field_rules';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CaptchaChallengeModel } from '../domain/sign_in_models';
+import type { CaptchaChallengeModel } from '../domain/models/sign_in_models';
 import {
   type CaptchaAction,
   captchaProofOf,

@@ -1,4 +1,4 @@
-import type { CaptchaChallengeModel, CaptchaProofModel } from '../domain/sign_in_models';
+import type { CaptchaChallengeModel, CaptchaProofModel } from '../domain/models/sign_in_models';
 
 /**
  * The tile captcha's rules for one shown challenge, free of any view: a countdown clamped to

@@ -5,7 +5,7 @@ import { ApiClient } from '../../../core/api_client';
 import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { HttpAuthRepository } from '../data/http_auth_repository';
-import type { CaptchaProofModel } from '../domain/sign_in_models';
+import type { CaptchaProofModel } from '../domain/models/sign_in_models';
 import { openCaptchaScreen, showCaptchaChallenge } from './captcha_screen_opener';
 
 const CAPTCHA_URL = 'https://api.korvesta.example/api/v1/captcha/challenges';

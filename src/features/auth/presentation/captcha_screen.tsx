@@ -20,7 +20,7 @@ import { LoadStateView, useSyncedQuery } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { AppSection, AppStatusPill } from '../../../shared/app_components';
 import type { RepositoryRole } from '../data/http_auth_repository';
-import type { CaptchaChallengeModel, CaptchaProofModel, CaptchaTileModel } from '../domain/sign_in_models';
+import type { CaptchaChallengeModel, CaptchaProofModel, CaptchaTileModel } from '../domain/models/sign_in_models';
 import {
   CAPTCHA_PICK_COUNT,
   captchaProofOf,

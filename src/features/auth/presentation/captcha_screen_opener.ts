@@ -1,5 +1,5 @@
 import { pageOpener, type Navigator } from '../../../core/navigation';
-import type { CaptchaProofModel } from '../domain/sign_in_models';
+import type { CaptchaProofModel } from '../domain/models/sign_in_models';
 import type { CaptchaResult, CaptchaScreenProps } from './captcha_screen';
 
 export const openCaptchaScreen = pageOpener<CaptchaScreenProps, CaptchaResult>(() =>

@@ -9,7 +9,7 @@ import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { HttpAuthRepository } from '../data/http_auth_repository';
 import { MemoryTokens } from '../../../test/memory_tokens';
-import type { SessionInvalidationEvent } from '../domain/session_models';
+import type { SessionInvalidationEvent } from '../domain/models/session_models';
 import { ChangePasswordScreen } from './change_password_screen';
 
 const PASSWORD_URL = 'https://api.korvesta.example/api/v1/users/me/password';

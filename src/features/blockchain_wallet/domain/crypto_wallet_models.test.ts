@@ -217,6 +217,10 @@ describe('the tolerant readings', () => {
     [{ available: '12.50' }, { available: '12.50' }],
     [{ available: null }, { available: '0' }],
     [{ available: json('1234.567891') }, { available: '1234.567891' }],
+    [{ available: '12元' }, { available: '0' }],
+    [{ available: 'NaN' }, { available: '0' }],
+    [{ frozen: ' 3' }, { frozen: '0' }],
+    [{ cny_value: 'n/a' }, { cnyValue: '' }],
     [{ network_code: json('728126428') }, { networkCode: '728126428' }],
     [{ network_code: '  tron_nile\t' }, { networkCode: 'tron_nile' }],
   ])('an asset with %j reads %j', (changes, expected) => {
@@ -315,10 +319,21 @@ describe('the tolerant readings', () => {
     expect([remark(' 主地址 '), remark('   '), remark(undefined)]).toEqual(['主地址', '--', '--']);
   });
 
+  it.each<[string, FromJson, () => JsonValue, Record<string, JsonValue>, Record<string, string>]>([
+    ['a transaction', CryptoTransactionModel.fromJson, cryptoJson.transaction, { amount: 'abc', fee: '0x10' }, { amount: '0', fee: '0' }],
+    ['a withdrawal quote', CryptoWithdrawalQuoteModel.fromJson, cryptoJson.withdrawalQuote, { receive_amount: '1,000' }, { receiveAmount: '0' }],
+    ['a conversion', CryptoConversionModel.fromJson, cryptoJson.conversion, { crypto_amount: 'Infinity' }, { cryptoAmount: '0' }],
+    ['a conversion quote', CryptoConversionQuoteModel.fromJson, cryptoJson.conversionQuote, { rate_cny_per_usdt: '约7.16' }, { rateCnyPerUsdt: '0', marketRateCnyPerUsdt: '7.2000' }],
+    ['a portfolio', CryptoPortfolioModel.fromJson, cryptoJson.portfolio, { usdt_estimate: '--' }, { usdtEstimate: '' }],
+    ['a receipt summary', CryptoReceiptSummaryModel.fromJson, cryptoJson.receiptSummary, { pending_total: '1e100000000' }, { pendingTotal: '0' }],
+  ])('%s reads an amount that is no decimal number as its default', (_name, fromJson, reply, changes, expected) => {
+    expect(fromJson(withKeys(reply(), changes))).toMatchObject(expected);
+  });
+
   it('falls back to the quoted rate for the market rate', () => {
     const quote = CryptoConversionQuoteModel.fromJson(withKeys(cryptoJson.conversionQuote(), { market_rate_cny_per_usdt: undefined }));
     expect(quote.marketRateCnyPerUsdt).toBe('7.1640');
-    const bare = CryptoConversionQuoteModel.fromJson({});
+    const bare = CryptoConversionQuoteModel.fromJson({ quote_id: 'q1' });
     expect([bare.rateCnyPerUsdt, bare.marketRateCnyPerUsdt]).toEqual(['0', '0']);
   });
 
@@ -355,6 +370,8 @@ describe('crypto models fail only on a blank required text', () => {
     ['challenge id', CryptoWithdrawalVerificationChallengeModel.fromJson, cryptoJson.verificationChallenge, { challenge_id: '  ' }, 'challenge_id'],
     ['masked target', CryptoWithdrawalVerificationChallengeModel.fromJson, cryptoJson.verificationChallenge, { masked_target: undefined }, 'masked_target'],
     ['channel', CryptoWithdrawalVerificationOptionModel.fromJson, cryptoJson.verificationOption, { channel: null }, 'channel'],
+    ['withdrawal quote without its id', CryptoWithdrawalQuoteModel.fromJson, cryptoJson.withdrawalQuote, { quote_id: undefined }, 'quote_id'],
+    ['conversion quote with a blank id', CryptoConversionQuoteModel.fromJson, cryptoJson.conversionQuote, { quote_id: ' ' }, 'quote_id'],
   ])('a %s fails with the message for %s', (_name, fromJson, reply, changes, key) => {
     const failure = readingFailure(() => fromJson(withKeys(reply(), changes)));
     expect(failure).toBeInstanceOf(TypeError);

@@ -1,18 +1,18 @@
-import { isJsonObject } from '../../../core/json';
-import { JsonReadError, TolerantReader } from '../../../core/json_reader';
+import { type ListedWord, TolerantReader } from '../../../core/json_reader';
 
 /**
  * The USDT wallet's replies. Read tolerantly: numbers or text for texts, integers and
  * booleans; a default for anything unusable; the one failure is a required text that is
  * absent or blank ("服务器响应缺少必填字段：" and the key). Amounts stay the reply's exact
- * decimal text (a JSON number as written), so "1234.567891" is never rounded. Keys are read
- * in the order below, so the first missing required key is the one reported.
+ * decimal text (a JSON number as written), so "1234.567891" is never rounded; a value that is
+ * no decimal number reads as the amount's default, never as text a screen would compute with.
+ * Keys are read in the order below, so the first missing required key is the one reported.
  */
 
-/** A list under `first`, or under `second` only when `first` is absent or null. */
-function listOf<T>(r: TolerantReader, first: string, second: string, fromJson: (json: unknown) => T): readonly T[] {
-  return r.has(first) ? r.objectList(first, fromJson) : r.objectList(second, fromJson);
-}
+/** The status words the models name; any other word is kept. */
+export const CRYPTO_DEPOSIT_ADDRESS_STATUSES = ['active'] as const;
+export const CRYPTO_TRANSACTION_STATUSES = ['pending'] as const;
+export const CRYPTO_WITHDRAWAL_STATUSES = ['risk_pending'] as const;
 
 export interface CryptoNetworkModel {
   readonly code: string;
@@ -54,10 +54,10 @@ export const CryptoAssetBalanceModel = {
       displayName: r.text('display_name', 'Tether USD'),
       networkCode: r.requiredText('network_code'),
       protocolLabel: r.text('protocol_label', 'TRC20'),
-      available: r.text('available', '0'),
-      frozen: r.text('frozen', '0'),
-      total: r.text('total', '0'),
-      cnyValue: r.text('cny_value', ''),
+      available: r.decimal('available', '0'),
+      frozen: r.decimal('frozen', '0'),
+      total: r.decimal('total', '0'),
+      cnyValue: r.decimal('cny_value', ''),
       depositEnabled: r.boolean('deposit_enabled', false),
       withdrawalEnabled: r.boolean('withdrawal_enabled', false),
       conversionEnabled: r.boolean('conversion_enabled', false),
@@ -78,11 +78,11 @@ export const CryptoPortfolioModel = {
   fromJson(json: unknown): CryptoPortfolioModel {
     const r = TolerantReader.of(json);
     return {
-      cnyEstimate: r.text('cny_estimate', ''),
-      usdtEstimate: r.text('usdt_estimate', ''),
+      cnyEstimate: r.decimal('cny_estimate', ''),
+      usdtEstimate: r.decimal('usdt_estimate', ''),
       balanceVisibleByDefault: r.boolean('balance_visible_by_default', true),
       networkMode: r.requiredText('network_mode'),
-      assets: listOf(r, 'assets', 'items', CryptoAssetBalanceModel.fromJson),
+      assets: r.objectList('assets', CryptoAssetBalanceModel.fromJson, 'items'),
     };
   },
 
@@ -97,7 +97,7 @@ export interface CryptoDepositAddressModel {
   readonly id: string;
   readonly address: string;
   readonly remark: string;
-  readonly status: string;
+  readonly status: ListedWord<(typeof CRYPTO_DEPOSIT_ADDRESS_STATUSES)[number]>;
   readonly isSelected: boolean;
   readonly createdAt: Date | undefined;
   /** Set once the address was deleted. */
@@ -112,7 +112,7 @@ export const CryptoDepositAddressModel = {
       id,
       address: r.text('address'),
       remark: r.text('remark', '--'),
-      status: r.text('status', 'active'),
+      status: r.word('status', CRYPTO_DEPOSIT_ADDRESS_STATUSES, 'active'),
       isSelected: r.boolean('is_selected', false),
       createdAt: r.date('created_at'),
       deletedAt: r.date('deleted_at'),
@@ -145,7 +145,7 @@ export interface CryptoDepositAddressPageModel {
 export const CryptoDepositAddressPageModel = {
   fromJson(json: unknown): CryptoDepositAddressPageModel {
     const r = TolerantReader.of(json);
-    const items = listOf(r, 'items', 'addresses', CryptoDepositAddressModel.fromJson);
+    const items = r.objectList('items', CryptoDepositAddressModel.fromJson, 'addresses');
     return {
       items,
       activeCount: r.integer('active_count', items.filter(CryptoDepositAddressModel.active).length),
@@ -153,17 +153,6 @@ export const CryptoDepositAddressPageModel = {
     };
   },
 };
-
-/** A nested address; anything but an object reads as `{}`, which fails on its `network_code`. */
-function nestedAddress(r: TolerantReader, key: string): CryptoDepositAddressModel {
-  const value = r.value(key);
-  try {
-    return CryptoDepositAddressModel.fromJson(isJsonObject(value) ? value : {});
-  } catch (error) {
-    if (error instanceof JsonReadError) throw error.within(key);
-    throw error;
-  }
-}
 
 /** How to deposit to one address. */
 export interface CryptoDepositInstructionModel {
@@ -184,8 +173,8 @@ export const CryptoDepositInstructionModel = {
     r.requiredText('network_code');
     return {
       assetSymbol,
-      address: nestedAddress(r, 'address'),
-      minDeposit: r.text('min_deposit', '0'),
+      address: r.nested('address', CryptoDepositAddressModel.fromJson),
+      minDeposit: r.decimal('min_deposit', '0'),
       confirmationsRequired: r.integer('confirmations_required', 1),
       estimatedCreditMinutes: r.integer('estimated_credit_minutes', 1),
       riskScore: r.has('risk_score') ? r.integer('risk_score', 0) : undefined,
@@ -225,7 +214,8 @@ export const CryptoWhitelistAddressModel = {
   },
 };
 
-export type CryptoConversionDirection = 'cny_to_usdt' | 'usdt_to_cny';
+export const CRYPTO_CONVERSION_DIRECTIONS = ['cny_to_usdt', 'usdt_to_cny'] as const;
+export type CryptoConversionDirection = (typeof CRYPTO_CONVERSION_DIRECTIONS)[number];
 
 /** The current CNY and USDT conversion terms. */
 export interface CryptoConversionRateModel {
@@ -240,9 +230,9 @@ export const CryptoConversionRateModel = {
   fromJson(json: unknown): CryptoConversionRateModel {
     const r = TolerantReader.of(json);
     return {
-      marketRateCnyPerUsdt: r.text('market_rate_cny_per_usdt', '0'),
-      cnyToUsdtRate: r.text('cny_to_usdt_rate', '0'),
-      usdtToCnyRate: r.text('usdt_to_cny_rate', '0'),
+      marketRateCnyPerUsdt: r.decimal('market_rate_cny_per_usdt', '0'),
+      cnyToUsdtRate: r.decimal('cny_to_usdt_rate', '0'),
+      usdtToCnyRate: r.decimal('usdt_to_cny_rate', '0'),
       subsidyBps: r.integer('subsidy_bps', 0),
       conversionEnabled: r.boolean('conversion_enabled', false),
     };
@@ -262,16 +252,17 @@ export interface CryptoConversionQuoteModel {
 export const CryptoConversionQuoteModel = {
   fromJson(json: unknown): CryptoConversionQuoteModel {
     const r = TolerantReader.of(json);
-    const quoteId = r.text('quote_id');
-    const sourceAmount = r.text('source_amount', '0');
-    const destinationAmount = r.text('destination_amount', '0');
-    const rateCnyPerUsdt = r.text('rate_cny_per_usdt', '0');
+    // A quote without its id cannot be confirmed.
+    const quoteId = r.requiredText('quote_id');
+    const sourceAmount = r.decimal('source_amount', '0');
+    const destinationAmount = r.decimal('destination_amount', '0');
+    const rateCnyPerUsdt = r.decimal('rate_cny_per_usdt', '0');
     return {
       quoteId,
       sourceAmount,
       destinationAmount,
       rateCnyPerUsdt,
-      marketRateCnyPerUsdt: r.text('market_rate_cny_per_usdt', rateCnyPerUsdt),
+      marketRateCnyPerUsdt: r.decimal('market_rate_cny_per_usdt', rateCnyPerUsdt),
       subsidyBps: r.integer('subsidy_bps', 0),
       expiresAt: r.date('expires_at'),
     };
@@ -280,17 +271,17 @@ export const CryptoConversionQuoteModel = {
 
 /** A completed conversion. */
 export interface CryptoConversionModel {
-  /** "cny_to_usdt" or "usdt_to_cny". */
-  readonly direction: string;
+  /** Empty when the server sends none. */
+  readonly direction: ListedWord<CryptoConversionDirection>;
   readonly cnyAmount: string;
   readonly cryptoAmount: string;
 }
 export const CryptoConversionModel = {
   fromJson(json: unknown): CryptoConversionModel {
     const r = TolerantReader.of(json);
-    const direction = r.text('direction');
-    const cnyAmount = r.text('cny_amount', '0');
-    const cryptoAmount = r.text('crypto_amount', '0');
+    const direction = r.word('direction', CRYPTO_CONVERSION_DIRECTIONS, '');
+    const cnyAmount = r.decimal('cny_amount', '0');
+    const cryptoAmount = r.decimal('crypto_amount', '0');
     r.requiredText('network_code');
     return { direction, cnyAmount, cryptoAmount };
   },
@@ -329,9 +320,9 @@ export const CryptoReceiptSummaryModel = {
     r.requiredText('network_code');
     return {
       assetSymbol,
-      creditedTotal: r.text('credited_total', '0'),
+      creditedTotal: r.decimal('credited_total', '0'),
       creditedCount: r.integer('credited_count', 0),
-      pendingTotal: r.text('pending_total', '0'),
+      pendingTotal: r.decimal('pending_total', '0'),
       pendingCount: r.integer('pending_count', 0),
     };
   },
@@ -348,7 +339,7 @@ export interface CryptoTransactionModel {
   readonly fee: string;
   readonly address: string;
   readonly direction: string;
-  readonly status: string;
+  readonly status: ListedWord<(typeof CRYPTO_TRANSACTION_STATUSES)[number]>;
   readonly txHash: string;
   readonly explorerTxUrl: string;
   readonly confirmations: number;
@@ -365,11 +356,11 @@ export const CryptoTransactionModel = {
       assetSymbol: r.text('asset_symbol', 'USDT'),
       networkCode: r.requiredText('network_code'),
       protocolLabel: r.text('protocol_label', 'TRC20'),
-      amount: r.text('amount', '0'),
-      fee: r.text('fee', '0'),
+      amount: r.decimal('amount', '0'),
+      fee: r.decimal('fee', '0'),
       address: r.text('address'),
       direction: r.text('direction', 'exchange'),
-      status: r.text('status', 'pending'),
+      status: r.word('status', CRYPTO_TRANSACTION_STATUSES, 'pending'),
       txHash: r.text('tx_hash'),
       explorerTxUrl: r.text('explorer_tx_url'),
       confirmations: r.integer('confirmations', 0),
@@ -389,7 +380,7 @@ export const CryptoTransactionPageModel = {
   fromJson(json: unknown): CryptoTransactionPageModel {
     const r = TolerantReader.of(json);
     return {
-      items: listOf(r, 'items', 'transactions', CryptoTransactionModel.fromJson),
+      items: r.objectList('items', CryptoTransactionModel.fromJson, 'transactions'),
       hasMore: r.boolean('has_more', false),
     };
   },
@@ -398,13 +389,13 @@ export const CryptoTransactionPageModel = {
 /** A withdrawal as created or cancelled. */
 export interface CryptoWithdrawalModel {
   readonly id: string;
-  readonly status: string;
+  readonly status: ListedWord<(typeof CRYPTO_WITHDRAWAL_STATUSES)[number]>;
 }
 export const CryptoWithdrawalModel = {
   fromJson(json: unknown): CryptoWithdrawalModel {
     const r = TolerantReader.of(json);
     const id = r.text('id');
-    const status = r.text('status', 'risk_pending');
+    const status = r.word('status', CRYPTO_WITHDRAWAL_STATUSES, 'risk_pending');
     r.requiredText('network_code');
     return { id, status };
   },
@@ -421,13 +412,14 @@ export interface CryptoWithdrawalQuoteModel {
 export const CryptoWithdrawalQuoteModel = {
   fromJson(json: unknown): CryptoWithdrawalQuoteModel {
     const r = TolerantReader.of(json);
-    const quoteId = r.text('quote_id');
+    // A quote without its id cannot be confirmed.
+    const quoteId = r.requiredText('quote_id');
     r.requiredText('network_code');
     return {
       quoteId,
-      amount: r.text('amount', '0'),
-      fee: r.text('fee', '0'),
-      receiveAmount: r.text('receive_amount', '0'),
+      amount: r.decimal('amount', '0'),
+      fee: r.decimal('fee', '0'),
+      receiveAmount: r.decimal('receive_amount', '0'),
       whitelistRequired: r.boolean('whitelist_required', false),
       whitelistActive: r.boolean('whitelist_active', false),
     };

@@ -1,5 +1,5 @@
 import type { HttpAuthRepository } from '../../auth/data/http_auth_repository';
-import type { UserProfile } from '../../auth/domain/session_models';
+import type { UserProfile } from '../../auth/domain/models/session_models';
 import { TabPlaceholder } from '../../../shared/tab_placeholder';
 
 export interface GameWalletScreenProps {

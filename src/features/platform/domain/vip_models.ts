@@ -1,4 +1,7 @@
-import { StrictReader } from '../../../core/json_reader';
+import { type ListedWord, StrictReader } from '../../../core/json_reader';
+
+/** The one integration word the VIP centre tells apart: "active" means the benefit is connected. */
+export const VIP_INTEGRATION_STATUSES = ['active'] as const;
 
 export interface VipStatusModel {
   readonly level: number;
@@ -25,15 +28,14 @@ export interface VipLevelModel {
 export interface VipEntitlementModel {
   readonly name: string;
   readonly active: boolean;
-  /** "active" means the benefit is connected. */
-  readonly integrationStatus: string;
+  readonly integrationStatus: ListedWord<(typeof VIP_INTEGRATION_STATUSES)[number]>;
 }
 
 export const VipEntitlementModel = {
   fromJson(json: unknown): VipEntitlementModel {
     const r = StrictReader.of(json);
     r.text('code'); // validated, not kept
-    return { name: r.text('name'), active: r.boolean('active'), integrationStatus: r.text('integration_status') };
+    return { name: r.text('name'), active: r.boolean('active'), integrationStatus: r.word('integration_status', VIP_INTEGRATION_STATUSES) };
   },
 };
 

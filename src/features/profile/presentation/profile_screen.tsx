@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { HttpAuthRepository } from '../../auth/data/http_auth_repository';
-import type { UserProfile } from '../../auth/domain/session_models';
+import type { UserProfile } from '../../auth/domain/models/session_models';
 import { TabPlaceholder } from '../../../shared/tab_placeholder';
 
 export interface ProfileScreenProps {

@@ -1,0 +1,5 @@
+package com.korvesta.wallet;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

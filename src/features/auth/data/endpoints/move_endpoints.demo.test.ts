@@ -1,0 +1,191 @@
+import Big from 'big.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { moveRoutes } from '../../../../../demo_backend/routes/move';
+import { DEMO_ACCOUNT, DemoState } from '../../../../../demo_backend/state';
+import { server } from '../../../../test/msw_server';
+import { BASE } from '../../../../test/endpoint_harness';
+import { demoRouteContext } from '../../../../test/demo_route_harness';
+import { apiFailure } from '../../../../test/failures';
+import { ApiClient } from '../../../../core/api_client';
+import { isJsonNumber, type JsonObject, type JsonValue } from '../../../../core/json';
+import { jsonNumberText } from '../../../../core/json_reader';
+import type { EndpointContext } from '../endpoint_context';
+import * as move from './move_endpoints';
+
+// The scripted backend's move programme, read by the real operations and models. The move
+// balance lives on the shared books, so every action must leave them adding up.
+
+const PIN = DEMO_ACCOUNT.paymentPassword;
+
+let state: DemoState;
+let api: ApiClient;
+let keys = 0;
+
+function signedIn(userId = '1001'): EndpointContext {
+  const { accessToken } = state.issueSession(userId);
+  return { api, authorized: (call) => call(accessToken) };
+}
+
+const key = (prefix: string) => `${prefix}_${(keys += 1)}`;
+
+/** A raw reply's value as text, numbers included. */
+function text(reply: JsonObject, name: string): string {
+  const value: JsonValue | undefined = reply[name];
+  if (typeof value === 'string') return value;
+  if (isJsonNumber(value)) return jsonNumberText(value);
+  throw new Error(`${name} is not text`);
+}
+
+beforeEach(() => {
+  state = new DemoState();
+  api = new ApiClient(BASE);
+  server.use(...moveRoutes(demoRouteContext(state)));
+});
+
+describe('demo move programme', () => {
+  it('reads the demo account’s overview and a closed programme for others', async () => {
+    const home = await move.getMoveHome(signedIn());
+    expect(home).toMatchObject({
+      enabled: true,
+      moveBalanceCny: '1280.00',
+      collateralAvailableUsdt: '1500.000000',
+      walletAvailableUsdt: '2000.000000',
+      subsidyPercent: '1.0',
+      rebateClaimableCny: '36.80',
+      subordinateCount: 3,
+      referrerBound: false,
+    });
+    expect(home.levelRules.map((r) => r.title)).toEqual(['普通矿工', '青铜矿工', '白银矿工', '黄金矿工']);
+    expect((await move.getMoveHome(signedIn('2002'))).enabled).toBe(false);
+    const closed = await apiFailure(move.moveTransferIn(signedIn('2002'), { amountUsdt: '10', paymentPassword: '246810', requestKey: 'k' }));
+    expect(closed.code).toBe('move_not_enabled');
+  });
+
+  it('transfers USDT in at the rate with the subsidy, once per request key', async () => {
+    const ctx = signedIn();
+    const action = { amountUsdt: '100.5', paymentPassword: PIN, requestKey: key('move_in') };
+    const reply = await move.moveTransferIn(ctx, action);
+    // 100.5 × 7.12 = 715.56; subsidy 1.0 % + 0.2 % of it, rounded down: 8.58.
+    expect([text(reply, 'amount_cny'), text(reply, 'subsidy_cny'), text(reply, 'move_balance_cny')]).toEqual([
+      '715.56',
+      '8.58',
+      '2004.14',
+    ]);
+    expect(await move.moveTransferIn(ctx, action)).toStrictEqual(reply);
+    const home = await move.getMoveHome(ctx);
+    expect([home.moveBalanceCny, home.walletAvailableUsdt]).toEqual(['2004.14', '1899.500000']);
+    expect(state.ledger.balance('move:1001').available).toBe('2004.14');
+
+    const wrongPin = await apiFailure(move.moveTransferIn(ctx, { ...action, paymentPassword: '000000', requestKey: key('move_in') }));
+    expect(wrongPin.code).toBe('payment_password_incorrect');
+    const tooMuch = await apiFailure(move.moveTransferIn(ctx, { ...action, amountUsdt: '5000', requestKey: key('move_in') }));
+    expect(tooMuch.code).toBe('insufficient_usdt');
+    expect((await apiFailure(move.moveTransferIn(ctx, { ...action, amountUsdt: '1e3', requestKey: key('x') }))).status).toBe(400);
+  });
+
+  it('freezes a cash-out batch on the books and lists its entry in the CNY ledger', async () => {
+    const ctx = signedIn();
+    const manual = await move.moveCashoutBatch(ctx, {
+      splitMode: 'manual_split',
+      paymentPassword: PIN,
+      requestKey: key('move_out'),
+      childAmountsCny: ['300.00', '200.50'],
+    });
+    expect(text(manual, 'total_amount_cny')).toBe('500.50');
+    expect(state.ledger.balance('move:1001')).toEqual({ available: '779.50', frozen: '500.50' });
+
+    const tooMuch = await apiFailure(
+      move.moveCashoutBatch(ctx, { splitMode: 'auto_split', paymentPassword: PIN, requestKey: key('move_out'), totalAmountCny: '12000' }),
+    );
+    expect(tooMuch.code).toBe('insufficient_balance');
+    expect(state.ledger.balance('move:1001').available).toBe('779.50');
+
+    const ledger = await move.getMoveLedger(ctx, { asset: 'move_cny', entryType: 'move_cashout_hold' });
+    const items = ledger.items as JsonObject[];
+    expect(items.map((item) => [item.entry_type, item.amount])).toEqual([['move_cashout_hold', '500.50']]);
+    expect(text(ledger, 'available')).toBe('779.50');
+  });
+
+  it('splits an automatic cash-out into parts of at most 5000', async () => {
+    const ctx = signedIn();
+    await move.moveTransferIn(ctx, { amountUsdt: '1800', paymentPassword: PIN, requestKey: key('move_in') });
+    const batch = await move.moveCashoutBatch(ctx, {
+      splitMode: 'auto_split',
+      paymentPassword: PIN,
+      requestKey: key('move_out'),
+      totalAmountCny: '12050.00',
+    });
+    const parts = (batch.children as JsonObject[]).map((child) => child.amount_cny);
+    expect(parts).toEqual(['5000.00', '5000.00', '2050.00']);
+    expect(parts.reduce((sum, part) => sum.plus(String(part)), new Big(0)).toFixed(2)).toBe('12050.00');
+  });
+
+  it('moves collateral in from the wallet and out after the review hours', async () => {
+    const ctx = signedIn();
+    await move.moveReserveFund(ctx, 'in', { amountUsdt: '500.123456', paymentPassword: PIN, requestKey: key('reserve_in') });
+    const out = await move.moveReserveFund(ctx, 'out', { amountUsdt: '200', paymentPassword: PIN, requestKey: key('reserve_out') });
+    expect(text(out, 'status')).toBe('reviewing');
+    let home = await move.getMoveHome(ctx);
+    expect([home.collateralAvailableUsdt, home.walletAvailableUsdt, home.subsidyPercent]).toEqual([
+      '1800.123456',
+      '1499.876544',
+      '1.0',
+    ]);
+
+    const start = state.now();
+    state.now = () => start + 25 * 3_600_000;
+    home = await move.getMoveHome(signedIn());
+    expect(home.walletAvailableUsdt).toBe('1699.876544');
+    const ledger = await move.getMoveLedger(signedIn(), { asset: 'collateral_usdt' });
+    expect((ledger.items as JsonObject[]).map((item) => item.entry_type)).toEqual([
+      'collateral_out_release',
+      'collateral_out_hold',
+      'collateral_in',
+      'collateral_in',
+    ]);
+  });
+
+  it('claims the accrued interest and the open rebates into the move balance', async () => {
+    const ctx = signedIn();
+    const interest = await move.getMoveInterest(ctx);
+    // Two days of 1500 USDT at 12 % a year.
+    expect(new Big(interest.claimableUsdt).toFixed(2)).toBe('0.99');
+    expect(interest).toMatchObject({ capDays: 7, collateralUsdt: '1500.000000', annualInterestPercent: '12' });
+    const claimed = await move.claimMoveInterest(ctx, { paymentPassword: PIN, requestKey: key('move_interest_claim') });
+    const claimedCny = text(claimed, 'amount_cny');
+    expect(new Big(claimedCny).gt(0)).toBe(true);
+
+    const rebate = await move.claimMoveRebate(ctx, { paymentPassword: PIN, requestKey: key('rebate_claim') });
+    expect(text(rebate, 'claimed_cny')).toBe('36.80');
+    expect(state.ledger.balance('move:1001').available).toBe(new Big('1280.00').plus(claimedCny).plus('36.80').toFixed(2));
+    const none = await apiFailure(move.claimMoveRebate(ctx, { paymentPassword: PIN, requestKey: key('rebate_claim') }));
+    expect(none.code).toBe('nothing_to_claim');
+    const record = await move.getMoveRebate(ctx, {});
+    expect([text(record, 'claimable_cny'), text(record, 'claimed_cny')]).toEqual(['0.00', '48.80']);
+  });
+
+  it('filters the rebate records by amount and lists the subordinates', async () => {
+    const ctx = signedIn();
+    const filtered = await move.getMoveRebate(ctx, { minAmount: '15', maxAmount: '20' });
+    expect((filtered.items as JsonObject[]).map((item) => item.rebate_cny)).toEqual(['15.50']);
+    const subordinates = await move.getMoveSubordinates(ctx);
+    expect((subordinates.items as JsonObject[]).map((item) => item.username)).toEqual(['miner_a01', 'miner_b02', 'miner_c03']);
+  });
+
+  it('binds a referrer once and refuses a close while money is left', async () => {
+    const ctx = signedIn();
+    expect((await apiFailure(move.bindMoveReferrer(ctx, 'demo2026'))).code).toBe('referrer_self');
+    expect((await apiFailure(move.bindMoveReferrer(ctx, 'nobody_here'))).status).toBe(404);
+    expect(await move.bindMoveReferrer(ctx, ' seller88 ')).toMatchObject({ referrerUsername: 'seller88', referrerBound: true });
+    expect((await apiFailure(move.bindMoveReferrer(ctx, 'seller88'))).code).toBe('referrer_already_bound');
+
+    const status = await move.getMoveCloseStatus(ctx);
+    expect(status.can_close).toBe(false);
+    expect((status.conditions as JsonObject[]).map((c) => [c.key, c.passed])).toEqual([
+      ['move_balance', false],
+      ['collateral', false],
+      ['recent_orders', true],
+    ]);
+    expect((await apiFailure(move.requestMoveClose(ctx, PIN))).code).toBe('move_close_conditions_unmet');
+  });
+});

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoTradeOrderBook } from '../../../../../demo_backend/routes/trade_orders';
+import { tradeSupportRoutes } from '../../../../../demo_backend/routes/trade_support';
+import { DemoState } from '../../../../../demo_backend/state';
+import { server } from '../../../../test/msw_server';
+import { BASE } from '../../../../test/endpoint_harness';
+import { demoRouteContext } from '../../../../test/demo_route_harness';
+import { apiFailure } from '../../../../test/failures';
+import { ApiClient } from '../../../../core/api_client';
+import type { EndpointContext } from '../endpoint_context';
+import * as support from './trade_support_endpoints';
+
+// The scripted backend's support-ticket routes, read by the real operations and models.
+
+let state: DemoState;
+let api: ApiClient;
+
+function signedIn(userId: string): EndpointContext {
+  const { accessToken } = state.issueSession(userId);
+  return { api, authorized: (call) => call(accessToken) };
+}
+
+function jpeg(width: number, height: number): Uint8Array {
+  // SOI, then a baseline start-of-frame carrying the size.
+  return Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3, 0, 0, 0, 0]);
+}
+
+const newTicket = (requestKey: string, orderId?: string) => ({
+  orderId,
+  ticketType: 'support' as const,
+  subject: '订单问题',
+  message: '付款后卖家一直没有放行，请帮忙处理。',
+  requestKey,
+});
+
+beforeEach(() => {
+  state = new DemoState();
+  api = new ApiClient(BASE);
+  demoTradeOrderBook(state);
+  server.use(...tradeSupportRoutes(demoRouteContext(state)));
+});
+
+describe('demo support-ticket backend', () => {
+  it('lists the seeded feedback ticket by type', async () => {
+    const ctx = signedIn('1001');
+    const [feedback] = await support.getTradeSupportTickets(ctx, 'feedback');
+    expect(feedback).toMatchObject({ ticketType: 'feedback', status: 'resolved', unreadCount: 0 });
+    expect(feedback?.messages.map((m) => m.senderType)).toEqual(['user', 'admin']);
+    expect(await support.getTradeSupportTickets(ctx, 'report')).toEqual([]);
+  });
+
+  it('creates a ticket once per request key and links the caller’s order', async () => {
+    const ctx = signedIn('1001');
+    const created = await support.createExpandedTradeSupportTicket(ctx, newTicket('support-1-a'));
+    expect(created).toMatchObject({ status: 'processing', assigned: true, unreadCount: 1, orderId: undefined });
+    expect((await support.createExpandedTradeSupportTicket(ctx, newTicket('support-1-a'))).id).toBe(created.id);
+
+    const linked = await support.createExpandedTradeSupportTicket(ctx, newTicket('support-1-b', 'ord-seed-01'));
+    expect(linked.orderDisplayNo).toBe(demoTradeOrderBook(state).orders.get('ord-seed-01')?.displayNo);
+    expect((await support.getTradeSupportTicketsForOrder(ctx, 'ord-seed-01')).map((t) => t.id)).toEqual([linked.id]);
+    expect((await support.getTradeSupportTickets(ctx)).length).toBe(3);
+
+    const foreign = await apiFailure(support.createExpandedTradeSupportTicket(signedIn('3003'), newTicket('k', 'ord-seed-01')));
+    expect(foreign.status).toBe(404);
+  });
+
+  it('marks staff messages read on reading, takes replies and images, and serves the image to its owner', async () => {
+    const ctx = signedIn('1001');
+    const { id } = await support.createExpandedTradeSupportTicket(ctx, newTicket('support-2'));
+    expect((await support.getTradeSupportTicket(ctx, id)).unreadCount).toBe(1);
+    expect((await support.getTradeSupportTicket(ctx, id)).unreadCount).toBe(0);
+
+    const replied = await support.replyTradeSupportTicket(ctx, id, { message: '补充：订单金额 500 元。', requestKey: 'r1' });
+    expect(replied.messages).toHaveLength(3);
+    expect((await support.replyTradeSupportTicket(ctx, id, { message: '补充：订单金额 500 元。', requestKey: 'r1' })).messages).toHaveLength(3);
+
+    const withImage = await support.uploadTradeSupportImage(ctx, id, { bytes: jpeg(640, 480), fileName: 'shot.jpg', requestKey: 'i1' });
+    const attachment = withImage.messages.at(-1)?.attachments[0];
+    expect(attachment).toMatchObject({ width: 640, height: 480 });
+    expect(await support.getTradeSupportAttachment(ctx, attachment?.imageUrl ?? '')).toEqual(jpeg(640, 480));
+    expect((await apiFailure(support.getTradeSupportAttachment(signedIn('2002'), attachment?.imageUrl ?? ''))).status).toBe(404);
+  });
+
+  it('keeps a resolved ticket read-only', async () => {
+    const ctx = signedIn('1001');
+    const [resolved] = await support.getTradeSupportTickets(ctx, 'feedback');
+    const failure = await apiFailure(support.replyTradeSupportTicket(ctx, resolved?.id ?? '', { message: '还有问题', requestKey: 'r9' }));
+    expect([failure.status, failure.code]).toEqual([409, 'support_ticket_resolved']);
+    const image = await apiFailure(
+      support.uploadTradeSupportImage(ctx, resolved?.id ?? '', { bytes: jpeg(10, 10), fileName: 'a.jpg', requestKey: 'i9' }),
+    );
+    expect(image.code).toBe('support_ticket_resolved');
+  });
+});
