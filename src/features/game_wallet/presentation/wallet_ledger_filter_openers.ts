@@ -1,5 +1,5 @@
 import { dialogOpener, sheetOpener } from '../../../core/navigation';
-import type { WalletLedgerQuery } from '../../auth/domain/wallet_models';
+import type { WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
 import type { LedgerAnchoredTimeFilterPanelProps } from './ledger_anchored_time_filter_panel';
 import type { LedgerAmountFilterSheetProps } from './ledger_amount_filter_sheet';
 import type { LedgerAmountBounds } from './ledger_filter_rules';

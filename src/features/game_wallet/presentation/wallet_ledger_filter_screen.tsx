@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useRoute } from '../../../core/navigation';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { WalletLedgerQuery } from '../../auth/domain/wallet_models';
+import { WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
 import { toggleEntryType } from './ledger_entry_type_filters';
 import { checkFilterSheet, cutAmountInput } from './ledger_filter_rules';
 import {
