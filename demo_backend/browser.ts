@@ -1,5 +1,8 @@
-import { setupWorker } from 'msw/browser';
+// In-page interception (MSW's React Native entry): only the app's fetch and XHR calls pass
+// through the handlers, so its own scripts and images load straight from the network.
+import { setupServer } from 'msw/native';
 import { demoHandlers } from './handlers';
+import { replyClock } from './reply_clock';
 import { demoMessageCentre } from './routes/messages';
 import { DemoState, type DemoScenario } from './state';
 
@@ -17,6 +20,8 @@ export interface DemoBackendControl {
   readonly freezeAccount: (username: string, message?: string) => void;
   /** Signs the user in on "another device": the sessions held so far end as replaced. */
   readonly replaceSession: (username: string) => void;
+  /** Milliseconds so far with a scripted reply outstanding (read by the bench). */
+  readonly replyTimeMs: () => number;
 }
 
 declare global {
@@ -38,10 +43,12 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
   const state = new DemoState();
   Object.assign(state.scenario, window.korvestaDemoScenario ?? {});
   const apiOrigin = new URL(apiBase).origin;
-  const worker = setupWorker(...demoHandlers({ state, apiBase, wsUrl }));
-  await worker.start({
-    quiet: true,
-    // Page assets go to the dev server; only an unscripted API call is an error.
+  // `use` takes the socket handlers as well; this entry's own signature names request handlers only.
+  const server = setupServer();
+  server.use(...demoHandlers({ state, apiBase, wsUrl }));
+  const replyTimeMs = replyClock(server.events);
+  server.listen({
+    // Only an unscripted API call is an error; anything else goes to the network untouched.
     onUnhandledRequest(request, print) {
       if (new URL(request.url).origin === apiOrigin) print.error();
     },
@@ -58,6 +65,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     setScenario: (patch) => void Object.assign(state.scenario, patch),
     freezeAccount: (username, message) => state.freeze(demoUser(state, username).id, message),
     replaceSession: (username) => void state.replaceUserSessions(demoUser(state, username).id),
+    replyTimeMs,
     notify: (username, title, content) =>
       void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
   };
