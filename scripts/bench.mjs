@@ -89,20 +89,20 @@ function serve(dir, port) {
 }
 
 // Runs in the page before its own scripts: notes when a selector first shows with a box.
-function pageProbe() {
+// The bench reads the marks over a bare CDP call, so that no helper script of the test
+// driver runs in the page while it loads.
+function pageProbe(readySelector) {
   const marks = {};
-  window.__bench = {
-    marks,
-    watch(selector, name) {
-      const check = () => {
-        const element = document.querySelector(selector);
-        const box = element?.getBoundingClientRect();
-        if (box && box.width > 0 && box.height > 0) marks[name] = performance.now();
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    },
+  const watch = (selector, name) => {
+    const check = () => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) marks[name] = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
   };
+  window.__bench = { marks, watch };
+  watch(readySelector, 'ready');
   addEventListener('keydown', () => (marks.lastKey = performance.now()), true);
 }
 
@@ -113,20 +113,29 @@ async function openPage(context) {
   return { page, cdp };
 }
 
+async function until(cdp, expression, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value) return result.value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Loads the page and waits for its ready element; the figures come from the page's own clock. */
-async function load(page, target) {
-  await page.goto(target.url);
-  await page.evaluate((selector) => window.__bench.watch(selector, 'ready'), target.ready);
-  await page.waitForFunction(() => window.__bench.marks.ready !== undefined, undefined, { timeout: 30_000 });
-  return page.evaluate(() => {
-    const ready = window.__bench.marks.ready;
-    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+async function load(page, cdp, target) {
+  await page.goto(target.url, { waitUntil: 'commit' });
+  const ready = await until(cdp, 'window.__bench?.marks.ready');
+  await until(cdp, "performance.getEntriesByName('first-contentful-paint').length > 0");
+  return page.evaluate((ready) => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
     const scripts = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.startTime <= ready && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname);
     return { ready, paint, scripts };
-  });
+  }, ready);
 }
 
 const sizes = new Map();
@@ -157,7 +166,7 @@ const SHAPES = { 圆形: 'circle', 三角形: 'polygon', 方形: 'rect' };
  * completes the sign-in) until the home tabs show; the demo backend reports how long a reply
  * of its was outstanding in that time.
  */
-async function timedSignIn(page) {
+async function timedSignIn(page, cdp) {
   await page.getByTestId('login_tab').click();
   await page.getByTestId('username_field').fill('demo2026');
   await page.getByTestId('primary_action').click();
@@ -177,22 +186,22 @@ async function timedSignIn(page) {
   await page.waitForTimeout(100);
   const repliesBefore = await page.evaluate((selector) => {
     window.__bench.watch(selector, 'home');
-    return window.korvestaDemo.replyTimeMs?.() ?? 0;
+    return window.korvestaDemo.replyTimeMs();
   }, HOME_TABS);
   await page.keyboard.type('0');
-  await page.waitForFunction(() => window.__bench.marks.home !== undefined, undefined, { timeout: 20_000 });
+  await until(cdp, 'window.__bench.marks.home');
   return page.evaluate((before) => {
     const { home, lastKey } = window.__bench.marks;
-    return { total: home - lastKey, replies: (window.korvestaDemo.replyTimeMs?.() ?? 0) - before };
+    return { total: home - lastKey, replies: window.korvestaDemo.replyTimeMs() - before };
   }, repliesBefore);
 }
 
 async function measure(browser, target, figures) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
-    await context.addInitScript(pageProbe);
+    await context.addInitScript(pageProbe, target.ready);
     const { page, cdp } = await openPage(context);
-    const cold = await load(page, target);
+    const cold = await load(page, cdp, target);
     figures.coldPaint.push(cold.paint);
     figures.coldReady.push(cold.ready);
     const backend = cold.scripts.filter((path) => path.includes('demo-backend'));
@@ -203,12 +212,12 @@ async function measure(browser, target, figures) {
     figures.heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
 
     // From cache: the app opened again in the same browser profile.
-    const cached = await load(page, target);
+    const cached = await load(page, cdp, target);
     figures.cachedPaint.push(cached.paint);
     figures.cachedReady.push(cached.ready);
 
     if (target.signIn) {
-      const signIn = await timedSignIn(page);
+      const signIn = await timedSignIn(page, cdp);
       figures.signIn.push(signIn.total);
       figures.signInBeyond.push(signIn.total - signIn.replies);
     }

@@ -3,6 +3,7 @@ import type { HttpAuthRepository } from '../features/auth/data/http_auth_reposit
 import type { BiometricAuthenticator } from '../platform/biometric_authenticator';
 import type { PackageInformationService } from '../platform/package_information';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import type { ThemeHint } from '../platform/theme_hint';
 import { AppAppearanceController } from './app_appearance_controller';
 import { createAppRuntimeServices, formatVersionText } from './app_runtime';
 import type { AppRuntimeServices } from './app_runtime';
@@ -15,6 +16,8 @@ export interface AppStartup {
   readonly validateConfig: () => void;
   readonly packageInformation: PackageInformationService;
   readonly secureStore: SecureKeyValueStore;
+  /** Where the start-up picture of the next launch learns the theme choice. */
+  readonly themeHint?: ThemeHint;
   /** The one API client, device metadata provider and repository, built once. */
   readonly createRepository: () => HttpAuthRepository;
   readonly biometricAuthenticator: BiometricAuthenticator;
@@ -32,7 +35,7 @@ export interface AppStartup {
 export async function startApp(startup: AppStartup): Promise<AppRuntimeServices> {
   startup.validateConfig();
   const packageInfo = await startup.packageInformation.read();
-  const appearanceController = new AppAppearanceController(startup.secureStore, 'light');
+  const appearanceController = new AppAppearanceController(startup.secureStore, 'light', startup.themeHint);
   await appearanceController.initialize();
   const repository = startup.createRepository();
   const versionText = formatVersionText(packageInfo.version, packageInfo.buildNumber);

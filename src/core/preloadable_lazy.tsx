@@ -1,0 +1,31 @@
+import { createElement, lazy, useState } from 'react';
+import type { ComponentType } from 'react';
+
+export interface PreloadableComponent<P extends object> {
+  (props: P): ReturnType<typeof createElement>;
+  /** Starts loading the module; the same promise on every call. */
+  preload(): Promise<ComponentType<P>>;
+}
+
+/**
+ * `React.lazy` that mounts at once when its module has already arrived. A plain lazy
+ * component suspends on its first render even then, and React holds a revealed Suspense
+ * boundary back for a while after its fallback showed; a screen preloaded ahead of time
+ * thus shows in the same commit as the state change that asks for it.
+ */
+export function preloadableLazy<P extends object>(load: () => Promise<ComponentType<P>>): PreloadableComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }));
+  const Deferred = lazy(async () => ({ default: await preload() }));
+  function Preloadable(props: P) {
+    // Chosen once per mount, so a later render never swaps the element type under its state.
+    const [ready] = useState(() => loaded);
+    return ready ? createElement(ready, props) : createElement(Deferred, props);
+  }
+  return Object.assign(Preloadable, { preload });
+}
