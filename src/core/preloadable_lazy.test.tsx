@@ -67,7 +67,21 @@ describe('preloadableLazy', () => {
     // The module is loaded now; the mounted screen must not be swapped for a new one.
     await user.click(screen.getByRole('button', { name: 'relabel' }));
     expect(screen.getByRole('button', { name: 'b 1' })).toBeInTheDocument();
-    expect(Screen.preload()).toBe(Screen.preload());
+    await Screen.preload();
     expect(gate.loads()).toBe(1);
+  });
+
+  it('a failed preload does not reject, and the next one loads afresh', async () => {
+    let attempts = 0;
+    const Screen = preloadableLazy(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('chunk missing');
+      return Counter;
+    });
+    await expect(Screen.preload()).resolves.toBeUndefined();
+    await Screen.preload();
+    render(<Host Screen={Screen} />);
+    expect(screen.getByRole('button', { name: 'a 0' })).toBeInTheDocument();
+    expect(attempts).toBe(2);
   });
 });

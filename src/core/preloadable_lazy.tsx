@@ -3,8 +3,11 @@ import type { ComponentType } from 'react';
 
 export interface PreloadableComponent<P extends object> {
   (props: P): ReturnType<typeof createElement>;
-  /** Starts loading the module; the same promise on every call. */
-  preload(): Promise<ComponentType<P>>;
+  /**
+   * Starts loading the module. Settles once it is here or has failed, and never rejects: a
+   * failure shows where the component renders, and the next attempt loads afresh.
+   */
+  preload(): Promise<void>;
 }
 
 /**
@@ -16,16 +19,27 @@ export interface PreloadableComponent<P extends object> {
 export function preloadableLazy<P extends object>(load: () => Promise<ComponentType<P>>): PreloadableComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
-  const Deferred = lazy(async () => ({ default: await preload() }));
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Deferred = lazy(async () => ({ default: await loadOnce() }));
   function Preloadable(props: P) {
     // Chosen once per mount, so a later render never swaps the element type under its state.
     const [ready] = useState(() => loaded);
     return ready ? createElement(ready, props) : createElement(Deferred, props);
   }
+  const preload = () =>
+    loadOnce().then(
+      () => undefined,
+      () => undefined,
+    );
   return Object.assign(Preloadable, { preload });
 }

@@ -186,6 +186,7 @@ export class HttpAuthRepository {
   // Sign-in, registration, codes and captcha (token-free)
 
   prepareLogin(identifier: string) {
+    this.#readDeviceAhead();
     return signIn.prepareLogin(this.#core, identifier);
   }
 
@@ -218,11 +219,22 @@ export class HttpAuthRepository {
   }
 
   createPublicSmsChallenge(input: signIn.SmsChallengeInput) {
+    this.#readDeviceAhead();
     return signIn.createPublicSmsChallenge(this.#core, input);
   }
 
   createPublicEmailChallenge(input: signIn.EmailChallengeInput) {
+    this.#readDeviceAhead();
     return signIn.createPublicEmailChallenge(this.#core, input);
+  }
+
+  /**
+   * At the first step of a sign-in: the device description its last request sends is read
+   * now, so that request does not wait for the secure store (the installation id, once read
+   * or made, is kept). A failure here is met again, and reported, by the sign-in itself.
+   */
+  #readDeviceAhead(): void {
+    this.#metadata?.load().catch(() => undefined);
   }
 
   createEmailRegistrationChallenge(input: signIn.EmailChallengeInput) {

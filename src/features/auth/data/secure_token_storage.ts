@@ -186,7 +186,7 @@ export class SecureTokenStorage {
   }
 
   private async deleteLegacyValuesBestEffort(): Promise<void> {
-    for (const key of LEGACY_KEYS) await this.store.delete(key).catch(() => undefined);
+    await Promise.all(LEGACY_KEYS.map((key) => this.store.delete(key).catch(() => undefined)));
   }
 }
 

@@ -18,6 +18,7 @@ import { errorMessageOf } from '../../../core/api_exception';
 import type { Navigator } from '../../../core/navigation';
 import { useRoute } from '../../../core/navigation';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { AuthenticatedSessionShell } from '../../home/lazy_authenticated_session_shell';
 import { AppSection, AppStatusPill } from '../../../shared/app_components';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
 import type { CaptchaProofModel, CaptchaTileModel } from '../domain/sign_in_models';
@@ -74,6 +75,9 @@ export function CaptchaScreen({ repository }: CaptchaScreenProps) {
       generation.current += 1;
     };
   }, [load]);
+
+  // The signed-in shell is fetched while the captcha is being solved.
+  useEffect(() => void AuthenticatedSessionShell.preload(), []);
 
   // One timer per shown challenge; it stops with expiry, a new load or the page going away.
   const challenge = state.challenge;
