@@ -6,6 +6,7 @@ import { startApp } from './core/app_runtime_startup';
 import { MobileDeviceMetadataProvider } from './core/mobile_device_metadata_provider';
 import { HttpAuthRepository } from './features/auth/data/http_auth_repository';
 import { SecureTokenStorage } from './features/auth/data/secure_token_storage';
+import { UPDATE_PLATFORM } from './features/auth/presentation/auth_gate_controller';
 import { loadPlatformAppUpdateChannel } from './platform/app_update_channel';
 import { deferredBiometricAuthenticator } from './platform/biometric_authenticator';
 import { BrowserDeviceInformationService } from './platform/browser_device_information';
@@ -36,14 +37,20 @@ async function main(): Promise<void> {
     packageInformation,
     secureStore,
     themeHint: browserThemeHint(),
-    createRepository: () => {
+    createRepository: (versionText) => {
       const apiClient = new ApiClient(AppConfig.apiBaseUrl);
       const metadata = new MobileDeviceMetadataProvider(
         secureStore,
         new BrowserDeviceInformationService(),
         packageInformation,
       );
-      return new HttpAuthRepository(apiClient, metadata, new SecureTokenStorage(secureStore));
+      const repository = new HttpAuthRepository(apiClient, metadata, new SecureTokenStorage(secureStore));
+      // The gate opens with these; they run alongside the theme read and the first frame (in a
+      // demo build once the scripted backend answers, which is still before the first frame).
+      const beginReads = () => repository.beginStartupReads(versionText, UPDATE_PLATFORM);
+      if (demoBackend) void demoBackend.then(beginReads, () => undefined);
+      else beginReads();
+      return repository;
     },
     biometricAuthenticator: deferredBiometricAuthenticator(async () => {
       const { BrowserBiometricAuthenticator } = await import('./platform/browser_biometric_authenticator');

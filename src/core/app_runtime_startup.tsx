@@ -18,8 +18,11 @@ export interface AppStartup {
   readonly secureStore: SecureKeyValueStore;
   /** Where the start-up picture of the next launch learns the theme choice. */
   readonly themeHint?: ThemeHint;
-  /** The one API client, device metadata provider and repository, built once. */
-  readonly createRepository: () => HttpAuthRepository;
+  /**
+   * The one API client, device metadata provider and repository, built once, before the theme
+   * is read: it may start what the gate waits for (given the version text the gate sends).
+   */
+  readonly createRepository: (versionText: string) => HttpAuthRepository;
   readonly biometricAuthenticator: BiometricAuthenticator;
   /** Given only where the platform can install an update; the gate offers none without it. */
   readonly updateInstaller?: AppUpdateInstaller;
@@ -35,10 +38,10 @@ export interface AppStartup {
 export async function startApp(startup: AppStartup): Promise<AppRuntimeServices> {
   startup.validateConfig();
   const packageInfo = await startup.packageInformation.read();
+  const versionText = formatVersionText(packageInfo.version, packageInfo.buildNumber);
+  const repository = startup.createRepository(versionText);
   const appearanceController = new AppAppearanceController(startup.secureStore, 'light', startup.themeHint);
   await appearanceController.initialize();
-  const repository = startup.createRepository();
-  const versionText = formatVersionText(packageInfo.version, packageInfo.buildNumber);
   const quickLoginController = new BiometricQuickLoginController(startup.secureStore, startup.biometricAuthenticator);
   const services = createAppRuntimeServices(appearanceController, quickLoginController, startup.updateInstaller);
   await startup.render(<KorvestaApp repository={repository} versionText={versionText} services={services} />);

@@ -7,6 +7,7 @@ import type {
   UserProfile,
 } from '../domain/session_models';
 import type { CaptchaProofModel } from '../domain/sign_in_models';
+import type { AppUpdateModel } from '../../platform/domain/app_update_model';
 import { SessionCore, type SessionTokenStore } from './session_core';
 import type * as platformOps from './platform_endpoints';
 import type * as realtimeOps from './realtime_endpoints';
@@ -63,6 +64,8 @@ export class HttpAuthRepository {
   readonly #core: SessionCore;
   /** Read afresh by every sign-in; without one the sign-in bodies carry no `device`. */
   readonly #metadata: DeviceMetadataSource | undefined;
+  /** The update check `beginStartupReads` sent; the first matching `checkAppUpdate` takes it. */
+  #startupCheck: { readonly currentVersion: string; readonly platform: string; readonly reply: Promise<AppUpdateModel> } | undefined;
 
   constructor(apiClient: ApiClient, metadata: DeviceMetadataSource | undefined, tokenStorage: SessionTokenStore) {
     this.#core = new SessionCore(apiClient, tokenStorage);
@@ -81,6 +84,19 @@ export class HttpAuthRepository {
 
   get syncEvents(): EventStream<AppSyncEvent> {
     return this.#core.api.syncEvents;
+  }
+
+  /**
+   * Sends the update check and starts the stored-session read that the start-up gate opens
+   * with, while the rest of the app is still being built. The gate's first calls take these
+   * results: `checkAppUpdate` with the same arguments, and `hasStoredSession` unless the
+   * tokens changed in between. Later calls ask the server and the store again.
+   */
+  beginStartupReads(currentVersion: string, platform: string): void {
+    this.#core.readStoredTokensAhead();
+    const reply = this.checkAppUpdate(currentVersion, platform);
+    reply.catch(() => undefined);
+    this.#startupCheck = { currentVersion, platform, reply };
   }
 
   async hasStoredSession(): Promise<boolean> {
@@ -106,6 +122,9 @@ export class HttpAuthRepository {
   // Platform
 
   async checkAppUpdate(...args: Rest<PlatformOps['checkAppUpdate']>) {
+    const early = this.#startupCheck;
+    this.#startupCheck = undefined;
+    if (early?.currentVersion === args[0] && early.platform === args[1]) return early.reply;
     return (await platformFamily()).checkAppUpdate(this.#core, ...args);
   }
 
