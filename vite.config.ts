@@ -90,6 +90,7 @@ export default defineConfig(({ mode }) => {
             groups: [
               {
                 // The sign-in page's icons arrive in one file rather than one file each.
+                debugName: 'sign-in-icons',
                 name: (id, context) =>
                   ICON.test(id) && context.getModuleInfo(id)?.importers.some((importer) => SIGN_IN_SCREEN.test(importer))
                     ? 'sign-in-icons'

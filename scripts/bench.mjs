@@ -28,7 +28,7 @@ const HOME_TABS = '[data-testid="home_bottom_navigation"]';
 const TARGETS = [
   { name: 'control', outDir: 'dist-bench-control', ready: 'button' },
   { name: 'production', outDir: 'dist', ready: AUTH_SCREEN },
-  { name: 'demo', outDir: 'dist-demo', ready: AUTH_SCREEN, mode: 'demo', signIn: true },
+  { name: 'demo', outDir: 'dist-demo', ready: AUTH_SCREEN, signIn: true },
 ];
 
 async function buildAll() {
@@ -239,33 +239,41 @@ const ratio = (value) => `${value.toFixed(2)}×`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const mib = (bytes) => `${(bytes / 1048576).toFixed(2)} MiB`;
 
+/** The budget of a row and whether a median keeps it; nothing for a column it does not bind. */
+const within = (value, limit) => (value === undefined ? '' : value <= limit ? '  ok' : '  OVER');
+
 function report(results) {
   const [control, production, demo] = TARGETS.map((target) => results.get(target.name));
   const columns = [control, production, demo];
-  const row = (label, cell) => console.log(`${label.padEnd(36)}${columns.map((c) => cell(c).padEnd(30)).join('')}`);
-  console.log(`\n${''.padEnd(36)}${TARGETS.map((t) => t.name.padEnd(30)).join('')}`);
-  row('first page JS, gzip (files)', (c) => `${kb(c.js.gzip)} (${c.js.files})`);
+  const row = (label, cell) => console.log(`${label.padEnd(36)}${columns.map((c) => cell(c).padEnd(34)).join('')}`);
+  const app = (c, text) => (c === control ? '—' : text());
+  console.log(`\n${''.padEnd(36)}${TARGETS.map((t) => t.name.padEnd(34)).join('')}`);
+  row('first page JS, gzip (files)', (c) => `${kb(c.js.gzip)} (${c.js.files})${c === control ? '' : within(c.js.gzip, 130 * 1024)}`);
   row('first page JS, raw', (c) => kb(c.js.raw));
   row('  demo backend JS, gzip (files)', (c) => (c.backendJs.files ? `${kb(c.backendJs.gzip)} (${c.backendJs.files})` : '—'));
   row('first paint, cold', (c) => spread(c.coldPaint, ms));
   row('first paint, cached', (c) => spread(c.cachedPaint, ms));
-  row('form visible, cold', (c) => (c === control ? '—' : spread(c.coldReady, ms)));
-  row('form visible, cached', (c) => (c === control ? '—' : spread(c.cachedReady, ms)));
-  row('JS heap after GC', (c) => spread(c.heap, mib));
+  row('form visible, cold', (c) => app(c, () => spread(c.coldReady, ms)));
+  row('form visible, cached', (c) => app(c, () => spread(c.cachedReady, ms)));
+  // The demo build's heap holds the scripted backend's state as well: no budget there.
+  row('JS heap after GC', (c) => spread(c.heap, mib) + (c === production ? within(median(c.heap), 4 * 1048576) : ''));
   row('sign-in to home tabs', (c) => spread(c.signIn, ms));
-  row('  of it beyond the backend replies', (c) => spread(c.signInBeyond, ms));
+  row('  of it beyond the backend replies', (c) => spread(c.signInBeyond, ms) + within(median(c.signInBeyond), 500));
 
-  // Each run's figure over the control's of the same run: the load of the moment cancels out.
+  // Each run's figure over the control's first paint in the same run: the load of the moment
+  // hits both, so the ratio holds where the milliseconds do not.
   const paired = (c, key, controlKey) => c[key].map((value, run) => value / control[controlKey][run]);
-  console.log('\nratios to the control (median of the runs, min–max); target in brackets');
-  row('form visible / first paint, cold', (c) => (c === control ? '[≤ 1.50×]' : spread(paired(c, 'coldReady', 'coldPaint'), ratio)));
-  row('form visible / first paint, cached', (c) =>
-    c === control ? '[≤ 1.50×]' : spread(paired(c, 'cachedReady', 'cachedPaint'), ratio),
-  );
-  row('first paint / first paint, cold', (c) => (c === control ? '[≤ 1.20×]' : spread(paired(c, 'coldPaint', 'coldPaint'), ratio)));
-  row('first paint / first paint, cached', (c) =>
-    c === control ? '[≤ 1.20×]' : spread(paired(c, 'cachedPaint', 'cachedPaint'), ratio),
-  );
+  const ratioRow = (label, key, controlKey, limit) =>
+    row(label, (c) => {
+      if (c === control) return `[budget ≤ ${ratio(limit)}]`;
+      const values = paired(c, key, controlKey);
+      return spread(values, ratio) + within(median(values), limit);
+    });
+  console.log('\nover the control\'s first paint, per run (median, min–max)');
+  ratioRow('form visible, cold', 'coldReady', 'coldPaint', 1.5);
+  ratioRow('form visible, cached', 'cachedReady', 'cachedPaint', 1.5);
+  ratioRow('first paint, cold', 'coldPaint', 'coldPaint', 1.2);
+  ratioRow('first paint, cached', 'cachedPaint', 'cachedPaint', 1.2);
   console.log(
     `\nbudgets: first page JS ≤ 130 KB gzip; heap ≤ 4 MiB; sign-in ≤ 500 ms beyond the backend's replies` +
       `\n(${RUNS} runs, medians with min–max; 4× CPU slowdown, 390×844)`,
