@@ -20,6 +20,9 @@ import { StartPage } from './start_page';
 // Only the loading and retry views are in the entry; every other screen loads on demand. The
 // sign-in screen and the shell are fetched ahead, so they mount without a fallback in between.
 const AuthScreen = preloadableLazy(() => import('./auth_screen').then((m) => m.AuthScreen));
+// The likeliest next screen, and its chunks come with the first wave: it is made ready while
+// start-up reads the stores, before the gate can ask for it.
+void AuthScreen.preload();
 const ChangePasswordScreen = lazy(() =>
   import('./change_password_screen').then((m) => ({ default: m.ChangePasswordScreen })),
 );
@@ -67,10 +70,6 @@ export function AuthGate(props: AuthGateProps) {
   const flags = useSyncExternalStore(capabilities.subscribe, capabilities.getSnapshot, capabilities.getSnapshot);
   const navigator = useNavigator();
   const screen = authGateScreenOf(state, installer !== undefined);
-
-  useEffect(() => {
-    void AuthScreen.preload();
-  }, []);
 
   // Forced sign-out: every dialog and page above the gate goes.
   useEffect(() => controller.routeResets.listen(() => navigator.popToFirst()), [controller, navigator]);
