@@ -31,9 +31,10 @@ export interface AppStartup {
 }
 
 /**
- * Start-up in its fixed order; each step waits for the one before. The saved theme is read
- * before the first frame, so a dark choice shows dark from the start; an unreadable choice
- * shows light rather than no app at all.
+ * Start-up in its fixed order; each step waits for the one before. The repository comes
+ * before the theme, so that what the gate will wait for can start alongside the theme read.
+ * The saved theme is read before the first frame, so a dark choice shows dark from the start;
+ * an unreadable choice shows light rather than no app at all.
  */
 export async function startApp(startup: AppStartup): Promise<AppRuntimeServices> {
   startup.validateConfig();
