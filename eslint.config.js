@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 import boundaries from './eslint/boundaries.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-demo', 'node_modules', 'test-results', 'playwright-report', '.test-output'] },
+  { ignores: ['dist', 'dist-demo', 'dist-bench-control', 'node_modules', 'test-results', 'playwright-report', '.test-output'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -29,8 +29,8 @@ export default tseslint.config(
       'korvesta/import-boundaries': [
         'error',
         {
-          // The root view mounts the gate and the toast host: the app is composed there.
-          compositionRoots: ['core/app_runtime_root.tsx'],
+          // The app is composed there: start-up wires the services, the root view mounts the gate.
+          compositionRoots: ['main.tsx', 'core/app_runtime_root.tsx'],
           // Views one feature offers to others: the home tabs, the signed-in shell and the update panel.
           publicViews: [
             'features/game_wallet/presentation/game_wallet_screen.tsx',
@@ -38,6 +38,7 @@ export default tseslint.config(
             'features/messages/presentation/messages_screen.tsx',
             'features/profile/presentation/profile_screen.tsx',
             'features/home/authenticated_session_shell.tsx',
+            'features/home/lazy_authenticated_session_shell.ts',
             'features/platform/presentation/secure_app_update_panel.tsx',
           ],
         },

@@ -1,29 +1,58 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const DEFAULT_API_HOST = 'api.korvesta.example';
-const require = createRequire(import.meta.url);
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-/** The MSW service worker is served and emitted only for the demo build, never for production. */
-function demoServiceWorker(): Plugin {
-  const workerPath = require.resolve('msw/mockServiceWorker.js');
-  const source = () => readFileSync(workerPath, 'utf8');
+// Read by the first page at once: the gate's update check and the sign-in screen. Their chunks
+// are preloaded from index.html with the entry's, instead of after the first render.
+const FIRST_WAVE = ['src/features/auth/data/platform_endpoints.ts', 'src/features/auth/presentation/auth_screen.tsx'];
+const SIGN_IN_SCREEN = /[\\/]src[\\/]features[\\/]auth[\\/]presentation[\\/]auth_screen(_views)?\.tsx$/;
+const ICON = /[\\/]@mui[\\/]icons-material[\\/]/;
+const DEMO_BACKEND_ENTRY = /[\\/]demo_backend[\\/]browser\.ts$/;
+
+/** Adds modulepreload links for the first wave's lazy chunks and everything they import. */
+function firstWavePreloads(modules: readonly string[]): Plugin {
+  const wanted = modules.map((path) => resolve(path));
   return {
-    name: 'demo-service-worker',
-    configureServer(server) {
-      server.middlewares.use('/mockServiceWorker.js', (_req, res) => {
-        res.setHeader('Content-Type', 'text/javascript');
-        res.end(source());
-      });
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'mockServiceWorker.js', source: source() });
+    name: 'first-wave-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const closure = (roots: readonly string[]) => {
+          const seen = new Set<string>();
+          const stack = [...roots];
+          while (stack.length > 0) {
+            const file = stack.pop();
+            if (file === undefined || seen.has(file)) continue;
+            seen.add(file);
+            stack.push(...(byFile.get(file)?.imports ?? []));
+          }
+          return seen;
+        };
+        const loaded = closure([entry.fileName]);
+        const roots = chunks.filter((chunk) => chunk.facadeModuleId !== null && wanted.includes(chunk.facadeModuleId));
+        // Another page built by this config (the bench's control) has none of them.
+        if (roots.length === 0) return [];
+        if (roots.length !== wanted.length) throw new Error('a first-wave module has no chunk of its own');
+        return [...closure(roots.map((chunk) => chunk.fileName))]
+          .filter((file) => !loaded.has(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
     },
   };
 }
@@ -31,7 +60,12 @@ function demoServiceWorker(): Plugin {
 export default defineConfig(({ mode }) => {
   const demo = mode === 'demo';
   return {
-    plugins: [react(), ...(demo ? [demoServiceWorker()] : [])],
+    plugins: [react(), firstWavePreloads(FIRST_WAVE)],
+    resolve: {
+      // The in-page interceptor entry of MSW; its package marks it as not for browsers only
+      // because a browser usually takes the service worker.
+      alias: { 'msw/native': fileURLToPath(import.meta.resolve('msw/native')) },
+    },
     define: {
       __API_BASE_URL__: JSON.stringify(process.env.API_BASE_URL ?? `https://${DEFAULT_API_HOST}`),
       __SYNC_WS_URL__: JSON.stringify(
@@ -45,11 +79,26 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      rollupOptions: {
+      rolldownOptions: {
         output: {
-          // The scripted backend gets a chunk of its own name, so measurements can leave it out.
-          manualChunks: (id: string) =>
-            demo && /[\\/](demo_backend|msw|@mswjs)[\\/]/.test(id) ? 'demo-backend' : undefined,
+          // The scripted backend's chunk carries its name, so measurements can tell it apart.
+          chunkFileNames: (chunk) =>
+            chunk.facadeModuleId !== null && DEMO_BACKEND_ENTRY.test(chunk.facadeModuleId)
+              ? 'assets/demo-backend-[hash].js'
+              : 'assets/[name]-[hash].js',
+          codeSplitting: {
+            groups: [
+              {
+                // The sign-in page's icons arrive in one file rather than one file each.
+                debugName: 'sign-in-icons',
+                name: (id, context) =>
+                  ICON.test(id) && context.getModuleInfo(id)?.importers.some((importer) => SIGN_IN_SCREEN.test(importer))
+                    ? 'sign-in-icons'
+                    : null,
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
         },
       },
     },

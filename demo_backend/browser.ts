@@ -1,6 +1,9 @@
-import { setupWorker } from 'msw/browser';
+// In-page interception (MSW's React Native entry): only the app's fetch and XHR calls pass
+// through the handlers, so its own scripts and images load straight from the network.
+import { setupServer } from 'msw/native';
 import { demoHandlers } from './handlers';
 import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
+import { replyClock } from './reply_clock';
 import { demoMessageCentre } from './routes/messages';
 import type { DemoScenario, DemoState } from './state';
 
@@ -22,6 +25,8 @@ export interface DemoBackendControl {
   readonly reset: () => Promise<void>;
   /** Resolves once every change so far is saved for the next page load. */
   readonly saved: () => Promise<void>;
+  /** Milliseconds so far with a scripted reply outstanding (read by the bench). */
+  readonly replyTimeMs: () => number;
 }
 
 declare global {
@@ -44,18 +49,20 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
   const { state } = saved;
   Object.assign(state.scenario, window.korvestaDemoScenario ?? {});
   const apiOrigin = new URL(apiBase).origin;
-  const worker = setupWorker(...demoHandlers({ state, apiBase, wsUrl }));
-  await worker.start({
-    quiet: true,
-    // Page assets go to the dev server; only an unscripted API call is an error.
+  // `use` takes the socket handlers as well; this entry's own signature names request handlers only.
+  const server = setupServer();
+  server.use(...demoHandlers({ state, apiBase, wsUrl }));
+  const replyTimeMs = replyClock(server.events);
+  server.listen({
+    // Only an unscripted API call is an error; anything else goes to the network untouched.
     onUnhandledRequest(request, print) {
       if (new URL(request.url).origin === apiOrigin) print.error();
     },
   });
   // Every answered request may have changed the books, and so may every control below.
-  worker.events.on('response:mocked', saved.changed);
+  server.events.on('response:mocked', saved.changed);
   addEventListener('pagehide', () => void saved.saved());
-  const controls: Omit<DemoBackendControl, 'reset' | 'saved'> = {
+  const controls: Omit<DemoBackendControl, 'reset' | 'saved' | 'replyTimeMs'> = {
     state,
     issueSession(username) {
       const user = state.userByName(username);
@@ -70,5 +77,10 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     notify: (username, title, content) =>
       void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
   };
-  window.korvestaDemo = { ...withSaveAfterEachCall(controls, saved.changed), reset: saved.reset, saved: saved.saved };
+  window.korvestaDemo = {
+    ...withSaveAfterEachCall(controls, saved.changed),
+    reset: saved.reset,
+    saved: saved.saved,
+    replyTimeMs,
+  };
 }

@@ -17,3 +17,30 @@ test('the production bundle carries the compiled-in endpoint and no demo backend
   const expectedBase = process.env.API_BASE_URL ?? 'https://api.korvesta.example';
   expect(all).toContain(expectedBase);
 });
+
+/** The scripts index.html loads or preloads, and all the others, each joined into one text. */
+function firstWaveAndLater(dir: string): { first: string; later: string } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const firstWave = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => join(dir, match[1]!));
+  const text = (files: string[]) => files.map((file) => readFileSync(file, 'utf8')).join('\n');
+  const scripts = filesUnder(dir).filter((file) => file.endsWith('.js'));
+  return { first: text(firstWave), later: text(scripts.filter((file) => !firstWave.includes(file))) };
+}
+
+test('the first wave of the production bundle brings the sign-in screen and the update check, and no upload or installer code', () => {
+  const { first, later } = firstWaveAndLater('dist');
+  for (const marker of ['auth_screen', '/api/v1/platform/app-update']) expect(first).toContain(marker);
+  // Multipart bodies, the XHR upload transport and the update installer: in the bundle, but later.
+  for (const marker of ['multipart/form-data', 'readystatechange', 'invalid_update_metadata']) {
+    expect(first).not.toContain(marker);
+    expect(later).toContain(marker);
+  }
+});
+
+test('in the demo build the scripted backend loads only through its own import, after the first wave', () => {
+  const { first, later } = firstWaveAndLater('dist-demo');
+  for (const marker of ['demo2026', 'onUnhandledRequest']) {
+    expect(first).not.toContain(marker);
+    expect(later).toContain(marker);
+  }
+});

@@ -10,8 +10,10 @@ declare global {
 }
 
 test('the chosen theme is kept across a reload and shows from the first frame', async ({ page }) => {
-  // Record the page colour at the moment the app first puts anything on screen.
+  // Record the page colour at the moment the app first puts anything on screen. A slow update
+  // check keeps the start page up while its colours are read: start-up is quick otherwise.
   await page.addInitScript(() => {
+    window.korvestaDemoScenario = { updateDelayMs: 1500 };
     const observer = new MutationObserver(() => {
       const root = document.getElementById('root');
       if (!root?.firstElementChild) return;

@@ -3,19 +3,27 @@ import { createRoot } from 'react-dom/client';
 import { ApiClient } from './core/api_client';
 import { AppConfig } from './core/app_config';
 import { startApp } from './core/app_runtime_startup';
-import { updateInstallerFor } from './core/app_update_installer';
 import { MobileDeviceMetadataProvider } from './core/mobile_device_metadata_provider';
 import { HttpAuthRepository } from './features/auth/data/http_auth_repository';
 import { SecureTokenStorage } from './features/auth/data/secure_token_storage';
+import { UPDATE_PLATFORM } from './features/auth/presentation/auth_gate_controller';
 import { loadPlatformAppUpdateChannel } from './platform/app_update_channel';
-import { BrowserBiometricAuthenticator } from './platform/browser_biometric_authenticator';
+import { deferredBiometricAuthenticator } from './platform/biometric_authenticator';
 import { BrowserDeviceInformationService } from './platform/browser_device_information';
 import { BrowserPackageInformationService } from './platform/browser_package_information';
 import { browserSecureKeyValueStore } from './platform/browser_secure_key_value_store';
+import { browserThemeHint } from './platform/theme_hint';
 
 async function main(): Promise<void> {
   // A bad endpoint setting stops start-up before anything else runs.
   AppConfig.validateForStartup();
+  // Demo builds: the scripted backend loads while start-up reads the stores, and answers
+  // before the first frame.
+  const demoBackend = __DEMO_BACKEND__
+    ? import('../demo_backend/browser').then((backend) =>
+        backend.startDemoBackend(AppConfig.apiBaseUrl, AppConfig.syncWebSocketUrl),
+      )
+    : undefined;
   const secureStore = browserSecureKeyValueStore();
   const packageInformation = new BrowserPackageInformationService();
   let updateChannel = await loadPlatformAppUpdateChannel();
@@ -28,23 +36,33 @@ async function main(): Promise<void> {
     validateConfig: () => AppConfig.validateForStartup(),
     packageInformation,
     secureStore,
-    createRepository: () => {
+    themeHint: browserThemeHint(),
+    createRepository: (versionText) => {
       const apiClient = new ApiClient(AppConfig.apiBaseUrl);
       const metadata = new MobileDeviceMetadataProvider(
         secureStore,
         new BrowserDeviceInformationService(),
         packageInformation,
       );
-      return new HttpAuthRepository(apiClient, metadata, new SecureTokenStorage(secureStore));
+      const repository = new HttpAuthRepository(apiClient, metadata, new SecureTokenStorage(secureStore));
+      // The gate opens with these; they run alongside the theme read and the first frame (in a
+      // demo build once the scripted backend answers, which is still before the first frame).
+      const beginReads = () => repository.beginStartupReads(versionText, UPDATE_PLATFORM);
+      if (demoBackend) void demoBackend.then(beginReads, () => undefined);
+      else beginReads();
+      return repository;
     },
-    biometricAuthenticator: new BrowserBiometricAuthenticator(),
-    // Only where the platform can install packages; in the browser the gate offers no in-app update.
-    updateInstaller: updateInstallerFor(updateChannel),
+    biometricAuthenticator: deferredBiometricAuthenticator(async () => {
+      const { BrowserBiometricAuthenticator } = await import('./platform/browser_biometric_authenticator');
+      return new BrowserBiometricAuthenticator();
+    }),
+    // Only where the platform can install packages; in the browser the gate offers no in-app
+    // update, and the installer's code stays off the first page.
+    updateInstaller: updateChannel.hasInstaller
+      ? (await import('./core/app_update_installer')).updateInstallerFor(updateChannel)
+      : undefined,
     render: async (app) => {
-      if (__DEMO_BACKEND__) {
-        const { startDemoBackend } = await import('../demo_backend/browser');
-        await startDemoBackend(AppConfig.apiBaseUrl, AppConfig.syncWebSocketUrl);
-      }
+      await demoBackend;
       const root = document.getElementById('root');
       if (!root) throw new Error('missing #root');
       createRoot(root).render(<StrictMode>{app}</StrictMode>);

@@ -3,7 +3,17 @@ import { localMutationEvent, type AppSyncEvent } from './app_sync_event';
 import { EventStream } from './event_stream';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
 import { mutationDomainsForPath } from './local_mutation';
-import { multipartContentType, singleFileMultipart } from './multipart';
+import {
+  ConnectionFailure,
+  FORM_TIMEOUT_MS,
+  type HttpReply,
+  isRedirect,
+  redirectFailure,
+  RedirectFailure,
+  type RequestHeaders,
+  TimeoutFailure,
+  untilHeaders,
+} from './api_client_transport';
 import { ceilToSecond, retryAfterOf, wholeSeconds } from './retry_after';
 
 export interface ApiClientOptions {
@@ -21,14 +31,7 @@ export interface ApiClientOptions {
 
 export type UploadProgress = (sent: number, total: number) => void;
 
-interface HttpReply {
-  readonly status: number;
-  readonly headers: Headers;
-  readonly body: Uint8Array;
-}
-
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
-type RequestHeaders = Readonly<Record<string, string>>;
 
 interface GetFlight {
   readonly abort: () => void;
@@ -40,37 +43,6 @@ interface GetFlight {
 interface RateLimitState {
   readonly cooldownEnd: number;
   readonly count: number;
-}
-
-class TimeoutFailure extends Error {}
-class ConnectionFailure extends Error {}
-/** A redirect reply: never followed, since it would re-send the body (amount, request key, password) elsewhere. */
-class RedirectFailure extends Error {
-  constructor(readonly status: number | undefined) {
-    super('redirect refused');
-  }
-}
-
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-/** `fetch` with `redirect: 'manual'` gives the 3xx itself, or in a browser an opaque redirect of status 0. */
-function isRedirect(response: Response): boolean {
-  return response.type === 'opaqueredirect' || REDIRECT_STATUSES.has(response.status);
-}
-
-function redirectFailure(response: Response): RedirectFailure {
-  return new RedirectFailure(response.status === 0 ? undefined : response.status);
-}
-
-/** Whether an upload ended somewhere other than where it was sent (XMLHttpRequest always follows). */
-function endedElsewhere(xhr: XMLHttpRequest, url: URL): boolean {
-  if (REDIRECT_STATUSES.has(xhr.status)) return true;
-  if (xhr.responseURL === '') return false;
-  const final = new URL(xhr.responseURL);
-  final.hash = '';
-  const sent = new URL(url);
-  sent.hash = '';
-  return final.href !== sent.href;
 }
 
 interface TransportMessages {
@@ -87,7 +59,6 @@ const UPLOAD_TRANSPORT: TransportMessages = {
   timeout: '上传超时，请检查网络后重试',
   unavailable: '无法连接服务器，请检查网络',
 };
-const FORM_TIMEOUT_MS = 30_000;
 
 const JSON_TIMEOUT_MS = 15_000;
 const BYTES_TIMEOUT_MS = 20_000;
@@ -99,15 +70,6 @@ const MAX_WAIT_MS = 3_600_000;
 const UNRECOGNISED_DATA = '服务器返回了无法识别的数据';
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const encoder = new TextEncoder();
-
-function parseResponseHeaders(raw: string): Headers {
-  const headers = new Headers();
-  for (const line of raw.split(/\r?\n/)) {
-    const colon = line.indexOf(':');
-    if (colon > 0) headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
-  }
-  return headers;
-}
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
@@ -253,10 +215,14 @@ export class ApiClient {
     onProgress?: UploadProgress,
   ): Promise<JsonObject> {
     const url = this.resolve(path);
-    const body = singleFileMultipart('image', fileName, multipartContentType(fileName, bytes), bytes);
     const headers = this.headers(url, accessToken, { Accept: 'application/json' });
+    const file = { field: 'image', fileName, bytes };
     const reply = await this.mapTransport(UPLOAD_TRANSPORT, () =>
-      this.sendWithProgress(url, { ...headers, 'Content-Type': body.contentType }, body.bytes, onProgress),
+      untilHeaders(FORM_TIMEOUT_MS, async (deadline) => {
+        // The multipart and progress code loads with the first upload, not with the first page.
+        const { sendFileUpload } = await import('./api_client_upload');
+        return sendFileUpload(this.createXhr, url, headers, file, onProgress, deadline);
+      }),
     );
     const value = this.decodeResponse(reply);
     if (Object.keys(value).length === 0) {
@@ -396,70 +362,6 @@ export class ApiClient {
           reject(new ConnectionFailure(String(error)));
         },
       );
-    });
-  }
-
-  /** XMLHttpRequest upload reporting (sent, total); the limit runs until the reply headers arrive. */
-  private sendWithProgress(
-    url: URL,
-    headers: RequestHeaders,
-    body: Uint8Array,
-    onProgress: UploadProgress | undefined,
-  ): Promise<HttpReply> {
-    const total = body.length;
-    let reported = 0;
-    const report = (sent: number) => {
-      // Never backwards, never past the total.
-      const clamped = Math.min(total, Math.max(reported, Math.trunc(sent)));
-      reported = clamped;
-      onProgress?.(clamped, total);
-    };
-    return new Promise<HttpReply>((resolve, reject) => {
-      const xhr = this.createXhr();
-      let settled = false;
-      let headersArrived = false;
-      const fail = (error: Error) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        reject(error);
-      };
-      const timer = setTimeout(() => {
-        if (!headersArrived) fail(new TimeoutFailure());
-      }, FORM_TIMEOUT_MS);
-      xhr.open('POST', url.href);
-      xhr.responseType = 'arraybuffer';
-      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-      if (onProgress) {
-        xhr.upload.addEventListener('progress', (event) => {
-          if (!settled && !headersArrived) report(event.loaded);
-        });
-      }
-      xhr.addEventListener('readystatechange', () => {
-        if (xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED || headersArrived || settled) return;
-        headersArrived = true;
-        clearTimeout(timer);
-        // The whole body has left once the reply headers are here.
-        if (onProgress) report(total);
-      });
-      xhr.addEventListener('load', () => {
-        if (settled) return;
-        if (endedElsewhere(xhr, url)) {
-          fail(new RedirectFailure(REDIRECT_STATUSES.has(xhr.status) ? xhr.status : undefined));
-          return;
-        }
-        settled = true;
-        const response = xhr.response as ArrayBuffer | null;
-        resolve({
-          status: xhr.status,
-          headers: parseResponseHeaders(xhr.getAllResponseHeaders()),
-          body: response ? new Uint8Array(response) : new Uint8Array(),
-        });
-      });
-      xhr.addEventListener('error', () => fail(new ConnectionFailure('upload failed')));
-      xhr.addEventListener('abort', () => fail(new ConnectionFailure('upload aborted')));
-      if (onProgress) report(0);
-      xhr.send(body as Uint8Array<ArrayBuffer>);
     });
   }
 

@@ -70,4 +70,15 @@ describe('AppAppearanceController', () => {
     await controller.setThemeMode('light');
     expect(listener).toHaveBeenCalledOnce();
   });
+
+  it('tells the start-up picture every choice it loads or saves, and none that failed to save', async () => {
+    const store = new InMemorySecureKeyValueStore({ [KEY]: 'dark' });
+    const hinted: string[] = [];
+    const controller = new AppAppearanceController(store, 'light', { write: (mode) => hinted.push(mode) });
+    await controller.initialize();
+    await controller.setThemeMode('light');
+    store.failOn('write', KEY, new Error('disk full'));
+    await expect(controller.setThemeMode('dark')).rejects.toThrow('disk full');
+    expect(hinted).toEqual(['dark', 'light']);
+  });
 });

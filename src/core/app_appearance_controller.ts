@@ -1,5 +1,6 @@
 import type { Unsubscribe } from './event_stream';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import type { ThemeHint } from '../platform/theme_hint';
 
 /** The theme the app shows. The system's mode is never selected. */
 export type AppThemeMode = 'light' | 'dark';
@@ -14,10 +15,13 @@ export class AppAppearanceController {
   private readonly store: SecureKeyValueStore;
   private selected: AppThemeMode;
   private readonly listeners = new Set<() => void>();
+  /** Told every choice that is loaded or saved, so the next start-up picture shows it. */
+  private readonly hint: ThemeHint | undefined;
 
-  constructor(store: SecureKeyValueStore, themeMode: AppThemeMode = 'light') {
+  constructor(store: SecureKeyValueStore, themeMode: AppThemeMode = 'light', hint?: ThemeHint) {
     this.store = store;
     this.selected = themeMode;
+    this.hint = hint;
   }
 
   get themeMode(): AppThemeMode {
@@ -47,6 +51,7 @@ export class AppAppearanceController {
       console.warn('The saved theme could not be read; showing the light theme.', error);
     }
     this.selected = saved === 'dark' ? 'dark' : 'light';
+    this.hint?.write(this.selected);
   }
 
   /** Saves, then applies. A failed save fails the call and keeps the current theme. */
@@ -54,6 +59,7 @@ export class AppAppearanceController {
     const next: AppThemeMode = mode === 'dark' ? 'dark' : 'light';
     if (next === this.selected) return;
     await this.store.write(THEME_MODE_KEY, next);
+    this.hint?.write(next);
     this.selected = next;
     for (const listener of [...this.listeners]) listener();
   }

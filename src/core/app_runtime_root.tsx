@@ -67,14 +67,14 @@ export function KorvestaApp(props: KorvestaAppProps) {
   const { services } = props;
   const appearance = services.appearanceController;
   const mode = useSyncExternalStore(appearance.subscribe, appearance.getSnapshot, appearance.getSnapshot);
-  const themes = useMemo(() => ({ light: buildAppTheme(), dark: buildAppTheme({ brightness: 'dark' }) }), []);
+  const theme = useMemo(() => buildAppTheme({ brightness: mode }), [mode]);
   const [backChannel] = useState(() => props.backChannel ?? createBrowserBackChannel());
   useThemeChangeTransition(mode);
   useEffect(() => installFocusDropping(document), []);
 
   return (
     <AppRuntimeScope services={services}>
-      <ThemeProvider theme={themes[mode]}>
+      <ThemeProvider theme={theme}>
         <CssBaseline enableColorScheme />
         <GlobalStyles styles={themeChangeStyles} />
         <PhoneFrame>

@@ -3,6 +3,7 @@ import type { HttpAuthRepository } from '../features/auth/data/http_auth_reposit
 import type { BiometricAuthenticator } from '../platform/biometric_authenticator';
 import type { PackageInformationService } from '../platform/package_information';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import type { ThemeHint } from '../platform/theme_hint';
 import { AppAppearanceController } from './app_appearance_controller';
 import { createAppRuntimeServices, formatVersionText } from './app_runtime';
 import type { AppRuntimeServices } from './app_runtime';
@@ -15,8 +16,13 @@ export interface AppStartup {
   readonly validateConfig: () => void;
   readonly packageInformation: PackageInformationService;
   readonly secureStore: SecureKeyValueStore;
-  /** The one API client, device metadata provider and repository, built once. */
-  readonly createRepository: () => HttpAuthRepository;
+  /** Where the start-up picture of the next launch learns the theme choice. */
+  readonly themeHint?: ThemeHint;
+  /**
+   * The one API client, device metadata provider and repository, built once, before the theme
+   * is read: it may start what the gate waits for (given the version text the gate sends).
+   */
+  readonly createRepository: (versionText: string) => HttpAuthRepository;
   readonly biometricAuthenticator: BiometricAuthenticator;
   /** Given only where the platform can install an update; the gate offers none without it. */
   readonly updateInstaller?: AppUpdateInstaller;
@@ -25,17 +31,18 @@ export interface AppStartup {
 }
 
 /**
- * Start-up in its fixed order; each step waits for the one before. The saved theme is read
- * before the first frame, so a dark choice shows dark from the start; an unreadable choice
- * shows light rather than no app at all.
+ * Start-up in its fixed order; each step waits for the one before. The repository comes
+ * before the theme, so that what the gate will wait for can start alongside the theme read.
+ * The saved theme is read before the first frame, so a dark choice shows dark from the start;
+ * an unreadable choice shows light rather than no app at all.
  */
 export async function startApp(startup: AppStartup): Promise<AppRuntimeServices> {
   startup.validateConfig();
   const packageInfo = await startup.packageInformation.read();
-  const appearanceController = new AppAppearanceController(startup.secureStore, 'light');
-  await appearanceController.initialize();
-  const repository = startup.createRepository();
   const versionText = formatVersionText(packageInfo.version, packageInfo.buildNumber);
+  const repository = startup.createRepository(versionText);
+  const appearanceController = new AppAppearanceController(startup.secureStore, 'light', startup.themeHint);
+  await appearanceController.initialize();
   const quickLoginController = new BiometricQuickLoginController(startup.secureStore, startup.biometricAuthenticator);
   const services = createAppRuntimeServices(appearanceController, quickLoginController, startup.updateInstaller);
   await startup.render(<KorvestaApp repository={repository} versionText={versionText} services={services} />);

@@ -40,6 +40,26 @@ export interface BiometricAuthenticator {
   authenticate(options: BiometricPromptOptions): Promise<boolean>;
 }
 
+/**
+ * An authenticator whose implementation loads on its first use. Start-up builds the quick-login
+ * controller, but the platform is asked something only from the settings, so the first page
+ * need not carry it. A load that fails is tried again on the next call.
+ */
+export function deferredBiometricAuthenticator(load: () => Promise<BiometricAuthenticator>): BiometricAuthenticator {
+  let loading: Promise<BiometricAuthenticator> | undefined;
+  const loaded = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  return {
+    isDeviceSupported: async () => (await loaded()).isDeviceSupported(),
+    canCheckBiometrics: async () => (await loaded()).canCheckBiometrics(),
+    enrolledBiometrics: async () => (await loaded()).enrolledBiometrics(),
+    authenticate: async (options) => (await loaded()).authenticate(options),
+  };
+}
+
 type Step = 'isDeviceSupported' | 'canCheckBiometrics' | 'enrolledBiometrics' | 'authenticate';
 
 export interface FakeBiometricScript {

@@ -1,3 +1,4 @@
+import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { demoHandlers } from '../../../../demo_backend/handlers';
 import { DEMO_ACCOUNT, DemoState } from '../../../../demo_backend/state';
@@ -57,5 +58,49 @@ describe('HttpAuthRepository against the scripted backend', () => {
     await repository.logout();
     expect(tokens.pair).toBeUndefined();
     expect(state.refresh(refreshToken)).toBeUndefined();
+  });
+});
+
+describe('the reads start-up begins for the gate', () => {
+  const APP_UPDATE = 'https://api.korvesta.example/api/v1/platform/app-update';
+
+  function counted() {
+    const ctx = signedIn();
+    let checks = 0;
+    // Counts, then lets the scripted backend answer.
+    server.use(
+      http.get(APP_UPDATE, () => {
+        checks += 1;
+      }),
+    );
+    return { ...ctx, checks: () => checks };
+  }
+
+  it('the first update check with the same arguments takes the one start-up sent; later ones ask again', async () => {
+    const { repository, checks } = counted();
+    repository.beginStartupReads('1.0.0+1', 'android');
+    const first = await repository.checkAppUpdate('1.0.0+1', 'android');
+    expect(checks()).toBe(1);
+    expect(first.updateAvailable).toBe(false);
+    await repository.checkAppUpdate('1.0.0+1', 'android');
+    expect(checks()).toBe(2);
+
+    repository.beginStartupReads('1.0.0+1', 'android');
+    await repository.checkAppUpdate('0.9.0', 'android');
+    expect(checks()).toBe(4);
+  });
+
+  it('the first stored-session read takes the early one, unless the tokens changed in between', async () => {
+    const early = counted();
+    early.repository.beginStartupReads('1.0.0+1', 'android');
+    await Promise.resolve();
+    early.tokens.pair = undefined;
+    expect(await early.repository.hasStoredSession()).toBe(true);
+    expect(await early.repository.hasStoredSession()).toBe(false);
+
+    const changed = counted();
+    changed.repository.beginStartupReads('1.0.0+1', 'android');
+    await changed.repository.logout();
+    expect(await changed.repository.hasStoredSession()).toBe(false);
   });
 });

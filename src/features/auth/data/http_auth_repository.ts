@@ -8,6 +8,7 @@ import type {
   UserProfile,
 } from '../domain/models/session_models';
 import type { CaptchaProofModel } from '../domain/models/sign_in_models';
+import type { AppUpdateModel } from '../../platform/domain/app_update_model';
 import { SessionCore, type SessionTokenStore } from './session_core';
 import type * as platformOps from './endpoints/platform_endpoints';
 import type * as realtimeOps from './endpoints/realtime_endpoints';
@@ -64,6 +65,8 @@ export class HttpAuthRepository {
   readonly #core: SessionCore;
   /** Read afresh by every sign-in; without one the sign-in bodies carry no `device`. */
   readonly #metadata: DeviceMetadataSource | undefined;
+  /** The update check `beginStartupReads` sent; the first matching `checkAppUpdate` takes it. */
+  #startupCheck: { readonly currentVersion: string; readonly platform: string; readonly reply: Promise<AppUpdateModel> } | undefined;
 
   /** `locks` are shared by the app instances over one store: the browser's Web Locks by default. */
   constructor(
@@ -90,6 +93,19 @@ export class HttpAuthRepository {
     return this.#core.api.syncEvents;
   }
 
+  /**
+   * Sends the update check and starts the stored-session read that the start-up gate opens
+   * with, while the rest of the app is still being built. The gate's first calls take these
+   * results: `checkAppUpdate` with the same arguments, and `hasStoredSession` unless the
+   * tokens changed in between. Later calls ask the server and the store again.
+   */
+  beginStartupReads(currentVersion: string, platform: string): void {
+    this.#core.readStoredTokensAhead();
+    const reply = this.checkAppUpdate(currentVersion, platform);
+    reply.catch(() => undefined);
+    this.#startupCheck = { currentVersion, platform, reply };
+  }
+
   async hasStoredSession(): Promise<boolean> {
     return (await this.#core.readStoredTokens()) !== undefined;
   }
@@ -113,6 +129,9 @@ export class HttpAuthRepository {
   // Platform
 
   async checkAppUpdate(...args: Rest<PlatformOps['checkAppUpdate']>) {
+    const early = this.#startupCheck;
+    this.#startupCheck = undefined;
+    if (early?.currentVersion === args[0] && early.platform === args[1]) return early.reply;
     return (await platformFamily()).checkAppUpdate(this.#core, ...args);
   }
 
@@ -193,6 +212,7 @@ export class HttpAuthRepository {
   // Sign-in, registration, codes and captcha (token-free)
 
   prepareLogin(identifier: string) {
+    this.#readDeviceAhead();
     return signIn.prepareLogin(this.#core, identifier);
   }
 
@@ -225,11 +245,22 @@ export class HttpAuthRepository {
   }
 
   createPublicSmsChallenge(input: signIn.SmsChallengeInput) {
+    this.#readDeviceAhead();
     return signIn.createPublicSmsChallenge(this.#core, input);
   }
 
   createPublicEmailChallenge(input: signIn.EmailChallengeInput) {
+    this.#readDeviceAhead();
     return signIn.createPublicEmailChallenge(this.#core, input);
+  }
+
+  /**
+   * At the first step of a sign-in: the device description its last request sends is read
+   * now, so that request does not wait for the secure store (the installation id, once read
+   * or made, is kept). A failure here is met again, and reported, by the sign-in itself.
+   */
+  #readDeviceAhead(): void {
+    this.#metadata?.load().catch(() => undefined);
   }
 
   createEmailRegistrationChallenge(input: signIn.EmailChallengeInput) {

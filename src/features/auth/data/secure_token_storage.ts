@@ -75,6 +75,9 @@ export class SecureTokenStorage {
 
   /** The stored pair, or `undefined`. Fails only when a slot was unreadable and nothing was found. */
   async read(): Promise<StoredTokens | undefined> {
+    // Every key is read at once; which of them counts is decided once all are in.
+    const legacyRead = this.readLegacyPair();
+    legacyRead.catch(() => undefined);
     const slots = await this.readSlots();
     const chosen = newest(slots);
     if (chosen !== undefined) {
@@ -86,7 +89,7 @@ export class SecureTokenStorage {
       return chosen.tokens;
     }
 
-    const legacy = await this.readLegacyPair();
+    const legacy = await legacyRead;
     if (legacy !== undefined) {
       await this.migrateWithoutBlocking(legacy);
       return legacy;
@@ -143,7 +146,7 @@ export class SecureTokenStorage {
   }
 
   private async readSlots(): Promise<SessionSlotRead[]> {
-    return [await this.readSlot(PRIMARY_KEY), await this.readSlot(RECOVERY_KEY)];
+    return Promise.all([this.readSlot(PRIMARY_KEY), this.readSlot(RECOVERY_KEY)]);
   }
 
   private async readSlot(key: SessionSlotRead['key']): Promise<SessionSlotRead> {
@@ -157,15 +160,14 @@ export class SecureTokenStorage {
   }
 
   private async readLegacyPair(): Promise<StoredTokens | undefined> {
-    const session = parseObject(await this.readQuietly(LEGACY_SESSION_KEY));
+    const [sessionText, accessToken, refreshToken] = await Promise.all(LEGACY_KEYS.map((key) => this.readQuietly(key)));
+    const session = parseObject(sessionText);
     if (session !== undefined) {
       const { access_token: accessToken, refresh_token: refreshToken } = session;
       if (isFilledText(accessToken) && isFilledText(refreshToken)) return { accessToken, refreshToken };
     }
     // Any two values, empty texts included: such a pair is returned and migrated once, and
     // the records it leaves fail the next read, which then finds no session.
-    const accessToken = await this.readQuietly(LEGACY_ACCESS_KEY);
-    const refreshToken = await this.readQuietly(LEGACY_REFRESH_KEY);
     if (accessToken !== undefined && refreshToken !== undefined) return { accessToken, refreshToken };
     return undefined;
   }
@@ -184,7 +186,7 @@ export class SecureTokenStorage {
   }
 
   private async deleteLegacyValuesBestEffort(): Promise<void> {
-    for (const key of LEGACY_KEYS) await this.store.delete(key).catch(() => undefined);
+    await Promise.all(LEGACY_KEYS.map((key) => this.store.delete(key).catch(() => undefined)));
   }
 }
 

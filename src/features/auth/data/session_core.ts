@@ -66,6 +66,8 @@ export class SessionCore implements EndpointContext {
   private refreshInFlight: RefreshFlight | undefined;
   private generation = 0;
   private tail: Promise<void> = Promise.resolve();
+  /** A read started ahead of the first `readStoredTokens`; any token change drops it. */
+  private tokensAhead: Promise<StoredTokens | undefined> | undefined;
 
   private readonly refreshLock: ExclusiveLock;
 
@@ -93,10 +95,20 @@ export class SessionCore implements EndpointContext {
   }
 
   readStoredTokens(): Promise<StoredTokens | undefined> {
-    return this.tokens.read();
+    const ahead = this.tokensAhead;
+    this.tokensAhead = undefined;
+    return ahead ?? this.tokens.read();
+  }
+
+  /** Starts the read the next `readStoredTokens` takes, unless the tokens change first. */
+  readStoredTokensAhead(): void {
+    const read = this.tokens.read();
+    read.catch(() => undefined);
+    this.tokensAhead = read;
   }
 
   withTokenMutation<T>(action: () => Promise<T>): Promise<T> {
+    this.tokensAhead = undefined;
     const previous = this.tail;
     let finish: () => void = () => undefined;
     this.tail = new Promise<void>((resolve) => (finish = resolve));

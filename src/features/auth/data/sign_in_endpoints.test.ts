@@ -286,6 +286,27 @@ describe('request bodies', () => {
     expect(timeline).toEqual([]);
     expect(tokens.pair).toBeUndefined();
   });
+
+  it.each<[string, string, () => Response, (r: HttpAuthRepository) => Promise<unknown>]>([
+    ['the account check', '/api/v1/auth/login/prepare', () => HttpResponse.json({ login_ticket: 't-1' }), (r) => r.prepareLogin('demo2026')],
+    [
+      'an SMS code request',
+      '/api/v1/auth/sms/challenges',
+      () => HttpResponse.json(SMS_CHALLENGE),
+      (r) => r.createPublicSmsChallenge({ purpose: 'login', nationalNumber: '13800001001', captcha: PROOF, requestKey: 'sms_k1' }),
+    ],
+  ])('the device description is read from %s on, before the sign-in request needs it', async (_step, path, reply, call) => {
+    const { repository, timeline } = setup();
+    scriptPost(path, reply, timeline);
+    await call(repository);
+    expect(timeline).toEqual(['device', `POST ${path}`]);
+  });
+
+  it('a device description that fails early fails nothing but the sign-in that needs it', async () => {
+    const { repository } = setup({ metadata: 'failing' });
+    scriptPost('/api/v1/auth/login/prepare', () => HttpResponse.json({ login_ticket: 't-1' }));
+    await expect(repository.prepareLogin('demo2026')).resolves.toBe('t-1');
+  });
 });
 
 describe('replies', () => {

@@ -5,23 +5,25 @@ import { errorMessageOf } from '../../../core/api_exception';
 import type { AppUpdateInstaller } from '../../../core/app_runtime';
 import type { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
 import { useNavigator } from '../../../core/navigation';
+import { preloadableLazy } from '../../../core/preloadable_lazy';
 import { FailureView } from '../../../core/status_views';
 import { type AppLifecycle, browserAppLifecycle } from '../../../platform/app_lifecycle';
 import type { SupportPositionStore } from '../../home/authenticated_session_shell';
+import { AuthenticatedSessionShell } from '../../home/lazy_authenticated_session_shell';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
 import type { LoginOutcome } from '../domain/models/sign_in_models';
 import { AuthGateController, authGateScreenOf } from './auth_gate_controller';
 import { openOptionalUpdateDialog } from './auth_gate_update_openers';
 import { StartPage } from './start_page';
 
-// Only the loading and retry views are on the first page; every other screen loads on demand.
-const loadAuthScreen = () => import('./auth_screen');
-const AuthScreen = lazy(() => loadAuthScreen().then((m) => ({ default: m.AuthScreen })));
+// Only the loading and retry views are in the entry; every other screen loads on demand. The
+// sign-in screen and the shell are fetched ahead, so they mount without a fallback in between.
+const AuthScreen = preloadableLazy(() => import('./auth_screen').then((m) => m.AuthScreen));
+// The likeliest next screen, and its chunks come with the first wave: it is made ready while
+// start-up reads the stores, before the gate can ask for it.
+void AuthScreen.preload();
 const ChangePasswordScreen = lazy(() =>
   import('./change_password_screen').then((m) => ({ default: m.ChangePasswordScreen })),
-);
-const AuthenticatedSessionShell = lazy(() =>
-  import('../../home/authenticated_session_shell').then((m) => ({ default: m.AuthenticatedSessionShell })),
 );
 const MandatoryUpdateScreen = lazy(() =>
   import('./auth_gate_update_views').then((m) => ({ default: m.MandatoryUpdateScreen })),
@@ -64,10 +66,6 @@ export function AuthGate(props: AuthGateProps) {
   const flags = useSyncExternalStore(capabilities.subscribe, capabilities.getSnapshot, capabilities.getSnapshot);
   const navigator = useNavigator();
   const screen = authGateScreenOf(state, installer !== undefined);
-
-  useEffect(() => {
-    void loadAuthScreen();
-  }, []);
 
   // Forced sign-out: every dialog and page above the gate goes.
   useEffect(() => controller.routeResets.listen(() => navigator.popToFirst()), [controller, navigator]);

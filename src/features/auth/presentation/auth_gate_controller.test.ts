@@ -210,6 +210,28 @@ describe('start states', () => {
     expect(controller.screen).toBe('signIn');
   });
 
+  it('reads the stored session while the update check runs, and uses it only once the check lets start-up go on', async () => {
+    const repository = new FakeRepository();
+    let release: (value: AppUpdateModel) => void = () => undefined;
+    repository.updates = [() => new Promise((resolve) => (release = resolve)), FORCED];
+    repository.stored = true;
+    repository.restored = PROFILE;
+    const { controller } = setup({ repository });
+    controller.start();
+    await settled();
+    expect(repository.calls).toEqual(['checkAppUpdate 1.0.0+1 android', 'hasStoredSession']);
+    expect(controller.screen).toBe('loading');
+    release(NONE);
+    await settled();
+    expect(controller.screen).toBe('shell');
+
+    // A mandatory update found by the check keeps the stored session unused.
+    repository.calls.length = 0;
+    await controller.restore();
+    expect(repository.calls).toEqual(['checkAppUpdate 1.0.0+1 android', 'hasStoredSession']);
+    expect(controller.screen).toBe('mandatoryUpdate');
+  });
+
   it('switches quick login off when no session is stored or the stored one is gone', async () => {
     const first = await started();
     expect(first.quickLogin.disables).toBe(1);

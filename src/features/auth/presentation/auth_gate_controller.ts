@@ -156,9 +156,14 @@ export class AuthGateController {
   async restore(): Promise<void> {
     this.set({ loading: true, error: undefined });
     try {
-      if (!(await this.checkMandatoryUpdate())) return;
       const { repository, quickLogin } = this.options;
-      if (!(await repository.hasStoredSession())) {
+      const check = this.checkMandatoryUpdate();
+      // Read while the check runs; it counts, failure included, only once the check lets
+      // start-up go on.
+      const stored = Promise.resolve().then(() => repository.hasStoredSession());
+      stored.catch(() => undefined);
+      if (!(await check)) return;
+      if (!(await stored)) {
         if (await quickLogin.isEnabled()) await quickLogin.disable();
         if (this.disposed) return;
         this.set({ profile: undefined, mustChangePassword: false });

@@ -18,6 +18,7 @@ import { platformKeys } from '../../../core/query_keys';
 import { FailureView, LoadingView } from '../../../core/status_views';
 import { LoadStateView, useSyncedQuery } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { AuthenticatedSessionShell } from '../../home/lazy_authenticated_session_shell';
 import { AppSection, AppStatusPill } from '../../../shared/app_components';
 import type { RepositoryRole } from '../data/http_auth_repository';
 import type { CaptchaChallengeModel, CaptchaProofModel, CaptchaTileModel } from '../domain/models/sign_in_models';
@@ -55,6 +56,9 @@ export function CaptchaScreen({ repository }: CaptchaScreenProps) {
     fallbackMessage: '加载失败，请重试',
   });
   const renew = () => void query.restart();
+
+  // The signed-in shell is fetched while the captcha is being solved.
+  useEffect(() => void AuthenticatedSessionShell.preload(), []);
 
   return (
     <Box data-testid="captcha_screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>

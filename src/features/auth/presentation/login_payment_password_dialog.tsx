@@ -6,6 +6,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useRoute } from '../../../core/navigation';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { AuthenticatedSessionShell } from '../../home/lazy_authenticated_session_shell';
 import type { LoginPaymentPasswordResult } from './auth_screen_controller';
 import { IconAction } from './auth_screen_views';
 import {
@@ -41,6 +42,9 @@ export default function LoginPaymentPasswordDialog({ paymentPasswordSetupRequire
     const frame = requestAnimationFrame(() => inputRef.current?.focus());
     return () => cancelAnimationFrame(frame);
   }, []);
+
+  // The signed-in shell is fetched while the payment password is typed.
+  useEffect(() => void AuthenticatedSessionShell.preload(), []);
 
   const onChange = (typed: string) => {
     const outcome = paymentPasswordInput(latest.current, paymentPasswordSetupRequired, typed);
