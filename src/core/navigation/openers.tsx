@@ -7,8 +7,10 @@
  *
  * The opener owns the page's lazy import (the page's code loads when it is first opened) and
  * its result type, which the page declares once and closes with `useRoute<Result>().pop()`.
+ * Once its code is here, a page draws at once, without a loading frame.
  */
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { preloadableLazy } from '../preloadable_lazy';
 import type { ModalOptions, Navigator } from './navigator_controller';
 
 export interface Opener<P, R> {
@@ -24,32 +26,14 @@ function opener<P extends object, R>(
   load: () => Promise<ComponentType<P>>,
   options: ModalOptions | ((props: P) => ModalOptions) = {},
 ): Opener<P, R> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  // Once the code is here the page is drawn at once, without a loading frame.
-  let loaded: ComponentType<P> | undefined;
-  const loadOnce = () => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        // A failed chunk may load on the next try.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const LazyView = lazy(() => loadOnce().then((component) => ({ default: component })));
+  const View = preloadableLazy(load);
   const open = (navigator: Navigator, props: P): Promise<R | undefined> => {
-    const View = loaded ?? LazyView;
     const element = <View {...props} />;
     if (kind === 'page') return navigator.push<R>(element);
     const modal = typeof options === 'function' ? options(props) : options;
     return kind === 'dialog' ? navigator.showDialog<R>(element, modal) : navigator.showBottomSheet<R>(element, modal);
   };
-  return Object.assign(open, { preload: () => loadOnce().then(() => undefined) });
+  return Object.assign(open, { preload: View.preload });
 }
 
 export function pageOpener<P extends object, R = void>(load: () => Promise<ComponentType<P>>): Opener<P, R> {
