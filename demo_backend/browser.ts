@@ -2,6 +2,7 @@ import { setupWorker } from 'msw/browser';
 import { demoHandlers } from './handlers';
 import { demoMessageCentre } from './routes/messages';
 import { DemoState, type DemoScenario } from './state';
+import { demoTradeActor, type DemoTradeActor } from './trade_actor';
 
 export interface DemoBackendControl {
   readonly state: DemoState;
@@ -17,6 +18,8 @@ export interface DemoBackendControl {
   readonly freezeAccount: (username: string, message?: string) => void;
   /** Signs the user in on "another device": the sessions held so far end as replaced. */
   readonly replaceSession: (username: string) => void;
+  /** Acts as any demo user on the market: orders and their steps, refused as over HTTP. */
+  readonly trade: DemoTradeActor;
 }
 
 declare global {
@@ -58,6 +61,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     setScenario: (patch) => void Object.assign(state.scenario, patch),
     freezeAccount: (username, message) => state.freeze(demoUser(state, username).id, message),
     replaceSession: (username) => void state.replaceUserSessions(demoUser(state, username).id),
+    trade: demoTradeActor(state),
     notify: (username, title, content) =>
       void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
   };

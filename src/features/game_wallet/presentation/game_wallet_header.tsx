@@ -53,7 +53,7 @@ function HeaderTab({ label, testId, selected, onTap, count = 0 }: HeaderTabProps
         <Badge
           color="error"
           badgeContent={<span data-testid="order_tab_badge">{notificationBadgeLabel(count)}</span>}
-          sx={{ '& .MuiBadge-badge': { top: 2, right: -4 } }}
+          sx={{ '& .MuiBadge-badge': { top: 4, right: -9 } }}
         >
           {text}
         </Badge>
