@@ -31,7 +31,8 @@ export default tseslint.config(
         {
           // The root view mounts the gate and the toast host: the app is composed there.
           compositionRoots: ['core/app_runtime_root.tsx'],
-          // Views one feature offers to others: the home tabs, the signed-in shell and the update panel.
+          // Views one feature offers to others: the home tabs, the signed-in shell, the update panel
+          // and the wallet user's avatar.
           publicViews: [
             'features/game_wallet/presentation/game_wallet_screen.tsx',
             'features/blockchain_wallet/presentation/blockchain_wallet_screen.tsx',
@@ -39,6 +40,7 @@ export default tseslint.config(
             'features/profile/presentation/profile_screen.tsx',
             'features/home/authenticated_session_shell.tsx',
             'features/platform/presentation/secure_app_update_panel.tsx',
+            'features/game_wallet/presentation/wallet_avatar.tsx',
           ],
         },
       ],
