@@ -6,6 +6,7 @@ import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from '.
 import { replyClock } from './reply_clock';
 import { demoMessageCentre } from './routes/messages';
 import type { DemoScenario, DemoState } from './state';
+import { demoTradeActor, type DemoTradeActor } from './trade_actor';
 
 export interface DemoBackendControl {
   readonly state: DemoState;
@@ -27,6 +28,8 @@ export interface DemoBackendControl {
   readonly saved: () => Promise<void>;
   /** Milliseconds so far with a scripted reply outstanding (read by the bench). */
   readonly replyTimeMs: () => number;
+  /** Acts as any demo user on the market: orders and their steps, refused as over HTTP. */
+  readonly trade: DemoTradeActor;
 }
 
 declare global {
@@ -74,6 +77,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     setScenario: (patch) => void Object.assign(state.scenario, patch),
     freezeAccount: (username, message) => state.freeze(demoUser(state, username).id, message),
     replaceSession: (username) => void state.replaceUserSessions(demoUser(state, username).id),
+    trade: demoTradeActor(state),
     notify: (username, title, content) =>
       void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
   };

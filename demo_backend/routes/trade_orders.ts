@@ -189,7 +189,7 @@ const QUICK_REPLIES: readonly QuickReply[] = [
 ];
 
 // A 1×1 PNG stands in for a payee QR code whose image the payment methods do not hold.
-const PLACEHOLDER_PNG = Uint8Array.from(
+export const PLACEHOLDER_PNG = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
   (c) => c.charCodeAt(0),
 );

@@ -47,3 +47,8 @@ export const platformKeys = publicKeys({
   agreement: (id: string | undefined) => [id ?? 'current'],
   captcha: () => [],
 });
+
+export const walletKeys = domainKeys('wallet', {
+  balance: () => [],
+  availableInterest: () => [],
+});

@@ -2,14 +2,19 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeSyncTransport } from '../test/fake_sync_transport';
+import { useFakeClock } from '../test/fake_clock';
+import { quietSyncController } from '../test/render';
 import { ApiException } from './api_exception';
 import { AppSyncController } from './app_sync_controller';
 import { EventStream } from './event_stream';
 import type { AppSyncEvent } from './app_sync_event';
 import { domainKeys } from './query_keys';
+import { useState } from 'react';
 import { LoadStateView, SessionDataScope, useSyncedQuery } from './synced_query';
 
-const walletKeys = domainKeys('wallet', { balance: (filter: string) => [filter] });
+const walletKeys = domainKeys('wallet', { balance: (filter: string) => [filter], interest: () => [] });
+const marketKeys = domainKeys('market', { ads: () => [] });
+const followingKeys = domainKeys('profile', { following: () => [] }, ['market']);
 
 /** A load whose replies the test hands out one by one. */
 function scriptedLoad() {
@@ -123,5 +128,234 @@ describe('screen loading', () => {
     const { load } = scriptedLoad();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Balance load={load} />)).toThrow(/SessionDataScope/);
+  });
+});
+
+/** A load that counts its calls and answers each at once with the call's number. */
+function countingLoad() {
+  const calls = { count: 0 };
+  const load = () => {
+    calls.count += 1;
+    return Promise.resolve(`#${calls.count}`);
+  };
+  return { calls, load };
+}
+
+const PACE_MS = 180;
+
+function Paced({
+  label,
+  syncKey,
+  load,
+  hidden,
+}: {
+  label: string;
+  syncKey: ReturnType<typeof walletKeys.balance>;
+  load: () => Promise<string>;
+  hidden?: boolean;
+}) {
+  const query = useSyncedQuery({ key: syncKey, load, syncDelayMs: PACE_MS, hidden });
+  return (
+    <LoadStateView query={query}>
+      {(text) => (
+        <p>
+          {label} {text}
+        </p>
+      )}
+    </LoadStateView>
+  );
+}
+
+describe('paced and hidden reloads', () => {
+  const { advance } = useFakeClock();
+
+  function mountPaced(hidden: { ads?: boolean } = {}) {
+    const controller = quietSyncController();
+    const balance = countingLoad();
+    const ads = countingLoad();
+    const following = countingLoad();
+    const ui = (adsHidden: boolean | undefined) => (
+      <SessionDataScope controller={controller}>
+        <Paced label="余额" syncKey={walletKeys.balance('all')} load={balance.load} />
+        <Paced label="广告" syncKey={marketKeys.ads()} load={ads.load} hidden={adsHidden} />
+        <Paced label="关注" syncKey={followingKeys.following()} load={following.load} />
+      </SessionDataScope>
+    );
+    const view = render(ui(hidden.ads));
+    const counts = () => [balance.calls.count, ads.calls.count, following.calls.count];
+    return { controller, counts, showAds: (adsHidden: boolean) => view.rerender(ui(adsHidden)), ...view };
+  }
+
+  /** One paced balance whose replies the test hands out. */
+  function mountBalance() {
+    const controller = quietSyncController();
+    const { load, pending } = scriptedLoad();
+    render(
+      <SessionDataScope controller={controller}>
+        <Paced label="余额" syncKey={walletKeys.balance('all')} load={load} />
+      </SessionDataScope>,
+    );
+    return { controller, pending };
+  }
+
+  it('one reload pass after a burst, touching only the queries of the raised domains', async () => {
+    const { controller, counts } = mountPaced();
+    await advance(0);
+    expect(counts()).toEqual([1, 1, 1]);
+
+    // A profile change reaches only what follows the profile.
+    act(() => controller.invalidate(['profile']));
+    await advance(PACE_MS - 1);
+    expect(counts()).toEqual([1, 1, 1]);
+    await advance(1);
+    expect(counts()).toEqual([1, 1, 2]);
+    expect(screen.getByText('关注 #2')).toBeInTheDocument();
+
+    // Raises 100 ms apart: one pass, 180 ms after the second, for everything either touched.
+    act(() => controller.invalidate(['wallet']));
+    await advance(100);
+    act(() => controller.invalidate(['market']));
+    await advance(PACE_MS - 1);
+    expect(counts()).toEqual([1, 1, 2]);
+    await advance(1);
+    expect(counts()).toEqual([2, 2, 3]);
+    await advance(1000);
+    expect(counts()).toEqual([2, 2, 3]);
+  });
+
+  it('a hidden query stays stale through passes and reloads once after it is shown', async () => {
+    const { controller, counts, showAds } = mountPaced({ ads: true });
+    await advance(0);
+    // Its first load runs although it is hidden.
+    expect(counts()).toEqual([1, 1, 1]);
+
+    act(() => controller.invalidate(['market']));
+    await advance(PACE_MS);
+    expect(counts()).toEqual([1, 1, 2]);
+    act(() => controller.invalidate(['wallet']));
+    await advance(PACE_MS);
+    expect(counts()).toEqual([2, 1, 2]);
+    expect(screen.getByText('广告 #1')).toBeInTheDocument();
+
+    showAds(false);
+    await advance(PACE_MS - 1);
+    expect(counts()).toEqual([2, 1, 2]);
+    await advance(1);
+    expect(counts()).toEqual([2, 2, 2]);
+    expect(screen.getByText('广告 #2')).toBeInTheDocument();
+
+    // Nothing was raised since: hiding and showing again loads nothing.
+    showAds(true);
+    showAds(false);
+    await advance(PACE_MS * 2);
+    expect(counts()).toEqual([2, 2, 2]);
+  });
+
+  it('a pass due after the view has closed loads nothing', async () => {
+    const { controller, counts, unmount } = mountPaced();
+    await advance(0);
+    act(() => controller.invalidate(['wallet', 'market', 'profile']));
+    unmount();
+    await advance(PACE_MS * 2);
+    expect(counts()).toEqual([1, 1, 1]);
+  });
+
+  it('a raise during the first load starts it again; the older reply, failed or not, is dropped', async () => {
+    const { controller, pending } = mountBalance();
+    await advance(0);
+    act(() => controller.invalidate(['wallet']));
+    await advance(PACE_MS);
+    expect(pending).toHaveLength(2);
+    await act(async () => pending[0]!.reject(new ApiException('钱包服务维护中', 'maintenance', 503)));
+    await advance(0);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    await act(async () => pending[1]!.resolve('9.00'));
+    await advance(0);
+    expect(screen.getByText('余额 9.00')).toBeInTheDocument();
+  });
+
+  it('a silent reload keeps a failure on screen until one succeeds', async () => {
+    const { controller, pending } = mountBalance();
+    await advance(0);
+    await act(async () => pending[0]!.reject(new ApiException('钱包服务维护中', 'maintenance', 503)));
+    await advance(0);
+    expect(screen.getByRole('alert')).toHaveTextContent('钱包服务维护中');
+
+    for (const [index, outcome] of [
+      [1, new ApiException('请求过于频繁', 'rate_limited', 429)],
+      [2, '6.00'],
+    ] as const) {
+      act(() => controller.invalidate(['wallet']));
+      await advance(PACE_MS);
+      expect(pending).toHaveLength(index + 1);
+      expect(screen.queryByLabelText('加载中')).not.toBeInTheDocument();
+      expect(screen.getByRole('alert')).toHaveTextContent(index === 1 ? '钱包服务维护中' : '请求过于频繁');
+      await act(async () => (typeof outcome === 'string' ? pending[index]!.resolve(outcome) : pending[index]!.reject(outcome)));
+      await advance(0);
+    }
+    expect(screen.getByText('余额 6.00')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('the retry button of a failure shows the spinner of the load it starts', async () => {
+    const { pending } = mountBalance();
+    await advance(0);
+    await act(async () => pending[0]!.reject(new Error('offline')));
+    await advance(0);
+    act(() => screen.getByRole('button', { name: '重试' }).click());
+    await advance(0);
+    expect(pending).toHaveLength(2);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+  });
+
+  it('a query that does not follow sync reloads on its own timer and when asked, and says whether it loaded', async () => {
+    const controller = quietSyncController();
+    let calls = 0;
+    let fail = false;
+    function Interest() {
+      const query = useSyncedQuery({
+        key: walletKeys.interest(),
+        load: () => {
+          calls += 1;
+          return fail ? Promise.reject(new Error('offline')) : Promise.resolve(`#${calls}`);
+        },
+        followsSync: false,
+        reloadEveryMs: 60_000,
+      });
+      const [loaded, setLoaded] = useState<boolean | undefined>(undefined);
+      return (
+        <>
+          <p>{query.data ?? '--'}</p>
+          <button type="button" onClick={() => void query.reload().then(setLoaded)}>
+            {loaded === undefined ? '刷新' : String(loaded)}
+          </button>
+        </>
+      );
+    }
+    render(
+      <SessionDataScope controller={controller}>
+        <Interest />
+      </SessionDataScope>,
+    );
+    await advance(0);
+    act(() => controller.invalidate(['wallet']));
+    await advance(PACE_MS);
+    expect(calls).toBe(1);
+    await advance(60_000);
+    expect(calls).toBe(2);
+    expect(screen.getByText('#2')).toBeInTheDocument();
+
+    act(() => screen.getByRole('button').click());
+    await advance(0);
+    expect(screen.getByText('#3')).toBeInTheDocument();
+    expect(screen.getByRole('button')).toHaveTextContent('true');
+    fail = true;
+    act(() => screen.getByRole('button').click());
+    await advance(0);
+    expect(screen.getByRole('button')).toHaveTextContent('false');
+    // A failed silent reload keeps what was shown.
+    expect(screen.getByText('#3')).toBeInTheDocument();
   });
 });

@@ -7,14 +7,18 @@
  *   all four.
  * - When the sync controller raises one of the key's domains, the query reloads silently: the
  *   old data stays on screen, no spinner, and a failed silent reload shows nothing (the data
- *   is kept; the next revision or the user's retry tries again).
- * - A slower, older reply never replaces a newer one (the query library drops it).
+ *   is kept; the next revision or the user's retry tries again). A failure on screen stays
+ *   there while a silent reload runs, until one succeeds.
+ * - A screen may pace those reloads (`syncDelayMs`: one reload after a burst of raises) and
+ *   hold back what it does not show (`hidden`: stale until shown); see `SyncReloads`.
+ * - A slower, older reply never replaces a newer one (the query library drops it), and a
+ *   raise during a first load starts it again, so no change is lost to a reply already under way.
  * - No automatic retry unless the screen passes a bound; no refetch on focus or reconnect:
  *   the sync controller decides when data may be stale.
  * - Session data lives in one query client per signed-in session, so a sign-out forgets every
  *   cached reply; public data (agreements, the captcha) loads anywhere.
  */
-import { keepPreviousData, QueryClient, useQuery, type Query } from '@tanstack/react-query';
+import { hashKey, keepPreviousData, QueryCache, QueryClient, useQuery, type Query } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { errorMessageOf } from './api_exception';
 import type { AppSyncController } from './app_sync_controller';
@@ -27,15 +31,32 @@ import { LOAD_FAILED_MESSAGE } from './load_state_view';
 
 interface SyncMeta extends Record<string, unknown> {
   readonly syncDomains: readonly AppSyncDomain[];
+  /** Raised domains reload the query only after this quiet time; absent: at once. */
+  readonly syncDelayMs?: number;
 }
 
 interface DataScope {
   readonly client: QueryClient;
   readonly session: boolean;
+  /** Only in the signed-in session's scope, where revisions are raised. */
+  readonly reloads?: SyncReloads;
 }
 
+// The last failure of each query, kept while a later load runs: the query library forgets a
+// failure as soon as it loads again, and a silent reload must not swap it for a spinner.
+const lastFailures = new WeakMap<Query<unknown, unknown>, unknown>();
+
 export function createAppQueryClient(): QueryClient {
+  const queryCache = new QueryCache({
+    onError: (error, query) => lastFailures.set(query, error),
+    onSuccess: (_data, query) => lastFailures.delete(query),
+  });
+  // A view that opens later starts from a spinner, not from an earlier visit's failure.
+  queryCache.subscribe((event) => {
+    if (event.type === 'observerRemoved' && event.query.getObserversCount() === 0) lastFailures.delete(event.query);
+  });
   return new QueryClient({
+    queryCache,
     defaultOptions: {
       queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
       mutations: { retry: false },
@@ -61,22 +82,112 @@ export function useDataScope(key: SyncedKey): DataScope {
   return scope;
 }
 
-function domainsOf(query: Query): readonly AppSyncDomain[] {
-  const meta = query.meta as Partial<SyncMeta> | undefined;
-  return meta?.syncDomains ?? [];
+function metaOf(query: Query): Partial<SyncMeta> {
+  return (query.meta as Partial<SyncMeta> | undefined) ?? {};
 }
 
-/** Turns raised revisions into silent reloads of the queries that show those domains. */
-function useSyncReloads(client: QueryClient, controller: AppSyncController): void {
+const paceOf = (query: Query): number => metaOf(query).syncDelayMs ?? 0;
+
+/**
+ * Turns raised revisions into silent reloads of the queries that show those domains.
+ *
+ * The query library's own invalidation reloads at once and reloads every view. Screens that
+ * follow several domains want less: a burst of raises (a reconnect raises every domain) should
+ * cost one reload, and a list on a tab that is not shown should not load at all until it is.
+ * So a raise only marks the queries of its domains stale (the dirty flags). Queries without a
+ * delay reload at once; a paced query waits until no raise has touched its pace for
+ * `syncDelayMs`, and then one pass reloads every stale query of that pace. A pass skips what
+ * its views hide: that stays stale, and showing it again starts a pass of its own. A query no
+ * view holds any longer is dropped from the stale set: mounting it again loads it anyway.
+ */
+export class SyncReloads {
+  private readonly stale = new Set<string>();
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly hiders = new Map<string, number>();
+
+  constructor(private readonly client: QueryClient) {}
+
+  raised(domains: readonly AppSyncDomain[]): void {
+    const touched = this.client
+      .getQueryCache()
+      .findAll({ predicate: (query) => (metaOf(query).syncDomains ?? []).some((domain) => domains.includes(domain)) });
+    const paces = new Set<number>();
+    for (const query of touched) {
+      this.stale.add(query.queryHash);
+      paces.add(paceOf(query));
+    }
+    paces.forEach((pace) => this.schedule(pace));
+  }
+
+  /** A view stops showing the query (until the returned function is called). */
+  hide(queryHash: string): () => void {
+    this.hiders.set(queryHash, (this.hiders.get(queryHash) ?? 0) + 1);
+    return () => {
+      const left = (this.hiders.get(queryHash) ?? 1) - 1;
+      if (left > 0) this.hiders.set(queryHash, left);
+      else this.hiders.delete(queryHash);
+      const query = this.client.getQueryCache().get(queryHash);
+      if (query && this.stale.has(queryHash)) this.schedule(paceOf(query));
+    };
+  }
+
+  dispose(): void {
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers.clear();
+  }
+
+  private schedule(pace: number): void {
+    clearTimeout(this.timers.get(pace));
+    this.timers.delete(pace);
+    if (pace <= 0) {
+      this.pass(pace);
+      return;
+    }
+    this.timers.set(
+      pace,
+      setTimeout(() => {
+        this.timers.delete(pace);
+        this.pass(pace);
+      }, pace),
+    );
+  }
+
+  private pass(pace: number): void {
+    const due = new Set<Query>();
+    for (const hash of [...this.stale]) {
+      const query = this.client.getQueryCache().get(hash);
+      if (!query || !query.isActive()) {
+        this.stale.delete(hash);
+        continue;
+      }
+      if (paceOf(query) !== pace || query.getObserversCount() <= (this.hiders.get(hash) ?? 0)) continue;
+      this.stale.delete(hash);
+      due.add(query);
+    }
+    if (due.size === 0) return;
+    // A first load under way may predate the change; the library would share it rather than
+    // start again, so stop it here (quietly: its reply is dropped) and load anew.
+    void this.client.cancelQueries(
+      { predicate: (query) => due.has(query) && query.state.data === undefined },
+      { revert: false, silent: true },
+    );
+    void this.client.refetchQueries({ predicate: (query) => due.has(query) });
+  }
+}
+
+function useSyncReloads(reloads: SyncReloads, controller: AppSyncController): void {
   useEffect(() => {
     const seen = new Map(allSyncDomains.map((domain) => [domain, controller.revision(domain)]));
-    return controller.subscribe(() => {
+    const stop = controller.subscribe(() => {
       const raised = allSyncDomains.filter((domain) => controller.revision(domain) !== seen.get(domain));
       raised.forEach((domain) => seen.set(domain, controller.revision(domain)));
-      if (raised.length === 0) return;
-      void client.invalidateQueries({ predicate: (query) => domainsOf(query).some((domain) => raised.includes(domain)) });
+      if (raised.length > 0) reloads.raised(raised);
     });
-  }, [client, controller]);
+    return () => {
+      stop();
+      reloads.dispose();
+    };
+  }, [reloads, controller]);
 }
 
 /** The signed-in session's data scope: the sync controller and one query client. */
@@ -87,8 +198,11 @@ export function SessionDataScope({
   readonly controller: AppSyncController;
   readonly children: ReactNode;
 }) {
-  const [scope] = useState<DataScope>(() => ({ client: createAppQueryClient(), session: true }));
-  useSyncReloads(scope.client, controller);
+  const [scope] = useState(() => {
+    const client = createAppQueryClient();
+    return { client, session: true, reloads: new SyncReloads(client) } satisfies DataScope;
+  });
+  useSyncReloads(scope.reloads, controller);
   return (
     <AppSyncScope controller={controller}>
       <DataScopeContext.Provider value={scope}>{children}</DataScopeContext.Provider>
@@ -102,8 +216,9 @@ export function PublicDataScope({ children }: { readonly children: ReactNode }) 
   return <DataScopeContext.Provider value={scope}>{children}</DataScopeContext.Provider>;
 }
 
-export function syncMeta(key: SyncedKey): SyncMeta {
-  return { syncDomains: key.domains };
+export function syncMeta(key: SyncedKey, pacing: { followsSync?: boolean; syncDelayMs?: number } = {}): SyncMeta {
+  const syncDomains = pacing.followsSync === false ? [] : key.domains;
+  return pacing.syncDelayMs === undefined ? { syncDomains } : { syncDomains, syncDelayMs: pacing.syncDelayMs };
 }
 
 export interface SyncedQueryOptions<T> {
@@ -120,6 +235,21 @@ export interface SyncedQueryOptions<T> {
   readonly fresh?: boolean;
   /** Fallback text when the failure carries no server message. */
   readonly fallbackMessage?: string;
+  /**
+   * Raised domains reload the query only once no raise has touched it for this long: one
+   * reload per burst. Queries with the same delay reload together, in one pass.
+   */
+  readonly syncDelayMs?: number;
+  /**
+   * True while the screen does not show the data (another tab): raised domains mark it
+   * stale without reloading it; shown again, a stale query reloads (after `syncDelayMs`).
+   * Its first load runs all the same.
+   */
+  readonly hidden?: boolean;
+  /** False: raised domains leave the query alone; it loads when mounted, asked or timed. */
+  readonly followsSync?: boolean;
+  /** Reloads silently this often while the view is mounted (and the app in front). */
+  readonly reloadEveryMs?: number;
 }
 
 export type LoadPhase = 'idle' | 'loading' | 'error' | 'ready';
@@ -129,12 +259,15 @@ export interface SyncedQueryResult<T> {
   readonly phase: LoadPhase;
   /** Only set while nothing is loaded: the text for the full-page error. */
   readonly errorMessage: string | undefined;
-  /** A silent reload is running behind data on screen. */
+  /** A silent reload is running behind what is on screen (data or a failure). */
   readonly refreshing: boolean;
   /** When the shown data arrived (0 before any); changes with every successful load. */
   readonly updatedAt: number;
-  /** Loads again, keeping what is shown; settles when the load has ended either way. */
-  readonly reload: () => Promise<void>;
+  /**
+   * Loads again silently, keeping what is shown (data, or a failure) until the reply;
+   * resolves, once the load has ended either way, to whether it loaded.
+   */
+  readonly reload: () => Promise<boolean>;
   /** Forgets what is shown and loads from scratch (a spinner, then the new data). */
   readonly restart: () => Promise<void>;
 }
@@ -146,33 +279,44 @@ export function phaseOf(hasData: boolean, enabled: boolean, isError: boolean): L
 }
 
 export function useSyncedQuery<T>(options: SyncedQueryOptions<T>): SyncedQueryResult<T> {
-  const { key } = options;
-  const { client } = useDataScope(key);
+  const { key, hidden = false } = options;
+  const { client, reloads } = useDataScope(key);
   const enabled = options.enabled ?? true;
+  const queryHash = hashKey(key.queryKey);
   const query = useQuery(
     {
       queryKey: key.queryKey,
       queryFn: options.load,
-      meta: syncMeta(key),
+      meta: syncMeta(key, options),
       retry: options.retry ?? false,
       placeholderData: options.keepPrevious ? keepPreviousData : undefined,
       enabled,
+      refetchInterval: options.reloadEveryMs,
       ...(options.fresh ? { gcTime: 0 } : {}),
     },
     client,
   );
+  useEffect(() => (hidden ? reloads?.hide(queryHash) : undefined), [hidden, reloads, queryHash]);
+
   const data = query.data;
-  const phase = phaseOf(data !== undefined, enabled, query.isError);
+  const cached: Query<unknown, unknown> | undefined = client.getQueryCache().get(queryHash);
+  // A silent reload after a failure keeps that failure on screen until it succeeds.
+  const failure = query.isError
+    ? query.error
+    : data === undefined && query.isFetching && cached
+      ? lastFailures.get(cached)
+      : undefined;
+  const phase = phaseOf(data !== undefined, enabled, failure !== undefined);
   return {
     data,
     phase,
-    errorMessage:
-      phase === 'error' ? errorMessageOf(query.error, options.fallbackMessage ?? LOAD_FAILED_MESSAGE) : undefined,
-    refreshing: query.isFetching && data !== undefined,
+    errorMessage: phase === 'error' ? errorMessageOf(failure, options.fallbackMessage ?? LOAD_FAILED_MESSAGE) : undefined,
+    refreshing: query.isFetching && (data !== undefined || failure !== undefined),
     updatedAt: query.dataUpdatedAt,
-    reload: async () => {
-      await query.refetch();
+    reload: async () => (await query.refetch()).status === 'success',
+    restart: () => {
+      if (cached) lastFailures.delete(cached);
+      return client.resetQueries({ queryKey: key.queryKey, exact: true });
     },
-    restart: () => client.resetQueries({ queryKey: key.queryKey, exact: true }),
   };
 }

@@ -82,13 +82,15 @@ export interface AppSectionProps {
   readonly padding?: number | string;
   /** CSS margin; a number is pixels. Default 16 left and right. */
   readonly margin?: number | string;
+  readonly testId?: string;
 }
 
 /** A bordered surface box that groups related rows. */
-export function AppSection({ children, padding = 0, margin = '0 16px' }: AppSectionProps) {
+export function AppSection({ children, padding = 0, margin = '0 16px', testId }: AppSectionProps) {
   const colors = useAppSemanticColors();
   return (
     <Box
+      data-testid={testId}
       sx={{
         margin: px(margin),
         padding: px(padding),

@@ -7,6 +7,7 @@ export interface ModalEntryViewProps {
   readonly kind: 'dialog' | 'sheet';
   readonly label: string | undefined;
   readonly bare?: boolean;
+  readonly barrierOpacity?: number;
   /** A tap outside or Escape. */
   readonly onDismiss: () => void;
   readonly children: ReactNode;
@@ -15,10 +16,15 @@ export interface ModalEntryViewProps {
 /** Dialogs and bottom sheets; loaded with the first one opened, to keep the first page light. */
 const BARE_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', m: '24px' } as const;
 
-export default function ModalEntryView({ kind, label, bare, onDismiss, children }: ModalEntryViewProps) {
+export default function ModalEntryView({ kind, label, bare, barrierOpacity, onDismiss, children }: ModalEntryViewProps) {
+  const backdrop = barrierOpacity === undefined ? undefined : { sx: { backgroundColor: `rgba(0, 0, 0, ${barrierOpacity})` } };
   if (kind === 'dialog') {
     return (
-      <Dialog open onClose={onDismiss} slotProps={{ paper: { 'aria-label': label, sx: bare ? BARE_PAPER : undefined } }}>
+      <Dialog
+        open
+        onClose={onDismiss}
+        slotProps={{ paper: { 'aria-label': label, sx: bare ? BARE_PAPER : undefined }, backdrop }}
+      >
         {children}
       </Dialog>
     );
@@ -28,7 +34,7 @@ export default function ModalEntryView({ kind, label, bare, onDismiss, children 
       anchor="bottom"
       open
       onClose={onDismiss}
-      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': label } }}
+      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': label }, backdrop }}
     >
       <Box aria-hidden sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />

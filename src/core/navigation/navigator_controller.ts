@@ -11,6 +11,8 @@ export interface ModalOptions {
   readonly label?: string;
   /** A dialog that draws its own card: no surface of its own, 24 px from the screen edges. */
   readonly bare?: boolean;
+  /** How dark the barrier behind it is, 0 to 1 (black); the kit's default otherwise. */
+  readonly barrierOpacity?: number;
 }
 
 export interface ReplaceOptions {
@@ -43,6 +45,7 @@ export interface NavigatorEntry {
   readonly dismissible: boolean;
   readonly label: string | undefined;
   readonly bare?: boolean;
+  readonly barrierOpacity?: number;
 }
 
 export interface PopScope {
@@ -231,6 +234,7 @@ export class NavigatorController implements Navigator {
       dismissible: options.dismissible ?? true,
       label: options.label,
       bare: options.bare ?? false,
+      barrierOpacity: options.barrierOpacity,
       settle: (result) => {
         if (settled) return;
         settled = true;

@@ -5,6 +5,7 @@ import type { BackChannel } from './back_channel';
 import { NavigatorController } from './navigator_controller';
 import type { Navigator, NavigatorEntry, PopScope } from './navigator_controller';
 import { PageErrorBoundary, PageLoading } from './page_error_boundary';
+import { ShownScope } from '../shown_scope';
 
 interface EntryScope {
   readonly navigator: NavigatorController;
@@ -118,7 +119,13 @@ function EntryView({ entry, controller, hidden, onBack, children }: EntryViewPro
   if (entry.kind !== 'page') {
     return (
       <Suspense fallback={null}>
-        <ModalEntryView kind={entry.kind} label={entry.label} bare={entry.bare} onDismiss={dismiss}>
+        <ModalEntryView
+          kind={entry.kind}
+          label={entry.label}
+          bare={entry.bare}
+          barrierOpacity={entry.barrierOpacity}
+          onDismiss={dismiss}
+        >
           {content}
         </ModalEntryView>
       </Suspense>
@@ -136,7 +143,7 @@ function EntryView({ entry, controller, hidden, onBack, children }: EntryViewPro
         bgcolor: 'background.default',
       }}
     >
-      {content}
+      <ShownScope shown={!hidden}>{content}</ShownScope>
     </Box>
   );
 }

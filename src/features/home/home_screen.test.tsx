@@ -5,23 +5,14 @@ import type { NotificationSource } from '../../core/notification_controller';
 import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';
 import { renderApp } from '../../test/render';
 import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
-import type { UserProfile } from '../auth/domain/models/session_models';
 import { DraggableSupportButton, draggedPosition, supportButtonTravel } from './draggable_support_button';
 import { HomeScreen } from './home_screen';
 import { SecureSupportPositionStore } from './secure_support_position_store';
+import { DEMO_PROFILE } from '../../test/profiles';
 
 afterEach(cleanup);
 
-const PROFILE: UserProfile = {
-  id: '1001',
-  username: 'demo2026',
-  status: 'active',
-  currencyCode: 'CNY',
-  mustChangePassword: false,
-  createdAt: new Date('2026-01-05T08:30:00Z'),
-  lastLoginAt: undefined,
-  accountRestriction: undefined,
-};
+const PROFILE = DEMO_PROFILE;
 
 function sourceWithUnread(total: number): NotificationSource {
   return {
@@ -32,11 +23,14 @@ function sourceWithUnread(total: number): NotificationSource {
   };
 }
 
+// Every call waits for ever: the tabs' own loads play no part here.
+const waitingRepository = new Proxy({}, { get: () => () => new Promise<never>(() => undefined) }) as HttpAuthRepository;
+
 async function mountHome(unread = 0) {
   const { sync, notifications } = renderApp(
     <HomeScreen
       profile={PROFILE}
-      repository={{} as HttpAuthRepository}
+      repository={waitingRepository}
       onSignOut={async () => undefined}
       versionText="1.0.0+1"
       smsAvailable

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { AppSyncDomain } from '../../core/app_sync_event';
 import { useAppSync } from '../../core/app_sync_scope';
 import { useNotifications } from '../../core/notification_scope';
+import { ShownScope } from '../../core/shown_scope';
 import { useVerificationCapability } from '../../core/verification_capability';
 import { BlockchainWalletScreen } from '../blockchain_wallet/presentation/blockchain_wallet_screen';
 import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
@@ -74,7 +75,7 @@ export function HomeScreen(props: HomeScreenProps) {
             hidden={index !== selected}
             sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
           >
-            {tab}
+            <ShownScope shown={index === selected}>{tab}</ShownScope>
           </Box>
         ))}
       </Box>

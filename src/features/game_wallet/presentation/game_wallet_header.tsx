@@ -1,0 +1,112 @@
+import Hardware from '@mui/icons-material/Hardware';
+import Receipt from '@mui/icons-material/Receipt';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { notificationBadgeLabel } from '../../../core/notification_controller';
+import { useTextScaleFactor } from '../../../shared/text_scale';
+
+export type GameWalletTab = 'market' | 'orders' | 'move';
+
+export const GAME_WALLET_BLUE = '#1677F8';
+
+export interface GameHeaderProps {
+  readonly tab: GameWalletTab;
+  readonly onSelectTab: (tab: GameWalletTab) => void;
+  readonly onOpenLedger: () => void;
+  readonly onOpenMoveTools: () => void;
+  /** The orders tab's badge: the order attentions not yet looked at. */
+  readonly orderBadgeCount: number;
+}
+
+interface HeaderTabProps {
+  readonly label: string;
+  readonly testId: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly count?: number;
+}
+
+function HeaderTab({ label, testId, selected, onTap, count = 0 }: HeaderTabProps) {
+  const text = (
+    <Box component="span" sx={{ fontSize: 19, lineHeight: 1.2, fontWeight: selected ? 700 : 500, color: selected ? GAME_WALLET_BLUE : '#FFFFFF' }}>
+      {label}
+    </Box>
+  );
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        minWidth: 64,
+        px: label.length > 2 ? '8px' : 0,
+        alignSelf: 'stretch',
+        borderRadius: '6px 6px 0 0',
+        bgcolor: selected ? '#FFFFFF' : 'transparent',
+        flexShrink: 0,
+      }}
+    >
+      {count >= 1 ? (
+        <Badge
+          color="error"
+          badgeContent={<span data-testid="order_tab_badge">{notificationBadgeLabel(count)}</span>}
+          sx={{ '& .MuiBadge-badge': { top: 4, right: -9 } }}
+        >
+          {text}
+        </Badge>
+      ) : (
+        text
+      )}
+    </ButtonBase>
+  );
+}
+
+const iconButtonSx = { color: '#FFFFFF', '& .MuiSvgIcon-root': { fontSize: 27 } } as const;
+
+/**
+ * The blue header of the game wallet: 买卖, 订单 (with its badge) and 搬砖工具 as tabs, the move
+ * tools while the move tab is current, and the statement of the tab shown.
+ */
+export function GameHeader({ tab, onSelectTab, onOpenLedger, onOpenMoveTools, orderBadgeCount }: GameHeaderProps) {
+  const height = useTextScaleFactor() > 1.25 ? 76 : 64;
+  return (
+    <Box
+      component="header"
+      data-testid="game_wallet_header"
+      sx={{
+        flexShrink: 0,
+        boxSizing: 'content-box',
+        height: height - 1,
+        pt: 'calc(env(safe-area-inset-top, 0px) + 1px)',
+        px: '8px',
+        bgcolor: GAME_WALLET_BLUE,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <Box role="tablist" aria-label="游戏钱包" sx={{ display: 'flex', alignSelf: 'stretch' }}>
+        <HeaderTab label="买卖" testId="game_market_tab" selected={tab === 'market'} onTap={() => onSelectTab('market')} />
+        <HeaderTab
+          label="订单"
+          testId="game_orders_tab"
+          selected={tab === 'orders'}
+          onTap={() => onSelectTab('orders')}
+          count={orderBadgeCount}
+        />
+        <HeaderTab label="搬砖工具" testId="game_move_tab" selected={tab === 'move'} onTap={() => onSelectTab('move')} />
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      {tab === 'move' ? (
+        <IconButton aria-label="搬砖工具" title="搬砖工具" onClick={onOpenMoveTools} sx={iconButtonSx}>
+          <Hardware />
+        </IconButton>
+      ) : null}
+      <IconButton aria-label="交易记录" title="交易记录" onClick={onOpenLedger} sx={iconButtonSx}>
+        <Receipt />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,6 @@
+import { pageOpener } from '../../../core/navigation';
+import type { SupportTicketCreateResult, SupportTicketCreateScreenProps } from './support_ticket_create_screen';
+
+export const openSupportTicketCreateScreen = pageOpener<SupportTicketCreateScreenProps, SupportTicketCreateResult>(() =>
+  import('./support_ticket_create_screen').then((m) => m.SupportTicketCreateScreen),
+);
