@@ -12,7 +12,7 @@ const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 // Read by the first page at once: the gate's update check and the sign-in screen. Their chunks
 // are preloaded from index.html with the entry's, instead of after the first render.
-const FIRST_WAVE = ['src/features/auth/data/platform_endpoints.ts', 'src/features/auth/presentation/auth_screen.tsx'];
+const FIRST_WAVE = ['src/features/auth/data/endpoints/platform_endpoints.ts', 'src/features/auth/presentation/auth_screen.tsx'];
 const SIGN_IN_SCREEN = /[\\/]src[\\/]features[\\/]auth[\\/]presentation[\\/]auth_screen(_views)?\.tsx$/;
 const ICON = /[\\/]@mui[\\/]icons-material[\\/]/;
 const DEMO_BACKEND_ENTRY = /[\\/]demo_backend[\\/]browser\.ts$/;
