@@ -550,11 +550,14 @@ export function walletRoutes({ state, url }: DemoContext) {
           'sms_code',
           'request_key',
           'note',
-          'whitelist_label',
           'whitelist_category',
-          'whitelist_group_name',
         ]);
-        if (!fields || typeof body.add_to_whitelist !== 'boolean') return invalidRequest('转账参数有误');
+        // The label and the group are always sent: text, or null when the user left them empty.
+        const whitelistLabel = body.whitelist_label === null ? '' : body.whitelist_label;
+        const whitelistGroupName = body.whitelist_group_name === null ? '' : body.whitelist_group_name;
+        if (!fields || !isText(whitelistLabel) || !isText(whitelistGroupName) || typeof body.add_to_whitelist !== 'boolean') {
+          return invalidRequest('转账参数有误');
+        }
         const { amount, request_key: requestKey } = fields;
         if (requestKey === '') return invalidRequest('缺少请求标识');
         const refusal = paymentPasswordRefusal(user, body.payment_password);
@@ -597,13 +600,13 @@ export function walletRoutes({ state, url }: DemoContext) {
         data.transferKeys.set(requestKey, { fingerprint, transfer: sent });
 
         if (body.add_to_whitelist && !data.whitelist.some((entry) => entry.userId === recipient.id)) {
-          const label = fields.whitelist_label.trim();
+          const label = whitelistLabel.trim();
           addToWhitelist(
             data,
             recipient,
             label === '' ? contactOf(recipient).nickname : label.slice(0, MAX_LABEL_LENGTH),
             fields.whitelist_category.trim() === '' ? 'game' : fields.whitelist_category,
-            fields.whitelist_group_name.trim(),
+            whitelistGroupName.trim(),
           );
         }
         state.recordChange('wallet', user.id);

@@ -4,6 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
 import { AuthGate } from '../features/auth/presentation/auth_gate';
+import { browserPlatformServices, PlatformServicesScope } from '../platform/platform_services';
+import type { PlatformServices } from '../platform/platform_services';
 import { AppToastHost } from './app_toast';
 import type { AppThemeMode } from './app_appearance_controller';
 import { AppRuntimeScope } from './app_runtime';
@@ -57,6 +59,8 @@ export interface KorvestaAppProps {
   readonly services: AppRuntimeServices;
   /** The platform's back step; the browser's history by default. */
   readonly backChannel?: BackChannel;
+  /** Clipboard, URL opener, share sheet, haptics, gallery and view capture; the browser's by default. */
+  readonly platform?: PlatformServices;
 }
 
 /**
@@ -69,29 +73,32 @@ export function KorvestaApp(props: KorvestaAppProps) {
   const mode = useSyncExternalStore(appearance.subscribe, appearance.getSnapshot, appearance.getSnapshot);
   const theme = useMemo(() => buildAppTheme({ brightness: mode }), [mode]);
   const [backChannel] = useState(() => props.backChannel ?? createBrowserBackChannel());
+  const [platform] = useState(() => props.platform ?? browserPlatformServices());
   useThemeChangeTransition(mode);
   useEffect(() => installFocusDropping(document), []);
 
   return (
     <AppRuntimeScope services={services}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline enableColorScheme />
-        <GlobalStyles styles={themeChangeStyles} />
-        <PhoneFrame>
-          <StackNavigator
-            initialPage={
-              <AuthGate
-                repository={props.repository}
-                versionText={props.versionText}
-                quickLogin={services.quickLoginController}
-                installer={services.updateInstaller}
-              />
-            }
-            backChannel={backChannel}
-          />
-        </PhoneFrame>
-        <AppToastHost />
-      </ThemeProvider>
+      <PlatformServicesScope services={platform}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline enableColorScheme />
+          <GlobalStyles styles={themeChangeStyles} />
+          <PhoneFrame>
+            <StackNavigator
+              initialPage={
+                <AuthGate
+                  repository={props.repository}
+                  versionText={props.versionText}
+                  quickLogin={services.quickLoginController}
+                  installer={services.updateInstaller}
+                />
+              }
+              backChannel={backChannel}
+            />
+          </PhoneFrame>
+          <AppToastHost />
+        </ThemeProvider>
+      </PlatformServicesScope>
     </AppRuntimeScope>
   );
 }

@@ -16,6 +16,8 @@ import type { NotificationSource } from '../core/notification_controller';
 import { NotificationScope } from '../core/notification_scope';
 import { PublicDataScope, SessionDataScope } from '../core/synced_query';
 import { FakeAudioPlayer } from '../platform/audio_player';
+import { PlatformServicesScope } from '../platform/platform_services';
+import type { PlatformServices } from '../platform/platform_services';
 import type { AppRuntimeServices } from '../core/app_runtime';
 import { createMemoryBackChannel, StackNavigator, useNavigator } from '../core/navigation';
 import type { MemoryBackChannel, Navigator } from '../core/navigation';
@@ -24,6 +26,7 @@ import type { AppBrightness } from '../core/theme/app_theme';
 import { VerificationCapabilityScope } from '../core/verification_capability';
 import type { VerificationCapabilityController } from '../core/verification_capability';
 import { AppToastHost } from '../core/app_toast';
+import { fakePlatformServices } from './fake_platform_services';
 import { FakeSyncTransport } from './fake_sync_transport';
 
 // Session controllers of each render, stopped with it.
@@ -44,6 +47,12 @@ export interface RenderAppOptions {
    * notification counters; `false` renders as before sign-in.
    */
   readonly session?: false | { readonly sync?: AppSyncController; readonly notifications?: NotificationSource };
+  /**
+   * Clipboard, URL opener, share sheet, haptics, gallery and view capture: fresh recording fakes
+   * by default; the ones given here take their places (`fakePlatformServices()` makes a set the
+   * test can script and read).
+   */
+  readonly platform?: Partial<PlatformServices>;
 }
 
 /** Badge counts of nothing, for screens that only need the scope to be there. */
@@ -71,6 +80,8 @@ export interface RenderAppResult extends RenderResult {
   /** The session's controllers, when the session scopes are mounted. */
   readonly sync: AppSyncController | undefined;
   readonly notifications: NotificationController | undefined;
+  /** The platform services mounted for this render. */
+  readonly platform: PlatformServices;
 }
 
 function CaptureNavigator({
@@ -86,8 +97,9 @@ function CaptureNavigator({
 }
 
 /**
- * Renders `ui` as the first page of a root navigator inside the app theme, the toast host
- * and, when given, the runtime and capability scopes. Works with real and fake timers.
+ * Renders `ui` as the first page of a root navigator inside the app theme, the toast host,
+ * the platform services and, when given, the runtime and capability scopes. Works with real
+ * and fake timers.
  */
 export function renderApp(ui: ReactNode, options: RenderAppOptions = {}): RenderAppResult {
   const backChannel = createMemoryBackChannel();
@@ -127,6 +139,8 @@ export function renderApp(ui: ReactNode, options: RenderAppOptions = {}): Render
     );
   }
   tree = <PublicDataScope>{tree}</PublicDataScope>;
+  const platform: PlatformServices = { ...fakePlatformServices(), ...options.platform };
+  tree = <PlatformServicesScope services={platform}>{tree}</PlatformServicesScope>;
   if (options.capability) {
     tree = <VerificationCapabilityScope controller={options.capability}>{tree}</VerificationCapabilityScope>;
   }
@@ -139,5 +153,5 @@ export function renderApp(ui: ReactNode, options: RenderAppOptions = {}): Render
   });
   const result = render(tree);
   if (!captured) throw new Error('the navigator did not mount');
-  return { ...result, user, navigator: captured, backChannel, sync, notifications };
+  return { ...result, user, navigator: captured, backChannel, sync, notifications, platform };
 }

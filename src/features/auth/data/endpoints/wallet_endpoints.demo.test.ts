@@ -229,6 +229,29 @@ describe('demo wallet backend', () => {
     expect((await apiFailure(wallet.removeWalletWhitelist(me, entry!.id))).status).toBe(404);
   });
 
+  it('takes a transfer whose whitelist label and group are null: the entry is named after the recipient, in no group', async () => {
+    const me = signedIn('1001');
+    const { challengeId } = await wallet.createWalletTransferSmsChallenge(me, DEMO_ACCOUNT.paymentPassword, createRequestKey('sms'));
+    await wallet.createWalletTransfer(me, {
+      ...transferTo('seller88', '10.00', challengeId),
+      addToWhitelist: true,
+      whitelistLabel: null,
+      whitelistCategory: 'account',
+      whitelistGroupName: null,
+    });
+    expect(await wallet.getWalletWhitelist(me)).toEqual([
+      expect.objectContaining({ nickname: '诚信商家88', label: '诚信商家88', category: 'account', groupName: '' }),
+    ]);
+  });
+
+  it('refuses a transfer whose whitelist label is neither text nor null', async () => {
+    const me = signedIn('1001');
+    const { challengeId } = await wallet.createWalletTransferSmsChallenge(me, DEMO_ACCOUNT.paymentPassword, createRequestKey('sms'));
+    const request = { ...transferTo('seller88', '10.00', challengeId), whitelistLabel: 7 as unknown as string };
+    expect((await apiFailure(wallet.createWalletTransfer(me, request))).code).toBe('invalid_request');
+    expect((await wallet.getWalletBalance(me)).availableBalance).toBe('5000.00');
+  });
+
   it('claims the accrued interest into the ledger, rounded down to the cent', async () => {
     const me = signedIn('1001');
     const interest = await wallet.getWalletAvailableInterest(me);

@@ -63,6 +63,23 @@ describe('the wallet operations', () => {
       walletJson.transfer(),
     ],
     [
+      'createWalletTransfer without a whitelist label or group',
+      (ctx) =>
+        wallet.createWalletTransfer(ctx, {
+          ...transfer,
+          addToWhitelist: true,
+          whitelistLabel: null,
+          whitelistCategory: 'account',
+          whitelistGroupName: null,
+        }),
+      'POST',
+      at('/api/v1/wallet/transfers'),
+      '{"recipient_account":"seller88","amount":"12345678.90","payment_password":"135790",' +
+        '"sms_challenge_id":"smc-9a1b2c","sms_code":"246810","request_key":"transfer_abc","note":"",' +
+        '"add_to_whitelist":true,"whitelist_label":null,"whitelist_category":"account","whitelist_group_name":null}',
+      walletJson.transfer(),
+    ],
+    [
       'createWalletTransferSmsChallenge',
       (ctx) => wallet.createWalletTransferSmsChallenge(ctx, '135790', 'sms_k1'),
       'POST',

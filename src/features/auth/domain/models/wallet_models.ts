@@ -115,7 +115,10 @@ export const WalletTransferModel = {
   },
 };
 
-/** What the second step of a transfer sends; every key goes out, empty texts and false included. */
+/**
+ * What the second step of a transfer sends; every key goes out, empty texts and false included,
+ * and an absent label or group as JSON null.
+ */
 export interface WalletTransferRequest {
   readonly recipientAccount: string;
   /** Decimal text as the user typed it. */
@@ -126,9 +129,9 @@ export interface WalletTransferRequest {
   readonly requestKey: string;
   readonly note: string;
   readonly addToWhitelist: boolean;
-  readonly whitelistLabel: string;
+  readonly whitelistLabel: string | null;
   readonly whitelistCategory: string;
-  readonly whitelistGroupName: string;
+  readonly whitelistGroupName: string | null;
 }
 
 /** The one real-name state the wallet names: the recipient has not connected a verification. */

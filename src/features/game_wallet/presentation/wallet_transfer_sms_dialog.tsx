@@ -1,0 +1,223 @@
+import SmsOutlined from '@mui/icons-material/SmsOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import { useGuardedAction } from '../../../core/guarded_action';
+import { useRoute } from '../../../core/navigation';
+import { SmsCountdown } from '../../../core/sms_countdown';
+import { AppBrandColors } from '../../../core/theme/app_theme';
+import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { pinDigits } from '../../../shared/pin_cell_input';
+import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import type { SmsChallengeModel } from '../../auth/domain/models/code_challenge_models';
+import { TransferDialogFrame } from './wallet_transfer_dialog_views';
+
+/** The newest challenge and the code the user typed for it. */
+export interface WalletTransferSmsResult {
+  readonly challengeId: string;
+  readonly code: string;
+}
+
+export type WalletTransferSmsRepository = RepositoryRole<'createWalletTransferSmsChallenge'>;
+
+export interface WalletTransferSmsDialogProps {
+  readonly repository: WalletTransferSmsRepository;
+  /** The challenge the password step created. */
+  readonly challenge: SmsChallengeModel;
+  /** A resend checks the same password under the same request key as the first code. */
+  readonly paymentPassword: string;
+  readonly requestKey: string;
+  readonly nickname: string;
+  /** Decimal text. */
+  readonly amount: string;
+}
+
+const SMS_CODE = /^\d{6}$/;
+const SENT_PREFIX = '验证码已发送';
+
+const sentLine = (challenge: SmsChallengeModel) => `${SENT_PREFIX}至 ${challenge.maskedPhone}`;
+
+function resendLabel(sending: boolean, resendRemaining: number): string {
+  if (sending) return '发送中';
+  return resendRemaining === 0 ? '重新获取' : `${resendRemaining}s后重发`;
+}
+
+interface CurrentChallenge {
+  readonly challenge: SmsChallengeModel;
+  readonly countdown: SmsCountdown;
+}
+
+const startOf = (challenge: SmsChallengeModel): CurrentChallenge => ({
+  challenge,
+  countdown: new SmsCountdown(challenge.expiresIn, challenge.resendAfter),
+});
+
+/**
+ * Redraws once a second while either countdown runs, restarting with a new countdown. The
+ * tick that brings both to 0 still redraws, so the expiry shows at once; then it stops.
+ */
+function useCountdownTicks(countdown: SmsCountdown): void {
+  const [, setTicks] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setTicks((ticks) => ticks + 1);
+      if (countdown.resendRemaining === 0 && countdown.expiresRemaining === 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [countdown]);
+}
+
+/**
+ * The second step of a transfer: the SMS code. It counts down the code's life and the wait
+ * before another may be sent, resends under the first code's password and request key, and
+ * closes with the newest challenge and the code; it sends no transfer.
+ */
+export function WalletTransferSmsDialog({
+  repository,
+  challenge: first,
+  paymentPassword,
+  requestKey,
+  nickname,
+  amount,
+}: WalletTransferSmsDialogProps) {
+  const route = useRoute<WalletTransferSmsResult>();
+  const colors = useAppSemanticColors();
+  const input = useRef<HTMLInputElement>(null);
+  const [current, setCurrent] = useState(() => startOf(first));
+  const [message, setMessage] = useState<string | undefined>(() => sentLine(first));
+  const [code, setCode] = useState('');
+  useCountdownTicks(current.countdown);
+  const expiresRemaining = current.countdown.expiresRemaining;
+  const resendRemaining = current.countdown.resendRemaining;
+
+  const resend = useGuardedAction({
+    run: () => repository.createWalletTransferSmsChallenge(paymentPassword, requestKey),
+    // Shown on the message line; the previous challenge and its countdown stay.
+    failure: 'inline',
+    onSuccess: (next: SmsChallengeModel) => {
+      setCurrent(startOf(next));
+      setMessage(sentLine(next));
+    },
+    onFailure: (error) => setMessage(errorMessageOf(error, GENERIC_FAILURE_MESSAGE)),
+  });
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => input.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const sendCode = () => {
+    if (resend.busy || current.countdown.resendRemaining >= 1) return;
+    setMessage(undefined);
+    void resend.run(undefined);
+  };
+
+  const ready = expiresRemaining > 0 && SMS_CODE.test(code.trim());
+  const confirm = () => {
+    const trimmed = code.trim();
+    // Read now, not from the last redraw: the code may have expired since.
+    if (current.countdown.expiresRemaining === 0) {
+      setMessage('请先获取有效的短信验证码');
+      return;
+    }
+    if (!SMS_CODE.test(trimmed)) {
+      setMessage('请输入6位短信验证码');
+      return;
+    }
+    route.pop({ challengeId: current.challenge.challengeId, code: trimmed });
+  };
+
+  return (
+    <TransferDialogFrame
+      testId="transfer_sms_dialog"
+      icon={SmsOutlined}
+      title="短信验证转账"
+      keyboardHideTestId="transfer_sms_keyboard_hide"
+      onClose={() => route.pop()}
+      onHideKeyboard={() => input.current?.blur()}
+      nickname={nickname}
+      amount={amount}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
+        <TextField
+          label="短信验证码"
+          placeholder="6位验证码"
+          value={code}
+          onChange={(event) => setCode(pinDigits(event.target.value))}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            if (ready) confirm();
+          }}
+          inputRef={input}
+          size="small"
+          sx={{ flex: 1, minWidth: 0 }}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'transfer_sms_code',
+              inputMode: 'numeric',
+              pattern: '[0-9]*',
+              enterKeyHint: 'done',
+              autoComplete: 'one-time-code',
+            },
+            input: {
+              endAdornment:
+                expiresRemaining > 0 ? (
+                  <InputAdornment position="end" sx={{ '& p': { fontVariantNumeric: 'tabular-nums' } }}>
+                    {`${expiresRemaining}s`}
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        <Button
+          data-testid="transfer_sms_send"
+          variant="contained"
+          disableElevation
+          disabled={resend.busy || resendRemaining > 0}
+          onClick={sendCode}
+          sx={{
+            width: 116,
+            flexShrink: 0,
+            minHeight: 40,
+            whiteSpace: 'nowrap',
+            backgroundColor: colors.info.background,
+            color: colors.info.foreground,
+            '&:hover': { backgroundColor: colors.info.border },
+          }}
+        >
+          {resendLabel(resend.busy, resendRemaining)}
+        </Button>
+      </Box>
+      {message ? (
+        <Typography
+          role="status"
+          sx={{
+            marginTop: '10px',
+            fontSize: '0.8125rem',
+            color: message.startsWith(SENT_PREFIX) ? AppBrandColors.secondary : AppBrandColors.error,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {message}
+        </Typography>
+      ) : null}
+      <Button
+        data-testid="transfer_sms_confirm"
+        variant="contained"
+        size="large"
+        fullWidth
+        disableElevation
+        disabled={!ready}
+        onClick={confirm}
+        sx={{ marginTop: '16px', minHeight: 48, borderRadius: '10px', fontWeight: 700 }}
+      >
+        验证并转账
+      </Button>
+    </TransferDialogFrame>
+  );
+}

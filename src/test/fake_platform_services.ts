@@ -1,0 +1,28 @@
+import { FakeClipboardService } from '../platform/clipboard_service';
+import { FakeGallerySaver } from '../platform/gallery_saver';
+import { FakeHapticFeedback } from '../platform/haptic_feedback';
+import type { PlatformServices } from '../platform/platform_services';
+import { FakeShareSheet } from '../platform/share_sheet';
+import { FakeUrlOpener } from '../platform/url_opener';
+import { FakeViewImageCapture } from '../platform/view_image_capture';
+
+/** Every platform service as its recording fake, so a test can script it and read what it was asked. */
+export interface FakePlatformServices extends PlatformServices {
+  readonly clipboard: FakeClipboardService;
+  readonly urlOpener: FakeUrlOpener;
+  readonly shareSheet: FakeShareSheet;
+  readonly haptics: FakeHapticFeedback;
+  readonly gallery: FakeGallerySaver;
+  readonly imageCapture: FakeViewImageCapture;
+}
+
+export function fakePlatformServices(): FakePlatformServices {
+  return {
+    clipboard: new FakeClipboardService(),
+    urlOpener: new FakeUrlOpener(),
+    shareSheet: new FakeShareSheet(),
+    haptics: new FakeHapticFeedback(),
+    gallery: new FakeGallerySaver(),
+    imageCapture: new FakeViewImageCapture(),
+  };
+}
