@@ -1,0 +1,6 @@
+import { pageOpener } from '../../../core/navigation';
+import type { SecurityCenterScreenProps } from './security_center_screen';
+
+export const openSecurityCenterScreen = pageOpener<SecurityCenterScreenProps>(() =>
+  import('./security_center_screen').then((m) => m.SecurityCenterScreen),
+);
