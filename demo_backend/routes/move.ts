@@ -272,6 +272,8 @@ class MoveDesk {
     };
     account.collateralAvailable = new Big('1500.000000');
     this.usdtEntry(account.collateralEntries, 'collateral_in', 'income', account.collateralAvailable, account.collateralAvailable, new Big(0), '从区块钱包转入');
+    // The two days' interest so far is banked, so the interest ledger has its first entry.
+    this.settleInterest(account);
     this.state.ledger.credit(moveAccountId(user.id), '1280.00', { entryType: 'manual_add', note: '人工增加' });
     const day = (n: number) => this.todayStart() - n * DAY;
     account.subordinates.push(

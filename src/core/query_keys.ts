@@ -52,3 +52,12 @@ export const walletKeys = domainKeys('wallet', {
   balance: () => [],
   availableInterest: () => [],
 });
+
+/**
+ * The move programme's pages follow no sync domain (they reload on their own triggers), so
+ * their queries sit under `wallet` and opt out of its raises with `followsSync: false`.
+ */
+export const moveKeys = domainKeys('wallet', {
+  /** One ledger with the bounds its request sends. */
+  ledger: (asset: string, bounds: Readonly<Record<string, string | undefined>>) => [asset, bounds],
+});

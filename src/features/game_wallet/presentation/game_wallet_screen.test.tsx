@@ -17,7 +17,7 @@ import { openPhoneBindingScreen } from '../../profile/presentation/phone_binding
 import { showGameWalletError } from './game_wallet_errors';
 import { GameWalletScreen } from './game_wallet_screen';
 import { useGameWalletState, type GameWalletRepository } from './game_wallet_state';
-import { openMoveLedgerScreen } from './move_ledger_screen_opener';
+import { openMoveLedgerScreen } from './move_screen/move_ledger_screen_opener';
 import { openMoveRulesScreen } from './move_rules_screen_opener';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { DEMO_PROFILE } from '../../../test/profiles';
@@ -65,6 +65,8 @@ function scriptedRepository() {
       asked.interest += 1;
       return Promise.resolve(WalletAvailableInterestModel.fromJson(walletJson.interest()));
     },
+    // The move ledger pushed from the move tab asks for its first page.
+    getMoveLedger: () => Promise.resolve({ items: [] }),
     updateTradePresence: () => {
       asked.heartbeat += 1;
       return Promise.reject(new ApiException('无法连接服务器', 'network_unavailable'));

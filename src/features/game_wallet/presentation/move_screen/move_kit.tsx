@@ -1,0 +1,407 @@
+/** The frame, rows, buttons and small marks every move page is built from. */
+import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
+import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigator, useRoute } from '../../../../core/navigation';
+import { PinCellInput } from '../../../../shared/pin_cell_input';
+import type { GeneralTradeSupportScreenProps } from '../general_trade_support_screen';
+import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_opener';
+
+export const MOVE_BLUE = '#2379EE';
+export const MOVE_TEXT = '#242424';
+export const MOVE_GREY_TEXT = '#929292';
+export const MOVE_PAGE_BACKGROUND = '#F4F5F7';
+const MOVE_DISABLED = '#A5A5A5';
+const MOVE_AMBER = '#F0AA00';
+const USDT_GREEN = '#21A67A';
+
+export const MOVE_SUPPORT_SUBJECT = '搬砖业务咨询';
+
+/** The move pages' body text: dark, 16, line height 1.55, regular, unless given otherwise. */
+export function moveBodyStyle({
+  color = MOVE_TEXT,
+  fontSize = 16,
+  height = 1.55,
+  weight = 400,
+}: { color?: string; fontSize?: number; height?: number; weight?: number } = {}) {
+  return { color, fontSize, lineHeight: height, fontWeight: weight } as const;
+}
+
+export function MoveTopBar({ title, onSupport }: { readonly title: string; readonly onSupport: () => void }) {
+  const route = useRoute();
+  return (
+    <Box component="header" sx={{ height: 64, flexShrink: 0, display: 'flex', alignItems: 'center', px: 0.5, bgcolor: '#FFFFFF' }}>
+      <IconButton aria-label="返回" onClick={() => route.pop()}>
+        <ArrowBackIosNew fontSize="small" />
+      </IconButton>
+      <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18, color: MOVE_TEXT }}>
+        {title}
+      </Typography>
+      <Tooltip title="官方客服">
+        <IconButton aria-label="官方客服" onClick={onSupport}>
+          <HeadsetMicOutlined />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+export interface MovePageScaffoldProps {
+  readonly title: string;
+  readonly children: ReactNode;
+  /** Handed on to the support page. */
+  readonly repository: GeneralTradeSupportScreenProps['repository'];
+  readonly testId?: string;
+}
+
+/** A full page on light grey: the top bar with the way back and the support entry, then the body. */
+export function MovePageScaffold({ title, children, repository, testId }: MovePageScaffoldProps) {
+  const navigator = useNavigator();
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        height: '100%',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: MOVE_PAGE_BACKGROUND,
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <MoveTopBar
+        title={title}
+        onSupport={() => void openGeneralTradeSupportScreen(navigator, { repository, subject: MOVE_SUPPORT_SUBJECT })}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+    </Box>
+  );
+}
+
+const isField = (target: EventTarget | null) =>
+  target instanceof HTMLElement && target.closest('input, textarea, [contenteditable="true"]') !== null;
+
+function blurFocusedField(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && isField(active)) active.blur();
+}
+
+/** A move page whose form scrolls; a drag or a tap outside a field puts the keyboard away. */
+export function MoveFormScaffold({ title, children, repository, testId }: MovePageScaffoldProps) {
+  return (
+    <MovePageScaffold title={title} repository={repository} testId={testId}>
+      <Box
+        onTouchMove={blurFocusedField}
+        onPointerDown={(event) => {
+          if (!isField(event.target)) blurFocusedField();
+        }}
+        sx={{ flex: 1, overflowY: 'auto', paddingBottom: '32px', display: 'flex', flexDirection: 'column' }}
+      >
+        {children}
+      </Box>
+    </MovePageScaffold>
+  );
+}
+
+export function MoveWhitePanel({ children, margin = 0 }: { readonly children: ReactNode; readonly margin?: string | number }) {
+  return <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '3px', padding: '16px 14px', margin }}>{children}</Box>;
+}
+
+export function MoveSectionTitle() {
+  return <Typography sx={{ ...moveBodyStyle({ weight: 500 }), marginBottom: '10px' }}>转入方式</Typography>;
+}
+
+export interface MoveAmountFieldProps {
+  readonly value: string;
+  readonly hint: string;
+  readonly showAll: boolean;
+  readonly onAll?: () => void;
+  /** "USDT" or "CNY". */
+  readonly unit: string;
+  readonly onChange: (text: string) => void;
+  readonly enabled?: boolean;
+  readonly testId?: string;
+}
+
+/** One line for an amount; it takes whatever is typed or pasted, and the page checks it. */
+export function MoveAmountField({ value, hint, showAll, onAll, unit, onChange, enabled = true, testId }: MoveAmountFieldProps) {
+  return (
+    <InputBase
+      value={value}
+      placeholder={hint}
+      readOnly={!enabled}
+      onChange={(event) => onChange(event.target.value)}
+      inputProps={{ 'data-testid': testId, 'aria-label': hint, inputMode: 'decimal', autoComplete: 'off' }}
+      endAdornment={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
+          {unit === 'USDT' ? <UsdtMark /> : null}
+          <Box component="span" sx={{ color: MOVE_TEXT }}>
+            {unit}
+          </Box>
+          <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
+          {showAll ? (
+            <Button variant="text" disabled={!enabled} onClick={onAll} sx={{ minWidth: 0, color: MOVE_BLUE, px: 0.5 }}>
+              全部
+            </Button>
+          ) : null}
+        </Box>
+      }
+      sx={{
+        height: 48,
+        px: 1.5,
+        bgcolor: enabled ? '#FFFFFF' : '#F2F2F2',
+        color: enabled ? MOVE_TEXT : MOVE_DISABLED,
+        border: '1px solid #E3E3E3',
+        borderRadius: '7px',
+        '&.Mui-focused': { borderColor: MOVE_BLUE },
+        '& input::placeholder': { color: '#BDBDBD', opacity: 1 },
+      }}
+    />
+  );
+}
+
+export interface MovePinFieldProps {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly testId?: string;
+}
+
+/**
+ * Six square boxes over a hidden field. A browser keyboard is not held to digits as the
+ * numeric keypad is, so the field keeps digits only: letters never reach a payment password.
+ */
+export function MovePinField({ value, onChange, testId }: MovePinFieldProps) {
+  return (
+    <PinCellInput
+      value={value}
+      onChange={onChange}
+      sizing={{ kind: 'squareFromWidth', radius: 7 }}
+      currentCell="lastStays"
+      currentOnlyWhileFocused
+      currentBorder={{ color: MOVE_BLUE, width: 1.8 }}
+      idleBorder={{ color: '#9D9D9D', width: 1.2 }}
+      dotSize={8}
+      valueText={(count) => `${count}位已输入`}
+      cellsTestId={testId}
+      inputTestId={testId ? `${testId}_input` : undefined}
+    />
+  );
+}
+
+export function MoveLabeledField({ value, onChange, testId }: MovePinFieldProps) {
+  return (
+    <Box>
+      <Typography sx={{ ...moveBodyStyle({ weight: 500 }), marginBottom: '9px' }}>验证支付密码</Typography>
+      <MovePinField value={value} onChange={onChange} testId={testId} />
+    </Box>
+  );
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+export function MoveValueRow({ label, value, secondLine }: { readonly label: string; readonly value: string; readonly secondLine?: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, marginTop: '14px' }}>
+      <Typography sx={{ ...moveBodyStyle({ color: MOVE_GREY_TEXT }), flexShrink: 0 }}>{label}</Typography>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
+        <Typography sx={{ ...moveBodyStyle(), ...oneLine }}>{value}</Typography>
+        {secondLine ? <Typography sx={{ ...moveBodyStyle({ color: MOVE_GREY_TEXT, fontSize: 13 }), ...oneLine }}>{secondLine}</Typography> : null}
+      </Box>
+    </Box>
+  );
+}
+
+export function MoveActionButton({
+  label,
+  enabled,
+  onPress,
+  testId,
+}: {
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly onPress: () => void;
+  readonly testId?: string;
+}) {
+  return (
+    <Box sx={{ px: '16px' }}>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        data-testid={testId}
+        disabled={!enabled}
+        onClick={enabled ? onPress : undefined}
+        sx={{
+          height: 57,
+          borderRadius: '7px',
+          fontSize: 22,
+          bgcolor: MOVE_BLUE,
+          '&.Mui-disabled': { bgcolor: MOVE_DISABLED, color: '#FFFFFF' },
+        }}
+      >
+        {label}
+      </Button>
+    </Box>
+  );
+}
+
+export function MoveBadge({ text }: { readonly text: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        bgcolor: '#FFFFFF',
+        borderRadius: '3px',
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        color: MOVE_AMBER,
+        fontSize: 12,
+        px: 0.75,
+        py: 0.25,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export function MoveTab({ label, selected, onTap }: { readonly label: string; readonly selected: boolean; readonly onTap: () => void }) {
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      onClick={onTap}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height: 56,
+        fontSize: 20,
+        color: selected ? MOVE_BLUE : MOVE_TEXT,
+        fontWeight: selected ? 600 : 400,
+        borderBottom: '2.5px solid',
+        borderBottomColor: selected ? MOVE_BLUE : 'transparent',
+        boxSizing: 'border-box',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+export interface MoveTabsProps {
+  readonly first: string;
+  readonly second: string;
+  readonly firstSelected: boolean;
+  readonly onFirst: () => void;
+  readonly onSecond: () => void;
+  readonly third?: string;
+  readonly thirdSelected?: boolean;
+  readonly onThird?: () => void;
+}
+
+/**
+ * Two or three equal tabs. With a third label the second is chosen only when neither the first
+ * nor the third flag is set, even when the third tab itself is not shown (it has no callback).
+ */
+export function MoveTabs({ first, second, firstSelected, onFirst, onSecond, third, thirdSelected = false, onThird }: MoveTabsProps) {
+  const secondSelected = third === undefined ? !firstSelected : !firstSelected && !thirdSelected;
+  return (
+    <Box role="tablist" sx={{ display: 'flex', bgcolor: '#FFFFFF', flexShrink: 0 }}>
+      <MoveTab label={first} selected={firstSelected} onTap={onFirst} />
+      <MoveTab label={second} selected={secondSelected} onTap={onSecond} />
+      {third !== undefined && onThird ? <MoveTab label={third} selected={thirdSelected} onTap={onThird} /> : null}
+    </Box>
+  );
+}
+
+/** A sheet with lines, a base line and a magnifier over its lower right. */
+function MoveEmptyDrawing() {
+  return (
+    <svg width="122" height="108" viewBox="0 0 122 108" aria-hidden>
+      <rect x="22" y="8" width="70" height="84" rx="8" fill="#EEF0F3" />
+      <rect x="34" y="24" width="46" height="5" rx="2.5" fill="#FFFFFF" />
+      <rect x="34" y="38" width="38" height="5" rx="2.5" fill="#FFFFFF" />
+      <rect x="34" y="52" width="30" height="5" rx="2.5" fill="#FFFFFF" />
+      <rect x="8" y="98" width="106" height="3" rx="1.5" fill="#D9DCE1" />
+      <circle cx="82" cy="70" r="15" fill="none" stroke="#C3C7CE" strokeWidth="5" />
+      <line x1="93" y1="81" x2="106" y2="94" stroke="#C3C7CE" strokeWidth="6" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function MoveEmptyState() {
+  return (
+    <Box data-testid="move_empty_state" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 4 }}>
+      <MoveEmptyDrawing />
+      <Typography sx={{ marginTop: '4px', fontSize: 14, color: '#B5B5B5' }}>暂无数据</Typography>
+    </Box>
+  );
+}
+
+export function MoveImportantNotice({ text }: { readonly text: string }) {
+  return (
+    <Typography component="div" sx={{ px: '16px', ...moveBodyStyle({ color: '#666666', fontSize: 14 }) }}>
+      <Box component="span" sx={{ fontWeight: 700, color: MOVE_TEXT }}>
+        重要提示：
+      </Box>
+      <br />
+      {text}
+    </Typography>
+  );
+}
+
+export function UsdtMark() {
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      sx={{
+        width: 28,
+        height: 28,
+        borderRadius: '50%',
+        bgcolor: USDT_GREEN,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      T
+    </Box>
+  );
+}
+
+export function AssetChip() {
+  return (
+    <Box
+      sx={{
+        height: 46,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '9px',
+        px: 1.5,
+        bgcolor: '#FFFFFF',
+        border: `1.2px solid ${MOVE_BLUE}`,
+        borderRadius: '7px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <UsdtMark />
+      <Box component="span" sx={{ color: MOVE_BLUE, fontWeight: 500 }}>
+        USDT
+      </Box>
+    </Box>
+  );
+}

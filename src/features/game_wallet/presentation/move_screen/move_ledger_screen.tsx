@@ -1,0 +1,219 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { AppToastTone, showAppToast } from '../../../../core/app_toast';
+import { useNavigator } from '../../../../core/navigation';
+import { moveKeys } from '../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../core/synced_query';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import { calendarDateOf, systemLocalClock } from '../ledger_time';
+import type { LocalClock } from '../ledger_time';
+import { MOVE_GREY_TEXT, MOVE_TEXT, MovePageScaffold, MoveEmptyState, MoveTabs } from './move_kit';
+import { moveAmount } from './move_numbers';
+import { openMoveLedgerFilterPanel } from './move_ledger_filter_opener';
+import type { MoveLedgerFilter } from './move_ledger_filter_panel';
+import {
+  ALL_TIME,
+  checkAmountBounds,
+  dateBoundsOf,
+  dayRangeOf,
+  keptType,
+  ledgerRows,
+  ledgerSummary,
+  MOVE_LEDGER_UNITS,
+  timeFilterLabel,
+  typeFilterLabel,
+} from './move_ledger_rules';
+import type { MoveLedgerAsset, MoveLedgerSummary, MoveTimeChoice } from './move_ledger_rules';
+import { MoveFilterLabel } from './move_filter_views';
+
+export interface MoveLedgerScreenProps {
+  readonly repository: RepositoryRole<'getMoveLedger'>;
+  /** The ledger shown first; opened with interest_usdt, the page offers all three. */
+  readonly assetCode: MoveLedgerAsset;
+  readonly clock?: LocalClock;
+}
+
+/** What the next request sends besides the asset; undefined sends nothing. */
+interface LedgerBounds {
+  readonly fromDate?: string;
+  readonly toDate?: string;
+  readonly minAmount?: string;
+  readonly maxAmount?: string;
+  readonly entryType?: string;
+}
+
+/** Where a panel drops when its label cannot be measured. */
+const FALLBACK_PANEL_TOP = 168;
+
+function bottomLine(asset: MoveLedgerAsset, summary: MoveLedgerSummary): readonly [string, string] {
+  const unit = MOVE_LEDGER_UNITS[asset];
+  switch (asset) {
+    case 'move_cny':
+      return [`搬砖余额：${moveAmount(summary.available, unit)}`, `累计搬砖金额：${moveAmount(summary.cumulativeIncome, unit)}`];
+    case 'interest_usdt':
+      return [`待领取利息：${moveAmount(summary.available, unit)}`, `累计利息：${moveAmount(summary.cumulativeIncome, unit)}`];
+    case 'collateral_usdt':
+      return [`可用保证金：${moveAmount(summary.available, unit)}`, `冻结保证金：${moveAmount(summary.frozen, unit)}`];
+  }
+}
+
+/**
+ * One of the three move ledgers with its time, amount and type filters. Every asset and bound
+ * is its own query: a late reply for an earlier choice lands in that choice's cache entry and
+ * never replaces what the page shows now.
+ */
+export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClock }: MoveLedgerScreenProps) {
+  const navigator = useNavigator();
+  const [asset, setAsset] = useState<MoveLedgerAsset>(assetCode);
+  const [bounds, setBounds] = useState<LedgerBounds>({});
+  const [time, setTime] = useState<MoveTimeChoice>(ALL_TIME);
+  const [openFilter, setOpenFilter] = useState<MoveLedgerFilter | undefined>();
+  const timeAnchor = useRef<HTMLButtonElement>(null);
+  const amountAnchor = useRef<HTMLButtonElement>(null);
+  const typeAnchor = useRef<HTMLButtonElement>(null);
+
+  const ledger = useSyncedQuery({
+    key: moveKeys.ledger(asset, { ...bounds }),
+    load: () => repository.getMoveLedger({ asset, ...bounds }),
+    keepPrevious: true,
+    followsSync: false,
+  });
+  const unit = MOVE_LEDGER_UNITS[asset];
+  // A failed load holds no reply, so every figure reads 0 until a load succeeds.
+  const reply = ledger.phase === 'error' ? undefined : ledger.data;
+  const summary = ledgerSummary(reply);
+  const [left, right] = bottomLine(asset, summary);
+
+  const selectAsset = (next: MoveLedgerAsset) => {
+    if (next === asset) return;
+    setAsset(next);
+    setBounds((current) => ({ ...current, entryType: keptType(next, current.entryType) }));
+  };
+
+  const showFilters = async (filter: MoveLedgerFilter) => {
+    const anchor = { time: timeAnchor, amount: amountAnchor, type: typeAnchor }[filter].current;
+    const top = anchor?.getBoundingClientRect().bottom ?? FALLBACK_PANEL_TOP;
+    setOpenFilter(filter);
+    const result = await openMoveLedgerFilterPanel(navigator, {
+      filter,
+      asset,
+      top,
+      time,
+      minAmount: bounds.minAmount ?? '',
+      maxAmount: bounds.maxAmount ?? '',
+      entryType: keptType(asset, bounds.entryType) ?? '',
+      clock,
+    });
+    setOpenFilter((current) => (current === filter ? undefined : current));
+    if (!result) return;
+    switch (result.filter) {
+      case 'time': {
+        const range = dayRangeOf(result.time, calendarDateOf(clock.now(), clock.utcOffsetAt));
+        if (!range.ok) {
+          showAppToast(range.message, AppToastTone.error);
+          return;
+        }
+        setTime(result.time);
+        setBounds((current) => ({ ...current, ...dateBoundsOf(range.value, clock.utcOffsetAt) }));
+        return;
+      }
+      case 'amount': {
+        const checked = checkAmountBounds(asset, result.min, result.max);
+        if (!checked.ok) {
+          showAppToast(checked.message, AppToastTone.error);
+          return;
+        }
+        setBounds((current) => ({ ...current, minAmount: checked.value.min, maxAmount: checked.value.max }));
+        return;
+      }
+      case 'type':
+        setBounds((current) => ({ ...current, entryType: result.code || undefined }));
+        return;
+    }
+  };
+
+  const listBusy = ledger.phase === 'loading' || ledger.refreshing;
+  const rows = ledgerRows(reply);
+
+  return (
+    <MovePageScaffold title="账单明细" repository={repository} testId="move_ledger_screen">
+      <MoveTabs
+        first="搬砖余额"
+        second="保证金"
+        firstSelected={asset === 'move_cny'}
+        onFirst={() => selectAsset('move_cny')}
+        onSecond={() => selectAsset('collateral_usdt')}
+        {...(assetCode === 'interest_usdt'
+          ? { third: '利息', thirdSelected: asset === 'interest_usdt', onThird: () => selectAsset('interest_usdt') }
+          : {})}
+      />
+      <Box sx={{ bgcolor: '#FFFFFF', mt: '1px', px: 1.5, pb: 1 }}>
+        <Box sx={{ display: 'flex' }}>
+          <MoveFilterLabel
+            label={timeFilterLabel(time.preset)}
+            open={openFilter === 'time'}
+            onTap={() => void showFilters('time')}
+            anchorRef={timeAnchor}
+            testId="move_ledger_time_filter"
+          />
+          <MoveFilterLabel
+            label="交易金额"
+            open={openFilter === 'amount'}
+            onTap={() => void showFilters('amount')}
+            anchorRef={amountAnchor}
+            testId="move_ledger_amount_filter"
+          />
+          <MoveFilterLabel
+            label={typeFilterLabel(asset, bounds.entryType)}
+            open={openFilter === 'type'}
+            onTap={() => void showFilters('type')}
+            anchorRef={typeAnchor}
+            testId="move_ledger_type_filter"
+          />
+        </Box>
+        <Typography data-testid="move_ledger_summary" sx={{ textAlign: 'right', fontSize: 13, color: MOVE_GREY_TEXT, whiteSpace: 'pre' }}>
+          {`支出 ${moveAmount(summary.expense, unit)}   收入 ${moveAmount(summary.income, unit)}`}
+        </Typography>
+      </Box>
+      <Box data-testid="move_ledger_list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#FFFFFF', mt: 1 }}>
+        {listBusy ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <CircularProgress size={28} aria-label="加载中" />
+          </Box>
+        ) : ledger.phase === 'error' ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <Button variant="text" onClick={() => void ledger.restart()}>
+              加载失败，点击重试
+            </Button>
+          </Box>
+        ) : rows.length === 0 ? (
+          <MoveEmptyState />
+        ) : (
+          rows.map((row, index) => (
+            <Box
+              // The reply's rows carry no id the page reads; one reply is shown as a whole.
+              key={index}
+              data-testid="move_ledger_row"
+              sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 2, py: 1.5, borderBottom: '1px solid #F0F0F0' }}
+            >
+              <Typography sx={{ color: MOVE_TEXT, fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {row.note}
+              </Typography>
+              <Typography sx={{ color: MOVE_TEXT, fontSize: 15, flexShrink: 0 }}>{moveAmount(row.amount, unit)}</Typography>
+            </Box>
+          ))
+        )}
+      </Box>
+      <Box
+        data-testid="move_ledger_bottom_line"
+        sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, px: 2, py: 1.5, bgcolor: '#FFFFFF', fontSize: 13, color: MOVE_TEXT }}
+      >
+        <span>{left}</span>
+        <span>{right}</span>
+      </Box>
+    </MovePageScaffold>
+  );
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { transferRate, transferSubsidy, trimMoveNumber } from './move_numbers';
+
+describe('trimMoveNumber', () => {
+  it.each([
+    ['0.500', '0.5'],
+    ['12.', '12'],
+    ['10.00', '10'],
+    ['  12.50 ', '12.5'],
+    ['abc', 'abc'],
+    ['', '0'],
+    ['   ', '0'],
+    ['0', '0'],
+    ['0.000', '0'],
+    ['-0', '0'],
+    ['-1.50', '-1.5'],
+    ['1200', '1200'],
+    ['100', '100'],
+  ])('%j → %j', (text, shown) => {
+    expect(trimMoveNumber(text)).toBe(shown);
+  });
+});
+
+describe('transfer rate and subsidy', () => {
+  const home = (rateCnyPerUsdt: string, subsidyPercent: string) => ({ rateCnyPerUsdt, subsidyPercent });
+
+  it.each([
+    [home('6.66', '5'), '6.99'],
+    [home('6.66', '0'), '6.66'],
+    [home('oops', '5'), '6.99'],
+    [home('6.66', 'x'), '6.66'],
+    // 7.005 exactly: half up, where a float would show 7.00
+    [home('7.005', '0'), '7.01'],
+  ])('rate of %o is %s', (given, rate) => {
+    expect(transferRate(given)).toBe(rate);
+  });
+
+  it.each([
+    [home('6.66', '5'), '100', '33.3'],
+    [home('6.66', '5'), '', '0'],
+    [home('oops', '5'), '100', '0'],
+    [home('6.66', '5'), ' 1.5 ', '0.5'],
+  ])('subsidy of %o on %j is %s', (given, amount, subsidy) => {
+    expect(transferSubsidy(given, amount)).toBe(subsidy);
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * The move pages' number rules. Figures are the server's decimal text; display drops trailing
+ * zeros and arithmetic runs on big.js, rounding half up to two decimals.
+ */
+import Big from 'big.js';
+import type { MoveHomeModel } from '../../../auth/domain/models/move_models';
+
+// Standard decimal or exponent syntax: what counts as "a number" when deciding to shorten.
+const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function bigOf(text: string): Big | undefined {
+  const trimmed = text.trim();
+  if (!NUMBER_TEXT.test(trimmed)) return undefined;
+  try {
+    return new Big(trimmed.startsWith('+') ? trimmed.slice(1) : trimmed);
+  } catch {
+    return undefined;
+  }
+}
+
+/** "0.500" → "0.5", "12." → "12", "1200" stays, zero in any form → "0", not a number stays as it is. */
+export function trimMoveNumber(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return '0';
+  const value = bigOf(trimmed);
+  if (value === undefined) return trimmed;
+  if (value.eq(0)) return '0';
+  if (!trimmed.includes('.')) return trimmed;
+  return trimmed.replace(/0+$/, '').replace(/\.$/, '');
+}
+
+const HALF_UP = 1;
+
+/** The CNY a USDT buys on transfer-in: rate × (1 + subsidy %), two decimals. */
+export function transferRate(home: Pick<MoveHomeModel, 'rateCnyPerUsdt' | 'subsidyPercent'>): string {
+  const rate = bigOf(home.rateCnyPerUsdt) ?? new Big('6.66');
+  const subsidy = bigOf(home.subsidyPercent) ?? new Big(0);
+  return rate.times(subsidy.div(100).plus(1)).round(2, HALF_UP).toFixed(2);
+}
+
+/** The subsidy in CNY of a transfer-in: amount × rate × subsidy %, trimmed; unreadable parts count 0. */
+export function transferSubsidy(home: Pick<MoveHomeModel, 'rateCnyPerUsdt' | 'subsidyPercent'>, amount: string): string {
+  const zero = new Big(0);
+  const value = (bigOf(amount) ?? zero)
+    .times(bigOf(home.rateCnyPerUsdt) ?? zero)
+    .times(bigOf(home.subsidyPercent) ?? zero)
+    .div(100);
+  return trimMoveNumber(value.round(2, HALF_UP).toFixed(2));
+}
+
+/** A figure as the move pages show it: "12.5 ¥", "0 U". */
+export function moveAmount(text: string, unit: string): string {
+  return `${trimMoveNumber(text)} ${unit}`;
+}
