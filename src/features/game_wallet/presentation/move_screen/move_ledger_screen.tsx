@@ -78,12 +78,15 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
   const ledger = useSyncedQuery({
     key: moveKeys.ledger(asset, { ...bounds }),
     load: () => repository.getMoveLedger({ asset, ...bounds }),
+    // The summary keeps the previous reply while the next loads; a ledger shown again loads
+    // afresh, so a failure there holds no earlier reply to show.
     keepPrevious: true,
+    fresh: true,
     followsSync: false,
   });
   const unit = MOVE_LEDGER_UNITS[asset];
   // A failed load holds no reply, so every figure reads 0 until a load succeeds.
-  const reply = ledger.phase === 'error' ? undefined : ledger.data;
+  const reply = ledger.data;
   const summary = ledgerSummary(reply);
   const [left, right] = bottomLine(asset, summary);
 
