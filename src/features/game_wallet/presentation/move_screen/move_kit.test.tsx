@@ -10,18 +10,19 @@ import { MoveProtocolChoices } from './move_protocol_views';
 
 beforeAll(() => Promise.all([openMovePasswordDialog.preload(), openMoveProtocolDialog.preload(), openGeneralTradeSupportScreen.preload()]));
 
+const noop = (): void => undefined;
 const selectedTabs = () => screen.queryAllByRole('tab').map((tab) => `${tab.textContent}:${tab.getAttribute('aria-selected')}`);
 
 describe('MoveTabs', () => {
   it.each([
     [{ firstSelected: true }, ['搬砖余额:true', '保证金:false']],
     [{ firstSelected: false }, ['搬砖余额:false', '保证金:true']],
-    [{ firstSelected: false, third: '利息', thirdSelected: true, onThird: () => undefined }, ['搬砖余额:false', '保证金:false', '利息:true']],
-    [{ firstSelected: false, third: '利息', onThird: () => undefined }, ['搬砖余额:false', '保证金:true', '利息:false']],
+    [{ firstSelected: false, third: '利息', thirdSelected: true, onThird: noop }, ['搬砖余额:false', '保证金:false', '利息:true']],
+    [{ firstSelected: false, third: '利息', onThird: noop }, ['搬砖余额:false', '保证金:true', '利息:false']],
     // A third label without its callback: two tabs, and the second is not chosen while the third flag is set.
     [{ firstSelected: false, third: '利息', thirdSelected: true }, ['搬砖余额:false', '保证金:false']],
   ])('%o shows %o', (flags, shown) => {
-    renderApp(<MoveTabs first="搬砖余额" second="保证金" onFirst={() => undefined} onSecond={() => undefined} {...flags} />);
+    renderApp(<MoveTabs first="搬砖余额" second="保证金" onFirst={noop} onSecond={noop} {...flags} />);
     expect(selectedTabs()).toEqual(shown);
   });
 });
