@@ -162,6 +162,13 @@ describe('MoveLedgerScreen', () => {
     await user.click(screen.getByRole('tab', { name: '搬砖余额' }));
     await waitFor(() => expect(repository.getMoveLedger).toHaveBeenLastCalledWith({ asset: 'move_cny', entryType: 'manual_add' }));
     expect(screen.getByTestId('move_ledger_type_filter')).toHaveTextContent('人工增加');
+
+    // The same type chosen again still loads.
+    const asked = repository.getMoveLedger.mock.calls.length;
+    await user.click(screen.getByTestId('move_ledger_type_filter'));
+    await user.click(await screen.findByTestId('move_ledger_type_manual_add'));
+    await waitFor(() => expect(repository.getMoveLedger).toHaveBeenCalledTimes(asked + 1));
+    expect(repository.getMoveLedger).toHaveBeenLastCalledWith({ asset: 'move_cny', entryType: 'manual_add' });
   });
 
   it('checks the amounts per ledger after the panel has closed; a tap outside applies nothing', async () => {

@@ -45,6 +45,9 @@ interface LedgerBounds {
   readonly entryType?: string;
 }
 
+const BOUND_KEYS = ['fromDate', 'toDate', 'minAmount', 'maxAmount', 'entryType'] as const;
+const sameBounds = (a: LedgerBounds, b: LedgerBounds) => BOUND_KEYS.every((key) => a[key] === b[key]);
+
 /** Where a panel drops when its label cannot be measured. */
 const FALLBACK_PANEL_TOP = 168;
 
@@ -96,6 +99,12 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
     setBounds((current) => ({ ...current, entryType: keptType(next, current.entryType) }));
   };
 
+  // An applied filter always loads: unchanged bounds are the same query, so it loads again.
+  const apply = (next: LedgerBounds) => {
+    if (sameBounds(next, bounds)) void ledger.reload();
+    else setBounds(next);
+  };
+
   const showFilters = async (filter: MoveLedgerFilter) => {
     const anchor = { time: timeAnchor, amount: amountAnchor, type: typeAnchor }[filter].current;
     const top = anchor?.getBoundingClientRect().bottom ?? FALLBACK_PANEL_TOP;
@@ -120,7 +129,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
           return;
         }
         setTime(result.time);
-        setBounds((current) => ({ ...current, ...dateBoundsOf(range.value, clock.utcOffsetAt) }));
+        apply({ ...bounds, ...dateBoundsOf(range.value, clock.utcOffsetAt) });
         return;
       }
       case 'amount': {
@@ -129,11 +138,11 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
           showAppToast(checked.message, AppToastTone.error);
           return;
         }
-        setBounds((current) => ({ ...current, minAmount: checked.value.min, maxAmount: checked.value.max }));
+        apply({ ...bounds, minAmount: checked.value.min, maxAmount: checked.value.max });
         return;
       }
       case 'type':
-        setBounds((current) => ({ ...current, entryType: result.code || undefined }));
+        apply({ ...bounds, entryType: result.code || undefined });
         return;
     }
   };
