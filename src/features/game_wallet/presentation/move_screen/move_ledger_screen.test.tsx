@@ -141,7 +141,7 @@ describe('MoveLedgerScreen', () => {
     expect(bottomLine()).toBe('可用保证金：1500 U冻结保证金：0.5 U');
   });
 
-  it('keeps a type the new ledger offers on a switch and drops one it does not', async () => {
+  it('drops 返利转入 on a switch to 保证金, which does not offer it', async () => {
     const repository = answeringRepository({ move_cny: CNY_REPLY, collateral_usdt: COLLATERAL_REPLY });
     const { user } = renderApp(<MoveLedgerScreen repository={repository} assetCode="move_cny" clock={MARCH_CLOCK} />);
     await screen.findByText('变现锁定');
@@ -156,6 +156,12 @@ describe('MoveLedgerScreen', () => {
     await user.click(screen.getByRole('tab', { name: '保证金' }));
     await waitFor(() => expect(repository.getMoveLedger).toHaveBeenLastCalledWith({ asset: 'collateral_usdt' }));
     expect(screen.getByTestId('move_ledger_type_filter')).toHaveTextContent('全部类型');
+  });
+
+  it('keeps 人工增加 across a switch, and the same type chosen again loads again', async () => {
+    const repository = answeringRepository({ collateral_usdt: COLLATERAL_REPLY });
+    const { user } = renderApp(<MoveLedgerScreen repository={repository} assetCode="collateral_usdt" clock={MARCH_CLOCK} />);
+    await screen.findByText('从区块钱包转入');
 
     await user.click(screen.getByTestId('move_ledger_type_filter'));
     await user.click(await screen.findByTestId('move_ledger_type_manual_add'));
@@ -163,7 +169,6 @@ describe('MoveLedgerScreen', () => {
     await waitFor(() => expect(repository.getMoveLedger).toHaveBeenLastCalledWith({ asset: 'move_cny', entryType: 'manual_add' }));
     expect(screen.getByTestId('move_ledger_type_filter')).toHaveTextContent('人工增加');
 
-    // The same type chosen again still loads.
     const asked = repository.getMoveLedger.mock.calls.length;
     await user.click(screen.getByTestId('move_ledger_type_filter'));
     await user.click(await screen.findByTestId('move_ledger_type_manual_add'));
@@ -171,7 +176,7 @@ describe('MoveLedgerScreen', () => {
     expect(repository.getMoveLedger).toHaveBeenLastCalledWith({ asset: 'move_cny', entryType: 'manual_add' });
   });
 
-  it('checks the amounts per ledger after the panel has closed; a tap outside applies nothing', async () => {
+  it('refuses three decimals of CNY after the panel has closed; a tap outside applies nothing', async () => {
     const repository = answeringRepository();
     const { user } = renderApp(<MoveLedgerScreen repository={repository} assetCode="move_cny" clock={MARCH_CLOCK} />);
     await screen.findByText('暂无数据');
@@ -195,12 +200,26 @@ describe('MoveLedgerScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('move_ledger_amount_filter_panel')).not.toBeInTheDocument());
     expect(repository.getMoveLedger).toHaveBeenCalledTimes(1);
 
+  });
+
+  it('takes six decimals on a USDT ledger and refuses a minimum above the maximum', async () => {
+    const repository = answeringRepository();
+    const { user } = renderApp(<MoveLedgerScreen repository={repository} assetCode="collateral_usdt" clock={MARCH_CLOCK} />);
+    await screen.findByText('暂无数据');
+    const fillAmounts = async (min: string, max: string) => {
+      await user.click(screen.getByTestId('move_ledger_amount_filter'));
+      await screen.findByTestId('move_ledger_amount_filter_panel');
+      await user.clear(screen.getByTestId('move_ledger_min_amount'));
+      await user.clear(screen.getByTestId('move_ledger_max_amount'));
+      await user.type(screen.getByTestId('move_ledger_min_amount'), min);
+      await user.type(screen.getByTestId('move_ledger_max_amount'), max);
+    };
+
     await fillAmounts('5', '3');
     await user.click(screen.getByRole('button', { name: '确认' }));
     await waitFor(() => expect(toast()).toHaveTextContent('最小金额不能大于最大金额'));
     expect(repository.getMoveLedger).toHaveBeenCalledTimes(1);
 
-    await user.click(screen.getByRole('tab', { name: '保证金' }));
     await fillAmounts('0.123', ' 2 ');
     await user.click(screen.getByRole('button', { name: '确认' }));
     await waitFor(() =>
