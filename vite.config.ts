@@ -110,6 +110,8 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       pool: 'threads',
+      // Sign-in roads through several screens take seconds when every core runs a test file.
+      testTimeout: 15_000,
     },
   };
 });
