@@ -52,3 +52,9 @@ export const walletKeys = domainKeys('wallet', {
   balance: () => [],
   availableInterest: () => [],
 });
+
+export const cryptoWalletKeys = domainKeys('cryptoWallet', {
+  /** The history of one type within a range of epoch microseconds (or none). */
+  transactions: (type: string, fromMicros: number | undefined, toMicros: number | undefined) => [type, fromMicros ?? null, toMicros ?? null],
+  transaction: (id: string) => [id],
+});
