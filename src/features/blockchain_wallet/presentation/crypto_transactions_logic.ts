@@ -55,6 +55,18 @@ export function transactionBounds(range: CryptoDateRange, zone: UtcOffsetAt = sy
   return { from, to: { epochMicros: lastMidnight.epochMicros + DAY_MICROS - 1 } };
 }
 
+export interface TransactionClock {
+  readonly now: () => Date;
+  readonly utcOffsetAt: UtcOffsetAt;
+}
+
+/** The calendar day of "now" in the clock's zone. */
+export function todayOf(clock: TransactionClock): CalendarDate {
+  const now = clock.now();
+  const shifted = new Date(now.getTime() + clock.utcOffsetAt(now.getTime()) * 60_000);
+  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
+}
+
 /** The picker's first day: 1 January two years before the current year. */
 export function earliestPickableDay(today: CalendarDate): CalendarDate {
   return { year: today.year - 2, month: 1, day: 1 };

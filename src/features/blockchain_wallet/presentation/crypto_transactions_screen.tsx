@@ -19,6 +19,7 @@ import { useNavigator } from '../../../core/navigation';
 import { cryptoWalletKeys } from '../../../core/query_keys';
 import { mergePages, useSyncedPagedQuery } from '../../../core/synced_paged_query';
 import { useTextScaleFactor } from '../../../shared/text_scale';
+import { systemUtcOffset } from '../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { CryptoTransactionModel, CryptoTransactionPageModel } from '../domain/crypto_wallet_models';
 import { cryptoAmount, cryptoDateTime, cryptoStatusColor, cryptoStatusLabel, cryptoTransactionTypeLabel } from './crypto_wallet_format';
@@ -26,9 +27,11 @@ import {
   CRYPTO_TRANSACTION_TABS,
   initialTransactionTab,
   nextTransactionOffset,
+  todayOf,
   transactionBounds,
   transactionRangeLabel,
   type CryptoDateRange,
+  type TransactionClock,
   type CryptoTransactionTab,
 } from './crypto_transactions_logic';
 import { openCryptoDateRangeDialog, openCryptoTransactionDetailScreen } from './crypto_transactions_screen_opener';
@@ -48,6 +51,8 @@ export interface CryptoTransactionsScreenProps {
   readonly repository: CryptoTransactionsRepository;
   /** "all", "deposit", "withdrawal" or "conversion"; anything else opens on "all". */
   readonly initialType: string;
+  /** "Now" and the local zone of the day range; the device's by default (tests fix both). */
+  readonly clock?: TransactionClock;
 }
 
 /** Load more once less than this much of the list is left below the visible part. */
@@ -57,17 +62,14 @@ const BLUE = '#1677FF';
 const itemsOf = (page: CryptoTransactionPageModel) => page.items;
 const idOf = (item: CryptoTransactionModel) => item.id;
 
-function todayOnDevice() {
-  const now = new Date();
-  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-}
+const deviceClock: TransactionClock = { now: () => new Date(), utcOffsetAt: systemUtcOffset };
 
 /** The USDT history: type tabs, a day range, pages of 20 loaded as the list nears its end. */
-export function CryptoTransactionsScreen({ repository, initialType }: CryptoTransactionsScreenProps) {
+export function CryptoTransactionsScreen({ repository, initialType, clock = deviceClock }: CryptoTransactionsScreenProps) {
   const navigator = useNavigator();
   const [type, setType] = useState<CryptoTransactionTab>(() => initialTransactionTab(initialType));
   const [range, setRange] = useState<CryptoDateRange | undefined>(undefined);
-  const bounds = range ? transactionBounds(range) : undefined;
+  const bounds = range ? transactionBounds(range, clock.utcOffsetAt) : undefined;
   const query = useSyncedPagedQuery({
     key: cryptoWalletKeys.transactions(type, bounds?.from.epochMicros, bounds?.to.epochMicros),
     firstPage: 0,
@@ -95,7 +97,7 @@ export function CryptoTransactionsScreen({ repository, initialType }: CryptoTran
   }, [items, nearEnd]);
 
   const pickRange = async () => {
-    const picked = await openCryptoDateRangeDialog(navigator, { initial: range, today: todayOnDevice() });
+    const picked = await openCryptoDateRangeDialog(navigator, { initial: range, today: todayOf(clock) });
     if (picked) setRange(picked);
   };
   const openDetail = async (item: CryptoTransactionModel) => {
