@@ -102,7 +102,7 @@ describe('CryptoTransactionDetailScreen', () => {
     let current = tx();
     const cancel = vi.fn(() => {
       current = tx({ status: 'cancelled' });
-      return Promise.resolve(CryptoWithdrawalModel.fromJson({ id: 'ctx-9', status: 'cancelled' }));
+      return Promise.resolve(CryptoWithdrawalModel.fromJson({ id: 'ctx-9', status: 'cancelled', network_code: 'tron_nile' }));
     });
     const { user } = renderDetail(current, { getCryptoTransaction: () => Promise.resolve(current), cancelCryptoWithdrawal: cancel });
 
