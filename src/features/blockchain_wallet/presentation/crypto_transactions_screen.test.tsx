@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
 import { AppSyncDomain } from '../../../core/app_sync_event';
 import { renderApp } from '../../../test/render';
@@ -7,6 +7,7 @@ import { SHANGHAI } from '../../../test/time_zones';
 import { utcIsoText, type DateTimeBound } from '../../auth/data/endpoint_conventions';
 import { CryptoTransactionModel, type CryptoTransactionPageModel } from '../domain/crypto_wallet_models';
 import { CryptoTransactionsScreen, type CryptoTransactionsRepository } from './crypto_transactions_screen';
+import { openCryptoDateRangeDialog } from './crypto_transactions_screen_opener';
 
 function tx(id: string, fields: Record<string, unknown> = {}): CryptoTransactionModel {
   return CryptoTransactionModel.fromJson({
@@ -62,6 +63,9 @@ function renderHistory(initialType = 'all') {
 }
 
 describe('CryptoTransactionsScreen: tabs and filters', () => {
+  // The calendar's code is large: fetched once here, so a busy machine does not time the picker out.
+  beforeAll(() => openCryptoDateRangeDialog.preload());
+
   it.each(['withdraw', '', 'refund'])('opens on 全部 for the type %j and asks for type=all', async (initialType) => {
     const { asked } = renderHistory(initialType);
     await waitFor(() => expect(asked).toHaveLength(1));
