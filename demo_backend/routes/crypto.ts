@@ -52,6 +52,10 @@ const MAX_DEPOSIT_ADDRESSES = 5;
 const MAX_REMARK_LENGTH = 20;
 const MAX_TRANSACTION_PAGE = 100;
 const DEFAULT_GROUP = '未分组';
+/** The demo account's withdrawal under risk review; its transaction has the same id. */
+const SEEDED_REVIEW_WITHDRAWAL = 'ctx-seed-review';
+/** Withdrawals that may still be called back: not yet signed nor broadcast. */
+const CANCELLABLE = new Set(['risk_pending', 'approval_pending']);
 
 const usdt = (value: Big) => value.toFixed(6);
 
@@ -131,8 +135,25 @@ interface DemoWithdrawal {
   readonly fee: string;
   readonly receiveAmount: string;
   readonly targetAddress: string;
-  status: 'pending' | 'cancelled';
+  status: 'risk_pending' | 'approval_pending' | 'cancelled';
   readonly createdAt: string;
+}
+
+/** A conversion completes at once, off chain. */
+function conversionTransaction(id: string, amount: string, at: string): DemoCryptoTransaction {
+  return {
+    id,
+    transactionType: 'conversion',
+    direction: 'exchange',
+    amount,
+    fee: '0.000000',
+    address: '',
+    status: 'completed',
+    txHash: '',
+    confirmations: 0,
+    createdAt: at,
+    updatedAt: at,
+  };
 }
 
 function randomTronAddress(): string {
@@ -196,6 +217,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
     };
     if (user.id !== '1001') return data;
     const home = 'TJ7h3kM9qWxYzA2bC4dE6fG8hJ1kL3mN5p';
+    const coldWallet = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';
     data.addresses.push({
       id: 'cda-seed-1',
       address: home,
@@ -207,7 +229,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
     });
     data.whitelist.push({
       id: 'cwl-seed-1',
-      address: 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj',
+      address: coldWallet,
       label: '我的冷钱包',
       groupName: '个人',
       enabled: true,
@@ -220,18 +242,56 @@ export function cryptoRoutes({ state, url }: DemoContext) {
       amount,
       fee: '0.000000',
       address: home,
-      status: confirmations >= CONFIRMATIONS_REQUIRED ? 'completed' : 'pending',
+      status: confirmations >= CONFIRMATIONS_REQUIRED ? 'credited' : 'confirming',
       txHash: randomTxHash(),
       confirmations,
       createdAt: at,
       updatedAt: at,
     });
-    // Newest first; the credited deposits make up the balance, the pending one not yet.
-    data.transactions.push(
+    const withdrawal = (id: string, amount: string, at: string, status: string): DemoCryptoTransaction => ({
+      id,
+      transactionType: 'withdrawal',
+      direction: 'out',
+      amount,
+      fee: WITHDRAWAL_FEE,
+      address: coldWallet,
+      status,
+      txHash: status === 'completed' ? randomTxHash() : '',
+      confirmations: status === 'completed' ? CONFIRMATIONS_REQUIRED : 0,
+      createdAt: at,
+      updatedAt: at,
+    });
+    const day = 86_400_000;
+    const seededAt = (first: string, index: number, everyDays: number) =>
+      new Date(Date.parse(first) + index * everyDays * day).toISOString();
+    // Half a year of history: 24 withdrawals of 10 sent out weekly and one of 100 still under
+    // review (frozen), paid for by four CNY conversions of 85, so the balance stays the sum of
+    // the credited deposits; the 50 deposit is still confirming.
+    const history: DemoCryptoTransaction[] = [
       deposit('ctx-seed-3', '50.000000', '2026-02-27T12:40:00.000Z', 3),
       deposit('ctx-seed-2', '234.567891', '2026-02-25T06:10:00.000Z', CONFIRMATIONS_REQUIRED),
       deposit('ctx-seed-1', '1000.000000', '2026-02-10T08:00:00.000Z', CONFIRMATIONS_REQUIRED),
-    );
+      withdrawal(SEEDED_REVIEW_WITHDRAWAL, '100.000000', '2025-09-02T03:20:00.000Z', 'risk_pending'),
+    ];
+    for (let i = 0; i < 24; i += 1) {
+      history.push(withdrawal(`ctx-seed-w${i + 1}`, '10.000000', seededAt('2025-09-05T02:30:00.000Z', i, 7), 'completed'));
+    }
+    for (let i = 0; i < 4; i += 1) {
+      history.push(conversionTransaction(`ctx-seed-c${i + 1}`, '85.000000', seededAt('2025-09-01T01:00:00.000Z', i, 40)));
+    }
+    data.transactions.push(...history.sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt)));
+    withdrawals.set(SEEDED_REVIEW_WITHDRAWAL, {
+      id: SEEDED_REVIEW_WITHDRAWAL,
+      userId: user.id,
+      transactionId: SEEDED_REVIEW_WITHDRAWAL,
+      amount: '100.000000',
+      fee: WITHDRAWAL_FEE,
+      receiveAmount: '99.000000',
+      targetAddress: coldWallet,
+      status: 'risk_pending',
+      createdAt: '2025-09-02T03:20:00.000Z',
+    });
+    data.frozen = new Big('100.000000');
     data.available = new Big('1234.567891');
     return data;
   }
@@ -619,19 +679,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         }
         quote.used = true;
         const at = nowIso();
-        data.transactions.unshift({
-          id,
-          transactionType: 'conversion',
-          direction: 'exchange',
-          amount: quote.usdtAmount,
-          fee: '0.000000',
-          address: '',
-          status: 'completed',
-          txHash: '',
-          confirmations: 0,
-          createdAt: at,
-          updatedAt: at,
-        });
+        data.transactions.unshift(conversionTransaction(id, quote.usdtAmount, at));
         const reply = {
           id,
           direction: quote.direction,
@@ -668,8 +716,8 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         if (query.get('asset_symbol') !== ASSET || query.get('network_code') !== NETWORK) return unsupported();
         const deposits = dataOf(user).transactions.filter((tx) => tx.transactionType === 'deposit');
         const sum = (list: readonly DemoCryptoTransaction[]) => usdt(list.reduce((s, tx) => s.plus(tx.amount), new Big(0)));
-        const credited = deposits.filter((tx) => tx.status === 'completed');
-        const pending = deposits.filter((tx) => tx.status === 'pending');
+        const credited = deposits.filter((tx) => tx.status === 'credited');
+        const pending = deposits.filter((tx) => tx.status === 'confirming');
         return HttpResponse.json({
           asset_symbol: ASSET,
           network_code: NETWORK,
@@ -828,7 +876,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
           amount: quote.amount,
           fee: quote.fee,
           address: quote.targetAddress,
-          status: 'pending',
+          status: 'risk_pending',
           txHash: '',
           confirmations: 0,
           createdAt: at,
@@ -842,7 +890,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
           fee: quote.fee,
           receiveAmount: quote.receiveAmount,
           targetAddress: quote.targetAddress,
-          status: 'pending',
+          status: 'risk_pending',
           createdAt: at,
         };
         withdrawals.set(withdrawal.id, withdrawal);
@@ -854,9 +902,11 @@ export function cryptoRoutes({ state, url }: DemoContext) {
 
     http.post(url('/api/v1/crypto/withdrawals/:id/cancel'), ({ request, params }) =>
       withSession(request, state, (_session, user) => {
-        const withdrawal = isText(params.id) ? withdrawals.get(params.id) : undefined;
+        // The history's detail page cancels by its transaction id; the withdrawal's own id works too.
+        const id = isText(params.id) ? params.id : '';
+        const withdrawal = withdrawals.get(id) ?? [...withdrawals.values()].find((w) => w.transactionId === id && w.userId === user.id);
         if (!withdrawal || withdrawal.userId !== user.id) return apiError(404, 'withdrawal_not_found', '提现记录不存在');
-        if (withdrawal.status !== 'pending') return apiError(409, 'withdrawal_not_cancellable', '该提现当前无法撤销');
+        if (!CANCELLABLE.has(withdrawal.status)) return apiError(409, 'withdrawal_not_cancellable', '该提现当前无法撤销');
         const data = dataOf(user);
         withdrawal.status = 'cancelled';
         data.frozen = data.frozen.minus(withdrawal.amount);

@@ -61,3 +61,9 @@ export const moveKeys = domainKeys('wallet', {
   /** One ledger with the bounds its request sends. */
   ledger: (asset: string, bounds: Readonly<Record<string, string | undefined>>) => [asset, bounds],
 });
+
+export const cryptoWalletKeys = domainKeys('cryptoWallet', {
+  /** The history of one type within a range of epoch microseconds (or none). */
+  transactions: (type: string, fromMicros: number | undefined, toMicros: number | undefined) => [type, fromMicros ?? null, toMicros ?? null],
+  transaction: (id: string) => [id],
+});

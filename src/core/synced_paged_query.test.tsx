@@ -29,8 +29,9 @@ function scriptedPages() {
   return { asked, loadPage };
 }
 
-function Orders({ loadPage }: { loadPage: (offset: number) => Promise<Page> }) {
+function Orders({ loadPage, onLoadMoreFailure }: { loadPage: (offset: number) => Promise<Page>; onLoadMoreFailure?: (error: unknown) => void }) {
   const query = useSyncedPagedQuery({
+    onLoadMoreFailure,
     key: orderKeys.list('all'),
     firstPage: 0,
     loadPage,
@@ -50,6 +51,7 @@ function Orders({ loadPage }: { loadPage: (offset: number) => Promise<Page> }) {
             ))}
           </ul>
           {query.loadMoreError ? <p role="status">{query.loadMoreError}</p> : null}
+          {query.heldFailure instanceof Error ? <p data-testid="held">{query.heldFailure.message}</p> : null}
           {query.hasMore ? (
             <button type="button" onClick={query.loadMore}>
               加载更多
@@ -110,5 +112,28 @@ describe('useSyncedPagedQuery', () => {
     await act(async () => asked[2]!.answer(new TypeError('bad page')));
     expect(await screen.findByRole('status')).toHaveTextContent('加载失败，请稍后重试');
     expect(rows()).toEqual(['a 1.00', 'b 1.00']);
+  });
+
+  it('tells a failed reload beside the held list, and a failed further page to the screen once', async () => {
+    const { asked, loadPage } = scriptedPages();
+    const failures: unknown[] = [];
+    const { user, sync } = renderApp(<Orders loadPage={loadPage} onLoadMoreFailure={(error) => failures.push(error)} />);
+    await act(async () => asked[0]!.answer([o('a'), o('b')]));
+    await user.click(await screen.findByRole('button', { name: '加载更多' }));
+    const refused = new ApiException('太频繁', 'rate_limited', 429);
+    await act(async () => asked[1]!.answer(refused));
+    await waitFor(() => expect(failures).toEqual([refused]));
+    expect(screen.queryByTestId('held')).not.toBeInTheDocument();
+
+    act(() => sync!.invalidate(['orders']));
+    await waitFor(() => expect(asked).toHaveLength(3));
+    await act(async () => asked[2]!.answer(new Error('offline')));
+    expect(await screen.findByTestId('held')).toHaveTextContent('offline');
+    expect(rows()).toEqual(['a 1.00', 'b 1.00']);
+    act(() => sync!.invalidate(['orders']));
+    await waitFor(() => expect(asked).toHaveLength(4));
+    await act(async () => asked[3]!.answer([o('a'), o('b')]));
+    await waitFor(() => expect(screen.queryByTestId('held')).not.toBeInTheDocument());
+    expect(failures).toHaveLength(1);
   });
 });

@@ -2,11 +2,17 @@
  * Lists that load page by page (market ads, orders, the ledger, chat, histories), on the same
  * rules as `useSyncedQuery`: a raised domain reloads every loaded page silently and keeps the
  * list on screen; a stale reply is dropped; pages are merged and de-duplicated by id.
+ *
+ * A "load more" belongs to the list it was asked for: a reply that arrives after the key
+ * changed (another filter) goes to that old list, never into the new one, and a full reload
+ * under the same key stops a running "load more" so its reply cannot land on the fresh pages.
  */
+import { useEffect, useRef } from 'react';
 import { keepPreviousData, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 import { errorMessageOf } from './api_exception';
 import type { SyncedKey } from './query_keys';
 import { LOAD_FAILED_MESSAGE } from './load_state_view';
+import { useLatest } from './use_latest';
 import { phaseOf, syncMeta, useDataScope, type LoadPhase } from './synced_query';
 
 export interface SyncedPagedQueryOptions<Page, Item, Param> {
@@ -23,6 +29,8 @@ export interface SyncedPagedQueryOptions<Page, Item, Param> {
   readonly keepPrevious?: boolean;
   readonly enabled?: boolean;
   readonly fallbackMessage?: string;
+  /** A "load more" failed (while the view is still mounted); `loadMoreError` shows it too. */
+  readonly onLoadMoreFailure?: (error: unknown) => void;
 }
 
 export interface SyncedPagedQueryResult<Item> {
@@ -32,6 +40,11 @@ export interface SyncedPagedQueryResult<Item> {
   /** Only set while nothing is loaded: the text for the full-page error. */
   readonly errorMessage: string | undefined;
   readonly refreshing: boolean;
+  /**
+   * The error of the latest reload that failed while a list is held, silent ones included;
+   * the list stays, and the next successful reload clears it.
+   */
+  readonly heldFailure: unknown;
   readonly hasMore: boolean;
   readonly loadingMore: boolean;
   /** The failure of the last "load more", shown at the list's foot; the list stays. */
@@ -85,6 +98,14 @@ export function useSyncedPagedQuery<Page, Item, Param>(
     },
     client,
   );
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onLoadMoreFailure = useLatest(options.onLoadMoreFailure);
   const pages = query.data?.pages;
   const items = pages ? mergePages(pages, itemsOf, idOf) : undefined;
   const phase = phaseOf(items !== undefined, enabled, query.isError && !query.isFetchNextPageError);
@@ -94,11 +115,15 @@ export function useSyncedPagedQuery<Page, Item, Param>(
     phase,
     errorMessage: phase === 'error' ? errorMessageOf(query.error, fallback) : undefined,
     refreshing: query.isFetching && !query.isFetchingNextPage && items !== undefined,
+    heldFailure: items !== undefined && query.isRefetchError ? query.error : undefined,
     hasMore: query.hasNextPage,
     loadingMore: query.isFetchingNextPage,
     loadMoreError: query.isFetchNextPageError ? errorMessageOf(query.error, fallback) : undefined,
     loadMore: () => {
-      if (query.hasNextPage && !query.isFetching) void query.fetchNextPage();
+      if (!query.hasNextPage || query.isFetching) return;
+      void query.fetchNextPage().then((result) => {
+        if (result.isFetchNextPageError && mounted.current) onLoadMoreFailure.current?.(result.error);
+      });
     },
     reload: async () => {
       await query.refetch();

@@ -80,6 +80,33 @@ describe('screen loading', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it('tells the latest failed reload while data is held, silent ones included, until a load succeeds', async () => {
+    function Held({ load }: { load: () => Promise<string> }) {
+      const query = useSyncedQuery({ key: walletKeys.interest(), load });
+      return (
+        <>
+          <p>{query.data ?? '-'}</p>
+          <p data-testid="held">{query.heldFailure instanceof Error ? query.heldFailure.message : 'none'}</p>
+        </>
+      );
+    }
+    const { load, pending } = scriptedLoad();
+    const { controller } = mount(<Held load={load} />);
+    await act(async () => pending[0]!.resolve('3.00'));
+    act(() => controller.invalidate(['wallet']));
+    await flush();
+    await act(async () => pending[1]!.reject(new Error('offline')));
+    expect(await screen.findByText('offline')).toBeInTheDocument();
+    expect(screen.getByText('3.00')).toBeInTheDocument();
+
+    act(() => controller.invalidate(['wallet']));
+    await flush();
+    expect(screen.getByTestId('held')).toHaveTextContent('offline');
+    await act(async () => pending[2]!.resolve('4.00'));
+    expect(await screen.findByText('4.00')).toBeInTheDocument();
+    expect(screen.getByTestId('held')).toHaveTextContent('none');
+  });
+
   it('a non-server failure shows the fallback text', async () => {
     const { load, pending } = scriptedLoad();
     mount(<Balance load={load} />);

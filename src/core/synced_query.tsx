@@ -7,8 +7,9 @@
  *   all four.
  * - When the sync controller raises one of the key's domains, the query reloads silently: the
  *   old data stays on screen, no spinner, and a failed silent reload shows nothing (the data
- *   is kept; the next revision or the user's retry tries again). A failure on screen stays
- *   there while a silent reload runs, until one succeeds.
+ *   is kept; the next revision or the user's retry tries again; `heldFailure` tells it to a
+ *   screen that shows it beside the data). A failure on screen stays there while a silent
+ *   reload runs, until one succeeds.
  * - A screen may pace those reloads (`syncDelayMs`: one reload after a burst of raises) and
  *   hold back what it does not show (`hidden`: stale until shown); see `SyncReloads`.
  * - A slower, older reply never replaces a newer one (the query library drops it), and a
@@ -261,6 +262,11 @@ export interface SyncedQueryResult<T> {
   readonly errorMessage: string | undefined;
   /** A silent reload is running behind what is on screen (data or a failure). */
   readonly refreshing: boolean;
+  /**
+   * The error of the latest reload that failed while data is held, silent ones included;
+   * the data stays, and the next successful load clears it.
+   */
+  readonly heldFailure: unknown;
   /** When the shown data arrived (0 before any); changes with every successful load. */
   readonly updatedAt: number;
   /**
@@ -312,6 +318,7 @@ export function useSyncedQuery<T>(options: SyncedQueryOptions<T>): SyncedQueryRe
     phase,
     errorMessage: phase === 'error' ? errorMessageOf(failure, options.fallbackMessage ?? LOAD_FAILED_MESSAGE) : undefined,
     refreshing: query.isFetching && (data !== undefined || failure !== undefined),
+    heldFailure: data !== undefined && query.isRefetchError ? query.error : undefined,
     updatedAt: query.dataUpdatedAt,
     reload: async () => (await query.refetch()).status === 'success',
     restart: () => {

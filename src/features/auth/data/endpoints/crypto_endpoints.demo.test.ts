@@ -68,8 +68,8 @@ describe('demo crypto backend', () => {
 
   it('serves the overview, networks, receipts and history with exact six-place amounts', async () => {
     const portfolio = await cryptoApi.getCryptoPortfolio(me);
-    expect(portfolio).toMatchObject({ networkMode: 'testnet', usdtEstimate: '1234.567891', cnyEstimate: '8888.88' });
-    expect(CryptoPortfolioModel.asset(portfolio, 'usdt')).toMatchObject({ available: '1234.567891', frozen: '0.000000', networkCode: NETWORK });
+    expect(portfolio).toMatchObject({ networkMode: 'testnet', usdtEstimate: '1334.567891', cnyEstimate: '9608.88' });
+    expect(CryptoPortfolioModel.asset(portfolio, 'usdt')).toMatchObject({ available: '1234.567891', frozen: '100.000000', networkCode: NETWORK });
     expect(await cryptoApi.getCryptoNetworks(me)).toEqual([{ code: NETWORK, displayName: 'TRON Nile 测试网', enabled: true, protocolLabel: 'TRC20' }]);
     expect(await cryptoApi.getCryptoReceiptSummary(me, NETWORK)).toEqual({
       assetSymbol: 'USDT',
@@ -80,11 +80,11 @@ describe('demo crypto backend', () => {
     });
     const history = await cryptoApi.getCryptoTransactions(me, 'deposit');
     expect(history.items.map((tx) => [tx.amount, tx.status])).toEqual([
-      ['50.000000', 'pending'],
-      ['234.567891', 'completed'],
-      ['1000.000000', 'completed'],
+      ['50.000000', 'confirming'],
+      ['234.567891', 'credited'],
+      ['1000.000000', 'credited'],
     ]);
-    expect((await cryptoApi.getCryptoTransactions(me, 'all', undefined, undefined, { offset: 2 })).items).toHaveLength(1);
+    expect((await cryptoApi.getCryptoTransactions(me, 'deposit', undefined, undefined, { offset: 2 })).items).toHaveLength(1);
     const one = await cryptoApi.getCryptoTransaction(me, history.items[1]!.id);
     expect(one.explorerTxUrl).toMatch(/^https:\/\/nile\.tronscan\.org\/#\/transaction\/[0-9a-f]{64}$/);
   });
@@ -156,18 +156,48 @@ describe('demo crypto backend', () => {
     const { quote, challenge, request, withdrawal } = await withdraw('1234.567891');
     expect(quote).toMatchObject({ amount: '1234.567891', fee: '1.000000', receiveAmount: '1233.567891', whitelistRequired: true, whitelistActive: true });
     expect(challenge).toMatchObject({ channel: 'sms', maskedTarget: '138****6210', resendAfter: 60 });
-    expect(withdrawal.status).toBe('pending');
+    expect(withdrawal.status).toBe('risk_pending');
     expect(await cryptoApi.createVerifiedCryptoWithdrawal(me, request)).toEqual(withdrawal);
 
     const asset = CryptoPortfolioModel.asset(await cryptoApi.getCryptoPortfolio(me), 'USDT');
-    expect([asset?.available, asset?.frozen, asset?.total]).toEqual(['0.000000', '1234.567891', '1234.567891']);
+    expect([asset?.available, asset?.frozen, asset?.total]).toEqual(['0.000000', '1334.567891', '1334.567891']);
     const [latest] = (await cryptoApi.getCryptoTransactions(me, 'withdrawal')).items;
-    expect(latest).toMatchObject({ amount: '1234.567891', fee: '1.000000', status: 'pending', address: COLD_WALLET });
+    expect(latest).toMatchObject({ amount: '1234.567891', fee: '1.000000', status: 'risk_pending', address: COLD_WALLET });
 
     expect(await cryptoApi.cancelCryptoWithdrawal(me, withdrawal.id)).toEqual({ id: withdrawal.id, status: 'cancelled' });
     expect(await usdtAvailable()).toBe('1234.567891');
     expect((await apiFailure(cryptoApi.cancelCryptoWithdrawal(me, withdrawal.id))).code).toBe('withdrawal_not_cancellable');
     expect(state.changes.filter((c) => c.resource === 'crypto_withdrawal').map((c) => c.version)).toEqual([1, 2]);
+  });
+
+  it('pages the seeded half year by 20 and filters type and days to the microsecond', async () => {
+    const first = await cryptoApi.getCryptoTransactions(me, 'all');
+    expect([first.items.length, first.hasMore]).toEqual([20, true]);
+    const rest = await cryptoApi.getCryptoTransactions(me, 'all', undefined, undefined, { offset: 20 });
+    expect([rest.items.length, rest.hasMore]).toEqual([12, false]);
+    const months = new Set([...first.items, ...rest.items].map((tx) => tx.createdAt?.toISOString().slice(0, 7)));
+    expect(months.size).toBeGreaterThan(4);
+
+    const to = { epochMicros: Date.parse('2025-09-30T15:59:59.999Z') * 1000 + 999 };
+    const september = await cryptoApi.getCryptoTransactions(me, 'withdrawal', new Date('2025-08-31T16:00:00.000Z'), to);
+    expect(september.items.map((tx) => [tx.createdAt?.toISOString().slice(0, 10), tx.status])).toEqual([
+      ['2025-09-26', 'completed'],
+      ['2025-09-19', 'completed'],
+      ['2025-09-12', 'completed'],
+      ['2025-09-05', 'completed'],
+      ['2025-09-02', 'risk_pending'],
+    ]);
+  });
+
+  it('cancels the withdrawal under review by its transaction id', async () => {
+    const [review] = (await cryptoApi.getCryptoTransactions(me, 'withdrawal', undefined, undefined, { offset: 24 })).items;
+    expect(review).toMatchObject({ status: 'risk_pending', amount: '100.000000', txHash: '' });
+    expect((await cryptoApi.cancelCryptoWithdrawal(me, review!.id)).status).toBe('cancelled');
+    expect((await cryptoApi.getCryptoTransaction(me, review!.id)).status).toBe('cancelled');
+    const asset = CryptoPortfolioModel.asset(await cryptoApi.getCryptoPortfolio(me), 'USDT');
+    expect([asset?.available, asset?.frozen]).toEqual(['1334.567891', '0.000000']);
+    const done = (await cryptoApi.getCryptoTransactions(me, 'withdrawal')).items[0]!;
+    expect((await apiFailure(cryptoApi.cancelCryptoWithdrawal(me, done.id))).code).toBe('withdrawal_not_found');
   });
 
   it('checks the code, its channel and the quote of a withdrawal', async () => {
@@ -205,7 +235,7 @@ describe('demo crypto backend', () => {
     later(24 * 3600);
     expect((await cryptoApi.getCryptoWhitelist(me)).find((e) => e.id === added.id)?.isActive).toBe(true);
     const { withdrawal } = await withdraw('20', fresh);
-    expect(withdrawal.status).toBe('pending');
+    expect(withdrawal.status).toBe('risk_pending');
     expect(new Big(await usdtAvailable()).eq(new Big('1234.567891').minus(20))).toBe(true);
 
     const disabled = await cryptoApi.updateCryptoWhitelist(me, added.id, '交易所充值', { enabled: false, groupName: '交易所' });

@@ -1,0 +1,81 @@
+/** The history's filters and paging, apart from the views. */
+import type { MicroInstant, UtcOffsetAt } from '../../auth/data/endpoint_conventions';
+import { startOfLocalDay, systemUtcOffset } from '../../auth/data/endpoint_conventions';
+import type { CalendarDate } from '../../../shared/calendar_date';
+import type { CryptoTransactionModel, CryptoTransactionPageModel } from '../domain/crypto_wallet_models';
+
+export const CRYPTO_TRANSACTION_TABS = [
+  { code: 'all', label: '全部' },
+  { code: 'deposit', label: '充币' },
+  { code: 'withdrawal', label: '提币' },
+  { code: 'conversion', label: '兑换' },
+] as const;
+export type CryptoTransactionTab = (typeof CRYPTO_TRANSACTION_TABS)[number]['code'];
+
+/** The opener's type when it is one of the tabs, otherwise "all" ("withdraw" included). */
+export function initialTransactionTab(type: string): CryptoTransactionTab {
+  return CRYPTO_TRANSACTION_TABS.find((tab) => tab.code === type)?.code ?? 'all';
+}
+
+/** A range of whole local days, first to last. */
+export interface CryptoDateRange {
+  readonly first: CalendarDate;
+  readonly last: CalendarDate;
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+const dayText = (date: CalendarDate) => `${date.year}-${two(date.month)}-${two(date.day)}`;
+
+export function transactionRangeLabel(range: CryptoDateRange | undefined): string {
+  return range ? `${dayText(range.first)} - ${dayText(range.last)}` : '全部时间';
+}
+
+// Local noon is inside the day whatever a daylight-saving change does to its midnight.
+function localNoon(date: CalendarDate, zone: UtcOffsetAt): Date {
+  const wall = new Date(0);
+  wall.setUTCFullYear(date.year, date.month - 1, date.day);
+  wall.setUTCHours(12);
+  return new Date(wall.getTime() - zone(wall.getTime()) * 60_000);
+}
+
+const DAY_MICROS = 86_400_000_000;
+
+export interface TransactionBounds {
+  readonly from: MicroInstant;
+  readonly to: MicroInstant;
+}
+
+/**
+ * The first day's local midnight, and the last day's local midnight plus one day less one
+ * microsecond (23:59:59.999999), so both days count whole.
+ */
+export function transactionBounds(range: CryptoDateRange, zone: UtcOffsetAt = systemUtcOffset): TransactionBounds {
+  const from = startOfLocalDay(localNoon(range.first, zone), { utcOffsetAt: zone });
+  const lastMidnight = startOfLocalDay(localNoon(range.last, zone), { utcOffsetAt: zone });
+  return { from, to: { epochMicros: lastMidnight.epochMicros + DAY_MICROS - 1 } };
+}
+
+export interface TransactionClock {
+  readonly now: () => Date;
+  readonly utcOffsetAt: UtcOffsetAt;
+}
+
+/** The calendar day of "now" in the clock's zone. */
+export function todayOf(clock: TransactionClock): CalendarDate {
+  const now = clock.now();
+  const shifted = new Date(now.getTime() + clock.utcOffsetAt(now.getTime()) * 60_000);
+  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
+}
+
+/** The picker's first day: 1 January two years before the current year. */
+export function earliestPickableDay(today: CalendarDate): CalendarDate {
+  return { year: today.year - 2, month: 1, day: 1 };
+}
+
+/** Pages follow while the server says so; the next offset is the rows held, whatever a page held. */
+export function nextTransactionOffset(
+  lastPage: CryptoTransactionPageModel,
+  held: readonly CryptoTransactionModel[],
+): number | undefined {
+  return lastPage.hasMore ? held.length : undefined;
+}

@@ -1,0 +1,107 @@
+/**
+ * Display text of the USDT wallet: amounts, status codes, transaction types and times. Pure
+ * functions with no view or backend behind them, so any feature may import them.
+ */
+
+const PLAIN_DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$/;
+
+export interface CryptoAmountOptions {
+  /** At most this many decimals (6 by default); a negative count leaves the text as it is. */
+  readonly maxDecimals?: number;
+}
+
+/**
+ * An amount given as decimal text, rounded half up on its magnitude to at most `maxDecimals`
+ * decimals, trailing zeros dropped, never a bare point nor a minus sign on zero. Works on the
+ * digits as a big integer, so integer parts of any length stay exact; text that is not a
+ * plain decimal ("1e5", ".5", "1,000.5") comes back unchanged.
+ */
+export function cryptoAmount(text: string, { maxDecimals = 6 }: CryptoAmountOptions = {}): string {
+  if (maxDecimals < 0 || !Number.isInteger(maxDecimals)) return text;
+  const match = PLAIN_DECIMAL.exec(text.trim());
+  if (!match) return text;
+  const sign = match[1] ?? '';
+  const whole = match[2] ?? '';
+  const fraction = match[3] ?? '';
+  const kept = whole.length + maxDecimals;
+  const digits = (whole + fraction).padEnd(kept + 1, '0');
+  let magnitude = BigInt(digits.slice(0, kept) || '0');
+  if (fraction.length > maxDecimals && digits.charCodeAt(kept) >= '5'.charCodeAt(0)) magnitude += 1n;
+  const written = magnitude.toString().padStart(maxDecimals + 1, '0');
+  const integerPart = written.slice(0, written.length - maxDecimals);
+  const fractionPart = written.slice(written.length - maxDecimals).replace(/0+$/, '');
+  const body = fractionPart === '' ? integerPart : `${integerPart}.${fractionPart}`;
+  return sign === '-' && magnitude !== 0n ? `-${body}` : body;
+}
+
+/** Status colours as CSS colours (the ARGB values of the design without their opaque alpha). */
+export const CryptoStatusColor = {
+  blue: '#1677FF',
+  green: '#12A150',
+  amber: '#E49A08',
+  grey: '#8B929C',
+  red: '#D83B3B',
+} as const;
+export type CryptoStatusColor = (typeof CryptoStatusColor)[keyof typeof CryptoStatusColor];
+
+const STATUS_LOOKS: Readonly<Record<string, readonly [label: string, color: CryptoStatusColor]>> = {
+  detected: ['已检测', CryptoStatusColor.blue],
+  confirming: ['区块确认中', CryptoStatusColor.blue],
+  credited: ['已入账', CryptoStatusColor.green],
+  swept: ['已归集', CryptoStatusColor.green],
+  reconciled: ['已对账', CryptoStatusColor.green],
+  risk_pending: ['风控审核中', CryptoStatusColor.amber],
+  approval_pending: ['等待审批', CryptoStatusColor.amber],
+  signing: ['等待签名', CryptoStatusColor.blue],
+  broadcasted: ['已广播', CryptoStatusColor.blue],
+  completed: ['已完成', CryptoStatusColor.green],
+  cancelled: ['已取消', CryptoStatusColor.grey],
+  rejected: ['已拒绝', CryptoStatusColor.red],
+  failed: ['失败', CryptoStatusColor.red],
+  review: ['人工复核', CryptoStatusColor.amber],
+  reorged: ['链上回滚', CryptoStatusColor.red],
+};
+
+const statusLook = (code: string) => (Object.hasOwn(STATUS_LOOKS, code) ? STATUS_LOOKS[code] : undefined);
+
+/** The label of a deposit, withdrawal or conversion status; an unknown code shows itself. */
+export function cryptoStatusLabel(code: string): string {
+  return statusLook(code)?.[0] ?? (code === '' ? '--' : code);
+}
+
+export function cryptoStatusColor(code: string): CryptoStatusColor {
+  return statusLook(code)?.[1] ?? CryptoStatusColor.blue;
+}
+
+export function cryptoTransactionTypeLabel(type: string): string {
+  switch (type) {
+    case 'deposit':
+      return '充币';
+    case 'withdrawal':
+    case 'withdraw':
+      return '提币';
+    case 'conversion':
+    case 'exchange':
+      return '兑换';
+    default:
+      return '资金变动';
+  }
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** Local "2026-03-07 09:05:00"; "--" without a time. */
+export function cryptoDateTime(value: Date | undefined): string {
+  if (value === undefined || Number.isNaN(value.getTime())) return '--';
+  return (
+    `${value.getFullYear()}-${two(value.getMonth() + 1)}-${two(value.getDate())} ` +
+    `${two(value.getHours())}:${two(value.getMinutes())}:${two(value.getSeconds())}`
+  );
+}
+
+/** The letter of a round asset icon: "T" for USDT, else the symbol's first character as written. */
+export function cryptoAssetLetter(symbol: string): string {
+  if (symbol.toUpperCase() === 'USDT') return 'T';
+  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(symbol)[Symbol.iterator]().next();
+  return first.done ? '' : first.value.segment;
+}

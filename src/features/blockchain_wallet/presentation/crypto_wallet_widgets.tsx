@@ -1,0 +1,231 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LayersOutlined from '@mui/icons-material/LayersOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { errorMessageOf } from '../../../core/api_exception';
+import { useRoute } from '../../../core/navigation';
+import { cryptoAssetLetter } from './crypto_wallet_format';
+
+/** The grey behind every USDT wallet page. */
+export const CRYPTO_PAGE_BACKGROUND = '#F7F7F8';
+export const CRYPTO_LOAD_FAILED_TITLE = '加载失败';
+export const CRYPTO_LOAD_FAILED_FALLBACK = '暂时无法获取数据，请稍后重试';
+export const CRYPTO_REFRESH_FAILED_FALLBACK = '刷新失败，当前显示的可能不是最新数据';
+const PROTOCOL_RED = '#D83B3B';
+
+export interface CryptoPageScaffoldProps {
+  readonly title: string;
+  readonly children: ReactNode;
+  readonly actions?: ReactNode;
+  /** A `CryptoBottomAction`: the page's bottom bar. */
+  readonly bottomAction?: ReactNode;
+  /** A `CryptoAssetIcon` before the title. */
+  readonly titleIcon?: ReactNode;
+  readonly testId?: string;
+}
+
+/** A pushed page of the USDT wallet: app bar with the way back, body over the light grey. */
+export function CryptoPageScaffold({ title, children, actions, bottomAction, titleIcon, testId }: CryptoPageScaffoldProps) {
+  const route = useRoute();
+  return (
+    <Box data-testid={testId} sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: CRYPTO_PAGE_BACKGROUND }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '9px' }}>
+            {titleIcon}
+            <Typography variant="h6" component="h1" noWrap sx={{ fontSize: '1.0625rem', fontWeight: 600 }}>
+              {title}
+            </Typography>
+          </Box>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      {bottomAction}
+    </Box>
+  );
+}
+
+/** A white card, 16 px inside unless told otherwise. */
+export function CryptoSurface({ children, padding = '16px' }: { readonly children: ReactNode; readonly padding?: string }) {
+  return <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '8px', padding }}>{children}</Box>;
+}
+
+export interface CryptoBottomActionProps {
+  readonly label: string;
+  /** Absent: the button is disabled. */
+  readonly onClick?: () => void;
+  readonly busy?: boolean;
+  readonly icon?: ReactNode;
+  readonly testId?: string;
+}
+
+/** The page's one main button in a white bar above the system's bottom inset. */
+export function CryptoBottomAction({ label, onClick, busy = false, icon, testId }: CryptoBottomActionProps) {
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', padding: '10px 16px', paddingBottom: 'calc(10px + env(safe-area-inset-bottom, 0px))' }}>
+      <Button
+        data-testid={testId}
+        variant="contained"
+        fullWidth
+        disabled={busy || onClick === undefined}
+        onClick={onClick}
+        startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : (icon ?? <CheckCircleOutline />)}
+        sx={{ height: 52 }}
+      >
+        {busy ? '正在处理' : label}
+      </Button>
+    </Box>
+  );
+}
+
+function Centred({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 1.5, padding: 3, flex: 1 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function CryptoEmptyView({ title, message, action }: { readonly title: string; readonly message?: string; readonly action?: ReactNode }) {
+  return (
+    <Centred testId="crypto_empty_view">
+      <Box sx={{ width: 78, height: 78, borderRadius: '50%', bgcolor: '#EEF0F3', display: 'grid', placeItems: 'center', color: '#8B929C' }}>
+        <ReceiptLongOutlined fontSize="large" />
+      </Box>
+      <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+      {message ? (
+        <Typography variant="body2" color="text.secondary">
+          {message}
+        </Typography>
+      ) : null}
+      {action}
+    </Centred>
+  );
+}
+
+export function CryptoLoadingView({ message }: { readonly message: string }) {
+  return (
+    <Centred testId="crypto_loading_view">
+      <CircularProgress size={28} />
+      <Typography variant="body2" color="text.secondary">
+        {message}
+      </Typography>
+    </Centred>
+  );
+}
+
+/**
+ * The full-page failure of a page that holds nothing yet: the error's server message, or the
+ * fixed text. Pages on the load kit pass its `errorMessage` (with this fallback) as `message`.
+ */
+export function CryptoErrorView({
+  error,
+  message,
+  onRetry,
+}: {
+  readonly error?: unknown;
+  readonly message?: string;
+  readonly onRetry: () => void;
+}) {
+  return (
+    <Centred testId="crypto_error_view">
+      <CloudOffOutlined sx={{ fontSize: 40, color: '#8B929C' }} />
+      <Typography sx={{ fontWeight: 700 }}>{CRYPTO_LOAD_FAILED_TITLE}</Typography>
+      <Typography variant="body2" color="text.secondary">
+        {message ?? errorMessageOf(error, CRYPTO_LOAD_FAILED_FALLBACK)}
+      </Typography>
+      <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
+        重新加载
+      </Button>
+    </Centred>
+  );
+}
+
+/** A failed reload above data that is still shown. */
+export function CryptoInlineErrorView({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {
+  return (
+    <Box
+      data-testid="crypto_inline_error"
+      role="alert"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FDECEC', borderRadius: '7px', padding: '6px 8px 6px 12px' }}
+    >
+      <InfoOutlined fontSize="small" sx={{ color: PROTOCOL_RED }} />
+      <Typography
+        variant="body2"
+        sx={{ flex: 1, minWidth: 0, color: PROTOCOL_RED, fontSize: '0.8125rem', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      >
+        {errorMessageOf(error, CRYPTO_REFRESH_FAILED_FALLBACK)}
+      </Typography>
+      <Button size="small" onClick={onRetry}>
+        重试
+      </Button>
+    </Box>
+  );
+}
+
+export function CryptoProtocolMark({ label, compact = false }: { readonly label: string; readonly compact?: boolean }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        minHeight: compact ? 22 : 30,
+        padding: compact ? '0 6px' : '0 10px',
+        borderRadius: '6px',
+        color: PROTOCOL_RED,
+        bgcolor: 'rgba(216, 59, 59, 0.1)',
+        fontWeight: 700,
+        fontSize: compact ? 11 : 14,
+      }}
+    >
+      <LayersOutlined sx={{ fontSize: compact ? 14 : 17 }} />
+      {label}
+    </Box>
+  );
+}
+
+/** A round asset badge: "T" on green for USDT, else the symbol's first character on blue. */
+export function CryptoAssetIcon({ symbol, size }: { readonly symbol: string; readonly size: number }) {
+  const usdt = symbol.toUpperCase() === 'USDT';
+  return (
+    <Box
+      aria-hidden
+      data-testid="crypto_asset_icon"
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '50%',
+        bgcolor: usdt ? '#20A77A' : '#1677FF',
+        color: '#FFFFFF',
+        display: 'grid',
+        placeItems: 'center',
+        fontWeight: 700,
+        fontSize: size * 0.48,
+        lineHeight: 1,
+      }}
+    >
+      {cryptoAssetLetter(symbol)}
+    </Box>
+  );
+}
