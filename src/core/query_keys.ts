@@ -52,3 +52,15 @@ export const walletKeys = domainKeys('wallet', {
   balance: () => [],
   availableInterest: () => [],
 });
+
+export const marketKeys = domainKeys('market', {
+  /** The market's sale ads under the filters sent with them. */
+  ads: (filter: unknown) => [filter],
+});
+
+export const myAdsKeys = domainKeys('myAds', {
+  mine: () => [],
+});
+
+/** Followed sellers show their profiles and their ads in the market. */
+export const followingKeys = domainKeys('profile', { sellers: () => [] }, ['market']);
