@@ -6,10 +6,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
+import { memo } from 'react';
 import type { TradeAdAction } from '../../auth/data/endpoints/market_endpoints';
 import type { TradeAdModel, TradeSellerModel } from '../../auth/domain/models/market_models';
 import { PaymentMethodLogoList } from '../../../shared/payment_method_logo';
-import { BuyerEligibilityBuyAction } from './buyer_eligibility_dialog';
+import { BuyerEligibilityBuyAction } from './buyer_eligibility_buy_action';
 import { adMethodTypes, marketAmount } from './market_rules';
 import { TradePanel } from './trade_visual_components';
 import { WalletAvatar } from './wallet_avatar';
@@ -74,29 +75,35 @@ function AdAmountDetails({ ad }: { readonly ad: TradeAdModel }) {
 
 export interface AdTileProps {
   readonly ad: TradeAdModel;
-  readonly onBuy: () => void;
-  readonly onOpenSeller: () => void;
+  readonly onBuy: (ad: TradeAdModel) => void;
+  readonly onOpenSeller: (ad: TradeAdModel) => void;
 }
 
-/** A sale ad of the market: its seller, what is left and the limits, and the buy control. */
-export function AdTile({ ad, onBuy, onOpenSeller }: AdTileProps) {
+/**
+ * A sale ad of the market: its seller, what is left and the limits, and the buy control.
+ * Drawn again only when its ad or a handler changes, so scrolling the market draws only
+ * the tiles that come into view.
+ */
+export const AdTile = memo(function AdTile({ ad, onBuy, onOpenSeller }: AdTileProps) {
+  const buy = () => onBuy(ad);
+  const openSeller = () => onOpenSeller(ad);
   return (
     <Box data-testid={`market_ad_${ad.id}`} sx={{ p: '10px 12px 0' }}>
       <TradePanel margin={0} padding="14px 14px 13px">
         <Box sx={{ display: 'flex', alignItems: 'flex-end' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <AdSellerHeader ad={ad} onOpenSeller={onOpenSeller} />
+            <AdSellerHeader ad={ad} onOpenSeller={openSeller} />
             <Box sx={{ height: 12 }} />
             <AdAmountDetails ad={ad} />
           </Box>
           <Box sx={{ width: 96, ml: '10px', flexShrink: 0 }}>
-            <BuyerEligibilityBuyAction ad={ad} onPress={onBuy} buyKey={`buy_ad_${ad.id}`} ineligibleKey={`buyer_ineligible_${ad.id}`} />
+            <BuyerEligibilityBuyAction ad={ad} onPress={buy} buyKey={`buy_ad_${ad.id}`} ineligibleKey={`buyer_ineligible_${ad.id}`} />
           </Box>
         </Box>
       </TradePanel>
     </Box>
   );
-}
+});
 
 interface AdStatusLook {
   readonly label: string;

@@ -257,7 +257,7 @@ function ListContent({ market, scrollRef }: { readonly market: MarketLists; read
         key: 'market_ads_list',
         view: (
           <VirtualColumn testId="market_ads_list" items={ads} itemKey={(ad) => ad.id} estimate={150} scrollRef={scrollRef}>
-            {(ad) => <AdTile ad={ad} onBuy={() => market.buy(ad)} onOpenSeller={() => market.openSeller(ad)} />}
+            {(ad) => <AdTile ad={ad} onBuy={market.buy} onOpenSeller={market.openSeller} />}
           </VirtualColumn>
         ),
       };
