@@ -49,6 +49,8 @@ export interface DemoScenario {
   profileOutage: boolean;
   /** Holds every update-check reply this long, so the start-up page can be seen. */
   updateDelayMs: number;
+  /** The market lists this many more ads (copies of the other sellers' ads), to measure long lists. */
+  bulkMarketAds?: number;
 }
 
 export type AccessCheck =

@@ -387,3 +387,17 @@ export const demoTradeAds = perDemoState('tradeAds', (state) => {
   openMarketBooks(state, ads.values());
   return ads;
 });
+
+/**
+ * Copies of the market sellers' seeded ads, for a market of many ads (the bulk scenario).
+ * They are only listed: they hold no stock, so an order against one is refused as unknown.
+ */
+export function bulkMarketAds(count: number): DemoTradeAd[] {
+  const models = seededAds().filter((ad) => ad.status === 'active' && !['1001', '2002'].includes(ad.sellerId));
+  if (models.length === 0) return [];
+  return Array.from({ length: Math.max(0, Math.trunc(count)) }, (_, index) => {
+    const model = models[index % models.length] as DemoTradeAd;
+    const serial = String(index + 1).padStart(4, '0');
+    return { ...model, id: `ad-bulk-${serial}`, displayNo: `AD20260101${serial}`, createdAt: new Date(Date.UTC(2025, 11, 1, 0, index)).toISOString() };
+  });
+}

@@ -1,6 +1,8 @@
 // Measures the first page in Chromium at 390×844 with a 4× CPU slowdown, for the production
 // bundle, the demo build and a control (a bare page of one MUI text and button, built by the
 // same Vite config), all in one run so that the machine's load of the moment hits them alike.
+// In the demo build it also scrolls a market of 500 ads from top to bottom and reports the
+// longest frame.
 // Not a test: it prints figures. Usage: npm run bench [-- --runs 7] [-- --no-build]
 //
 // Nothing leaves 127.0.0.1: the pages are served here, and every other host name fails to
@@ -196,6 +198,53 @@ async function timedSignIn(page, cdp) {
   }, repliesBefore);
 }
 
+const MARKET_ADS = 500;
+const SCROLL_STEP_PX = 200;
+
+/**
+ * Signs in to a market of `MARKET_ADS` ads and scrolls the market tab to its end, one step a
+ * frame. A frame's length is the time between two frame callbacks: whatever the scroll costs
+ * (the list drawing its tiles anew, style, layout) lands between them.
+ */
+async function measureMarketScroll(browser, target, figures) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(pageProbe, target.ready);
+    await context.addInitScript((count) => {
+      window.korvestaDemoScenario = { bulkMarketAds: count };
+    }, MARKET_ADS);
+    const { page, cdp } = await openPage(context);
+    await load(page, cdp, target);
+    await timedSignIn(page, cdp);
+    await page.getByTestId('market_ad_ad-2002-01').waitFor();
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(
+      (step) =>
+        new Promise((done) => {
+          const view = document.querySelector('[data-testid="game_market_view"]');
+          const lengths = [];
+          let last;
+          const frame = (now) => {
+            if (last !== undefined) lengths.push(now - last);
+            last = now;
+            if (view.scrollTop + view.clientHeight >= view.scrollHeight - 1) {
+              done(lengths);
+              return;
+            }
+            view.scrollTop += step;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      SCROLL_STEP_PX,
+    );
+    figures.scrollLongest.push(Math.max(...frames));
+    figures.scrollMedian.push(median(frames));
+  } finally {
+    await context.close();
+  }
+}
+
 async function measure(browser, target, figures) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
@@ -224,6 +273,7 @@ async function measure(browser, target, figures) {
   } finally {
     await context.close();
   }
+  if (target.signIn) await measureMarketScroll(browser, target, figures);
 }
 
 const median = (values) => {
@@ -259,6 +309,8 @@ function report(results) {
   row('JS heap after GC', (c) => spread(c.heap, mib) + (c === production ? within(median(c.heap), 4 * 1048576) : ''));
   row('sign-in to home tabs', (c) => spread(c.signIn, ms));
   row('  of it beyond the backend replies', (c) => spread(c.signInBeyond, ms) + within(median(c.signInBeyond), 500));
+  row(`market of ${MARKET_ADS} ads, longest frame`, (c) => spread(c.scrollLongest, ms) + within(median(c.scrollLongest), 16.7));
+  row(`market of ${MARKET_ADS} ads, median frame`, (c) => spread(c.scrollMedian, ms));
 
   // Each run's figure over the control's first paint in the same run: the load of the moment
   // hits both, so the ratio holds where the milliseconds do not.
@@ -275,7 +327,8 @@ function report(results) {
   ratioRow('first paint, cold', 'coldPaint', 'coldPaint', 1.2);
   ratioRow('first paint, cached', 'cachedPaint', 'cachedPaint', 1.2);
   console.log(
-    `\nbudgets: first page JS ≤ 130 KB gzip; heap ≤ 4 MiB; sign-in ≤ 500 ms beyond the backend's replies` +
+    `\nbudgets: first page JS ≤ 130 KB gzip; heap ≤ 4 MiB; sign-in ≤ 500 ms beyond the backend's replies;` +
+      `\nscrolling frames within one 60 Hz frame (16.7 ms)` +
       `\n(${RUNS} runs, medians with min–max; 4× CPU slowdown, 390×844)`,
   );
 }
@@ -291,7 +344,8 @@ async function main() {
     const empty = () => [];
     results.set(target.name, {
       coldPaint: empty(), coldReady: empty(), cachedPaint: empty(), cachedReady: empty(),
-      heap: empty(), signIn: empty(), signInBeyond: empty(), js: undefined, backendJs: undefined,
+      heap: empty(), signIn: empty(), signInBeyond: empty(), scrollLongest: empty(), scrollMedian: empty(),
+      js: undefined, backendJs: undefined,
     });
   }
   const browser = await chromium.launch({

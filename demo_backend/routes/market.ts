@@ -3,7 +3,7 @@ import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, jsonBody, withSession, type DemoContext } from '../http_helpers';
 import { InsufficientBalanceError } from '../ledger';
 import { perDemoState, type DemoUser } from '../state';
-import { demoTradeAds, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../trade_ads_seed';
+import { bulkMarketAds, demoTradeAds, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../trade_ads_seed';
 import { PAYMENT_METHOD_TYPES, paymentMethodsOf } from './payment_methods';
 import { demoTradeOrderBook, type DemoTradeOrder } from './trade_orders';
 import { walletCodeOf } from './wallet';
@@ -492,7 +492,7 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
           return invalid('invalid_request', '请求参数无效');
         }
         const here = statsOf(viewer.id);
-        const list = [...ads().values()]
+        const list = [...ads().values(), ...bulkMarketAds(state.scenario.bulkMarketAds ?? 0)]
           .filter((ad) => ad.sellerId !== viewer.id && isBuyable(ad))
           .filter((ad) => !isBlocked(viewer.id, ad.sellerId) && !isBlocked(ad.sellerId, viewer.id))
           .filter((ad) => {

@@ -67,3 +67,15 @@ export const cryptoWalletKeys = domainKeys('cryptoWallet', {
   transactions: (type: string, fromMicros: number | undefined, toMicros: number | undefined) => [type, fromMicros ?? null, toMicros ?? null],
   transaction: (id: string) => [id],
 });
+
+export const marketKeys = domainKeys('market', {
+  /** The market's sale ads under the filters sent with them. */
+  ads: (filter: unknown) => [filter],
+});
+
+export const myAdsKeys = domainKeys('myAds', {
+  mine: () => [],
+});
+
+/** Followed sellers show their profiles and their ads in the market. */
+export const followingKeys = domainKeys('profile', { sellers: () => [] }, ['market']);

@@ -81,6 +81,10 @@ function scriptedRepository() {
         ? Promise.reject(new ApiException('服务维护中', 'maintenance', 503))
         : Promise.resolve(MoveHomeModel.fromJson(moveJson.home()));
     },
+    getTradeAds: () => Promise.resolve([]),
+    getMyTradeAds: () => Promise.resolve([]),
+    getFollowingTradeSellers: () => Promise.resolve([]),
+    getCryptoPortfolio: () => Promise.reject(new Error('not scripted')),
   };
   return {
     repository,
@@ -115,7 +119,7 @@ function mount(script = scriptedRepository(), capability?: VerificationCapabilit
   return { ...view, script, revisions };
 }
 
-const balanceText = () => within(screen.getByTestId('game_market_placeholder')).getByText(/^(加载中|--|[\d.]+)$/).textContent;
+const balanceText = () => screen.getByTestId('wallet_available_balance').textContent;
 
 beforeAll(async () => {
   // The pages open at once, without waiting on their code, on the fake clock too.
@@ -325,7 +329,7 @@ describe('refreshMarket', () => {
     const load = script.repository.getWalletBalance;
     script.repository.getWalletBalance = () => (fail ? Promise.reject(new Error('offline')) : load());
     function Refresh() {
-      const state = useGameWalletState(script.repository);
+      const state = useGameWalletState(script.repository, PROFILE.id);
       const [result, setResult] = useState('');
       return (
         <button type="button" onClick={() => void state.refreshMarket().then((loaded) => setResult(String(loaded)))}>

@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { LoadStateView } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { AppSection } from '../../../shared/app_components';
 import { TabPlaceholder } from '../../../shared/tab_placeholder';
 import type { UserProfile } from '../../auth/domain/models/session_models';
 import { GameHeader } from './game_wallet_header';
-import { useGameWalletState, type GameWalletRepository, type GameWalletState } from './game_wallet_state';
+import { useGameWalletState, type GameWalletRepository } from './game_wallet_state';
+import { MarketView } from './market_view';
 import { MoveScreen } from './move_screen';
 
 export type { GameWalletRepository } from './game_wallet_state';
@@ -16,34 +14,9 @@ export interface GameWalletScreenProps {
   readonly profile: UserProfile;
 }
 
-const figureSx = { fontSize: 28, fontWeight: 700 } as const;
-
-/** The balance until the market view with its panel takes this place. */
-function MarketPlaceholder({ state }: { readonly state: GameWalletState }) {
-  const colors = useAppSemanticColors();
-  return (
-    <Box data-testid="game_market_placeholder" sx={{ py: 2 }}>
-      <AppSection padding={16}>
-        <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>可用余额</Typography>
-        <LoadStateView
-          query={state.balance}
-          loading={<Typography sx={figureSx}>加载中</Typography>}
-          failure={() => <Typography sx={figureSx}>--</Typography>}
-        >
-          {(balance) => (
-            <Typography data-testid="game_wallet_balance" sx={figureSx}>
-              {balance.availableBalance}
-            </Typography>
-          )}
-        </LoadStateView>
-      </AppSection>
-    </Box>
-  );
-}
-
 /** The first tab of the signed-in home: the balance, the market, the orders and the move tools. */
 export function GameWalletScreen({ repository, profile }: GameWalletScreenProps) {
-  const state = useGameWalletState(repository);
+  const state = useGameWalletState(repository, profile.id);
   const colors = useAppSemanticColors();
   return (
     <Box data-testid="game_wallet_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
@@ -54,8 +27,18 @@ export function GameWalletScreen({ repository, profile }: GameWalletScreenProps)
         onOpenMoveTools={() => void state.openMoveTools()}
         orderBadgeCount={state.notifications.tradeCounts.orderTab}
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {state.tab === 'market' ? <MarketPlaceholder state={state} /> : null}
+      {state.tab === 'market' ? (
+        <MarketView
+          balance={state.balance}
+          interest={state.interest}
+          balanceShown={state.balanceShown}
+          onToggleBalance={state.toggleBalance}
+          refreshMarket={state.refreshMarket}
+          actions={state.actions}
+          market={state.market}
+        />
+      ) : null}
+      <Box sx={{ flex: state.tab === 'market' ? 0 : 1, minHeight: 0, overflowY: 'auto' }}>
         {state.tab === 'orders' ? <TabPlaceholder title="订单" testId="game_orders_placeholder" /> : null}
         {state.tab === 'move' ? (
           <MoveScreen

@@ -23,12 +23,16 @@ import { openMoveRulesScreen } from './move_rules_screen_opener';
 import type { MoveScreenProps } from './move_screen';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
+import { useMarketLists, type MarketLists, type MarketRepository } from './market_state';
+import { useWalletQuickActions, type WalletActionsRepository, type WalletQuickActionOps } from './wallet_quick_actions';
 
 /** What the tab calls itself, and what the pages it opens call. */
 export type GameWalletRepository = RepositoryRole<
   'getWalletBalance' | 'getWalletAvailableInterest' | 'updateTradePresence' | 'markOrderAttentionsRead' | 'getMoveHome'
 > &
   GameWalletErrorTarget['repository'] &
+  MarketRepository &
+  WalletActionsRepository &
   WalletLedgerScreenProps['repository'] &
   MoveLedgerScreenProps['repository'] &
   MoveRulesScreenProps['repository'] &
@@ -57,8 +61,13 @@ export interface GameWalletState {
   /** Absent until loaded, and again after a failed load that was not silent. */
   readonly interest: SyncedQueryResult<WalletAvailableInterestModel>;
   readonly notifications: NotificationController;
+  /** False while the user masks the balance. */
+  readonly balanceShown: boolean;
+  readonly toggleBalance: () => void;
+  readonly market: MarketLists;
+  readonly actions: WalletQuickActionOps;
   readonly selectMainTab: (tab: GameWalletTab) => void;
-  /** Reloads what the market shows, silently; resolves to whether all of it loaded. */
+  /** Reloads what the market shows, silently; resolves to whether the balance and the list shown loaded. */
   readonly refreshMarket: () => Promise<boolean>;
   /** Reports a failed action or load of the tab. */
   readonly showError: (error: unknown) => void;
@@ -71,13 +80,14 @@ export interface GameWalletState {
  * The state of the game wallet tab, shared by its header, the market, the orders and the
  * move contents: the loads, the current tab and the operations every content uses.
  */
-export function useGameWalletState(repository: GameWalletRepository): GameWalletState {
+export function useGameWalletState(repository: GameWalletRepository, viewerId: string): GameWalletState {
   const navigator = useNavigator();
   const sync = useAppSync();
   const notifications = useNotifications();
   const capability = useVerificationCapabilityMaybe();
   const shown = useShown();
   const [tab, setTab] = useState<GameWalletTab>('market');
+  const [balanceShown, setBalanceShown] = useState(true);
   const currentTab = useLatest(tab);
   const alive = useRef(true);
   const heartbeatSent = useRef(false);
@@ -116,6 +126,9 @@ export function useGameWalletState(repository: GameWalletRepository): GameWallet
     [navigator, repository, capability],
   );
 
+  const market = useMarketLists({ repository, viewerId, tab, syncDelayMs: GAME_WALLET_SYNC_DELAY_MS, showError });
+  const actions = useWalletQuickActions({ repository, balance, interest, showError });
+
   // Bookkeeping with no feedback of its own: its failures are ignored, so it stays outside
   // the guarded action.
   const markOrderAttentionsRead = async () => {
@@ -134,8 +147,16 @@ export function useGameWalletState(repository: GameWalletRepository): GameWallet
   };
 
   const refreshMarket = async (): Promise<boolean> => {
-    const [balanceLoaded] = await Promise.all([balance.reload(), interest.reload()]);
-    return balanceLoaded;
+    const silent = { silent: true };
+    const [balanceLoaded, ...lists] = await Promise.all([
+      balance.reload(),
+      market.loadAds(silent),
+      market.loadMyAds(silent),
+      market.loadFollowing(silent),
+      interest.reload(),
+    ]);
+    const shownList = { market: lists[0], myAds: lists[1], following: lists[2] }[market.selected];
+    return balanceLoaded && shownList === true;
   };
 
   const openLedger = async () => {
@@ -174,6 +195,10 @@ export function useGameWalletState(repository: GameWalletRepository): GameWallet
     balance,
     interest,
     notifications,
+    balanceShown,
+    toggleBalance: () => setBalanceShown((shown) => !shown),
+    market,
+    actions,
     selectMainTab,
     refreshMarket,
     showError,

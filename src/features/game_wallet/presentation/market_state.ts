@@ -1,0 +1,172 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { AppSyncDomain } from '../../../core/app_sync_event';
+import { useAppSync } from '../../../core/app_sync_scope';
+import { useNavigator } from '../../../core/navigation';
+import { followingKeys, marketKeys, myAdsKeys } from '../../../core/query_keys';
+import { useSyncedQuery, type SyncedQueryResult } from '../../../core/synced_query';
+import type { TradeAdAction, TradeAdsFilter } from '../../auth/data/endpoints/market_endpoints';
+import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import type { TradeAdModel, TradeSellerModel } from '../../auth/domain/models/market_models';
+import { showBuyerEligibilityDialog } from './buyer_eligibility_dialog_opener';
+import type { GameWalletTab } from './game_wallet_header';
+import { listedOwnAds, myAdsBadgeCount, visibleAds, type MarketList, type MarketSort } from './market_rules';
+
+export type MarketRepository = RepositoryRole<'getTradeAds' | 'getMyTradeAds' | 'getFollowingTradeSellers'>;
+
+/** What each list raises when it is selected, so that selecting it reloads it. */
+const LIST_DOMAINS: Readonly<Record<MarketList, readonly AppSyncDomain[]>> = {
+  market: ['market', 'wallet'],
+  myAds: ['myAds', 'wallet'],
+  following: ['profile', 'market'],
+};
+
+export interface LoadOptions {
+  /** A silent load shows no spinner and no failure. */
+  readonly silent?: boolean;
+}
+
+export interface MarketLists {
+  readonly selected: MarketList;
+  readonly select: (list: MarketList) => void;
+  readonly sort: MarketSort;
+  readonly ads: SyncedQueryResult<readonly TradeAdModel[]>;
+  /** The ads the 我要购买 list shows, in display order. */
+  readonly visibleAds: readonly TradeAdModel[];
+  readonly myAds: SyncedQueryResult<readonly TradeAdModel[]>;
+  readonly listedOwnAds: readonly TradeAdModel[];
+  readonly myAdsBadgeCount: number;
+  readonly following: SyncedQueryResult<readonly TradeSellerModel[]>;
+  readonly loadAds: (options?: LoadOptions) => Promise<boolean>;
+  readonly loadMyAds: (options?: LoadOptions) => Promise<boolean>;
+  readonly loadFollowing: (options?: LoadOptions) => Promise<boolean>;
+  /** The entries of the lists; the buy and sell flows fill them in. */
+  readonly buy: (ad: TradeAdModel) => void;
+  readonly openSeller: (ad: TradeAdModel) => void;
+  readonly openFollowedSeller: (seller: TradeSellerModel) => void;
+  readonly adAction: (ad: TradeAdModel, action: TradeAdAction) => Promise<boolean>;
+  readonly sell: () => void;
+}
+
+interface MarketListsOptions {
+  readonly repository: MarketRepository;
+  readonly viewerId: string;
+  readonly tab: GameWalletTab;
+  readonly syncDelayMs: number;
+  readonly showError: (error: unknown) => void;
+}
+
+/**
+ * A load that reports its failure unless it was silent. Whether the next load is loud is
+ * taken when it starts, so the report belongs to that load even after a newer one has
+ * overtaken it (the newer one's result is what the list keeps).
+ */
+function useLoudness(showError: (error: unknown) => void) {
+  const loud = useRef(true);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return {
+    wrap:
+      <T>(load: () => Promise<T>) =>
+      async (): Promise<T> => {
+        const reports = loud.current;
+        loud.current = false;
+        try {
+          return await load();
+        } catch (error) {
+          if (reports && alive.current) showError(error);
+          throw error;
+        }
+      },
+    markLoud: () => {
+      loud.current = true;
+    },
+  };
+}
+
+/**
+ * The three lists of the market tab. Each loads when the tab opens; afterwards a raised
+ * domain reloads, silently, only the list that is selected while the market content shows:
+ * the others stay stale (`hidden`) until they are shown again.
+ */
+export function useMarketLists({ repository, viewerId, tab, syncDelayMs, showError }: MarketListsOptions): MarketLists {
+  const navigator = useNavigator();
+  const sync = useAppSync();
+  const [selected, setSelected] = useState<MarketList>('market');
+  // Set by the filter bar and its sheets; the bar comes later, these are their starting values.
+  const [sort] = useState<MarketSort>('defaultOrder');
+  const [filter] = useState<TradeAdsFilter>({});
+  const listsShown = tab !== 'orders';
+  const adsLoud = useLoudness(showError);
+  const myAdsLoud = useLoudness(showError);
+
+  const ads = useSyncedQuery({
+    key: marketKeys.ads(filter),
+    load: adsLoud.wrap(() => repository.getTradeAds(filter)),
+    keepPrevious: true,
+    syncDelayMs,
+    hidden: !listsShown || selected !== 'market',
+  });
+  const myAds = useSyncedQuery({
+    key: myAdsKeys.mine(),
+    load: myAdsLoud.wrap(() => repository.getMyTradeAds()),
+    syncDelayMs,
+    hidden: !listsShown || selected !== 'myAds',
+  });
+  const following = useSyncedQuery({
+    key: followingKeys.sellers(),
+    load: () => repository.getFollowingTradeSellers(),
+    syncDelayMs,
+    hidden: !listsShown || selected !== 'following',
+  });
+
+  const shownAds = useMemo(
+    () => visibleAds(ads.data ?? [], { viewerId, sort, paymentMethod: filter.paymentMethod, amount: filter.amount }),
+    [ads.data, viewerId, sort, filter],
+  );
+  const ownAds = useMemo(() => listedOwnAds(myAds.data ?? []), [myAds.data]);
+
+  const select = (list: MarketList) => {
+    setSelected(list);
+    sync.invalidate(LIST_DOMAINS[list]);
+  };
+
+  const loader =
+    (query: SyncedQueryResult<unknown>, markLoud?: () => void) =>
+    async ({ silent = false }: LoadOptions = {}) => {
+      if (!silent) markLoud?.();
+      return query.reload();
+    };
+
+  return {
+    selected,
+    select,
+    sort,
+    ads,
+    visibleAds: shownAds,
+    myAds,
+    listedOwnAds: ownAds,
+    myAdsBadgeCount: myAdsBadgeCount(ownAds),
+    following,
+    loadAds: loader(ads, adsLoud.markLoud),
+    loadMyAds: loader(myAds, myAdsLoud.markLoud),
+    // A retry of a failed list starts afresh: its spinner, then the list or the failure.
+    loadFollowing: async ({ silent = false }: LoadOptions = {}) => {
+      if (silent || following.data !== undefined) return following.reload();
+      await following.restart();
+      return true;
+    },
+    buy: (ad) => {
+      // Buying itself comes with the purchase page; a buyer the seller turns away learns why.
+      if (!ad.buyerEligible) void showBuyerEligibilityDialog(navigator, ad);
+    },
+    openSeller: () => undefined,
+    openFollowedSeller: () => undefined,
+    adAction: () => Promise.resolve(false),
+    sell: () => undefined,
+  };
+}
