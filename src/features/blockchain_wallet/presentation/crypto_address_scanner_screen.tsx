@@ -138,7 +138,7 @@ export function CryptoAddressScannerScreen() {
   const showsError = !busy && error !== undefined;
   return (
     <Box data-testid="crypto_address_scanner_screen" sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff', '& .MuiIconButton-root, & h1': { color: '#fff' } }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
             <ArrowBack />

@@ -219,7 +219,8 @@ function ScanStatus({
 function CameraError({ onRetry }: { readonly onRetry: () => void }) {
   return (
     <Box
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 4 }}
+      // Above the scan window's shade: the message must stay readable.
+      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 4 }}
     >
       <NoPhotographyOutlined sx={{ fontSize: 48 }} />
       <Typography sx={{ textAlign: 'center' }}>{WALLET_SCANNER_TEXTS.cameraError}</Typography>
@@ -315,7 +316,7 @@ export function WalletScannerScreen({ repository }: WalletScannerScreenProps) {
 
   return (
     <Box data-testid="wallet_scanner_screen" sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff', '& .MuiIconButton-root, & h1': { color: '#fff' } }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
             <ArrowBack />
@@ -341,7 +342,7 @@ export function WalletScannerScreen({ repository }: WalletScannerScreenProps) {
           />
         ) : null}
         {size.height > 0 ? <ScannerOverlay width={size.width} height={size.height} /> : null}
-        <Box sx={{ position: 'absolute', left: 18, right: 18, bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+        <Box sx={{ position: 'absolute', zIndex: 2, left: 18, right: 18, bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
           <ScanStatus
             busy={resolving || decoding}
             error={error}
