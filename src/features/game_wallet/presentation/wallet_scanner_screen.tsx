@@ -223,7 +223,7 @@ function CameraError({ onRetry }: { readonly onRetry: () => void }) {
       sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 4 }}
     >
       <NoPhotographyOutlined sx={{ fontSize: 48 }} />
-      <Typography sx={{ textAlign: 'center' }}>{WALLET_SCANNER_TEXTS.cameraError}</Typography>
+      <Typography sx={{ textAlign: 'center', color: '#fff' }}>{WALLET_SCANNER_TEXTS.cameraError}</Typography>
       <Button data-testid="scanner_retry" variant="outlined" color="inherit" onClick={onRetry}>
         重试
       </Button>
