@@ -40,7 +40,7 @@ describe('CryptoAddressScannerScreen, the camera', () => {
     const { camera } = await openScanner();
     expect(screen.getByText(TEXTS.hint)).toBeInTheDocument();
     act(() => camera().push(undefined, '   ', `  tron:${ADDRESS}?amount=3  `, OTHER));
-    expect(await screen.findByTestId('result')).toHaveTextContent(ADDRESS);
+    await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent(ADDRESS));
   });
 
   it('a code without an address leaves the camera off with the miss; later frames are not reported', async () => {
@@ -55,7 +55,7 @@ describe('CryptoAddressScannerScreen, the camera', () => {
     platform.imagePicker.picks.push(pngFile());
     platform.scanner.decodeResults.push([ADDRESS]);
     await user.click(screen.getByRole('button', { name: '上传二维码' }));
-    expect(await screen.findByTestId('result')).toHaveTextContent(ADDRESS);
+    await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent(ADDRESS));
   });
 
   it('ignores a second code that arrives while the first is being checked', async () => {
@@ -86,6 +86,8 @@ describe('CryptoAddressScannerScreen, the camera', () => {
     const refused = platform.scanner.latest;
     act(() => platform.scanner.lifecycle.moveTo('paused'));
     act(() => platform.scanner.lifecycle.moveTo('resumed'));
+    // Long enough for a start the return might have asked for.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(refused.starts).toBe(1);
     platform.scanner.cameraFailure = undefined;
     await user.click(reopen);
@@ -138,7 +140,7 @@ describe('CryptoAddressScannerScreen, a gallery image', () => {
     platform.imagePicker.picks.push(pngFile());
     platform.scanner.decodeResults.push([` ${ADDRESS}`, ADDRESS]);
     await user.click(screen.getByRole('button', { name: '上传二维码' }));
-    expect(await screen.findByTestId('result')).toHaveTextContent(ADDRESS);
+    await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent(ADDRESS));
   });
 
   it('an image whose one code holds no address gives the miss', async () => {
@@ -156,7 +158,7 @@ describe('CryptoAddressScannerScreen, leaving', () => {
     const { user, camera } = await openScanner();
     const controller = camera();
     await user.click(screen.getByRole('button', { name: '返回' }));
-    expect(await screen.findByTestId('result')).toHaveTextContent('无结果');
+    await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent('无结果'));
     await waitFor(() => expect(controller.wasDisposed).toBe(true));
   });
 });
