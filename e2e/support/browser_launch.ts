@@ -9,7 +9,7 @@ const BASE_ARGS = [
   '--disable-sync',
 ];
 
-/** The system Chromium and its switches; a spec that needs more switches adds them here. */
+/** The system Chromium and its switches; a browser test that needs more switches passes them in. */
 export function chromiumLaunchOptions(extraArgs: readonly string[] = []) {
   const executablePath = findChromium();
   if (!executablePath) {
