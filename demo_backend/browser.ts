@@ -5,6 +5,7 @@ import { demoHandlers } from './handlers';
 import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
 import { replyClock } from './reply_clock';
 import { demoMessageCentre } from './routes/messages';
+import { receiptPayloadOf } from './routes/wallet';
 import type { DemoScenario, DemoState } from './state';
 import { demoTradeActor, type DemoTradeActor } from './trade_actor';
 
@@ -28,6 +29,8 @@ export interface DemoBackendControl {
   readonly saved: () => Promise<void>;
   /** Milliseconds so far with a scripted reply outstanding (read by the bench). */
   readonly replyTimeMs: () => number;
+  /** The text of a user's receipt QR code, as their receipt page shows it. */
+  readonly receiptPayload: (username: string) => string;
   /** Acts as any demo user on the market: orders and their steps, refused as over HTTP. */
   readonly trade: DemoTradeActor;
 }
@@ -78,6 +81,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     freezeAccount: (username, message) => state.freeze(demoUser(state, username).id, message),
     replaceSession: (username) => void state.replaceUserSessions(demoUser(state, username).id),
     trade: demoTradeActor(state),
+    receiptPayload: (username) => receiptPayloadOf(demoUser(state, username)),
     notify: (username, title, content) =>
       void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
   };

@@ -24,6 +24,8 @@ test('a page load asks for nothing the server lacks, the brand icon included', a
 test('a REST call and a realtime message go through the demo backend in the browser', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('start_page')).toBeVisible();
+  // The start page is static HTML: it shows before the backend has started in the page.
+  await page.waitForFunction(() => window.korvestaDemo !== undefined);
   const result = await page.evaluate(async () => {
     const demo = window.korvestaDemo;
     if (!demo) throw new Error('demo backend not started');

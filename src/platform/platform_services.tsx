@@ -3,9 +3,12 @@ import type { ReactNode } from 'react';
 import { BrowserClipboardService, type ClipboardService } from './clipboard_service';
 import { BrowserGallerySaver, type GallerySaver } from './gallery_saver';
 import { BrowserHapticFeedback, type HapticFeedback } from './haptic_feedback';
+import { BrowserImagePicker, type ImagePicker } from './image_picker';
+import type { ScannerService } from './scanner_service';
 import { BrowserShareSheet, type ShareSheet } from './share_sheet';
 import { BrowserUrlOpener, type UrlOpener } from './url_opener';
 import { BrowserViewImageCapture, type ViewImageCapture } from './view_image_capture';
+import { BrowserScannerService } from './browser_scanner_service';
 
 /** The device services screens use; the only way a screen reaches these platform APIs. */
 export interface PlatformServices {
@@ -15,6 +18,8 @@ export interface PlatformServices {
   readonly haptics: HapticFeedback;
   readonly gallery: GallerySaver;
   readonly imageCapture: ViewImageCapture;
+  readonly scanner: ScannerService;
+  readonly imagePicker: ImagePicker;
 }
 
 let shared: PlatformServices | undefined;
@@ -28,6 +33,8 @@ export function browserPlatformServices(): PlatformServices {
     haptics: new BrowserHapticFeedback(),
     gallery: new BrowserGallerySaver(),
     imageCapture: new BrowserViewImageCapture(),
+    scanner: new BrowserScannerService(),
+    imagePicker: new BrowserImagePicker(),
   });
   return shared;
 }

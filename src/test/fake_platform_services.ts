@@ -1,6 +1,8 @@
 import { FakeClipboardService } from '../platform/clipboard_service';
 import { FakeGallerySaver } from '../platform/gallery_saver';
 import { FakeHapticFeedback } from '../platform/haptic_feedback';
+import { FakeImagePicker } from '../platform/image_picker';
+import { FakeScannerService } from '../platform/fake_scanner_service';
 import type { PlatformServices } from '../platform/platform_services';
 import { FakeShareSheet } from '../platform/share_sheet';
 import { FakeUrlOpener } from '../platform/url_opener';
@@ -14,6 +16,8 @@ export interface FakePlatformServices extends PlatformServices {
   readonly haptics: FakeHapticFeedback;
   readonly gallery: FakeGallerySaver;
   readonly imageCapture: FakeViewImageCapture;
+  readonly scanner: FakeScannerService;
+  readonly imagePicker: FakeImagePicker;
 }
 
 export function fakePlatformServices(): FakePlatformServices {
@@ -24,5 +28,7 @@ export function fakePlatformServices(): FakePlatformServices {
     haptics: new FakeHapticFeedback(),
     gallery: new FakeGallerySaver(),
     imageCapture: new FakeViewImageCapture(),
+    scanner: new FakeScannerService(),
+    imagePicker: new FakeImagePicker(),
   };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
@@ -6,12 +6,18 @@ import { showAppToast } from '../../../core/app_toast';
 import type { AppSyncDomain } from '../../../core/app_sync_event';
 import type { NotificationSource } from '../../../core/notification_controller';
 import { VerificationCapabilityController } from '../../../core/verification_capability';
+import type { FakeScannerService } from '../../../platform/fake_scanner_service';
 import { useFakeClock } from '../../../test/fake_clock';
 import { renderApp } from '../../../test/render';
 import { moveJson } from '../../auth/domain/models/move_json_fixtures';
 import { MoveHomeModel } from '../../auth/domain/models/move_models';
 import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
-import { WalletAvailableInterestModel, WalletBalanceModel, type WalletBalanceModel as Balance } from '../../auth/domain/models/wallet_models';
+import {
+  TransferRecipientModel,
+  WalletAvailableInterestModel,
+  WalletBalanceModel,
+  type WalletBalanceModel as Balance,
+} from '../../auth/domain/models/wallet_models';
 import { openMessageDetailScreen } from '../../messages/presentation/message_detail_screen_opener';
 import { openPhoneBindingScreen } from '../../profile/presentation/phone_binding_screen_opener';
 import { showGameWalletError } from './game_wallet_errors';
@@ -85,6 +91,7 @@ function scriptedRepository() {
     getMyTradeAds: () => Promise.resolve([]),
     getFollowingTradeSellers: () => Promise.resolve([]),
     getCryptoPortfolio: () => Promise.reject(new Error('not scripted')),
+    resolveTransferQr: () => Promise.resolve(TransferRecipientModel.fromJson(walletJson.recipient())),
   };
   return {
     repository,
@@ -274,6 +281,32 @@ describe('GameWalletScreen pages', () => {
     act(() => backChannel.back());
     expect(await screen.findByText('2.00')).toBeInTheDocument();
     expect(script.asked.balance).toBe(2);
+  });
+
+  it('扫一扫 opens the scanner; a confirmed recipient goes on to the transfer page, and its close reloads the balance', async () => {
+    const { script, user, backChannel, platform } = mount();
+    const scanner = platform.scanner as FakeScannerService;
+    expect(await screen.findByText('1.00')).toBeInTheDocument();
+    await user.click(screen.getByTestId('wallet_scan_action'));
+    expect(await screen.findByTestId('wallet_scanner_screen')).toBeInTheDocument();
+    await waitFor(() => expect(scanner.latest.running).toBe(true));
+    act(() => scanner.latest.push('korvesta-wallet://pay?v=1&code=QZ00002002'));
+    await user.click(await screen.findByRole('button', { name: '确认收款方' }));
+    expect(await screen.findByTestId('wallet_transfer_screen')).toBeInTheDocument();
+    expect(script.asked.balance).toBe(1);
+    act(() => backChannel.back());
+    expect(await screen.findByText('2.00')).toBeInTheDocument();
+  });
+
+  it('a scanner closed without a recipient opens nothing more', async () => {
+    const { script, user, backChannel } = mount();
+    expect(await screen.findByText('1.00')).toBeInTheDocument();
+    await user.click(screen.getByTestId('wallet_scan_action'));
+    expect(await screen.findByTestId('wallet_scanner_screen')).toBeInTheDocument();
+    act(() => backChannel.back());
+    await waitFor(() => expect(screen.queryByTestId('wallet_scanner_screen')).not.toBeInTheDocument());
+    expect(screen.queryByTestId('wallet_transfer_screen')).not.toBeInTheDocument();
+    expect(script.asked.balance).toBe(1);
   });
 
   it('on the move tab 交易记录 opens the move ledger; closing it reloads nothing', async () => {

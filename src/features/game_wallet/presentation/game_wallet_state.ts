@@ -25,6 +25,8 @@ import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { useMarketLists, type MarketLists, type MarketRepository } from './market_state';
 import { useWalletQuickActions, type WalletActionsRepository, type WalletQuickActionOps } from './wallet_quick_actions';
+import type { WalletScannerScreenProps } from './wallet_scanner_screen';
+import type { WalletTransferScreenProps } from './wallet_transfer_screen';
 
 /** What the tab calls itself, and what the pages it opens call. */
 export type GameWalletRepository = RepositoryRole<
@@ -36,7 +38,9 @@ export type GameWalletRepository = RepositoryRole<
   WalletLedgerScreenProps['repository'] &
   MoveLedgerScreenProps['repository'] &
   MoveRulesScreenProps['repository'] &
-  MoveScreenProps['repository'];
+  MoveScreenProps['repository'] &
+  WalletScannerScreenProps['repository'] &
+  WalletTransferScreenProps['repository'];
 
 /** Every selection of a tab raises what it shows, so it reloads even when it is reselected. */
 const TAB_DOMAINS: Readonly<Record<GameWalletTab, readonly AppSyncDomain[]>> = {

@@ -52,6 +52,7 @@ function scripted() {
     markOrderAttentionsRead: () => Promise.resolve(),
     getMoveHome: () => Promise.reject(new Error('not here')),
     getMoveLedger: () => Promise.resolve({ items: [] }),
+    resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getTradeAds: () => {
       asked.ads += 1;
       return replies.ads();

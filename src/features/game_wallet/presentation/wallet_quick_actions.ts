@@ -9,10 +9,14 @@ import { openCryptoConversionScreen } from '../../blockchain_wallet/presentation
 import { openFrozenBreakdownSheet } from './frozen_breakdown_sheet_opener';
 import { openWalletAvailableInterestSheet } from './wallet_available_interest_screen_opener';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
+import type { WalletScannerScreenProps } from './wallet_scanner_screen';
 import { openWalletScannerScreen } from './wallet_scanner_screen_opener';
+import type { WalletTransferScreenProps } from './wallet_transfer_screen';
 import { openWalletTransferScreen } from './wallet_transfer_screen_opener';
 
-export type WalletActionsRepository = RepositoryRole<'getCryptoPortfolio'>;
+export type WalletActionsRepository = RepositoryRole<'getCryptoPortfolio'> &
+  WalletScannerScreenProps['repository'] &
+  WalletTransferScreenProps['repository'];
 
 export const EXCHANGE_CLOSED_MESSAGE = 'USDT 兑换暂未开放';
 

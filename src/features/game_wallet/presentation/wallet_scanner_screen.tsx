@@ -1,15 +1,373 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import FlashlightOn from '@mui/icons-material/FlashlightOn';
+import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import QrCode2 from '@mui/icons-material/QrCode2';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useEffect, useRef, useState } from 'react';
+import { errorMessageOf } from '../../../core/api_exception';
+import { useNavigator, useRoute } from '../../../core/navigation';
+import { usePlatformServices } from '../../../platform/platform_services';
+import { ScannerCameraView } from '../../../platform/scanner_camera_view';
+import { distinctScannedTexts, ImageDecodingUnsupportedError, type ScannerDetection } from '../../../platform/scanner_service';
+import { useScannerController } from '../../../platform/use_scanner_controller';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TransferRecipientModel } from '../../auth/domain/models/wallet_models';
-import { PlaceholderPage } from '../../../shared/placeholder_page';
+import { WalletAvatar } from './wallet_avatar';
+import type { WalletReceiptQrScreenProps } from './wallet_receipt_qr_screen';
+import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
+
+export type WalletScannerRepository = RepositoryRole<'resolveTransferQr'> & WalletReceiptQrScreenProps['repository'];
 
 export interface WalletScannerScreenProps {
-  readonly repository: RepositoryRole<never>;
+  readonly repository: WalletScannerRepository;
 }
 
-/** Closes with the confirmed recipient of a scanned receipt code; the camera comes later. */
+/** Closes with the confirmed recipient of a scanned receipt code. */
 export type WalletScannerResult = TransferRecipientModel;
 
-/** The receipt-code scanner; it comes with the transfer screens. */
-export function WalletScannerScreen(_props: WalletScannerScreenProps) {
-  return <PlaceholderPage title="扫描二维码" testId="wallet_scanner_screen" />;
+export const WALLET_SCANNER_TEXTS = {
+  title: '扫描二维码',
+  hint: '将 DAze收款码放入框内',
+  resolving: '正在核对收款人',
+  resolveFailed: '二维码识别失败',
+  rescan: '重新扫描',
+  confirm: '确认收款方',
+  cameraError: '无法使用相机，请在系统设置中允许相机权限',
+  noCode: '这张图片中没有识别到清晰的二维码',
+  severalCodes: '图片中有多个二维码，请裁剪后重新选择',
+  unsupported: '当前设备暂不支持相册识别，请使用相机扫描',
+  unreadable: '图片无法读取或二维码已损坏，请重新选择',
+} as const;
+
+/** The scan window over a body of `width` × `height`: its side, the height left, its top. */
+export interface ScannerWindow {
+  readonly side: number;
+  readonly free: number;
+  readonly top: number;
+  /** The width of each band left and right of the window. */
+  readonly sideBand: number;
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+
+export function scannerWindow(width: number, height: number): ScannerWindow {
+  const side = Math.min(clamp(width - 56, 160, 280), clamp(height * 0.48, 140, 280));
+  const free = height > side ? height - side : 0;
+  // Below 56 spare pixels the window sits in the middle; above, a little over a third down.
+  const top = free <= 56 ? free / 2 : clamp(free * 0.42, 28, free - 28);
+  return { side, free, top, sideBand: (width - side) / 2 };
+}
+
+const SHADE = 'rgba(0, 0, 0, 0.6)';
+const SCAN_LINE = '#1677F8';
+
+function useBoxSize(box: HTMLElement | null): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    if (!box) return undefined;
+    const measure = () => {
+      const rect = box.getBoundingClientRect();
+      setSize({ width: rect.width, height: rect.height });
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [box]);
+  return size;
+}
+
+function FrameCorner({ quarterTurns, sx }: { readonly quarterTurns: number; readonly sx: object }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        width: 36,
+        height: 36,
+        borderTop: '4px solid #fff',
+        borderLeft: '4px solid #fff',
+        transform: `rotate(${quarterTurns * 90}deg)`,
+        ...sx,
+      }}
+    />
+  );
+}
+
+function ScannerOverlay({ width, height }: { readonly width: number; readonly height: number }) {
+  const { side, top, sideBand } = scannerWindow(width, height);
+  const band = (sx: object) => <Box sx={{ position: 'absolute', bgcolor: SHADE, ...sx }} />;
+  return (
+    <Box data-testid="wallet_scanner_overlay" aria-hidden sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {band({ left: 0, right: 0, top: 0, height: top })}
+      {band({ left: 0, right: 0, top: top + side, bottom: 0 })}
+      {band({ left: 0, top, width: sideBand, height: side })}
+      {band({ right: 0, top, width: sideBand, height: side })}
+      <Box data-testid="wallet_scanner_window" sx={{ position: 'absolute', left: sideBand, top, width: side, height: side }}>
+        <FrameCorner quarterTurns={0} sx={{ left: 0, top: 0 }} />
+        <FrameCorner quarterTurns={1} sx={{ right: 0, top: 0 }} />
+        <FrameCorner quarterTurns={2} sx={{ right: 0, bottom: 0 }} />
+        <FrameCorner quarterTurns={3} sx={{ left: 0, bottom: 0 }} />
+        <Box sx={{ position: 'absolute', left: 14, right: 14, top: side / 2 - 1, height: 2, bgcolor: SCAN_LINE }} />
+      </Box>
+    </Box>
+  );
+}
+
+function ScannerAction({
+  label,
+  accessibilityLabel,
+  icon: Icon,
+  onClick,
+  disabled = false,
+  testId,
+}: {
+  readonly label: string;
+  readonly accessibilityLabel: string;
+  readonly icon: SvgIconComponent;
+  readonly onClick: () => void;
+  readonly disabled?: boolean;
+  readonly testId?: string;
+}) {
+  const color = disabled ? 'rgba(255, 255, 255, 0.38)' : '#fff';
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-label={accessibilityLabel}
+      disabled={disabled}
+      onClick={onClick}
+      sx={{ width: 110, height: 72, flexDirection: 'column', gap: 0.5, color, borderRadius: 2 }}
+    >
+      <Icon />
+      <Typography sx={{ fontSize: 13, color }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+const whiteBox = { bgcolor: '#fff', color: '#1F2329', borderRadius: 2, p: 1.75 } as const;
+
+function ScanStatus({
+  busy,
+  error,
+  recipient,
+  onRetry,
+  onConfirm,
+}: {
+  readonly busy: boolean;
+  readonly error: string | undefined;
+  readonly recipient: TransferRecipientModel | undefined;
+  readonly onRetry: () => void;
+  readonly onConfirm: (recipient: TransferRecipientModel) => void;
+}) {
+  if (recipient) {
+    return (
+      <Box data-testid="wallet_scanner_recipient" sx={whiteBox}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+          <WalletAvatar nickname={recipient.nickname} {...(recipient.avatarUrl ? { avatarUrl: recipient.avatarUrl } : {})} size={44} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }} noWrap>
+              {recipient.nickname}
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: '#8B929C' }} noWrap>
+              {recipient.walletCode}
+            </Typography>
+          </Box>
+        </Box>
+        <Button fullWidth variant="contained" onClick={() => onConfirm(recipient)}>
+          {WALLET_SCANNER_TEXTS.confirm}
+        </Button>
+      </Box>
+    );
+  }
+  if (busy) {
+    return (
+      <Box sx={{ ...whiteBox, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <CircularProgress size={16} />
+        <Typography>{WALLET_SCANNER_TEXTS.resolving}</Typography>
+      </Box>
+    );
+  }
+  if (error !== undefined) {
+    return (
+      <Box sx={{ ...whiteBox, textAlign: 'center' }}>
+        <Typography role="alert" sx={{ mb: 1.25 }}>
+          {error}
+        </Typography>
+        <Button variant="outlined" onClick={onRetry}>
+          {WALLET_SCANNER_TEXTS.rescan}
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ bgcolor: 'rgba(0, 0, 0, 0.54)', borderRadius: 2, p: 1.5, textAlign: 'center' }}>
+      <Typography sx={{ color: '#fff' }}>{WALLET_SCANNER_TEXTS.hint}</Typography>
+    </Box>
+  );
+}
+
+function CameraError({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <Box
+      // Above the scan window's shade: the message must stay readable.
+      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 4 }}
+    >
+      <NoPhotographyOutlined sx={{ fontSize: 48 }} />
+      <Typography sx={{ textAlign: 'center', color: '#fff' }}>{WALLET_SCANNER_TEXTS.cameraError}</Typography>
+      <Button data-testid="scanner_retry" variant="outlined" color="inherit" onClick={onRetry}>
+        重试
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * Finds a transfer recipient from a receipt code read by the camera or from a gallery image.
+ * The code's text goes to the backend unchanged; the page closes with the confirmed recipient.
+ */
+export function WalletScannerScreen({ repository }: WalletScannerScreenProps) {
+  const route = useRoute<WalletScannerResult>();
+  const navigator = useNavigator();
+  const { imagePicker, scanner } = usePlatformServices();
+  const camera = useScannerController({ followLifecycle: false });
+  const [resolving, setResolving] = useState(false);
+  const [decoding, setDecoding] = useState(false);
+  const [error, setError] = useState<string>();
+  const [recipient, setRecipient] = useState<TransferRecipientModel>();
+  const [body, setBody] = useState<HTMLElement | null>(null);
+  const size = useBoxSize(body);
+  // Mirrors of the flags for events that arrive before the next render.
+  const flags = useRef({ resolving: false, decoding: false, holding: false });
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const resolve = async (text: string) => {
+    flags.current.resolving = true;
+    setResolving(true);
+    setError(undefined);
+    await camera.current()?.stop();
+    try {
+      const found = await repository.resolveTransferQr(text);
+      if (!alive.current) return;
+      flags.current.holding = true;
+      setRecipient(found);
+    } catch (failure) {
+      if (alive.current) setError(errorMessageOf(failure, WALLET_SCANNER_TEXTS.resolveFailed));
+    } finally {
+      flags.current.resolving = false;
+      if (alive.current) setResolving(false);
+    }
+  };
+
+  const detect = (detection: ScannerDetection) => {
+    if (flags.current.resolving || flags.current.holding) return;
+    const [first] = distinctScannedTexts(detection.codes, false);
+    if (first !== undefined) void resolve(first);
+  };
+
+  const pickFromGallery = async () => {
+    if (flags.current.decoding || flags.current.resolving) return;
+    const file = await imagePicker.pickImage();
+    if (!file || !alive.current || flags.current.decoding || flags.current.resolving) return;
+    flags.current.decoding = true;
+    flags.current.holding = false;
+    setDecoding(true);
+    setError(undefined);
+    setRecipient(undefined);
+    try {
+      const texts = distinctScannedTexts(await scanner.decodeImage(file), false);
+      if (!alive.current) return;
+      const [only] = texts;
+      if (only === undefined) setError(WALLET_SCANNER_TEXTS.noCode);
+      else if (texts.length > 1) setError(WALLET_SCANNER_TEXTS.severalCodes);
+      else await resolve(only);
+    } catch (failure) {
+      if (!alive.current) return;
+      setError(failure instanceof ImageDecodingUnsupportedError ? WALLET_SCANNER_TEXTS.unsupported : WALLET_SCANNER_TEXTS.unreadable);
+    } finally {
+      flags.current.decoding = false;
+      if (alive.current) setDecoding(false);
+    }
+  };
+
+  const resume = async () => {
+    await camera.renew();
+    if (!alive.current) return;
+    flags.current = { resolving: flags.current.resolving, decoding: false, holding: false };
+    setError(undefined);
+    setRecipient(undefined);
+    setDecoding(false);
+  };
+
+  return (
+    <Box data-testid="wallet_scanner_screen" sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff', '& .MuiIconButton-root, & h1': { color: '#fff' } }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+            {WALLET_SCANNER_TEXTS.title}
+          </Typography>
+          <Tooltip title="我的收款码">
+            <IconButton edge="end" color="inherit" aria-label="我的收款码" onClick={() => void openWalletReceiptQrScreen(navigator, { repository })}>
+              <QrCode2 />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box ref={setBody} sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        {camera.controller ? (
+          <ScannerCameraView
+            key={`wallet_scanner_${camera.generation}`}
+            testId={`wallet_scanner_${camera.generation}`}
+            controller={camera.controller}
+            onDetect={detect}
+            errorView={() => <CameraError onRetry={() => void resume()} />}
+          />
+        ) : null}
+        {size.height > 0 ? <ScannerOverlay width={size.width} height={size.height} /> : null}
+        <Box sx={{ position: 'absolute', zIndex: 2, left: 18, right: 18, bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+          <ScanStatus
+            busy={resolving || decoding}
+            error={error}
+            recipient={recipient}
+            onRetry={() => void resume()}
+            onConfirm={(confirmed) => route.pop(confirmed)}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 1.5 }}>
+            <ScannerAction
+              label="手电筒"
+              accessibilityLabel="打开或关闭手电筒"
+              icon={FlashlightOn}
+              onClick={() => void camera.current()?.toggleTorch()}
+            />
+            <ScannerAction
+              testId="scanner_gallery"
+              label={decoding ? '识别中' : '上传二维码'}
+              accessibilityLabel="从手机相册选择二维码"
+              icon={PhotoLibraryOutlined}
+              disabled={decoding}
+              onClick={() => void pickFromGallery()}
+            />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
 }
