@@ -51,4 +51,5 @@ export const platformKeys = publicKeys({
 export const walletKeys = domainKeys('wallet', {
   balance: () => [],
   availableInterest: () => [],
+  receiptQr: () => [],
 });

@@ -11,7 +11,7 @@ import { renderApp } from '../../../test/render';
 import { moveJson } from '../../auth/domain/models/move_json_fixtures';
 import { MoveHomeModel } from '../../auth/domain/models/move_models';
 import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
-import { WalletAvailableInterestModel, WalletBalanceModel, type WalletBalanceModel as Balance } from '../../auth/domain/models/wallet_models';
+import { WalletAvailableInterestModel, WalletBalanceModel, WalletReceiptQrModel, type WalletBalanceModel as Balance } from '../../auth/domain/models/wallet_models';
 import { openMessageDetailScreen } from '../../messages/presentation/message_detail_screen_opener';
 import { openPhoneBindingScreen } from '../../profile/presentation/phone_binding_screen_opener';
 import { showGameWalletError } from './game_wallet_errors';
@@ -79,6 +79,7 @@ function scriptedRepository() {
         ? Promise.reject(new ApiException('服务维护中', 'maintenance', 503))
         : Promise.resolve(MoveHomeModel.fromJson(moveJson.home()));
     },
+    getWalletReceiptQr: () => Promise.resolve(WalletReceiptQrModel.fromJson(walletJson.receiptQr())),
   };
   return {
     repository,

@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useNavigator } from '../../../core/navigation';
 import { LoadStateView } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { AppSection } from '../../../shared/app_components';
@@ -8,6 +10,7 @@ import type { UserProfile } from '../../auth/domain/models/session_models';
 import { GameHeader } from './game_wallet_header';
 import { useGameWalletState, type GameWalletRepository, type GameWalletState } from './game_wallet_state';
 import { MoveScreen } from './move_screen';
+import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
 
 export type { GameWalletRepository } from './game_wallet_state';
 
@@ -19,8 +22,9 @@ export interface GameWalletScreenProps {
 const figureSx = { fontSize: 28, fontWeight: 700 } as const;
 
 /** The balance until the market view with its panel takes this place. */
-function MarketPlaceholder({ state }: { readonly state: GameWalletState }) {
+function MarketPlaceholder({ state, repository }: { readonly state: GameWalletState; readonly repository: GameWalletRepository }) {
   const colors = useAppSemanticColors();
+  const navigator = useNavigator();
   return (
     <Box data-testid="game_market_placeholder" sx={{ py: 2 }}>
       <AppSection padding={16}>
@@ -36,6 +40,14 @@ function MarketPlaceholder({ state }: { readonly state: GameWalletState }) {
             </Typography>
           )}
         </LoadStateView>
+        <Button
+          variant="outlined"
+          data-testid="wallet_receipt_action"
+          onClick={() => void openWalletReceiptQrScreen(navigator, { repository })}
+          sx={{ mt: 2 }}
+        >
+          收款码
+        </Button>
       </AppSection>
     </Box>
   );
@@ -55,7 +67,7 @@ export function GameWalletScreen({ repository, profile }: GameWalletScreenProps)
         orderBadgeCount={state.notifications.tradeCounts.orderTab}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {state.tab === 'market' ? <MarketPlaceholder state={state} /> : null}
+        {state.tab === 'market' ? <MarketPlaceholder state={state} repository={repository} /> : null}
         {state.tab === 'orders' ? <TabPlaceholder title="订单" testId="game_orders_placeholder" /> : null}
         {state.tab === 'move' ? (
           <MoveScreen

@@ -23,6 +23,7 @@ import { openMoveRulesScreen } from './move_rules_screen_opener';
 import type { MoveScreenProps } from './move_screen';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
+import type { WalletReceiptQrScreenProps } from './wallet_receipt_qr_screen';
 
 /** What the tab calls itself, and what the pages it opens call. */
 export type GameWalletRepository = RepositoryRole<
@@ -32,7 +33,8 @@ export type GameWalletRepository = RepositoryRole<
   WalletLedgerScreenProps['repository'] &
   MoveLedgerScreenProps['repository'] &
   MoveRulesScreenProps['repository'] &
-  MoveScreenProps['repository'];
+  MoveScreenProps['repository'] &
+  WalletReceiptQrScreenProps['repository'];
 
 /** Every selection of a tab raises what it shows, so it reloads even when it is reselected. */
 const TAB_DOMAINS: Readonly<Record<GameWalletTab, readonly AppSyncDomain[]>> = {
