@@ -149,7 +149,8 @@ function ReceiptCard({
   readonly color: ReceiptCardColor;
   readonly cardRef: Ref<HTMLDivElement>;
 }) {
-  const lineSx = { color: '#FFFFFF', fontSize: 14, textAlign: 'center' } as const;
+  // Whole-pixel line heights keep the card a whole number of pixels, so its image is exactly 3x.
+  const lineSx = { color: '#FFFFFF', fontSize: 14, lineHeight: '20px', textAlign: 'center' } as const;
   return (
     <Box
       ref={cardRef}
@@ -159,7 +160,7 @@ function ReceiptCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, alignSelf: 'stretch' }}>
         <WalletAvatar nickname={model.nickname} avatarUrl={model.avatarUrl} size={44} />
-        <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700, m: 0 }}>
+        <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 18, lineHeight: '26px', fontWeight: 700, m: 0 }}>
           DAze收款码
         </Typography>
       </Box>
