@@ -44,8 +44,7 @@ const ONLINE_EXTRA = 3;
 
 /**
  * The round picture of a wallet user: the uploaded image, or the first character of the name
- * when there is none. An image that fails to load leaves the circle empty: the address was the
- * user's, so the initial would pretend there is no picture.
+ * when there is none. An image that fails to load leaves the circle empty, without a retry.
  */
 export function WalletAvatar({ nickname, avatarUrl, size, online = false }: WalletAvatarProps) {
   const source = walletAvatarSource(avatarUrl, AppConfig.apiBaseUrl);
