@@ -51,6 +51,7 @@ export const platformKeys = publicKeys({
 export const walletKeys = domainKeys('wallet', {
   balance: () => [],
   availableInterest: () => [],
+  receiptQr: () => [],
 });
 
 /**

@@ -16,6 +16,7 @@ import {
   TransferRecipientModel,
   WalletAvailableInterestModel,
   WalletBalanceModel,
+  WalletReceiptQrModel,
   type WalletBalanceModel as Balance,
 } from '../../auth/domain/models/wallet_models';
 import { openMessageDetailScreen } from '../../messages/presentation/message_detail_screen_opener';
@@ -92,6 +93,7 @@ function scriptedRepository() {
     getFollowingTradeSellers: () => Promise.resolve([]),
     getCryptoPortfolio: () => Promise.reject(new Error('not scripted')),
     resolveTransferQr: () => Promise.resolve(TransferRecipientModel.fromJson(walletJson.recipient())),
+    getWalletReceiptQr: () => Promise.resolve(WalletReceiptQrModel.fromJson(walletJson.receiptQr())),
   };
   return {
     repository,

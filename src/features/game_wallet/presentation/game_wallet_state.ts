@@ -27,6 +27,7 @@ import { useMarketLists, type MarketLists, type MarketRepository } from './marke
 import { useWalletQuickActions, type WalletActionsRepository, type WalletQuickActionOps } from './wallet_quick_actions';
 import type { WalletScannerScreenProps } from './wallet_scanner_screen';
 import type { WalletTransferScreenProps } from './wallet_transfer_screen';
+import type { WalletReceiptQrScreenProps } from './wallet_receipt_qr_screen';
 
 /** What the tab calls itself, and what the pages it opens call. */
 export type GameWalletRepository = RepositoryRole<
@@ -40,7 +41,8 @@ export type GameWalletRepository = RepositoryRole<
   MoveRulesScreenProps['repository'] &
   MoveScreenProps['repository'] &
   WalletScannerScreenProps['repository'] &
-  WalletTransferScreenProps['repository'];
+  WalletTransferScreenProps['repository'] &
+  WalletReceiptQrScreenProps['repository'];
 
 /** Every selection of a tab raises what it shows, so it reloads even when it is reselected. */
 const TAB_DOMAINS: Readonly<Record<GameWalletTab, readonly AppSyncDomain[]>> = {

@@ -53,6 +53,7 @@ function scripted() {
     getMoveHome: () => Promise.reject(new Error('not here')),
     getMoveLedger: () => Promise.resolve({ items: [] }),
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
+    getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
     getTradeAds: () => {
       asked.ads += 1;
       return replies.ads();

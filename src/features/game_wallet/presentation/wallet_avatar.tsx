@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { AppConfig } from '../../../core/app_config';
+import { graphemesOf } from '../../../shared/graphemes';
 
 /**
- * Where the avatar image comes from: the URL as given, or a path resolved against the API
- * base. Only an https address is shown (an avatar URL comes from other users); anything
- * else, or text that is no URL, gives none and the initial is drawn instead.
+ * Where the avatar image comes from: the URL as given when it starts with "http", else the
+ * reference resolved against the API base. Only an https address is shown (an avatar URL comes
+ * from other users, and a plain-http image would leak who is looking at whom); anything else,
+ * or text that is no URL, gives none and the initial is drawn instead.
  */
 export function walletAvatarSource(avatarUrl: string | undefined, apiBase: string): string | undefined {
   const text = avatarUrl?.trim() ?? '';
@@ -20,9 +22,8 @@ export function walletAvatarSource(avatarUrl: string | undefined, apiBase: strin
 
 /** The first character a reader sees in the trimmed nickname, upper-cased; "N" for none. */
 export function walletAvatarInitial(nickname: string): string {
-  const trimmed = nickname.trim();
-  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed)[Symbol.iterator]().next();
-  return first.done === true ? 'N' : first.value.segment.toUpperCase();
+  const first = graphemesOf(nickname.trim())[0];
+  return first === undefined ? 'N' : first.toUpperCase();
 }
 
 export interface WalletAvatarProps {
@@ -34,48 +35,61 @@ export interface WalletAvatarProps {
   readonly online?: boolean;
 }
 
-/** The round picture of a wallet user, or the first character of the name when there is none. */
+const FILL = '#EAF3FF';
+const RING = '#D5E7FF';
+const INITIAL_COLOR = '#1677F8';
+const ONLINE_GREEN = '#12A150';
+/** The box grows by this much with the dot, so the dot can overhang the circle. */
+const ONLINE_EXTRA = 3;
+
+/**
+ * The round picture of a wallet user: the uploaded image, or the first character of the name
+ * when there is none. An image that fails to load leaves the circle empty, without a retry.
+ */
 export function WalletAvatar({ nickname, avatarUrl, size, online = false }: WalletAvatarProps) {
   const source = walletAvatarSource(avatarUrl, AppConfig.apiBaseUrl);
   // The address that failed to load; a new address gets its own try.
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showImage = source !== undefined && failed !== source;
-  const dot = Math.max(8, Math.round(size * 0.26));
+  const box = online ? size + ONLINE_EXTRA : size;
+  const dot = size * 0.28;
   return (
-    <Box
-      data-testid="wallet_avatar"
-      sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}
-    >
-      {showImage ? (
-        <Box
-          component="img"
-          src={source}
-          alt={nickname}
-          referrerPolicy="no-referrer"
-          onError={() => setFailed(source)}
-          sx={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
-        />
-      ) : (
-        <Box
-          role="img"
-          aria-label={nickname}
-          sx={{
-            width: size,
-            height: size,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: '#E8F1FF',
-            color: '#1677F8',
-            fontWeight: 700,
-            fontSize: Math.round(size * 0.42),
-            userSelect: 'none',
-          }}
-        >
-          {walletAvatarInitial(nickname)}
-        </Box>
-      )}
+    <Box data-testid="wallet_avatar" sx={{ position: 'relative', width: box, height: box, flexShrink: 0 }}>
+      <Box
+        data-testid="wallet_avatar_circle"
+        role={showImage ? undefined : 'img'}
+        aria-label={showImage ? undefined : nickname}
+        sx={{
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `1px solid ${RING}`,
+          bgcolor: FILL,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: INITIAL_COLOR,
+          fontWeight: 700,
+          fontSize: size * 0.38,
+          lineHeight: 1,
+          userSelect: 'none',
+        }}
+      >
+        {showImage ? (
+          <Box
+            component="img"
+            src={source}
+            alt={nickname}
+            referrerPolicy="no-referrer"
+            onError={() => setFailed(source)}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        ) : source === undefined ? (
+          walletAvatarInitial(nickname)
+        ) : null}
+      </Box>
       {online ? (
         <Box
           data-testid="wallet_avatar_online"
@@ -88,7 +102,7 @@ export function WalletAvatar({ nickname, avatarUrl, size, online = false }: Wall
             height: dot,
             boxSizing: 'border-box',
             borderRadius: '50%',
-            bgcolor: '#16B364',
+            bgcolor: ONLINE_GREEN,
             border: '2px solid #FFFFFF',
           }}
         />

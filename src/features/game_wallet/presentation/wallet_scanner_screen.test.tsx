@@ -23,6 +23,7 @@ function scriptedRepository() {
     onSend: undefined,
   };
   const repository: WalletScannerRepository = {
+    getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
     resolveTransferQr: async (payload: string) => {
       sent.push(payload);
       state.onSend?.();

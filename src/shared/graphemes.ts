@@ -1,0 +1,7 @@
+// One segmenter for the app: building one per call is costly, and avatars redraw in every list row.
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The characters a reader sees (grapheme clusters), so an emoji of several code points stays whole. */
+export function graphemesOf(text: string): string[] {
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
