@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { useAppSemanticColors } from '../core/theme/app_semantic_colors';
+import { hiddenDigitInputAttributes, hiddenDigitInputSx } from './hidden_digit_input';
 
 export const PIN_LENGTH = 6;
 
@@ -198,7 +199,7 @@ export function PinCellInput({
         component="input"
         ref={input}
         data-testid={inputTestId}
-        type="text"
+        {...hiddenDigitInputAttributes}
         value={digits}
         disabled={frozen}
         // No maxLength: it would cut a pasted " 135 790" before the blanks are dropped.
@@ -212,31 +213,8 @@ export function PinCellInput({
         onBlur={() => setFocused(false)}
         aria-label={label}
         aria-describedby={countId}
-        inputMode="numeric"
         pattern="[0-9]*"
-        enterKeyHint="done"
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        data-lpignore="true"
-        data-1p-ignore="true"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          margin: 0,
-          padding: 0,
-          border: 'none',
-          outline: 'none',
-          opacity: 0,
-          color: 'transparent',
-          caretColor: 'transparent',
-          background: 'transparent',
-          WebkitTextSecurity: 'disc',
-          cursor: frozen ? 'default' : 'pointer',
-        }}
+        sx={{ ...hiddenDigitInputSx, cursor: frozen ? 'default' : 'pointer' }}
       />
       <Box
         component="span"

@@ -8,6 +8,7 @@ import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { AuthenticatedSessionShell } from '../../home/lazy_authenticated_session_shell';
 import type { LoginPaymentPasswordResult } from './auth_screen_controller';
+import { hiddenDigitInputAttributes, hiddenDigitInputSx } from '../../../shared/hidden_digit_input';
 import { IconAction } from './auth_screen_views';
 import {
   initialPaymentPasswordEntry,
@@ -106,7 +107,7 @@ export default function LoginPaymentPasswordDialog({ paymentPasswordSetupRequire
           component="input"
           ref={inputRef}
           data-testid="login_payment_password_hidden_field"
-          type="text"
+          {...hiddenDigitInputAttributes}
           value={entry.text}
           onChange={(event) => onChange(event.currentTarget.value)}
           onKeyDown={(event) => {
@@ -114,31 +115,8 @@ export default function LoginPaymentPasswordDialog({ paymentPasswordSetupRequire
           }}
           aria-label={texts.label}
           aria-describedby={countId}
-          inputMode="numeric"
-          enterKeyHint="done"
           maxLength={PAYMENT_PASSWORD_LENGTH}
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          data-lpignore="true"
-          data-1p-ignore="true"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            margin: 0,
-            padding: 0,
-            border: 'none',
-            outline: 'none',
-            opacity: 0,
-            color: 'transparent',
-            caretColor: 'transparent',
-            background: 'transparent',
-            WebkitTextSecurity: 'disc',
-            cursor: 'pointer',
-          }}
+          sx={{ ...hiddenDigitInputSx, cursor: 'pointer' }}
         />
         <Box
           component="span"
