@@ -43,13 +43,15 @@ describe('buildAppTheme', () => {
         <table>
           <tfoot>
             <tr>
-              <TablePagination count={100} page={0} rowsPerPage={10} onPageChange={() => undefined} />
+              <TablePagination count={12000} page={0} rowsPerPage={10} onPageChange={() => undefined} />
             </tr>
           </tfoot>
         </table>
       </ThemeProvider>,
     );
     expect(screen.getByText('每页行数:')).toBeInTheDocument();
+    expect(screen.getByText('第 1 条到第 10 条，共 12,000 条')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '下一页' })).toBeInTheDocument();
   });
 });
 

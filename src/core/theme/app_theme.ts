@@ -1,6 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme, ThemeOptions, TypographyStyle } from '@mui/material/styles';
-import { zhCN } from '@mui/material/locale';
+import { muiChineseTexts } from './mui_chinese_texts';
 import './app_theme_augmentation';
 import type { AppTextRole } from './app_theme_augmentation';
 import { darkAppSemanticColors, lightAppSemanticColors } from './app_semantic_colors';
@@ -342,6 +342,6 @@ export function buildAppTheme({ brightness = 'light' }: { brightness?: AppBright
     },
     components: components(c),
   };
-  // zhCN: MUI's own controls (pagination, pickers, labels) speak Chinese.
-  return createTheme(options, zhCN);
+  // MUI's own controls (pagination, labels) speak Chinese.
+  return createTheme(options, muiChineseTexts);
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { AppSyncDomain } from '../../core/app_sync_event';
 import { useAppSync } from '../../core/app_sync_scope';
 import { useNotifications } from '../../core/notification_scope';
@@ -39,6 +39,10 @@ export function HomeScreen(props: HomeScreenProps) {
   const { profile, repository, onSignOut, versionText } = props;
   const sync = useAppSync();
   const [selected, setSelected] = useState(0);
+  // The tabs out of sight mount right after the first frame, in a transition that yields to
+  // input, so that the chosen tab and the bar show without waiting on the other three.
+  const [allMounted, setAllMounted] = useState(false);
+  useEffect(() => startTransition(() => setAllMounted(true)), []);
   const unreadTotal = useNotifications().summary.total;
   const flags = useVerificationCapability({
     smsVerificationAvailable: props.smsAvailable,
@@ -75,7 +79,7 @@ export function HomeScreen(props: HomeScreenProps) {
             hidden={index !== selected}
             sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
           >
-            <ShownScope shown={index === selected}>{tab}</ShownScope>
+            <ShownScope shown={index === selected}>{allMounted || index === selected ? tab : null}</ShownScope>
           </Box>
         ))}
       </Box>

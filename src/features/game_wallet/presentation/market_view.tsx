@@ -224,7 +224,9 @@ function VirtualColumn<T>({ testId, items, itemKey, estimate, scrollRef, childre
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight })),
   });
   return (
-    <Box data-testid={testId} ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize(), pb: '10px' }}>
+    // The height changes with every measured tile: inline, not a style rule, since each new
+    // rule makes the browser restyle the whole page.
+    <Box data-testid={testId} ref={listRef} sx={{ position: 'relative', pb: '10px' }} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
         return item === undefined ? null : (
