@@ -91,6 +91,9 @@ describe('AuthenticatedSessionShell', () => {
     const setup = await signedIn();
     const frozen: UserProfile = { ...setup.profile, accountRestriction: { kind: 'frozen', message: '账号已冻结，请联系客服' } };
     const { user, backChannel } = await mountShell(setup, frozen);
+    // The page is loaded on demand; its module is loaded here first, so a busy machine's
+    // transform time does not count against the wait for the heading.
+    await import('../platform/presentation/help_center_screen');
     expect(screen.getByTestId('account_frozen_banner')).toHaveTextContent('账号已冻结，请联系客服');
     await user.click(screen.getByRole('button', { name: '联系客服' }));
     expect(await screen.findByRole('heading', { name: '帮助与客服' })).toBeInTheDocument();
