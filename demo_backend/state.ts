@@ -66,7 +66,13 @@ export interface DemoChange {
 }
 
 /** The counterparty the demo account trades with. */
-export const DEMO_SELLER = { id: '2002', username: 'seller88', password: 'Seller2026ok', paymentPassword: '246810' } as const;
+export const DEMO_SELLER = {
+  id: '2002',
+  username: 'seller88',
+  password: 'Seller2026ok',
+  paymentPassword: '246810',
+  phone: '13800002002',
+} as const;
 
 export const DEMO_ACCOUNT = {
   username: 'demo2026',
@@ -80,9 +86,9 @@ export const DEMO_ACCOUNT = {
 export const DEMO_BRANCH_PASSWORD = 'Korvesta2026';
 
 /**
- * Accounts for the branches of the sign-in and the gate, all with `DEMO_BRANCH_PASSWORD`:
- * one still to set a payment password, one blacklisted, one frozen, one that must change its
- * password, one disabled.
+ * Accounts for the branches of the sign-in, the gate and the trade rules, all with
+ * `DEMO_BRANCH_PASSWORD`: one still to set a payment password, one blacklisted, one frozen,
+ * one that must change its password, one disabled, one without a bound phone.
  */
 export const DEMO_BRANCH_ACCOUNTS = {
   paymentPasswordSetup: { id: '1101', username: 'newpay01', phone: '13800001101', email: 'newpay01@korvesta.example' },
@@ -96,6 +102,8 @@ export const DEMO_BRANCH_ACCOUNTS = {
   frozen: { id: '1103', username: 'frozen01', paymentPassword: '135790', phone: '13800001103' },
   mustChangePassword: { id: '1104', username: 'reset01', paymentPassword: '135790', phone: '13800001104' },
   disabled: { id: '1105', username: 'disabled01', paymentPassword: '135790', phone: '13800001105' },
+  /** No phone bound: buying and taking orders are refused until one is. */
+  phoneUnbound: { id: '1106', username: 'nophone01', paymentPassword: '135790', email: 'nophone01@korvesta.example' },
 } as const;
 
 export const DEMO_FROZEN_MESSAGE = '您的账号因涉嫌异常交易已被冻结，详情请联系DAze客服咨询';
@@ -148,6 +156,7 @@ export class DemoState {
       status: 'active',
       mustChangePassword: false,
       createdAt: '2025-11-20T02:00:00Z',
+      phone: DEMO_SELLER.phone,
     });
     this.addBranchAccounts();
     this.ledger.credit('1001', '5000.00', { entryType: 'deposit', note: '初始余额' });
@@ -155,7 +164,7 @@ export class DemoState {
   }
 
   private addBranchAccounts(): void {
-    const { paymentPasswordSetup, blacklisted, frozen, mustChangePassword, disabled } = DEMO_BRANCH_ACCOUNTS;
+    const { paymentPasswordSetup, blacklisted, frozen, mustChangePassword, disabled, phoneUnbound } = DEMO_BRANCH_ACCOUNTS;
     const base = { password: DEMO_BRANCH_PASSWORD, status: 'active', mustChangePassword: false } as const;
     this.addUser({ ...base, ...paymentPasswordSetup, paymentPassword: undefined, createdAt: '2026-02-10T04:00:00Z' });
     this.addUser({ ...base, ...blacklisted, blacklisted: true, createdAt: '2025-12-01T09:00:00Z' });
@@ -168,6 +177,7 @@ export class DemoState {
     });
     this.addUser({ ...base, ...mustChangePassword, mustChangePassword: true, createdAt: '2026-01-20T06:00:00Z' });
     this.addUser({ ...base, ...disabled, disabled: true, createdAt: '2025-10-01T01:00:00Z' });
+    this.addUser({ ...base, ...phoneUnbound, createdAt: '2025-12-20T08:00:00Z' });
   }
 
   addUser(user: DemoUser): DemoUser {

@@ -78,9 +78,9 @@ export const DEMO_TRADERS: Readonly<Record<string, DemoTraderProfile>> = {
 
 /** Market sellers beyond the two demo accounts: real accounts, with an opening balance. */
 const MARKET_SELLERS = [
-  { id: '3003', username: 'xiaoli_pay', password: 'Xiaoli2026ok', openingBalance: '10000.00', createdAt: '2025-08-12T03:00:00Z' },
-  { id: '3004', username: 'suda_trade', password: 'Suda2026ok', openingBalance: '60000.00', createdAt: '2024-11-02T06:30:00Z' },
-  { id: '3005', username: 'aqiang_sh', password: 'Aqiang2026ok', openingBalance: '5000.00', createdAt: '2026-01-20T12:00:00Z' },
+  { id: '3003', username: 'xiaoli_pay', password: 'Xiaoli2026ok', openingBalance: '10000.00', createdAt: '2025-08-12T03:00:00Z', phone: '13800003003' },
+  { id: '3004', username: 'suda_trade', password: 'Suda2026ok', openingBalance: '60000.00', createdAt: '2024-11-02T06:30:00Z', phone: '13800003004' },
+  { id: '3005', username: 'aqiang_sh', password: 'Aqiang2026ok', openingBalance: '5000.00', createdAt: '2026-01-20T12:00:00Z', phone: '13800003005' },
 ] as const;
 
 export function traderProfile(userId: string, username = userId): DemoTraderProfile {
@@ -350,6 +350,7 @@ function openMarketBooks(state: DemoState, ads: Iterable<DemoTradeAd>): void {
       status: 'active',
       mustChangePassword: false,
       createdAt: seller.createdAt,
+      phone: seller.phone,
     });
     state.ledger.credit(seller.id, seller.openingBalance, { entryType: 'deposit', note: '初始余额' });
   }

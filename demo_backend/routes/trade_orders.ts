@@ -73,6 +73,7 @@ const notFound = () => new DemoRefusal(404, 'trade_order_not_found', '订单不�
 const statusChanged = () => new DemoRefusal(409, 'order_status_changed', '订单状态已变更，请刷新后重试');
 const wrongRole = () => new DemoRefusal(403, 'order_action_forbidden', '当前身份无法执行该操作');
 const invalid = (code: string, message: string) => new DemoRefusal(400, code, message);
+const phoneRequired = () => new DemoRefusal(409, 'verified_phone_required', '请先绑定并验证手机号');
 
 interface DemoChatMessage {
   readonly id: string;
@@ -421,6 +422,8 @@ export class DemoTradeOrderBook {
 
   /** Opens an order on a sale ad, taking its amount from the ad's frozen stock into escrow. */
   open(buyer: DemoUser, body: Record<string, unknown>): DemoTradeOrder {
+    // Opening an order and taking one on both need an account with a bound phone.
+    if (buyer.phone === undefined) throw phoneRequired();
     const { ad_id: adId, amount, payment_method_id: paymentMethodId } = body;
     if (!isText(adId) || !isText(paymentMethodId)) throw invalid('invalid_request', '请选择广告和付款方式');
     const requestKey = requireRequestKey(body.request_key);
@@ -488,6 +491,7 @@ export class DemoTradeOrderBook {
 
   sellerConfirm(order: DemoTradeOrder, userId: string): void {
     this.require(order, userId, 'seller', 'awaiting_seller_confirm');
+    if (this.state.users.get(userId)?.phone === undefined) throw phoneRequired();
     order.status = 'awaiting_payment';
     order.paymentExpiresAt = this.now() + PAYMENT_MS;
     this.system(order, '卖家已接单，请在 15 分钟内按收款信息付款');

@@ -19,10 +19,12 @@ import { useLatest } from './use_latest';
 import { showAppToast } from './app_toast';
 
 export interface GuardedActionOptions<I, O> {
-  /** Sends the request; `requestKey` is set when `requestKeyPrefix` is. */
+  /** Sends the request; `requestKey` is set when `requestKeyPrefix` or `newRequestKey` is. */
   readonly run: (input: I, requestKey: string | undefined) => Promise<O>;
   /** The purpose prefix of the idempotency key ("transfer", "trade_order"...). */
   readonly requestKeyPrefix?: string;
+  /** Makes a fresh key, where a request's key has a form of its own; takes the place of the prefix. */
+  readonly newRequestKey?: () => string;
   /** Domains a success changes. */
   readonly raises?: readonly AppSyncDomain[];
   /** How a failure is shown; 'toast' by default. */
@@ -98,9 +100,11 @@ export function useGuardedAction<I, O>(options: GuardedActionOptions<I, O>): Gua
       const current = latest.current;
       const same = current.sameInput ?? sameContent;
       let key: string | undefined;
-      if (current.requestKeyPrefix !== undefined) {
+      const prefix = current.requestKeyPrefix;
+      const fresh = current.newRequestKey ?? (prefix === undefined ? undefined : () => createRequestKey(prefix));
+      if (fresh !== undefined) {
         const kept = intent.current;
-        key = kept && same(kept.input, input) ? kept.key : createRequestKey(current.requestKeyPrefix);
+        key = kept && same(kept.input, input) ? kept.key : fresh();
         intent.current = { input, key };
       }
       setBusy(true);

@@ -94,6 +94,12 @@ function scriptedRepository() {
     getCryptoPortfolio: () => Promise.reject(new Error('not scripted')),
     resolveTransferQr: () => Promise.resolve(TransferRecipientModel.fromJson(walletJson.recipient())),
     getWalletReceiptQr: () => Promise.resolve(WalletReceiptQrModel.fromJson(walletJson.receiptQr())),
+    // The trading writes are tried against the scripted backend elsewhere.
+    buyTradeAd: () => Promise.reject(new Error('not scripted')),
+    tradeAdAction: () => Promise.reject(new Error('not scripted')),
+    getTradeServiceConfig: () => Promise.reject(new Error('not scripted')),
+    createConfiguredTradeAd: () => Promise.reject(new Error('not scripted')),
+    getPaymentMethods: () => Promise.reject(new Error('not scripted')),
   };
   return {
     repository,

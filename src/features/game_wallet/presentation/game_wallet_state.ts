@@ -24,6 +24,7 @@ import type { MoveScreenProps } from './move_screen';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { useMarketLists, type MarketLists, type MarketRepository } from './market_state';
+import { useMarketTrading, type MarketTradingRepository } from './market_trading';
 import { useWalletQuickActions, type WalletActionsRepository, type WalletQuickActionOps } from './wallet_quick_actions';
 import type { WalletScannerScreenProps } from './wallet_scanner_screen';
 import type { WalletTransferScreenProps } from './wallet_transfer_screen';
@@ -35,6 +36,7 @@ export type GameWalletRepository = RepositoryRole<
 > &
   GameWalletErrorTarget['repository'] &
   MarketRepository &
+  MarketTradingRepository &
   WalletActionsRepository &
   WalletLedgerScreenProps['repository'] &
   MoveLedgerScreenProps['repository'] &
@@ -132,7 +134,18 @@ export function useGameWalletState(repository: GameWalletRepository, viewerId: s
     [navigator, repository, capability],
   );
 
-  const market = useMarketLists({ repository, viewerId, tab, syncDelayMs: GAME_WALLET_SYNC_DELAY_MS, showError });
+  const lists = useMarketLists({ repository, viewerId, tab, syncDelayMs: GAME_WALLET_SYNC_DELAY_MS, showError });
+  const trading = useMarketTrading({
+    repository,
+    viewerId,
+    loadAds: lists.loadAds,
+    loadMyAds: lists.loadMyAds,
+    loadFollowing: lists.loadFollowing,
+    reloadBalance: balance.reload,
+    showOrders: () => setTab('orders'),
+    showError,
+  });
+  const market: MarketLists = { ...lists, ...trading };
   const actions = useWalletQuickActions({ repository, balance, interest, showError });
 
   // Bookkeeping with no feedback of its own: its failures are ignored, so it stays outside

@@ -1,14 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppSyncDomain } from '../../../core/app_sync_event';
 import { useAppSync } from '../../../core/app_sync_scope';
-import { useNavigator } from '../../../core/navigation';
 import { followingKeys, marketKeys, myAdsKeys } from '../../../core/query_keys';
 import { useSyncedQuery, type SyncedQueryResult } from '../../../core/synced_query';
-import type { TradeAdAction, TradeAdsFilter } from '../../auth/data/endpoints/market_endpoints';
+import type { TradeAdsFilter } from '../../auth/data/endpoints/market_endpoints';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeAdModel, TradeSellerModel } from '../../auth/domain/models/market_models';
-import { showBuyerEligibilityDialog } from './buyer_eligibility_dialog_opener';
 import type { GameWalletTab } from './game_wallet_header';
+import type { MarketTrading } from './market_trading';
 import { listedOwnAds, myAdsBadgeCount, visibleAds, type MarketList, type MarketSort } from './market_rules';
 
 export type MarketRepository = RepositoryRole<'getTradeAds' | 'getMyTradeAds' | 'getFollowingTradeSellers'>;
@@ -25,7 +24,10 @@ export interface LoadOptions {
   readonly silent?: boolean;
 }
 
-export interface MarketLists {
+/** The lists with the trading entries of their tiles. */
+export interface MarketLists extends MarketListState, MarketTrading {}
+
+export interface MarketListState {
   readonly selected: MarketList;
   readonly select: (list: MarketList) => void;
   readonly sort: MarketSort;
@@ -39,12 +41,6 @@ export interface MarketLists {
   readonly loadAds: (options?: LoadOptions) => Promise<boolean>;
   readonly loadMyAds: (options?: LoadOptions) => Promise<boolean>;
   readonly loadFollowing: (options?: LoadOptions) => Promise<boolean>;
-  /** The entries of the lists; the buy and sell flows fill them in. */
-  readonly buy: (ad: TradeAdModel) => void;
-  readonly openSeller: (ad: TradeAdModel) => void;
-  readonly openFollowedSeller: (seller: TradeSellerModel) => void;
-  readonly adAction: (ad: TradeAdModel, action: TradeAdAction) => Promise<boolean>;
-  readonly sell: () => void;
 }
 
 interface MarketListsOptions {
@@ -93,8 +89,7 @@ function useLoudness(showError: (error: unknown) => void) {
  * domain reloads, silently, only the list that is selected while the market content shows:
  * the others stay stale (`hidden`) until they are shown again.
  */
-export function useMarketLists({ repository, viewerId, tab, syncDelayMs, showError }: MarketListsOptions): MarketLists {
-  const navigator = useNavigator();
+export function useMarketLists({ repository, viewerId, tab, syncDelayMs, showError }: MarketListsOptions): MarketListState {
   const sync = useAppSync();
   const [selected, setSelected] = useState<MarketList>('market');
   // Set by the filter bar and its sheets; the bar comes later, these are their starting values.
@@ -160,13 +155,5 @@ export function useMarketLists({ repository, viewerId, tab, syncDelayMs, showErr
       await following.restart();
       return true;
     },
-    buy: (ad) => {
-      // Buying itself comes with the purchase page; a buyer the seller turns away learns why.
-      if (!ad.buyerEligible) void showBuyerEligibilityDialog(navigator, ad);
-    },
-    openSeller: () => undefined,
-    openFollowedSeller: () => undefined,
-    adAction: () => Promise.resolve(false),
-    sell: () => undefined,
   };
 }

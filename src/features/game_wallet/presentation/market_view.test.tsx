@@ -67,6 +67,12 @@ function scripted() {
       return replies.following();
     },
     getCryptoPortfolio: () => replies.portfolio(),
+    // The trading writes are tried against the scripted backend elsewhere.
+    buyTradeAd: () => Promise.reject(new Error('not scripted')),
+    tradeAdAction: () => Promise.reject(new Error('not scripted')),
+    getTradeServiceConfig: () => Promise.reject(new Error('not scripted')),
+    createConfiguredTradeAd: () => Promise.reject(new Error('not scripted')),
+    getPaymentMethods: () => Promise.reject(new Error('not scripted')),
   };
   return { repository, replies, asked };
 }
@@ -109,12 +115,15 @@ describe('我要购买', () => {
     expect(screen.getByTestId('market_buy_tab')).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('an ineligible ad’s 不符合条件 opens the reasons; an eligible ad’s 购买 opens nothing yet', async () => {
+  it('an ineligible ad’s 不符合条件 opens the reasons; an eligible ad’s 购买 opens the purchase page', async () => {
     const script = scripted();
     script.replies.ads = () => Promise.resolve([ad('ad-no', { buyer_eligible: false }), ad('ad-yes')]);
-    const { user } = mount(script);
+    const { user, backChannel } = mount(script);
     await user.click(await screen.findByTestId('buy_ad_ad-yes'));
+    expect(await screen.findByTestId('trade_purchase_screen')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    act(() => backChannel.back());
+    await vi.waitFor(() => expect(screen.queryByTestId('trade_purchase_screen')).not.toBeInTheDocument());
     await user.click(screen.getByTestId('buyer_ineligible_ad-no'));
     expect(await screen.findByTestId('buyer_ineligible_dialog_ad-no')).toBeInTheDocument();
   });

@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { signIn } from './support/auth';
+
+test('buy from the market: a purchase lands on the orders tab; an own ad paused', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+
+  const view = page.getByTestId('game_market_view');
+  await view.getByTestId('buy_ad_ad-2002-01').click();
+  const purchase = page.getByTestId('trade_purchase_screen');
+  await expect(purchase).toContainText('seller88');
+  await expect(purchase.getByTestId('buy_amount_field')).toBeFocused();
+  await purchase.getByRole('button', { name: '全部' }).click();
+  await expect(purchase.getByTestId('buy_amount_field')).toHaveValue('5000.00');
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/purchase.png` });
+  await purchase.getByTestId('buy_submit').click();
+
+  await expect(page.getByTestId('app_center_toast')).toHaveText('订单已创建，请按收款资料付款');
+  await expect(page.getByTestId('game_orders_tab')).toHaveAttribute('aria-selected', 'true');
+  await expect(purchase).toHaveCount(0);
+
+  // An ad whose buyer rules the demo user does not meet explains itself.
+  await page.getByTestId('game_market_tab').click();
+  const ineligible = view.locator('[data-testid^="buyer_ineligible_ad-"]').first();
+  await ineligible.click();
+  await expect(page.locator('[data-testid^="buyer_ineligible_dialog_ad-"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-testid^="buyer_ineligible_dialog_ad-"]')).toHaveCount(0);
+
+  // The floating support button sits over the tile's action at this size: moved aside, as a person would.
+  const shortcut = page.getByTestId('global_support_shortcut');
+  const box = await shortcut.boundingBox();
+  if (box) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(40, 200, { steps: 8 });
+    await page.mouse.up();
+  }
+  await page.getByTestId('market_my_ads_tab').click();
+  await expect(view.getByTestId('my_ad_status_ad-1001-01')).toHaveText('出售中');
+  await view.getByTestId('my_ad_action_ad-1001-01').click();
+  const confirmation = page.getByTestId('trade_confirmation_screen');
+  await expect(confirmation.getByRole('heading', { name: '暂停出售广告' })).toBeVisible();
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/confirmation.png` });
+  await confirmation.getByRole('button', { name: '确认暂停' }).click();
+  await expect(page.getByTestId('app_center_toast')).toHaveText('广告已暂停');
+  await expect(view.getByTestId('my_ad_status_ad-1001-01')).toHaveText('已暂停');
+
+  // And listed again.
+  await view.getByTestId('my_ad_action_ad-1001-01').click();
+  await confirmation.getByRole('button', { name: '确认重新上架' }).click();
+  await expect(page.getByTestId('app_center_toast')).toHaveText('广告已重新上架');
+  await expect(view.getByTestId('my_ad_status_ad-1001-01')).toHaveText('出售中');
+});

@@ -1,0 +1,6 @@
+import { pageOpener } from '../../../core/navigation';
+import type { TradeAppealInput } from './trade_flow_rules';
+
+export const openTradeAppealFormScreen = pageOpener<Record<string, never>, TradeAppealInput>(() =>
+  import('./trade_appeal_form_screen').then((m) => m.TradeAppealFormScreen),
+);
