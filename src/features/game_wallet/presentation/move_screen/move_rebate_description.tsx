@@ -217,10 +217,10 @@ export function MoveRebateDescription({ shareUrl, repository, home, onHomeChange
           <br />
           {Indent}(4) 您的分享二维码：
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1.5, mt: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1, mt: 1 }}>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontSize: 15, color: MOVE_TEXT }}>选择颜色</Typography>
-            <Box role="radiogroup" aria-label="选择颜色" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', my: 1 }}>
+            <Box role="radiogroup" aria-label="选择颜色" sx={{ display: 'flex', flexWrap: 'wrap', gap: '3px', my: 1 }}>
               {MOVE_QR_COLORS.map((swatch, index) => {
                 const chosen = index === colorIndex;
                 return (
