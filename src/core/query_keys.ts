@@ -61,6 +61,9 @@ export const walletKeys = domainKeys('wallet', {
 export const moveKeys = domainKeys('wallet', {
   /** One ledger with the bounds its request sends. */
   ledger: (asset: string, bounds: Readonly<Record<string, string | undefined>>) => [asset, bounds],
+  /** The rebate records with the bounds their request sends. */
+  rebate: (bounds: Readonly<Record<string, string | undefined>>) => [bounds],
+  subordinates: () => [],
 });
 
 export const cryptoWalletKeys = domainKeys('cryptoWallet', {

@@ -5,6 +5,15 @@ export interface ShareRequest {
   readonly text: string;
   /** The subject line, for apps that take one (e-mail). */
   readonly subject?: string;
+  /** Where on screen the sheet opens from (tablets draw it as a popover there). */
+  readonly anchor?: ShareAnchor;
+}
+
+export interface ShareAnchor {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** The system share sheet. */

@@ -1,3 +1,5 @@
+import type { GallerySaver } from './gallery_saver';
+
 /** Draws a part of the page into an image. */
 export interface ViewImageCapture {
   /**
@@ -52,4 +54,22 @@ export class FakeViewImageCapture implements ViewImageCapture {
     if (this.failWith) throw this.failWith;
     return this.bytes;
   }
+}
+
+/**
+ * Draws a view and adds it to the gallery as `name`, asking for access when the app has none.
+ * Rejects when the view is not drawn, no image comes out, access stays refused or the write fails.
+ */
+export async function saveViewToGallery(
+  view: HTMLElement | null,
+  name: string,
+  pixelRatio: number,
+  services: { readonly imageCapture: ViewImageCapture; readonly gallery: GallerySaver },
+): Promise<void> {
+  if (!view) throw new Error('the view is not drawn');
+  const png = await services.imageCapture.capturePng(view, pixelRatio);
+  if (png.length === 0) throw new Error('the view gave no image');
+  const allowed = (await services.gallery.hasAccess()) || (await services.gallery.requestAccess());
+  if (!allowed) throw new Error('gallery access refused');
+  await services.gallery.savePng(png, name);
 }

@@ -21,18 +21,31 @@ export function qrMatrixOf(payload: string): QrMatrix | undefined {
   }
 }
 
-/** One SVG path in module units: every horizontal run of dark modules as one rectangle. */
-export function qrModulePath(matrix: QrMatrix): string {
+const FINDER_SIDE = 7;
+
+/** Whether a module lies in one of the three finder patterns (the corner squares). */
+export function isFinderModule(size: number, row: number, column: number): boolean {
+  const near = (index: number) => index < FINDER_SIDE;
+  const far = (index: number) => index >= size - FINDER_SIDE;
+  return (near(row) && near(column)) || (near(row) && far(column)) || (far(row) && near(column));
+}
+
+/**
+ * One SVG path in module units: every horizontal run of dark modules as one rectangle;
+ * `only` keeps the modules it accepts.
+ */
+export function qrModulePath(matrix: QrMatrix, only?: (row: number, column: number) => boolean): string {
   const parts: string[] = [];
+  const dark = (row: number, column: number) => matrix.isDark(row, column) && (only === undefined || only(row, column));
   for (let row = 0; row < matrix.size; row += 1) {
     let column = 0;
     while (column < matrix.size) {
-      if (!matrix.isDark(row, column)) {
+      if (!dark(row, column)) {
         column += 1;
         continue;
       }
       const start = column;
-      while (column < matrix.size && matrix.isDark(row, column)) column += 1;
+      while (column < matrix.size && dark(row, column)) column += 1;
       const run = column - start;
       parts.push(`M${start} ${row}h${run}v1h-${run}z`);
     }
@@ -49,6 +62,8 @@ export interface QrCodeViewProps {
   readonly margin?: number;
   /** The colour of the modules; the ground stays transparent. */
   readonly color?: string;
+  /** The colour of the three finder patterns; the modules' colour by default. */
+  readonly finderColor?: string;
   /** What a screen reader announces. */
   readonly label?: string;
   readonly testId?: string;
@@ -57,11 +72,19 @@ export interface QrCodeViewProps {
 export const QR_CODE_DEFAULT_COLOR = '#20242B';
 
 /**
- * A QR code drawn as one SVG path: square modules and finder patterns in one colour on a
- * transparent ground, so the caller's background gives the contrast. SVG keeps the modules
+ * A QR code drawn as SVG paths: square modules and finder patterns (in one colour, or the
+ * finders in their own) on a transparent ground, so the caller's background gives the contrast. SVG keeps the modules
  * sharp at any pixel ratio, including in a captured image.
  */
-export function QrCodeView({ payload, size = 230, margin = 10, color = QR_CODE_DEFAULT_COLOR, label = '二维码', testId }: QrCodeViewProps) {
+export function QrCodeView({
+  payload,
+  size = 230,
+  margin = 10,
+  color = QR_CODE_DEFAULT_COLOR,
+  finderColor,
+  label = '二维码',
+  testId,
+}: QrCodeViewProps) {
   const matrix = useMemo(() => qrMatrixOf(payload), [payload]);
   if (!matrix) {
     // A payload no QR code can hold: the space stays, nothing is drawn.
@@ -80,7 +103,19 @@ export function QrCodeView({ payload, size = 230, margin = 10, color = QR_CODE_D
       viewBox={`${-quiet} ${-quiet} ${side} ${side}`}
       style={{ display: 'block', flexShrink: 0 }}
     >
-      <path d={qrModulePath(matrix)} fill={color} shapeRendering="crispEdges" />
+      {finderColor === undefined || finderColor === color ? (
+        <path d={qrModulePath(matrix)} fill={color} shapeRendering="crispEdges" />
+      ) : (
+        <>
+          <path d={qrModulePath(matrix, (r, c) => !isFinderModule(matrix.size, r, c))} fill={color} shapeRendering="crispEdges" />
+          <path
+            data-part="finders"
+            d={qrModulePath(matrix, (r, c) => isFinderModule(matrix.size, r, c))}
+            fill={finderColor}
+            shapeRendering="crispEdges"
+          />
+        </>
+      )}
     </svg>
   );
 }

@@ -74,6 +74,10 @@ function scriptedRepository() {
     },
     // The move ledger pushed from the move tab asks for its first page.
     getMoveLedger: () => Promise.resolve({ items: [] }),
+    getMoveRebate: () => Promise.reject(new Error('not scripted')),
+    getMoveSubordinates: () => Promise.reject(new Error('not scripted')),
+    claimMoveRebate: () => Promise.reject(new Error('not scripted')),
+    bindMoveReferrer: () => Promise.reject(new Error('not scripted')),
     updateTradePresence: () => {
       asked.heartbeat += 1;
       return Promise.reject(new ApiException('无法连接服务器', 'network_unavailable'));

@@ -118,17 +118,19 @@ export function TimePresetGrid({
   preset,
   onChoose,
   cellSx,
+  testIdPrefix = 'wallet_ledger_time_',
 }: {
   readonly preset: LedgerTimePreset;
   readonly onChoose: (preset: LedgerTimePreset) => void;
   readonly cellSx: SxProps<Theme>;
+  readonly testIdPrefix?: string;
 }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
       {LEDGER_TIME_PRESET_CELLS.map((cell) => (
         <SheetTypeButton
           key={cell.preset}
-          testId={`wallet_ledger_time_${cell.preset}`}
+          testId={`${testIdPrefix}${cell.preset}`}
           label={cell.label}
           selected={cell.preset === preset}
           onClick={() => onChoose(cell.preset)}

@@ -52,6 +52,10 @@ function scripted() {
     markOrderAttentionsRead: () => Promise.resolve(),
     getMoveHome: () => Promise.reject(new Error('not here')),
     getMoveLedger: () => Promise.resolve({ items: [] }),
+    getMoveRebate: () => Promise.reject(new Error('not scripted')),
+    getMoveSubordinates: () => Promise.reject(new Error('not scripted')),
+    claimMoveRebate: () => Promise.reject(new Error('not scripted')),
+    bindMoveReferrer: () => Promise.reject(new Error('not scripted')),
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
     getTradeAds: () => {

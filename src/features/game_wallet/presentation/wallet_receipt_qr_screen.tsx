@@ -20,6 +20,7 @@ import { LoadStateView, useSyncedQuery } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import type { GallerySaver } from '../../../platform/gallery_saver';
 import { usePlatformServices } from '../../../platform/platform_services';
+import { saveViewToGallery } from '../../../platform/view_image_capture';
 import type { ViewImageCapture } from '../../../platform/view_image_capture';
 import { AppSection } from '../../../shared/app_components';
 import { QrCodeView } from '../../../shared/qr_code_view';
@@ -61,12 +62,7 @@ export async function saveReceiptCard(
   walletCode: string,
   services: { readonly imageCapture: ViewImageCapture; readonly gallery: GallerySaver },
 ): Promise<void> {
-  if (!card) throw new Error('the card is not drawn');
-  const png = await services.imageCapture.capturePng(card, RECEIPT_IMAGE_PIXEL_RATIO);
-  if (png.length === 0) throw new Error('the card gave no image');
-  const allowed = (await services.gallery.hasAccess()) || (await services.gallery.requestAccess());
-  if (!allowed) throw new Error('gallery access refused');
-  await services.gallery.savePng(png, receiptImageName(walletCode));
+  await saveViewToGallery(card, receiptImageName(walletCode), RECEIPT_IMAGE_PIXEL_RATIO, services);
 }
 
 /** Resolves once the frame under way has been drawn, so a capture sees the card as shown. */

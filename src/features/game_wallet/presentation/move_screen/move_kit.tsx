@@ -9,7 +9,8 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useNavigator, useRoute } from '../../../../core/navigation';
 import { PinCellInput } from '../../../../shared/pin_cell_input';
 import type { GeneralTradeSupportScreenProps } from '../general_trade_support_screen';
@@ -19,8 +20,8 @@ export const MOVE_BLUE = '#2379EE';
 export const MOVE_TEXT = '#242424';
 export const MOVE_GREY_TEXT = '#929292';
 export const MOVE_PAGE_BACKGROUND = '#F4F5F7';
-const MOVE_DISABLED = '#A5A5A5';
-const MOVE_AMBER = '#F0AA00';
+export const MOVE_DISABLED = '#A5A5A5';
+export const MOVE_AMBER = '#F0AA00';
 const USDT_GREEN = '#21A67A';
 
 export const MOVE_SUPPORT_SUBJECT = '搬砖业务咨询';
@@ -403,5 +404,48 @@ export function AssetChip() {
         USDT
       </Box>
     </Box>
+  );
+}
+
+/** The barrier of a move panel drawn on the navigator's dialog layer: a tap anywhere outside closes it. */
+export function MoveBarrier({ label, onTap }: { readonly label: string; readonly onTap: () => void }) {
+  return <ButtonBase aria-label={label} disableRipple onClick={onTap} sx={{ position: 'fixed', inset: 0, cursor: 'default' }} />;
+}
+
+export interface MoveBottomSheetProps {
+  readonly barrierLabel: string;
+  readonly onDismiss: () => void;
+  readonly testId: string;
+  readonly children: ReactNode;
+  /** Colour, corners and height of the sheet. */
+  readonly sx: SxProps<Theme>;
+  readonly onPointerDown?: (event: PointerEvent<HTMLDivElement>) => void;
+}
+
+/** A sheet fixed to the bottom of the screen, phone-wide, above its barrier. */
+export function MoveBottomSheet({ barrierLabel, onDismiss, testId, children, sx, onPointerDown }: MoveBottomSheetProps) {
+  return (
+    <>
+      <MoveBarrier label={barrierLabel} onTap={onDismiss} />
+      <Box
+        data-testid={testId}
+        onPointerDown={onPointerDown}
+        sx={[
+          {
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            mx: 'auto',
+            maxWidth: 480,
+            boxSizing: 'border-box',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+          },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
+      >
+        {children}
+      </Box>
+    </>
   );
 }

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -13,6 +12,7 @@ import type { LocalClock } from '../ledger_time';
 import { MOVE_LEDGER_UNITS, moveDateText, selectableTypes } from './move_ledger_rules';
 import type { MoveDateBound, MoveLedgerAsset, MoveTimeChoice } from './move_ledger_rules';
 import { MoveDateField } from './move_filter_views';
+import { MoveBarrier } from './move_kit';
 
 export type MoveLedgerFilter = 'time' | 'type' | 'amount';
 
@@ -54,12 +54,7 @@ export function MoveLedgerFilterPanel(props: MoveLedgerFilterPanelProps) {
   return (
     <>
       {/* The barrier: a tap anywhere outside the card closes the panel and applies nothing. */}
-      <ButtonBase
-        aria-label="关闭筛选"
-        disableRipple
-        onClick={() => route.pop()}
-        sx={{ position: 'fixed', inset: 0, cursor: 'default' }}
-      />
+      <MoveBarrier label="关闭筛选" onTap={() => route.pop()} />
       <Box
         data-testid={`move_ledger_${props.filter}_filter_panel`}
         onTouchMove={() => {

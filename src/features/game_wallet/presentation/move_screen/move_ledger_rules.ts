@@ -122,7 +122,8 @@ export function decimalTextOf(value: JsonValue | undefined): string | undefined 
   return undefined;
 }
 
-const textOf = (value: JsonValue | undefined): string | undefined =>
+/** A reply value's text: a text as it is, a JSON number's own digits; anything else undefined. */
+export const textOf = (value: JsonValue | undefined): string | undefined =>
   typeof value === 'string' ? value : isJsonNumber(value) ? value.toString() : undefined;
 
 export interface MoveLedgerRow {

@@ -8,7 +8,8 @@ import type { MoveHomeModel } from '../../../auth/domain/models/move_models';
 // Standard decimal or exponent syntax: what counts as "a number" when deciding to shorten.
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-function bigOf(text: string): Big | undefined {
+/** The number a text reads as (decimal or exponent syntax), or undefined. */
+export function bigOf(text: string): Big | undefined {
   const trimmed = text.trim();
   if (!NUMBER_TEXT.test(trimmed)) return undefined;
   try {
