@@ -4,10 +4,11 @@ import { useAppSync } from '../../../core/app_sync_scope';
 import { useNavigator } from '../../../core/navigation';
 import { followingKeys, marketKeys, myAdsKeys } from '../../../core/query_keys';
 import { useSyncedQuery, type SyncedQueryResult } from '../../../core/synced_query';
-import type { TradeAdAction, TradeAdsFilter } from '../../auth/data/endpoints/market_endpoints';
+import type { TradeAdAction } from '../../auth/data/endpoints/market_endpoints';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeAdModel, TradeSellerModel } from '../../auth/domain/models/market_models';
 import { showBuyerEligibilityDialog } from './buyer_eligibility_dialog_opener';
+import { useMarketFilterState, type MarketFilters } from './market_filter_state';
 import type { GameWalletTab } from './game_wallet_header';
 import { listedOwnAds, myAdsBadgeCount, visibleAds, type MarketList, type MarketSort } from './market_rules';
 
@@ -29,6 +30,8 @@ export interface MarketLists {
   readonly selected: MarketList;
   readonly select: (list: MarketList) => void;
   readonly sort: MarketSort;
+  /** The sort and filters of 我要购买, with the filter bar's operations. */
+  readonly filters: MarketFilters;
   readonly ads: SyncedQueryResult<readonly TradeAdModel[]>;
   /** The ads the 我要购买 list shows, in display order. */
   readonly visibleAds: readonly TradeAdModel[];
@@ -97,12 +100,11 @@ export function useMarketLists({ repository, viewerId, tab, syncDelayMs, showErr
   const navigator = useNavigator();
   const sync = useAppSync();
   const [selected, setSelected] = useState<MarketList>('market');
-  // Set by the filter bar and its sheets; the bar comes later, these are their starting values.
-  const [sort] = useState<MarketSort>('defaultOrder');
-  const [filter] = useState<TradeAdsFilter>({});
-  const listsShown = tab !== 'orders';
   const adsLoud = useLoudness(showError);
   const myAdsLoud = useLoudness(showError);
+  const filterState = useMarketFilterState();
+  const { sort, filter } = filterState;
+  const listsShown = tab !== 'orders';
 
   const ads = useSyncedQuery({
     key: marketKeys.ads(filter),
@@ -128,6 +130,10 @@ export function useMarketLists({ repository, viewerId, tab, syncDelayMs, showErr
     () => visibleAds(ads.data ?? [], { viewerId, sort, paymentMethod: filter.paymentMethod, amount: filter.amount }),
     [ads.data, viewerId, sort, filter],
   );
+  const filters = filterState.withLoad((unchanged) => {
+    adsLoud.markLoud();
+    if (unchanged) void ads.reload();
+  });
   const ownAds = useMemo(() => listedOwnAds(myAds.data ?? []), [myAds.data]);
 
   const select = (list: MarketList) => {
@@ -146,6 +152,7 @@ export function useMarketLists({ repository, viewerId, tab, syncDelayMs, showErr
     selected,
     select,
     sort,
+    filters,
     ads,
     visibleAds: shownAds,
     myAds,
