@@ -31,8 +31,8 @@ function WalletPullRefreshBrand({ refreshing, armed }: { readonly refreshing: bo
     if (!refreshing || !element) return;
     const started = performance.now();
     let frame = 0;
-    const tick = (now: number) => {
-      element.style.backgroundImage = brandGradient(((now - started) % SWEEP_PERIOD_MS) / SWEEP_PERIOD_MS);
+    const tick = () => {
+      element.style.backgroundImage = brandGradient(((performance.now() - started) % SWEEP_PERIOD_MS) / SWEEP_PERIOD_MS);
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
@@ -120,8 +120,10 @@ export function WalletPullToRefresh({ onRefresh, scrollRef, children }: WalletPu
         stopAnimation();
         const from = current.current.extent;
         const started = performance.now();
-        const tick = (now: number) => {
+        // The clock is read here: a frame's own timestamp may run on another origin.
+        const tick = () => {
           if (!alive.current) return resolve();
+          const now = performance.now();
           const t = duration <= 0 ? 1 : (now - started) / duration;
           show({ ...current.current, extent: from + (target - from) * easeOutCubic(t) });
           if (t >= 1) {
