@@ -74,6 +74,9 @@ function scriptedRepository() {
     },
     // The move ledger pushed from the move tab asks for its first page.
     getMoveLedger: () => Promise.resolve({ items: [] }),
+    // The move tab's cash-out page is not opened here.
+    getHomeNotices: () => Promise.resolve([]),
+    moveCashoutBatch: () => Promise.reject(new Error('not scripted')),
     updateTradePresence: () => {
       asked.heartbeat += 1;
       return Promise.reject(new ApiException('无法连接服务器', 'network_unavailable'));

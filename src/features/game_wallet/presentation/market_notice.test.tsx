@@ -1,45 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { recordAnimations } from '../../../test/fake_animations';
 import { renderApp } from '../../../test/render';
 import { messageJson } from '../../auth/domain/models/message_json_fixtures';
 import { MessageModel } from '../../auth/domain/models/message_models';
 import { MarketNotice } from './market_notice';
 
-/** One pass as the strip started it: what it showed then, and whether it was stopped since. */
-interface FakePass {
-  readonly text: string;
-  cancelled: boolean;
-  onfinish: (() => void) | null;
-}
-
-let passes: FakePass[] = [];
-
-beforeEach(() => {
-  passes = [];
-  // The test environment has no Web Animations; each started pass is recorded instead.
-  Element.prototype.animate = function animate(this: Element) {
-    const pass: FakePass = { text: this.textContent ?? '', cancelled: false, onfinish: null };
-    passes.push(pass);
-    return {
-      currentTime: 0,
-      effect: { setKeyframes: () => undefined, updateTiming: () => undefined },
-      cancel: () => {
-        pass.cancelled = true;
-      },
-      set onfinish(handler: (() => void) | null) {
-        pass.onfinish = handler;
-      },
-      get onfinish() {
-        return pass.onfinish;
-      },
-    } as unknown as Animation;
-  };
-});
-
-afterEach(() => {
-  delete (Element.prototype as Partial<Element>).animate;
-});
+const passes = recordAnimations();
 
 function notice(id: string, patch: Partial<MessageModel> = {}): MessageModel {
   return { ...MessageModel.fromJson(messageJson.marquee()), id, category: undefined, title: `标题${id}`, content: `内容${id}`, ...patch };

@@ -55,6 +55,9 @@ function scripted() {
     markOrderAttentionsRead: () => Promise.resolve(),
     getMoveHome: () => Promise.reject(new Error('not here')),
     getMoveLedger: () => Promise.resolve({ items: [] }),
+    // The move tab's cash-out page is not opened here.
+    getHomeNotices: () => Promise.resolve([]),
+    moveCashoutBatch: () => Promise.reject(new Error('not scripted')),
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
     getTradeAds: (filter) => {
