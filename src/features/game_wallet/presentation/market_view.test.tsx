@@ -458,7 +458,7 @@ describe('pull to refresh', () => {
     pull(120);
     expect(screen.getByTestId('wallet_pull_refresh_brand')).toHaveTextContent('松开刷新');
     fireEvent.touchEnd(indicator());
-    expect(await screen.findByRole('status')).toHaveTextContent('加载中...');
+    expect(screen.getByRole('status')).toHaveTextContent('加载中...');
     expect(await screen.findByTestId('app_center_toast')).toHaveTextContent('刷新成功');
     expect(script.asked.balance).toBe(asked.balance + 1);
     expect(script.asked.ads).toBe(asked.ads + 1);

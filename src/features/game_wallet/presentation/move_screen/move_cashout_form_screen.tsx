@@ -190,7 +190,6 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
     run: ({ request, pin: password }, requestKey) =>
       repository.moveCashoutBatch({ ...request, paymentPassword: password, requestKey: requestKey ?? '' }),
     requestKeyPrefix: 'move_out',
-    raises: ['wallet'],
     fallbackMessage: '变现失败，请稍后重试',
     onSuccess: () => {
       showAppToast('已提交变现订单，等待匹配', AppToastTone.success);
