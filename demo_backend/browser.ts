@@ -15,6 +15,8 @@ export interface DemoBackendControl {
   readonly issueSession: (username: string) => { accessToken: string; refreshToken: string };
   /** Sends the user a notification, announced over the realtime channel. */
   readonly notify: (username: string, title: string, content: string) => void;
+  /** Publishes a home notice to everyone (a marquee), announced over the realtime channel. */
+  readonly announce: (title: string, content: string) => void;
   /** Announces a server-side change to every connected socket. */
   readonly recordChange: (resource: string, resourceId: string) => void;
   /** Switches the start-up gate's scenarios: forced or failing update checks, a profile outage. */
@@ -82,6 +84,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     replaceSession: (username) => void state.replaceUserSessions(demoUser(state, username).id),
     trade: demoTradeActor(state),
     receiptPayload: (username) => receiptPayloadOf(demoUser(state, username)),
+    announce: (title, content) => void demoMessageCentre(state).announce({ title, content }),
     notify: (username, title, content) =>
       void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
   };

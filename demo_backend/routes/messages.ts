@@ -220,6 +220,22 @@ export class DemoMessageCentre {
     return added;
   }
 
+  /** Publishes a home notice to everyone, first in the list. */
+  announce(message: Pick<DemoMessage, 'title' | 'content'>): DemoMessage {
+    this.counter += 1;
+    const added: DemoMessage = {
+      ...message,
+      id: `mq-live-${this.counter}`,
+      messageType: 'marquee',
+      priority: 9,
+      important: true,
+      publishedAt: this.state.now(),
+    };
+    this.messages.push(added);
+    this.state.recordChange('message', added.id);
+    return added;
+  }
+
   /** What the user sees now, newest first; trade notices come from the order book. */
   visibleTo(userId: string): DemoMessage[] {
     const now = this.state.now();

@@ -15,6 +15,7 @@ export interface ModalEntryViewProps {
 
 /** Dialogs and bottom sheets; loaded with the first one opened, to keep the first page light. */
 const BARE_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', m: '24px' } as const;
+const BARE_SHEET_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none' } as const;
 
 export default function ModalEntryView({ kind, label, bare, barrierOpacity, onDismiss, children }: ModalEntryViewProps) {
   const backdrop = barrierOpacity === undefined ? undefined : { sx: { backgroundColor: `rgba(0, 0, 0, ${barrierOpacity})` } };
@@ -34,11 +35,16 @@ export default function ModalEntryView({ kind, label, bare, barrierOpacity, onDi
       anchor="bottom"
       open
       onClose={onDismiss}
-      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': label }, backdrop }}
+      slotProps={{
+        paper: { role: 'dialog', 'aria-modal': true, 'aria-label': label, sx: bare ? BARE_SHEET_PAPER : undefined },
+        backdrop,
+      }}
     >
-      <Box aria-hidden sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
-      </Box>
+      {bare ? null : (
+        <Box aria-hidden sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
+        </Box>
+      )}
       {children}
     </Drawer>
   );

@@ -9,7 +9,10 @@ export interface ModalOptions {
   readonly dismissible?: boolean;
   /** Accessible name of the dialog or sheet when its content has no title. */
   readonly label?: string;
-  /** A dialog that draws its own card: no surface of its own, 24 px from the screen edges. */
+  /**
+   * A dialog that draws its own card: no surface of its own, 24 px from the screen edges; a
+   * sheet that draws its own surface: no surface and no drag handle of its own.
+   */
   readonly bare?: boolean;
   /** How dark the barrier behind it is, 0 to 1 (black); the kit's default otherwise. */
   readonly barrierOpacity?: number;

@@ -78,6 +78,9 @@ function scriptedRepository() {
     getMoveSubordinates: () => Promise.reject(new Error('not scripted')),
     claimMoveRebate: () => Promise.reject(new Error('not scripted')),
     bindMoveReferrer: () => Promise.reject(new Error('not scripted')),
+    // The move tab's cash-out page is not opened here.
+    getHomeNotices: () => Promise.resolve([]),
+    moveCashoutBatch: () => Promise.reject(new Error('not scripted')),
     updateTradePresence: () => {
       asked.heartbeat += 1;
       return Promise.reject(new ApiException('无法连接服务器', 'network_unavailable'));

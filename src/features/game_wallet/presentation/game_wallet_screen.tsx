@@ -4,6 +4,8 @@ import { TabPlaceholder } from '../../../shared/tab_placeholder';
 import type { UserProfile } from '../../auth/domain/models/session_models';
 import { GameHeader } from './game_wallet_header';
 import { useGameWalletState, type GameWalletRepository } from './game_wallet_state';
+import { MarketFilterBar } from './market_filter_bar';
+import { MarketNotice } from './market_notice';
 import { MarketView } from './market_view';
 import { MoveScreen } from './move_screen';
 
@@ -36,6 +38,8 @@ export function GameWalletScreen({ repository, profile }: GameWalletScreenProps)
           refreshMarket={state.refreshMarket}
           actions={state.actions}
           market={state.market}
+          notice={<MarketNotice notices={state.notifications.homeNotices} onOpen={state.openMarquee} />}
+          filterBar={<MarketFilterBar filters={state.market.filters} />}
         />
       ) : null}
       <Box sx={{ flex: state.tab === 'market' ? 0 : 1, minHeight: 0, overflowY: 'auto' }}>

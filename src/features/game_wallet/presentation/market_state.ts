@@ -3,9 +3,9 @@ import type { AppSyncDomain } from '../../../core/app_sync_event';
 import { useAppSync } from '../../../core/app_sync_scope';
 import { followingKeys, marketKeys, myAdsKeys } from '../../../core/query_keys';
 import { useSyncedQuery, type SyncedQueryResult } from '../../../core/synced_query';
-import type { TradeAdsFilter } from '../../auth/data/endpoints/market_endpoints';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeAdModel, TradeSellerModel } from '../../auth/domain/models/market_models';
+import { useMarketFilterState, type MarketFilters } from './market_filter_state';
 import type { GameWalletTab } from './game_wallet_header';
 import type { MarketTrading } from './market_trading';
 import { listedOwnAds, myAdsBadgeCount, visibleAds, type MarketList, type MarketSort } from './market_rules';
@@ -31,6 +31,8 @@ export interface MarketListState {
   readonly selected: MarketList;
   readonly select: (list: MarketList) => void;
   readonly sort: MarketSort;
+  /** The sort and filters of 我要购买, with the filter bar's operations. */
+  readonly filters: MarketFilters;
   readonly ads: SyncedQueryResult<readonly TradeAdModel[]>;
   /** The ads the 我要购买 list shows, in display order. */
   readonly visibleAds: readonly TradeAdModel[];
@@ -92,12 +94,11 @@ function useLoudness(showError: (error: unknown) => void) {
 export function useMarketLists({ repository, viewerId, tab, syncDelayMs, showError }: MarketListsOptions): MarketListState {
   const sync = useAppSync();
   const [selected, setSelected] = useState<MarketList>('market');
-  // Set by the filter bar and its sheets; the bar comes later, these are their starting values.
-  const [sort] = useState<MarketSort>('defaultOrder');
-  const [filter] = useState<TradeAdsFilter>({});
-  const listsShown = tab !== 'orders';
   const adsLoud = useLoudness(showError);
   const myAdsLoud = useLoudness(showError);
+  const filterState = useMarketFilterState();
+  const { sort, filter } = filterState;
+  const listsShown = tab !== 'orders';
 
   const ads = useSyncedQuery({
     key: marketKeys.ads(filter),
@@ -123,6 +124,10 @@ export function useMarketLists({ repository, viewerId, tab, syncDelayMs, showErr
     () => visibleAds(ads.data ?? [], { viewerId, sort, paymentMethod: filter.paymentMethod, amount: filter.amount }),
     [ads.data, viewerId, sort, filter],
   );
+  const filters = filterState.withLoad((unchanged) => {
+    adsLoud.markLoud();
+    if (unchanged) void ads.reload();
+  });
   const ownAds = useMemo(() => listedOwnAds(myAds.data ?? []), [myAds.data]);
 
   const select = (list: MarketList) => {
@@ -141,6 +146,7 @@ export function useMarketLists({ repository, viewerId, tab, syncDelayMs, showErr
     selected,
     select,
     sort,
+    filters,
     ads,
     visibleAds: shownAds,
     myAds,

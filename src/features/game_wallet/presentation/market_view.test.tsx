@@ -1,9 +1,10 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
 import type { AppSyncDomain } from '../../../core/app_sync_event';
 import { renderApp } from '../../../test/render';
 import { DEMO_PROFILE } from '../../../test/profiles';
+import type { TradeAdsFilter } from '../../auth/data/endpoints/market_endpoints';
 import { marketJson } from '../../auth/domain/models/market_json_fixtures';
 import { TradeAdModel, TradeSellerModel } from '../../auth/domain/models/market_models';
 import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
@@ -12,6 +13,7 @@ import { cryptoJson } from '../../blockchain_wallet/domain/crypto_json_fixtures'
 import { CryptoPortfolioModel } from '../../blockchain_wallet/domain/crypto_wallet_models';
 import { openCryptoConversionScreen } from '../../blockchain_wallet/presentation/crypto_conversion_screen_opener';
 import { openFrozenBreakdownSheet } from './frozen_breakdown_sheet_opener';
+import { openAmountFilterSheet, openMarketSortSheet } from './market_filter_openers';
 import { GameWalletScreen } from './game_wallet_screen';
 import type { GameWalletRepository } from './game_wallet_state';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
@@ -42,6 +44,7 @@ function scripted() {
     portfolio: (() => Promise.resolve(CryptoPortfolioModel.fromJson(cryptoJson.portfolio()))) as Reply<CryptoPortfolioModel>,
   };
   const asked = { ads: 0, myAds: 0, following: 0, balance: 0 };
+  const adFilters: TradeAdsFilter[] = [];
   const repository: GameWalletRepository = {
     getWalletBalance: () => {
       asked.balance += 1;
@@ -56,10 +59,14 @@ function scripted() {
     getMoveSubordinates: () => Promise.reject(new Error('not scripted')),
     claimMoveRebate: () => Promise.reject(new Error('not scripted')),
     bindMoveReferrer: () => Promise.reject(new Error('not scripted')),
+    // The move tab's cash-out page is not opened here.
+    getHomeNotices: () => Promise.resolve([]),
+    moveCashoutBatch: () => Promise.reject(new Error('not scripted')),
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
-    getTradeAds: () => {
+    getTradeAds: (filter) => {
       asked.ads += 1;
+      adFilters.push(filter ?? {});
       return replies.ads();
     },
     getMyTradeAds: () => {
@@ -78,7 +85,7 @@ function scripted() {
     createConfiguredTradeAd: () => Promise.reject(new Error('not scripted')),
     getPaymentMethods: () => Promise.reject(new Error('not scripted')),
   };
-  return { repository, replies, asked };
+  return { repository, replies, asked, adFilters };
 }
 
 function mount(script = scripted()) {
@@ -94,6 +101,8 @@ beforeAll(async () => {
     openFrozenBreakdownSheet.preload(),
     openTradeAdDetailScreen.preload(),
     openCryptoConversionScreen.preload(),
+    openAmountFilterSheet.preload(),
+    openMarketSortSheet.preload(),
   ]);
 });
 
@@ -290,5 +299,210 @@ describe('balance panel and quick actions', () => {
     } else {
       expect(await screen.findByTestId('crypto_conversion_screen')).toBeInTheDocument();
     }
+  });
+});
+
+describe('filter bar', () => {
+  const lastFilter = (script: ReturnType<typeof scripted>) => script.adFilters.at(-1);
+  const amountInput = () => screen.getByTestId('market_amount_input');
+  const bar = (id: string) => screen.getByTestId(id);
+
+  it('the amount field keeps ten digits and two decimals; a zero is refused; a quick amount clears the error', async () => {
+    const { user, script } = mount();
+    await screen.findByTestId('market_ad_ad-1');
+    await user.click(bar('market_amount_filter'));
+    const sheet = await screen.findByTestId('filter_sheet_surface_金额');
+    expect(amountInput()).toHaveAttribute('inputmode', 'decimal');
+
+    await user.type(amountInput(), '12345678901');
+    expect(amountInput()).toHaveValue('1234567890');
+    await user.clear(amountInput());
+    await user.type(amountInput(), '1.239');
+    expect(amountInput()).toHaveValue('1.23');
+    await user.clear(amountInput());
+    await user.click(amountInput());
+    await user.paste('1a2');
+    expect(amountInput()).toHaveValue('1');
+
+    await user.clear(amountInput());
+    await user.type(amountInput(), '0.00');
+    await user.click(within(sheet).getByTestId('filter_confirm'));
+    expect(sheet).toHaveTextContent('请输入大于 0 的有效金额');
+    await user.click(within(sheet).getByTestId('quick_amount_1000'));
+    expect(amountInput()).toHaveValue('1000');
+    expect(sheet).not.toHaveTextContent('请输入大于 0 的有效金额');
+
+    await user.click(within(sheet).getByTestId('filter_confirm'));
+    await vi.waitFor(() => expect(lastFilter(script)).toEqual({ amount: '1000' }));
+    expect(bar('market_amount_filter')).toHaveTextContent('1000');
+    expect(screen.queryByTestId('filter_sheet_surface_金额')).not.toBeInTheDocument();
+  });
+
+  it('an amount is stored as typed, and an empty field clears it from the next request', async () => {
+    const { user, script } = mount();
+    await screen.findByTestId('market_ad_ad-1');
+    await user.click(bar('market_amount_filter'));
+    await user.type(await screen.findByTestId('market_amount_input'), '0.5');
+    await user.click(screen.getByTestId('filter_confirm'));
+    await vi.waitFor(() => expect(lastFilter(script)).toEqual({ amount: '0.5' }));
+    expect(bar('market_amount_filter')).toHaveTextContent('0.5');
+
+    await user.click(bar('market_amount_filter'));
+    expect(await screen.findByTestId('market_amount_input')).toHaveValue('0.5');
+    await user.clear(amountInput());
+    await user.click(screen.getByTestId('filter_confirm'));
+    await vi.waitFor(() => expect(lastFilter(script)).toEqual({}));
+    expect(bar('market_amount_filter')).toHaveTextContent('金额');
+  });
+
+  it('a sheet closed by its back arrow changes nothing and sends nothing', async () => {
+    const { user, script } = mount();
+    await screen.findByTestId('market_ad_ad-1');
+    const before = script.asked.ads;
+    await user.click(bar('market_amount_filter'));
+    await user.type(await screen.findByTestId('market_amount_input'), '200');
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await vi.waitFor(() => expect(screen.queryByTestId('filter_sheet_surface_金额')).not.toBeInTheDocument());
+    expect(bar('market_amount_filter')).toHaveTextContent('金额');
+    expect(script.asked.ads).toBe(before);
+  });
+
+  it('the payment sheet closes on a tap; 全部 clears the method again', async () => {
+    const { user, script } = mount();
+    await screen.findByTestId('market_ad_ad-1');
+    await user.click(bar('market_payment_filter'));
+    await user.click(await screen.findByTestId('payment_option_bank'));
+    await vi.waitFor(() => expect(lastFilter(script)).toEqual({ paymentMethod: 'bank' }));
+    expect(bar('market_payment_filter')).toHaveTextContent('银行卡');
+    await user.click(bar('market_payment_filter'));
+    await user.click(await screen.findByTestId('payment_option_all'));
+    await vi.waitFor(() => expect(lastFilter(script)).toEqual({}));
+    expect(bar('market_payment_filter')).toHaveTextContent('支付');
+  });
+
+  it('the bar and 更多 share the traded-only flag; 重置 then back keeps every filter; 重置 then 确认 clears all four', async () => {
+    const { user, script } = mount();
+    await screen.findByTestId('market_ad_ad-1');
+    await user.click(bar('traded_only_filter'));
+    await vi.waitFor(() => expect(lastFilter(script)).toEqual({ tradedOnly: true }));
+    expect(bar('traded_only_filter')).toHaveAttribute('aria-pressed', 'true');
+
+    await user.click(bar('market_more_filter'));
+    const more = await screen.findByTestId('filter_sheet_surface_更多');
+    expect(within(more).getByTestId('more_traded_only')).toHaveAttribute('aria-checked', 'true');
+    await user.type(within(more).getByTestId('market_amount_input'), '300');
+    await user.click(within(more).getByTestId('payment_option_wechat'));
+    await user.click(within(more).getByTestId('region_same_city'));
+    await user.click(within(more).getByTestId('filter_confirm'));
+    await vi.waitFor(() =>
+      expect(lastFilter(script)).toEqual({ amount: '300', paymentMethod: 'wechat', regionScope: 'same_city', tradedOnly: true }),
+    );
+
+    const sent = script.asked.ads;
+    await user.click(bar('market_more_filter'));
+    await user.click(within(await screen.findByTestId('filter_sheet_surface_更多')).getByTestId('filter_reset'));
+    expect(screen.getByTestId('more_traded_only')).toHaveAttribute('aria-checked', 'false');
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await vi.waitFor(() => expect(screen.queryByTestId('filter_sheet_surface_更多')).not.toBeInTheDocument());
+    expect(script.asked.ads).toBe(sent);
+    expect(bar('market_amount_filter')).toHaveTextContent('300');
+    expect(bar('traded_only_filter')).toHaveAttribute('aria-pressed', 'true');
+
+    await user.click(bar('market_more_filter'));
+    const again = await screen.findByTestId('filter_sheet_surface_更多');
+    expect(within(again).getByTestId('region_same_city')).toHaveAttribute('aria-pressed', 'true');
+    await user.click(within(again).getByTestId('filter_reset'));
+    await user.click(within(again).getByTestId('filter_confirm'));
+    await vi.waitFor(() => expect(lastFilter(script)).toEqual({}));
+    expect(script.asked.ads).toBe(sent + 1);
+    expect(bar('market_amount_filter')).toHaveTextContent('金额');
+    expect(bar('market_payment_filter')).toHaveTextContent('支付');
+    expect(bar('traded_only_filter')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('confirming filters that did not change still reloads the ads, and reports a failure', async () => {
+    const { user, script } = mount();
+    await screen.findByTestId('market_ad_ad-1');
+    const sent = script.asked.ads;
+    script.replies.ads = () => Promise.reject(new ApiException('市场维护中', 'maintenance', 503));
+    await user.click(bar('market_more_filter'));
+    await user.click(within(await screen.findByTestId('filter_sheet_surface_更多')).getByTestId('filter_confirm'));
+    await vi.waitFor(() => expect(script.asked.ads).toBe(sent + 1));
+    expect(await screen.findByTestId('app_center_toast')).toHaveTextContent('市场维护中');
+    // The list shown stays.
+    expect(screen.getByTestId('market_ad_ad-1')).toBeInTheDocument();
+  });
+
+  it('最新发布 reverses the shown order and sends nothing; 默认排序 reads 排序 on the bar', async () => {
+    const script = scripted();
+    script.replies.ads = () => Promise.resolve([ad('ad-a'), ad('ad-b'), ad('ad-c')]);
+    const { user } = mount(script);
+    await screen.findByTestId('market_ad_ad-c');
+    const order = () => screen.getAllByTestId(/^market_ad_ad-/).map((tile) => tile.dataset.testid);
+    expect(order()).toEqual(['market_ad_ad-a', 'market_ad_ad-b', 'market_ad_ad-c']);
+    const sent = script.asked.ads;
+
+    expect(bar('market_sort_filter')).toHaveTextContent('排序');
+    await user.click(bar('market_sort_filter'));
+    await user.click(await screen.findByRole('radio', { name: '最新发布' }));
+    await vi.waitFor(() => expect(order()).toEqual(['market_ad_ad-c', 'market_ad_ad-b', 'market_ad_ad-a']));
+    expect(bar('market_sort_filter')).toHaveTextContent('最新发布');
+    expect(script.asked.ads).toBe(sent);
+
+    await user.click(bar('market_sort_filter'));
+    await user.click(await screen.findByRole('radio', { name: '默认排序' }));
+    await vi.waitFor(() => expect(bar('market_sort_filter')).toHaveTextContent(/^排序$/));
+    expect(script.asked.ads).toBe(sent);
+  });
+});
+
+describe('pull to refresh', () => {
+  const indicator = () => screen.getByTestId('wallet_pull_refresh_indicator');
+  const pull = (distance: number) => {
+    fireEvent.touchStart(indicator(), { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(indicator(), { touches: [{ clientY: 100 + distance }] });
+  };
+  const folded = () => expect(screen.getByTestId('wallet_pull_refresh_brand').parentElement?.parentElement).toHaveAttribute('aria-hidden', 'true');
+
+  it('a pull past 88 reads 松开刷新, reloads the balance and the list, and says 刷新成功', async () => {
+    const { script } = mount();
+    await screen.findByTestId('market_ad_ad-1');
+    const asked = { ...script.asked };
+    pull(120);
+    expect(screen.getByTestId('wallet_pull_refresh_brand')).toHaveTextContent('松开刷新');
+    fireEvent.touchEnd(indicator());
+    expect(screen.getByRole('status')).toHaveTextContent('加载中...');
+    expect(await screen.findByTestId('app_center_toast')).toHaveTextContent('刷新成功');
+    expect(script.asked.balance).toBe(asked.balance + 1);
+    expect(script.asked.ads).toBe(asked.ads + 1);
+    await vi.waitFor(folded);
+  });
+
+  it('a short pull folds back without loading', async () => {
+    const { script } = mount();
+    await screen.findByTestId('market_ad_ad-1');
+    const asked = script.asked.balance;
+    pull(60);
+    expect(screen.getByTestId('wallet_pull_refresh_brand')).toHaveTextContent('下拉刷新');
+    fireEvent.touchEnd(indicator());
+    await vi.waitFor(folded);
+    expect(script.asked.balance).toBe(asked);
+  });
+
+  it('a refresh whose balance fails says nothing at all, and still folds; a second release meanwhile does nothing', async () => {
+    const script = scripted();
+    const { sync } = mount(script);
+    await screen.findByTestId('market_ad_ad-1');
+    expect(sync).toBeDefined();
+    script.replies.balance = () => Promise.reject(new ApiException('网络异常', 'network_unavailable'));
+    const asked = script.asked.balance;
+    pull(120);
+    fireEvent.touchEnd(indicator());
+    pull(120);
+    fireEvent.touchEnd(indicator());
+    await vi.waitFor(() => expect(script.asked.balance).toBe(asked + 1));
+    await vi.waitFor(folded);
+    expect(toast()).not.toBeInTheDocument();
+    expect(script.asked.balance).toBe(asked + 1);
   });
 });

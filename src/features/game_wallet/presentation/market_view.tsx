@@ -22,6 +22,7 @@ import { AdTile, FollowedSellerTile, MyAdTile } from './market_tiles';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
 import { WalletBalancePanel, WalletQuickActions } from './wallet_balance_panel';
 import type { WalletQuickActionOps } from './wallet_quick_actions';
+import { WalletPullToRefresh } from './wallet_pull_to_refresh';
 import type { SyncedQueryResult } from '../../../core/synced_query';
 
 const HAIRLINE = '#E5E7EB';
@@ -329,46 +330,48 @@ export function MarketView({ balance, interest, balanceShown, onToggleBalance, r
   const frozen = hasFrozen(balance.data);
   const rate = interest.data;
   return (
-    <Box
-      data-testid="game_market_view"
-      ref={scrollRef}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}
-    >
-      <Box>
-        <WalletBalancePanel
-          balanceText={balanceText(figures)}
-          frozenText={frozenText(figures)}
-          hasFrozen={frozen}
-          error={figures.failed}
-          shown={balanceShown}
-          onToggle={onToggleBalance}
-          onFrozenDetails={balanceShown && frozen ? () => void actions.openFrozenBreakdown() : undefined}
-          onSell={market.sell}
-          onRetry={() => void refreshMarket()}
-        />
-        <WalletQuickActions
-          onScan={() => void actions.openScanner()}
-          onTransfer={() => void actions.openTransfer()}
-          onReceipt={() => void actions.openReceiptQr()}
-          onExchange={() => void actions.openExchange()}
-          onInterest={() => void actions.openInterest()}
-          interestLiveBadge={rate === undefined ? undefined : formatInterestAmount(rate.perMinuteCny)}
-          interestRateBadge={rate === undefined ? undefined : `年利率${formatInterestPercent(rate.annualInterestPercent)}`}
-        />
-        {notice}
-        <Box sx={{ height: 7 }} />
-        <Box data-testid="market_content_surface" sx={{ bgcolor: colors.surface, minHeight: 320 }}>
-          <MarketTabs selected={market.selected} onSelect={market.select} myAdsBadgeCount={market.myAdsBadgeCount} />
-          <Hairline />
-          {market.selected === 'market' && filterBar !== undefined ? (
-            <>
-              {filterBar}
-              <Hairline />
-            </>
-          ) : null}
-          <ListContent market={market} scrollRef={scrollRef} />
+    <WalletPullToRefresh onRefresh={refreshMarket} scrollRef={scrollRef}>
+      <Box
+        data-testid="game_market_view"
+        ref={scrollRef}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}
+      >
+        <Box>
+          <WalletBalancePanel
+            balanceText={balanceText(figures)}
+            frozenText={frozenText(figures)}
+            hasFrozen={frozen}
+            error={figures.failed}
+            shown={balanceShown}
+            onToggle={onToggleBalance}
+            onFrozenDetails={balanceShown && frozen ? () => void actions.openFrozenBreakdown() : undefined}
+            onSell={market.sell}
+            onRetry={() => void refreshMarket()}
+          />
+          <WalletQuickActions
+            onScan={() => void actions.openScanner()}
+            onTransfer={() => void actions.openTransfer()}
+            onReceipt={() => void actions.openReceiptQr()}
+            onExchange={() => void actions.openExchange()}
+            onInterest={() => void actions.openInterest()}
+            interestLiveBadge={rate === undefined ? undefined : formatInterestAmount(rate.perMinuteCny)}
+            interestRateBadge={rate === undefined ? undefined : `年利率${formatInterestPercent(rate.annualInterestPercent)}`}
+          />
+          {notice}
+          <Box sx={{ height: 7 }} />
+          <Box data-testid="market_content_surface" sx={{ bgcolor: colors.surface, minHeight: 320 }}>
+            <MarketTabs selected={market.selected} onSelect={market.select} myAdsBadgeCount={market.myAdsBadgeCount} />
+            <Hairline />
+            {market.selected === 'market' && filterBar !== undefined ? (
+              <>
+                {filterBar}
+                <Hairline />
+              </>
+            ) : null}
+            <ListContent market={market} scrollRef={scrollRef} />
+          </Box>
         </Box>
       </Box>
-    </Box>
+    </WalletPullToRefresh>
   );
 }

@@ -7,13 +7,16 @@ import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import { useNavigator } from '../../../core/navigation';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { MessageModel } from '../../auth/domain/models/message_models';
+import type { MoveHomeModel } from '../../auth/domain/models/move_models';
 import { TabPlaceholder } from '../../../shared/tab_placeholder';
+import type { MoveCashoutFormScreenProps } from './move_screen/move_cashout_form_screen';
+import { openMoveCashoutFormScreen } from './move_screen/move_cashout_form_screen_opener';
 import { moveShareUrl } from './move_screen/move_rebate_rules';
 import type { MoveRebateRepository } from './move_screen/move_rebate_screen';
 import { openMoveRebateScreen } from './move_screen/move_rebate_screen_opener';
 
 export interface MoveScreenProps {
-  readonly repository: RepositoryRole<'getMoveHome'> & MoveRebateRepository;
+  readonly repository: RepositoryRole<'getMoveHome'> & MoveRebateRepository & MoveCashoutFormScreenProps['repository'];
   /** The signed-in user's account name. */
   readonly username: string;
   readonly homeNotices: readonly MessageModel[];
@@ -22,25 +25,36 @@ export interface MoveScreenProps {
 
 /**
  * The move programme's home, the game wallet's third tab; its figures come with the move
- * screens. Until then it offers the referral strip's two ways into the rebate page.
+ * screens. Until then its entries load the home and open the cash-out page (开始搬砖) or the
+ * rebate page (the referral strip's 已返利 and 我的下级) with it.
  */
-export function MoveScreen({ repository, username }: MoveScreenProps) {
+export function MoveScreen({ repository, username, homeNotices, onOpenNotice }: MoveScreenProps) {
   const navigator = useNavigator();
-  const opening = useRef(false);
-  const openRebates = async (initialTab: number) => {
-    if (opening.current) return;
-    opening.current = true;
+  const busy = useRef(false);
+  const withHome = async (open: (home: MoveHomeModel) => void) => {
+    if (busy.current) return;
+    busy.current = true;
     try {
-      const home = await repository.getMoveHome();
-      void openMoveRebateScreen(navigator, { repository, shareUrl: moveShareUrl(home, username, AppConfig.apiBaseUrl), home, initialTab });
+      open(await repository.getMoveHome());
     } catch (error) {
       showAppToast(errorMessageOf(error, '加载失败，请稍后重试'), AppToastTone.error);
     } finally {
-      opening.current = false;
+      busy.current = false;
     }
   };
+  const openRebates = (initialTab: number) =>
+    withHome((home) => {
+      void openMoveRebateScreen(navigator, { repository, shareUrl: moveShareUrl(home, username, AppConfig.apiBaseUrl), home, initialTab });
+    });
+  const start = () =>
+    withHome((home) => {
+      void openMoveCashoutFormScreen(navigator, { repository, home, notices: homeNotices, onOpenNotice });
+    });
   return (
     <TabPlaceholder title="搬砖" testId="move_screen">
+      <Button variant="contained" data-testid="move_start" onClick={() => void start()}>
+        开始搬砖
+      </Button>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Button variant="outlined" data-testid="move_rebated_entry" onClick={() => void openRebates(0)}>
           已返利

@@ -326,9 +326,9 @@ export function MoveTabs({ first, second, firstSelected, onFirst, onSecond, thir
 }
 
 /** A sheet with lines, a base line and a magnifier over its lower right. */
-function MoveEmptyDrawing() {
+export function MoveEmptyDrawing({ width = 122, height = 108 }: { readonly width?: number; readonly height?: number } = {}) {
   return (
-    <svg width="122" height="108" viewBox="0 0 122 108" aria-hidden>
+    <svg width={width} height={height} viewBox="0 0 122 108" aria-hidden>
       <rect x="22" y="8" width="70" height="84" rx="8" fill="#EEF0F3" />
       <rect x="34" y="24" width="46" height="5" rx="2.5" fill="#FFFFFF" />
       <rect x="34" y="38" width="38" height="5" rx="2.5" fill="#FFFFFF" />
