@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { apiError } from '../../../../demo_backend/http_helpers';
 import { AppSyncDomain } from '../../../core/app_sync_event';
 import { demoRepository } from '../../../test/demo_session';
@@ -51,6 +51,9 @@ function renderList(selectionMode = false) {
 }
 
 describe('CryptoWhitelistScreen', () => {
+  // Fetched once here, so a busy machine does not time the first pages out.
+  beforeAll(() => openCryptoWhitelistScreen.preload());
+
   it('shows only entries of its own network, and the empty view while a reload failure is held', async () => {
     listReplies([json('a', { network_code: 'tron' }), json('b')]);
     const { sync } = renderList();

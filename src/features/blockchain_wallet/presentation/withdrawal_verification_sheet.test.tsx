@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiError } from '../../../../demo_backend/http_helpers';
 import { DEMO_VERIFICATION_CODE } from '../../../../demo_backend/routes/wallet';
 import { DEMO_ACCOUNT } from '../../../../demo_backend/state';
@@ -51,6 +51,9 @@ const optionsReply = (options: readonly { channel: string; masked_target: string
   server.use(http.get(OPTIONS, () => HttpResponse.json({ options })));
 
 describe('WithdrawalVerificationSheet', () => {
+  // Fetched once here, so a busy machine does not time the first sheet out.
+  beforeAll(() => openWithdrawalVerificationSheet.preload());
+
   it('shows the quote and blocks an address still cooling: no code, no submit', async () => {
     const { user } = await openSheet(FRESH);
     expect(screen.getByText('确认提币')).toBeInTheDocument();
