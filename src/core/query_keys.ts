@@ -70,6 +70,8 @@ export const cryptoWalletKeys = domainKeys('cryptoWallet', {
   portfolio: () => [],
   /** Every network's entries; each page shows its own network's. */
   whitelist: () => [],
+  /** Holdings, the game-wallet balance and the terms, loaded together. */
+  conversion: () => [],
 });
 
 export const marketKeys = domainKeys('market', {

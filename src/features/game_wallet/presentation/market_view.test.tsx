@@ -15,6 +15,7 @@ import { openFrozenBreakdownSheet } from './frozen_breakdown_sheet_opener';
 import { GameWalletScreen } from './game_wallet_screen';
 import type { GameWalletRepository } from './game_wallet_state';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
+import { unscriptedConversionCalls } from '../../../test/unscripted_calls';
 
 const FIVE_METHODS = ['wechat', 'alipay', 'bank', 'qq', 'unionpay'];
 
@@ -52,6 +53,7 @@ function scripted() {
     markOrderAttentionsRead: () => Promise.resolve(),
     getMoveHome: () => Promise.reject(new Error('not here')),
     getMoveLedger: () => Promise.resolve({ items: [] }),
+    ...unscriptedConversionCalls(),
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
     getTradeAds: () => {
