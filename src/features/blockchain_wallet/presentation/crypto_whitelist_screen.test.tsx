@@ -189,7 +189,8 @@ describe('CryptoWhitelistFormScreen', () => {
   it('keeps the form and shows the refusal under the notice', async () => {
     const { navigator, user } = renderApp(<div />);
     void openCryptoWhitelistFormScreen(navigator, { repository: demoRepository(), network: NETWORK });
-    await user.type(await screen.findByTestId('crypto_whitelist_address'), SEEDED);
+    await user.click(await screen.findByTestId('crypto_whitelist_address'));
+    await user.paste(SEEDED);
     await user.type(screen.getByTestId('crypto_whitelist_label'), '重复');
     await user.click(save());
     expect(await screen.findByText('该地址已在白名单中')).toBeInTheDocument();

@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { http } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_VERIFICATION_CODE } from '../../../../demo_backend/routes/wallet';
@@ -26,6 +27,12 @@ function openScreen(available = '1234.567891') {
 }
 
 const byId = (id: string) => screen.getByTestId(id);
+
+/** An address pasted in one go: typed key by key, the growing text area costs seconds. */
+async function enterAddress(user: UserEvent, text: string) {
+  await user.click(byId('withdrawal_address'));
+  await user.paste(text);
+}
 const submitButton = () => byId('withdrawal_submit');
 
 /** Quote bodies, which still reach the scripted backend. */
@@ -52,17 +59,17 @@ describe('CryptoWithdrawalScreen', () => {
     await user.click(screen.getByRole('button', { name: '全部' }));
     expect(byId('withdrawal_amount')).toHaveValue('12.345679');
     expect(byId('withdrawal_amount_error')).toHaveTextContent('金额必须大于 0 且不能超过可用余额');
-    await user.type(byId('withdrawal_address'), COLD_WALLET);
+    await enterAddress(user, COLD_WALLET);
     expect(submitButton()).toBeDisabled();
   });
 
   it('checks the address, and keeps the batch tab from submitting while its message stays until an edit', async () => {
     const { user } = openScreen();
     await user.type(await screen.findByTestId('withdrawal_amount'), '20');
-    await user.type(byId('withdrawal_address'), `t${COLD_WALLET.slice(1)}`);
+    await enterAddress(user, `t${COLD_WALLET.slice(1)}`);
     expect(byId('withdrawal_address_error')).toHaveTextContent('地址格式不正确，请重新扫描或核对');
     await user.clear(byId('withdrawal_address'));
-    await user.type(byId('withdrawal_address'), ` ${COLD_WALLET} `);
+    await enterAddress(user, ` ${COLD_WALLET} `);
     expect(screen.queryByTestId('withdrawal_address_error')).not.toBeInTheDocument();
     expect(submitButton()).toBeEnabled();
 
@@ -108,7 +115,7 @@ describe('CryptoWithdrawalScreen', () => {
     server.use(http.get(at('/api/v1/crypto/withdrawal-verification/options'), () => new Response(JSON.stringify({ options: [] }), { headers: { 'content-type': 'application/json' } })));
     const { user, backChannel } = openScreen();
     await user.type(await screen.findByTestId('withdrawal_amount'), '20');
-    await user.type(byId('withdrawal_address'), COLD_WALLET);
+    await enterAddress(user, COLD_WALLET);
     await user.click(submitButton());
     await screen.findByTestId('withdrawal_verification_sheet');
     backChannel.back();
@@ -127,7 +134,7 @@ describe('CryptoWithdrawalScreen', () => {
   it('withdraws to the whitelist through the sheet, then 查看明细 puts the history in its place', async () => {
     const { user, closed } = openScreen();
     await user.type(await screen.findByTestId('withdrawal_amount'), '20');
-    await user.type(byId('withdrawal_address'), COLD_WALLET);
+    await enterAddress(user, COLD_WALLET);
     await user.click(submitButton());
 
     await user.type(await screen.findByTestId('withdrawal_payment_password'), DEMO_ACCOUNT.paymentPassword);
