@@ -50,6 +50,8 @@ const WHITELIST_COOLING_MS = 24 * 3_600_000;
 const CONFIRMATIONS_REQUIRED = 19;
 const MAX_DEPOSIT_ADDRESSES = 5;
 const MAX_REMARK_LENGTH = 20;
+/** Whitelist labels count the characters a reader sees. */
+const MAX_WHITELIST_LABEL = 40;
 const MAX_TRANSACTION_PAGE = 100;
 const DEFAULT_GROUP = '未分组';
 /** The demo account's withdrawal under risk review; its transaction has the same id. */
@@ -58,6 +60,11 @@ const SEEDED_REVIEW_WITHDRAWAL = 'ctx-seed-review';
 const CANCELLABLE = new Set(['risk_pending', 'approval_pending']);
 
 const usdt = (value: Big) => value.toFixed(6);
+const labelSegments = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const whitelistLabelFits = (label: string) => {
+  const trimmed = label.trim();
+  return trimmed !== '' && Array.from(labelSegments.segment(trimmed)).length <= MAX_WHITELIST_LABEL;
+};
 
 interface DemoDepositAddress {
   readonly id: string;
@@ -75,7 +82,7 @@ interface DemoCryptoWhitelist {
   label: string;
   groupName: string;
   enabled: boolean;
-  readonly activeAfter: number;
+  activeAfter: number;
 }
 
 interface DemoCryptoTransaction {
@@ -545,7 +552,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         if (!isText(address) || !isText(label) || !isText(groupName)) return invalidRequest();
         if (network !== NETWORK) return unsupported();
         if (!TRON_ADDRESS.test(address)) return apiError(400, 'invalid_address', '地址格式不正确，请检查后重试');
-        if (label.trim() === '' || label.length > MAX_REMARK_LENGTH) return invalidRequest(`标签需为 1-${MAX_REMARK_LENGTH} 个字`);
+        if (!whitelistLabelFits(label)) return invalidRequest(`标签需为 1-${MAX_WHITELIST_LABEL} 个字`);
         const data = dataOf(user);
         if (data.whitelist.some((entry) => entry.address === address)) {
           return apiError(409, 'whitelist_address_exists', '该地址已在白名单中');
@@ -569,11 +576,13 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         const { label, group_name: groupName, enabled } = await jsonBody(request);
         if (!isText(label) || (groupName !== undefined && !isText(groupName))) return invalidRequest();
         if (enabled !== undefined && typeof enabled !== 'boolean') return invalidRequest();
-        if (label.trim() === '' || label.length > MAX_REMARK_LENGTH) return invalidRequest(`标签需为 1-${MAX_REMARK_LENGTH} 个字`);
+        if (!whitelistLabelFits(label)) return invalidRequest(`标签需为 1-${MAX_WHITELIST_LABEL} 个字`);
         const entry = dataOf(user).whitelist.find((e) => e.id === params.id);
         if (!entry) return apiError(404, 'whitelist_not_found', '白名单地址不存在');
         entry.label = label.trim();
         if (isText(groupName)) entry.groupName = groupName.trim() === '' ? DEFAULT_GROUP : groupName.trim();
+        // Switching an address back on starts its cooling period again.
+        if (enabled === true && !entry.enabled) entry.activeAfter = state.now() + WHITELIST_COOLING_MS;
         if (typeof enabled === 'boolean') entry.enabled = enabled;
         state.recordChange('crypto_wallet', entry.id);
         return HttpResponse.json(whitelistJson(entry));

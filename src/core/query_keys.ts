@@ -70,6 +70,11 @@ export const cryptoWalletKeys = domainKeys('cryptoWallet', {
   /** The history of one type within a range of epoch microseconds (or none). */
   transactions: (type: string, fromMicros: number | undefined, toMicros: number | undefined) => [type, fromMicros ?? null, toMicros ?? null],
   transaction: (id: string) => [id],
+  portfolio: () => [],
+  /** Every network's entries; each page shows its own network's. */
+  whitelist: () => [],
+  /** Holdings, the game-wallet balance and the terms, loaded together. */
+  conversion: () => [],
 });
 
 export const marketKeys = domainKeys('market', {

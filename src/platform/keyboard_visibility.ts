@@ -21,3 +21,14 @@ function subscribe(onChange: () => void): () => void {
 export function useKeyboardVisible(): boolean {
   return useSyncExternalStore(subscribe, keyboardShown, () => false);
 }
+
+function keyboardInset(): number {
+  const viewport = window.visualViewport;
+  if (!viewport || (viewport.scale ?? 1) > 1.01) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+/** How many pixels of the page's bottom the on-screen keyboard covers (0 without one). */
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribe, keyboardInset, () => 0);
+}

@@ -1,16 +1,364 @@
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import { AppSyncDomain } from '../../../core/app_sync_event';
+import { useAppSync } from '../../../core/app_sync_scope';
+import { useNavigator, useRoute } from '../../../core/navigation';
+import { cryptoWalletKeys } from '../../../core/query_keys';
+import { createRequestKey } from '../../../core/request_key';
+import { useSyncedQuery } from '../../../core/synced_query';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import { PlaceholderPage } from '../../../shared/placeholder_page';
+import { openPaymentPasswordScreen } from '../../profile/presentation/payment_password_screen_opener';
+import {
+  CryptoConversionModel,
+  CryptoPortfolioModel,
+  type CryptoConversionDirection,
+  type CryptoConversionQuoteModel,
+  type CryptoConversionRateModel,
+} from '../domain/crypto_wallet_models';
+import { amountWithin } from './crypto_amount_rules';
+import {
+  balanceText,
+  conversionEstimate,
+  conversionRateLines,
+  fillAllAmount,
+  initialConversionDirection,
+  sourceSymbolOf,
+  targetSymbolOf,
+  type ConversionRateLine,
+} from './crypto_conversion_logic';
+import { openConversionPasswordDialog } from './conversion_password_dialog_opener';
+import { openCryptoResultDialog } from './crypto_result_dialog_opener';
+import type { CryptoTransactionsRepository } from './crypto_transactions_screen';
+import { openCryptoTransactionsScreen } from './crypto_transactions_screen_opener';
+import { cryptoAmount } from './crypto_wallet_format';
+import { CryptoAssetIcon, CryptoLoadingView, CryptoPageScaffold, CryptoProtocolMark, CryptoSurface } from './crypto_wallet_widgets';
 
-export type CryptoConversionDirection = 'cny_to_usdt' | 'usdt_to_cny';
+export type CryptoConversionRepository = RepositoryRole<
+  'getCryptoPortfolio' | 'getWalletBalance' | 'getCryptoConversionRate' | 'createCryptoConversionQuote' | 'createCryptoConversion'
+> &
+  CryptoTransactionsRepository;
 
 export interface CryptoConversionScreenProps {
-  readonly repository: RepositoryRole<never>;
-  readonly direction: CryptoConversionDirection;
+  readonly repository: CryptoConversionRepository;
+  /** Exactly "cny_to_usdt" opens in that direction; anything else in "usdt_to_cny". */
+  readonly direction: string;
   /** The network of the USDT asset, sent with the quote. */
   readonly networkCode: string;
+  /** The device clock a quote's expiry is read by; tests set it. */
+  readonly now?: () => Date;
 }
 
-/** Conversion between the game-wallet balance and USDT; it comes with the USDT wallet screens. */
-export function CryptoConversionScreen(_props: CryptoConversionScreenProps) {
-  return <PlaceholderPage title="余额和USDT互转" testId="crypto_conversion_screen" />;
+export const CONVERSION_AMOUNT_INVALID = '金额必须大于 0 且不能超过可用余额';
+export const CONVERSION_QUOTE_EXPIRED = '报价已过期，请重新获取';
+const RED = '#D83B3B';
+const deviceNow = () => new Date();
+
+type AssetMark = 'usdt' | 'balance' | 'cny';
+
+function AssetLabel({ asset, markFirst, size }: { readonly asset: AssetMark; readonly markFirst: boolean; readonly size: number }) {
+  const diameter = size + 11;
+  const mark =
+    asset === 'usdt' ? (
+      <CryptoAssetIcon symbol="USDT" size={diameter} />
+    ) : (
+      <Box aria-hidden sx={{ width: diameter, height: diameter, flexShrink: 0, borderRadius: '50%', bgcolor: '#1677FF', color: '#FFFFFF', fontWeight: 700, fontSize: diameter * 0.6, display: 'grid', placeItems: 'center', lineHeight: 1 }}>
+        ¥
+      </Box>
+    );
+  const label = asset === 'usdt' ? 'USDT' : asset === 'balance' ? '余额' : 'CNY';
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', flexDirection: markFirst ? 'row' : 'row-reverse', minWidth: 0 }}>
+      {mark}
+      <Typography noWrap sx={{ fontSize: size, fontWeight: 700 }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function AmountBox({ children, trailing }: { readonly children: ReactNode; readonly trailing: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, border: '1px solid #E5E7EB', borderRadius: '6px', padding: '6px 10px', minHeight: 48 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+      <Box sx={{ maxWidth: 140, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1 }}>{trailing}</Box>
+    </Box>
+  );
+}
+
+function RateLine({ line }: { readonly line: ConversionRateLine }) {
+  const style = { fontSize: 12, color: '#8B929C', textAlign: 'right' } as const;
+  switch (line.kind) {
+    case 'pending':
+      return <Typography sx={style}>汇率以确认时报价为准</Typography>;
+    case 'market':
+      return <Typography data-testid="conversion_market_rate" sx={style}>{`市场汇率 1:${line.rate}`}</Typography>;
+    case 'subsidy':
+      return (
+        <Typography data-testid="conversion_subsidy_rate" sx={style}>
+          {`补贴后汇率 1:${line.rate} `}
+          <Box component="span" sx={{ color: RED }}>{`(+${line.percent})`}</Box>
+        </Typography>
+      );
+    case 'current':
+      return <Typography data-testid="conversion_current_rate" sx={style}>{`当前汇率 1USDT ≈ ${line.rate}CNY`}</Typography>;
+  }
+}
+
+interface ConversionData {
+  readonly portfolio: CryptoPortfolioModel;
+  readonly balance: { readonly availableBalance: string };
+  readonly terms: CryptoConversionRateModel | undefined;
+}
+
+/** Converts between the game-wallet balance and USDT through a short-lived quote and the payment password. */
+export function CryptoConversionScreen({ repository, direction: given, networkCode, now = deviceNow }: CryptoConversionScreenProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const sync = useAppSync();
+  const [direction, setDirection] = useState<CryptoConversionDirection>(() => initialConversionDirection(given));
+  const [amount, setAmount] = useState('');
+  const [quote, setQuote] = useState<CryptoConversionQuoteModel | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // The Part's own two flags: a quote may run ahead of the password dialog, and both keep 确认 off.
+  const [quoting, setQuoting] = useState(false);
+  const [converting, setConverting] = useState(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // A failed rate request is no failure: the terms held so far stay.
+  const heldTerms = useRef<CryptoConversionRateModel | undefined>(undefined);
+  const query = useSyncedQuery<ConversionData>({
+    key: cryptoWalletKeys.conversion(),
+    load: async () => {
+      const [portfolio, balance, terms] = await Promise.all([
+        repository.getCryptoPortfolio(),
+        repository.getWalletBalance(),
+        repository.getCryptoConversionRate().catch(() => heldTerms.current),
+      ]);
+      heldTerms.current = terms;
+      return { portfolio, balance, terms };
+    },
+    fallbackMessage: GENERIC_FAILURE_MESSAGE,
+  });
+  const data = query.data;
+  const terms = data?.terms;
+  const loadError = query.errorMessage ?? (query.heldFailure !== undefined ? errorMessageOf(query.heldFailure, GENERIC_FAILURE_MESSAGE) : undefined);
+  const shownError = error ?? loadError;
+
+  const sourceBalance =
+    direction === 'usdt_to_cny'
+      ? ((data ? CryptoPortfolioModel.asset(data.portfolio, 'USDT')?.available : undefined) ?? '0')
+      : (data?.balance.availableBalance ?? '0');
+  const sourceSymbol = sourceSymbolOf(direction);
+  const targetSymbol = targetSymbolOf(direction);
+  const validAmount = amountWithin(amount, sourceBalance);
+  const paused = terms !== undefined && !terms.conversionEnabled;
+  const estimate = conversionEstimate(direction, amount, terms, quote);
+
+  const edit = (next: string) => {
+    setAmount(next);
+    setQuote(undefined);
+    setError(undefined);
+  };
+  const switchDirection = () => {
+    setDirection((current) => (current === 'usdt_to_cny' ? 'cny_to_usdt' : 'usdt_to_cny'));
+    edit('');
+  };
+  const openHistory = () => openCryptoTransactionsScreen(navigator, { repository, initialType: 'conversion' });
+
+  const convert = async (held: CryptoConversionQuoteModel) => {
+    if (held.expiresAt !== undefined && held.expiresAt.getTime() < now().getTime()) {
+      setQuote(undefined);
+      setError(CONVERSION_QUOTE_EXPIRED);
+      return;
+    }
+    // One key per password dialog: every attempt in it sends the same key.
+    const requestKey = createRequestKey('conversion');
+    setConverting(true);
+    setError(undefined);
+    let forgot = false;
+    try {
+      const conversion = await openConversionPasswordDialog(navigator, {
+        summary: `${cryptoAmount(held.sourceAmount)} ${sourceSymbol} 兑换 ${cryptoAmount(held.destinationAmount)} ${targetSymbol}`,
+        onConfirm: (password) => repository.createCryptoConversion(held.quoteId, password, requestKey),
+        onForgotPassword: () => {
+          forgot = true;
+          navigator.pop();
+        },
+      });
+      if (!alive.current) return;
+      if (forgot) void openPaymentPasswordScreen(navigator, { repository, paymentPasswordSet: true });
+      if (conversion === undefined) return;
+      sync.invalidate([AppSyncDomain.cryptoWallet, AppSyncDomain.wallet]);
+      const choice = await openCryptoResultDialog(navigator, {
+        testId: 'conversion_success_dialog',
+        title: '兑换完成',
+        message:
+          `${cryptoAmount(CryptoConversionModel.sourceAmount(conversion))} ${sourceSymbol} 已兑换为\n` +
+          `${cryptoAmount(CryptoConversionModel.destinationAmount(conversion))} ${targetSymbol}`,
+      });
+      if (!alive.current) return;
+      route.pop();
+      if (choice === 'details') void openHistory();
+    } finally {
+      if (alive.current) setConverting(false);
+    }
+  };
+
+  const submit = async () => {
+    if (!validAmount || paused || busy.current) return;
+    busy.current = true;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+    setQuoting(true);
+    setError(undefined);
+    // A quote of an earlier dialog, kept for the same amount and direction, still serves
+    // when the new quote request fails.
+    let held = quote;
+    try {
+      held = await repository.createCryptoConversionQuote(direction, amount.trim(), networkCode);
+      if (alive.current) setQuote(held);
+    } catch (failure) {
+      if (alive.current) setError(errorMessageOf(failure, GENERIC_FAILURE_MESSAGE));
+    } finally {
+      if (alive.current) setQuoting(false);
+    }
+    try {
+      if (held !== undefined && alive.current) await convert(held);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const body = () => {
+    if (data === undefined && query.phase === 'loading') return <CryptoLoadingView message="正在读取可用余额" />;
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <CryptoSurface>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            <Box>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, color: '#8B929C' }}>
+                <span>从</span>
+                <span>转出</span>
+                <span>到</span>
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+                <AssetLabel asset={direction === 'usdt_to_cny' ? 'usdt' : 'balance'} markFirst size={19} />
+                <Tooltip title="切换兑换方向">
+                  <IconButton aria-label="切换兑换方向" data-testid="conversion_switch" onClick={switchDirection} sx={{ color: '#1677FF' }}>
+                    <SwapHoriz />
+                  </IconButton>
+                </Tooltip>
+                <AssetLabel asset={direction === 'usdt_to_cny' ? 'balance' : 'usdt'} markFirst={false} size={19} />
+              </Box>
+            </Box>
+            <Box sx={{ border: '1px solid #E5E7EB', borderRadius: '6px', padding: '10px 12px' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography sx={{ fontWeight: 600 }}>{direction === 'usdt_to_cny' ? 'TRC20' : '游戏钱包'}</Typography>
+                {direction === 'usdt_to_cny' ? <CryptoProtocolMark label="TRC20" compact /> : null}
+              </Box>
+              <Typography data-testid="conversion_source_balance" sx={{ fontSize: 13, color: '#8B929C', marginTop: '4px' }}>
+                {`余额：${balanceText(sourceBalance, direction)}`}
+              </Typography>
+            </Box>
+            <Typography sx={{ fontWeight: 600 }}>{direction === 'usdt_to_cny' ? '转出USDT' : '转换CNY'}</Typography>
+            <AmountBox
+              trailing={
+                <>
+                  <Typography sx={{ fontSize: 14 }}>{sourceSymbol}</Typography>
+                  <Divider orientation="vertical" flexItem />
+                  <Button size="small" sx={{ minWidth: 0 }} onClick={() => edit(fillAllAmount(sourceBalance, direction))}>
+                    全部
+                  </Button>
+                </>
+              }
+            >
+              <InputBase
+                fullWidth
+                placeholder="请输入"
+                value={amount}
+                onChange={(event) => edit(event.target.value)}
+                inputProps={{ 'data-testid': 'conversion_amount', inputMode: 'decimal', autoComplete: 'off', 'aria-label': direction === 'usdt_to_cny' ? '转出USDT' : '转换CNY' }}
+              />
+            </AmountBox>
+            {amount !== '' && !validAmount ? (
+              <Typography data-testid="conversion_amount_error" sx={{ fontSize: 12, color: RED }}>
+                {CONVERSION_AMOUNT_INVALID}
+              </Typography>
+            ) : null}
+            <Box>
+              {conversionRateLines(direction, terms, quote).map((line) => (
+                <RateLine key={line.kind} line={line} />
+              ))}
+            </Box>
+            <Typography sx={{ fontWeight: 600 }}>
+              {direction === 'usdt_to_cny' ? (
+                '获得CNY'
+              ) : (
+                <>
+                  获得USDT
+                  <Box component="span" sx={{ color: '#8B929C', fontWeight: 400 }}>
+                    {' (仅支持TRC20)'}
+                  </Box>
+                </>
+              )}
+            </Typography>
+            <AmountBox trailing={<AssetLabel asset={direction === 'usdt_to_cny' ? 'cny' : 'usdt'} markFirst size={16} />}>
+              <Typography data-testid="conversion_estimate" noWrap sx={{ color: estimate === undefined ? '#B5BAC1' : '#20242A', fontSize: 16 }}>
+                {estimate === undefined ? '请输入' : cryptoAmount(estimate)}
+              </Typography>
+            </AmountBox>
+          </Box>
+        </CryptoSurface>
+        {paused ? <Typography sx={{ textAlign: 'center', color: RED }}>余额与 USDT 互转暂停中，请稍后再试</Typography> : null}
+        {shownError !== undefined ? (
+          <Typography data-testid="conversion_error" role="alert" sx={{ textAlign: 'center', color: RED }}>
+            {shownError}
+          </Typography>
+        ) : null}
+        <Button
+          data-testid="conversion_confirm"
+          variant="contained"
+          fullWidth
+          disabled={!validAmount || paused || quoting || converting}
+          onClick={() => void submit()}
+          sx={{ height: 50, borderRadius: '6px' }}
+        >
+          {quoting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="正在获取报价" /> : '确认'}
+        </Button>
+      </Box>
+    );
+  };
+
+  return (
+    <CryptoPageScaffold
+      title="余额和USDT互转"
+      testId="crypto_conversion_screen"
+      actions={
+        <Tooltip title="兑换明细">
+          <IconButton aria-label="兑换明细" edge="end" onClick={() => void openHistory()}>
+            <ReceiptLongOutlined />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {body()}
+    </CryptoPageScaffold>
+  );
 }

@@ -28,6 +28,7 @@ import { openMoveLedgerScreen } from './move_screen/move_ledger_screen_opener';
 import { openMoveRulesScreen } from './move_rules_screen_opener';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { DEMO_PROFILE } from '../../../test/profiles';
+import { unscriptedConversionCalls, unscriptedMoveCalls } from '../../../test/unscripted_calls';
 
 // The rules page shows what it was given, so a test can read the figures it was opened with.
 vi.mock('./move_rules_screen', () => ({
@@ -74,13 +75,10 @@ function scriptedRepository() {
     },
     // The move ledger pushed from the move tab asks for its first page.
     getMoveLedger: () => Promise.resolve({ items: [] }),
-    getMoveRebate: () => Promise.reject(new Error('not scripted')),
-    getMoveSubordinates: () => Promise.reject(new Error('not scripted')),
-    claimMoveRebate: () => Promise.reject(new Error('not scripted')),
-    bindMoveReferrer: () => Promise.reject(new Error('not scripted')),
     // The move tab's cash-out page is not opened here.
     getHomeNotices: () => Promise.resolve([]),
-    moveCashoutBatch: () => Promise.reject(new Error('not scripted')),
+    ...unscriptedMoveCalls(),
+    ...unscriptedConversionCalls(),
     updateTradePresence: () => {
       asked.heartbeat += 1;
       return Promise.reject(new ApiException('无法连接服务器', 'network_unavailable'));

@@ -17,6 +17,7 @@ import { openAmountFilterSheet, openMarketSortSheet } from './market_filter_open
 import { GameWalletScreen } from './game_wallet_screen';
 import type { GameWalletRepository } from './game_wallet_state';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
+import { unscriptedConversionCalls, unscriptedMoveCalls } from '../../../test/unscripted_calls';
 
 const FIVE_METHODS = ['wechat', 'alipay', 'bank', 'qq', 'unionpay'];
 
@@ -55,13 +56,10 @@ function scripted() {
     markOrderAttentionsRead: () => Promise.resolve(),
     getMoveHome: () => Promise.reject(new Error('not here')),
     getMoveLedger: () => Promise.resolve({ items: [] }),
-    getMoveRebate: () => Promise.reject(new Error('not scripted')),
-    getMoveSubordinates: () => Promise.reject(new Error('not scripted')),
-    claimMoveRebate: () => Promise.reject(new Error('not scripted')),
-    bindMoveReferrer: () => Promise.reject(new Error('not scripted')),
     // The move tab's cash-out page is not opened here.
     getHomeNotices: () => Promise.resolve([]),
-    moveCashoutBatch: () => Promise.reject(new Error('not scripted')),
+    ...unscriptedMoveCalls(),
+    ...unscriptedConversionCalls(),
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
     getTradeAds: (filter) => {

@@ -15,6 +15,7 @@ import type { WalletTransferScreenProps } from './wallet_transfer_screen';
 import { openWalletTransferScreen } from './wallet_transfer_screen_opener';
 
 export type WalletActionsRepository = RepositoryRole<'getCryptoPortfolio'> &
+  Parameters<typeof openCryptoConversionScreen>[1]['repository'] &
   WalletScannerScreenProps['repository'] &
   WalletTransferScreenProps['repository'];
 

@@ -245,6 +245,23 @@ describe('demo crypto backend', () => {
     expect((await apiFailure(cryptoApi.addCryptoWhitelist(me, NETWORK, '0xabc', '以太坊'))).code).toBe('invalid_address');
   });
 
+  it('cools a re-enabled whitelist address again, and counts labels as a reader does', async () => {
+    state.accessTokenLifetimeMs = 48 * 3_600_000;
+    later(60);
+    const off = await cryptoApi.updateCryptoWhitelist(me, 'cwl-seed-1', '我的冷钱包', { enabled: false });
+    expect(off).toMatchObject({ enabled: false, isActive: false });
+    const on = await cryptoApi.updateCryptoWhitelist(me, 'cwl-seed-1', '我的冷钱包', { enabled: true });
+    expect(on).toMatchObject({ enabled: true, isActive: false, activeAfter: new Date(clock + 24 * 3_600_000) });
+    // Keeping it on does not start the period again.
+    later(24 * 3600);
+    expect(await cryptoApi.updateCryptoWhitelist(me, 'cwl-seed-1', '冷钱包', { enabled: true })).toMatchObject({ isActive: true });
+
+    const thumbs = '👍🏽';
+    const fresh = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
+    expect((await apiFailure(cryptoApi.addCryptoWhitelist(me, NETWORK, fresh, thumbs.repeat(41)))).code).toBe('invalid_request');
+    expect(await cryptoApi.addCryptoWhitelist(me, NETWORK, fresh, thumbs.repeat(40))).toMatchObject({ label: thumbs.repeat(40) });
+  });
+
   it('switches the voice reminder', async () => {
     expect(await cryptoApi.getCryptoVoiceReminder(me)).toEqual({ enabled: true });
     expect(await cryptoApi.updateCryptoVoiceReminder(me, false)).toEqual({ enabled: false });

@@ -1,0 +1,156 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+import { http } from 'msw';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_VERIFICATION_CODE } from '../../../../demo_backend/routes/wallet';
+import { DEMO_ACCOUNT } from '../../../../demo_backend/state';
+import { demoRepository } from '../../../test/demo_session';
+import { at } from '../../../test/endpoint_harness';
+import { fakePlatformServices } from '../../../test/fake_platform_services';
+import { server } from '../../../test/msw_server';
+import { renderApp } from '../../../test/render';
+import { CryptoAssetBalanceModel } from '../domain/crypto_wallet_models';
+import { openCryptoWithdrawalScreen } from './crypto_withdrawal_screen_opener';
+import { openWithdrawalVerificationSheet } from './withdrawal_verification_sheet_opener';
+
+const COLD_WALLET = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';
+const OUTSIDE = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
+
+const asset = (available: string) =>
+  CryptoAssetBalanceModel.fromJson({ symbol: 'USDT', network_code: 'tron_nile', protocol_label: 'TRC20', available, withdrawal_enabled: true });
+
+function openScreen(available = '1234.567891') {
+  const platform = fakePlatformServices();
+  const view = renderApp(<div />, { platform });
+  const closed = openCryptoWithdrawalScreen(view.navigator, { repository: demoRepository(), asset: asset(available) });
+  return { ...view, platform, closed };
+}
+
+const byId = (id: string) => screen.getByTestId(id);
+
+/** An address pasted in one go: typed key by key, the growing text area costs seconds. */
+async function enterAddress(user: UserEvent, text: string) {
+  await user.click(byId('withdrawal_address'));
+  await user.paste(text);
+}
+const submitButton = () => byId('withdrawal_submit');
+
+/** Quote bodies, which still reach the scripted backend. */
+function recordQuotes() {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post(at('/api/v1/crypto/withdrawal-quotes'), async ({ request }) => {
+      bodies.push(await request.clone().json());
+      return undefined;
+    }),
+  );
+  return bodies;
+}
+
+describe('CryptoWithdrawalScreen', () => {
+  // Fetched once here, so a busy machine does not time the first pages out.
+  beforeAll(() => Promise.all([openCryptoWithdrawalScreen.preload(), openWithdrawalVerificationSheet.preload()]));
+
+  it('fills 全部 from the opened record, which may round above it, and says so', async () => {
+    const { user } = openScreen('12.3456789');
+    expect(await screen.findByText('USDT提币')).toBeInTheDocument();
+    expect(byId('withdrawal_available')).toHaveTextContent('TRC20 余额：12.345679 USDT');
+    expect(screen.queryByTestId('withdrawal_amount_error')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '全部' }));
+    expect(byId('withdrawal_amount')).toHaveValue('12.345679');
+    expect(byId('withdrawal_amount_error')).toHaveTextContent('金额必须大于 0 且不能超过可用余额');
+    await enterAddress(user, COLD_WALLET);
+    expect(submitButton()).toBeDisabled();
+  });
+
+  it('checks the address, and keeps the batch tab from submitting while its message stays until an edit', async () => {
+    const { user } = openScreen();
+    await user.type(await screen.findByTestId('withdrawal_amount'), '20');
+    await enterAddress(user, `t${COLD_WALLET.slice(1)}`);
+    expect(byId('withdrawal_address_error')).toHaveTextContent('地址格式不正确，请重新扫描或核对');
+    await user.clear(byId('withdrawal_address'));
+    await enterAddress(user, ` ${COLD_WALLET} `);
+    expect(screen.queryByTestId('withdrawal_address_error')).not.toBeInTheDocument();
+    expect(submitButton()).toBeEnabled();
+
+    await user.click(screen.getByRole('button', { name: '批量提币' }));
+    expect(byId('withdrawal_error')).toHaveTextContent('批量提币暂未开放，请使用单笔提币');
+    expect(submitButton()).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: '单笔提币' }));
+    expect(byId('withdrawal_error')).toBeInTheDocument();
+    expect(submitButton()).toBeEnabled();
+    await user.type(byId('withdrawal_amount'), '0');
+    expect(screen.queryByTestId('withdrawal_error')).not.toBeInTheDocument();
+  });
+
+  it('takes a whitelist entry read-only with its label, and 外部地址 makes it editable again', async () => {
+    const { user } = openScreen();
+    await user.click(await screen.findByRole('button', { name: '选择白名单' }));
+    await user.click(await screen.findByTestId('crypto_whitelist_cwl-seed-1'));
+    await waitFor(() => expect(byId('withdrawal_address')).toHaveValue(COLD_WALLET));
+    expect(byId('withdrawal_address')).toHaveAttribute('readonly');
+    expect(byId('withdrawal_address_verified')).toBeInTheDocument();
+    expect(byId('withdrawal_whitelist_label')).toHaveTextContent('白名单：我的冷钱包');
+
+    await user.click(screen.getByRole('button', { name: '外部地址' }));
+    expect(byId('withdrawal_address')).toHaveValue(COLD_WALLET);
+    expect(byId('withdrawal_address')).not.toHaveAttribute('readonly');
+    expect(screen.queryByTestId('withdrawal_whitelist_label')).not.toBeInTheDocument();
+  });
+
+  it('sends the amount as typed, shows a refused quote inline, and keeps the input', async () => {
+    const bodies = recordQuotes();
+    const { user, platform } = openScreen();
+    platform.clipboard.text = ` ${OUTSIDE}\n`;
+    await user.type(await screen.findByTestId('withdrawal_amount'), ' 5.000 ');
+    await user.click(screen.getByRole('button', { name: '粘贴' }));
+    expect(byId('withdrawal_address')).toHaveValue(OUTSIDE);
+    await user.click(submitButton());
+    expect(await screen.findByTestId('withdrawal_error')).toHaveTextContent('单笔提现不低于 10 USDT');
+    expect(bodies).toEqual([{ asset_symbol: 'USDT', network_code: 'tron_nile', amount: '5.000', target_address: OUTSIDE }]);
+    expect(byId('withdrawal_amount')).toHaveValue(' 5.000 ');
+  });
+
+  it('leaves no error when the sheet is closed, and 前往安全中心 closes it for the security centre', async () => {
+    server.use(http.get(at('/api/v1/crypto/withdrawal-verification/options'), () => new Response(JSON.stringify({ options: [] }), { headers: { 'content-type': 'application/json' } })));
+    const { user, backChannel } = openScreen();
+    await user.type(await screen.findByTestId('withdrawal_amount'), '20');
+    await enterAddress(user, COLD_WALLET);
+    await user.click(submitButton());
+    await screen.findByTestId('withdrawal_verification_sheet');
+    backChannel.back();
+    await waitFor(() => expect(screen.queryByTestId('withdrawal_verification_sheet')).not.toBeInTheDocument());
+    expect(screen.queryByTestId('withdrawal_error')).not.toBeInTheDocument();
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+
+    await user.click(submitButton());
+    await user.click(await screen.findByTestId('withdrawal_open_security_center'));
+    expect(await screen.findByTestId('security_center_screen')).toBeInTheDocument();
+    expect(screen.queryByTestId('withdrawal_verification_sheet')).not.toBeInTheDocument();
+    backChannel.back();
+    expect(await screen.findByTestId('withdrawal_amount')).toHaveValue('20');
+  });
+
+  it('withdraws to the whitelist through the sheet, then 查看明细 puts the history in its place', async () => {
+    const { user, closed } = openScreen();
+    await user.type(await screen.findByTestId('withdrawal_amount'), '20');
+    await enterAddress(user, COLD_WALLET);
+    await user.click(submitButton());
+
+    await user.type(await screen.findByTestId('withdrawal_payment_password'), DEMO_ACCOUNT.paymentPassword);
+    await user.click(byId('withdrawal_verification_sms'));
+    await user.click(byId('withdrawal_send_verification_code'));
+    await user.type(await screen.findByTestId('withdrawal_verification_code'), DEMO_VERIFICATION_CODE);
+    await user.click(byId('withdrawal_confirm_submit'));
+
+    const dialog = await screen.findByTestId('withdrawal_success_dialog');
+    expect(within(dialog).getByText('提币申请已提交')).toBeInTheDocument();
+    expect(dialog).toHaveTextContent('当前状态：风控审核中');
+    expect(dialog).toHaveTextContent(/订单号：cwd-\d+/);
+    await user.click(within(dialog).getByRole('button', { name: '查看明细' }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(await screen.findByTestId('crypto_transactions_screen')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '提币' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.queryByTestId('crypto_withdrawal_screen')).not.toBeInTheDocument();
+  });
+});
