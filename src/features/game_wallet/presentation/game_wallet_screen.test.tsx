@@ -28,6 +28,7 @@ import { openMoveLedgerScreen } from './move_screen/move_ledger_screen_opener';
 import { openMoveRulesScreen } from './move_rules_screen_opener';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { DEMO_PROFILE } from '../../../test/profiles';
+import { unscriptedTransferCalls } from './wallet_transfer_test_calls';
 
 // The rules page shows what it was given, so a test can read the figures it was opened with.
 vi.mock('./move_rules_screen', () => ({
@@ -94,6 +95,7 @@ function scriptedRepository() {
     getCryptoPortfolio: () => Promise.reject(new Error('not scripted')),
     resolveTransferQr: () => Promise.resolve(TransferRecipientModel.fromJson(walletJson.recipient())),
     getWalletReceiptQr: () => Promise.resolve(WalletReceiptQrModel.fromJson(walletJson.receiptQr())),
+    ...unscriptedTransferCalls,
   };
   return {
     repository,
@@ -295,9 +297,10 @@ describe('GameWalletScreen pages', () => {
     act(() => scanner.latest.push('korvesta-wallet://pay?v=1&code=QZ00002002'));
     await user.click(await screen.findByRole('button', { name: '确认收款方' }));
     expect(await screen.findByTestId('wallet_transfer_screen')).toBeInTheDocument();
-    expect(script.asked.balance).toBe(1);
+    // The transfer page reads the balance once itself; the game wallet has not reloaded yet.
+    await waitFor(() => expect(script.asked.balance).toBe(2));
     act(() => backChannel.back());
-    expect(await screen.findByText('2.00')).toBeInTheDocument();
+    expect(await screen.findByText('3.00')).toBeInTheDocument();
   });
 
   it('a scanner closed without a recipient opens nothing more', async () => {
