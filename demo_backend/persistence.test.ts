@@ -183,9 +183,10 @@ describe('the saved demo state', () => {
     expect(first.json).toMatchObject({ expires_in: 300, resend_after: 60 });
 
     const restored = await reload(backend, store);
-    restored.now = () => T0 + 100_000;
+    // Within the resend wait, so the same key gets the same challenge back.
+    restored.now = () => T0 + 50_000;
     const again = await call(accessToken, 'POST', '/api/v1/wallet/transfers/sms/challenges', ask);
-    expect(again.json).toMatchObject({ challenge_id: first.json.challenge_id, expires_in: 200, resend_after: 0 });
+    expect(again.json).toMatchObject({ challenge_id: first.json.challenge_id, expires_in: 250, resend_after: 10 });
 
     // The access token was issued at T0 and lives 15 minutes, whenever the page was loaded.
     restored.now = () => T0 + 16 * 60_000;

@@ -51,6 +51,8 @@ export interface DemoScenario {
   updateDelayMs: number;
   /** The market lists this many more ads (copies of the other sellers' ads), to measure long lists. */
   bulkMarketAds?: number;
+  /** Recipient lookups answer that the user must bind and verify a phone first. */
+  lookupNeedsVerifiedPhone?: boolean;
 }
 
 export type AccessCheck =

@@ -37,7 +37,7 @@ const DECIMAL_BOUND = /^\d{1,12}(\.\d{1,6})?$/;
 const WHOLE = /^\d+$/;
 const MAX_LEDGER_PAGE = 100;
 const MAX_LABEL_LENGTH = 20;
-const MAX_NOTE_LENGTH = 50;
+const MAX_NOTE_LENGTH = 200;
 
 const ANNUAL_INTEREST_PERCENT = '1.80';
 const INTEREST_CAP_DAYS = 7;
@@ -140,8 +140,8 @@ export interface DemoCodeChallenge {
 
 /**
  * Verification codes: one live challenge per user, purpose and subject; a new one only
- * after the resend wait (the same request key gets the same challenge back); five attempts;
- * spent once used. Error codes start with the family's prefix ("sms" or "verification").
+ * after the resend wait (within it, the same request key gets the same challenge back); five
+ * attempts; spent once used. Error codes start with the family's prefix ("sms" or "verification").
  */
 export class DemoCodeChallenges {
   private readonly challenges = new Map<string, DemoCodeChallenge>();
@@ -168,10 +168,12 @@ export class DemoCodeChallenges {
     const mine = [...this.challenges.values()].filter(
       (c) => c.userId === request.userId && c.purpose === request.purpose && c.subject === request.subject,
     );
-    const repeated = mine.find((c) => c.requestKey === request.requestKey && c.channel === request.channel);
-    if (repeated) return repeated;
     const last = mine.filter((c) => c.channel === request.channel).at(-1);
     const wait = last === undefined ? 0 : last.createdAt + CODE_RESEND_AFTER_S * 1000 - this.now();
+    // Within the wait a repeat of the same key gets the live challenge back; after it, that
+    // key may have a fresh code (a resend).
+    const repeated = mine.filter((c) => c.requestKey === request.requestKey && c.channel === request.channel).at(-1);
+    if (repeated && wait > 0) return repeated;
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       return apiError(429, `${this.prefix}_send_too_frequent`, `验证码发送过于频繁，请 ${seconds} 秒后重试`, {
@@ -617,6 +619,7 @@ export function walletRoutes({ state, url }: DemoContext) {
 
     http.get(url('/api/v1/wallet/recipients/lookup'), ({ request }) =>
       withSession(request, state, (_session, user) => {
+        if (state.scenario.lookupNeedsVerifiedPhone) return apiError(409, 'verified_phone_required', '请先绑定并验证手机号');
         const account = new URL(request.url).searchParams.get('account')?.trim() ?? '';
         if (account === '') return invalidRequest('请输入收款账户');
         const recipient = userOfAccount(state, account);

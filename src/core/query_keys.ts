@@ -52,6 +52,8 @@ export const walletKeys = domainKeys('wallet', {
   balance: () => [],
   availableInterest: () => [],
   receiptQr: () => [],
+  /** The transfer page: identity, balance and recent transfers, loaded together. */
+  transferPage: () => [],
 });
 
 /**

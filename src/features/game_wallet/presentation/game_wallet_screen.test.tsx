@@ -29,6 +29,7 @@ import { openMoveRulesScreen } from './move_rules_screen_opener';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { DEMO_PROFILE } from '../../../test/profiles';
 import { unscriptedConversionCalls, unscriptedMoveCalls } from '../../../test/unscripted_calls';
+import { unscriptedTransferCalls } from './wallet_transfer_test_calls';
 
 // The rules page shows what it was given, so a test can read the figures it was opened with.
 vi.mock('./move_rules_screen', () => ({
@@ -105,6 +106,7 @@ function scriptedRepository() {
     getTradeServiceConfig: () => Promise.reject(new Error('not scripted')),
     createConfiguredTradeAd: () => Promise.reject(new Error('not scripted')),
     getPaymentMethods: () => Promise.reject(new Error('not scripted')),
+    ...unscriptedTransferCalls,
   };
   return {
     repository,
@@ -306,9 +308,10 @@ describe('GameWalletScreen pages', () => {
     act(() => scanner.latest.push('korvesta-wallet://pay?v=1&code=QZ00002002'));
     await user.click(await screen.findByRole('button', { name: '确认收款方' }));
     expect(await screen.findByTestId('wallet_transfer_screen')).toBeInTheDocument();
-    expect(script.asked.balance).toBe(1);
+    // The transfer page reads the balance once itself; the game wallet has not reloaded yet.
+    await waitFor(() => expect(script.asked.balance).toBe(2));
     act(() => backChannel.back());
-    expect(await screen.findByText('2.00')).toBeInTheDocument();
+    expect(await screen.findByText('3.00')).toBeInTheDocument();
   });
 
   it('a scanner closed without a recipient opens nothing more', async () => {

@@ -18,6 +18,7 @@ import { GameWalletScreen } from './game_wallet_screen';
 import type { GameWalletRepository } from './game_wallet_state';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
 import { unscriptedConversionCalls, unscriptedMoveCalls } from '../../../test/unscripted_calls';
+import { unscriptedTransferCalls } from './wallet_transfer_test_calls';
 
 const FIVE_METHODS = ['wechat', 'alipay', 'bank', 'qq', 'unionpay'];
 
@@ -62,6 +63,7 @@ function scripted() {
     ...unscriptedConversionCalls(),
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
+    ...unscriptedTransferCalls,
     getTradeAds: (filter) => {
       asked.ads += 1;
       adFilters.push(filter ?? {});

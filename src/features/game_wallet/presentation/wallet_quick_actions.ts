@@ -49,8 +49,8 @@ export function useWalletQuickActions({ repository, balance, interest, showError
     };
   }, []);
 
-  const transferThenReload = async (recipient?: Parameters<typeof openWalletTransferScreen>[1]['recipient']) => {
-    await openWalletTransferScreen(navigator, { repository, recipient });
+  const transferThenReload = async (recipient?: Parameters<typeof openWalletTransferScreen>[1]['initialRecipient']) => {
+    await openWalletTransferScreen(navigator, { repository, initialRecipient: recipient });
     if (alive.current) await balance.reload();
   };
 

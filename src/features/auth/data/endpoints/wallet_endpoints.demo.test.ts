@@ -175,6 +175,39 @@ describe('demo wallet backend', () => {
     );
   });
 
+  it('resends under one key: the live code within the wait, a fresh one after it', async () => {
+    const me = signedIn('1001');
+    const key = createRequestKey('mobile-transfer');
+    const first = await wallet.createWalletTransferSmsChallenge(me, DEMO_ACCOUNT.paymentPassword, key);
+    later(30);
+    expect((await wallet.createWalletTransferSmsChallenge(me, DEMO_ACCOUNT.paymentPassword, key)).challengeId).toBe(first.challengeId);
+    const other = await apiFailure(wallet.createWalletTransferSmsChallenge(me, DEMO_ACCOUNT.paymentPassword, createRequestKey('mobile-transfer')));
+    expect(other.code).toBe('sms_send_too_frequent');
+    later(31);
+    const resent = await wallet.createWalletTransferSmsChallenge(me, DEMO_ACCOUNT.paymentPassword, key);
+    expect(resent.challengeId).not.toBe(first.challengeId);
+    expect(resent).toMatchObject({ expiresIn: 300, resendAfter: 60 });
+    await wallet.createWalletTransfer(me, { ...transferTo('seller88', '1.00', resent.challengeId), requestKey: key });
+    expect((await wallet.getWalletBalance(me)).availableBalance).toBe('4999.00');
+  });
+
+  it('takes notes of up to 200 characters', async () => {
+    const me = signedIn('1001');
+    const { challengeId } = await wallet.createWalletTransferSmsChallenge(me, DEMO_ACCOUNT.paymentPassword, createRequestKey('sms'));
+    const tooLong = await apiFailure(wallet.createWalletTransfer(me, { ...transferTo('seller88', '1.00', challengeId), note: '备'.repeat(201) }));
+    expect(tooLong.code).toBe('invalid_request');
+    const sent = await wallet.createWalletTransfer(me, { ...transferTo('seller88', '1.00', challengeId), note: '备'.repeat(200) });
+    expect(sent.note).toBe('备'.repeat(200));
+  });
+
+  it('answers lookups with a demand for a verified phone in that scenario', async () => {
+    const me = signedIn('1001');
+    expect((await wallet.lookupTransferRecipient(me, 'QZ00002002')).nickname).toBe('诚信商家88');
+    state.scenario.lookupNeedsVerifiedPhone = true;
+    const refused = await apiFailure(wallet.lookupTransferRecipient(me, 'QZ00002002'));
+    expect([refused.code, refused.message]).toEqual(['verified_phone_required', '请先绑定并验证手机号']);
+  });
+
   it('filters and pages the ledger, with totals over the whole query', async () => {
     const me = signedIn('1001');
     for (let i = 1; i <= 3; i += 1) {

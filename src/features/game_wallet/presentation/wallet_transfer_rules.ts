@@ -1,0 +1,134 @@
+/**
+ * The transfer form's rules: what the amount field keeps, the checks before the dialogs, the
+ * request the form sends and the texts of failures and history rows. Amounts stay decimal
+ * text; big.js compares and rounds them.
+ */
+import Big from 'big.js';
+import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import type { TransferRecipientModel, WalletTransferModel, WalletTransferRequest } from '../../auth/domain/models/wallet_models';
+import { cutAmountInput } from './ledger_filter_rules';
+
+export const TRANSFER_ACCOUNT_INVALID_MESSAGE = '请输入正确的钱包账号';
+export const TRANSFER_CLIPBOARD_EMPTY_MESSAGE = '剪贴板里没有钱包账号';
+export const TRANSFER_NO_RECIPIENT_MESSAGE = '请先查询或扫码确认收款方';
+export const TRANSFER_AMOUNT_INVALID_MESSAGE = '请输入正确的转账金额';
+export const TRANSFER_BALANCE_SHORT_MESSAGE = '可用余额不足';
+export const TRANSFER_CODE_COPIED_MESSAGE = '钱包账号已复制';
+export const TRANSFER_PHONE_REQUIRED_MESSAGE = '请先绑定并验证手机号';
+export const TRANSFER_DEFAULT_NOTE = '内部转账';
+export const TRANSFER_DEFAULT_GROUP = '默认分组';
+export const TRANSFER_NOTE_MAX_LENGTH = 200;
+export const TRANSFER_WHITELIST_FIELD_MAX_LENGTH = 40;
+
+/** A lookup needs at least this many UTF-16 units of trimmed account. */
+const ACCOUNT_MIN_LENGTH = 4;
+
+export const TRANSFER_WHITELIST_CATEGORIES = [
+  { value: 'account', label: '常用账号' },
+  { value: 'game', label: '游戏伙伴' },
+  { value: 'merchant', label: '商家' },
+] as const;
+export type TransferWhitelistCategory = (typeof TRANSFER_WHITELIST_CATEGORIES)[number]['value'];
+
+/** Digits with an optional point, or a point and digits: what the filtered field may hold as a number. */
+const TYPED_DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
+
+/** An edit of the amount field: at most ten digits, a point and two decimals, cut back to what fits. */
+export const transferAmountInput = cutAmountInput;
+
+/** The trimmed account when it is long enough to look up, else undefined. */
+export function lookupAccount(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed.length < ACCOUNT_MIN_LENGTH ? undefined : trimmed;
+}
+
+/** The available balance with two decimals; 0.00 before it has loaded. */
+export function availableText(available: string | undefined): string {
+  return new Big(available ?? '0').toFixed(2);
+}
+
+export type TransferCheck = { readonly ok: true; readonly amount: string } | { readonly ok: false; readonly message: string };
+
+/**
+ * The checks before the password is asked, in order: a recipient, a positive amount, enough
+ * balance (all of it may go). The amount comes back with exactly two decimals.
+ */
+export function checkTransfer(input: {
+  readonly recipient: TransferRecipientModel | undefined;
+  readonly amountText: string;
+  readonly available: string | undefined;
+}): TransferCheck {
+  if (input.recipient === undefined) return { ok: false, message: TRANSFER_NO_RECIPIENT_MESSAGE };
+  const text = input.amountText.trim();
+  if (!TYPED_DECIMAL.test(text) || new Big(text).lte(0)) return { ok: false, message: TRANSFER_AMOUNT_INVALID_MESSAGE };
+  if (new Big(text).gt(input.available ?? '0')) return { ok: false, message: TRANSFER_BALANCE_SHORT_MESSAGE };
+  return { ok: true, amount: new Big(text).toFixed(2) };
+}
+
+/** What the form holds when 确认转账 is pressed: one intent, as the request key is kept for it. */
+export interface TransferIntent {
+  readonly recipient: TransferRecipientModel;
+  /** Two decimals. */
+  readonly amount: string;
+  readonly note: string;
+  readonly addToWhitelistTicked: boolean;
+  readonly category: TransferWhitelistCategory;
+  readonly group: string;
+  readonly label: string;
+}
+
+const trimmedOrNull = (text: string): string | null => {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+};
+
+/** Whether the transfer also saves the recipient: ticked, and not already whitelisted. */
+export const addsToWhitelist = (intent: TransferIntent): boolean => intent.addToWhitelistTicked && !intent.recipient.inWhitelist;
+
+/** The transfer request of an intent, once the password and the SMS code are in. */
+export function transferRequest(
+  intent: TransferIntent,
+  verified: { readonly paymentPassword: string; readonly smsChallengeId: string; readonly smsCode: string; readonly requestKey: string },
+): WalletTransferRequest {
+  return {
+    recipientAccount: intent.recipient.walletCode,
+    amount: intent.amount,
+    ...verified,
+    note: intent.note.trim() === '' ? TRANSFER_DEFAULT_NOTE : intent.note.trim(),
+    addToWhitelist: addsToWhitelist(intent),
+    whitelistLabel: trimmedOrNull(intent.label),
+    whitelistCategory: intent.category,
+    whitelistGroupName: trimmedOrNull(intent.group),
+  };
+}
+
+/** "已成功转给 诚信商家88 12.34 CNY", with "，并已加入白名单" when the recipient was saved too. */
+export function transferSuccessText(intent: TransferIntent): string {
+  const text = `已成功转给 ${intent.recipient.nickname} ${intent.amount} CNY`;
+  return addsToWhitelist(intent) ? `${text}，并已加入白名单` : text;
+}
+
+/** The text of a failed load, lookup, whitelist read or transfer. */
+export function transferErrorText(error: unknown): string {
+  if (error instanceof ApiException && error.code === 'verified_phone_required') return TRANSFER_PHONE_REQUIRED_MESSAGE;
+  return errorMessageOf(error, GENERIC_FAILURE_MESSAGE);
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** Local month-day hour:minute, "03-01 09:15". */
+export function transferTimeText(at: Date): string {
+  return `${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+}
+
+/** What a history row shows of one transfer. */
+export function historyRowTexts(transfer: WalletTransferModel) {
+  const outgoing = transfer.direction === 'out';
+  const note = transfer.note.trim();
+  return {
+    outgoing,
+    title: `${outgoing ? '转给 ' : '收到 '}${transfer.counterpartyName}`,
+    subtitle: `${transfer.counterpartyWalletCode} · ${transferTimeText(transfer.createdAt)}${note === '' ? '' : `\n${note}`}`,
+    amount: `${outgoing ? '-' : '+'}${new Big(transfer.amount).toFixed(2)}`,
+  };
+}
