@@ -51,6 +51,8 @@ export interface DemoScenario {
   updateDelayMs: number;
   /** The market lists this many more ads (copies of the other sellers' ads), to measure long lists. */
   bulkMarketAds?: number;
+  /** The demo account holds this many more orders (listed only), to page through and to measure. */
+  bulkOrders?: number;
 }
 
 export type AccessCheck =

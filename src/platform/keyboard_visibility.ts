@@ -21,3 +21,14 @@ function subscribe(onChange: () => void): () => void {
 export function useKeyboardVisible(): boolean {
   return useSyncExternalStore(subscribe, keyboardShown, () => false);
 }
+
+/** How much of the bottom of the page the on-screen keyboard covers, in CSS pixels (0 when none). */
+function keyboardInset(): number {
+  if (!keyboardShown()) return 0;
+  const viewport = window.visualViewport;
+  return viewport ? Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)) : 0;
+}
+
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribe, keyboardInset, () => 0);
+}

@@ -24,6 +24,7 @@ import type { MoveScreenProps } from './move_screen';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { useMarketLists, type MarketLists, type MarketRepository } from './market_state';
+import { useTradeOrders, type TradeOrdersList, type TradeOrdersRepository } from './trade_orders_state';
 import { useWalletQuickActions, type WalletActionsRepository, type WalletQuickActionOps } from './wallet_quick_actions';
 import type { WalletScannerScreenProps } from './wallet_scanner_screen';
 import type { WalletTransferScreenProps } from './wallet_transfer_screen';
@@ -35,6 +36,7 @@ export type GameWalletRepository = RepositoryRole<
 > &
   GameWalletErrorTarget['repository'] &
   MarketRepository &
+  TradeOrdersRepository &
   WalletActionsRepository &
   WalletLedgerScreenProps['repository'] &
   MoveLedgerScreenProps['repository'] &
@@ -71,6 +73,7 @@ export interface GameWalletState {
   readonly balanceShown: boolean;
   readonly toggleBalance: () => void;
   readonly market: MarketLists;
+  readonly orders: TradeOrdersList;
   readonly actions: WalletQuickActionOps;
   readonly selectMainTab: (tab: GameWalletTab) => void;
   /** Reloads what the market shows, silently; resolves to whether the balance and the list shown loaded. */
@@ -133,6 +136,7 @@ export function useGameWalletState(repository: GameWalletRepository, viewerId: s
   );
 
   const market = useMarketLists({ repository, viewerId, tab, syncDelayMs: GAME_WALLET_SYNC_DELAY_MS, showError });
+  const orders = useTradeOrders({ repository, showError, shown: shown && tab === 'orders', syncDelayMs: GAME_WALLET_SYNC_DELAY_MS });
   const actions = useWalletQuickActions({ repository, balance, interest, showError });
 
   // Bookkeeping with no feedback of its own: its failures are ignored, so it stays outside
@@ -204,6 +208,7 @@ export function useGameWalletState(repository: GameWalletRepository, viewerId: s
     balanceShown,
     toggleBalance: () => setBalanceShown((shown) => !shown),
     market,
+    orders,
     actions,
     selectMainTab,
     refreshMarket,
