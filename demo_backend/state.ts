@@ -53,6 +53,8 @@ export interface DemoScenario {
   bulkMarketAds?: number;
   /** Recipient lookups answer that the user must bind and verify a phone first. */
   lookupNeedsVerifiedPhone?: boolean;
+  /** The demo account holds this many more orders (listed only), to page through and to measure. */
+  bulkOrders?: number;
 }
 
 export type AccessCheck =

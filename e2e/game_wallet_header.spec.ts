@@ -15,7 +15,7 @@ test('game wallet header: the order badge follows a new order and its reading, t
   await expect(badge).toHaveText('3');
 
   await page.getByTestId('game_orders_tab').click();
-  await expect(page.getByTestId('game_orders_placeholder')).toBeVisible();
+  await expect(page.getByTestId('game_orders_view')).toBeVisible();
   await expect(badge).toHaveCount(0);
 
   const header = page.getByTestId('game_wallet_header');

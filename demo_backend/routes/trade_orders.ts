@@ -898,7 +898,47 @@ export function settledTradeOrderBook(state: DemoState): DemoTradeOrderBook {
 const run = (request: Request, state: DemoState, handle: BooksHandler<DemoTradeOrderBook>) =>
   withBooks(request, state, settledTradeOrderBook, handle);
 
-function listQuery(url: URL, book: DemoTradeOrderBook, userId: string): DemoTradeOrder[] {
+const BULK_STATUSES: readonly DemoOrderStatus[] = ['completed', 'cancelled', 'awaiting_payment', 'completed', 'paid_pending_release'];
+
+/**
+ * Orders of the demo account with seller88, for a list of many orders (the bulk scenario),
+ * half bought and half sold, newest first behind the seeded ones. They are only listed: the
+ * book does not hold them, so opening or acting on one is answered as unknown.
+ */
+function bulkOrders(state: DemoState, book: DemoTradeOrderBook, userId: string): DemoTradeOrder[] {
+  const count = Math.max(0, Math.trunc(state.scenario.bulkOrders ?? 0));
+  const bought = book.ads.get('ad-2002-01');
+  const sold = book.ads.get('ad-1001-01');
+  if (count === 0 || userId !== '1001' || !bought || !sold) return [];
+  const now = state.now();
+  return Array.from({ length: count }, (_, index) => {
+    const ad = index % 2 === 0 ? bought : sold;
+    const status = BULK_STATUSES[index % BULK_STATUSES.length] as DemoOrderStatus;
+    const createdAt = now - 7 * DAY - index * 37 * MINUTE;
+    const serial = String(index + 1).padStart(4, '0');
+    return {
+      id: `ord-bulk-${serial}`,
+      displayNo: `P2026010${serial}`,
+      adId: ad.id,
+      buyerId: ad === bought ? '1001' : '2002',
+      sellerId: ad.sellerId,
+      amount: money(50 + (index % 40) * 25),
+      payee: ad.payees[0] as DemoPayeeAccount,
+      status,
+      createdAt,
+      paymentExpiresAt: status === 'awaiting_payment' ? now + PAYMENT_MS : undefined,
+      releaseExpiresAt: status === 'paid_pending_release' ? now + RELEASE_MS : undefined,
+      escrow: 'history',
+      cancel: status === 'cancelled' ? { actor: 'system', reasonCode: 'payment_timeout', fromStatus: 'awaiting_payment' } : undefined,
+      appealUnread: new Map(),
+      messages: [],
+      readThrough: new Map(),
+      ratings: new Map(),
+    };
+  });
+}
+
+function listQuery(url: URL, state: DemoState, book: DemoTradeOrderBook, userId: string): DemoTradeOrder[] {
   const q = url.searchParams;
   const role = q.get('role') ?? 'all';
   const group = q.get('status_group') ?? 'all';
@@ -920,8 +960,7 @@ function listQuery(url: URL, book: DemoTradeOrderBook, userId: string): DemoTrad
   const groupStatuses = STATUS_GROUPS[group];
   // Buying is a deposit into the game wallet, selling a withdrawal from it.
   const side = role !== 'all' ? role : { buy: 'buyer', deposit: 'buyer', sell: 'seller', withdrawal: 'seller' }[orderType];
-  return book
-    .ordersOf(userId)
+  return [...book.ordersOf(userId), ...bulkOrders(state, book, userId)]
     .filter((o) => side === undefined || book.roleOf(o, userId) === side)
     .filter((o) => groupStatuses === undefined || groupStatuses.includes(o.status))
     .filter((o) => statuses.length === 0 || statuses.includes(o.status))
@@ -959,7 +998,7 @@ export function tradeOrderRoutes({ state, url }: DemoContext): HttpHandler[] {
     ),
     http.get(url('/api/v1/trade/orders'), ({ request }) =>
       run(request, state, (user, book) =>
-        HttpResponse.json(listQuery(new URL(request.url), book, user.id).map((o) => book.toJson(o, user.id, imageUrl))),
+        HttpResponse.json(listQuery(new URL(request.url), state, book, user.id).map((o) => book.toJson(o, user.id, imageUrl))),
       ),
     ),
     http.get(url('/api/v1/trade/orders/:id'), ({ request, params }) =>

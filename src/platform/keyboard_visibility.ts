@@ -22,13 +22,13 @@ export function useKeyboardVisible(): boolean {
   return useSyncExternalStore(subscribe, keyboardShown, () => false);
 }
 
+/** How much of the bottom of the page the on-screen keyboard covers, in CSS pixels (0 when none). */
 function keyboardInset(): number {
+  if (!keyboardShown()) return 0;
   const viewport = window.visualViewport;
-  if (!viewport || (viewport.scale ?? 1) > 1.01) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+  return viewport ? Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)) : 0;
 }
 
-/** How many pixels of the page's bottom the on-screen keyboard covers (0 without one). */
 export function useKeyboardInset(): number {
   return useSyncExternalStore(subscribe, keyboardInset, () => 0);
 }

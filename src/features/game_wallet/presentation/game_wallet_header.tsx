@@ -4,6 +4,7 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import type { ReactNode } from 'react';
 import { notificationBadgeLabel } from '../../../core/notification_controller';
 import { useTextScaleFactor } from '../../../shared/text_scale';
 
@@ -18,6 +19,28 @@ export interface GameHeaderProps {
   readonly onOpenMoveTools: () => void;
   /** The orders tab's badge: the order attentions not yet looked at. */
   readonly orderBadgeCount: number;
+}
+
+export interface CountBadgeProps {
+  readonly count: number;
+  readonly testId?: string;
+  /** Where the badge sits, from the top right corner. */
+  readonly offset: { readonly top?: number; readonly right: number };
+  readonly children: ReactNode;
+}
+
+/** The toolkit's red badge over a label, with the count as a badge label; nothing for a count under 1. */
+export function CountBadge({ count, testId, offset, children }: CountBadgeProps) {
+  if (count < 1) return children;
+  return (
+    <Badge
+      color="error"
+      badgeContent={<span data-testid={testId}>{notificationBadgeLabel(count)}</span>}
+      sx={{ '& .MuiBadge-badge': offset }}
+    >
+      {children}
+    </Badge>
+  );
 }
 
 interface HeaderTabProps {
@@ -49,17 +72,9 @@ function HeaderTab({ label, testId, selected, onTap, count = 0 }: HeaderTabProps
         flexShrink: 0,
       }}
     >
-      {count >= 1 ? (
-        <Badge
-          color="error"
-          badgeContent={<span data-testid="order_tab_badge">{notificationBadgeLabel(count)}</span>}
-          sx={{ '& .MuiBadge-badge': { top: 4, right: -9 } }}
-        >
-          {text}
-        </Badge>
-      ) : (
-        text
-      )}
+      <CountBadge count={count} testId="order_tab_badge" offset={{ top: 4, right: -9 }}>
+        {text}
+      </CountBadge>
     </ButtonBase>
   );
 }

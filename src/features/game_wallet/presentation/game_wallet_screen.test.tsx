@@ -65,6 +65,7 @@ function scriptedRepository() {
   let holdBalances = false;
   let moveHomeFails = false;
   const repository: GameWalletRepository = {
+    queryTradeOrders: () => Promise.resolve([]),
     getWalletBalance: () => {
       asked.balance += 1;
       if (!holdBalances) return Promise.resolve(balanceOf(`${asked.balance}.00`));
@@ -239,7 +240,7 @@ describe('GameWalletScreen on the clock', () => {
       await advance(SYNC_DELAY);
     };
     await step('game_orders_tab', ['orders', 'wallet']);
-    expect(screen.getByTestId('game_orders_placeholder')).toBeInTheDocument();
+    expect(screen.getByTestId('game_orders_view')).toBeInTheDocument();
     expect(script.asked.attentions).toBe(1);
     // The counts were refreshed after the marks were read: the badge is gone.
     expect(screen.queryByTestId('order_tab_badge')).not.toBeInTheDocument();

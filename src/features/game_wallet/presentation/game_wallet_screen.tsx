@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { TabPlaceholder } from '../../../shared/tab_placeholder';
 import type { UserProfile } from '../../auth/domain/models/session_models';
 import { GameHeader } from './game_wallet_header';
 import { useGameWalletState, type GameWalletRepository } from './game_wallet_state';
@@ -8,6 +7,7 @@ import { MarketFilterBar } from './market_filter_bar';
 import { MarketNotice } from './market_notice';
 import { MarketView } from './market_view';
 import { MoveScreen } from './move_screen';
+import { OrdersView } from './orders_view';
 
 export type { GameWalletRepository } from './game_wallet_state';
 
@@ -42,8 +42,10 @@ export function GameWalletScreen({ repository, profile }: GameWalletScreenProps)
           filterBar={<MarketFilterBar filters={state.market.filters} />}
         />
       ) : null}
-      <Box sx={{ flex: state.tab === 'market' ? 0 : 1, minHeight: 0, overflowY: 'auto' }}>
-        {state.tab === 'orders' ? <TabPlaceholder title="订单" testId="game_orders_placeholder" /> : null}
+      {state.tab === 'orders' ? (
+        <OrdersView list={state.orders} inProgressCount={state.notifications.tradeCounts.inProgress} />
+      ) : null}
+      <Box sx={{ flex: state.tab === 'move' ? 1 : 0, minHeight: 0, overflowY: 'auto' }}>
         {state.tab === 'move' ? (
           <MoveScreen
             repository={repository}

@@ -25,6 +25,7 @@ import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { useMarketLists, type MarketLists, type MarketRepository } from './market_state';
 import { useMarketTrading, type MarketTradingRepository } from './market_trading';
+import { useTradeOrders, type TradeOrdersList, type TradeOrdersRepository } from './trade_orders_state';
 import { useWalletQuickActions, type WalletActionsRepository, type WalletQuickActionOps } from './wallet_quick_actions';
 import type { WalletScannerScreenProps } from './wallet_scanner_screen';
 import type { WalletTransferScreenProps } from './wallet_transfer_screen';
@@ -37,6 +38,7 @@ export type GameWalletRepository = RepositoryRole<
   GameWalletErrorTarget['repository'] &
   MarketRepository &
   MarketTradingRepository &
+  TradeOrdersRepository &
   WalletActionsRepository &
   WalletLedgerScreenProps['repository'] &
   MoveLedgerScreenProps['repository'] &
@@ -73,6 +75,7 @@ export interface GameWalletState {
   readonly balanceShown: boolean;
   readonly toggleBalance: () => void;
   readonly market: MarketLists;
+  readonly orders: TradeOrdersList;
   readonly actions: WalletQuickActionOps;
   readonly selectMainTab: (tab: GameWalletTab) => void;
   /** Reloads what the market shows, silently; resolves to whether the balance and the list shown loaded. */
@@ -135,12 +138,14 @@ export function useGameWalletState(repository: GameWalletRepository, viewerId: s
   );
 
   const lists = useMarketLists({ repository, viewerId, tab, syncDelayMs: GAME_WALLET_SYNC_DELAY_MS, showError });
+  const orders = useTradeOrders({ repository, showError, shown: shown && tab === 'orders', syncDelayMs: GAME_WALLET_SYNC_DELAY_MS });
   const trading = useMarketTrading({
     repository,
     viewerId,
     loadAds: lists.loadAds,
     loadMyAds: lists.loadMyAds,
     loadFollowing: lists.loadFollowing,
+    loadOrders: () => orders.load(),
     reloadBalance: balance.reload,
     showOrders: () => setTab('orders'),
     showError,
@@ -217,6 +222,7 @@ export function useGameWalletState(repository: GameWalletRepository, viewerId: s
     balanceShown,
     toggleBalance: () => setBalanceShown((shown) => !shown),
     market,
+    orders,
     actions,
     selectMainTab,
     refreshMarket,

@@ -254,14 +254,16 @@ export function SheetActions({
   onReset,
   onSubmit,
   submitTestId,
+  resetTestId,
 }: {
   readonly onReset: () => void;
   readonly onSubmit: () => void;
   readonly submitTestId?: string;
+  readonly resetTestId?: string;
 }) {
   return (
     <Box sx={{ display: 'flex', gap: 1.5, padding: '12px 16px' }}>
-      <Button variant="outlined" onClick={onReset} sx={{ flex: 1 }}>
+      <Button variant="outlined" data-testid={resetTestId} onClick={onReset} sx={{ flex: 1 }}>
         重置
       </Button>
       <Button variant="contained" data-testid={submitTestId} onClick={onSubmit} sx={{ flex: 1 }}>

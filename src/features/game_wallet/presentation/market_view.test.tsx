@@ -48,6 +48,7 @@ function scripted() {
   const asked = { ads: 0, myAds: 0, following: 0, balance: 0 };
   const adFilters: TradeAdsFilter[] = [];
   const repository: GameWalletRepository = {
+    queryTradeOrders: () => Promise.resolve([]),
     getWalletBalance: () => {
       asked.balance += 1;
       return replies.balance();
