@@ -24,6 +24,7 @@ import type { MoveScreenProps } from './move_screen';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { useMarketLists, type MarketLists, type MarketRepository } from './market_state';
+import type { TradeOrderDetailRepository } from './trade_order_detail_screen';
 import { useTradeOrders, type TradeOrdersList, type TradeOrdersRepository } from './trade_orders_state';
 import { useWalletQuickActions, type WalletActionsRepository, type WalletQuickActionOps } from './wallet_quick_actions';
 import type { WalletScannerScreenProps } from './wallet_scanner_screen';
@@ -37,6 +38,7 @@ export type GameWalletRepository = RepositoryRole<
   GameWalletErrorTarget['repository'] &
   MarketRepository &
   TradeOrdersRepository &
+  TradeOrderDetailRepository &
   WalletActionsRepository &
   WalletLedgerScreenProps['repository'] &
   MoveLedgerScreenProps['repository'] &

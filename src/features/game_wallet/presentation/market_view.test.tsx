@@ -44,6 +44,7 @@ function scripted() {
   const asked = { ads: 0, myAds: 0, following: 0, balance: 0 };
   const repository: GameWalletRepository = {
     queryTradeOrders: () => Promise.resolve([]),
+    getTradeOrder: () => Promise.reject(new Error('not scripted')),
     getWalletBalance: () => {
       asked.balance += 1;
       return replies.balance();
