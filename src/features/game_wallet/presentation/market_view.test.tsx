@@ -45,6 +45,7 @@ function scripted() {
   const repository: GameWalletRepository = {
     queryTradeOrders: () => Promise.resolve([]),
     getTradeOrder: () => Promise.reject(new Error('not scripted')),
+    getPaymentImage: () => Promise.reject(new Error('not scripted')),
     getWalletBalance: () => {
       asked.balance += 1;
       return replies.balance();

@@ -15,6 +15,8 @@ import { paymentMethodLabelFor } from '../../../core/payment_method_brand';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { usePlatformServices } from '../../../platform/platform_services';
 import { PaymentMethodLogo } from '../../../shared/payment_method_logo';
+import { useAuthedImage } from '../../../shared/use_authed_image';
+import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
 import {
   cancelActorLabel,
@@ -26,6 +28,7 @@ import {
   progressSteps,
   type ProgressStepState,
 } from './trade_order_detail_rules';
+import { PeerQrRow } from './trade_order_qr_row';
 import { WalletAvatar } from './wallet_avatar';
 
 const BLUE = '#1682F8';
@@ -161,6 +164,7 @@ function PeerInfoRow({ label, value, copyText, leading, emphasised = false, mute
 }
 
 export interface PeerOrderCardProps {
+  readonly repository: RepositoryRole<'getPaymentImage'>;
   readonly order: TradeOrderModel;
   readonly buyer: boolean;
   readonly showPayment: boolean;
@@ -168,13 +172,13 @@ export interface PeerOrderCardProps {
   readonly onCounterparty: () => void;
   /** Given only when the order may be cancelled. */
   readonly onCancel?: () => void;
-  /** The payee QR line, drawn by the page while the details show. */
-  readonly qrRow?: (label: string) => ReactNode;
 }
 
 /** The counterparty, the amount and the number, the receiving details and the cancellation of one order. */
-export function PeerOrderCard({ order, buyer, showPayment, onChat, onCounterparty, onCancel, qrRow }: PeerOrderCardProps) {
+export function PeerOrderCard({ repository, order, buyer, showPayment, onChat, onCounterparty, onCancel }: PeerOrderCardProps) {
   const colors = useAppSemanticColors();
+  // Downloaded only while the details may show, and again for a new address.
+  const qr = useAuthedImage(showPayment ? order.paymentQrImageUrl : undefined, (url) => repository.getPaymentImage(url));
   const name = order.counterpartName === '' ? '交易用户' : order.counterpartName;
   const payeeView = !buyer && (order.status === 'awaiting_payment' || order.status === 'paid_pending_release');
   const mine = (label: string) => (payeeView ? `${label}(您)` : label);
@@ -247,7 +251,9 @@ export function PeerOrderCard({ order, buyer, showPayment, onChat, onCounterpart
             <PeerInfoRow label="收款账号" value={order.paymentAccountValue} copyText={order.paymentAccountValue} />
           ) : null}
           {order.paymentBankName !== '' ? <PeerInfoRow label="开户行" value={order.paymentBankName} /> : null}
-          {order.paymentQrImageUrl !== undefined && qrRow ? qrRow(mine('收款二维码')) : null}
+          {qr.image.phase !== 'idle' ? (
+            <PeerQrRow label={mine('收款二维码')} image={qr.image} onRetry={qr.retry} displayNo={order.displayNo} orderId={order.id} />
+          ) : null}
         </Box>
       ) : null}
       <PeerInfoRow label="创建时间" value={peerTime(order.createdAt)} muted />

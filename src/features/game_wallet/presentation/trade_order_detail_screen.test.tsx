@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { FakeClipboardService } from '../../../platform/clipboard_service';
+import { ApiException } from '../../../core/api_exception';
 import { decodeJson } from '../../../core/json';
 import { useFakeClock } from '../../../test/fake_clock';
 import { renderApp } from '../../../test/render';
@@ -13,18 +14,28 @@ function orderWith(patch: Record<string, unknown>): TradeOrderModel {
   return TradeOrderModel.fromJson({ ...(tradeOrderJson.order() as Record<string, unknown>), ...patch });
 }
 
+/** How many QR downloads of the next mount fail. */
+let imageFailures = 0;
+
 /** The page over a repository that answers each load with the next order given (the last one again when they run out). */
 function mount(order: TradeOrderModel, ...replies: TradeOrderModel[]) {
   const asked: string[] = [];
+  const images = { asked: [] as string[], failures: imageFailures };
   const repository = {
     getTradeOrder: (id: string) => {
       asked.push(id);
       const next = replies.length > 1 ? replies.shift() : replies[0];
       return next ? Promise.resolve(next) : Promise.reject(new Error('no reply'));
     },
+    getPaymentImage: (url: string) => {
+      images.asked.push(url);
+      if (images.failures <= 0) return Promise.resolve(Uint8Array.of(0x89, 0x50));
+      images.failures -= 1;
+      return Promise.reject(new ApiException('图片不存在', 'not_found', 404))
+    },
   };
   const view = renderApp(<TradeOrderDetailScreen repository={repository} order={order} currentUserId="1001" />);
-  return { ...view, asked };
+  return { ...view, asked, images };
 }
 
 describe('TradeOrderDetailScreen: the card', () => {
@@ -73,6 +84,36 @@ describe('TradeOrderDetailScreen: the card', () => {
     expect(screen.getByTestId('trade_payment_method_row')).toHaveTextContent('收款方式(您)');
     expect(screen.getByTestId('trade_payment_account_name_row')).toHaveTextContent('收款人姓名(您)');
     expect(screen.getByTestId('trade_seller_transfer_identity_hint')).toHaveTextContent('由张伟给你进行转账');
+  });
+});
+
+describe('TradeOrderDetailScreen: the payee QR code', () => {
+  it('downloads the QR image while the details show and opens it from the thumbnail', async () => {
+    const order = orderWith({});
+    const { user, images } = mount(order, order);
+    await user.click(await screen.findByTestId('trade_payment_qr_preview'));
+    expect(images.asked).toEqual(['/api/v1/trade/payment-images/qr-2002-wechat']);
+    expect(await screen.findByTestId('trade_payment_qr_screen')).toBeInTheDocument();
+  });
+
+  it('a failed download offers a retry instead of spinning', async () => {
+    const order = orderWith({});
+    imageFailures = 1;
+    const { user, images } = mount(order, order);
+    imageFailures = 0;
+    const failed = await screen.findByRole('alert');
+    expect(failed).toHaveTextContent('二维码加载失败');
+    await user.click(within(failed).getByRole('button', { name: '重试' }));
+    expect(await screen.findByTestId('trade_payment_qr_preview')).toBeInTheDocument();
+    expect(images.asked).toHaveLength(2);
+  });
+
+  it('with the details hidden nothing is downloaded', async () => {
+    const order = orderWith({ status: 'completed', allowed_actions: [] });
+    const { images } = mount(order, order);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('trade_order_payment_details')).not.toBeInTheDocument();
+    expect(images.asked).toEqual([]);
   });
 });
 

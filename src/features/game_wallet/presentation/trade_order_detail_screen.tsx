@@ -28,7 +28,7 @@ import {
   visibleOrderActions,
 } from './trade_order_detail_rules';
 
-export type TradeOrderDetailRepository = RepositoryRole<'getTradeOrder'>;
+export type TradeOrderDetailRepository = RepositoryRole<'getTradeOrder' | 'getPaymentImage'>;
 
 export interface TradeOrderDetailScreenProps {
   readonly repository: TradeOrderDetailRepository;
@@ -148,6 +148,7 @@ export function TradeOrderDetailScreen({ repository, order: given, currentUserId
       <PullToRefresh onRefresh={() => refresh.refresh(false)} testId="trade_order_status_panel">
         <PeerTradeProgress order={order} remainingMs={countdown.shownMs} buyer={buyer} />
         <PeerOrderCard
+          repository={repository}
           order={order}
           buyer={buyer}
           showPayment={showPayment(order.status, buyer)}
