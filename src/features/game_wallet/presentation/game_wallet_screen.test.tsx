@@ -66,6 +66,8 @@ function scriptedRepository() {
   let moveHomeFails = false;
   const repository: GameWalletRepository = {
     queryTradeOrders: () => Promise.resolve([]),
+    getTradeOrder: () => Promise.reject(new Error('not scripted')),
+    getPaymentImage: () => Promise.reject(new Error('not scripted')),
     getWalletBalance: () => {
       asked.balance += 1;
       if (!holdBalances) return Promise.resolve(balanceOf(`${asked.balance}.00`));

@@ -43,7 +43,12 @@ export function GameWalletScreen({ repository, profile }: GameWalletScreenProps)
         />
       ) : null}
       {state.tab === 'orders' ? (
-        <OrdersView list={state.orders} inProgressCount={state.notifications.tradeCounts.inProgress} />
+        <OrdersView
+          repository={repository}
+          viewerId={profile.id}
+          list={state.orders}
+          inProgressCount={state.notifications.tradeCounts.inProgress}
+        />
       ) : null}
       <Box sx={{ flex: state.tab === 'move' ? 1 : 0, minHeight: 0, overflowY: 'auto' }}>
         {state.tab === 'move' ? (

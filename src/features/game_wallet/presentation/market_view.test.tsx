@@ -49,6 +49,8 @@ function scripted() {
   const adFilters: TradeAdsFilter[] = [];
   const repository: GameWalletRepository = {
     queryTradeOrders: () => Promise.resolve([]),
+    getTradeOrder: () => Promise.reject(new Error('not scripted')),
+    getPaymentImage: () => Promise.reject(new Error('not scripted')),
     getWalletBalance: () => {
       asked.balance += 1;
       return replies.balance();

@@ -22,6 +22,8 @@ import { CountBadge, GAME_WALLET_BLUE } from './game_wallet_header';
 import { Hairline, useListVirtualizer, VirtualRows } from './market_view';
 import { hasAdvancedOrderFilter } from './trade_order_filter_rules';
 import { openTradeOrderFilterScreen } from './trade_order_filter_screen_opener';
+import type { TradeOrderDetailRepository } from './trade_order_detail_screen';
+import { openTradeOrderDetailScreen } from './trade_order_detail_screen_opener';
 import { orderVisualState } from './trade_order_visuals';
 import type { TradeOrdersList } from './trade_orders_state';
 import { TradeStatusBadge } from './trade_visual_components';
@@ -77,13 +79,14 @@ function SimpleTab({ label, selected, onTap, width, badgeCount = 0, badgeTestId,
 }
 
 /** Until the order tile lands: the number, the amount and the status of one order. */
-function OrderRow({ order }: { readonly order: TradeOrderModel }) {
+function OrderRow({ order, onOpen }: { readonly order: TradeOrderModel; readonly onOpen: (order: TradeOrderModel) => void }) {
   const colors = useAppSemanticColors();
   const visual = orderVisualState(order);
   return (
-    <Box
+    <ButtonBase
       data-testid={`trade_order_tile_${order.id}`}
-      sx={{ margin: '10px 12px 0', padding: '12px 14px', borderRadius: '8px', bgcolor: colors.surface, display: 'flex', alignItems: 'center', gap: '12px' }}
+      onClick={() => onOpen(order)}
+      sx={{ width: 'calc(100% - 24px)', textAlign: 'left', margin: '10px 12px 0', padding: '12px 14px', borderRadius: '8px', bgcolor: colors.surface, display: 'flex', alignItems: 'center', gap: '12px' }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 13, color: GREY, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -94,17 +97,23 @@ function OrderRow({ order }: { readonly order: TradeOrderModel }) {
         </Box>
       </Box>
       <TradeStatusBadge label={visual.label} color={visual.color} compact />
-    </Box>
+    </ButtonBase>
   );
 }
 
 /** Only the rows near the viewport are drawn, keyed by order id. */
-function OrderList({ orders, scrollRef }: { readonly orders: readonly TradeOrderModel[]; readonly scrollRef: RefObject<HTMLDivElement | null> }) {
+interface OrderListProps {
+  readonly orders: readonly TradeOrderModel[];
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly onOpen: (order: TradeOrderModel) => void;
+}
+
+function OrderList({ orders, scrollRef, onOpen }: OrderListProps) {
   const virtualizer = useListVirtualizer({ items: orders, itemKey: (order) => order.id, estimate: 84, scrollRef });
   return (
     <Box data-testid="trade_order_list" sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
       <VirtualRows virtualizer={virtualizer} items={orders}>
-        {(order) => <OrderRow order={order} />}
+        {(order) => <OrderRow order={order} onOpen={onOpen} />}
       </VirtualRows>
     </Box>
   );
@@ -127,13 +136,15 @@ function OrderLoadError({ error, onRetry }: { readonly error: unknown; readonly 
 }
 
 export interface OrdersViewProps {
+  readonly repository: TradeOrderDetailRepository;
+  readonly viewerId: string;
   readonly list: TradeOrdersList;
   /** The in-progress count of the trade badges. */
   readonly inProgressCount: number;
 }
 
 /** The 订单 content: the status chips, 更多 and the orders of the current filter. */
-export function OrdersView({ list, inProgressCount }: OrdersViewProps) {
+export function OrdersView({ repository, viewerId, list, inProgressCount }: OrdersViewProps) {
   const navigator = useNavigator();
   const colors = useAppSemanticColors();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -147,6 +158,7 @@ export function OrdersView({ list, inProgressCount }: OrdersViewProps) {
     if (chosen !== undefined) changeQuery(chosen);
   };
   const refresh = () => list.load();
+  const openOrder = (order: TradeOrderModel) => void openTradeOrderDetailScreen(navigator, { repository, order, currentUserId: viewerId });
 
   let body;
   if (list.loading && orders.length === 0) {
@@ -164,7 +176,7 @@ export function OrdersView({ list, inProgressCount }: OrdersViewProps) {
           </Box>
         ) : (
           <>
-            <OrderList orders={orders} scrollRef={scrollRef} />
+            <OrderList orders={orders} scrollRef={scrollRef} onOpen={openOrder} />
             {list.hasMore ? (
               <Box sx={{ padding: '12px 12px 0' }}>
                 <Button

@@ -1,5 +1,6 @@
 import { ApiException } from '../../../core/api_exception';
-import { silentRetryDelayMs } from '../../../core/silent_retry';
+import { browserRetryTimers, SilentRetrySlot, silentRetryDelayMs, type RetryTimers } from '../../../core/silent_retry';
+import { SnapshotStore } from '../../../core/snapshot_store';
 import { TradeOrderQuery, type TradeOrderModel } from '../../auth/domain/models/trade_order_models';
 import { ordersRequestKey } from './trade_order_filter_rules';
 
@@ -29,18 +30,8 @@ export interface TradeOrdersLoadOptions {
 
 export type FetchOrdersPage = (query: TradeOrderQuery) => Promise<readonly TradeOrderModel[]>;
 
-export interface RetryTimers {
-  readonly set: (run: () => void, ms: number) => unknown;
-  readonly clear: (timer: unknown) => void;
-}
-
 const MAX_SILENT_RETRIES = 3;
 const RETRY_AFTER_CAP_MS = 30_000;
-
-const browserTimers: RetryTimers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-};
 
 /** A failed background load worth trying again: rate limits, server faults, timeouts and no network. */
 export function isRetryableOrderListError(error: unknown): boolean {
@@ -70,18 +61,8 @@ interface QueuedLoad {
  * clear that ladder. Every reply is checked against the generation of the load it answers,
  * so nothing a closed or overtaken load hears changes what is shown.
  */
-export class TradeOrdersLoader {
-  private snapshot: TradeOrdersSnapshot = {
-    orders: [],
-    loading: true,
-    loadingMore: false,
-    error: undefined,
-    hasMore: false,
-    query: TradeOrderQuery.firstOrdersPage,
-  };
-  private readonly listeners = new Set<() => void>();
-  private retryTimer: unknown;
-  private retryCount = 0;
+export class TradeOrdersLoader extends SnapshotStore<TradeOrdersSnapshot> {
+  private readonly retry: SilentRetrySlot;
   private inFlight: Promise<void> | undefined;
   private inFlightKey: string | undefined;
   private queued: QueuedLoad | undefined;
@@ -91,21 +72,24 @@ export class TradeOrdersLoader {
   constructor(
     private readonly fetchPage: FetchOrdersPage,
     private readonly report: (error: unknown) => void,
-    private readonly timers: RetryTimers = browserTimers,
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): TradeOrdersSnapshot => this.snapshot;
+    timers: RetryTimers = browserRetryTimers,
+  ) {
+    super({
+      orders: [],
+      loading: true,
+      loadingMore: false,
+      error: undefined,
+      hasMore: false,
+      query: TradeOrderQuery.firstOrdersPage,
+    });
+    this.retry = new SilentRetrySlot(timers);
+  }
 
   /** Asks for a load; settles, never with a failure, when the load that serves it has ended. */
-  readonly load = ({ query = this.snapshot.query, append = false, silent = false }: TradeOrdersLoadOptions = {}): Promise<void> => {
-    const key = ordersRequestKey(TradeOrderQuery.copyWith(query, { offset: append ? this.snapshot.orders.length : 0 }), append);
-    if (!silent) this.clearRetries();
-    else if (this.retryTimer !== undefined) return Promise.resolve();
+  readonly load = ({ query = this.getSnapshot().query, append = false, silent = false }: TradeOrdersLoadOptions = {}): Promise<void> => {
+    const key = ordersRequestKey(TradeOrderQuery.copyWith(query, { offset: append ? this.getSnapshot().orders.length : 0 }), append);
+    if (!silent) this.retry.reset();
+    else if (this.retry.waiting) return Promise.resolve();
     if (this.inFlight === undefined) {
       const running: Promise<void> = this.loadOnce(query, append, silent).then(() => this.completed(running));
       this.inFlight = running;
@@ -124,13 +108,13 @@ export class TradeOrdersLoader {
   /** The view has gone: no reply, retry or queued load changes anything any more. */
   close(): void {
     this.closed = true;
-    this.stopRetryTimer();
+    this.retry.stop();
   }
 
   private async loadOnce(query: TradeOrderQuery, append: boolean, silent: boolean): Promise<void> {
     this.generation += 1;
     const generation = this.generation;
-    const request = TradeOrderQuery.copyWith(query, { offset: append ? this.snapshot.orders.length : 0 });
+    const request = TradeOrderQuery.copyWith(query, { offset: append ? this.getSnapshot().orders.length : 0 });
     if (!silent) {
       this.update({
         query: TradeOrderQuery.copyWith(query, { offset: 0 }),
@@ -141,9 +125,9 @@ export class TradeOrdersLoader {
     try {
       const page = await this.fetchPage(request);
       if (this.overtaken(generation)) return;
-      this.clearRetries();
+      this.retry.reset();
       this.update({
-        orders: append ? mergeById(this.snapshot.orders, page) : page,
+        orders: append ? mergeById(this.getSnapshot().orders, page) : page,
         hasMore: page.length === request.limit,
         error: undefined,
       });
@@ -152,8 +136,8 @@ export class TradeOrdersLoader {
       if (!silent || !isRetryableOrderListError(error)) {
         this.update({ error });
         if (!silent) this.report(error);
-      } else if (this.retryCount >= MAX_SILENT_RETRIES) {
-        this.update({ error: this.snapshot.orders.length > 0 ? undefined : error });
+      } else if (this.retry.count >= MAX_SILENT_RETRIES) {
+        this.update({ error: this.getSnapshot().orders.length > 0 ? undefined : error });
       } else {
         this.scheduleRetry(error);
         this.update({ error: undefined });
@@ -174,32 +158,13 @@ export class TradeOrdersLoader {
   }
 
   private scheduleRetry(error: unknown): void {
-    if (this.retryTimer !== undefined || this.retryCount >= MAX_SILENT_RETRIES || this.closed) return;
-    const delay = silentRetryDelayMs(error, this.retryCount, RETRY_AFTER_CAP_MS);
-    this.retryCount += 1;
-    this.retryTimer = this.timers.set(() => {
-      this.retryTimer = undefined;
+    if (this.retry.waiting || this.retry.count >= MAX_SILENT_RETRIES || this.closed) return;
+    this.retry.start(() => {
       if (!this.closed) void this.load({ silent: true });
-    }, delay);
-  }
-
-  private clearRetries(): void {
-    this.stopRetryTimer();
-    this.retryCount = 0;
-  }
-
-  private stopRetryTimer(): void {
-    if (this.retryTimer === undefined) return;
-    this.timers.clear(this.retryTimer);
-    this.retryTimer = undefined;
+    }, silentRetryDelayMs(error, this.retry.count, RETRY_AFTER_CAP_MS));
   }
 
   private overtaken(generation: number): boolean {
     return this.closed || generation !== this.generation;
-  }
-
-  private update(patch: Partial<TradeOrdersSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    this.listeners.forEach((listener) => listener());
   }
 }

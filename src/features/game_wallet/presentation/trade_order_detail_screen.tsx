@@ -1,0 +1,187 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Gavel from '@mui/icons-material/Gavel';
+import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useRoute } from '../../../core/navigation';
+import { notificationBadgeLabel } from '../../../core/notification_controller';
+import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { PullToRefresh } from '../../../shared/pull_to_refresh';
+import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+import { useCoalescedRefresh } from './coalesced_refresh';
+import { TradeDeadlineCountdown, tradeOrderDeadlineSignature } from './trade_countdown';
+import { PeerOrderCard, PeerTradeProgress } from './trade_order_card';
+import {
+  appealIsReadOnly,
+  hasAppealRecord,
+  isBuyer,
+  orderActionLabel,
+  showPayment,
+  visibleOrderActions,
+} from './trade_order_detail_rules';
+
+export type TradeOrderDetailRepository = RepositoryRole<'getTradeOrder' | 'getPaymentImage'>;
+
+export interface TradeOrderDetailScreenProps {
+  readonly repository: TradeOrderDetailRepository;
+  /** Shown at once, until the first refresh replaces it. */
+  readonly order: TradeOrderModel;
+  readonly currentUserId: string;
+}
+
+const TICK_MS = 1000;
+const ERROR_RED = '#D83B3B';
+
+/** The order's deadline counted down: redrawn only when the whole second changes, one silent refresh at zero per deadline. */
+function useOrderCountdown(initial: TradeOrderModel, onZero: () => boolean) {
+  const [countdown] = useState(() => {
+    const made = new TradeDeadlineCountdown();
+    made.synchronize(initial);
+    return made;
+  });
+  const [shownMs, setShownMs] = useState(() => countdown.remaining);
+  const signature = useRef(tradeOrderDeadlineSignature(initial));
+  const zeroDone = useRef(false);
+  const shownSecond = useRef(Math.floor(shownMs / 1000));
+  const zero = useRef(onZero);
+  useEffect(() => {
+    zero.current = onZero;
+  });
+
+  const synchronize = (order: TradeOrderModel) => {
+    const next = tradeOrderDeadlineSignature(order);
+    if (next !== signature.current) {
+      signature.current = next;
+      zeroDone.current = false;
+    }
+    countdown.synchronize(order);
+    shownSecond.current = Math.floor(countdown.remaining / 1000);
+    setShownMs(countdown.remaining);
+  };
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const remaining = countdown.remaining;
+      const second = Math.floor(remaining / 1000);
+      if (second !== shownSecond.current) {
+        shownSecond.current = second;
+        setShownMs(remaining);
+      }
+      if (countdown.armed && remaining === 0 && !zeroDone.current && zero.current()) zeroDone.current = true;
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, [countdown]);
+
+  return { shownMs, synchronize };
+}
+
+/**
+ * One order as its buyer or seller sees it: its progress and deadline, the counterparty and
+ * the receiving details. It starts from the order it was given and keeps it fresh: once when
+ * it opens, on every change of the orders revision, at the deadline and on a pull.
+ */
+export function TradeOrderDetailScreen({ repository, order: given, currentUserId }: TradeOrderDetailScreenProps) {
+  const route = useRoute();
+  const colors = useAppSemanticColors();
+  const [order, setOrder] = useState(given);
+  const refreshRef = useRef<{ readonly retryWaiting: boolean; readonly refresh: (silent?: boolean) => Promise<void> }>(undefined);
+  const countdown = useOrderCountdown(given, () => {
+    const refresher = refreshRef.current;
+    if (!refresher || refresher.retryWaiting) return false;
+    void refresher.refresh(true);
+    return true;
+  });
+  const refresh = useCoalescedRefresh(
+    () => repository.getTradeOrder(given.id),
+    (next: TradeOrderModel) => {
+      setOrder(next);
+      countdown.synchronize(next);
+    },
+  );
+  useEffect(() => {
+    refreshRef.current = {
+      get retryWaiting() {
+        return refresh.controller.retryWaiting;
+      },
+      refresh: refresh.refresh,
+    };
+  });
+
+  const buyer = isBuyer(order, currentUserId);
+  const appeal = hasAppealRecord(order);
+  const actions = visibleOrderActions(order);
+  const waitingRelease = actions.length === 0 && buyer && order.status === 'paid_pending_release';
+
+  return (
+    <Box data-testid="trade_order_detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar sx={{ gap: '4px' }}>
+          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+            {buyer ? '购买详情' : '出售详情'}
+          </Typography>
+          {appeal ? (
+            <IconButton data-testid="trade_appeal_app_bar_entry" aria-label={appealIsReadOnly(order) ? '查看申诉记录' : '申诉沟通'}>
+              <Badge color="error" invisible={order.appealUnreadCount <= 0} badgeContent={notificationBadgeLabel(order.appealUnreadCount)}>
+                <Gavel />
+              </Badge>
+            </IconButton>
+          ) : null}
+          <IconButton aria-label="交易规则" title="交易规则">
+            <HelpOutline />
+          </IconButton>
+          <IconButton edge="end" aria-label="官方客服" title="官方客服">
+            <HeadsetMicOutlined />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh onRefresh={() => refresh.refresh(false)} testId="trade_order_status_panel">
+        <PeerTradeProgress order={order} remainingMs={countdown.shownMs} buyer={buyer} />
+        <PeerOrderCard
+          repository={repository}
+          order={order}
+          buyer={buyer}
+          showPayment={showPayment(order.status, buyer)}
+          onChat={() => undefined}
+          onCounterparty={() => undefined}
+          onCancel={order.allowedActions.includes('cancel') ? () => undefined : undefined}
+        />
+        {refresh.error !== undefined ? (
+          <Box role="alert" sx={{ color: ERROR_RED, padding: '12px 16px', fontSize: 14 }}>
+            {refresh.error}
+          </Box>
+        ) : null}
+        <Box sx={{ height: 16 }} />
+      </PullToRefresh>
+      {actions.length > 0 || waitingRelease ? (
+        <Box
+          data-testid="trade_order_action_surface"
+          sx={{ flexShrink: 0, bgcolor: colors.surface, borderTop: `1px solid ${colors.divider}`, padding: '10px 16px', pb: 'calc(10px + env(safe-area-inset-bottom, 0px))', display: 'flex', gap: '10px' }}
+        >
+          {waitingRelease ? (
+            <Box sx={{ flex: 1, height: 48, borderRadius: '5px', bgcolor: '#A9A9A9', color: '#FFFFFF', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              自动放行倒计时结束后系统将自动放行
+            </Box>
+          ) : (
+            // The actions themselves come with their flows; until then they show what the server allows.
+            actions.map((code) => (
+              <Button key={code} data-testid={`order_action_${code}`} variant="outlined" disabled sx={{ flex: 1 }}>
+                {orderActionLabel(code)}
+              </Button>
+            ))
+          )}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
