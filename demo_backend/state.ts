@@ -152,8 +152,8 @@ export class DemoState {
       createdAt: '2025-11-20T02:00:00Z',
     });
     this.addBranchAccounts();
-    this.ledger.credit('1001', '5000.00', { entryType: 'deposit', note: '初始余额' });
-    this.ledger.credit(DEMO_SELLER.id, '20000.00', { entryType: 'deposit', note: '初始余额' });
+    this.ledger.credit('1001', '5000.00', { entryType: 'admin_credit', note: '初始余额' });
+    this.ledger.credit(DEMO_SELLER.id, '20000.00', { entryType: 'admin_credit', note: '初始余额' });
   }
 
   private addBranchAccounts(): void {

@@ -351,7 +351,7 @@ function openMarketBooks(state: DemoState, ads: Iterable<DemoTradeAd>): void {
       mustChangePassword: false,
       createdAt: seller.createdAt,
     });
-    state.ledger.credit(seller.id, seller.openingBalance, { entryType: 'deposit', note: '初始余额' });
+    state.ledger.credit(seller.id, seller.openingBalance, { entryType: 'admin_credit', note: '初始余额' });
   }
   for (const ad of ads) {
     if (ad.status === 'closed' || new Big(ad.remainingAmount).lte(0)) continue;

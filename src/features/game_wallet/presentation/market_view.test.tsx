@@ -15,7 +15,7 @@ import { openFrozenBreakdownSheet } from './frozen_breakdown_sheet_opener';
 import { GameWalletScreen } from './game_wallet_screen';
 import type { GameWalletRepository } from './game_wallet_state';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
-import { unscriptedTransferCalls } from './wallet_transfer_test_calls';
+import { unscriptedWalletPageCalls } from './wallet_page_test_calls';
 
 const FIVE_METHODS = ['wechat', 'alipay', 'bank', 'qq', 'unionpay'];
 
@@ -55,7 +55,7 @@ function scripted() {
     getMoveLedger: () => Promise.resolve({ items: [] }),
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
-    ...unscriptedTransferCalls,
+    ...unscriptedWalletPageCalls,
     getTradeAds: () => {
       asked.ads += 1;
       return replies.ads();

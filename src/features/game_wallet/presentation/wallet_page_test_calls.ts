@@ -1,9 +1,11 @@
+import type { WalletLedgerRepository } from './wallet_ledger_screen';
 import type { WalletTransferRepository } from './wallet_transfer_screen';
 
 const notScripted = () => Promise.reject(new Error('not scripted'));
 
-/** The transfer page's own calls, for tests of screens that only open it. */
-export const unscriptedTransferCalls: Pick<
+/** The transfer and ledger pages' own calls, for tests of screens that only open them. */
+export const unscriptedWalletPageCalls: Pick<WalletLedgerRepository, 'getWalletLedger'> &
+  Pick<
   WalletTransferRepository,
   | 'getWalletIdentity'
   | 'getWalletTransfers'
@@ -18,4 +20,5 @@ export const unscriptedTransferCalls: Pick<
   lookupTransferRecipient: notScripted,
   createWalletTransfer: notScripted,
   createWalletTransferSmsChallenge: notScripted,
+  getWalletLedger: notScripted,
 };
