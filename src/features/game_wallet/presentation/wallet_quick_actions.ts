@@ -7,6 +7,7 @@ import type { WalletAvailableInterestModel, WalletBalanceModel } from '../../aut
 import { CryptoPortfolioModel } from '../../blockchain_wallet/domain/crypto_wallet_models';
 import { openCryptoConversionScreen } from '../../blockchain_wallet/presentation/crypto_conversion_screen_opener';
 import { openFrozenBreakdownSheet } from './frozen_breakdown_sheet_opener';
+import type { WalletAvailableInterestScreenProps } from './wallet_available_interest_screen';
 import { openWalletAvailableInterestSheet } from './wallet_available_interest_screen_opener';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
 import type { WalletScannerScreenProps } from './wallet_scanner_screen';
@@ -15,6 +16,7 @@ import type { WalletTransferScreenProps } from './wallet_transfer_screen';
 import { openWalletTransferScreen } from './wallet_transfer_screen_opener';
 
 export type WalletActionsRepository = RepositoryRole<'getCryptoPortfolio'> &
+  WalletAvailableInterestScreenProps['repository'] &
   WalletScannerScreenProps['repository'] &
   WalletTransferScreenProps['repository'];
 
