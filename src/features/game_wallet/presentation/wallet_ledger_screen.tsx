@@ -24,6 +24,7 @@ import { useSyncedPagedQuery } from '../../../core/synced_paged_query';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { usePlatformServices } from '../../../platform/platform_services';
+import { useTextScaleFactor } from '../../../shared/text_scale';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import {
   WalletLedgerQuery,
@@ -141,43 +142,47 @@ function InlineError({ message, onRetry }: { readonly message: string; readonly 
 export function LedgerEntryTile({ item }: { readonly item: WalletLedgerItemModel }) {
   const colors = useAppSemanticColors();
   const platform = usePlatformServices();
+  const textScale = useTextScaleFactor();
   const reference = referenceNo(item);
+  // Three lines where two would cut too much: a narrow card or large text.
+  const clamp = (lines: number) => ({ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' }) as const;
   const copy = async () => {
     if (await platform.clipboard.writeText(reference)) showAppToast('订单编号已复制', 'success');
   };
   return (
     <TradePanel margin="0 16px 10px" padding="12px 14px" testId={`wallet_ledger_card_${item.id}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: colors.textPrimary }}>
-          {entryLabel(item.entryType)}
+      <Box sx={{ containerType: 'inline-size', containerName: 'ledger-card' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: colors.textPrimary }}>
+            {entryLabel(item.entryType)}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: flowVisual(item.flow).color }}>
+            {entryAmountText(item)}
+          </Typography>
+        </Box>
+        <Typography
+          data-testid="wallet_ledger_counterparty"
+          sx={{
+            mt: 0.5,
+            fontSize: 13,
+            color: colors.textSecondary,
+            overflowWrap: 'anywhere',
+            ...clamp(textScale > 1.2 ? 3 : 2),
+            '@container ledger-card (max-width: 339.98px)': clamp(3),
+          }}
+        >
+          {counterpartyLabel(item.note)}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: flowVisual(item.flow).color }}>
-          {entryAmountText(item)}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: colors.textSecondary, overflowWrap: 'anywhere', ...clamp(2) }}>
+            {`订单编号：${reference}`}
+          </Typography>
+          <IconButton size="small" aria-label="复制订单编号" title="复制订单编号" onClick={() => void copy()}>
+            <ContentCopy sx={{ fontSize: 16 }} />
+          </IconButton>
+        </Box>
+        <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>{ledgerTime(item.createdAt)}</Typography>
       </Box>
-      <Typography
-        sx={{
-          mt: 0.5,
-          fontSize: 13,
-          color: colors.textSecondary,
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {counterpartyLabel(item.note)}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: colors.textSecondary, overflowWrap: 'anywhere' }}>
-          {`订单编号：${reference}`}
-        </Typography>
-        <IconButton size="small" aria-label="复制订单编号" title="复制订单编号" onClick={() => void copy()}>
-          <ContentCopy sx={{ fontSize: 16 }} />
-        </IconButton>
-      </Box>
-      <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>{ledgerTime(item.createdAt)}</Typography>
     </TradePanel>
   );
 }
