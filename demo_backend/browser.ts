@@ -3,6 +3,7 @@
 import Big from 'big.js';
 import { setupServer } from 'msw/native';
 import { demoHandlers } from './handlers';
+import { hasOnlyOpeningEntry, seedDemoLedgerHistory } from './ledger_history_seed';
 import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
 import { replyClock } from './reply_clock';
 import { demoMessageCentre } from './routes/messages';
@@ -48,6 +49,9 @@ declare global {
   }
 }
 
+/** The demo account's user id. */
+const DEMO_ACCOUNT_ID = '1001';
+
 function demoUser(state: DemoState, username: string) {
   const user = state.userByName(username);
   if (!user) throw new Error(`unknown demo user ${username}`);
@@ -58,6 +62,8 @@ function demoUser(state: DemoState, username: string) {
 export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<void> {
   const saved = await openSavedDemoBackend({ fresh: takeResetRequest() });
   const { state } = saved;
+  // A fresh seed gets its month of statement history; a restored state has it already.
+  if (hasOnlyOpeningEntry(state, DEMO_ACCOUNT_ID)) seedDemoLedgerHistory(state, DEMO_ACCOUNT_ID);
   Object.assign(state.scenario, window.korvestaDemoScenario ?? {});
   const apiOrigin = new URL(apiBase).origin;
   // `use` takes the socket handlers as well; this entry's own signature names request handlers only.

@@ -33,6 +33,11 @@ test('wallet main road: a transfer to seller88, found in the filtered statement,
   await page.getByRole('button', { name: '交易记录' }).click();
   const ledger = page.getByTestId('wallet_ledger_screen');
   await expect(ledger.getByTestId('wallet_ledger_list')).toBeVisible();
+  // A month of history: the statement pages by 30.
+  const more = ledger.getByTestId('wallet_ledger_load_more');
+  await expect(more).toHaveText(/^加载更多（已显示 30\/\d+）$/u);
+  await more.click();
+  await expect(more).toHaveText(/^加载更多（已显示 60\/\d+）$/u);
   await ledger.getByTestId('wallet_ledger_time_filter').click();
   await page.getByTestId('wallet_ledger_time_today').click();
   await page.getByTestId('wallet_ledger_time_filter_submit').click();

@@ -515,7 +515,9 @@ export function walletRoutes({ state, url }: DemoContext) {
         if ((min !== null && !DECIMAL_BOUND.test(min)) || (max !== null && !DECIMAL_BOUND.test(max))) {
           return invalidRequest('金额范围格式有误');
         }
-        const matching = state.ledger.entriesOf(user.id).filter((entry) => {
+        // Newest first by date (a seeded history is dated in the past), else as booked.
+        const byDate = [...state.ledger.entriesOf(user.id)].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+        const matching = byDate.filter((entry) => {
           const at = Date.parse(entry.createdAt);
           return (
             (flow === null || entry.flow === flow) &&
