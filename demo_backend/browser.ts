@@ -1,11 +1,13 @@
 // In-page interception (MSW's React Native entry): only the app's fetch and XHR calls pass
 // through the handlers, so its own scripts and images load straight from the network.
+import Big from 'big.js';
 import { setupServer } from 'msw/native';
 import { demoHandlers } from './handlers';
+import { hasOnlyOpeningEntry, seedDemoLedgerHistory } from './ledger_history_seed';
 import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
 import { replyClock } from './reply_clock';
 import { demoMessageCentre } from './routes/messages';
-import { receiptPayloadOf } from './routes/wallet';
+import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
 import type { DemoScenario, DemoState } from './state';
 import { demoTradeActor, type DemoTradeActor } from './trade_actor';
 
@@ -33,6 +35,10 @@ export interface DemoBackendControl {
   readonly replyTimeMs: () => number;
   /** The text of a user's receipt QR code, as their receipt page shows it. */
   readonly receiptPayload: (username: string) => string;
+  /** A user's available game-wallet balance, as decimal text. */
+  readonly walletBalance: (username: string) => string;
+  /** Moves balance from one user's wallet to another's, as a transfer the sender made. */
+  readonly transfer: (from: string, to: string, amount: string) => void;
   /** Acts as any demo user on the market: orders and their steps, refused as over HTTP. */
   readonly trade: DemoTradeActor;
 }
@@ -45,6 +51,9 @@ declare global {
   }
 }
 
+/** The demo account's user id. */
+const DEMO_ACCOUNT_ID = '1001';
+
 function demoUser(state: DemoState, username: string) {
   const user = state.userByName(username);
   if (!user) throw new Error(`unknown demo user ${username}`);
@@ -55,6 +64,8 @@ function demoUser(state: DemoState, username: string) {
 export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<void> {
   const saved = await openSavedDemoBackend({ fresh: takeResetRequest() });
   const { state } = saved;
+  // A fresh seed gets its month of statement history; a restored state has it already.
+  if (hasOnlyOpeningEntry(state, DEMO_ACCOUNT_ID)) seedDemoLedgerHistory(state, DEMO_ACCOUNT_ID);
   Object.assign(state.scenario, window.korvestaDemoScenario ?? {});
   const apiOrigin = new URL(apiBase).origin;
   // `use` takes the socket handlers as well; this entry's own signature names request handlers only.
@@ -85,6 +96,11 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     trade: demoTradeActor(state),
     receiptPayload: (username) => receiptPayloadOf(demoUser(state, username)),
     announce: (title, content) => void demoMessageCentre(state).announce({ title, content }),
+    walletBalance: (username) => state.ledger.balance(demoUser(state, username).id).available,
+    transfer: (from, to, amount) => {
+      if (!/^\d{1,12}(\.\d{1,2})?$/.test(amount)) throw new Error(`not an amount: ${amount}`);
+      bookWalletTransfer(state, demoUser(state, from), demoUser(state, to), new Big(amount).toFixed(2), '');
+    },
     notify: (username, title, content) =>
       void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
   };

@@ -163,8 +163,8 @@ export class DemoState {
       phone: DEMO_SELLER.phone,
     });
     this.addBranchAccounts();
-    this.ledger.credit('1001', '5000.00', { entryType: 'deposit', note: '初始余额' });
-    this.ledger.credit(DEMO_SELLER.id, '20000.00', { entryType: 'deposit', note: '初始余额' });
+    this.ledger.credit('1001', '5000.00', { entryType: 'admin_credit', note: '初始余额' });
+    this.ledger.credit(DEMO_SELLER.id, '20000.00', { entryType: 'admin_credit', note: '初始余额' });
   }
 
   private addBranchAccounts(): void {

@@ -352,7 +352,7 @@ function openMarketBooks(state: DemoState, ads: Iterable<DemoTradeAd>): void {
       createdAt: seller.createdAt,
       phone: seller.phone,
     });
-    state.ledger.credit(seller.id, seller.openingBalance, { entryType: 'deposit', note: '初始余额' });
+    state.ledger.credit(seller.id, seller.openingBalance, { entryType: 'admin_credit', note: '初始余额' });
   }
   for (const ad of ads) {
     if (ad.status === 'closed' || new Big(ad.remainingAmount).lte(0)) continue;

@@ -336,29 +336,52 @@ const walletBooksOf = perDemoState(
   }),
 );
 
+function walletDataOf(state: DemoState, userId: string): WalletUserData {
+  const { byUser } = walletBooksOf(state);
+  let data = byUser.get(userId);
+  if (data === undefined) {
+    // Interest has been accruing for three days when the demo starts.
+    const start = state.now() - 3 * DAY_MS;
+    data = {
+      transfers: [],
+      transferKeys: new Map(),
+      whitelist: [],
+      groups: [],
+      interestStart: start,
+      unclaimedSince: start,
+      claimed: new Big(0),
+      claimKeys: new Map(),
+    };
+    byUser.set(userId, data);
+  }
+  return data;
+}
+
+/**
+ * Moves `amount` (two decimals, checked by the caller) between two wallets: both ledgers, both
+ * transfer lists and a change announced to each. The sender's note is what its history shows.
+ */
+export function bookWalletTransfer(state: DemoState, sender: DemoUser, recipient: DemoUser, amount: string, note: string) {
+  const books = walletBooksOf(state);
+  books.transferCounter += 1;
+  const id = `wtr-${books.transferCounter}`;
+  const createdAt = new Date(state.now()).toISOString();
+  const reference = { referenceKind: 'wallet_transfer', referenceId: id };
+  state.ledger.debit(sender.id, amount, { entryType: 'transfer_out', note: `转给 ${contactOf(recipient).nickname}`, ...reference });
+  state.ledger.credit(recipient.id, amount, { entryType: 'transfer_in', note: `收到 ${contactOf(sender).nickname} 的转账`, ...reference });
+  const sent: DemoTransfer = { id, direction: 'out', counterpartyId: recipient.id, amount: new Big(amount).toFixed(2), note, createdAt };
+  walletDataOf(state, sender.id).transfers.unshift(sent);
+  walletDataOf(state, recipient.id).transfers.unshift({ ...sent, direction: 'in', counterpartyId: sender.id });
+  state.recordChange('wallet', sender.id);
+  state.recordChange('wallet', recipient.id);
+  return sent;
+}
+
 export function walletRoutes({ state, url }: DemoContext) {
   const books = walletBooksOf(state);
-  const { byUser, smsChallenges } = books;
+  const { smsChallenges } = books;
 
-  function dataOf(user: DemoUser): WalletUserData {
-    let data = byUser.get(user.id);
-    if (data === undefined) {
-      // Interest has been accruing for three days when the demo starts.
-      const start = state.now() - 3 * DAY_MS;
-      data = {
-        transfers: [],
-        transferKeys: new Map(),
-        whitelist: [],
-        groups: [],
-        interestStart: start,
-        unclaimedSince: start,
-        claimed: new Big(0),
-        claimKeys: new Map(),
-      };
-      byUser.set(user.id, data);
-    }
-    return data;
-  }
+  const dataOf = (user: DemoUser) => walletDataOf(state, user.id);
 
   const userById = (id: string) => state.users.get(id);
 
@@ -492,7 +515,9 @@ export function walletRoutes({ state, url }: DemoContext) {
         if ((min !== null && !DECIMAL_BOUND.test(min)) || (max !== null && !DECIMAL_BOUND.test(max))) {
           return invalidRequest('金额范围格式有误');
         }
-        const matching = state.ledger.entriesOf(user.id).filter((entry) => {
+        // Newest first by date (a seeded history is dated in the past), else as booked.
+        const byDate = [...state.ledger.entriesOf(user.id)].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+        const matching = byDate.filter((entry) => {
           const at = Date.parse(entry.createdAt);
           return (
             (flow === null || entry.flow === flow) &&
@@ -589,16 +614,7 @@ export function walletRoutes({ state, url }: DemoContext) {
         if (new Big(state.ledger.balance(user.id).available).lt(amount)) return insufficientBalance();
 
         smsChallenges.consume(challenge);
-        books.transferCounter += 1;
-        const id = `wtr-${books.transferCounter}`;
-        const createdAt = new Date(state.now()).toISOString();
-        const note = fields.note;
-        const reference = { referenceKind: 'wallet_transfer', referenceId: id };
-        state.ledger.debit(user.id, amount, { entryType: 'transfer_out', note: `转账给 ${contactOf(recipient).nickname}`, ...reference });
-        state.ledger.credit(recipient.id, amount, { entryType: 'transfer_in', note: `来自 ${contactOf(user).nickname} 的转账`, ...reference });
-        const sent: DemoTransfer = { id, direction: 'out', counterpartyId: recipient.id, amount: new Big(amount).toFixed(2), note, createdAt };
-        data.transfers.unshift(sent);
-        dataOf(recipient).transfers.unshift({ ...sent, direction: 'in', counterpartyId: user.id });
+        const sent = bookWalletTransfer(state, user, recipient, amount, fields.note);
         data.transferKeys.set(requestKey, { fingerprint, transfer: sent });
 
         if (body.add_to_whitelist && !data.whitelist.some((entry) => entry.userId === recipient.id)) {
@@ -611,8 +627,6 @@ export function walletRoutes({ state, url }: DemoContext) {
             whitelistGroupName.trim(),
           );
         }
-        state.recordChange('wallet', user.id);
-        state.recordChange('wallet', recipient.id);
         return HttpResponse.json(transferJson(sent));
       }),
     ),
@@ -654,7 +668,7 @@ export function walletRoutes({ state, url }: DemoContext) {
         const amount = claimable.round(2, Big.roundDown);
         if (amount.lt('0.01')) return apiError(409, 'interest_nothing_to_claim', '暂无可领取的利息');
         const entry = state.ledger.credit(user.id, amount.toFixed(2), {
-          entryType: 'interest',
+          entryType: 'wallet_available_interest_claim',
           note: '活期利息领取',
           referenceKind: 'available_interest',
         });

@@ -54,6 +54,10 @@ export const walletKeys = domainKeys('wallet', {
   receiptQr: () => [],
   /** The transfer page: identity, balance and recent transfers, loaded together. */
   transferPage: () => [],
+  /** The interest sheet's own figures, which follow no revision. */
+  interestSheet: () => [],
+  /** One statement filter; the offset is the page's, not the key's. */
+  ledger: (query: unknown) => [query],
 });
 
 /**

@@ -29,13 +29,17 @@ export interface SyncedPagedQueryOptions<Page, Item, Param> {
   readonly keepPrevious?: boolean;
   readonly enabled?: boolean;
   readonly fallbackMessage?: string;
+  /** Raised domains reload the list only after this quiet time (one reload after a burst). */
+  readonly syncDelayMs?: number;
   /** A "load more" failed (while the view is still mounted); `loadMoreError` shows it too. */
   readonly onLoadMoreFailure?: (error: unknown) => void;
 }
 
-export interface SyncedPagedQueryResult<Item> {
+export interface SyncedPagedQueryResult<Item, Page = unknown> {
   /** Every loaded page's items in page order, each id once (its first place wins). */
   readonly items: readonly Item[] | undefined;
+  /** The page fetched last, for what a list reads of its newest reply (totals, a summary). */
+  readonly lastPage: Page | undefined;
   readonly phase: LoadPhase;
   /** Only set while nothing is loaded: the text for the full-page error. */
   readonly errorMessage: string | undefined;
@@ -81,7 +85,7 @@ export function offsetNextPage<Page>(pageSize: number, itemsOf: (page: Page) => 
 
 export function useSyncedPagedQuery<Page, Item, Param>(
   options: SyncedPagedQueryOptions<Page, Item, Param>,
-): SyncedPagedQueryResult<Item> {
+): SyncedPagedQueryResult<Item, Page> {
   const { key, itemsOf, idOf, nextPage } = options;
   const { client } = useDataScope(key);
   const enabled = options.enabled ?? true;
@@ -91,7 +95,7 @@ export function useSyncedPagedQuery<Page, Item, Param>(
       queryFn: ({ pageParam }) => options.loadPage(pageParam as Param),
       initialPageParam: options.firstPage,
       getNextPageParam: (lastPage, pages) => nextPage(lastPage, pages),
-      meta: syncMeta(key),
+      meta: syncMeta(key, { syncDelayMs: options.syncDelayMs }),
       retry: options.retry ?? false,
       placeholderData: options.keepPrevious ? keepPreviousData : undefined,
       enabled,
@@ -112,6 +116,7 @@ export function useSyncedPagedQuery<Page, Item, Param>(
   const fallback = options.fallbackMessage ?? LOAD_FAILED_MESSAGE;
   return {
     items,
+    lastPage: pages?.at(-1),
     phase,
     errorMessage: phase === 'error' ? errorMessageOf(query.error, fallback) : undefined,
     refreshing: query.isFetching && !query.isFetchingNextPage && items !== undefined,

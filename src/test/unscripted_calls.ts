@@ -18,3 +18,24 @@ export const unscriptedMoveCalls = () => ({
   bindMoveReferrer: notHere,
   moveCashoutBatch: notHere,
 });
+
+/** The transfer, statement and interest pages' own calls, for fakes of screens that only open them. */
+export const unscriptedWalletPageCalls = () => ({
+  getWalletIdentity: notHere,
+  getWalletTransfers: notHere,
+  getWalletWhitelist: notHere,
+  lookupTransferRecipient: notHere,
+  createWalletTransfer: notHere,
+  createWalletTransferSmsChallenge: notHere,
+  getWalletLedger: notHere,
+  claimWalletAvailableInterest: notHere,
+});
+
+/** The market's trading writes and the sell-ad editor's reads, tried against the scripted backend elsewhere. */
+export const unscriptedTradingCalls = () => ({
+  buyTradeAd: notHere,
+  tradeAdAction: notHere,
+  getTradeServiceConfig: notHere,
+  createConfiguredTradeAd: notHere,
+  getPaymentMethods: notHere,
+});

@@ -27,9 +27,9 @@ import { useGameWalletState, type GameWalletRepository } from './game_wallet_sta
 import { openMoveLedgerScreen } from './move_screen/move_ledger_screen_opener';
 import { openMoveRulesScreen } from './move_rules_screen_opener';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
+import { openWalletTransferScreen } from './wallet_transfer_screen_opener';
 import { DEMO_PROFILE } from '../../../test/profiles';
-import { unscriptedConversionCalls, unscriptedMoveCalls } from '../../../test/unscripted_calls';
-import { unscriptedTransferCalls } from './wallet_transfer_test_calls';
+import { unscriptedConversionCalls, unscriptedMoveCalls, unscriptedTradingCalls, unscriptedWalletPageCalls } from '../../../test/unscripted_calls';
 
 // The rules page shows what it was given, so a test can read the figures it was opened with.
 vi.mock('./move_rules_screen', () => ({
@@ -103,13 +103,8 @@ function scriptedRepository() {
     getCryptoPortfolio: () => Promise.reject(new Error('not scripted')),
     resolveTransferQr: () => Promise.resolve(TransferRecipientModel.fromJson(walletJson.recipient())),
     getWalletReceiptQr: () => Promise.resolve(WalletReceiptQrModel.fromJson(walletJson.receiptQr())),
-    // The trading writes are tried against the scripted backend elsewhere.
-    buyTradeAd: () => Promise.reject(new Error('not scripted')),
-    tradeAdAction: () => Promise.reject(new Error('not scripted')),
-    getTradeServiceConfig: () => Promise.reject(new Error('not scripted')),
-    createConfiguredTradeAd: () => Promise.reject(new Error('not scripted')),
-    getPaymentMethods: () => Promise.reject(new Error('not scripted')),
-    ...unscriptedTransferCalls,
+    ...unscriptedTradingCalls(),
+    ...unscriptedWalletPageCalls(),
   };
   return {
     repository,
@@ -150,6 +145,7 @@ beforeAll(async () => {
   // The pages open at once, without waiting on their code, on the fake clock too.
   await Promise.all([
     openWalletLedgerScreen.preload(),
+    openWalletTransferScreen.preload(),
     openMoveLedgerScreen.preload(),
     openMoveRulesScreen.preload(),
     openMessageDetailScreen.preload(),

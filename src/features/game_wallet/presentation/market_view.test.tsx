@@ -17,8 +17,7 @@ import { openAmountFilterSheet, openMarketSortSheet } from './market_filter_open
 import { GameWalletScreen } from './game_wallet_screen';
 import type { GameWalletRepository } from './game_wallet_state';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
-import { unscriptedConversionCalls, unscriptedMoveCalls } from '../../../test/unscripted_calls';
-import { unscriptedTransferCalls } from './wallet_transfer_test_calls';
+import { unscriptedConversionCalls, unscriptedMoveCalls, unscriptedTradingCalls, unscriptedWalletPageCalls } from '../../../test/unscripted_calls';
 
 const FIVE_METHODS = ['wechat', 'alipay', 'bank', 'qq', 'unionpay'];
 
@@ -66,7 +65,7 @@ function scripted() {
     ...unscriptedConversionCalls(),
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
-    ...unscriptedTransferCalls,
+    ...unscriptedWalletPageCalls(),
     getTradeAds: (filter) => {
       asked.ads += 1;
       adFilters.push(filter ?? {});
@@ -81,12 +80,7 @@ function scripted() {
       return replies.following();
     },
     getCryptoPortfolio: () => replies.portfolio(),
-    // The trading writes are tried against the scripted backend elsewhere.
-    buyTradeAd: () => Promise.reject(new Error('not scripted')),
-    tradeAdAction: () => Promise.reject(new Error('not scripted')),
-    getTradeServiceConfig: () => Promise.reject(new Error('not scripted')),
-    createConfiguredTradeAd: () => Promise.reject(new Error('not scripted')),
-    getPaymentMethods: () => Promise.reject(new Error('not scripted')),
+    ...unscriptedTradingCalls(),
   };
   return { repository, replies, asked, adFilters };
 }

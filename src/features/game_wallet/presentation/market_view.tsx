@@ -245,7 +245,7 @@ export function VirtualRows<T>({ virtualizer, items, offset = 0, children }: Vir
  * Tiles drawn only near the viewport of the tab's one scroll container; the blocks above the
  * list (balance, actions, tabs) are its scroll margin, measured on every draw.
  */
-function VirtualColumn<T>({ testId, items, itemKey, estimate, scrollRef, children }: VirtualColumnProps<T>) {
+export function VirtualColumn<T>({ testId, items, itemKey, estimate, scrollRef, children }: VirtualColumnProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {

@@ -7,6 +7,7 @@ import type { WalletAvailableInterestModel, WalletBalanceModel } from '../../aut
 import { CryptoPortfolioModel } from '../../blockchain_wallet/domain/crypto_wallet_models';
 import { openCryptoConversionScreen } from '../../blockchain_wallet/presentation/crypto_conversion_screen_opener';
 import { openFrozenBreakdownSheet } from './frozen_breakdown_sheet_opener';
+import type { WalletAvailableInterestScreenProps } from './wallet_available_interest_screen';
 import { openWalletAvailableInterestSheet } from './wallet_available_interest_screen_opener';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
 import type { WalletScannerScreenProps } from './wallet_scanner_screen';
@@ -16,6 +17,7 @@ import { openWalletTransferScreen } from './wallet_transfer_screen_opener';
 
 export type WalletActionsRepository = RepositoryRole<'getCryptoPortfolio'> &
   Parameters<typeof openCryptoConversionScreen>[1]['repository'] &
+  WalletAvailableInterestScreenProps['repository'] &
   WalletScannerScreenProps['repository'] &
   WalletTransferScreenProps['repository'];
 

@@ -90,14 +90,16 @@ type User = Awaited<ReturnType<typeof shown>>['user'];
 /** The password dialog, then the SMS dialog, as the user goes through them. */
 async function verify(user: User, options: { resend?: boolean } = {}) {
   const password = await screen.findByTestId('transfer_password_dialog');
-  await user.type(within(password).getByRole('textbox', { name: '六位支付密码' }), '135790');
+  await user.click(within(password).getByRole('textbox', { name: '六位支付密码' }));
+  await user.paste('135790');
   await user.click(within(password).getByTestId('transfer_password_confirm'));
   const sms = await screen.findByTestId('transfer_sms_dialog');
   if (options.resend) {
     await user.click(within(sms).getByTestId('transfer_sms_send'));
     await within(sms).findByText(/^验证码已发送至/);
   }
-  await user.type(within(sms).getByTestId('transfer_sms_code'), '666888');
+  await user.click(within(sms).getByTestId('transfer_sms_code'));
+  await user.paste('666888');
   await user.click(within(sms).getByTestId('transfer_sms_confirm'));
 }
 

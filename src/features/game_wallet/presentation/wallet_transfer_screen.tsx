@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Block from '@mui/icons-material/Block';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
@@ -12,7 +11,6 @@ import Send from '@mui/icons-material/Send';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import SouthWest from '@mui/icons-material/SouthWest';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -22,13 +20,12 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
 import { useGuardedAction } from '../../../core/guarded_action';
-import { useNavigator, useRoute } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation';
 import { walletKeys } from '../../../core/query_keys';
 import { FailureView } from '../../../core/status_views';
 import { LoadStateView, useSyncedQuery } from '../../../core/synced_query';
@@ -49,6 +46,7 @@ import { showPhoneBindingRequired } from '../../profile/presentation/phone_bindi
 import { openPaymentPasswordDialog } from './payment_password_dialog_opener';
 import { openTransferWhitelistPicker } from './transfer_whitelist_picker_opener';
 import { WalletAvatar } from './wallet_avatar';
+import { WalletPageBar } from './wallet_page_bar';
 import { RECEIPT_CODE_COPY_FAILED_MESSAGE } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
 import type { WalletScannerRepository } from './wallet_scanner_screen';
@@ -302,7 +300,6 @@ function useAlive(): RefObject<boolean> {
  * A retry of the same input after a lost answer keeps that key, so it cannot move money twice.
  */
 export function WalletTransferScreen({ repository, initialRecipient }: WalletTransferScreenProps) {
-  const route = useRoute();
   const navigator = useNavigator();
   const colors = useAppSemanticColors();
   const platform = usePlatformServices();
@@ -695,14 +692,9 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
 
   return (
     <Box data-testid="wallet_transfer_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-            钱包转账
-          </Typography>
+      <WalletPageBar
+        title="钱包转账"
+        action={
           <IconButton
             edge="end"
             aria-label="我的收款码"
@@ -711,8 +703,8 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
           >
             <QrCode2 />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <LoadStateView query={query} failure={(message, retry) => <LoadFailure message={message} onRetry={retry} />}>
           {(data) => (

@@ -175,6 +175,19 @@ describe('demo wallet backend', () => {
     );
   });
 
+  it('writes each side of a transfer into its ledger with the statement codes and notes', async () => {
+    const me = signedIn('1001');
+    const seller = signedIn(DEMO_SELLER.id);
+    const { challengeId } = await wallet.createWalletTransferSmsChallenge(me, DEMO_ACCOUNT.paymentPassword, createRequestKey('sms'));
+    await wallet.createWalletTransfer(me, transferTo('seller88', '12.34', challengeId));
+    const [sent] = (await wallet.getWalletLedger(me, WalletLedgerQuery.create('all', []))).items;
+    expect(sent).toMatchObject({ entryType: 'transfer_out', flow: 'expense', amount: '12.34', note: '转给 诚信商家88' });
+    const [received] = (await wallet.getWalletLedger(seller, WalletLedgerQuery.create('all', []))).items;
+    expect(received).toMatchObject({ entryType: 'transfer_in', flow: 'income', amount: '12.34', note: '收到 星河旅人 的转账' });
+    const seed = (await wallet.getWalletLedger(me, WalletLedgerQuery.create('all', ['admin_credit']))).items;
+    expect(seed.map((item) => item.amount)).toEqual(['5000.00']);
+  });
+
   it('resends under one key: the live code within the wait, a fresh one after it', async () => {
     const me = signedIn('1001');
     const key = createRequestKey('mobile-transfer');

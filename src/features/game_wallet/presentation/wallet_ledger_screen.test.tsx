@@ -1,0 +1,153 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../../core/api_exception';
+import { AppSyncDomain } from '../../../core/app_sync_event';
+import { renderApp } from '../../../test/render';
+import type { WalletLedgerItemModel, WalletLedgerPageModel, WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
+import { WalletLedgerScreen, type WalletLedgerRepository } from './wallet_ledger_screen';
+
+function row(index: number, changes: Partial<WalletLedgerItemModel> = {}): WalletLedgerItemModel {
+  return {
+    id: `led-${index}`,
+    entryType: 'transfer_out',
+    flow: 'expense',
+    amount: '12.34',
+    note: '转给 诚信商家88',
+    referenceNo: undefined,
+    createdAt: new Date(2026, 2, 1, 9, 5, 7),
+    ...changes,
+  };
+}
+
+/** A ledger of `total` rows, answered page by page; a test may hold the replies. */
+function scripted(total = 75, rowOf: (index: number) => WalletLedgerItemModel = (index) => row(index)) {
+  const asked: WalletLedgerQuery[] = [];
+  const held: { query: WalletLedgerQuery; release: () => void }[] = [];
+  const state = { hold: false, failWith: undefined as unknown };
+  const pageOf = (query: WalletLedgerQuery): WalletLedgerPageModel => {
+    const count = Math.max(0, Math.min(query.limit, total - query.offset));
+    return {
+      currencyCode: 'CNY',
+      items: Array.from({ length: count }, (_, i) => rowOf(query.offset + i)),
+      total,
+      limit: query.limit,
+      hasMore: query.offset + count < total,
+      summary: { income: '5000', expense: `${query.offset}.5` },
+    };
+  };
+  const repository: WalletLedgerRepository = {
+    getWalletLedger: async (query) => {
+      asked.push(query);
+      if (state.hold) await new Promise<void>((release) => held.push({ query, release }));
+      if (state.failWith !== undefined) throw state.failWith;
+      return pageOf(query);
+    },
+  };
+  return { repository, asked, held, state };
+}
+
+async function shown(script = scripted(), initialEntryType?: string) {
+  const view = renderApp(<WalletLedgerScreen repository={script.repository} initialEntryType={initialEntryType} />);
+  await screen.findByTestId('wallet_ledger_list');
+  return { ...view, ...script };
+}
+
+const loadMore = () => screen.getByTestId('wallet_ledger_load_more');
+
+afterEach(() => vi.useRealTimers());
+
+describe('WalletLedgerScreen', () => {
+  it('opened with the interest type asks for that type alone, counts it and labels its rows 钱包变动', async () => {
+    const script = scripted(2, (index) => row(index, { entryType: 'wallet_available_interest_claim', flow: 'income', note: '' }));
+    await shown(script, 'wallet_available_interest_claim');
+    expect(script.asked).toEqual([expect.objectContaining({ entryTypes: ['wallet_available_interest_claim'], offset: 0, limit: 30, flow: 'all' })]);
+    expect(screen.getByTestId('wallet_ledger_type_filter')).toHaveTextContent('已选1类');
+    expect(screen.getByTestId('wallet_ledger_active_filters')).toHaveTextContent('1 个账单类型');
+    const card = await screen.findByTestId('wallet_ledger_card_led-0');
+    expect(within(card).getByText('钱包变动')).toBeInTheDocument();
+    expect(within(card).getByText('+12.34')).toBeInTheDocument();
+    expect(within(card).getByText('由平台处理')).toBeInTheDocument();
+    expect(within(card).getByText('订单编号：WTLED0')).toBeInTheDocument();
+    expect(within(card).getByText('2026-03-01 09:05:07')).toBeInTheDocument();
+    expect(screen.queryByTestId('wallet_ledger_load_more')).not.toBeInTheDocument();
+  });
+
+  it('shows the summary, and pages on with offsets 30 and 60 until the last page', async () => {
+    const { user, asked } = await shown();
+    expect(screen.getByText('¥0.50')).toBeInTheDocument();
+    expect(screen.getByText('¥5000.00')).toBeInTheDocument();
+    expect(screen.getByTestId('wallet_ledger_time_filter')).toHaveTextContent('全部时间');
+    expect(screen.getByTestId('wallet_ledger_amount_filter')).toHaveTextContent('交易金额');
+    expect(screen.getByTestId('wallet_ledger_type_filter')).toHaveTextContent('全部类型');
+    expect(screen.queryByTestId('wallet_ledger_active_filters')).not.toBeInTheDocument();
+    expect(loadMore()).toHaveTextContent('加载更多（已显示 30/75）');
+    await user.click(loadMore());
+    await waitFor(() => expect(loadMore()).toHaveTextContent('加载更多（已显示 60/75）'));
+    // The summary is the one of the page fetched last.
+    expect(screen.getByText('¥30.50')).toBeInTheDocument();
+    await user.click(loadMore());
+    await waitFor(() => expect(screen.queryByTestId('wallet_ledger_load_more')).not.toBeInTheDocument());
+    expect(asked.map((query) => query.offset)).toEqual([0, 30, 60]);
+  });
+
+  it('reloads once, 160 ms after a burst of wallet revisions, and not for another domain', async () => {
+    const { sync, asked } = await shown();
+    vi.useFakeTimers();
+    act(() => sync?.invalidate([AppSyncDomain.orders]));
+    act(() => vi.advanceTimersByTime(500));
+    expect(asked).toHaveLength(1);
+    act(() => sync?.invalidate([AppSyncDomain.wallet]));
+    act(() => vi.advanceTimersByTime(100));
+    act(() => sync?.invalidate([AppSyncDomain.wallet]));
+    act(() => vi.advanceTimersByTime(159));
+    expect(asked).toHaveLength(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(asked).toHaveLength(2);
+    expect(asked[1]?.offset).toBe(0);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(asked).toHaveLength(2);
+  });
+
+  it('a wallet reload during a load-more supersedes it: the first page again', async () => {
+    const script = scripted();
+    const { user, sync, asked, held } = await shown(script);
+    script.state.hold = true;
+    await user.click(loadMore());
+    expect(loadMore()).toBeDisabled();
+    act(() => sync?.invalidate([AppSyncDomain.wallet]));
+    await waitFor(() => expect(asked.map((query) => query.offset)).toEqual([0, 30, 0]));
+    script.state.hold = false;
+    act(() => held.splice(0).forEach((reply) => reply.release()));
+    await waitFor(() => expect(loadMore()).toHaveTextContent('加载更多（已显示 30/75）'));
+    expect(loadMore()).toBeEnabled();
+  });
+
+  it('shows a failure with nothing held full-page, with a page held inline', async () => {
+    const script = scripted();
+    script.state.failWith = new ApiException('服务暂时不可用，请稍后重试', 'service_unavailable', 503);
+    const view = renderApp(<WalletLedgerScreen repository={script.repository} />);
+    expect(await screen.findByText('服务暂时不可用，请稍后重试')).toBeInTheDocument();
+    script.state.failWith = undefined;
+    await view.user.click(screen.getByTestId('wallet_ledger_retry'));
+    await screen.findByTestId('wallet_ledger_list');
+
+    script.state.failWith = new TypeError('bad reply');
+    await view.user.click(loadMore());
+    expect(await screen.findByTestId('wallet_ledger_inline_error')).toHaveTextContent('账单加载失败，请稍后重试');
+    expect(loadMore()).toHaveTextContent('加载更多（已显示 30/75）');
+  });
+
+  it('清除 keeps the income flow and drops every other filter, the initial type too', async () => {
+    const { user, asked } = await shown(scripted(), 'transfer_out');
+    await user.click(screen.getByTestId('wallet_ledger_flow_income'));
+    await waitFor(() => expect(asked.at(-1)).toMatchObject({ flow: 'income', entryTypes: ['transfer_out'], offset: 0 }));
+    await user.click(within(screen.getByTestId('wallet_ledger_active_filters')).getByRole('button', { name: '清除' }));
+    await waitFor(() => expect(asked.at(-1)).toMatchObject({ flow: 'income', entryTypes: [], offset: 0 }));
+    expect(screen.queryByTestId('wallet_ledger_active_filters')).not.toBeInTheDocument();
+    expect(screen.getByTestId('wallet_ledger_type_filter')).toHaveTextContent('全部类型');
+  });
+});
