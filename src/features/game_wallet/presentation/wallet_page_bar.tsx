@@ -6,8 +6,11 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../../core/navigation';
 
-/** The top bar of a wallet page: back, the centred title and one action at the end. */
-export function WalletPageBar({ title, action }: { readonly title: string; readonly action: ReactNode }) {
+/**
+ * The top bar of a wallet or trade page: back (the opener receives nothing), the centred
+ * title and at most one action at the end; without one, the title stays centred.
+ */
+export function WalletPageBar({ title, action }: { readonly title: string; readonly action?: ReactNode }) {
   const route = useRoute();
   return (
     <AppBar position="static" color="inherit" elevation={0}>
@@ -15,7 +18,11 @@ export function WalletPageBar({ title, action }: { readonly title: string; reado
         <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
           <ArrowBack />
         </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={action === undefined ? { flex: 1, textAlign: 'center', mr: 5, fontSize: 18, fontWeight: 700 } : { flex: 1, textAlign: 'center' }}
+        >
           {title}
         </Typography>
         {action}
