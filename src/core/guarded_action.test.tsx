@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../test/render';
 import { ApiException } from './api_exception';
-import { useGuardedAction } from './guarded_action';
+import { GuardedActionStopped, useGuardedAction } from './guarded_action';
 
 interface Transfer {
   readonly to: string;
@@ -64,6 +64,19 @@ describe('useGuardedAction', () => {
     expect(sent).toHaveLength(2);
     expect(sent[0]!.key).toMatch(/^transfer_[A-Za-z0-9_-]{24}$/);
     expect(sent[1]!.key === sent[0]!.key).toBe(sameKey);
+  });
+
+  it('a try the user stops keeps the key of an unknown outcome, and shows and raises nothing', async () => {
+    const { button, sent, sync } = mount();
+    const before = sync!.revision('wallet');
+    await act(async () => button().click());
+    await act(async () => sent[0]!.settle(timeout()));
+    await act(async () => button().click());
+    await act(async () => sent[1]!.settle(new GuardedActionStopped()));
+    expect(screen.queryByText('转账失败')).toBeNull();
+    await act(async () => button().click());
+    expect(sent.map((attempt) => attempt.key)).toEqual([sent[0]!.key, sent[0]!.key, sent[0]!.key]);
+    expect(sync!.revision('wallet')).toBe(before);
   });
 
   it('a changed input after a timeout takes a new key, and so does the next intent after a success', async () => {

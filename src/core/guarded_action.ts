@@ -72,6 +72,18 @@ export function isOutcomeUnknown(error: unknown): boolean {
   return error.status === undefined || error.status >= 500;
 }
 
+/**
+ * Thrown by a `run` that the user stopped before anything was finished (a verification
+ * dialog closed): nothing is shown, nothing is raised, and the intent's key stays, so that a
+ * later try of the same input after an unknown outcome still sends the key of that attempt.
+ */
+export class GuardedActionStopped extends Error {
+  constructor() {
+    super('stopped by the user');
+    this.name = 'GuardedActionStopped';
+  }
+}
+
 interface Intent<I> {
   readonly input: I;
   readonly key: string;
@@ -117,6 +129,7 @@ export function useGuardedAction<I, O>(options: GuardedActionOptions<I, O>): Gua
         await current.onSuccess?.(output, input);
         return output;
       } catch (error) {
+        if (error instanceof GuardedActionStopped) return undefined;
         if (!isOutcomeUnknown(error)) intent.current = undefined;
         if (!alive.current) return undefined;
         const message = errorMessageOf(error, current.fallbackMessage ?? GENERIC_FAILURE_MESSAGE);

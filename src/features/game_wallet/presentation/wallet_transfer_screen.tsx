@@ -24,7 +24,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
-import { useGuardedAction } from '../../../core/guarded_action';
+import { GuardedActionStopped, useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator } from '../../../core/navigation';
 import { walletKeys } from '../../../core/query_keys';
 import { FailureView } from '../../../core/status_views';
@@ -350,7 +350,7 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
     requestKeyPrefix: 'mobile-transfer',
     // Failures are worded by the page itself, in its notice.
     failure: 'inline',
-    run: async (intent: TransferIntent, requestKey: string | undefined): Promise<WalletTransferModel | undefined> => {
+    run: async (intent: TransferIntent, requestKey: string | undefined): Promise<WalletTransferModel> => {
       if (requestKey === undefined) throw new Error('a transfer needs a request key');
       const nickname = intent.recipient.nickname;
       const password = await openPaymentPasswordDialog(navigator, {
@@ -359,7 +359,8 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
         onConfirm: (entered) => repository.createWalletTransferSmsChallenge(entered, requestKey),
         onForgotPassword: () => void openPaymentPasswordScreen(navigator, { repository, paymentPasswordSet: true }),
       });
-      if (password === undefined || !alive.current) return undefined;
+      // A closed dialog ends this try; a key kept from an unknown outcome stays for the next.
+      if (password === undefined || !alive.current) throw new GuardedActionStopped();
       const sms = await openWalletTransferSmsDialog(navigator, {
         repository,
         challenge: password.challenge,
@@ -368,7 +369,7 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
         nickname,
         amount: intent.amount,
       });
-      if (sms === undefined || !alive.current) return undefined;
+      if (sms === undefined || !alive.current) throw new GuardedActionStopped();
       setRequesting(true);
       clearNotices();
       try {
@@ -385,8 +386,6 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
       }
     },
     onSuccess: async (transfer, intent) => {
-      // Closing either dialog ends the submission with nothing to show.
-      if (transfer === undefined) return;
       setAmount('');
       setNote('');
       setLabel('');
