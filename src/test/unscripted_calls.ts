@@ -18,3 +18,10 @@ export const unscriptedMoveCalls = () => ({
   bindMoveReferrer: notHere,
   moveCashoutBatch: notHere,
 });
+
+/** The payment-password page's calls, for fakes of money forms that only offer it. */
+export const unscriptedPaymentPasswordCalls = () => ({
+  configurePaymentPassword: notHere,
+  createPaymentPasswordSmsChallenge: notHere,
+  changePaymentPasswordWithSms: notHere,
+});

@@ -28,7 +28,7 @@ import { openMoveLedgerScreen } from './move_screen/move_ledger_screen_opener';
 import { openMoveRulesScreen } from './move_rules_screen_opener';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { DEMO_PROFILE } from '../../../test/profiles';
-import { unscriptedConversionCalls, unscriptedMoveCalls } from '../../../test/unscripted_calls';
+import { unscriptedConversionCalls, unscriptedMoveCalls, unscriptedPaymentPasswordCalls } from '../../../test/unscripted_calls';
 import { unscriptedTransferCalls } from './wallet_transfer_test_calls';
 
 // The rules page shows what it was given, so a test can read the figures it was opened with.
@@ -81,6 +81,7 @@ function scriptedRepository() {
     getHomeNotices: () => Promise.resolve([]),
     ...unscriptedMoveCalls(),
     ...unscriptedConversionCalls(),
+    ...unscriptedPaymentPasswordCalls(),
     updateTradePresence: () => {
       asked.heartbeat += 1;
       return Promise.reject(new ApiException('无法连接服务器', 'network_unavailable'));

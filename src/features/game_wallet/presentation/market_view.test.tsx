@@ -17,7 +17,7 @@ import { openAmountFilterSheet, openMarketSortSheet } from './market_filter_open
 import { GameWalletScreen } from './game_wallet_screen';
 import type { GameWalletRepository } from './game_wallet_state';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
-import { unscriptedConversionCalls, unscriptedMoveCalls } from '../../../test/unscripted_calls';
+import { unscriptedConversionCalls, unscriptedMoveCalls, unscriptedPaymentPasswordCalls } from '../../../test/unscripted_calls';
 import { unscriptedTransferCalls } from './wallet_transfer_test_calls';
 
 const FIVE_METHODS = ['wechat', 'alipay', 'bank', 'qq', 'unionpay'];
@@ -62,6 +62,7 @@ function scripted() {
     getHomeNotices: () => Promise.resolve([]),
     ...unscriptedMoveCalls(),
     ...unscriptedConversionCalls(),
+    ...unscriptedPaymentPasswordCalls(),
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
     ...unscriptedTransferCalls,
