@@ -64,15 +64,12 @@ interface LiveChallenge {
   readonly countdown: SmsCountdown;
 }
 
-type SaveRequest =
-  | { readonly kind: 'configure'; readonly loginPassword: string; readonly paymentPassword: string }
-  | {
-      readonly kind: 'change';
-      readonly challengeId: string;
-      readonly code: string;
-      readonly loginPassword: string;
-      readonly paymentPassword: string;
-    };
+interface SaveRequest {
+  readonly loginPassword: string;
+  readonly paymentPassword: string;
+  /** The live challenge and the typed code, for a change. */
+  readonly sms?: { readonly challengeId: string; readonly code: string };
+}
 
 const EMPTY_INPUT: PaymentPasswordInput = { loginPassword: '', code: '', password: '', confirmation: '' };
 
@@ -172,10 +169,8 @@ export function PaymentPasswordScreen({ repository, paymentPasswordSet: changing
   });
 
   const save = useGuardedAction({
-    run: ({ kind, ...request }: SaveRequest) =>
-      kind === 'change' && 'challengeId' in request
-        ? repository.changePaymentPasswordWithSms(request)
-        : repository.configurePaymentPassword({ loginPassword: request.loginPassword, paymentPassword: request.paymentPassword }),
+    run: ({ sms, ...passwords }: SaveRequest) =>
+      sms ? repository.changePaymentPasswordWithSms({ ...sms, ...passwords }) : repository.configurePaymentPassword(passwords),
     failure: 'inline',
     onSuccess: () => route.pop(true),
     onFailure: (error) => {
@@ -210,7 +205,7 @@ export function PaymentPasswordScreen({ repository, paymentPasswordSet: changing
     if (Object.keys(found).length > 0) return;
     const { loginPassword, password: paymentPassword } = input;
     if (!changing) {
-      void save.run({ kind: 'configure', loginPassword, paymentPassword });
+      void save.run({ loginPassword, paymentPassword });
       return;
     }
     // Read now, not from the last redraw: the code may have expired since.
@@ -218,7 +213,7 @@ export function PaymentPasswordScreen({ repository, paymentPasswordSet: changing
       setMessage(NO_LIVE_CODE_MESSAGE);
       return;
     }
-    void save.run({ kind: 'change', challengeId: live.challenge.challengeId, code: input.code.trim(), loginPassword, paymentPassword });
+    void save.run({ loginPassword, paymentPassword, sms: { challengeId: live.challenge.challengeId, code: input.code.trim() } });
   };
 
   // A tap on the page itself, not on a control, puts the keyboard away.
