@@ -147,7 +147,6 @@ export function PaymentPasswordScreen({ repository, paymentPasswordSet: changing
   const [live, setLive] = useState<LiveChallenge | undefined>(undefined);
   const [firstKey] = useState(newKey);
   const requestKey = useRef(firstKey);
-  const loginRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const confirmationRef = useRef<HTMLInputElement>(null);
@@ -273,7 +272,6 @@ export function PaymentPasswordScreen({ repository, paymentPasswordSet: changing
               onKeyDown={(event) => nextOnEnter(event, changing ? codeRef : passwordRef)}
               error={errors.loginPassword !== undefined}
               helperText={errors.loginPassword}
-              inputRef={loginRef}
               fullWidth
               slotProps={{
                 htmlInput: { 'data-testid': 'payment_login_password', autoComplete: 'current-password', enterKeyHint: 'next' },
