@@ -5,6 +5,10 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Tests read local times in the zone the app's users live in (Playwright sets the same
+// `timezoneId`), whatever the machine's own zone; set before Vitest starts its workers.
+if (process.env.VITEST) process.env.TZ = 'Asia/Shanghai';
+
 const DEFAULT_API_HOST = 'api.korvesta.example';
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

@@ -39,3 +39,10 @@ export const unscriptedTradingCalls = () => ({
   createConfiguredTradeAd: notHere,
   getPaymentMethods: notHere,
 });
+
+/** The payment-password page's calls, for fakes of money forms that only offer it. */
+export const unscriptedPaymentPasswordCalls = () => ({
+  configurePaymentPassword: notHere,
+  createPaymentPasswordSmsChallenge: notHere,
+  changePaymentPasswordWithSms: notHere,
+});

@@ -17,7 +17,7 @@ import { cryptoWalletKeys } from '../../../core/query_keys';
 import { createRequestKey } from '../../../core/request_key';
 import { useSyncedQuery } from '../../../core/synced_query';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import { openPaymentPasswordScreen } from '../../profile/presentation/payment_password_screen_opener';
+import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../profile/presentation/payment_password_screen_opener';
 import {
   CryptoConversionModel,
   CryptoPortfolioModel,
@@ -46,7 +46,8 @@ import { CryptoAssetIcon, CryptoLoadingView, CryptoPageScaffold, CryptoProtocolM
 export type CryptoConversionRepository = RepositoryRole<
   'getCryptoPortfolio' | 'getWalletBalance' | 'getCryptoConversionRate' | 'createCryptoConversionQuote' | 'createCryptoConversion'
 > &
-  CryptoTransactionsRepository;
+  CryptoTransactionsRepository &
+  PaymentPasswordRepository;
 
 export interface CryptoConversionScreenProps {
   readonly repository: CryptoConversionRepository;

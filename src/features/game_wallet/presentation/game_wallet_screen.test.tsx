@@ -29,7 +29,13 @@ import { openMoveRulesScreen } from './move_rules_screen_opener';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { openWalletTransferScreen } from './wallet_transfer_screen_opener';
 import { DEMO_PROFILE } from '../../../test/profiles';
-import { unscriptedConversionCalls, unscriptedMoveCalls, unscriptedTradingCalls, unscriptedWalletPageCalls } from '../../../test/unscripted_calls';
+import {
+  unscriptedConversionCalls,
+  unscriptedMoveCalls,
+  unscriptedPaymentPasswordCalls,
+  unscriptedTradingCalls,
+  unscriptedWalletPageCalls,
+} from '../../../test/unscripted_calls';
 
 // The rules page shows what it was given, so a test can read the figures it was opened with.
 vi.mock('./move_rules_screen', () => ({
@@ -83,6 +89,7 @@ function scriptedRepository() {
     getHomeNotices: () => Promise.resolve([]),
     ...unscriptedMoveCalls(),
     ...unscriptedConversionCalls(),
+    ...unscriptedPaymentPasswordCalls(),
     updateTradePresence: () => {
       asked.heartbeat += 1;
       return Promise.reject(new ApiException('无法连接服务器', 'network_unavailable'));

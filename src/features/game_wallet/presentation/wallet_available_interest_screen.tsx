@@ -18,14 +18,15 @@ import { LoadStateView, useSyncedQuery } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { WalletAvailableInterestModel } from '../../auth/domain/models/wallet_models';
-import { openPaymentPasswordScreen } from '../../profile/presentation/payment_password_screen_opener';
+import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../profile/presentation/payment_password_screen_opener';
 import { useMinuteCountdown } from './minute_countdown';
 import { openWalletInterestPasswordDialog } from './wallet_interest_password_dialog_opener';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 
 export type WalletAvailableInterestRepository = RepositoryRole<'getWalletAvailableInterest' | 'claimWalletAvailableInterest'> &
-  WalletLedgerScreenProps['repository'];
+  WalletLedgerScreenProps['repository'] &
+  PaymentPasswordRepository;
 
 export interface WalletAvailableInterestScreenProps {
   readonly repository: WalletAvailableInterestRepository;

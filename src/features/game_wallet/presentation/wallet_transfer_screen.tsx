@@ -41,7 +41,7 @@ import type {
   WalletIdentityModel,
   WalletTransferModel,
 } from '../../auth/domain/models/wallet_models';
-import { openPaymentPasswordScreen } from '../../profile/presentation/payment_password_screen_opener';
+import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../profile/presentation/payment_password_screen_opener';
 import { showPhoneBindingRequired } from '../../profile/presentation/phone_binding_screen_opener';
 import { openPaymentPasswordDialog } from './payment_password_dialog_opener';
 import { openTransferWhitelistPicker } from './transfer_whitelist_picker_opener';
@@ -82,7 +82,8 @@ export type WalletTransferRepository = RepositoryRole<
   | 'createWalletTransfer'
 > &
   WalletTransferSmsRepository &
-  WalletScannerRepository;
+  WalletScannerRepository &
+  PaymentPasswordRepository;
 
 export interface WalletTransferScreenProps {
   readonly repository: WalletTransferRepository;

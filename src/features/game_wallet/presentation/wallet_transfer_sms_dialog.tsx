@@ -1,17 +1,14 @@
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useRoute } from '../../../core/navigation';
 import { SmsCountdown } from '../../../core/sms_countdown';
+import { useSmsCountdownTicks } from '../../../core/sms_countdown_ticks';
 import { AppBrandColors } from '../../../core/theme/app_theme';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { pinDigits } from '../../../shared/pin_cell_input';
+import { SmsCodeRow } from '../../../shared/sms_code_row';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { SmsChallengeModel } from '../../auth/domain/models/code_challenge_models';
 import { TransferDialogFrame } from './wallet_transfer_dialog_views';
@@ -57,21 +54,6 @@ const startOf = (challenge: SmsChallengeModel): CurrentChallenge => ({
 });
 
 /**
- * Redraws once a second while either countdown runs, restarting with a new countdown. The
- * tick that brings both to 0 still redraws, so the expiry shows at once; then it stops.
- */
-function useCountdownTicks(countdown: SmsCountdown): void {
-  const [, setTicks] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      setTicks((ticks) => ticks + 1);
-      if (countdown.resendRemaining === 0 && countdown.expiresRemaining === 0) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [countdown]);
-}
-
-/**
  * The second step of a transfer: the SMS code. It counts down the code's life and the wait
  * before another may be sent, resends under the first code's password and request key, and
  * closes with the newest challenge and the code; it sends no transfer.
@@ -85,12 +67,11 @@ export function WalletTransferSmsDialog({
   amount,
 }: WalletTransferSmsDialogProps) {
   const route = useRoute<WalletTransferSmsResult>();
-  const colors = useAppSemanticColors();
   const input = useRef<HTMLInputElement>(null);
   const [current, setCurrent] = useState(() => startOf(first));
   const [message, setMessage] = useState<string | undefined>(() => sentLine(first));
   const [code, setCode] = useState('');
-  useCountdownTicks(current.countdown);
+  useSmsCountdownTicks(current.countdown);
   const expiresRemaining = current.countdown.expiresRemaining;
   const resendRemaining = current.countdown.resendRemaining;
 
@@ -142,57 +123,24 @@ export function WalletTransferSmsDialog({
       nickname={nickname}
       amount={amount}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
-        <TextField
-          label="短信验证码"
-          placeholder="6位验证码"
-          value={code}
-          onChange={(event) => setCode(pinDigits(event.target.value))}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            if (ready) confirm();
-          }}
-          inputRef={input}
-          size="small"
-          sx={{ flex: 1, minWidth: 0 }}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'transfer_sms_code',
-              inputMode: 'numeric',
-              pattern: '[0-9]*',
-              enterKeyHint: 'done',
-              autoComplete: 'one-time-code',
-            },
-            input: {
-              endAdornment:
-                expiresRemaining > 0 ? (
-                  <InputAdornment position="end" sx={{ '& p': { fontVariantNumeric: 'tabular-nums' } }}>
-                    {`${expiresRemaining}s`}
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
-        <Button
-          data-testid="transfer_sms_send"
-          variant="contained"
-          disableElevation
-          disabled={resend.busy || resendRemaining > 0}
-          onClick={sendCode}
-          sx={{
-            width: 116,
-            flexShrink: 0,
-            minHeight: 40,
-            whiteSpace: 'nowrap',
-            backgroundColor: colors.info.background,
-            color: colors.info.foreground,
-            '&:hover': { backgroundColor: colors.info.border },
-          }}
-        >
-          {resendLabel(resend.busy, resendRemaining)}
-        </Button>
-      </Box>
+      <SmsCodeRow
+        code={code}
+        onCodeChange={setCode}
+        onCodeKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          if (ready) confirm();
+        }}
+        inputRef={input}
+        expiresRemaining={expiresRemaining}
+        sendLabel={resendLabel(resend.busy, resendRemaining)}
+        sendDisabled={resend.busy || resendRemaining > 0}
+        onSend={sendCode}
+        codeTestId="transfer_sms_code"
+        sendTestId="transfer_sms_send"
+        enterKeyHint="done"
+        size="small"
+      />
       {message ? (
         <Typography
           role="status"
