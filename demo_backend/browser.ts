@@ -4,6 +4,7 @@ import { setupServer } from 'msw/native';
 import { demoHandlers } from './handlers';
 import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
 import { replyClock } from './reply_clock';
+import { creditDemoUsdtDeposit } from './routes/crypto';
 import { demoMessageCentre } from './routes/messages';
 import { receiptPayloadOf } from './routes/wallet';
 import type { DemoScenario, DemoState } from './state';
@@ -33,6 +34,11 @@ export interface DemoBackendControl {
   readonly replyTimeMs: () => number;
   /** The text of a user's receipt QR code, as their receipt page shows it. */
   readonly receiptPayload: (username: string) => string;
+  /**
+   * A USDT deposit to the user's selected address: confirming at once, credited shortly after,
+   * each step announced over the realtime channel; resolves with its id once credited.
+   */
+  readonly creditUsdtDeposit: (username: string, amount: string) => Promise<string>;
   /** Acts as any demo user on the market: orders and their steps, refused as over HTTP. */
   readonly trade: DemoTradeActor;
 }
@@ -84,6 +90,12 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     replaceSession: (username) => void state.replaceUserSessions(demoUser(state, username).id),
     trade: demoTradeActor(state),
     receiptPayload: (username) => receiptPayloadOf(demoUser(state, username)),
+    // The credit lands after the call returns: save it then too.
+    creditUsdtDeposit: (username, amount) =>
+      creditDemoUsdtDeposit(state, demoUser(state, username), amount).then((id) => {
+        saved.changed();
+        return id;
+      }),
     announce: (title, content) => void demoMessageCentre(state).announce({ title, content }),
     notify: (username, title, content) =>
       void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
