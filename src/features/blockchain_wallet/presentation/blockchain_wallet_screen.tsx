@@ -375,13 +375,20 @@ function AssetCard({
   );
 }
 
+/** Long figures shrink so they still fit a third of the card on one line. */
+function metricFontSize(value: string): number {
+  if (value.length > 16) return 11;
+  if (value.length > 13) return 12;
+  return 14;
+}
+
 function Metric({ label, value, color, testId }: { readonly label: string; readonly value: string; readonly color?: string; readonly testId: string }) {
   return (
     <Box sx={{ minWidth: 0 }}>
       <Typography variant="caption" color="text.secondary">
         {label}
       </Typography>
-      <Typography data-testid={testId} noWrap sx={{ fontWeight: 700, fontSize: 14, color }}>
+      <Typography data-testid={testId} noWrap sx={{ fontWeight: 700, fontSize: metricFontSize(value), color }}>
         {value}
       </Typography>
     </Box>
