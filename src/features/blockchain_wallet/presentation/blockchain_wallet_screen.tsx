@@ -375,16 +375,15 @@ function AssetCard({
   );
 }
 
-/** Long figures shrink so they still fit a third of the card on one line. */
-function metricFontSize(value: string): number {
-  if (value.length > 16) return 11;
-  if (value.length > 13) return 12;
-  return 14;
+/** Long figures shrink with their cell (a container-width unit) so they stay on one line. */
+function metricFontSize(value: string): string {
+  // Digits and Latin letters of the bold face are about 0.6 em wide.
+  return `min(14px, calc(100cqw / ${(Math.max(value.length, 1) * 0.62).toFixed(2)}))`;
 }
 
 function Metric({ label, value, color, testId }: { readonly label: string; readonly value: string; readonly color?: string; readonly testId: string }) {
   return (
-    <Box sx={{ minWidth: 0 }}>
+    <Box sx={{ minWidth: 0, containerType: 'inline-size' }}>
       <Typography variant="caption" color="text.secondary">
         {label}
       </Typography>
