@@ -6,6 +6,7 @@ import { demoHandlers } from './handlers';
 import { hasOnlyOpeningEntry, seedDemoLedgerHistory } from './ledger_history_seed';
 import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
 import { replyClock } from './reply_clock';
+import { creditDemoUsdtDeposit } from './routes/crypto';
 import { demoMessageCentre } from './routes/messages';
 import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
 import type { DemoScenario, DemoState } from './state';
@@ -39,6 +40,11 @@ export interface DemoBackendControl {
   readonly walletBalance: (username: string) => string;
   /** Moves balance from one user's wallet to another's, as a transfer the sender made. */
   readonly transfer: (from: string, to: string, amount: string) => void;
+  /**
+   * A USDT deposit to the user's selected address: confirming at once, credited shortly after,
+   * each step announced over the realtime channel; resolves with its id once credited.
+   */
+  readonly creditUsdtDeposit: (username: string, amount: string) => Promise<string>;
   /** Acts as any demo user on the market: orders and their steps, refused as over HTTP. */
   readonly trade: DemoTradeActor;
 }
@@ -95,6 +101,12 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     replaceSession: (username) => void state.replaceUserSessions(demoUser(state, username).id),
     trade: demoTradeActor(state),
     receiptPayload: (username) => receiptPayloadOf(demoUser(state, username)),
+    // The credit lands after the call returns: save it then too.
+    creditUsdtDeposit: (username, amount) =>
+      creditDemoUsdtDeposit(state, demoUser(state, username), amount).then((id) => {
+        saved.changed();
+        return id;
+      }),
     announce: (title, content) => void demoMessageCentre(state).announce({ title, content }),
     walletBalance: (username) => state.ledger.balance(demoUser(state, username).id).available,
     transfer: (from, to, amount) => {

@@ -2,6 +2,7 @@ import { expect, test, type Locator } from '@playwright/test';
 import Big from 'big.js';
 import { DEMO_VERIFICATION_CODE } from '../demo_backend/routes/wallet';
 import { DEMO_ACCOUNTS, signIn } from './support/auth';
+import { convertWithPassword } from './support/usdt';
 
 const COLD_WALLET = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';
 
@@ -50,13 +51,7 @@ test('USDT withdrawal and conversion: 提币 to the whitelist, 查看明细, the
   const before = await balanceOf(balance);
   await page.getByTestId('wallet_exchange_action').click();
   const conversion = page.getByTestId('crypto_conversion_screen');
-  await conversion.getByTestId('conversion_amount').fill('100');
-  await expect(conversion.getByTestId('conversion_estimate')).toHaveText(/^\d+\.\d+$/);
-  await conversion.getByTestId('conversion_confirm').click();
-  const dialog = page.getByTestId('conversion_password_dialog');
-  await expect(dialog.getByTestId('conversion_payment_password')).toBeFocused();
-  await page.keyboard.type(DEMO_ACCOUNTS.demo.paymentPassword);
-  await dialog.getByTestId('conversion_password_confirm').click();
+  await convertWithPassword(page, '100');
   const done = page.getByTestId('conversion_success_dialog');
   await expect(done).toContainText('兑换完成');
   await done.getByRole('button', { name: '完成' }).click();

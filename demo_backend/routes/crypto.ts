@@ -13,7 +13,7 @@ import {
   type DemoContext,
 } from '../http_helpers';
 import { InsufficientBalanceError } from '../ledger';
-import { perDemoState, type DemoUser } from '../state';
+import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { contactOf, DemoCodeChallenges, insufficientBalance } from './wallet';
 
 /**
@@ -49,7 +49,8 @@ const WITHDRAWAL_QUOTE_MS = 10 * 60_000;
 const WHITELIST_COOLING_MS = 24 * 3_600_000;
 const CONFIRMATIONS_REQUIRED = 19;
 const MAX_DEPOSIT_ADDRESSES = 5;
-const MAX_REMARK_LENGTH = 20;
+/** Remarks count the characters a reader sees. */
+const MAX_REMARK_LENGTH = 30;
 /** Whitelist labels count the characters a reader sees. */
 const MAX_WHITELIST_LABEL = 40;
 const MAX_TRANSACTION_PAGE = 100;
@@ -61,10 +62,12 @@ const CANCELLABLE = new Set(['risk_pending', 'approval_pending']);
 
 const usdt = (value: Big) => value.toFixed(6);
 const labelSegments = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const graphemeCount = (text: string) => Array.from(labelSegments.segment(text)).length;
 const whitelistLabelFits = (label: string) => {
   const trimmed = label.trim();
-  return trimmed !== '' && Array.from(labelSegments.segment(trimmed)).length <= MAX_WHITELIST_LABEL;
+  return trimmed !== '' && graphemeCount(trimmed) <= MAX_WHITELIST_LABEL;
 };
+const remarkTooLong = (remark: string) => graphemeCount(remark.trim()) > MAX_REMARK_LENGTH;
 
 interface DemoDepositAddress {
   readonly id: string;
@@ -94,7 +97,7 @@ interface DemoCryptoTransaction {
   readonly address: string;
   status: string;
   readonly txHash: string;
-  readonly confirmations: number;
+  confirmations: number;
   readonly createdAt: string;
   updatedAt: string;
 }
@@ -201,116 +204,160 @@ const cryptoBooksOf = perDemoState(
   }),
 );
 
+function seeded(books: CryptoBooks, user: DemoUser): CryptoUserData {
+  const data: CryptoUserData = {
+    available: new Big(0),
+    frozen: new Big(0),
+    addresses: [],
+    addressKeys: new Map(),
+    whitelist: [],
+    voiceReminder: true,
+    transactions: [],
+    conversionKeys: new Map(),
+    withdrawalKeys: new Map(),
+  };
+  if (user.id !== '1001') return data;
+  const home = 'TJ7h3kM9qWxYzA2bC4dE6fG8hJ1kL3mN5p';
+  const coldWallet = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';
+  data.addresses.push({
+    id: 'cda-seed-1',
+    address: home,
+    remark: '主地址',
+    status: 'active',
+    isSelected: true,
+    createdAt: '2026-01-06T02:00:00.000Z',
+    deletedAt: undefined,
+  });
+  data.whitelist.push({
+    id: 'cwl-seed-1',
+    address: coldWallet,
+    label: '我的冷钱包',
+    groupName: '个人',
+    enabled: true,
+    activeAfter: Date.parse('2026-01-11T02:00:00Z'),
+  });
+  const deposit = (id: string, amount: string, at: string, confirmations: number): DemoCryptoTransaction => ({
+    id,
+    transactionType: 'deposit',
+    direction: 'in',
+    amount,
+    fee: '0.000000',
+    address: home,
+    status: confirmations >= CONFIRMATIONS_REQUIRED ? 'credited' : 'confirming',
+    txHash: randomTxHash(),
+    confirmations,
+    createdAt: at,
+    updatedAt: at,
+  });
+  const withdrawal = (id: string, amount: string, at: string, status: string): DemoCryptoTransaction => ({
+    id,
+    transactionType: 'withdrawal',
+    direction: 'out',
+    amount,
+    fee: WITHDRAWAL_FEE,
+    address: coldWallet,
+    status,
+    txHash: status === 'completed' ? randomTxHash() : '',
+    confirmations: status === 'completed' ? CONFIRMATIONS_REQUIRED : 0,
+    createdAt: at,
+    updatedAt: at,
+  });
+  const day = 86_400_000;
+  const seededAt = (first: string, index: number, everyDays: number) =>
+    new Date(Date.parse(first) + index * everyDays * day).toISOString();
+  // Half a year of history: 24 withdrawals of 10 sent out weekly and one of 100 still under
+  // review (frozen), paid for by four CNY conversions of 85, so the balance stays the sum of
+  // the credited deposits; the 50 deposit is still confirming.
+  const history: DemoCryptoTransaction[] = [
+    deposit('ctx-seed-3', '50.000000', '2026-02-27T12:40:00.000Z', 3),
+    deposit('ctx-seed-2', '234.567891', '2026-02-25T06:10:00.000Z', CONFIRMATIONS_REQUIRED),
+    deposit('ctx-seed-1', '1000.000000', '2026-02-10T08:00:00.000Z', CONFIRMATIONS_REQUIRED),
+    withdrawal(SEEDED_REVIEW_WITHDRAWAL, '100.000000', '2025-09-02T03:20:00.000Z', 'risk_pending'),
+  ];
+  for (let i = 0; i < 24; i += 1) {
+    history.push(withdrawal(`ctx-seed-w${i + 1}`, '10.000000', seededAt('2025-09-05T02:30:00.000Z', i, 7), 'completed'));
+  }
+  for (let i = 0; i < 4; i += 1) {
+    history.push(conversionTransaction(`ctx-seed-c${i + 1}`, '85.000000', seededAt('2025-09-01T01:00:00.000Z', i, 40)));
+  }
+  data.transactions.push(...history.sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt)));
+  books.withdrawals.set(SEEDED_REVIEW_WITHDRAWAL, {
+    id: SEEDED_REVIEW_WITHDRAWAL,
+    userId: user.id,
+    transactionId: SEEDED_REVIEW_WITHDRAWAL,
+    amount: '100.000000',
+    fee: WITHDRAWAL_FEE,
+    receiveAmount: '99.000000',
+    targetAddress: coldWallet,
+    status: 'risk_pending',
+    createdAt: '2025-09-02T03:20:00.000Z',
+  });
+  data.frozen = new Big('100.000000');
+  data.available = new Big('1234.567891');
+  return data;
+}
+
+function cryptoDataOf(state: DemoState, user: DemoUser): CryptoUserData {
+  const books = cryptoBooksOf(state);
+  let data = books.byUser.get(user.id);
+  if (data === undefined) {
+    data = seeded(books, user);
+    books.byUser.set(user.id, data);
+  }
+  return data;
+}
+
+/** How long a credited demo deposit stays confirming before it is credited. */
+export const DEMO_DEPOSIT_CONFIRMING_MS = 1500;
+
+/**
+ * A deposit of `amount` USDT arriving on the user's selected address: it shows as confirming
+ * at once, and is credited (the balance grows) after a short wait; each step is announced.
+ * Resolves with the deposit's id once it is credited.
+ */
+export async function creditDemoUsdtDeposit(state: DemoState, user: DemoUser, amount: string): Promise<string> {
+  if (!USDT_AMOUNT.test(amount) || new Big(amount).lte(0)) throw new Error(`not a USDT amount: ${amount}`);
+  const books = cryptoBooksOf(state);
+  const data = cryptoDataOf(state, user);
+  const live = data.addresses.filter((a) => a.status === 'active');
+  const address = live.find((a) => a.isSelected) ?? live[0];
+  if (!address) throw new Error(`${user.username} has no deposit address`);
+  books.counter += 1;
+  const at = new Date(state.now()).toISOString();
+  const tx: DemoCryptoTransaction = {
+    id: `ctx-${books.counter}`,
+    transactionType: 'deposit',
+    direction: 'in',
+    amount: usdt(new Big(amount)),
+    fee: '0.000000',
+    address: address.address,
+    status: 'confirming',
+    txHash: randomTxHash(),
+    confirmations: 1,
+    createdAt: at,
+    updatedAt: at,
+  };
+  data.transactions.unshift(tx);
+  state.recordChange('crypto_deposit', tx.id);
+  await new Promise((resolve) => setTimeout(resolve, DEMO_DEPOSIT_CONFIRMING_MS));
+  tx.status = 'credited';
+  tx.confirmations = CONFIRMATIONS_REQUIRED;
+  tx.updatedAt = new Date(state.now()).toISOString();
+  data.available = data.available.plus(tx.amount);
+  state.recordChange('crypto_deposit', tx.id);
+  return tx.id;
+}
+
 export function cryptoRoutes({ state, url }: DemoContext) {
   const books = cryptoBooksOf(state);
-  const { byUser, conversionQuotes, withdrawalQuotes, withdrawals, verification } = books;
+  const { conversionQuotes, withdrawalQuotes, withdrawals, verification } = books;
   const nextId = (prefix: string) => {
     books.counter += 1;
     return `${prefix}-${books.counter}`;
   };
   const nowIso = () => new Date(state.now()).toISOString();
 
-  function seeded(user: DemoUser): CryptoUserData {
-    const data: CryptoUserData = {
-      available: new Big(0),
-      frozen: new Big(0),
-      addresses: [],
-      addressKeys: new Map(),
-      whitelist: [],
-      voiceReminder: true,
-      transactions: [],
-      conversionKeys: new Map(),
-      withdrawalKeys: new Map(),
-    };
-    if (user.id !== '1001') return data;
-    const home = 'TJ7h3kM9qWxYzA2bC4dE6fG8hJ1kL3mN5p';
-    const coldWallet = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';
-    data.addresses.push({
-      id: 'cda-seed-1',
-      address: home,
-      remark: '主地址',
-      status: 'active',
-      isSelected: true,
-      createdAt: '2026-01-06T02:00:00.000Z',
-      deletedAt: undefined,
-    });
-    data.whitelist.push({
-      id: 'cwl-seed-1',
-      address: coldWallet,
-      label: '我的冷钱包',
-      groupName: '个人',
-      enabled: true,
-      activeAfter: Date.parse('2026-01-11T02:00:00Z'),
-    });
-    const deposit = (id: string, amount: string, at: string, confirmations: number): DemoCryptoTransaction => ({
-      id,
-      transactionType: 'deposit',
-      direction: 'in',
-      amount,
-      fee: '0.000000',
-      address: home,
-      status: confirmations >= CONFIRMATIONS_REQUIRED ? 'credited' : 'confirming',
-      txHash: randomTxHash(),
-      confirmations,
-      createdAt: at,
-      updatedAt: at,
-    });
-    const withdrawal = (id: string, amount: string, at: string, status: string): DemoCryptoTransaction => ({
-      id,
-      transactionType: 'withdrawal',
-      direction: 'out',
-      amount,
-      fee: WITHDRAWAL_FEE,
-      address: coldWallet,
-      status,
-      txHash: status === 'completed' ? randomTxHash() : '',
-      confirmations: status === 'completed' ? CONFIRMATIONS_REQUIRED : 0,
-      createdAt: at,
-      updatedAt: at,
-    });
-    const day = 86_400_000;
-    const seededAt = (first: string, index: number, everyDays: number) =>
-      new Date(Date.parse(first) + index * everyDays * day).toISOString();
-    // Half a year of history: 24 withdrawals of 10 sent out weekly and one of 100 still under
-    // review (frozen), paid for by four CNY conversions of 85, so the balance stays the sum of
-    // the credited deposits; the 50 deposit is still confirming.
-    const history: DemoCryptoTransaction[] = [
-      deposit('ctx-seed-3', '50.000000', '2026-02-27T12:40:00.000Z', 3),
-      deposit('ctx-seed-2', '234.567891', '2026-02-25T06:10:00.000Z', CONFIRMATIONS_REQUIRED),
-      deposit('ctx-seed-1', '1000.000000', '2026-02-10T08:00:00.000Z', CONFIRMATIONS_REQUIRED),
-      withdrawal(SEEDED_REVIEW_WITHDRAWAL, '100.000000', '2025-09-02T03:20:00.000Z', 'risk_pending'),
-    ];
-    for (let i = 0; i < 24; i += 1) {
-      history.push(withdrawal(`ctx-seed-w${i + 1}`, '10.000000', seededAt('2025-09-05T02:30:00.000Z', i, 7), 'completed'));
-    }
-    for (let i = 0; i < 4; i += 1) {
-      history.push(conversionTransaction(`ctx-seed-c${i + 1}`, '85.000000', seededAt('2025-09-01T01:00:00.000Z', i, 40)));
-    }
-    data.transactions.push(...history.sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt)));
-    withdrawals.set(SEEDED_REVIEW_WITHDRAWAL, {
-      id: SEEDED_REVIEW_WITHDRAWAL,
-      userId: user.id,
-      transactionId: SEEDED_REVIEW_WITHDRAWAL,
-      amount: '100.000000',
-      fee: WITHDRAWAL_FEE,
-      receiveAmount: '99.000000',
-      targetAddress: coldWallet,
-      status: 'risk_pending',
-      createdAt: '2025-09-02T03:20:00.000Z',
-    });
-    data.frozen = new Big('100.000000');
-    data.available = new Big('1234.567891');
-    return data;
-  }
-
-  function dataOf(user: DemoUser): CryptoUserData {
-    let data = byUser.get(user.id);
-    if (data === undefined) {
-      data = seeded(user);
-      byUser.set(user.id, data);
-    }
-    return data;
-  }
+  const dataOf = (user: DemoUser) => cryptoDataOf(state, user);
 
   const liveAddresses = (data: CryptoUserData) => data.addresses.filter((a) => a.status === 'active');
 
@@ -456,7 +503,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         const { network_code: network, remark, request_key: key } = await jsonBody(request);
         if (!isText(remark) || !isText(key) || key === '') return invalidRequest();
         if (network !== NETWORK) return unsupported();
-        if (remark.length > MAX_REMARK_LENGTH) return invalidRequest(`备注不能超过 ${MAX_REMARK_LENGTH} 个字`);
+        if (remarkTooLong(remark)) return invalidRequest(`备注不能超过 ${MAX_REMARK_LENGTH} 个字`);
         const data = dataOf(user);
         const repeated = data.addressKeys.get(key);
         if (repeated) return HttpResponse.json(addressJson(repeated));
@@ -484,7 +531,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
       withSession(request, state, async (_session, user) => {
         const { remark, is_selected: selected } = await jsonBody(request);
         if (!isText(remark) || (selected !== undefined && typeof selected !== 'boolean')) return invalidRequest();
-        if (remark.length > MAX_REMARK_LENGTH) return invalidRequest(`备注不能超过 ${MAX_REMARK_LENGTH} 个字`);
+        if (remarkTooLong(remark)) return invalidRequest(`备注不能超过 ${MAX_REMARK_LENGTH} 个字`);
         const data = dataOf(user);
         const address = liveAddresses(data).find((a) => a.id === params.id);
         if (!address) return apiError(404, 'deposit_address_not_found', '充值地址不存在');

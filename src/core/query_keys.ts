@@ -76,7 +76,13 @@ export const cryptoWalletKeys = domainKeys('cryptoWallet', {
   /** The history of one type within a range of epoch microseconds (or none). */
   transactions: (type: string, fromMicros: number | undefined, toMicros: number | undefined) => [type, fromMicros ?? null, toMicros ?? null],
   transaction: (id: string) => [id],
-  portfolio: () => [],
+  /** The wallet home: portfolio and networks, loaded together. */
+  home: () => [],
+  /** One network's deposit addresses. */
+  depositAddresses: (network: string) => [network],
+  /** The deposit page: addresses, the shown one and its instructions. */
+  deposit: (symbol: string, network: string) => [symbol, network],
+  receiptSummary: (network: string) => [network],
   /** Every network's entries; each page shows its own network's. */
   whitelist: () => [],
   /** Holdings, the game-wallet balance and the terms, loaded together. */

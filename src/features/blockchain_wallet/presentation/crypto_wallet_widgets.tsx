@@ -1,4 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import ContentCopy from '@mui/icons-material/ContentCopy';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -8,9 +9,11 @@ import Refresh from '@mui/icons-material/Refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorMessageOf } from '../../../core/api_exception';
@@ -226,6 +229,56 @@ export function CryptoAssetIcon({ symbol, size }: { readonly symbol: string; rea
       }}
     >
       {cryptoAssetLetter(symbol)}
+    </Box>
+  );
+}
+
+/** An address as selectable text with its copy button; a tap on either never reaches the card. */
+export function CryptoAddressLine({ address, onCopy }: { readonly address: string; readonly onCopy: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, marginTop: '6px' }}>
+      <Typography
+        onClick={(event) => event.stopPropagation()}
+        sx={{ flex: 1, minWidth: 0, fontSize: 13, wordBreak: 'break-all', userSelect: 'text', fontFamily: 'monospace' }}
+      >
+        {address}
+      </Typography>
+      <Tooltip title="复制地址">
+        <IconButton
+          size="small"
+          aria-label="复制地址"
+          onClick={(event) => {
+            event.stopPropagation();
+            onCopy();
+          }}
+        >
+          <ContentCopy fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** A white card of an address list; with `onTap` the whole card is one tap target. */
+export function CryptoListCard({
+  testId,
+  border = '1px solid #ECEEF1',
+  onTap,
+  children,
+}: {
+  readonly testId: string;
+  readonly border?: string;
+  readonly onTap?: () => void;
+  readonly children: ReactNode;
+}) {
+  const frame = { display: 'block', textAlign: 'left', bgcolor: '#FFFFFF', border, borderRadius: '8px', padding: '12px', flexShrink: 0 } as const;
+  return onTap ? (
+    <ButtonBase component="div" data-testid={testId} onClick={onTap} sx={frame}>
+      {children}
+    </ButtonBase>
+  ) : (
+    <Box data-testid={testId} sx={frame}>
+      {children}
     </Box>
   );
 }

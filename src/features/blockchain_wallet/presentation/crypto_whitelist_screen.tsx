@@ -1,12 +1,10 @@
 import Add from '@mui/icons-material/Add';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
-import ContentCopy from '@mui/icons-material/ContentCopy';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
@@ -27,6 +25,8 @@ import type { CryptoWhitelistAddressModel } from '../domain/crypto_wallet_models
 import { openCryptoAddressScannerScreen } from './crypto_address_scanner_screen_opener';
 import {
   CRYPTO_LOAD_FAILED_FALLBACK,
+  CryptoAddressLine,
+  CryptoListCard,
   CryptoBottomAction,
   CryptoEmptyView,
   CryptoErrorView,
@@ -207,42 +207,17 @@ function WhitelistCard({
           </Tooltip>
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, marginTop: '6px' }}>
-        <Typography
-          onClick={(event) => event.stopPropagation()}
-          sx={{ flex: 1, minWidth: 0, fontSize: 13, wordBreak: 'break-all', userSelect: 'text', fontFamily: 'monospace' }}
-        >
-          {entry.address}
-        </Typography>
-        <Tooltip title="复制地址">
-          <IconButton
-            size="small"
-            aria-label="复制地址"
-            onClick={(event) => {
-              event.stopPropagation();
-              onCopy();
-            }}
-          >
-            <ContentCopy fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <CryptoAddressLine address={entry.address} onCopy={onCopy} />
       <Typography data-testid="crypto_whitelist_status" sx={{ fontSize: 12, color: '#8B929C', marginTop: '4px' }}>
         {line}
       </Typography>
     </>
   );
-  const frame = { display: 'block', textAlign: 'left', bgcolor: '#FFFFFF', border: '1px solid #ECEEF1', borderRadius: '8px', padding: '12px', flexShrink: 0 } as const;
-  const testId = `crypto_whitelist_${entry.id}`;
   // Only an active entry in selection mode reacts to a tap.
-  return onPick ? (
-    <ButtonBase component="div" data-testid={testId} onClick={onPick} sx={frame}>
+  return (
+    <CryptoListCard testId={`crypto_whitelist_${entry.id}`} onTap={onPick}>
       {content}
-    </ButtonBase>
-  ) : (
-    <Box data-testid={testId} sx={frame}>
-      {content}
-    </Box>
+    </CryptoListCard>
   );
 }
 

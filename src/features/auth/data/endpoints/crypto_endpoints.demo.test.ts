@@ -1,6 +1,6 @@
 import Big from 'big.js';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { cryptoRoutes } from '../../../../../demo_backend/routes/crypto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { creditDemoUsdtDeposit, cryptoRoutes, DEMO_DEPOSIT_CONFIRMING_MS } from '../../../../../demo_backend/routes/crypto';
 import { DEMO_VERIFICATION_CODE, walletRoutes } from '../../../../../demo_backend/routes/wallet';
 import { DEMO_ACCOUNT, DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
@@ -266,5 +266,33 @@ describe('demo crypto backend', () => {
     expect(await cryptoApi.getCryptoVoiceReminder(me)).toEqual({ enabled: true });
     expect(await cryptoApi.updateCryptoVoiceReminder(me, false)).toEqual({ enabled: false });
     expect(await cryptoApi.getCryptoVoiceReminder(me)).toEqual({ enabled: false });
+  });
+
+  it('takes remarks of 30 characters as a reader counts them, not 31', async () => {
+    const thirty = '👍🏽'.repeat(30);
+    expect((await cryptoApi.createCryptoDepositAddress(me, NETWORK, thirty, createRequestKey('crypto_address'))).remark).toBe(thirty);
+    expect((await apiFailure(cryptoApi.createCryptoDepositAddress(me, NETWORK, `${thirty}a`, createRequestKey('crypto_address')))).status).toBe(400);
+  });
+
+  it('credits an arriving deposit to the selected address: confirming first, then in the balance and the subtotal', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const user = state.userByName(DEMO_ACCOUNT.username);
+      if (!user) throw new Error('no demo user');
+      const announced: string[] = [];
+      state.onChange((change) => announced.push(change.resource));
+      const credited = creditDemoUsdtDeposit(state, user, '25.5');
+      const [first] = (await cryptoApi.getCryptoTransactions(me, 'deposit', undefined, undefined)).items;
+      expect(first).toMatchObject({ amount: '25.500000', status: 'confirming', address: 'TJ7h3kM9qWxYzA2bC4dE6fG8hJ1kL3mN5p' });
+      expect(await usdtAvailable()).toBe('1234.567891');
+
+      await vi.advanceTimersByTimeAsync(DEMO_DEPOSIT_CONFIRMING_MS);
+      expect(await credited).toBe(first?.id);
+      expect(await usdtAvailable()).toBe('1260.067891');
+      expect(await cryptoApi.getCryptoReceiptSummary(me, NETWORK)).toMatchObject({ creditedTotal: '1260.067891', creditedCount: 3 });
+      expect(announced).toEqual(['crypto_deposit', 'crypto_deposit']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
