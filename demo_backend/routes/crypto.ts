@@ -675,7 +675,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         const reference = { referenceKind: 'crypto_conversion', referenceId: id };
         if (quote.direction === 'cny_to_usdt') {
           try {
-            state.ledger.debit(user.id, quote.cnyAmount, { entryType: 'crypto_conversion_out', note: `兑换 ${quote.usdtAmount} USDT`, ...reference });
+            state.ledger.debit(user.id, quote.cnyAmount, { entryType: 'blockchain_transfer_out', note: `兑换 ${quote.usdtAmount} USDT`, ...reference });
           } catch (error) {
             if (error instanceof InsufficientBalanceError) return insufficientBalance('钱包可用余额不足');
             throw error;
@@ -684,7 +684,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         } else {
           if (data.available.lt(quote.usdtAmount)) return insufficientBalance('USDT 可用余额不足');
           data.available = data.available.minus(quote.usdtAmount);
-          state.ledger.credit(user.id, quote.cnyAmount, { entryType: 'crypto_conversion_in', note: `${quote.usdtAmount} USDT 兑换`, ...reference });
+          state.ledger.credit(user.id, quote.cnyAmount, { entryType: 'blockchain_transfer_in', note: `${quote.usdtAmount} USDT 兑换`, ...reference });
         }
         quote.used = true;
         const at = nowIso();

@@ -69,7 +69,7 @@ const cny = (value: Big) => value.toFixed(2);
 const usdt = (value: Big) => value.toFixed(6);
 const down = (value: Big, places: number) => value.round(places, Big.roundDown);
 
-type Flow = 'income' | 'expense' | 'frozen' | 'unfrozen';
+type Flow = 'income' | 'expense' | 'freeze' | 'unfreeze';
 
 interface UsdtEntry {
   readonly id: string;
@@ -506,8 +506,8 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
             note: e.note,
             created_at: iso(e.createdAt),
           })),
-          income: format(sum(['income', 'unfrozen'], items)),
-          expense: format(sum(['expense', 'frozen'], items)),
+          income: format(sum(['income', 'unfreeze'], items)),
+          expense: format(sum(['expense', 'freeze'], items)),
           ...figures,
           available_after: items[0]?.availableAfter ?? figures.available,
           frozen_after: items[0]?.frozenAfter ?? figures.frozen,
@@ -630,7 +630,7 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
         account.pendingOut.push(out);
         account.collateralAvailable = account.collateralAvailable.minus(amount);
         account.collateralFrozen = account.collateralFrozen.plus(amount);
-        desk.collateralEntry(account, 'collateral_out_hold', 'frozen', amount, '保证金转出冻结');
+        desk.collateralEntry(account, 'collateral_out_hold', 'freeze', amount, '保证金转出冻结');
         return {
           direction,
           transfer_id: out.id,

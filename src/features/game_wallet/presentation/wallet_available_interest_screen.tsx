@@ -16,9 +16,11 @@ import { walletKeys } from '../../../core/query_keys';
 import { LoadingView } from '../../../core/status_views';
 import { LoadStateView, useSyncedQuery } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { WalletAvailableInterestModel } from '../../auth/domain/models/wallet_models';
 import { openPaymentPasswordScreen } from '../../profile/presentation/payment_password_screen_opener';
+import { InterestClockIcon } from './interest_clock_icon';
 import { useMinuteCountdown } from './minute_countdown';
 import { openWalletInterestPasswordDialog } from './wallet_interest_password_dialog_opener';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
@@ -63,22 +65,6 @@ function FigureRow({ label, value, valueColor, leading, trailing }: {
       {leading}
       <Typography sx={{ fontSize: 15, fontWeight: 600, color: valueColor ?? colors.textPrimary }}>{value}</Typography>
       {trailing}
-    </Box>
-  );
-}
-
-/** A small alarm clock with the seconds to the next minute in its face. */
-function InterestClock({ seconds }: { readonly seconds: number }) {
-  const line = { stroke: AMBER, strokeWidth: 2.4, strokeLinecap: 'round', fill: 'none' } as const;
-  return (
-    <Box data-testid="wallet_interest_clock_semantics" role="timer" aria-label={`${seconds}秒`} sx={{ width: 30, height: 30, lineHeight: 0 }}>
-      <svg data-testid="wallet_interest_clock" aria-hidden width={30} height={30} viewBox="0 0 30 30">
-        <circle cx={15} cy={16} r={9} {...line} />
-        <path d="M6 8.5 L9.5 5 M24 8.5 L20.5 5 M9.5 24.5 L7.5 27 M20.5 24.5 L22.5 27" {...line} />
-        <text x={15} y={19.5} textAnchor="middle" fontSize={10} fontWeight={700} fill={AMBER}>
-          {seconds}
-        </text>
-      </svg>
     </Box>
   );
 }
@@ -149,7 +135,7 @@ export function WalletAvailableInterestScreen({ repository }: WalletAvailableInt
         </Typography>
       </Box>
       <Divider />
-      <Box data-testid="wallet_available_interest_sheet" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
+      <PullToRefresh onRefresh={query.reload} alwaysScrollable testId="wallet_available_interest_sheet">
         <LoadStateView
           query={query}
           loading={<LoadingView />}
@@ -189,7 +175,7 @@ export function WalletAvailableInterestScreen({ repository }: WalletAvailableInt
                 <FigureRow label="已累计领取" value={interestNumber(model.claimedCny)} trailing={<ChevronRight aria-hidden sx={{ color: colors.textMuted }} />} />
               </ButtonBase>
               <FigureRow label="年利率" value={`${interestNumber(model.annualInterestPercent)}%`} valueColor={AMBER} />
-              <FigureRow label="每分钟收益" value={interestNumber(model.perMinuteCny)} valueColor={AMBER} leading={<InterestClock seconds={seconds} />} />
+              <FigureRow label="每分钟收益" value={interestNumber(model.perMinuteCny)} valueColor={AMBER} leading={<InterestClockIcon seconds={seconds} color={AMBER} testId="wallet_interest_clock" />} />
               <Box sx={{ px: 2, pt: 2.5 }}>
                 <Typography component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 700 }}>
                   详细规则
@@ -205,7 +191,7 @@ export function WalletAvailableInterestScreen({ repository }: WalletAvailableInt
             </Box>
           )}
         </LoadStateView>
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 }
