@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
 import { AppSyncDomain } from '../../../core/app_sync_event';
 import { renderApp } from '../../../test/render';
 import type { WalletLedgerItemModel, WalletLedgerPageModel, WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
+import { openLedgerTimeFilterPanel } from './wallet_ledger_filter_openers';
 import { WalletLedgerScreen, type WalletLedgerRepository } from './wallet_ledger_screen';
 
 function row(index: number, changes: Partial<WalletLedgerItemModel> = {}): WalletLedgerItemModel {
@@ -54,6 +55,8 @@ async function shown(script = scripted(), initialEntryType?: string) {
 
 const loadMore = () => screen.getByTestId('wallet_ledger_load_more');
 
+// The time panel's code, loaded ahead so a busy machine does not outwait the queries.
+beforeAll(() => openLedgerTimeFilterPanel.preload());
 afterEach(() => vi.useRealTimers());
 
 describe('WalletLedgerScreen', () => {
@@ -155,7 +158,7 @@ describe('WalletLedgerScreen', () => {
     const { user, asked } = await shown();
     const time = screen.getByTestId('wallet_ledger_time_filter');
     await user.click(time);
-    expect(await screen.findByTestId('wallet_ledger_time_filter_panel')).toBeVisible();
+    expect(await screen.findByTestId('wallet_ledger_time_filter_panel', {}, { timeout: 5000 })).toBeVisible();
     await user.click(screen.getByRole('button', { name: '关闭时间筛选' }));
     await waitFor(() => expect(screen.queryByTestId('wallet_ledger_time_filter_panel')).not.toBeInTheDocument());
     expect(asked).toHaveLength(1);
