@@ -13,7 +13,7 @@ import {
   type DemoContext,
 } from '../http_helpers';
 import { InsufficientBalanceError } from '../ledger';
-import { perDemoState, type DemoUser } from '../state';
+import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { contactOf, DemoCodeChallenges, insufficientBalance } from './wallet';
 
 /**
@@ -201,116 +201,123 @@ const cryptoBooksOf = perDemoState(
   }),
 );
 
+function seeded(books: CryptoBooks, user: DemoUser): CryptoUserData {
+  const data: CryptoUserData = {
+    available: new Big(0),
+    frozen: new Big(0),
+    addresses: [],
+    addressKeys: new Map(),
+    whitelist: [],
+    voiceReminder: true,
+    transactions: [],
+    conversionKeys: new Map(),
+    withdrawalKeys: new Map(),
+  };
+  if (user.id !== '1001') return data;
+  const home = 'TJ7h3kM9qWxYzA2bC4dE6fG8hJ1kL3mN5p';
+  const coldWallet = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';
+  data.addresses.push({
+    id: 'cda-seed-1',
+    address: home,
+    remark: '主地址',
+    status: 'active',
+    isSelected: true,
+    createdAt: '2026-01-06T02:00:00.000Z',
+    deletedAt: undefined,
+  });
+  data.whitelist.push({
+    id: 'cwl-seed-1',
+    address: coldWallet,
+    label: '我的冷钱包',
+    groupName: '个人',
+    enabled: true,
+    activeAfter: Date.parse('2026-01-11T02:00:00Z'),
+  });
+  const deposit = (id: string, amount: string, at: string, confirmations: number): DemoCryptoTransaction => ({
+    id,
+    transactionType: 'deposit',
+    direction: 'in',
+    amount,
+    fee: '0.000000',
+    address: home,
+    status: confirmations >= CONFIRMATIONS_REQUIRED ? 'credited' : 'confirming',
+    txHash: randomTxHash(),
+    confirmations,
+    createdAt: at,
+    updatedAt: at,
+  });
+  const withdrawal = (id: string, amount: string, at: string, status: string): DemoCryptoTransaction => ({
+    id,
+    transactionType: 'withdrawal',
+    direction: 'out',
+    amount,
+    fee: WITHDRAWAL_FEE,
+    address: coldWallet,
+    status,
+    txHash: status === 'completed' ? randomTxHash() : '',
+    confirmations: status === 'completed' ? CONFIRMATIONS_REQUIRED : 0,
+    createdAt: at,
+    updatedAt: at,
+  });
+  const day = 86_400_000;
+  const seededAt = (first: string, index: number, everyDays: number) =>
+    new Date(Date.parse(first) + index * everyDays * day).toISOString();
+  // Half a year of history: 24 withdrawals of 10 sent out weekly and one of 100 still under
+  // review (frozen), paid for by four CNY conversions of 85, so the balance stays the sum of
+  // the credited deposits; the 50 deposit is still confirming.
+  const history: DemoCryptoTransaction[] = [
+    deposit('ctx-seed-3', '50.000000', '2026-02-27T12:40:00.000Z', 3),
+    deposit('ctx-seed-2', '234.567891', '2026-02-25T06:10:00.000Z', CONFIRMATIONS_REQUIRED),
+    deposit('ctx-seed-1', '1000.000000', '2026-02-10T08:00:00.000Z', CONFIRMATIONS_REQUIRED),
+    withdrawal(SEEDED_REVIEW_WITHDRAWAL, '100.000000', '2025-09-02T03:20:00.000Z', 'risk_pending'),
+  ];
+  for (let i = 0; i < 24; i += 1) {
+    history.push(withdrawal(`ctx-seed-w${i + 1}`, '10.000000', seededAt('2025-09-05T02:30:00.000Z', i, 7), 'completed'));
+  }
+  for (let i = 0; i < 4; i += 1) {
+    history.push(conversionTransaction(`ctx-seed-c${i + 1}`, '85.000000', seededAt('2025-09-01T01:00:00.000Z', i, 40)));
+  }
+  data.transactions.push(...history.sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt)));
+  books.withdrawals.set(SEEDED_REVIEW_WITHDRAWAL, {
+    id: SEEDED_REVIEW_WITHDRAWAL,
+    userId: user.id,
+    transactionId: SEEDED_REVIEW_WITHDRAWAL,
+    amount: '100.000000',
+    fee: WITHDRAWAL_FEE,
+    receiveAmount: '99.000000',
+    targetAddress: coldWallet,
+    status: 'risk_pending',
+    createdAt: '2025-09-02T03:20:00.000Z',
+  });
+  data.frozen = new Big('100.000000');
+  data.available = new Big('1234.567891');
+  return data;
+}
+
+function cryptoDataOf(books: CryptoBooks, user: DemoUser): CryptoUserData {
+  let data = books.byUser.get(user.id);
+  if (data === undefined) {
+    data = seeded(books, user);
+    books.byUser.set(user.id, data);
+  }
+  return data;
+}
+
+/** The user's one USDT balance, which the move programme draws on and credits as well. */
+export function usdtBalanceOf(state: DemoState, user: DemoUser): { available: Big } {
+  return cryptoDataOf(cryptoBooksOf(state), user);
+}
+
 export function cryptoRoutes({ state, url }: DemoContext) {
   const books = cryptoBooksOf(state);
-  const { byUser, conversionQuotes, withdrawalQuotes, withdrawals, verification } = books;
+  const { conversionQuotes, withdrawalQuotes, withdrawals, verification } = books;
   const nextId = (prefix: string) => {
     books.counter += 1;
     return `${prefix}-${books.counter}`;
   };
   const nowIso = () => new Date(state.now()).toISOString();
 
-  function seeded(user: DemoUser): CryptoUserData {
-    const data: CryptoUserData = {
-      available: new Big(0),
-      frozen: new Big(0),
-      addresses: [],
-      addressKeys: new Map(),
-      whitelist: [],
-      voiceReminder: true,
-      transactions: [],
-      conversionKeys: new Map(),
-      withdrawalKeys: new Map(),
-    };
-    if (user.id !== '1001') return data;
-    const home = 'TJ7h3kM9qWxYzA2bC4dE6fG8hJ1kL3mN5p';
-    const coldWallet = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';
-    data.addresses.push({
-      id: 'cda-seed-1',
-      address: home,
-      remark: '主地址',
-      status: 'active',
-      isSelected: true,
-      createdAt: '2026-01-06T02:00:00.000Z',
-      deletedAt: undefined,
-    });
-    data.whitelist.push({
-      id: 'cwl-seed-1',
-      address: coldWallet,
-      label: '我的冷钱包',
-      groupName: '个人',
-      enabled: true,
-      activeAfter: Date.parse('2026-01-11T02:00:00Z'),
-    });
-    const deposit = (id: string, amount: string, at: string, confirmations: number): DemoCryptoTransaction => ({
-      id,
-      transactionType: 'deposit',
-      direction: 'in',
-      amount,
-      fee: '0.000000',
-      address: home,
-      status: confirmations >= CONFIRMATIONS_REQUIRED ? 'credited' : 'confirming',
-      txHash: randomTxHash(),
-      confirmations,
-      createdAt: at,
-      updatedAt: at,
-    });
-    const withdrawal = (id: string, amount: string, at: string, status: string): DemoCryptoTransaction => ({
-      id,
-      transactionType: 'withdrawal',
-      direction: 'out',
-      amount,
-      fee: WITHDRAWAL_FEE,
-      address: coldWallet,
-      status,
-      txHash: status === 'completed' ? randomTxHash() : '',
-      confirmations: status === 'completed' ? CONFIRMATIONS_REQUIRED : 0,
-      createdAt: at,
-      updatedAt: at,
-    });
-    const day = 86_400_000;
-    const seededAt = (first: string, index: number, everyDays: number) =>
-      new Date(Date.parse(first) + index * everyDays * day).toISOString();
-    // Half a year of history: 24 withdrawals of 10 sent out weekly and one of 100 still under
-    // review (frozen), paid for by four CNY conversions of 85, so the balance stays the sum of
-    // the credited deposits; the 50 deposit is still confirming.
-    const history: DemoCryptoTransaction[] = [
-      deposit('ctx-seed-3', '50.000000', '2026-02-27T12:40:00.000Z', 3),
-      deposit('ctx-seed-2', '234.567891', '2026-02-25T06:10:00.000Z', CONFIRMATIONS_REQUIRED),
-      deposit('ctx-seed-1', '1000.000000', '2026-02-10T08:00:00.000Z', CONFIRMATIONS_REQUIRED),
-      withdrawal(SEEDED_REVIEW_WITHDRAWAL, '100.000000', '2025-09-02T03:20:00.000Z', 'risk_pending'),
-    ];
-    for (let i = 0; i < 24; i += 1) {
-      history.push(withdrawal(`ctx-seed-w${i + 1}`, '10.000000', seededAt('2025-09-05T02:30:00.000Z', i, 7), 'completed'));
-    }
-    for (let i = 0; i < 4; i += 1) {
-      history.push(conversionTransaction(`ctx-seed-c${i + 1}`, '85.000000', seededAt('2025-09-01T01:00:00.000Z', i, 40)));
-    }
-    data.transactions.push(...history.sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt)));
-    withdrawals.set(SEEDED_REVIEW_WITHDRAWAL, {
-      id: SEEDED_REVIEW_WITHDRAWAL,
-      userId: user.id,
-      transactionId: SEEDED_REVIEW_WITHDRAWAL,
-      amount: '100.000000',
-      fee: WITHDRAWAL_FEE,
-      receiveAmount: '99.000000',
-      targetAddress: coldWallet,
-      status: 'risk_pending',
-      createdAt: '2025-09-02T03:20:00.000Z',
-    });
-    data.frozen = new Big('100.000000');
-    data.available = new Big('1234.567891');
-    return data;
-  }
-
-  function dataOf(user: DemoUser): CryptoUserData {
-    let data = byUser.get(user.id);
-    if (data === undefined) {
-      data = seeded(user);
-      byUser.set(user.id, data);
-    }
-    return data;
-  }
+  const dataOf = (user: DemoUser) => cryptoDataOf(books, user);
 
   const liveAddresses = (data: CryptoUserData) => data.addresses.filter((a) => a.status === 'active');
 

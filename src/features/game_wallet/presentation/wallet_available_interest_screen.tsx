@@ -1,26 +1,22 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Big from 'big.js';
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import { showAppToast } from '../../../core/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
-import { useNavigator, useRoute } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation';
 import { walletKeys } from '../../../core/query_keys';
-import { LoadingView } from '../../../core/status_views';
-import { LoadStateView, useSyncedQuery } from '../../../core/synced_query';
+import { useSyncedQuery } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { WalletAvailableInterestModel } from '../../auth/domain/models/wallet_models';
 import { openPaymentPasswordScreen } from '../../profile/presentation/payment_password_screen_opener';
 import { InterestClockIcon } from './interest_clock_icon';
+import { InterestSheetFrame } from './interest_sheet_frame';
 import { useMinuteCountdown } from './minute_countdown';
 import { openWalletInterestPasswordDialog } from './wallet_interest_password_dialog_opener';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
@@ -75,7 +71,6 @@ function FigureRow({ label, value, valueColor, leading, trailing }: {
  * into the available balance. The figures reload silently every minute.
  */
 export function WalletAvailableInterestScreen({ repository }: WalletAvailableInterestScreenProps) {
-  const route = useRoute();
   const navigator = useNavigator();
   const colors = useAppSemanticColors();
   const alive = useRef(true);
@@ -125,29 +120,8 @@ export function WalletAvailableInterestScreen({ repository }: WalletAvailableInt
   };
 
   return (
-    <Box data-testid="wallet_available_interest_screen" sx={{ bgcolor: colors.surface, borderRadius: '18px 18px 0 0', display: 'flex', flexDirection: 'column', maxHeight: '90vh', height: '90vh' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 64, px: 1, flexShrink: 0 }}>
-        <IconButton aria-label="关闭可用余额利息" title="关闭可用余额利息" onClick={() => route.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h2" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 17, mr: 5 }}>
-          可用余额利息
-        </Typography>
-      </Box>
-      <Divider />
-      <PullToRefresh onRefresh={query.reload} alwaysScrollable testId="wallet_available_interest_sheet">
-        <LoadStateView
-          query={query}
-          loading={<LoadingView />}
-          failure={(_message, retry) => (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-              <Button variant="text" onClick={retry}>
-                加载失败，点击重试
-              </Button>
-            </Box>
-          )}
-        >
-          {(model) => (
+    <InterestSheetFrame title="可用余额利息" closeLabel="关闭可用余额利息" background={colors.surface} testId="wallet_available_interest_screen" listTestId="wallet_available_interest_sheet" query={query}>
+      {(model) => (
             <Box sx={{ pb: 3 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 2.5 }}>
                 <Box sx={{ flex: 1 }}>
@@ -189,9 +163,7 @@ export function WalletAvailableInterestScreen({ repository }: WalletAvailableInt
                 </Typography>
               </Box>
             </Box>
-          )}
-        </LoadStateView>
-      </PullToRefresh>
-    </Box>
+      )}
+    </InterestSheetFrame>
   );
 }
