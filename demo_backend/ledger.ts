@@ -3,7 +3,7 @@ import { savedClass } from './snapshot_codec';
 
 /** The demo's CNY game-wallet books: every balance change leaves an entry, so totals add up. */
 
-export type LedgerFlow = 'income' | 'expense' | 'frozen' | 'unfrozen';
+export type LedgerFlow = 'income' | 'expense' | 'freeze' | 'unfreeze';
 
 export interface DemoLedgerEntry {
   readonly id: string;
@@ -77,7 +77,7 @@ export class DemoLedger {
     if (b.available.lt(amount)) throw new InsufficientBalanceError();
     b.available = b.available.minus(amount);
     b.frozen = b.frozen.plus(amount);
-    return this.record(userId, 'frozen', amount, movement);
+    return this.record(userId, 'freeze', amount, movement);
   }
 
   /** Escrow returned: frozen → available. */
@@ -86,7 +86,7 @@ export class DemoLedger {
     if (b.frozen.lt(amount)) throw new InsufficientBalanceError();
     b.frozen = b.frozen.minus(amount);
     b.available = b.available.plus(amount);
-    return this.record(userId, 'unfrozen', amount, movement);
+    return this.record(userId, 'unfreeze', amount, movement);
   }
 
   /** Escrow paid out: frozen leaves this wallet (e.g. released to a buyer). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasOnlyOpeningEntry, seedDemoLedgerHistory } from './ledger_history_seed';
+import { bulkLedgerEntries, hasOnlyOpeningEntry, seedDemoLedgerHistory } from './ledger_history_seed';
 import { DemoState } from './state';
 
 describe('seedDemoLedgerHistory', () => {
@@ -21,5 +21,16 @@ describe('seedDemoLedgerHistory', () => {
     expect(state.ledger.balance('1001')).toEqual(before);
     expect(state.now()).toBe(now);
     expect(hasOnlyOpeningEntry(state, '1001')).toBe(false);
+  });
+
+  it('lists a bulk scenario\'s older entries for the demo account only, leaving the books alone', () => {
+    const state = new DemoState();
+    state.scenario.bulkLedgerEntries = 1000;
+    const bulk = bulkLedgerEntries(state, '1001');
+    expect(bulk).toHaveLength(1000);
+    expect(new Set(bulk.map((entry) => entry.id)).size).toBe(1000);
+    expect(Date.parse(bulk[0]!.createdAt)).toBeLessThan(state.now() - 33 * 86_400_000);
+    expect(bulkLedgerEntries(state, '2002')).toEqual([]);
+    expect(state.ledger.entriesOf('1001')).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import type { DemoLedgerEntry } from './ledger';
 import type { DemoState } from './state';
 
 const DAY_MS = 86_400_000;
@@ -29,3 +30,31 @@ export function seedDemoLedgerHistory(state: DemoState, userId: string): void {
 
 /** Whether the account holds only its opening entry, as a fresh seed does. */
 export const hasOnlyOpeningEntry = (state: DemoState, userId: string) => state.ledger.entriesOf(userId).length <= 1;
+
+/**
+ * Older statement entries of the demo account for a statement of many rows (the bulk
+ * scenario), an hour apart before the month of history. They are only listed: the books do
+ * not hold them, so the balance stays as it is.
+ */
+export function bulkLedgerEntries(state: DemoState, userId: string): DemoLedgerEntry[] {
+  const count = Math.max(0, Math.trunc(state.scenario.bulkLedgerEntries ?? 0));
+  if (count === 0 || userId !== '1001') return [];
+  const start = state.now() - (HISTORY_DAYS + 2) * DAY_MS;
+  const balance = state.ledger.balance(userId);
+  return Array.from({ length: count }, (_, index) => {
+    const income = index % 2 === 0;
+    return {
+      id: `led-bulk-${String(index + 1).padStart(4, '0')}`,
+      userId,
+      entryType: income ? 'points_lottery' : 'game_deposit',
+      flow: income ? 'income' : 'expense',
+      amount: new Big((index * 7) % 90).plus('10.50').toFixed(2),
+      availableAfter: balance.available,
+      frozenAfter: balance.frozen,
+      note: income ? '积分抽奖奖励' : '',
+      referenceKind: '',
+      referenceId: '',
+      createdAt: new Date(start - index * 3_600_000).toISOString(),
+    };
+  });
+}

@@ -55,6 +55,8 @@ export interface DemoScenario {
   lookupNeedsVerifiedPhone?: boolean;
   /** The demo account holds this many more orders (listed only), to page through and to measure. */
   bulkOrders?: number;
+  /** The demo account's statement lists this many more (older) entries, to measure long lists. */
+  bulkLedgerEntries?: number;
 }
 
 export type AccessCheck =

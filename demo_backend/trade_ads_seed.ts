@@ -357,7 +357,7 @@ function openMarketBooks(state: DemoState, ads: Iterable<DemoTradeAd>): void {
   for (const ad of ads) {
     if (ad.status === 'closed' || new Big(ad.remainingAmount).lte(0)) continue;
     state.ledger.freeze(ad.sellerId, ad.remainingAmount, {
-      entryType: 'trade_ad_freeze',
+      entryType: 'ad_freeze',
       note: '出售广告冻结',
       referenceKind: 'trade_ad',
       referenceId: ad.id,
@@ -372,7 +372,7 @@ function openMarketBooks(state: DemoState, ads: Iterable<DemoTradeAd>): void {
 export function returnToAdStock(state: DemoState, ad: DemoTradeAd, amount: string): void {
   if (ad.status === 'closed') {
     state.ledger.unfreeze(ad.sellerId, amount, {
-      entryType: 'trade_ad_unfreeze',
+      entryType: 'ad_unfreeze',
       note: '订单取消退回',
       referenceKind: 'trade_ad',
       referenceId: ad.id,

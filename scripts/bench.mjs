@@ -1,8 +1,8 @@
 // Measures the first page in Chromium at 390×844 with a 4× CPU slowdown, for the production
 // bundle, the demo build and a control (a bare page of one MUI text and button, built by the
 // same Vite config), all in one run so that the machine's load of the moment hits them alike.
-// In the demo build it also scrolls a market of 500 ads from top to bottom and reports the
-// longest frame.
+// In the demo build it also scrolls a market of 500 ads and a statement of over 1,000 entries
+// from top to bottom and reports the longest and the median frame.
 // Not a test: it prints figures. Usage: npm run bench [-- --runs 7] [-- --no-build]
 //
 // Nothing leaves 127.0.0.1: the pages are served here, and every other host name fails to
@@ -218,28 +218,72 @@ async function measureMarketScroll(browser, target, figures) {
     await timedSignIn(page, cdp);
     await page.getByTestId('market_ad_ad-2002-01').waitFor();
     await page.waitForTimeout(300);
-    const frames = await page.evaluate(
-      (step) =>
-        new Promise((done) => {
-          const view = document.querySelector('[data-testid="game_market_view"]');
-          const lengths = [];
-          let last;
-          const frame = (now) => {
-            if (last !== undefined) lengths.push(now - last);
-            last = now;
-            if (view.scrollTop + view.clientHeight >= view.scrollHeight - 1) {
-              done(lengths);
-              return;
-            }
-            view.scrollTop += step;
-            requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-      SCROLL_STEP_PX,
-    );
+    const frames = await scrollFrames(page, '[data-testid="game_market_view"]');
     figures.scrollLongest.push(Math.max(...frames));
     figures.scrollMedian.push(median(frames));
+  } finally {
+    await context.close();
+  }
+}
+
+const LEDGER_ENTRIES = 1000;
+
+/** Scrolls an element to its end, one step a frame; the lengths of the frames between. */
+function scrollFrames(page, selector) {
+  return page.evaluate(
+    ({ step, selector }) =>
+      new Promise((done) => {
+        const view = document.querySelector(selector);
+        const lengths = [];
+        let last;
+        const frame = (now) => {
+          if (last !== undefined) lengths.push(now - last);
+          last = now;
+          if (view.scrollTop + view.clientHeight >= view.scrollHeight - 1) {
+            done(lengths);
+            return;
+          }
+          view.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { step: SCROLL_STEP_PX, selector },
+  );
+}
+
+/**
+ * Signs in with `LEDGER_ENTRIES` more statement entries, opens the statement, loads every page
+ * and scrolls it from top to bottom.
+ */
+async function measureLedgerScroll(browser, target, figures) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(pageProbe, target.ready);
+    await context.addInitScript((count) => {
+      window.korvestaDemoScenario = { bulkLedgerEntries: count };
+    }, LEDGER_ENTRIES);
+    const { page, cdp } = await openPage(context);
+    await load(page, cdp, target);
+    await timedSignIn(page, cdp);
+    await page.getByRole('button', { name: '交易记录' }).click();
+    const more = page.getByTestId('wallet_ledger_load_more');
+    await more.waitFor();
+    while ((await more.count()) > 0) {
+      await more.click();
+      await page.waitForFunction(() => {
+        const button = document.querySelector('[data-testid="wallet_ledger_load_more"]');
+        return button === null || !button.disabled;
+      });
+    }
+    // The clicks left the list at its foot: measure from the top.
+    await page.evaluate(() => {
+      document.querySelector('[data-testid="wallet_ledger_list"]').scrollTop = 0;
+    });
+    await page.waitForTimeout(300);
+    const frames = await scrollFrames(page, '[data-testid="wallet_ledger_list"]');
+    figures.ledgerLongest.push(Math.max(...frames));
+    figures.ledgerMedian.push(median(frames));
   } finally {
     await context.close();
   }
@@ -273,7 +317,10 @@ async function measure(browser, target, figures) {
   } finally {
     await context.close();
   }
-  if (target.signIn) await measureMarketScroll(browser, target, figures);
+  if (target.signIn) {
+    await measureMarketScroll(browser, target, figures);
+    await measureLedgerScroll(browser, target, figures);
+  }
 }
 
 const median = (values) => {
@@ -311,6 +358,8 @@ function report(results) {
   row('  of it beyond the backend replies', (c) => spread(c.signInBeyond, ms) + within(median(c.signInBeyond), 500));
   row(`market of ${MARKET_ADS} ads, longest frame`, (c) => spread(c.scrollLongest, ms) + within(median(c.scrollLongest), 16.7));
   row(`market of ${MARKET_ADS} ads, median frame`, (c) => spread(c.scrollMedian, ms));
+  row(`ledger of ${LEDGER_ENTRIES}+ rows, longest frame`, (c) => spread(c.ledgerLongest, ms) + within(median(c.ledgerLongest), 16.7));
+  row(`ledger of ${LEDGER_ENTRIES}+ rows, median frame`, (c) => spread(c.ledgerMedian, ms));
 
   // Each run's figure over the control's first paint in the same run: the load of the moment
   // hits both, so the ratio holds where the milliseconds do not.
@@ -345,6 +394,7 @@ async function main() {
     results.set(target.name, {
       coldPaint: empty(), coldReady: empty(), cachedPaint: empty(), cachedReady: empty(),
       heap: empty(), signIn: empty(), signInBeyond: empty(), scrollLongest: empty(), scrollMedian: empty(),
+      ledgerLongest: empty(), ledgerMedian: empty(),
       js: undefined, backendJs: undefined,
     });
   }

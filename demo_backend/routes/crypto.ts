@@ -348,6 +348,11 @@ export async function creditDemoUsdtDeposit(state: DemoState, user: DemoUser, am
   return tx.id;
 }
 
+/** The user's one USDT balance, which the move programme draws on and credits as well. */
+export function usdtBalanceOf(state: DemoState, user: DemoUser): { available: Big } {
+  return cryptoDataOf(state, user);
+}
+
 export function cryptoRoutes({ state, url }: DemoContext) {
   const books = cryptoBooksOf(state);
   const { conversionQuotes, withdrawalQuotes, withdrawals, verification } = books;
@@ -722,7 +727,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         const reference = { referenceKind: 'crypto_conversion', referenceId: id };
         if (quote.direction === 'cny_to_usdt') {
           try {
-            state.ledger.debit(user.id, quote.cnyAmount, { entryType: 'crypto_conversion_out', note: `兑换 ${quote.usdtAmount} USDT`, ...reference });
+            state.ledger.debit(user.id, quote.cnyAmount, { entryType: 'blockchain_transfer_out', note: `兑换 ${quote.usdtAmount} USDT`, ...reference });
           } catch (error) {
             if (error instanceof InsufficientBalanceError) return insufficientBalance('钱包可用余额不足');
             throw error;
@@ -731,7 +736,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         } else {
           if (data.available.lt(quote.usdtAmount)) return insufficientBalance('USDT 可用余额不足');
           data.available = data.available.minus(quote.usdtAmount);
-          state.ledger.credit(user.id, quote.cnyAmount, { entryType: 'crypto_conversion_in', note: `${quote.usdtAmount} USDT 兑换`, ...reference });
+          state.ledger.credit(user.id, quote.cnyAmount, { entryType: 'blockchain_transfer_in', note: `${quote.usdtAmount} USDT 兑换`, ...reference });
         }
         quote.used = true;
         const at = nowIso();

@@ -462,7 +462,7 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
       // Orders in progress keep their own escrow; only the unsold stock goes back.
       if (new Big(ad.remainingAmount).gt(0)) {
         state.ledger.unfreeze(ad.sellerId, ad.remainingAmount, {
-          entryType: 'trade_ad_unfreeze',
+          entryType: 'ad_unfreeze',
           note: `出售广告下架退回 ${ad.displayNo}`,
           referenceKind: 'trade_ad',
           referenceId: ad.id,
@@ -543,7 +543,7 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
         const { id, displayNo } = nextAdId(user);
         try {
           state.ledger.freeze(user.id, input.totalAmount, {
-            entryType: 'trade_ad_freeze',
+            entryType: 'ad_freeze',
             note: `出售广告冻结 ${displayNo}`,
             referenceKind: 'trade_ad',
             referenceId: id,

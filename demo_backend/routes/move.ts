@@ -11,6 +11,7 @@ import {
 } from '../http_helpers';
 import { InsufficientBalanceError } from '../ledger';
 import { savedClass } from '../snapshot_codec';
+import { usdtBalanceOf } from './crypto';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { walletCodeOf } from './wallet';
 
@@ -69,7 +70,7 @@ const cny = (value: Big) => value.toFixed(2);
 const usdt = (value: Big) => value.toFixed(6);
 const down = (value: Big, places: number) => value.round(places, Big.roundDown);
 
-type Flow = 'income' | 'expense' | 'frozen' | 'unfrozen';
+type Flow = 'income' | 'expense' | 'freeze' | 'unfreeze';
 
 interface UsdtEntry {
   readonly id: string;
@@ -114,7 +115,6 @@ interface PendingOut {
 
 interface MoveAccount {
   readonly enabled: boolean;
-  walletUsdt: Big;
   collateralAvailable: Big;
   collateralFrozen: Big;
   readonly pendingOut: PendingOut[];
@@ -158,7 +158,7 @@ class MoveDesk {
       account = user.id === '1001' ? this.seedDemo(user) : this.blank(false);
       this.accounts.set(user.id, account);
     }
-    this.releaseArrived(account);
+    this.releaseArrived(user, account);
     return account;
   }
 
@@ -229,12 +229,13 @@ class MoveDesk {
   }
 
   /** Transfers-out whose review hours have passed reach the USDT wallet. */
-  private releaseArrived(account: MoveAccount): void {
+  private releaseArrived(user: DemoUser, account: MoveAccount): void {
     for (const out of [...account.pendingOut]) {
       if (out.arrivesAt > this.now) continue;
       account.pendingOut.splice(account.pendingOut.indexOf(out), 1);
       account.collateralFrozen = account.collateralFrozen.minus(out.amount);
-      account.walletUsdt = account.walletUsdt.plus(out.amount);
+      const wallet = usdtBalanceOf(this.state, user);
+      wallet.available = wallet.available.plus(out.amount);
       this.collateralEntry(account, 'collateral_out_release', 'expense', out.amount, '转出到区块钱包');
     }
   }
@@ -242,7 +243,6 @@ class MoveDesk {
   private blank(enabled: boolean): MoveAccount {
     return {
       enabled,
-      walletUsdt: new Big(0),
       collateralAvailable: new Big(0),
       collateralFrozen: new Big(0),
       pendingOut: [],
@@ -266,7 +266,6 @@ class MoveDesk {
     const now = this.now;
     const account: MoveAccount = {
       ...this.blank(true),
-      walletUsdt: new Big('2000.000000'),
       interestSince: now - 2 * DAY,
       interestStart: now - 2 * DAY,
     };
@@ -291,6 +290,13 @@ class MoveDesk {
 }
 
 const moveDesk = perDemoState('move', (state) => new MoveDesk(state));
+
+/** The percent a transfer-in earns on top of the rate: the level's, the transfer bonus and, with a referrer, the referral bonus. */
+function transferSubsidyPercent(desk: MoveDesk, account: MoveAccount): Big {
+  return new Big(desk.levelOf(account).subsidyPercent)
+    .plus(TRANSFER_BONUS_PERCENT)
+    .plus(account.referrer === undefined ? 0 : REFERRAL_BONUS_PERCENT);
+}
 savedClass('moveDesk', MoveDesk);
 
 function positive(text: unknown, pattern: RegExp): Big | undefined {
@@ -406,11 +412,11 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
       move_frozen_cny: balance.frozen,
       collateral_available_usdt: usdt(account.collateralAvailable),
       collateral_frozen_usdt: usdt(account.collateralFrozen),
-      wallet_available_usdt: usdt(account.walletUsdt),
+      wallet_available_usdt: usdt(usdtBalanceOf(state, user).available),
       interest_claimable_usdt: usdt(desk.claimableInterest(account)),
       level: level.level,
       level_title: level.title,
-      subsidy_percent: level.subsidyPercent,
+      subsidy_percent: transferSubsidyPercent(desk, account).toString(),
       referral_bonus_percent: REFERRAL_BONUS_PERCENT,
       transfer_bonus_percent: TRANSFER_BONUS_PERCENT,
       rebate_percent: REBATE_PERCENT,
@@ -506,8 +512,8 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
             note: e.note,
             created_at: iso(e.createdAt),
           })),
-          income: format(sum(['income', 'unfrozen'], items)),
-          expense: format(sum(['expense', 'frozen'], items)),
+          income: format(sum(['income', 'unfreeze'], items)),
+          expense: format(sum(['expense', 'freeze'], items)),
           ...figures,
           available_after: items[0]?.availableAfter ?? figures.available,
           frozen_after: items[0]?.frozenAfter ?? figures.frozen,
@@ -522,15 +528,15 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
       const refusal = networkRefusal(body);
       if (refusal) return refusal;
       if (amount.lt(MIN_TRANSFER_IN_USDT)) return apiError(400, 'amount_too_small', `单笔转入不少于 ${MIN_TRANSFER_IN_USDT} USDT`);
-      if (account.walletUsdt.lt(amount)) return apiError(409, 'insufficient_usdt', '区块钱包 USDT 余额不足');
+      const wallet = usdtBalanceOf(state, user);
+      if (wallet.available.lt(amount)) return apiError(409, 'insufficient_usdt', '区块钱包 USDT 余额不足');
+      // The whole subsidy percent the home shows applies: the credit is what the form previews.
+      const credited = amount.times(RATE_CNY_PER_USDT).times(transferSubsidyPercent(desk, account).div(100).plus(1)).round(2, Big.roundHalfUp);
       const converted = down(amount.times(RATE_CNY_PER_USDT), 2);
-      const percent = new Big(desk.levelOf(account).subsidyPercent)
-        .plus(TRANSFER_BONUS_PERCENT)
-        .plus(account.referrer === undefined ? 0 : REFERRAL_BONUS_PERCENT);
-      const subsidy = down(converted.times(percent).div(100), 2);
+      const subsidy = credited.minus(converted);
       const id = desk.nextId('mti');
       const reference = { referenceKind: 'move_transfer_in', referenceId: id };
-      account.walletUsdt = account.walletUsdt.minus(amount);
+      wallet.available = wallet.available.minus(amount);
       state.ledger.credit(moveAccountId(user.id), cny(converted), {
         entryType: 'usdt_transfer_in',
         note: `从区块钱包转入 ${usdt(amount)} USDT`,
@@ -546,7 +552,7 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
         subsidy_cny: cny(subsidy),
         rate_cny_per_usdt: RATE_CNY_PER_USDT,
         move_balance_cny: desk.balance(user).available,
-        wallet_available_usdt: usdt(account.walletUsdt),
+        wallet_available_usdt: usdt(wallet.available),
       };
     }),
 
@@ -603,12 +609,13 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
     }),
 
     ...(['in', 'out'] as const).map((direction) =>
-      moneyAction(`/api/v1/move/reserve-fund/${direction}`, (_user, desk, account, body) => {
+      moneyAction(`/api/v1/move/reserve-fund/${direction}`, (user, desk, account, body) => {
         const amount = positive(body.amount_usdt, USDT_AMOUNT);
         if (amount === undefined) return apiError(400, 'invalid_amount', '请输入正确的保证金数量');
         const refusal = networkRefusal(body);
         if (refusal) return refusal;
-        if (direction === 'in' && account.walletUsdt.lt(amount)) {
+        const wallet = usdtBalanceOf(state, user);
+        if (direction === 'in' && wallet.available.lt(amount)) {
           return apiError(409, 'insufficient_usdt', '区块钱包 USDT 余额不足');
         }
         if (direction === 'out' && account.collateralAvailable.lt(amount)) {
@@ -616,21 +623,21 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
         }
         desk.settleInterest(account);
         if (direction === 'in') {
-          account.walletUsdt = account.walletUsdt.minus(amount);
+          wallet.available = wallet.available.minus(amount);
           account.collateralAvailable = account.collateralAvailable.plus(amount);
           desk.collateralEntry(account, 'collateral_in', 'income', amount, '从区块钱包转入');
           return {
             direction,
             amount_usdt: usdt(amount),
             collateral_available_usdt: usdt(account.collateralAvailable),
-            wallet_available_usdt: usdt(account.walletUsdt),
+            wallet_available_usdt: usdt(wallet.available),
           };
         }
         const out: PendingOut = { id: desk.nextId('mro'), amount, arrivesAt: desk.now + REVIEW_HOURS * HOUR };
         account.pendingOut.push(out);
         account.collateralAvailable = account.collateralAvailable.minus(amount);
         account.collateralFrozen = account.collateralFrozen.plus(amount);
-        desk.collateralEntry(account, 'collateral_out_hold', 'frozen', amount, '保证金转出冻结');
+        desk.collateralEntry(account, 'collateral_out_hold', 'freeze', amount, '保证金转出冻结');
         return {
           direction,
           transfer_id: out.id,
@@ -696,17 +703,13 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
     moneyAction('/api/v1/move/interest/receive', (user, desk, account) => {
       desk.settleInterest(account);
       const amount = account.interestBanked;
-      const converted = down(amount.times(RATE_CNY_PER_USDT), 2);
-      if (converted.lte(0)) return apiError(409, 'nothing_to_claim', '暂无可领取的利息');
+      if (amount.lte(0)) return apiError(409, 'nothing_to_claim', '暂无可领取的利息');
       account.interestBanked = new Big(0);
       account.interestClaimed = account.interestClaimed.plus(amount);
-      desk.usdtEntry(account.interestEntries, 'interest_claim', 'expense', amount, new Big(0), new Big(0), '利息转入搬砖余额');
-      state.ledger.credit(moveAccountId(user.id), cny(converted), { entryType: 'interest_claim', note: '从保证金利息转入' });
-      return {
-        claimed_usdt: usdt(amount),
-        amount_cny: cny(converted),
-        move_balance_cny: desk.balance(user).available,
-      };
+      desk.usdtEntry(account.interestEntries, 'interest_claim', 'expense', amount, new Big(0), new Big(0), '利息转入 USDT 余额');
+      const wallet = usdtBalanceOf(state, user);
+      wallet.available = wallet.available.plus(amount);
+      return { claimed_usdt: usdt(amount), wallet_available_usdt: usdt(wallet.available) };
     }),
 
     http.get(url('/api/v1/move/interest'), ({ request }) =>

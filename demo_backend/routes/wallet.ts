@@ -13,6 +13,7 @@ import {
   type DemoContext,
 } from '../http_helpers';
 import type { DemoLedgerEntry } from '../ledger';
+import { bulkLedgerEntries } from '../ledger_history_seed';
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 
@@ -516,7 +517,7 @@ export function walletRoutes({ state, url }: DemoContext) {
           return invalidRequest('金额范围格式有误');
         }
         // Newest first by date (a seeded history is dated in the past), else as booked.
-        const byDate = [...state.ledger.entriesOf(user.id)].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+        const byDate = [...state.ledger.entriesOf(user.id), ...bulkLedgerEntries(state, user.id)].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
         const matching = byDate.filter((entry) => {
           const at = Date.parse(entry.createdAt);
           return (
@@ -538,7 +539,7 @@ export function walletRoutes({ state, url }: DemoContext) {
           limit,
           offset,
           has_more: offset + page.length < matching.length,
-          summary: { income: total('income'), expense: total('expense'), frozen: total('frozen'), unfrozen: total('unfrozen') },
+          summary: { income: total('income'), expense: total('expense'), frozen: total('freeze'), unfrozen: total('unfreeze') },
         });
       }),
     ),

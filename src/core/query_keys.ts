@@ -70,6 +70,8 @@ export const moveKeys = domainKeys('wallet', {
   /** The rebate records with the bounds their request sends. */
   rebate: (bounds: Readonly<Record<string, string | undefined>>) => [bounds],
   subordinates: () => [],
+  /** The collateral interest sheet's figures. */
+  interest: () => [],
 });
 
 export const cryptoWalletKeys = domainKeys('cryptoWallet', {

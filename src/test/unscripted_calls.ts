@@ -10,13 +10,17 @@ export const unscriptedConversionCalls = () => ({
   cancelCryptoWithdrawal: notHere,
 });
 
-/** The move tab's rebate and cash-out calls, for fakes of screens that open neither page. */
+/** The move tab's rebate, cash-out, transfer-in, collateral and interest calls, for fakes of screens that open none of those pages. */
 export const unscriptedMoveCalls = () => ({
   getMoveRebate: notHere,
   getMoveSubordinates: notHere,
   claimMoveRebate: notHere,
   bindMoveReferrer: notHere,
   moveCashoutBatch: notHere,
+  moveTransferIn: notHere,
+  moveReserveFund: notHere,
+  getMoveInterest: notHere,
+  claimMoveInterest: notHere,
 });
 
 /** The transfer, statement and interest pages' own calls, for fakes of screens that only open them. */

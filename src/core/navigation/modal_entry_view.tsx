@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import Modal from '@mui/material/Modal';
 import type { ReactNode } from 'react';
 
 export interface ModalEntryViewProps {
@@ -8,6 +9,8 @@ export interface ModalEntryViewProps {
   readonly label: string | undefined;
   readonly bare?: boolean;
   readonly barrierOpacity?: number;
+  readonly anchorTop?: number;
+  readonly barrierLabel?: string;
   /** A tap outside or Escape. */
   readonly onDismiss: () => void;
   readonly children: ReactNode;
@@ -17,8 +20,33 @@ export interface ModalEntryViewProps {
 const BARE_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', m: '24px' } as const;
 const BARE_SHEET_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none' } as const;
 
-export default function ModalEntryView({ kind, label, bare, barrierOpacity, onDismiss, children }: ModalEntryViewProps) {
-  const backdrop = barrierOpacity === undefined ? undefined : { sx: { backgroundColor: `rgba(0, 0, 0, ${barrierOpacity})` } };
+/** Side margin of a dialog anchored under its opener. */
+const ANCHORED_SIDE_PX = 10;
+
+export default function ModalEntryView(props: ModalEntryViewProps) {
+  const { kind, label, bare, barrierOpacity, anchorTop, barrierLabel, onDismiss, children } = props;
+  const backdrop = {
+    ...(barrierOpacity === undefined ? {} : { sx: { backgroundColor: `rgba(0, 0, 0, ${barrierOpacity})` } }),
+    ...(barrierLabel === undefined ? {} : { role: 'button', 'aria-label': barrierLabel, 'aria-hidden': false }),
+  };
+  if (kind === 'dialog' && bare && anchorTop !== undefined) {
+    // A plain modal, not a dialog: the barrier is what lies outside the panel, so a tap there
+    // reaches the barrier and closes it.
+    return (
+      <Modal open onClose={onDismiss} slotProps={{ backdrop }}>
+        <Box
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          tabIndex={-1}
+          style={{ top: Math.max(0, anchorTop) }}
+          sx={{ position: 'absolute', left: ANCHORED_SIDE_PX, right: ANCHORED_SIDE_PX, display: 'flex', justifyContent: 'center', outline: 'none' }}
+        >
+          {children}
+        </Box>
+      </Modal>
+    );
+  }
   if (kind === 'dialog') {
     return (
       <Dialog

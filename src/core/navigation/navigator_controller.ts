@@ -16,6 +16,13 @@ export interface ModalOptions {
   readonly bare?: boolean;
   /** How dark the barrier behind it is, 0 to 1 (black); the kit's default otherwise. */
   readonly barrierOpacity?: number;
+  /**
+   * A bare dialog that drops down from this distance below the screen's top, centred with
+   * 10 px at the sides, instead of sitting in the middle (a panel under the button that opened it).
+   */
+  readonly anchorTop?: number;
+  /** Accessible name of the barrier, which then is a button that closes the dialog. */
+  readonly barrierLabel?: string;
 }
 
 export interface ReplaceOptions {
@@ -49,6 +56,8 @@ export interface NavigatorEntry {
   readonly label: string | undefined;
   readonly bare?: boolean;
   readonly barrierOpacity?: number;
+  readonly anchorTop?: number;
+  readonly barrierLabel?: string;
 }
 
 export interface PopScope {
@@ -238,6 +247,8 @@ export class NavigatorController implements Navigator {
       label: options.label,
       bare: options.bare ?? false,
       barrierOpacity: options.barrierOpacity,
+      anchorTop: options.anchorTop,
+      barrierLabel: options.barrierLabel,
       settle: (result) => {
         if (settled) return;
         settled = true;

@@ -138,6 +138,21 @@ describe('StackNavigator', () => {
       expect(result.done).toBe(false);
     });
 
+    it('an anchored bare dialog drops from its anchor, and its labelled barrier closes it', async () => {
+      const { navigator, user } = renderApp(<Page name="home" />);
+      let result!: ReturnType<typeof settledValue<unknown>>;
+      act(() => {
+        result = settledValue(
+          navigator.showDialog(<Choice value="yes" />, { bare: true, label: '时间', anchorTop: 120, barrierLabel: '关闭面板' }),
+        );
+      });
+      const dialog = await screen.findByRole('dialog', { name: '时间' });
+      expect(dialog).toHaveStyle({ top: '120px', left: '10px', right: '10px' });
+      await user.click(screen.getByRole('button', { name: '关闭面板' }));
+      await waitFor(() => expect(result).toEqual({ done: true, value: undefined }));
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    });
+
     it('a back step closes the dialog before the page under it', async () => {
       const { navigator, backChannel } = renderApp(<Page name="home" />);
       let page!: ReturnType<typeof settledValue<unknown>>;

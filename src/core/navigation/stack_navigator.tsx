@@ -124,6 +124,8 @@ function EntryView({ entry, controller, hidden, onBack, children }: EntryViewPro
           label={entry.label}
           bare={entry.bare}
           barrierOpacity={entry.barrierOpacity}
+          anchorTop={entry.anchorTop}
+          barrierLabel={entry.barrierLabel}
           onDismiss={dismiss}
         >
           {content}

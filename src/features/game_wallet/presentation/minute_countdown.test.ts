@@ -44,4 +44,13 @@ describe('useMinuteCountdown', () => {
     rerender({ time: '2026-03-01T09:31:00+08:00', running: true });
     expect(result.current).toBe(60);
   });
+
+  it('starts again on a new load that brings the same (even an empty) time', () => {
+    const { result, rerender } = renderHook(({ load }) => useMinuteCountdown('', true, load), { initialProps: { load: 1 } });
+    expect(result.current).toBe(60);
+    act(() => vi.advanceTimersByTime(4000));
+    expect(result.current).toBe(56);
+    rerender({ load: 2 });
+    expect(result.current).toBe(60);
+  });
 });

@@ -19,18 +19,19 @@ export function minuteClockAfter(start: number, elapsed: number): number {
 
 /**
  * Ticks once a second while `running`, from the seconds `serverTime` leaves of its minute; a
- * new server time starts it again. Stopped, it shows 60.
+ * new server time, or a new `restartKey` (a fresh load with the same time), starts it again.
+ * Stopped, it shows 60.
  */
-export function useMinuteCountdown(serverTime: string, running: boolean): number {
-  const [ticks, setTicks] = useState({ serverTime, running, elapsed: 0 });
+export function useMinuteCountdown(serverTime: string, running: boolean, restartKey?: unknown): number {
+  const [ticks, setTicks] = useState({ serverTime, running, restartKey, elapsed: 0 });
+  const current = ticks.serverTime === serverTime && ticks.running === running && Object.is(ticks.restartKey, restartKey);
   // A new reading or a start/stop begins the count again.
-  if (ticks.serverTime !== serverTime || ticks.running !== running) setTicks({ serverTime, running, elapsed: 0 });
+  if (!current) setTicks({ serverTime, running, restartKey, elapsed: 0 });
   useEffect(() => {
     if (!running) return undefined;
-    const timer = setInterval(() => setTicks((current) => ({ ...current, elapsed: current.elapsed + 1 })), 1000);
+    const timer = setInterval(() => setTicks((shown) => ({ ...shown, elapsed: shown.elapsed + 1 })), 1000);
     return () => clearInterval(timer);
-  }, [serverTime, running]);
+  }, [serverTime, running, restartKey]);
   if (!running) return 60;
-  const elapsed = ticks.serverTime === serverTime && ticks.running === running ? ticks.elapsed : 0;
-  return minuteClockAfter(secondsToNextMinute(serverTime), elapsed);
+  return minuteClockAfter(secondsToNextMinute(serverTime), current ? ticks.elapsed : 0);
 }

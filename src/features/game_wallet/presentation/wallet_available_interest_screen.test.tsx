@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
 import { edited } from '../../../test/json_edits';
@@ -115,5 +115,15 @@ describe('WalletAvailableInterestScreen', () => {
     await waitFor(() => expect(asked.ledger).toEqual([expect.objectContaining({ entryTypes: ['wallet_available_interest_claim'], offset: 0 })]));
     backChannel.back();
     await waitFor(() => expect(asked.loads).toBe(2));
+  });
+
+  it('a pull reloads the figures and keeps them on screen meanwhile', async () => {
+    const { asked } = await shown();
+    const sheet = screen.getByTestId('wallet_available_interest_sheet');
+    fireEvent.touchStart(sheet, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(sheet, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(sheet, { touches: [] });
+    await waitFor(() => expect(asked.loads).toBe(2));
+    expect(screen.getByTestId('wallet_interest_claimable')).toBeInTheDocument();
   });
 });

@@ -1,24 +1,22 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Big from 'big.js';
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import { showAppToast } from '../../../core/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
-import { useNavigator, useRoute } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation';
 import { walletKeys } from '../../../core/query_keys';
-import { LoadingView } from '../../../core/status_views';
-import { LoadStateView, useSyncedQuery } from '../../../core/synced_query';
+import { useSyncedQuery } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { WalletAvailableInterestModel } from '../../auth/domain/models/wallet_models';
 import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../profile/presentation/payment_password_screen_opener';
+import { InterestClockIcon } from './interest_clock_icon';
+import { InterestSheetFrame } from './interest_sheet_frame';
 import { useMinuteCountdown } from './minute_countdown';
 import { openWalletInterestPasswordDialog } from './wallet_interest_password_dialog_opener';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
@@ -68,29 +66,12 @@ function FigureRow({ label, value, valueColor, leading, trailing }: {
   );
 }
 
-/** A small alarm clock with the seconds to the next minute in its face. */
-function InterestClock({ seconds }: { readonly seconds: number }) {
-  const line = { stroke: AMBER, strokeWidth: 2.4, strokeLinecap: 'round', fill: 'none' } as const;
-  return (
-    <Box data-testid="wallet_interest_clock_semantics" role="timer" aria-label={`${seconds}秒`} sx={{ width: 30, height: 30, lineHeight: 0 }}>
-      <svg data-testid="wallet_interest_clock" aria-hidden width={30} height={30} viewBox="0 0 30 30">
-        <circle cx={15} cy={16} r={9} {...line} />
-        <path d="M6 8.5 L9.5 5 M24 8.5 L20.5 5 M9.5 24.5 L7.5 27 M20.5 24.5 L22.5 27" {...line} />
-        <text x={15} y={19.5} textAnchor="middle" fontSize={10} fontWeight={700} fill={AMBER}>
-          {seconds}
-        </text>
-      </svg>
-    </Box>
-  );
-}
-
 /**
  * What the available balance earns: the interest to claim, the figures it accrues from and a
  * clock to the server's next minute. A claim, behind the payment password, moves the interest
  * into the available balance. The figures reload silently every minute.
  */
 export function WalletAvailableInterestScreen({ repository }: WalletAvailableInterestScreenProps) {
-  const route = useRoute();
   const navigator = useNavigator();
   const colors = useAppSemanticColors();
   const alive = useRef(true);
@@ -140,29 +121,8 @@ export function WalletAvailableInterestScreen({ repository }: WalletAvailableInt
   };
 
   return (
-    <Box data-testid="wallet_available_interest_screen" sx={{ bgcolor: colors.surface, borderRadius: '18px 18px 0 0', display: 'flex', flexDirection: 'column', maxHeight: '90vh', height: '90vh' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 64, px: 1, flexShrink: 0 }}>
-        <IconButton aria-label="关闭可用余额利息" title="关闭可用余额利息" onClick={() => route.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h2" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 17, mr: 5 }}>
-          可用余额利息
-        </Typography>
-      </Box>
-      <Divider />
-      <Box data-testid="wallet_available_interest_sheet" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-        <LoadStateView
-          query={query}
-          loading={<LoadingView />}
-          failure={(_message, retry) => (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-              <Button variant="text" onClick={retry}>
-                加载失败，点击重试
-              </Button>
-            </Box>
-          )}
-        >
-          {(model) => (
+    <InterestSheetFrame title="可用余额利息" closeLabel="关闭可用余额利息" background={colors.surface} testId="wallet_available_interest_screen" listTestId="wallet_available_interest_sheet" query={query}>
+      {(model) => (
             <Box sx={{ pb: 3 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 2.5 }}>
                 <Box sx={{ flex: 1 }}>
@@ -190,7 +150,7 @@ export function WalletAvailableInterestScreen({ repository }: WalletAvailableInt
                 <FigureRow label="已累计领取" value={interestNumber(model.claimedCny)} trailing={<ChevronRight aria-hidden sx={{ color: colors.textMuted }} />} />
               </ButtonBase>
               <FigureRow label="年利率" value={`${interestNumber(model.annualInterestPercent)}%`} valueColor={AMBER} />
-              <FigureRow label="每分钟收益" value={interestNumber(model.perMinuteCny)} valueColor={AMBER} leading={<InterestClock seconds={seconds} />} />
+              <FigureRow label="每分钟收益" value={interestNumber(model.perMinuteCny)} valueColor={AMBER} leading={<InterestClockIcon seconds={seconds} color={AMBER} testId="wallet_interest_clock" />} />
               <Box sx={{ px: 2, pt: 2.5 }}>
                 <Typography component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 700 }}>
                   详细规则
@@ -204,9 +164,7 @@ export function WalletAvailableInterestScreen({ repository }: WalletAvailableInt
                 </Typography>
               </Box>
             </Box>
-          )}
-        </LoadStateView>
-      </Box>
-    </Box>
+      )}
+    </InterestSheetFrame>
   );
 }

@@ -9,9 +9,10 @@ import type { WalletLedgerFilterScreenProps } from './wallet_ledger_filter_scree
 
 /** The ledger's filter views. Each settles with undefined when closed without "确认". */
 
-export const openLedgerTimeFilterPanel = dialogOpener<LedgerAnchoredTimeFilterPanelProps, LedgerTimeSelection>(
+/** The time panel drops down from `anchorTop`, the time button's bottom edge. */
+export const openLedgerTimeFilterPanel = dialogOpener<LedgerAnchoredTimeFilterPanelProps & { readonly anchorTop?: number }, LedgerTimeSelection>(
   () => import('./ledger_anchored_time_filter_panel').then((m) => m.LedgerAnchoredTimeFilterPanel),
-  { bare: true, label: '时间筛选' },
+  ({ anchorTop }) => ({ bare: true, label: '时间筛选', anchorTop, barrierLabel: '关闭时间筛选' }),
 );
 
 export const openLedgerTypeFilterSheet = sheetOpener<LedgerTypeFilterSheetProps, ReadonlySet<string>>(

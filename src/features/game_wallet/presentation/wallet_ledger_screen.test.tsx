@@ -1,9 +1,10 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
 import { AppSyncDomain } from '../../../core/app_sync_event';
 import { renderApp } from '../../../test/render';
 import type { WalletLedgerItemModel, WalletLedgerPageModel, WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
+import { openLedgerTimeFilterPanel } from './wallet_ledger_filter_openers';
 import { WalletLedgerScreen, type WalletLedgerRepository } from './wallet_ledger_screen';
 
 function row(index: number, changes: Partial<WalletLedgerItemModel> = {}): WalletLedgerItemModel {
@@ -48,12 +49,14 @@ function scripted(total = 75, rowOf: (index: number) => WalletLedgerItemModel = 
 
 async function shown(script = scripted(), initialEntryType?: string) {
   const view = renderApp(<WalletLedgerScreen repository={script.repository} initialEntryType={initialEntryType} />);
-  await screen.findByTestId('wallet_ledger_list');
+  await screen.findByTestId('wallet_ledger_time_filter');
   return { ...view, ...script };
 }
 
 const loadMore = () => screen.getByTestId('wallet_ledger_load_more');
 
+// The time panel's code, loaded ahead so a busy machine does not outwait the queries.
+beforeAll(() => openLedgerTimeFilterPanel.preload());
 afterEach(() => vi.useRealTimers());
 
 describe('WalletLedgerScreen', () => {
@@ -133,7 +136,7 @@ describe('WalletLedgerScreen', () => {
     expect(await screen.findByText('服务暂时不可用，请稍后重试')).toBeInTheDocument();
     script.state.failWith = undefined;
     await view.user.click(screen.getByTestId('wallet_ledger_retry'));
-    await screen.findByTestId('wallet_ledger_list');
+    await screen.findByTestId('wallet_ledger_time_filter');
 
     script.state.failWith = new TypeError('bad reply');
     await view.user.click(loadMore());
@@ -149,5 +152,36 @@ describe('WalletLedgerScreen', () => {
     await waitFor(() => expect(asked.at(-1)).toMatchObject({ flow: 'income', entryTypes: [], offset: 0 }));
     expect(screen.queryByTestId('wallet_ledger_active_filters')).not.toBeInTheDocument();
     expect(screen.getByTestId('wallet_ledger_type_filter')).toHaveTextContent('全部类型');
+  });
+
+  it('the time panel: its barrier closes it with nothing sent, a chosen day filters from offset 0', async () => {
+    const { user, asked } = await shown();
+    const time = screen.getByTestId('wallet_ledger_time_filter');
+    await user.click(time);
+    expect(await screen.findByTestId('wallet_ledger_time_filter_panel', {}, { timeout: 5000 })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: '关闭时间筛选' }));
+    await waitFor(() => expect(screen.queryByTestId('wallet_ledger_time_filter_panel')).not.toBeInTheDocument());
+    expect(asked).toHaveLength(1);
+    expect(time).toHaveTextContent('全部时间');
+
+    await user.click(time);
+    await user.click(await screen.findByTestId('wallet_ledger_time_today'));
+    await user.click(screen.getByTestId('wallet_ledger_time_filter_submit'));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1]).toMatchObject({ offset: 0 });
+    expect(asked[1]?.createdFrom).toBeDefined();
+    expect(time).toHaveTextContent(/^\d{4}-\d{2}-\d{2}$/u);
+  });
+
+  it('a pull reloads from the first page, the rows staying on screen meanwhile', async () => {
+    const { asked } = await shown();
+    const list = screen.getByTestId('wallet_ledger_list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1]).toMatchObject({ offset: 0 });
+    expect(loadMore()).toHaveTextContent('加载更多（已显示 30/75）');
+    await waitFor(() => expect(screen.queryByTestId('pull_refresh_indicator')).not.toBeInTheDocument());
   });
 });

@@ -24,6 +24,7 @@ import { useSyncedPagedQuery } from '../../../core/synced_paged_query';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { usePlatformServices } from '../../../platform/platform_services';
+import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import { useTextScaleFactor } from '../../../shared/text_scale';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import {
@@ -72,6 +73,9 @@ export interface WalletLedgerScreenProps {
 export const LEDGER_SUPPORT_SUBJECT = '账单明细咨询';
 /** A burst of wallet revisions gives one reload of the first pages after this quiet time. */
 export const LEDGER_SYNC_DELAY_MS = 160;
+
+/** Where the time panel drops from when the time button cannot be measured. */
+const TIME_PANEL_FALLBACK_TOP = 168;
 
 const BLUE = AppBrandColors.primary;
 const RED = AppBrandColors.error;
@@ -197,6 +201,7 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
   const scrollRef = useRef<HTMLDivElement>(null);
   const [query, setQuery] = useState(() => WalletLedgerQuery.create('all', initialEntryType === undefined ? [] : [initialEntryType]));
   const [timeOpen, setTimeOpen] = useState(false);
+  const timeButtonRef = useRef<HTMLButtonElement>(null);
   const ledger = useSyncedPagedQuery({
     key: walletKeys.ledger(query),
     firstPage: 0,
@@ -212,8 +217,9 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
   const change = (next: WalletLedgerQuery) => setQuery(WalletLedgerQuery.copyWith(next, 0));
 
   const openTime = async () => {
+    const anchorTop = timeButtonRef.current?.getBoundingClientRect().bottom ?? TIME_PANEL_FALLBACK_TOP;
     setTimeOpen(true);
-    const selection = await openLedgerTimeFilterPanel(navigator, { selection: timeSelectionOf(query) });
+    const selection = await openLedgerTimeFilterPanel(navigator, { selection: timeSelectionOf(query), anchorTop });
     setTimeOpen(false);
     if (selection === undefined) return;
     const range = timeRange(selection, systemLocalClock);
@@ -278,7 +284,7 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
           ) : null;
       } else {
         body = (
-          <Box data-testid="wallet_ledger_list">
+          <Box>
             <Box sx={{ pb: 2 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: colors.surface, borderBottom: `1px solid ${colors.divider}`, position: 'relative' }}>
                 <FilterButton
@@ -286,6 +292,7 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
                   label={timeFilterLabel(query)}
                   active={timeOpen || hasDateBound(query)}
                   expanded={timeOpen}
+                  buttonRef={timeButtonRef}
                   onTap={() => void openTime()}
                 />
                 <FilterButton
@@ -381,9 +388,9 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
         }
       />
       {/* The one scroll container, always there, so the rows' virtualiser finds it from the start. */}
-      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh onRefresh={ledger.reload} scrollRef={scrollRef} alwaysScrollable testId="wallet_ledger_list">
         {body}
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import { apiFailure } from '../../../../test/failures';
 import { ApiClient } from '../../../../core/api_client';
 import { createRequestKey } from '../../../../core/request_key';
 import { CryptoDepositAddressModel, CryptoPortfolioModel } from '../../../blockchain_wallet/domain/crypto_wallet_models';
+import { WalletLedgerQuery } from '../../domain/models/wallet_models';
 import * as cryptoApi from './crypto_endpoints';
 import type { EndpointContext } from '../endpoint_context';
 import * as wallet from './wallet_endpoints';
@@ -136,6 +137,11 @@ describe('demo crypto backend', () => {
     expect(await usdtAvailable()).toBe('138.197899');
     expect((await wallet.getWalletBalance(me)).availableBalance).toBe('12844.44');
     expect(state.changes.map((c) => c.resource)).toEqual(['crypto_conversion', 'wallet', 'crypto_conversion', 'wallet']);
+    const statement = await wallet.getWalletLedger(me, WalletLedgerQuery.create('all', ['blockchain_transfer_out', 'blockchain_transfer_in']));
+    expect(statement.items.map((item) => [item.entryType, item.flow, item.amount])).toEqual([
+      ['blockchain_transfer_in', 'income', '8844.44'],
+      ['blockchain_transfer_out', 'expense', '1000.00'],
+    ]);
   });
 
   it('refuses a conversion beyond the balance or after the quote expired', async () => {

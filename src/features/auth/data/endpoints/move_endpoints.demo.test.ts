@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { usdtBalanceOf } from '../../../../../demo_backend/routes/crypto';
 import { moveRoutes } from '../../../../../demo_backend/routes/move';
 import { DEMO_ACCOUNT, DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
@@ -28,6 +29,12 @@ function signedIn(userId = '1001'): EndpointContext {
 
 const key = (prefix: string) => `${prefix}_${(keys += 1)}`;
 
+function demoUser() {
+  const user = state.userByName(DEMO_ACCOUNT.username);
+  if (!user) throw new Error('no demo user');
+  return user;
+}
+
 /** A raw reply's value as text, numbers included. */
 function text(reply: JsonObject, name: string): string {
   const value: JsonValue | undefined = reply[name];
@@ -49,8 +56,9 @@ describe('demo move programme', () => {
       enabled: true,
       moveBalanceCny: '1280.00',
       collateralAvailableUsdt: '1500.000000',
-      walletAvailableUsdt: '2000.000000',
-      subsidyPercent: '1.0',
+      // The USDT wallet's one balance; the whole percent a transfer-in earns (level 1.0 + transfer 0.2).
+      walletAvailableUsdt: '1234.567891',
+      subsidyPercent: '1.2',
       rebateClaimableCny: '36.80',
       subordinateCount: 3,
       referrerBound: false,
@@ -65,16 +73,17 @@ describe('demo move programme', () => {
     const ctx = signedIn();
     const action = { amountUsdt: '100.5', paymentPassword: PIN, requestKey: key('move_in') };
     const reply = await move.moveTransferIn(ctx, action);
-    // 100.5 × 7.12 = 715.56; subsidy 1.0 % + 0.2 % of it, rounded down: 8.58.
+    // 100.5 × 7.12 = 715.56; with the home's 1.2 %, 724.15 in all, so 8.59 of subsidy.
     expect([text(reply, 'amount_cny'), text(reply, 'subsidy_cny'), text(reply, 'move_balance_cny')]).toEqual([
       '715.56',
-      '8.58',
-      '2004.14',
+      '8.59',
+      '2004.15',
     ]);
     expect(await move.moveTransferIn(ctx, action)).toStrictEqual(reply);
     const home = await move.getMoveHome(ctx);
-    expect([home.moveBalanceCny, home.walletAvailableUsdt]).toEqual(['2004.14', '1899.500000']);
-    expect(state.ledger.balance('move:1001').available).toBe('2004.14');
+    expect([home.moveBalanceCny, home.walletAvailableUsdt]).toEqual(['2004.15', '1134.067891']);
+    expect(state.ledger.balance('move:1001').available).toBe('2004.15');
+    expect(usdtBalanceOf(state, demoUser()).available.toFixed(6)).toBe('1134.067891');
 
     const wrongPin = await apiFailure(move.moveTransferIn(ctx, { ...action, paymentPassword: '000000', requestKey: key('move_in') }));
     expect(wrongPin.code).toBe('payment_password_incorrect');
@@ -108,6 +117,7 @@ describe('demo move programme', () => {
 
   it('splits an automatic cash-out into parts of at most 5000', async () => {
     const ctx = signedIn();
+    usdtBalanceOf(state, demoUser()).available = new Big('2000');
     await move.moveTransferIn(ctx, { amountUsdt: '1800', paymentPassword: PIN, requestKey: key('move_in') });
     const batch = await move.moveCashoutBatch(ctx, {
       splitMode: 'auto_split',
@@ -128,14 +138,14 @@ describe('demo move programme', () => {
     let home = await move.getMoveHome(ctx);
     expect([home.collateralAvailableUsdt, home.walletAvailableUsdt, home.subsidyPercent]).toEqual([
       '1800.123456',
-      '1499.876544',
-      '1.0',
+      '734.444435',
+      '1.2',
     ]);
 
     const start = state.now();
     state.now = () => start + 25 * 3_600_000;
     home = await move.getMoveHome(signedIn());
-    expect(home.walletAvailableUsdt).toBe('1699.876544');
+    expect(home.walletAvailableUsdt).toBe('934.444435');
     const ledger = await move.getMoveLedger(signedIn(), { asset: 'collateral_usdt' });
     expect((ledger.items as JsonObject[]).map((item) => item.entry_type)).toEqual([
       'collateral_out_release',
@@ -145,19 +155,21 @@ describe('demo move programme', () => {
     ]);
   });
 
-  it('claims the accrued interest and the open rebates into the move balance', async () => {
+  it('claims the accrued interest into the USDT balance and the open rebates into the move balance', async () => {
     const ctx = signedIn();
     const interest = await move.getMoveInterest(ctx);
     // Two days of 1500 USDT at 12 % a year.
     expect(new Big(interest.claimableUsdt).toFixed(2)).toBe('0.99');
     expect(interest).toMatchObject({ capDays: 7, collateralUsdt: '1500.000000', annualInterestPercent: '12' });
     const claimed = await move.claimMoveInterest(ctx, { paymentPassword: PIN, requestKey: key('move_interest_claim') });
-    const claimedCny = text(claimed, 'amount_cny');
-    expect(new Big(claimedCny).gt(0)).toBe(true);
+    const claimedUsdt = text(claimed, 'claimed_usdt');
+    expect(new Big(claimedUsdt).toFixed(2)).toBe('0.99');
+    expect(usdtBalanceOf(state, demoUser()).available.toFixed(6)).toBe(new Big('1234.567891').plus(claimedUsdt).toFixed(6));
+    expect(new Big((await move.getMoveInterest(ctx)).claimableUsdt).toFixed(2)).toBe('0.00');
 
     const rebate = await move.claimMoveRebate(ctx, { paymentPassword: PIN, requestKey: key('rebate_claim') });
     expect(text(rebate, 'claimed_cny')).toBe('36.80');
-    expect(state.ledger.balance('move:1001').available).toBe(new Big('1280.00').plus(claimedCny).plus('36.80').toFixed(2));
+    expect(state.ledger.balance('move:1001').available).toBe(new Big('1280.00').plus('36.80').toFixed(2));
     const none = await apiFailure(move.claimMoveRebate(ctx, { paymentPassword: PIN, requestKey: key('rebate_claim') }));
     expect(none.code).toBe('nothing_to_claim');
     const record = await move.getMoveRebate(ctx, {});

@@ -188,6 +188,16 @@ describe('demo wallet backend', () => {
     expect(seed.map((item) => item.amount)).toEqual(['5000.00']);
   });
 
+  it('books escrow with the freeze and unfreeze flows', async () => {
+    state.ledger.freeze('1001', '30.00', { entryType: 'order_freeze', note: '订单冻结' });
+    state.ledger.unfreeze('1001', '10.00', { entryType: 'order_unfreeze', note: '订单解冻' });
+    const page = await wallet.getWalletLedger(signedIn('1001'), WalletLedgerQuery.create('all', ['order_freeze', 'order_unfreeze']));
+    expect(page.items.map((item) => [item.entryType, item.flow])).toEqual([
+      ['order_unfreeze', 'unfreeze'],
+      ['order_freeze', 'freeze'],
+    ]);
+  });
+
   it('resends under one key: the live code within the wait, a fresh one after it', async () => {
     const me = signedIn('1001');
     const key = createRequestKey('mobile-transfer');

@@ -210,12 +210,19 @@ export function MoveLabeledField({ value, onChange, testId }: MovePinFieldProps)
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-export function MoveValueRow({ label, value, secondLine }: { readonly label: string; readonly value: string; readonly secondLine?: string }) {
+export function MoveValueRow({ label, value, secondLine, testId }: {
+  readonly label: string;
+  readonly value: string;
+  readonly secondLine?: string;
+  readonly testId?: string;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, marginTop: '14px' }}>
       <Typography sx={{ ...moveBodyStyle({ color: MOVE_GREY_TEXT }), flexShrink: 0 }}>{label}</Typography>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
-        <Typography sx={{ ...moveBodyStyle(), ...oneLine }}>{value}</Typography>
+        <Typography data-testid={testId} sx={{ ...moveBodyStyle(), ...oneLine }}>
+          {value}
+        </Typography>
         {secondLine ? <Typography sx={{ ...moveBodyStyle({ color: MOVE_GREY_TEXT, fontSize: 13 }), ...oneLine }}>{secondLine}</Typography> : null}
       </Box>
     </Box>
@@ -276,11 +283,17 @@ export function MoveBadge({ text }: { readonly text: string }) {
   );
 }
 
-export function MoveTab({ label, selected, onTap }: { readonly label: string; readonly selected: boolean; readonly onTap: () => void }) {
+export function MoveTab({ label, selected, onTap, locked = false }: {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly locked?: boolean;
+}) {
   return (
     <ButtonBase
       role="tab"
       aria-selected={selected}
+      disabled={locked}
       onClick={onTap}
       sx={{
         flex: '1 1 0',
@@ -308,19 +321,21 @@ export interface MoveTabsProps {
   readonly third?: string;
   readonly thirdSelected?: boolean;
   readonly onThird?: () => void;
+  /** No tab can be chosen (while a request sent from one of them runs). */
+  readonly locked?: boolean;
 }
 
 /**
  * Two or three equal tabs. With a third label the second is chosen only when neither the first
  * nor the third flag is set, even when the third tab itself is not shown (it has no callback).
  */
-export function MoveTabs({ first, second, firstSelected, onFirst, onSecond, third, thirdSelected = false, onThird }: MoveTabsProps) {
+export function MoveTabs({ first, second, firstSelected, onFirst, onSecond, third, thirdSelected = false, onThird, locked }: MoveTabsProps) {
   const secondSelected = third === undefined ? !firstSelected : !firstSelected && !thirdSelected;
   return (
     <Box role="tablist" sx={{ display: 'flex', bgcolor: '#FFFFFF', flexShrink: 0 }}>
-      <MoveTab label={first} selected={firstSelected} onTap={onFirst} />
-      <MoveTab label={second} selected={secondSelected} onTap={onSecond} />
-      {third !== undefined && onThird ? <MoveTab label={third} selected={thirdSelected} onTap={onThird} /> : null}
+      <MoveTab label={first} selected={firstSelected} onTap={onFirst} locked={locked} />
+      <MoveTab label={second} selected={secondSelected} onTap={onSecond} locked={locked} />
+      {third !== undefined && onThird ? <MoveTab label={third} selected={thirdSelected} onTap={onThird} locked={locked} /> : null}
     </Box>
   );
 }

@@ -1,0 +1,8 @@
+import { sheetOpener } from '../../../../core/navigation';
+import type { MoveInterestScreenProps } from './move_interest_screen';
+
+/** The collateral interest as the move home shows it: a bottom sheet. */
+export const openMoveInterestSheet = sheetOpener<MoveInterestScreenProps>(
+  () => import('./move_interest_screen').then((m) => m.MoveInterestScreen),
+  { label: '保证金利息' },
+);

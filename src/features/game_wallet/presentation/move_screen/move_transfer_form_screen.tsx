@@ -1,0 +1,101 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { AppSyncDomain } from '../../../../core/app_sync_event';
+import { showAppToast } from '../../../../core/app_toast';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useRoute } from '../../../../core/navigation';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { MoveHomeModel } from '../../../auth/domain/models/move_models';
+import {
+  AssetChip,
+  MoveActionButton,
+  MoveAmountField,
+  MoveBadge,
+  MoveFormScaffold,
+  MoveImportantNotice,
+  MoveLabeledField,
+  MoveSectionTitle,
+  MoveValueRow,
+  MoveWhitePanel,
+  type MovePageScaffoldProps,
+} from './move_kit';
+import { transferRate, transferSubsidy, trimMoveNumber } from './move_numbers';
+import { transferFigures } from './move_transfer_rules';
+import { MoveAmountHeader, MoveProtocolSection } from './move_usdt_form_views';
+
+export interface MoveTransferFormScreenProps {
+  readonly repository: RepositoryRole<'moveTransferIn'> & MovePageScaffoldProps['repository'];
+  /** The move home as last loaded; every figure of the page comes from it. */
+  readonly home: MoveHomeModel;
+}
+
+const NOTICE = '区块USDT余额转入（推荐）：将区块USDT余额按照实时汇率转换为搬砖余额，并享受转入补贴+被推荐补贴。';
+const PIN_LENGTH = 6;
+
+interface TransferInput {
+  readonly amount: string;
+  readonly pin: string;
+}
+
+/** 搬砖转入: USDT of the blockchain wallet turned into move balance at the rate plus the subsidy. */
+export function MoveTransferFormScreen({ repository, home }: MoveTransferFormScreenProps) {
+  const route = useRoute();
+  const [amount, setAmount] = useState('');
+  const [pin, setPin] = useState('');
+  const figures = transferFigures(home, amount);
+  // One intent keeps its key over an unchanged retry after a reply that never came.
+  const send = useGuardedAction({
+    requestKeyPrefix: 'move_in',
+    raises: [AppSyncDomain.wallet, AppSyncDomain.cryptoWallet],
+    fallbackMessage: '转入失败，请稍后重试',
+    run: (input: TransferInput, requestKey: string | undefined) =>
+      repository.moveTransferIn({ amountUsdt: input.amount, paymentPassword: input.pin, requestKey: requestKey ?? '' }),
+    onSuccess: () => {
+      showAppToast('转入成功', 'success');
+      route.pop();
+    },
+  });
+  const submit = () => {
+    const trimmed = amount.trim();
+    if (trimmed === '' || pin.length < PIN_LENGTH || send.busy) return;
+    void send.run({ amount: trimmed, pin });
+  };
+
+  return (
+    <MoveFormScaffold title="搬砖转入" repository={repository} testId="move_transfer_form_screen">
+      <Box sx={{ pt: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <MoveWhitePanel margin="0 14px">
+          <MoveSectionTitle />
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '14px', rowGap: '8px' }}>
+            <AssetChip />
+            <MoveBadge text={`补贴${home.subsidyPercent}%`} />
+          </Box>
+          <MoveProtocolSection helpTestId="move_transfer_protocol_help" />
+          <MoveAmountHeader label="转入数量" balance={`余额 ${trimMoveNumber(home.walletAvailableUsdt)} U`} testId="move_transfer_balance" />
+          <MoveAmountField
+            value={amount}
+            hint="请输入转入数量"
+            unit="USDT"
+            showAll
+            onAll={() => setAmount(home.walletAvailableUsdt)}
+            onChange={setAmount}
+            testId="move_transfer_amount"
+          />
+          <MoveValueRow label="汇率（已含补贴）" value={`1 U:${transferRate(home)}`} secondLine={`(参考当前市场: 1 U:${home.rateCnyPerUsdt})`} />
+          <MoveValueRow label="转入金额" testId="move_transfer_preview" value={figures.amount} secondLine={`(折算已补贴 +${transferSubsidy(home, amount)})`} />
+          <MoveValueRow label="转入后搬砖余额" testId="move_transfer_balance_after" value={figures.balanceAfter} />
+        </MoveWhitePanel>
+        <MoveWhitePanel margin="0 14px">
+          <MoveLabeledField value={pin} onChange={setPin} testId="move_transfer_pin" />
+        </MoveWhitePanel>
+        <MoveActionButton
+          label={send.busy ? '提交中…' : '确定转入'}
+          enabled={!send.busy && amount !== '' && pin.length === PIN_LENGTH}
+          onPress={submit}
+          testId="move_transfer_submit"
+        />
+        <MoveImportantNotice text={NOTICE} />
+      </Box>
+    </MoveFormScaffold>
+  );
+}

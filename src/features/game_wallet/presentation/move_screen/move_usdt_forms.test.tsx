@@ -1,0 +1,154 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ApiException } from '../../../../core/api_exception';
+import { openModal } from '../../../../test/open_modal';
+import type { MoveReserveDirection, MoveUsdtAction } from '../../../auth/data/endpoints/move_endpoints';
+import { moveJson } from '../../../auth/domain/models/move_json_fixtures';
+import { MoveHomeModel } from '../../../auth/domain/models/move_models';
+import { openMoveCollateralScreen } from './move_collateral_screen_opener';
+import { openMoveTransferFormScreen } from './move_transfer_form_screen_opener';
+
+beforeAll(() => Promise.all([openMoveTransferFormScreen.preload(), openMoveCollateralScreen.preload()]));
+
+function homeWith(changes: Record<string, unknown> = {}): MoveHomeModel {
+  return MoveHomeModel.fromJson({ ...(moveJson.home() as Record<string, unknown>), ...changes });
+}
+
+/** Replies in turn; the last one repeats. */
+function scripted(...replies: (() => Promise<Record<string, never>>)[]) {
+  const sent: (MoveUsdtAction & { direction?: MoveReserveDirection })[] = [];
+  const reply = () => (replies.length > 1 ? replies.shift() : replies[0])?.() ?? Promise.resolve({});
+  const repository = {
+    moveTransferIn: (action: MoveUsdtAction) => {
+      sent.push(action);
+      return reply();
+    },
+    moveReserveFund: (direction: MoveReserveDirection, action: MoveUsdtAction) => {
+      sent.push({ ...action, direction });
+      return reply();
+    },
+  };
+  return { repository, sent };
+}
+
+const refused = () => Promise.reject(new ApiException('区块钱包 USDT 余额不足', 'insufficient_usdt', 409));
+const timedOut = () => Promise.reject(new ApiException('请求超时', 'timeout'));
+const toast = () => screen.findByTestId('app_center_toast');
+
+describe('MoveTransferFormScreen', () => {
+  const open = (script = scripted(), home = homeWith({ wallet_available_usdt: '88.500000', move_balance_cny: '50', rate_cny_per_usdt: '6.66', subsidy_percent: '5' })) =>
+    ({ ...openModal(openMoveTransferFormScreen, { repository: script.repository, home }), script });
+
+  it('previews the amount, the subsidy and the balance after; 全部 puts the balance as received', async () => {
+    const view = open();
+    const amount = await screen.findByTestId('move_transfer_amount');
+    expect(screen.getByTestId('move_transfer_balance')).toHaveTextContent('余额 88.5 U');
+    expect(screen.getByText('补贴5%')).toBeInTheDocument();
+    expect(screen.getByText('1 U:6.99')).toBeInTheDocument();
+    expect(screen.getByText('(参考当前市场: 1 U:6.66)')).toBeInTheDocument();
+    await view.user.type(amount, '100');
+    expect(screen.getByText('699.30')).toBeInTheDocument();
+    expect(screen.getByText('(折算已补贴 +33.3)')).toBeInTheDocument();
+    expect(screen.getByText('749.3')).toBeInTheDocument();
+    await view.user.click(screen.getByRole('button', { name: '全部' }));
+    expect(amount).toHaveValue('88.500000');
+  });
+
+  it('needs an amount and six digits; blanks enable the button but send nothing', async () => {
+    const view = open();
+    const submit = await screen.findByTestId('move_transfer_submit');
+    await view.user.type(screen.getByTestId('move_transfer_amount'), '   ');
+    await view.user.type(screen.getByTestId('move_transfer_pin_input'), '12345');
+    expect(submit).toBeDisabled();
+    await view.user.type(screen.getByTestId('move_transfer_pin_input'), '6');
+    expect(submit).toBeEnabled();
+    await view.user.click(submit);
+    expect(view.script.sent).toHaveLength(0);
+  });
+
+  it('two refusals carry two keys; a timed-out attempt sent again unchanged keeps its key; success closes', async () => {
+    const view = open(scripted(refused, refused, timedOut, () => Promise.resolve({})));
+    await view.user.type(await screen.findByTestId('move_transfer_amount'), ' 20 ');
+    await view.user.type(screen.getByTestId('move_transfer_pin_input'), '123456');
+    const submit = screen.getByTestId('move_transfer_submit');
+    for (let attempt = 1; attempt <= 4; attempt += 1) {
+      await waitFor(() => expect(submit).toBeEnabled());
+      await view.user.click(submit);
+      await waitFor(() => expect(view.script.sent).toHaveLength(attempt));
+    }
+    const keys = view.script.sent.map((action) => action.requestKey);
+    expect(keys.every((key) => key.startsWith('move_in_'))).toBe(true);
+    expect(new Set(keys.slice(0, 3)).size).toBe(3);
+    expect(keys[3]).toBe(keys[2]);
+    expect(view.script.sent[0]).toMatchObject({ amountUsdt: '20', paymentPassword: '123456' });
+    expect(await toast()).toHaveTextContent('转入成功');
+    await waitFor(() => expect(view.result()).toBeUndefined());
+  });
+
+  it('a failure shows the message and keeps the input', async () => {
+    const view = open(scripted(() => Promise.reject(new Error('offline'))));
+    await view.user.type(await screen.findByTestId('move_transfer_amount'), '20');
+    await view.user.type(screen.getByTestId('move_transfer_pin_input'), '123456');
+    await view.user.click(screen.getByTestId('move_transfer_submit'));
+    expect(await toast()).toHaveTextContent('转入失败，请稍后重试');
+    expect(screen.getByTestId('move_transfer_amount')).toHaveValue('20');
+    expect(view.result()).toBe('open');
+  });
+});
+
+describe('MoveCollateralScreen', () => {
+  const open = (isIn: boolean, script = scripted()) =>
+    ({ ...openModal(openMoveCollateralScreen, { repository: script.repository, home: homeWith({ collateral_available_usdt: '1500.500000' }), isIn }), script });
+
+  it('opened for out: the out tab, the available collateral, no 全部, 确定转出; the tabs keep the input', async () => {
+    const view = open(false);
+    const tabs = await screen.findByRole('tablist');
+    expect(within(tabs).getByRole('tab', { name: '保证金转出' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByTestId('move_collateral_available')).toHaveTextContent('1500.500000 U');
+    expect(screen.getByTestId('move_collateral_balance')).toHaveTextContent('余额 1500.5 U');
+    expect(screen.queryByRole('button', { name: '全部' })).not.toBeInTheDocument();
+    expect(screen.getByTestId('move_collateral_submit')).toHaveTextContent('确定转出');
+    await view.user.type(screen.getByTestId('move_collateral_amount'), '50');
+    await view.user.type(screen.getByTestId('move_collateral_pin_input'), '123456');
+    await view.user.click(within(tabs).getByRole('tab', { name: '保证金转入' }));
+    expect(screen.getByTestId('move_collateral_amount')).toHaveValue('50');
+    expect(screen.getByTestId('move_collateral_submit')).toHaveTextContent('确定转入');
+    expect(screen.getByRole('button', { name: '全部' })).toBeInTheDocument();
+    expect(screen.queryByTestId('move_collateral_available')).not.toBeInTheDocument();
+  });
+
+  it('locks the tabs while a request runs and names the direction it went out with', async () => {
+    let release!: () => void;
+    const view = open(false, scripted(() => new Promise((resolve) => (release = () => resolve({})))));
+    await view.user.type(await screen.findByTestId('move_collateral_amount'), '50');
+    await view.user.type(screen.getByTestId('move_collateral_pin_input'), '123456');
+    await view.user.click(screen.getByTestId('move_collateral_submit'));
+    expect(screen.getByTestId('move_collateral_submit')).toHaveTextContent('提交中…');
+    expect(screen.getByRole('tab', { name: '保证金转入' })).toBeDisabled();
+    release();
+    expect(await toast()).toHaveTextContent('已提交保证金转出审核');
+    expect(view.script.sent).toEqual([expect.objectContaining({ direction: 'out', amountUsdt: '50' })]);
+    expect(view.script.sent[0]?.requestKey).toMatch(/^reserve_out_/u);
+  });
+
+  it('an in request carries the reserve_in prefix and its success text', async () => {
+    const view = open(true);
+    await view.user.type(await screen.findByTestId('move_collateral_amount'), '10');
+    await view.user.type(screen.getByTestId('move_collateral_pin_input'), '123456');
+    await view.user.click(screen.getByTestId('move_collateral_submit'));
+    expect(await toast()).toHaveTextContent('保证金已转入');
+    expect(view.script.sent[0]).toMatchObject({ direction: 'in' });
+    expect(view.script.sent[0]?.requestKey).toMatch(/^reserve_in_/u);
+  });
+
+  it('the rules name the ratios, the review hours and the paid levels', async () => {
+    open(true);
+    const rules = await screen.findByTestId('move_rules_text');
+    expect(rules).toHaveTextContent('(1) 白银矿工：1000 USDT以上');
+    expect(rules).not.toHaveTextContent('普通矿工：');
+    expect(rules).toHaveTextContent('每次强制终止的金额按20:1比例占用保证金');
+    expect(rules).toHaveTextContent('系统将按6:1的比例冻结保证金');
+    expect(rules).toHaveTextContent('申请后需24小时到账');
+    expect(rules).toHaveTextContent('保证金自动享有12%年化利息');
+  });
+});
