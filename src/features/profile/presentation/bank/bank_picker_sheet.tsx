@@ -106,7 +106,7 @@ function BankGroup({
       <Box sx={{ bgcolor: colors.surface, borderRadius: 3, overflow: 'hidden' }}>
         {entries.map((entry, i) => (
           <Box key={entry.name}>
-            {i === 0 ? null : <Box aria-hidden sx={{ height: divider, ml: '56px', bgcolor: colors.divider }} />}
+            {i === 0 ? null : <Box aria-hidden sx={{ height: `${divider}px`, ml: '56px', bgcolor: colors.divider }} />}
             <BankRow entry={entry} selected={entry.name === selectedName} onPick={onPick} />
           </Box>
         ))}
@@ -250,7 +250,7 @@ export function BankPickerSheet({ selectedName }: BankPickerSheetProps) {
           placeholder="搜索银行名称"
           onChange={(event) => setQuery(event.target.value)}
           inputRef={search}
-          inputProps={{ 'data-testid': 'bank_search_field', 'aria-label': '搜索银行名称', enterKeyHint: 'search', type: 'search' }}
+          inputProps={{ 'data-testid': 'bank_search_field', 'aria-label': '搜索银行名称', enterKeyHint: 'search' }}
         />
         {query === '' ? null : (
           <IconButton data-testid="clear_bank_search" aria-label="清空搜索" title="清空搜索" size="small" onClick={() => setQuery('')}>
