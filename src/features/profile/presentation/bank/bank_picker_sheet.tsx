@@ -8,8 +8,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRoute } from '../../../../core/navigation';
+import { useLatest } from '../../../../core/use_latest';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useKeyboardInset } from '../../../../platform/keyboard_visibility';
 import {
@@ -38,9 +39,11 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 function animateScroll(list: HTMLElement, target: number): () => void {
   const to = Math.min(Math.max(target, 0), Math.max(0, list.scrollHeight - list.clientHeight));
   const from = list.scrollTop;
-  const start = performance.now();
+  // Timed by the frames' own clock, from the first frame on.
+  let start: number | undefined;
   let frame = 0;
   const step = (now: number) => {
+    start ??= now;
     const t = Math.min(1, (now - start) / JUMP_MS);
     list.scrollTop = from + (to - from) * easeOutCubic(t);
     if (t < 1) frame = requestAnimationFrame(step);
@@ -79,7 +82,8 @@ function BankRow({
   );
 }
 
-function BankGroup({
+// Memoised: a rail tap or a keystroke redraws only the groups whose entries changed.
+const BankGroup = memo(function BankGroup({
   initial,
   entries,
   selectedName,
@@ -113,7 +117,7 @@ function BankGroup({
       </Box>
     </Box>
   );
-}
+});
 
 function BankAlphabetRail({ active, onJump }: { readonly active: string | undefined; readonly onJump: (letter: string) => void }) {
   const colors = useAppSemanticColors();
@@ -168,9 +172,13 @@ export function BankPickerSheet({ selectedName }: BankPickerSheetProps) {
   const list = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
 
+  const latestRoute = useLatest(route);
+  const pick = useCallback((name: string) => latestRoute.current.pop(name), [latestRoute]);
+
   const searching = isBankSearch(query);
-  const filtered = filterBankDirectory(query);
-  const groups = groupedBankDirectory(filtered);
+  const needle = query.trim().toLowerCase();
+  const filtered = useMemo(() => filterBankDirectory(needle), [needle]);
+  const groups = useMemo(() => groupedBankDirectory(filtered), [filtered]);
 
   // After the frame that shows the whole list again.
   useEffect(() => {
@@ -278,7 +286,7 @@ export function BankPickerSheet({ selectedName }: BankPickerSheetProps) {
             sx={{ height: '100%', overflowY: 'auto', pl: '14px', pr: searching ? '14px' : '37px', pb: '24px', pt: 0 }}
           >
             {BANK_INITIALS.filter((initial) => groups.has(initial)).map((initial) => (
-              <BankGroup key={initial} initial={initial} entries={groups.get(initial) ?? []} selectedName={selectedName} onPick={(name) => route.pop(name)} />
+              <BankGroup key={initial} initial={initial} entries={groups.get(initial) ?? []} selectedName={selectedName} onPick={pick} />
             ))}
           </Box>
           {searching ? null : <BankAlphabetRail active={active} onJump={jumpTo} />}

@@ -97,23 +97,23 @@ describe('bank field and picker', () => {
   });
 
   it('jumps to a letter and stops at the end of the list', async () => {
-    const { user } = await openWith('');
+    await openWith('');
     const list = screen.getByTestId('bank_picker_list');
     Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 3000 });
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 600 });
 
-    await user.type(screen.getByTestId('bank_search_field'), '  ');
-    await user.click(screen.getByTestId('bank_initial_B'));
+    fireEvent.change(screen.getByTestId('bank_search_field'), { target: { value: '  ' } });
+    fireEvent.click(screen.getByTestId('bank_initial_B'));
     // Spaces are no query, so there is nothing to clear.
     expect(screen.getByTestId('bank_search_field')).toHaveValue('  ');
     expect(screen.getByTestId('bank_initial_B')).toHaveAttribute('aria-current', 'true');
     await waitFor(() => expect(list.scrollTop).toBe(269));
 
-    await user.click(screen.getByTestId('bank_initial_Z'));
+    fireEvent.click(screen.getByTestId('bank_initial_Z'));
     expect(screen.getByTestId('bank_initial_B')).not.toHaveAttribute('aria-current');
     await waitFor(() => expect(list.scrollTop).toBe(2400));
 
-    await user.click(screen.getByTestId('bank_initial_A'));
+    fireEvent.click(screen.getByTestId('bank_initial_A'));
     await waitFor(() => expect(list.scrollTop).toBe(0));
   });
 });
