@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { renderApp } from '../../../../test/render';
 import { bankDirectory } from './bank_directory';
+import { openBankPickerSheet } from './bank_picker_sheet_opener';
 import { BankSelector } from './bank_selector';
 
 function BankField({ initial, enabled = true }: { initial: string; enabled?: boolean }) {
@@ -18,7 +19,8 @@ function BankField({ initial, enabled = true }: { initial: string; enabled?: boo
 const selector = () => screen.getByTestId('payment_bank_selector');
 const stored = () => screen.getByTestId('stored').textContent;
 const sheet = () => screen.findByTestId('bank_picker_title');
-const selectedRows = () => screen.queryAllByRole('option', { selected: true });
+const rows = () => screen.queryAllByTestId(/^bank_option_/);
+const selectedRows = () => rows().filter((row) => row.getAttribute('aria-selected') === 'true');
 const groupLetters = () => screen.queryAllByTestId(/^bank_group_[A-Z]$/).map((g) => g.textContent);
 
 async function openWith(initial: string) {
@@ -29,6 +31,9 @@ async function openWith(initial: string) {
 }
 
 describe('bank field and picker', () => {
+  // The sheet's code loads once here, not inside the first test's time.
+  beforeAll(() => openBankPickerSheet.preload());
+
   it('matches a long official name to its directory entry and stores the short name', async () => {
     const { user } = renderApp(<BankField initial="中国工商银行" />);
     expect(selector()).toHaveAccessibleName('开户银行，中国工商银行');
@@ -67,23 +72,24 @@ describe('bank field and picker', () => {
   it('searches names, hides the rail while searching, and says when nothing matches', async () => {
     const { user } = await openWith('');
     const field = screen.getByTestId('bank_search_field');
-    expect(screen.getAllByRole('option')).toHaveLength(206);
+    expect(rows()).toHaveLength(206);
     expect(groupLetters()).toHaveLength(22);
 
-    await user.type(field, '农村');
-    const rows = screen.getAllByRole('option');
-    expect(rows.length).toBe(bankDirectory.filter((e) => e.name.includes('农村')).length);
-    rows.forEach((row) => expect(row).toHaveTextContent('农村'));
+    await user.click(field);
+    await user.paste('农村');
+    const rural = rows();
+    expect(rural.length).toBe(bankDirectory.filter((e) => e.name.includes('农村')).length);
+    rural.forEach((row) => expect(row).toHaveTextContent('农村'));
     expect(groupLetters()).not.toContain('E');
     expect(screen.queryByTestId('bank_initial_A')).not.toBeInTheDocument();
 
     await user.clear(field);
-    await user.type(field, '   ');
-    expect(screen.getAllByRole('option')).toHaveLength(206);
+    await user.paste('   ');
+    expect(rows()).toHaveLength(206);
     expect(screen.getByTestId('bank_initial_A')).toBeInTheDocument();
     expect(screen.getByTestId('clear_bank_search')).toBeInTheDocument();
 
-    await user.type(field, 'hsbc');
+    await user.paste('hsbc');
     const empty = screen.getByTestId('bank_search_empty');
     expect(within(empty).getByText('未找到相关银行')).toBeInTheDocument();
     expect(within(empty).getByText('请换一个关键词搜索')).toBeInTheDocument();
@@ -92,7 +98,7 @@ describe('bank field and picker', () => {
 
     await user.click(screen.getByTestId('clear_bank_search'));
     expect(field).toHaveValue('');
-    expect(screen.getAllByRole('option')).toHaveLength(206);
+    expect(rows()).toHaveLength(206);
     expect(screen.queryByTestId('clear_bank_search')).not.toBeInTheDocument();
   });
 
