@@ -1,0 +1,45 @@
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import type { BankDirectoryEntry } from './bank_directory';
+
+/** A bank without a loadable logo: a blue bank icon in a pale blue circle. */
+export function BankFallbackLogo({ size = 31 }: { readonly size?: number }) {
+  return (
+    <Box
+      data-testid="bank_fallback_logo"
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '50%',
+        bgcolor: '#E8F0FE',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <AccountBalanceRounded sx={{ fontSize: size * 0.58, color: '#2F6FE4' }} />
+    </Box>
+  );
+}
+
+/** A directory entry's logo; the fallback takes its place when the file cannot be loaded. */
+export function BankLogo({ entry, size }: { readonly entry: BankDirectoryEntry; readonly size: number }) {
+  const src = `${import.meta.env.BASE_URL}${entry.logo}`;
+  const [failedSrc, setFailedSrc] = useState<string>();
+  if (failedSrc === src) return <BankFallbackLogo size={size} />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      aria-hidden
+      width={size}
+      height={size}
+      onError={() => setFailedSrc(src)}
+      sx={{ width: size, height: size, flexShrink: 0, objectFit: 'contain', display: 'block' }}
+    />
+  );
+}
