@@ -107,12 +107,12 @@ describe('payment QR picker', () => {
     expect(screen.queryByTestId('payment_qr_error')).not.toBeInTheDocument();
   });
 
-  it('lets a cancelled pick pass silently', async () => {
+  it('asks the gallery for one image encoded again at quality 95, and lets a cancelled pick pass silently', async () => {
     const imagePicker = withPicks(undefined);
     const { user } = renderApp(<QrBlock />, { platform: { imagePicker } });
     await user.click(tile());
     await waitFor(() => expect(tile()).toBeEnabled());
-    expect(imagePicker.calls).toBe(1);
+    expect(imagePicker.requests).toEqual([{ source: 'gallery', quality: 0.95 }]);
     expect(screen.queryByTestId('payment_qr_error')).not.toBeInTheDocument();
     expect(screen.getByTestId('payment_qr_empty')).toBeInTheDocument();
   });
