@@ -39,3 +39,10 @@ export const unscriptedTradingCalls = () => ({
   createConfiguredTradeAd: notHere,
   getPaymentMethods: notHere,
 });
+
+/** The payment-proof and rating pages' own writes, for fakes of order screens that only open them. */
+export const unscriptedOrderFormCalls = () => ({
+  uploadTradePaymentEvidence: notHere,
+  markTradePaid: notHere,
+  rateTradeOrder: notHere,
+});
