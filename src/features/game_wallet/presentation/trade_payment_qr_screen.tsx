@@ -72,9 +72,9 @@ export function TradePaymentQrScreen({ bytes, reference, tag }: TradePaymentQrSc
 
   return (
     <Box data-testid="trade_payment_qr_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE, color: '#FFFFFF' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: PAGE, color: '#FFFFFF' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: PAGE, color: '#FFFFFF', '& h1, & .MuiIconButton-root': { color: '#FFFFFF' } }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
+          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5, fontSize: 18, fontWeight: 700 }}>

@@ -55,9 +55,9 @@ export function TradeRatingScreen({ repository, orderId }: TradeRatingScreenProp
               <Chip
                 key={tag}
                 label={tag}
-                color={selected ? 'primary' : 'default'}
                 variant={selected ? 'filled' : 'outlined'}
                 aria-pressed={selected}
+                sx={selected ? { bgcolor: '#1677F8', color: '#FFFFFF', '&:hover': { bgcolor: '#0F66D9' } } : undefined}
                 onClick={() => setTags((current) => toggleRatingTag(current, tag))}
               />
             );
