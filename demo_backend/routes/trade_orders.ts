@@ -572,7 +572,7 @@ export class DemoTradeOrderBook {
     if (!Array.isArray(tags) || tags.length > 6 || !tags.every((t) => isText(t) && t.length <= 12)) {
       throw invalid('invalid_tags', '评价标签无效');
     }
-    if (!isText(comment) || comment.length > 200) throw invalid('invalid_comment', '评价内容不能超过 200 个字');
+    if (!isText(comment) || comment.length > 500) throw invalid('invalid_comment', '评价内容不能超过 500 个字');
     const rating: DemoRating = {
       id: this.nextId('rate'),
       reviewerId: userId,

@@ -50,3 +50,10 @@ export const unscriptedPaymentPasswordCalls = () => ({
   createPaymentPasswordSmsChallenge: notHere,
   changePaymentPasswordWithSms: notHere,
 });
+
+/** The payment-proof and rating pages' own writes, for fakes of order screens that only open them. */
+export const unscriptedOrderFormCalls = () => ({
+  uploadTradePaymentEvidence: notHere,
+  markTradePaid: notHere,
+  rateTradeOrder: notHere,
+});

@@ -1,13 +1,110 @@
-import { PlaceholderPage } from '../../../shared/placeholder_page';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRoute } from '../../../core/navigation';
+import { usePlatformServices } from '../../../platform/platform_services';
+import { safeImageName } from '../../../shared/safe_image_name';
+import { ZoomViewer } from './zoom_viewer';
 
 export interface TradePaymentQrScreenProps {
   readonly bytes: Uint8Array;
   /** The order's display number, which names a saved image. */
   readonly reference: string;
+  /** The thumbnail's transition tag. */
   readonly tag: string;
 }
 
-/** The payee's QR code in full; zooming and saving come with the payment-proof pages. */
-export function TradePaymentQrScreen(_props: TradePaymentQrScreenProps) {
-  return <PlaceholderPage title="收款二维码" testId="trade_payment_qr_screen" />;
+const PAGE = '#101216';
+export const QR_SAVED = '收款二维码已保存到手机相册';
+export const QR_SAVE_FAILED = '保存失败，请检查相册权限后重试';
+
+/** The image as a data URL: a QR code is small, and a data URL needs no release. */
+function pngDataUrl(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:image/png;base64,${btoa(binary)}`;
+}
+
+/** The payee's QR code on a dark page, to zoom into or save to the gallery. */
+export function TradePaymentQrScreen({ bytes, reference, tag }: TradePaymentQrScreenProps) {
+  const route = useRoute();
+  const { gallery } = usePlatformServices();
+  const url = useMemo(() => pngDataUrl(bytes), [bytes]);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    setMessage(undefined);
+    let outcome = QR_SAVE_FAILED;
+    try {
+      const allowed = (await gallery.hasAccess()) || (await gallery.requestAccess());
+      if (allowed) {
+        await gallery.savePng(bytes, safeImageName(`QZ-Wallet-payment-${reference}`));
+        outcome = QR_SAVED;
+      }
+    } catch {
+      // Every failure reads the same: the gallery refused or could not write.
+    } finally {
+      busy.current = false;
+      if (shown.current) {
+        setMessage(outcome);
+        setSaving(false);
+      }
+    }
+  };
+
+  return (
+    <Box data-testid="trade_payment_qr_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE, color: '#FFFFFF' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: PAGE, color: '#FFFFFF', '& h1, & .MuiIconButton-root': { color: '#FFFFFF' } }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5, fontSize: 18, fontWeight: 700 }}>
+            收款二维码
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: '16px 16px calc(16px + env(safe-area-inset-bottom))', gap: '12px' }}>
+        <ZoomViewer minScale={0.8} maxScale={5}>
+          <Box data-transition-tag={tag} sx={{ bgcolor: '#FFFFFF', p: '12px', maxWidth: 420, maxHeight: 520, boxSizing: 'border-box', display: 'flex' }}>
+            <Box component="img" src={url} alt="收款二维码" draggable={false} sx={{ maxWidth: '100%', maxHeight: 496, objectFit: 'contain', display: 'block' }} />
+          </Box>
+        </ZoomViewer>
+        {message === undefined ? null : (
+          <Box role="status" sx={{ textAlign: 'center', fontSize: 14, color: message.startsWith('保存失败') ? '#FF8A80' : '#FFFFFF' }}>
+            {message}
+          </Box>
+        )}
+        <Button
+          data-testid="save_trade_payment_qr"
+          variant="contained"
+          disableElevation
+          disabled={saving}
+          startIcon={<FileDownloadOutlined />}
+          onClick={() => void save()}
+          sx={{ height: 46, fontSize: 16, fontWeight: 700, '&.Mui-disabled': { color: 'rgba(255,255,255,0.6)', bgcolor: 'rgba(255,255,255,0.16)' } }}
+        >
+          {saving ? '正在保存' : '保存到相册'}
+        </Button>
+      </Box>
+    </Box>
+  );
 }
