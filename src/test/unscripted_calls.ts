@@ -39,3 +39,13 @@ export const unscriptedTradingCalls = () => ({
   createConfiguredTradeAd: notHere,
   getPaymentMethods: notHere,
 });
+
+/** The order tiles' writes, tried against the scripted backend elsewhere. */
+export const unscriptedOrderTileCalls = () => ({
+  tradeOrderAction: notHere,
+  releaseTradeOrder: notHere,
+  cancelTradeOrder: notHere,
+  submitTradeAppeal: notHere,
+  getTradeAppeals: notHere,
+  cancelTradeAppeal: notHere,
+});

@@ -29,7 +29,13 @@ import { openMoveRulesScreen } from './move_rules_screen_opener';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { openWalletTransferScreen } from './wallet_transfer_screen_opener';
 import { DEMO_PROFILE } from '../../../test/profiles';
-import { unscriptedConversionCalls, unscriptedMoveCalls, unscriptedTradingCalls, unscriptedWalletPageCalls } from '../../../test/unscripted_calls';
+import {
+  unscriptedConversionCalls,
+  unscriptedMoveCalls,
+  unscriptedOrderTileCalls,
+  unscriptedTradingCalls,
+  unscriptedWalletPageCalls,
+} from '../../../test/unscripted_calls';
 
 // The rules page shows what it was given, so a test can read the figures it was opened with.
 vi.mock('./move_rules_screen', () => ({
@@ -104,6 +110,7 @@ function scriptedRepository() {
     resolveTransferQr: () => Promise.resolve(TransferRecipientModel.fromJson(walletJson.recipient())),
     getWalletReceiptQr: () => Promise.resolve(WalletReceiptQrModel.fromJson(walletJson.receiptQr())),
     ...unscriptedTradingCalls(),
+    ...unscriptedOrderTileCalls(),
     ...unscriptedWalletPageCalls(),
   };
   return {

@@ -18,6 +18,17 @@ export interface TradeAppealInput {
   readonly description: string;
 }
 
+/** What the cancel form returns. */
+export interface TradeCancelOrderInput {
+  readonly reasonCode: string;
+  readonly note: string;
+}
+
+/** What the release check returns: the payer's name as the seller confirmed it. */
+export interface TradeReleaseVerificationInput {
+  readonly confirmedPayerName: string;
+}
+
 export const PURCHASE_AMOUNT_INVALID = '请输入正确的购买金额';
 export const PURCHASE_AMOUNT_OUT_OF_RANGE = '金额不在当前可购买范围内';
 
