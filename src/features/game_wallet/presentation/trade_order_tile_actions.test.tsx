@@ -32,14 +32,20 @@ async function openOrders(group?: string) {
 const tile = (id: string) => screen.findByTestId(`trade_order_tile_${id}`);
 
 describe('order tile actions against the scripted backend', () => {
-  it('leaving 我已付款 or 取消购买 by the back step sends nothing', async () => {
+  it('leaving any input page by the back step sends nothing', async () => {
+    // The demo user sells ord-seed-02: accepted, then paid by the buyer.
+    const actor = demoTradeActor(demoState());
+    actor.act('demo2026', 'ord-seed-02', 'seller-confirm');
+    actor.act('seller88', 'ord-seed-02', 'paid');
     const sent = recordTradeWrites();
     const { user } = await openOrders();
-    for (const [button, page] of [
-      ['我已付款', 'trade_payment_proof_screen'],
-      ['取消购买', 'trade_cancel_order_screen'],
+    for (const [order, button, page] of [
+      ['ord-seed-01', '我已付款', 'trade_payment_proof_screen'],
+      ['ord-seed-01', '取消购买', 'trade_cancel_order_screen'],
+      ['ord-seed-02', '确认到账并释放', 'trade_release_verification_screen'],
+      ['ord-seed-02', '申请仲裁', 'trade_appeal_form_screen'],
     ] as const) {
-      await user.click(within(await tile('ord-seed-01')).getByRole('button', { name: button }));
+      await user.click(within(await tile(order)).getByRole('button', { name: button }));
       await user.click(within(await screen.findByTestId(page)).getByRole('button', { name: '返回' }));
     }
     expect(screen.getByTestId('trade_order_tile_ord-seed-01')).toBeInTheDocument();
