@@ -29,26 +29,47 @@ async function openOrders(group?: string) {
   return view;
 }
 
+/** Fills the appeal form with a valid reason and description. */
+async function fillAppeal(user: Awaited<ReturnType<typeof openOrders>>['user']) {
+  await user.click(await screen.findByTestId('appeal_reason_field'));
+  await user.paste('卖家未放行');
+  await user.click(screen.getByTestId('appeal_description_field'));
+  await user.paste('已按订单金额付款超过半小时');
+}
+
 const tile = (id: string) => screen.findByTestId(`trade_order_tile_${id}`);
 
 describe('order tile actions against the scripted backend', () => {
-  it('leaving any input page by the back step sends nothing', async () => {
+  /** Opens each page from its tile's button and leaves it by 返回. */
+  async function leaveEach(user: Awaited<ReturnType<typeof openOrders>>['user'], pages: readonly (readonly [string, string, string])[]) {
+    for (const [order, button, page] of pages) {
+      await user.click(within(await tile(order)).getByRole('button', { name: button }));
+      await user.click(within(await screen.findByTestId(page)).getByRole('button', { name: '返回' }));
+    }
+  }
+
+  it('leaving the buyer’s input pages by the back step sends nothing', async () => {
+    const sent = recordTradeWrites();
+    const { user } = await openOrders();
+    await leaveEach(user, [
+      ['ord-seed-01', '我已付款', 'trade_payment_proof_screen'],
+      ['ord-seed-01', '取消购买', 'trade_cancel_order_screen'],
+    ]);
+    expect(screen.getByTestId('trade_order_tile_ord-seed-01')).toBeInTheDocument();
+    expect(sent).toEqual([]);
+  });
+
+  it('leaving the seller’s release check or appeal form by the back step sends nothing', async () => {
     // The demo user sells ord-seed-02: accepted, then paid by the buyer.
     const actor = demoTradeActor(demoState());
     actor.act('demo2026', 'ord-seed-02', 'seller-confirm');
     actor.act('seller88', 'ord-seed-02', 'paid');
     const sent = recordTradeWrites();
     const { user } = await openOrders();
-    for (const [order, button, page] of [
-      ['ord-seed-01', '我已付款', 'trade_payment_proof_screen'],
-      ['ord-seed-01', '取消购买', 'trade_cancel_order_screen'],
+    await leaveEach(user, [
       ['ord-seed-02', '确认到账并释放', 'trade_release_verification_screen'],
       ['ord-seed-02', '申请仲裁', 'trade_appeal_form_screen'],
-    ] as const) {
-      await user.click(within(await tile(order)).getByRole('button', { name: button }));
-      await user.click(within(await screen.findByTestId(page)).getByRole('button', { name: '返回' }));
-    }
-    expect(screen.getByTestId('trade_order_tile_ord-seed-01')).toBeInTheDocument();
+    ]);
     expect(sent).toEqual([]);
   });
 
@@ -66,8 +87,7 @@ describe('order tile actions against the scripted backend', () => {
     const sent = recordTradeWrites();
     const { user } = await openOrders();
     await user.click(within(await tile('ord-seed-01')).getByRole('button', { name: '申请仲裁' }));
-    await user.type(await screen.findByTestId('appeal_reason_field'), '卖家未放行');
-    await user.type(screen.getByTestId('appeal_description_field'), '已按订单金额付款超过半小时');
+    await fillAppeal(user);
     await user.click(screen.getByTestId('appeal_submit'));
     expect(await screen.findByText('申诉已提交，等待平台处理')).toBeInTheDocument();
     expect(sent).toEqual(['POST /api/v1/trade/orders/ord-seed-01/appeal']);
@@ -83,8 +103,7 @@ describe('order tile actions against the scripted backend', () => {
     demoTradeActor(demoState()).act('demo2026', 'ord-seed-01', 'paid');
     const { user } = await openOrders();
     await user.click(within(await tile('ord-seed-01')).getByRole('button', { name: '申请仲裁' }));
-    await user.type(await screen.findByTestId('appeal_reason_field'), '卖家未放行');
-    await user.type(screen.getByTestId('appeal_description_field'), '已按订单金额付款超过半小时');
+    await fillAppeal(user);
     await user.click(screen.getByTestId('appeal_submit'));
     const withdraw = await vi.waitFor(() => within(screen.getByTestId('trade_order_tile_ord-seed-01')).getByRole('button', { name: '撤回申诉' }));
 
