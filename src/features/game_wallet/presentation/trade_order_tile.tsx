@@ -106,6 +106,18 @@ function statusIcon(status: string) {
   return AccessTime;
 }
 
+/** The countdown badge: the only part of a tile drawn again every second. */
+function TileCountdown({ order, ticker, onDeadline }: Pick<OrderTileProps, 'order' | 'ticker' | 'onDeadline'>) {
+  const remaining = useTileCountdown(order, ticker, onDeadline);
+  const badge = tileCountdownBadge(order.status, remaining);
+  if (!badge) return null;
+  return (
+    <Box data-testid={`trade_order_countdown_${order.id}`} data-color={badge.color} sx={{ display: 'inline-flex', fontVariantNumeric: 'tabular-nums' }}>
+      <TradeStatusBadge label={badge.text} color={badge.color} icon={TimerOutlined} compact />
+    </Box>
+  );
+}
+
 const stop = (event: MouseEvent) => event.stopPropagation();
 
 interface OrderActionAreaProps {
@@ -173,10 +185,8 @@ export function OrderTile({ order, viewerId, ticker, onOpen, onAction, onAppeal,
       alive.current = false;
     };
   }, []);
-  const remaining = useTileCountdown(order, ticker, onDeadline);
   const buyer = tileViewerIsBuyer(order, viewerId);
   const visual = orderVisualState(order);
-  const badge = tileCountdownBadge(order.status, remaining);
   const buttons = orderTileButtons(order, buyer);
   const press = (intent: TileIntent) => {
     if (intent === 'appeal') onAppeal(order);
@@ -254,11 +264,7 @@ export function OrderTile({ order, viewerId, ticker, onOpen, onAction, onAppeal,
           <AccessTime aria-hidden sx={{ fontSize: 14 }} />
           {orderTime(order.createdAt)}
         </Box>
-        {badge ? (
-          <Box data-testid={`trade_order_countdown_${order.id}`} data-color={badge.color} sx={{ display: 'inline-flex', fontVariantNumeric: 'tabular-nums' }}>
-            <TradeStatusBadge label={badge.text} color={badge.color} icon={TimerOutlined} compact />
-          </Box>
-        ) : null}
+        <TileCountdown order={order} ticker={ticker} onDeadline={onDeadline} />
         {order.appealUnreadCount > 0 ? (
           <Box data-testid={`order_appeal_unread_${order.id}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}>
             <TradeStatusBadge label="申诉新消息" color={APPEAL_AMBER} icon={Gavel} compact />
