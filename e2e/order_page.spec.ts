@@ -29,3 +29,27 @@ test('order page: the unpaid order with its countdown and payee, a copied number
   await expect(detail.getByTestId('trade_order_status_title')).toHaveText('订单已取消');
   await expect(detail.getByTestId('trade_order_counterparty_surface')).toContainText('取消方买家');
 });
+
+test('order page on a narrow phone: the steps and the status line shrink to fit, the QR thumbnail grows into place', async ({ page }) => {
+  await page.setViewportSize({ width: 300, height: 700 });
+  await page.goto('/');
+  await signIn(page);
+  await page.getByTestId('game_orders_tab').click();
+  await page.getByTestId('trade_order_tile_ord-seed-01').click();
+
+  const detail = page.getByTestId('trade_order_detail');
+  await expect(detail.getByTestId('trade_order_steps')).toHaveAttribute('data-scale', /^0\.\d+$/);
+  for (const id of ['trade_order_steps', 'trade_order_status_line']) {
+    const box = await detail.getByTestId(id).locator(':scope > div').boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 300).toBe(true);
+  }
+  // Scaled, not clipped: the step circles and their labels keep their height.
+  expect((await detail.getByTestId('trade_order_steps').boundingBox())?.height).toBeGreaterThan(34);
+
+  const thumbnail = detail.getByTestId('trade_payment_qr_preview');
+  await expect(thumbnail).toBeVisible();
+  await expect.poll(async () => (await thumbnail.boundingBox())?.width).toBeCloseTo(104, 0);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(detail.getByTestId('trade_order_steps')).toHaveAttribute('data-scale', '1');
+});

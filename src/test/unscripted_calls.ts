@@ -57,3 +57,13 @@ export const unscriptedOrderFormCalls = () => ({
   markTradePaid: notHere,
   rateTradeOrder: notHere,
 });
+
+/** The order tiles' writes, tried against the scripted backend elsewhere. */
+export const unscriptedOrderTileCalls = () => ({
+  tradeOrderAction: notHere,
+  releaseTradeOrder: notHere,
+  cancelTradeOrder: notHere,
+  submitTradeAppeal: notHere,
+  getTradeAppeals: notHere,
+  cancelTradeAppeal: notHere,
+});

@@ -32,6 +32,8 @@ import { DEMO_PROFILE } from '../../../test/profiles';
 import {
   unscriptedConversionCalls,
   unscriptedMoveCalls,
+  unscriptedOrderFormCalls,
+  unscriptedOrderTileCalls,
   unscriptedPaymentPasswordCalls,
   unscriptedTradingCalls,
   unscriptedWalletPageCalls,
@@ -111,6 +113,8 @@ function scriptedRepository() {
     resolveTransferQr: () => Promise.resolve(TransferRecipientModel.fromJson(walletJson.recipient())),
     getWalletReceiptQr: () => Promise.resolve(WalletReceiptQrModel.fromJson(walletJson.receiptQr())),
     ...unscriptedTradingCalls(),
+    ...unscriptedOrderTileCalls(),
+    ...unscriptedOrderFormCalls(),
     ...unscriptedWalletPageCalls(),
   };
   return {

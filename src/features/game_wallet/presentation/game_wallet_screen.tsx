@@ -48,6 +48,8 @@ export function GameWalletScreen({ repository, profile }: GameWalletScreenProps)
           viewerId={profile.id}
           list={state.orders}
           inProgressCount={state.notifications.tradeCounts.inProgress}
+          showError={state.showError}
+          reloadAll={() => Promise.all([state.orders.load(), state.balance.reload(), state.market.loadAds(), state.market.loadMyAds()])}
         />
       ) : null}
       <Box sx={{ flex: state.tab === 'move' ? 1 : 0, minHeight: 0, overflowY: 'auto' }}>

@@ -25,6 +25,7 @@ import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { useMarketLists, type MarketLists, type MarketRepository } from './market_state';
 import { useMarketTrading, type MarketTradingRepository } from './market_trading';
+import type { OrderTileActionsRepository } from './trade_order_tile_actions';
 import type { TradeOrderDetailRepository } from './trade_order_detail_screen';
 import { useTradeOrders, type TradeOrdersList, type TradeOrdersRepository } from './trade_orders_state';
 import { useWalletQuickActions, type WalletActionsRepository, type WalletQuickActionOps } from './wallet_quick_actions';
@@ -41,6 +42,7 @@ export type GameWalletRepository = RepositoryRole<
   MarketTradingRepository &
   TradeOrdersRepository &
   TradeOrderDetailRepository &
+  OrderTileActionsRepository &
   WalletActionsRepository &
   WalletLedgerScreenProps['repository'] &
   MoveLedgerScreenProps['repository'] &

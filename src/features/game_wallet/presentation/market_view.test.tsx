@@ -20,6 +20,8 @@ import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
 import {
   unscriptedConversionCalls,
   unscriptedMoveCalls,
+  unscriptedOrderFormCalls,
+  unscriptedOrderTileCalls,
   unscriptedPaymentPasswordCalls,
   unscriptedTradingCalls,
   unscriptedWalletPageCalls,
@@ -88,6 +90,8 @@ function scripted() {
     },
     getCryptoPortfolio: () => replies.portfolio(),
     ...unscriptedTradingCalls(),
+    ...unscriptedOrderTileCalls(),
+    ...unscriptedOrderFormCalls(),
   };
   return { repository, replies, asked, adFilters };
 }

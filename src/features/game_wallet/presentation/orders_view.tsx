@@ -5,8 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Big from 'big.js';
-import { useRef, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { ApiException } from '../../../core/api_exception';
 import { useNavigator } from '../../../core/navigation';
 import { EmptyStateView } from '../../../core/status_views';
@@ -24,9 +23,9 @@ import { hasAdvancedOrderFilter } from './trade_order_filter_rules';
 import { openTradeOrderFilterScreen } from './trade_order_filter_screen_opener';
 import type { TradeOrderDetailRepository } from './trade_order_detail_screen';
 import { openTradeOrderDetailScreen } from './trade_order_detail_screen_opener';
-import { orderVisualState } from './trade_order_visuals';
+import { OrderTile, SecondTicker, type OrderTileProps } from './trade_order_tile';
+import { useOrderTileActions, type OrderTileActionsRepository } from './trade_order_tile_actions';
 import type { TradeOrdersList } from './trade_orders_state';
-import { TradeStatusBadge } from './trade_visual_components';
 
 const BADGE_RED = '#D83B3B';
 const GREY = '#8B929C';
@@ -78,42 +77,18 @@ function SimpleTab({ label, selected, onTap, width, badgeCount = 0, badgeTestId,
   );
 }
 
-/** Until the order tile lands: the number, the amount and the status of one order. */
-function OrderRow({ order, onOpen }: { readonly order: TradeOrderModel; readonly onOpen: (order: TradeOrderModel) => void }) {
-  const colors = useAppSemanticColors();
-  const visual = orderVisualState(order);
-  return (
-    <ButtonBase
-      data-testid={`trade_order_tile_${order.id}`}
-      onClick={() => onOpen(order)}
-      sx={{ width: 'calc(100% - 24px)', textAlign: 'left', margin: '10px 12px 0', padding: '12px 14px', borderRadius: '8px', bgcolor: colors.surface, display: 'flex', alignItems: 'center', gap: '12px' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 13, color: GREY, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {order.displayNo === '' ? '订单号待生成' : order.displayNo}
-        </Box>
-        <Box sx={{ fontSize: 19, fontWeight: 700, marginTop: '4px', whiteSpace: 'nowrap' }}>
-          {`${new Big(order.amount).toFixed(2)} ${order.currencyCode}`}
-        </Box>
-      </Box>
-      <TradeStatusBadge label={visual.label} color={visual.color} compact />
-    </ButtonBase>
-  );
-}
-
 /** Only the rows near the viewport are drawn, keyed by order id. */
-interface OrderListProps {
+interface OrderListProps extends Omit<OrderTileProps, 'order'> {
   readonly orders: readonly TradeOrderModel[];
   readonly scrollRef: RefObject<HTMLDivElement | null>;
-  readonly onOpen: (order: TradeOrderModel) => void;
 }
 
-function OrderList({ orders, scrollRef, onOpen }: OrderListProps) {
-  const virtualizer = useListVirtualizer({ items: orders, itemKey: (order) => order.id, estimate: 84, scrollRef });
+function OrderList({ orders, scrollRef, ...tile }: OrderListProps) {
+  const virtualizer = useListVirtualizer({ items: orders, itemKey: (order) => order.id, estimate: 190, scrollRef });
   return (
     <Box data-testid="trade_order_list" sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
       <VirtualRows virtualizer={virtualizer} items={orders}>
-        {(order) => <OrderRow order={order} onOpen={onOpen} />}
+        {(order) => <OrderTile order={order} {...tile} />}
       </VirtualRows>
     </Box>
   );
@@ -135,17 +110,24 @@ function OrderLoadError({ error, onRetry }: { readonly error: unknown; readonly 
   );
 }
 
+export type OrdersViewRepository = TradeOrderDetailRepository & OrderTileActionsRepository;
+
 export interface OrdersViewProps {
-  readonly repository: TradeOrderDetailRepository;
+  readonly repository: OrdersViewRepository;
   readonly viewerId: string;
   readonly list: TradeOrdersList;
   /** The in-progress count of the trade badges. */
   readonly inProgressCount: number;
+  readonly showError: (error: unknown) => void;
+  /** The orders, the balance and both ad lists, after an order changed. */
+  readonly reloadAll: () => Promise<unknown>;
 }
 
 /** The 订单 content: the status chips, 更多 and the orders of the current filter. */
-export function OrdersView({ repository, viewerId, list, inProgressCount }: OrdersViewProps) {
+export function OrdersView({ repository, viewerId, list, inProgressCount, showError, reloadAll }: OrdersViewProps) {
   const navigator = useNavigator();
+  const [ticker] = useState(() => new SecondTicker());
+  const actions = useOrderTileActions({ repository, showError, reloadAll, reloadOrders: () => list.load() });
   const colors = useAppSemanticColors();
   const scrollRef = useRef<HTMLDivElement>(null);
   const barHeight = useTextScaleFactor() > 1.25 ? 66 : 54;
@@ -158,7 +140,10 @@ export function OrdersView({ repository, viewerId, list, inProgressCount }: Orde
     if (chosen !== undefined) changeQuery(chosen);
   };
   const refresh = () => list.load();
-  const openOrder = (order: TradeOrderModel) => void openTradeOrderDetailScreen(navigator, { repository, order, currentUserId: viewerId });
+  const openOrder = async (order: TradeOrderModel) => {
+    await openTradeOrderDetailScreen(navigator, { repository, order, currentUserId: viewerId });
+    void list.load();
+  };
 
   let body;
   if (list.loading && orders.length === 0) {
@@ -176,7 +161,17 @@ export function OrdersView({ repository, viewerId, list, inProgressCount }: Orde
           </Box>
         ) : (
           <>
-            <OrderList orders={orders} scrollRef={scrollRef} onOpen={openOrder} />
+            <OrderList
+              orders={orders}
+              scrollRef={scrollRef}
+              viewerId={viewerId}
+              ticker={ticker}
+              onOpen={(order) => void openOrder(order)}
+              onAction={(order, code) => void actions.orderAction(order, code)}
+              onAppeal={(order) => void actions.submitAppeal(order)}
+              onWithdrawAppeal={(order) => void actions.cancelAppeal(order)}
+              onDeadline={() => void list.load()}
+            />
             {list.hasMore ? (
               <Box sx={{ padding: '12px 12px 0' }}>
                 <Button

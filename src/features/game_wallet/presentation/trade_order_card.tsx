@@ -15,6 +15,7 @@ import { paymentMethodLabelFor } from '../../../core/payment_method_brand';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { usePlatformServices } from '../../../platform/platform_services';
 import { PaymentMethodLogo } from '../../../shared/payment_method_logo';
+import { ScaleDownToFit } from '../../../shared/scale_down_to_fit';
 import { useAuthedImage } from '../../../shared/use_authed_image';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
@@ -55,7 +56,13 @@ function ProgressStepView({ number, label, state }: { readonly number: number; r
 
 function DottedConnector({ done }: { readonly done: boolean }) {
   const color = useStepColor(done ? 'done' : 'pending');
-  return <Box aria-hidden sx={{ flex: 1, minWidth: 14, maxWidth: 48, height: 0, borderTop: `2px dashed ${color}`, mt: '11px', mx: '4px' }} />;
+  // Seven dashes of 4 px with 3 px gaps.
+  return (
+    <Box
+      aria-hidden
+      sx={{ flexShrink: 0, width: 46, height: '2px', mt: '11px', mx: '6px', background: `repeating-linear-gradient(to right, ${color} 0 4px, transparent 4px 7px)` }}
+    />
+  );
 }
 
 export interface PeerTradeProgressProps {
@@ -71,26 +78,30 @@ export function PeerTradeProgress({ order, remainingMs, buyer }: PeerTradeProgre
   const steps = progressSteps(order.status);
   return (
     <Box role="group" aria-label="订单进度" data-testid="trade_order_progress" sx={{ bgcolor: colors.surface, padding: '16px 14px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}>
-        {steps.map((step, index) => (
-          <Fragment key={index}>
-            {index > 0 ? <DottedConnector done={steps[index - 1]?.state === 'done'} /> : null}
-            <ProgressStepView number={index + 1} label={step.label} state={step.state} />
-          </Fragment>
-        ))}
-      </Box>
-      {isFinishedOrder(order.status) ? null : (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px', whiteSpace: 'nowrap', minWidth: 0 }}>
-          <Box data-testid="trade_order_status_title" sx={{ color: INK, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {peerStatusSentence(order.status, buyer)}
-          </Box>
-          {remainingMs >= 1000 ? (
-            <Box data-testid="trade_order_countdown" sx={{ display: 'flex', alignItems: 'center', gap: '3px', color: AMBER, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
-              <AccessTime aria-hidden sx={{ fontSize: 16 }} />
-              {peerDuration(remainingMs)}
-            </Box>
-          ) : null}
+      <ScaleDownToFit testId="trade_order_steps">
+        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+          {steps.map((step, index) => (
+            <Fragment key={index}>
+              {index > 0 ? <DottedConnector done={steps[index - 1]?.state === 'done'} /> : null}
+              <ProgressStepView number={index + 1} label={step.label} state={step.state} />
+            </Fragment>
+          ))}
         </Box>
+      </ScaleDownToFit>
+      {isFinishedOrder(order.status) ? null : (
+        <ScaleDownToFit testId="trade_order_status_line">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', whiteSpace: 'nowrap' }}>
+            <Box data-testid="trade_order_status_title" sx={{ color: INK, fontSize: 14 }}>
+              {peerStatusSentence(order.status, buyer)}
+            </Box>
+            {remainingMs >= 1000 ? (
+              <Box data-testid="trade_order_countdown" sx={{ display: 'flex', alignItems: 'center', gap: '3px', color: AMBER, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
+                <AccessTime aria-hidden sx={{ fontSize: 16 }} />
+                {peerDuration(remainingMs)}
+              </Box>
+            ) : null}
+          </Box>
+        </ScaleDownToFit>
       )}
     </Box>
   );

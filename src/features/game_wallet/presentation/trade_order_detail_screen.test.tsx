@@ -5,6 +5,7 @@ import { ApiException } from '../../../core/api_exception';
 import { decodeJson } from '../../../core/json';
 import { useFakeClock } from '../../../test/fake_clock';
 import { renderApp } from '../../../test/render';
+import { unscriptedOrderFormCalls } from '../../../test/unscripted_calls';
 import { tradeOrderJson } from '../../auth/domain/models/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
 import { TradeOrderDetailScreen } from './trade_order_detail_screen';
@@ -33,6 +34,7 @@ function mount(order: TradeOrderModel, ...replies: TradeOrderModel[]) {
       images.failures -= 1;
       return Promise.reject(new ApiException('图片不存在', 'not_found', 404))
     },
+    ...unscriptedOrderFormCalls(),
   };
   const view = renderApp(<TradeOrderDetailScreen repository={repository} order={order} currentUserId="1001" />);
   return { ...view, asked, images };
@@ -106,6 +108,23 @@ describe('TradeOrderDetailScreen: the payee QR code', () => {
     await user.click(within(failed).getByRole('button', { name: '重试' }));
     expect(await screen.findByTestId('trade_payment_qr_preview')).toBeInTheDocument();
     expect(images.asked).toHaveLength(2);
+  });
+
+  it('交易规则 opens the purchase rules for the buyer and the seller’s rules page for the seller; the bands follow the status', async () => {
+    const { user, unmount } = mount(orderWith({}), orderWith({}));
+    expect(screen.getByTestId('trade_order_notice_surface')).toHaveTextContent('付款注意事项');
+    expect(screen.queryByTestId('trade_order_rating_surface')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('trade_appeal_conversation_entry')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '交易规则' }));
+    expect(await screen.findByTestId('trade_purchase_rules_dialog')).toBeInTheDocument();
+    unmount();
+
+    const sold = orderWith({ viewer_role: 'seller', status: 'completed', has_rated: true, appeal_id: 'apl-1', appeal_status: 'seller_won' });
+    const seller = mount(sold, sold);
+    expect(screen.getByTestId('trade_order_rating_surface')).toHaveTextContent('已提交评价');
+    expect(screen.getByTestId('trade_appeal_conversation_entry')).toHaveTextContent('查看申诉记录');
+    await seller.user.click(screen.getByRole('button', { name: '交易规则' }));
+    expect(await screen.findByTestId('trade_rules_screen')).toHaveTextContent('二、核对付款人');
   });
 
   it('with the details hidden nothing is downloaded', async () => {

@@ -1,23 +1,21 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import Gavel from '@mui/icons-material/Gavel';
 import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import AppBar from '@mui/material/AppBar';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useRoute } from '../../../core/navigation';
-import { notificationBadgeLabel } from '../../../core/notification_controller';
+import { useNavigator, useRoute } from '../../../core/navigation';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
 import { useCoalescedRefresh } from './coalesced_refresh';
 import { TradeDeadlineCountdown, tradeOrderDeadlineSignature } from './trade_countdown';
+import { AppealBadge, AppealConversationBand, NoticeBand, RatingBand } from './trade_order_bands';
 import { PeerOrderCard, PeerTradeProgress } from './trade_order_card';
 import {
   appealIsReadOnly,
@@ -27,8 +25,10 @@ import {
   showPayment,
   visibleOrderActions,
 } from './trade_order_detail_rules';
+import { openTradeRatingScreen } from './trade_rating_screen_opener';
+import { openTradeRulesScreen, showTradeRulesDialog } from './trade_rules_views_opener';
 
-export type TradeOrderDetailRepository = RepositoryRole<'getTradeOrder' | 'getPaymentImage'>;
+export type TradeOrderDetailRepository = RepositoryRole<'getTradeOrder' | 'getPaymentImage' | 'rateTradeOrder'>;
 
 export interface TradeOrderDetailScreenProps {
   readonly repository: TradeOrderDetailRepository;
@@ -90,6 +90,7 @@ function useOrderCountdown(initial: TradeOrderModel, onZero: () => boolean) {
  */
 export function TradeOrderDetailScreen({ repository, order: given, currentUserId }: TradeOrderDetailScreenProps) {
   const route = useRoute();
+  const navigator = useNavigator();
   const colors = useAppSemanticColors();
   const [order, setOrder] = useState(given);
   const refreshRef = useRef<{ readonly retryWaiting: boolean; readonly refresh: (silent?: boolean) => Promise<void> }>(undefined);
@@ -132,12 +133,14 @@ export function TradeOrderDetailScreen({ repository, order: given, currentUserId
           </Typography>
           {appeal ? (
             <IconButton data-testid="trade_appeal_app_bar_entry" aria-label={appealIsReadOnly(order) ? '查看申诉记录' : '申诉沟通'}>
-              <Badge color="error" invisible={order.appealUnreadCount <= 0} badgeContent={notificationBadgeLabel(order.appealUnreadCount)}>
-                <Gavel />
-              </Badge>
+              <AppealBadge count={order.appealUnreadCount} />
             </IconButton>
           ) : null}
-          <IconButton aria-label="交易规则" title="交易规则">
+          <IconButton
+            aria-label="交易规则"
+            title="交易规则"
+            onClick={() => void (buyer ? showTradeRulesDialog(navigator, {}) : openTradeRulesScreen(navigator, {}))}
+          >
             <HelpOutline />
           </IconButton>
           <IconButton edge="end" aria-label="官方客服" title="官方客服">
@@ -156,6 +159,11 @@ export function TradeOrderDetailScreen({ repository, order: given, currentUserId
           onCounterparty={() => undefined}
           onCancel={order.allowedActions.includes('cancel') ? () => undefined : undefined}
         />
+        {appeal ? <AppealConversationBand readOnly={appealIsReadOnly(order)} unreadCount={order.appealUnreadCount} onOpen={() => undefined} /> : null}
+        {order.status === 'completed' ? (
+          <RatingBand order={order} onRate={() => void openTradeRatingScreen(navigator, { repository, orderId: order.id })} />
+        ) : null}
+        <NoticeBand order={order} buyer={buyer} />
         {refresh.error !== undefined ? (
           <Box role="alert" sx={{ color: ERROR_RED, padding: '12px 16px', fontSize: 14 }}>
             {refresh.error}

@@ -10,6 +10,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useRoute } from '../../../core/navigation';
 import { usePlatformServices } from '../../../platform/platform_services';
 import { safeImageName } from '../../../shared/safe_image_name';
+import { useSharedElementArrival } from '../../../shared/shared_element';
 import { ZoomViewer } from './zoom_viewer';
 
 export interface TradePaymentQrScreenProps {
@@ -33,6 +34,9 @@ function pngDataUrl(bytes: Uint8Array): string {
 
 /** The payee's QR code on a dark page, to zoom into or save to the gallery. */
 export function TradePaymentQrScreen({ bytes, reference, tag }: TradePaymentQrScreenProps) {
+  const codeRef = useRef<HTMLDivElement>(null);
+  // The code grows from where the thumbnail stood.
+  useSharedElementArrival(tag, codeRef);
   const route = useRoute();
   const { gallery } = usePlatformServices();
   const url = useMemo(() => pngDataUrl(bytes), [bytes]);
@@ -84,7 +88,7 @@ export function TradePaymentQrScreen({ bytes, reference, tag }: TradePaymentQrSc
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: '16px 16px calc(16px + env(safe-area-inset-bottom))', gap: '12px' }}>
         <ZoomViewer minScale={0.8} maxScale={5}>
-          <Box data-transition-tag={tag} sx={{ bgcolor: '#FFFFFF', p: '12px', maxWidth: 420, maxHeight: 520, boxSizing: 'border-box', display: 'flex' }}>
+          <Box ref={codeRef} data-transition-tag={tag} sx={{ bgcolor: '#FFFFFF', p: '12px', maxWidth: 420, maxHeight: 520, boxSizing: 'border-box', display: 'flex' }}>
             <Box component="img" src={url} alt="收款二维码" draggable={false} sx={{ maxWidth: '100%', maxHeight: 496, objectFit: 'contain', display: 'block' }} />
           </Box>
         </ZoomViewer>
