@@ -39,3 +39,10 @@ export const unscriptedTradingCalls = () => ({
   createConfiguredTradeAd: notHere,
   getPaymentMethods: notHere,
 });
+
+/** The phone-binding page's calls, for fakes of screens that only open it. */
+export const unscriptedPhoneBindingCalls = () => ({
+  createCaptcha: notHere,
+  createPhoneBindingChallenge: notHere,
+  bindPhone: notHere,
+});

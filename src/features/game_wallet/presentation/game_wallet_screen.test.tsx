@@ -29,7 +29,13 @@ import { openMoveRulesScreen } from './move_rules_screen_opener';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { openWalletTransferScreen } from './wallet_transfer_screen_opener';
 import { DEMO_PROFILE } from '../../../test/profiles';
-import { unscriptedConversionCalls, unscriptedMoveCalls, unscriptedTradingCalls, unscriptedWalletPageCalls } from '../../../test/unscripted_calls';
+import {
+  unscriptedConversionCalls,
+  unscriptedMoveCalls,
+  unscriptedPhoneBindingCalls,
+  unscriptedTradingCalls,
+  unscriptedWalletPageCalls,
+} from '../../../test/unscripted_calls';
 
 // The rules page shows what it was given, so a test can read the figures it was opened with.
 vi.mock('./move_rules_screen', () => ({
@@ -105,6 +111,7 @@ function scriptedRepository() {
     getWalletReceiptQr: () => Promise.resolve(WalletReceiptQrModel.fromJson(walletJson.receiptQr())),
     ...unscriptedTradingCalls(),
     ...unscriptedWalletPageCalls(),
+    ...unscriptedPhoneBindingCalls(),
   };
   return {
     repository,
@@ -405,7 +412,7 @@ describe('showGameWalletError', () => {
     ['a phone demand while SMS codes are off', new ApiException('请先绑定手机', 'verified_phone_required', 403), '短信验证码暂未开放，当前无法绑定手机号，请稍后再试'],
   ])('%s shows one toast: %s', (_case, error, text) => {
     const { navigator, unmount } = renderApp(<p>钱包</p>, { capability: capability(false) });
-    act(() => showGameWalletError(error, { navigator, repository: {}, capability: capability(false) }));
+    act(() => showGameWalletError(error, { navigator, repository: unscriptedPhoneBindingCalls(), capability: capability(false) }));
     expect(toast()).toHaveTextContent(text);
     expect(screen.queryByText('需要完成手机验证')).not.toBeInTheDocument();
     unmount();
@@ -417,7 +424,7 @@ describe('showGameWalletError', () => {
     act(() =>
       showGameWalletError(new ApiException('请先绑定手机', 'verified_phone_required', 403), {
         navigator,
-        repository: {},
+        repository: unscriptedPhoneBindingCalls(),
         capability: capability(true),
       }),
     );
@@ -434,7 +441,7 @@ describe('showGameWalletError', () => {
     act(() =>
       showGameWalletError(new ApiException('请先绑定手机', 'verified_phone_required', 403), {
         navigator,
-        repository: {},
+        repository: unscriptedPhoneBindingCalls(),
         capability: capability(true),
       }),
     );

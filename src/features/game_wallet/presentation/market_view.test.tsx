@@ -17,7 +17,13 @@ import { openAmountFilterSheet, openMarketSortSheet } from './market_filter_open
 import { GameWalletScreen } from './game_wallet_screen';
 import type { GameWalletRepository } from './game_wallet_state';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
-import { unscriptedConversionCalls, unscriptedMoveCalls, unscriptedTradingCalls, unscriptedWalletPageCalls } from '../../../test/unscripted_calls';
+import {
+  unscriptedConversionCalls,
+  unscriptedMoveCalls,
+  unscriptedPhoneBindingCalls,
+  unscriptedTradingCalls,
+  unscriptedWalletPageCalls,
+} from '../../../test/unscripted_calls';
 
 const FIVE_METHODS = ['wechat', 'alipay', 'bank', 'qq', 'unionpay'];
 
@@ -66,6 +72,7 @@ function scripted() {
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
     ...unscriptedWalletPageCalls(),
+    ...unscriptedPhoneBindingCalls(),
     getTradeAds: (filter) => {
       asked.ads += 1;
       adFilters.push(filter ?? {});

@@ -5,6 +5,7 @@ import { VerificationCapabilityController } from '../../../core/verification_cap
 import { fakePlatformServices } from '../../../test/fake_platform_services';
 import { edited } from '../../../test/json_edits';
 import { renderApp } from '../../../test/render';
+import { unscriptedPhoneBindingCalls } from '../../../test/unscripted_calls';
 import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
 import {
   TransferRecipientModel,
@@ -62,6 +63,7 @@ function scripted() {
     },
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
+    ...unscriptedPhoneBindingCalls(),
   };
   return { repository, replies, asked };
 }

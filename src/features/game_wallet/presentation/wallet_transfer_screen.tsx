@@ -42,7 +42,7 @@ import type {
   WalletTransferModel,
 } from '../../auth/domain/models/wallet_models';
 import { openPaymentPasswordScreen } from '../../profile/presentation/payment_password_screen_opener';
-import { showPhoneBindingRequired } from '../../profile/presentation/phone_binding_screen_opener';
+import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../profile/presentation/phone_binding_screen_opener';
 import { openPaymentPasswordDialog } from './payment_password_dialog_opener';
 import { openTransferWhitelistPicker } from './transfer_whitelist_picker_opener';
 import { WalletAvatar } from './wallet_avatar';
@@ -82,7 +82,8 @@ export type WalletTransferRepository = RepositoryRole<
   | 'createWalletTransfer'
 > &
   WalletTransferSmsRepository &
-  WalletScannerRepository;
+  WalletScannerRepository &
+  PhoneBindingRepository;
 
 export interface WalletTransferScreenProps {
   readonly repository: WalletTransferRepository;
