@@ -9,6 +9,7 @@ import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_excep
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useRoute } from '../../../core/navigation';
 import { SmsCountdown } from '../../../core/sms_countdown';
+import { useSmsCountdownTicks } from '../../../core/sms_countdown_ticks';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { pinDigits } from '../../../shared/pin_cell_input';
@@ -57,21 +58,6 @@ const startOf = (challenge: SmsChallengeModel): CurrentChallenge => ({
 });
 
 /**
- * Redraws once a second while either countdown runs, restarting with a new countdown. The
- * tick that brings both to 0 still redraws, so the expiry shows at once; then it stops.
- */
-function useCountdownTicks(countdown: SmsCountdown): void {
-  const [, setTicks] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      setTicks((ticks) => ticks + 1);
-      if (countdown.resendRemaining === 0 && countdown.expiresRemaining === 0) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [countdown]);
-}
-
-/**
  * The second step of a transfer: the SMS code. It counts down the code's life and the wait
  * before another may be sent, resends under the first code's password and request key, and
  * closes with the newest challenge and the code; it sends no transfer.
@@ -90,7 +76,7 @@ export function WalletTransferSmsDialog({
   const [current, setCurrent] = useState(() => startOf(first));
   const [message, setMessage] = useState<string | undefined>(() => sentLine(first));
   const [code, setCode] = useState('');
-  useCountdownTicks(current.countdown);
+  useSmsCountdownTicks(current.countdown);
   const expiresRemaining = current.countdown.expiresRemaining;
   const resendRemaining = current.countdown.resendRemaining;
 

@@ -179,9 +179,13 @@ export function useCodeBindingForm(channel: BindingChannel) {
     void confirm.run({ contact: contact.trim(), challengeId: challenge.challengeId, code: code.trim() });
   };
 
+  // A message under a field stays until the next confirmation or until that field is edited.
+  const edited = (field: Field) => setFieldErrors((errors) => (errors[field] === undefined ? errors : { ...errors, [field]: undefined }));
+
   const changeContact = (next: string) => {
     if (next === contact) return;
     setContact(next);
+    edited('contact');
     if (challenge === undefined && code === '') return;
     resetChallenge();
     setErrorLine(channel.contactChangedMessage);
@@ -201,8 +205,14 @@ export function useCodeBindingForm(channel: BindingChannel) {
     resendRemaining,
     expiresRemaining,
     changeContact,
-    setPassword,
-    setCode,
+    setPassword: (next: string) => {
+      setPassword(next);
+      edited('password');
+    },
+    setCode: (next: string) => {
+      setCode(next);
+      edited('code');
+    },
     sendCode,
     bind,
   };
@@ -270,44 +280,43 @@ export function CodeBindingPage({
           {intro}
         </Typography>
         {fields}
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
-          <TextField
-            label={codeLabel}
-            placeholder="请输入6位验证码"
-            value={form.code}
-            onChange={(event) => form.setCode(event.target.value.replace(/[^0-9]/g, '').slice(0, 6))}
-            error={form.fieldErrors.code !== undefined}
-            helperText={form.fieldErrors.code}
-            sx={{ flex: 1 }}
-            slotProps={{
-              htmlInput: {
-                'data-testid': testIds.code,
-                inputMode: 'numeric',
-                maxLength: 6,
-                autoComplete: codeAutoComplete,
-              },
-              input: {
-                startAdornment: CodeIcon ? (
-                  <InputAdornment position="start">
-                    <CodeIcon fontSize="small" />
-                  </InputAdornment>
-                ) : undefined,
-                endAdornment:
-                  form.expiresRemaining >= 1 ? <InputAdornment position="end">{`有效${form.expiresRemaining}秒`}</InputAdornment> : undefined,
-              },
-            }}
-          />
-          <Button
-            data-testid={testIds.send}
-            variant="outlined"
-            disabled={form.sending || form.resendRemaining > 0}
-            onClick={form.sendCode}
-            startIcon={form.sending ? <CircularProgress size={16} aria-hidden /> : <SendIcon />}
-            sx={{ height: 56, minWidth: 128, flexShrink: 0, whiteSpace: 'nowrap' }}
-          >
-            {sendButtonLabel(form)}
-          </Button>
-        </Box>
+        <Button
+          data-testid={testIds.send}
+          variant="outlined"
+          disabled={form.sending || form.resendRemaining > 0}
+          onClick={form.sendCode}
+          startIcon={form.sending ? <CircularProgress size={16} aria-hidden /> : <SendIcon />}
+          fullWidth
+          sx={{ height: 48 }}
+        >
+          {sendButtonLabel(form)}
+        </Button>
+        <TextField
+          label={codeLabel}
+          placeholder="请输入6位验证码"
+          value={form.code}
+          onChange={(event) => form.setCode(event.target.value.replace(/[^0-9]/g, '').slice(0, 6))}
+          error={form.fieldErrors.code !== undefined}
+          helperText={form.fieldErrors.code}
+          fullWidth
+          slotProps={{
+            htmlInput: {
+              'data-testid': testIds.code,
+              inputMode: 'numeric',
+              maxLength: 6,
+              autoComplete: codeAutoComplete,
+            },
+            input: {
+              startAdornment: CodeIcon ? (
+                <InputAdornment position="start">
+                  <CodeIcon fontSize="small" />
+                </InputAdornment>
+              ) : undefined,
+              endAdornment:
+                form.expiresRemaining >= 1 ? <InputAdornment position="end">{`有效${form.expiresRemaining}秒`}</InputAdornment> : undefined,
+            },
+          }}
+        />
         {form.errorLine !== undefined ? (
           <Typography data-testid={testIds.error} role="alert" variant="bodySmall" sx={{ color: colors.danger.foreground }}>
             {form.errorLine}

@@ -1,30 +1,21 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
-import { decodeJson } from '../../../core/json';
 import { VerificationCapabilityController } from '../../../core/verification_capability';
 import { edited } from '../../../test/json_edits';
+import { scriptedCaptcha } from '../../../test/captcha_answers';
 import { renderApp } from '../../../test/render';
 import { EmailChallengeModel, SmsChallengeModel } from '../../auth/domain/models/code_challenge_models';
 import { profileJson } from '../../auth/domain/models/profile_json_fixtures';
 import { EmailIdentityModel, PhoneIdentityModel } from '../../auth/domain/models/profile_models';
-import { CaptchaChallengeModel, type CaptchaProofModel } from '../../auth/domain/models/sign_in_models';
+import type { CaptchaProofModel } from '../../auth/domain/models/sign_in_models';
 import { openCaptchaScreen } from '../../auth/presentation/captcha_screen_opener';
 import type { EmailBindingRepository } from './email_binding_screen';
 import { openEmailBindingScreen } from './email_binding_screen_opener';
 import type { PhoneBindingRepository } from './phone_binding_screen';
 import { openPhoneBindingScreen, showPhoneBindingRequired } from './phone_binding_screen_opener';
 
-const CAPTCHA = CaptchaChallengeModel.fromJson(
-  decodeJson(
-    JSON.stringify({
-      challenge_id: 'cap-1',
-      prompt: '请依次点击：红色圆形、蓝色方形、绿色三角形',
-      tiles: [0, 1, 2, 3, 4, 5, 6, 7, 8].map((index) => ({ index, shape: 'circle', color: 'red' })),
-      expires_in: 120,
-    }),
-  ),
-);
+const CAPTCHA = scriptedCaptcha();
 
 interface SentRequest {
   readonly contact: string;
@@ -213,6 +204,9 @@ describe('phone binding', () => {
 
     await view.fill('13800001106');
     await view.user.type(view.field('code'), '666888');
+    // Editing a field takes its message away; nothing is checked while typing.
+    expect(screen.queryByText('请输入11位中国大陆手机号')).not.toBeInTheDocument();
+    expect(screen.queryByText('请输入6位短信验证码')).not.toBeInTheDocument();
     await view.user.click(view.field('confirm'));
     expect(view.line('error')).toHaveTextContent('验证码已过期，请重新获取');
 

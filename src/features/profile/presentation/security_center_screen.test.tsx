@@ -1,14 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
-import { decodeJson } from '../../../core/json';
 import { VerificationCapabilityController } from '../../../core/verification_capability';
 import { edited } from '../../../test/json_edits';
+import { scriptedCaptcha } from '../../../test/captcha_answers';
 import { renderApp } from '../../../test/render';
 import { SmsChallengeModel } from '../../auth/domain/models/code_challenge_models';
 import { profileJson } from '../../auth/domain/models/profile_json_fixtures';
 import { EmailIdentityModel, PhoneIdentityModel } from '../../auth/domain/models/profile_models';
-import { CaptchaChallengeModel } from '../../auth/domain/models/sign_in_models';
 import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
 import { WalletIdentityModel } from '../../auth/domain/models/wallet_models';
 import { openCaptchaScreen } from '../../auth/presentation/captcha_screen_opener';
@@ -48,19 +47,7 @@ function scripted(queues: {
     getPhoneIdentity: () => next('phone', queues.phone, () => Promise.resolve(phone(true))),
     getEmailIdentity: () => next('email', queues.email, () => Promise.resolve(UNBOUND_EMAIL)),
     changePassword: notHere,
-    createCaptcha: () =>
-      Promise.resolve(
-        CaptchaChallengeModel.fromJson(
-          decodeJson(
-            JSON.stringify({
-              challenge_id: 'cap-1',
-              prompt: '请依次点击：红色圆形、蓝色方形、绿色三角形',
-              tiles: [0, 1, 2, 3, 4, 5, 6, 7, 8].map((index) => ({ index, shape: 'circle', color: 'red' })),
-              expires_in: 120,
-            }),
-          ),
-        ),
-      ),
+    createCaptcha: () => Promise.resolve(scriptedCaptcha()),
     createPhoneBindingChallenge: () => Promise.resolve(SmsChallengeModel.fromJson(profileJson.smsChallenge())),
     bindPhone: () => Promise.resolve(phone(true)),
     createEmailBindingChallenge: notHere,
