@@ -82,10 +82,11 @@ async function opened(page: Page, script = scripted()) {
   const field = (name: keyof typeof id) => screen.getByTestId(id[name]);
   const line = (name: 'error' | 'success') => screen.queryByTestId(id[name]);
   const fill = async (contact: string, password = 'Korvesta2026') => {
-    await view.user.clear(field('contact'));
-    if (contact !== '') await view.user.type(field('contact'), contact);
-    await view.user.clear(field('password'));
-    if (password !== '') await view.user.type(field('password'), password);
+    // Pasted, as typing key by key is slow on a busy machine.
+    for (const [name, text] of [['contact', contact], ['password', password]] as const) {
+      await view.user.clear(field(name));
+      if (text !== '') await view.user.paste(text);
+    }
   };
   /** Presses the send button and solves the captcha. */
   const sendCode = async () => {

@@ -126,13 +126,16 @@ describe('SecurityCenterScreen', () => {
     await user.click(screen.getByTestId('phone_verification_row'));
 
     const page = await screen.findByTestId('phone_binding_screen');
-    await user.type(within(page).getByTestId('binding_phone_field'), '13800001106');
-    await user.type(within(page).getByTestId('binding_login_password'), 'Korvesta2026');
+    await user.click(within(page).getByTestId('binding_phone_field'));
+    await user.paste('13800001106');
+    await user.click(within(page).getByTestId('binding_login_password'));
+    await user.paste('Korvesta2026');
     await user.click(within(page).getByTestId('binding_send_sms'));
     for (const index of [0, 1, 2]) await user.click(await screen.findByTestId(`captcha_tile_${index}`));
     await user.click(screen.getByTestId('captcha_confirm'));
     await within(page).findByText('验证码已发送至 138****8000');
-    await user.type(within(page).getByTestId('binding_sms_code'), '666888');
+    await user.click(within(page).getByTestId('binding_sms_code'));
+    await user.paste('666888');
     await user.click(within(page).getByTestId('binding_confirm'));
 
     expect(await screen.findByText('手机号已绑定并验证')).toBeInTheDocument();
@@ -150,5 +153,15 @@ describe('SecurityCenterScreen', () => {
     act(() => backChannel.back());
     await waitFor(() => expect(screen.queryByTestId('payment_password_screen')).not.toBeInTheDocument());
     expect(asked.wallet).toBe(1);
+  });
+
+  it('登录密码 opens the login-password change, which has its way back', async () => {
+    const { repository } = scripted({});
+    const { user } = renderApp(<SecurityCenterScreen repository={repository} smsAvailable emailAvailable />);
+    await user.click(screen.getByRole('button', { name: /登录密码/ }));
+    const page = await screen.findByTestId('change_password_screen');
+    await user.click(within(page).getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByTestId('change_password_screen')).not.toBeInTheDocument());
+    expect(screen.getByTestId('security_center_screen')).toBeInTheDocument();
   });
 });
