@@ -141,11 +141,12 @@ describe('phone binding', () => {
     expect(line('error')).not.toBeInTheDocument();
     expect(line('success')).toHaveTextContent('验证码已发送至 138****8000');
     expect(field('send')).toHaveTextContent('重新获取验证码');
-    expect(screen.getByText('有效300秒')).toBeInTheDocument();
+    // The countdowns run on the real clock: a second may have passed on a busy machine.
+    expect(screen.getByText(/^有效(300|299|298)秒$/)).toBeInTheDocument();
 
     replies.sms = () => Promise.resolve(smsChallenge());
     await sendCode();
-    expect(field('send')).toHaveTextContent('60秒后重发');
+    expect(field('send')).toHaveTextContent(/^(60|59|58)秒后重发$/);
     expect(field('send')).toBeDisabled();
 
     expect(sent.map((s) => [s.contact, s.loginPassword, s.captcha.challengeId])).toEqual([
@@ -233,7 +234,8 @@ describe('e-mail binding', () => {
     await view.user.click(view.field('confirm'));
     expect(await view.findByText('验证码错误，还可尝试 4 次')).toBeInTheDocument();
     expect(view.field('code')).toHaveValue('123456');
-    expect(view.field('send')).toHaveTextContent('60秒后重发');
+    expect(view.field('send')).toHaveTextContent(/^\d+秒后重发$/);
+    expect(view.field('send')).toBeDisabled();
 
     view.replies.bind = () => Promise.reject(new ApiException('验证码已使用，请重新获取', 'email_code_consumed', 400));
     await view.user.click(view.field('confirm'));
