@@ -94,7 +94,7 @@ export const DEMO_BRANCH_PASSWORD = 'Korvesta2026';
 /**
  * Accounts for the branches of the sign-in, the gate and the trade rules, all with
  * `DEMO_BRANCH_PASSWORD`: one still to set a payment password, one blacklisted, one frozen,
- * one that must change its password, one disabled, one without a bound phone.
+ * one that must change its password, one disabled, one without a bound phone or e-mail.
  */
 export const DEMO_BRANCH_ACCOUNTS = {
   paymentPasswordSetup: { id: '1101', username: 'newpay01', phone: '13800001101', email: 'newpay01@korvesta.example' },
@@ -108,8 +108,8 @@ export const DEMO_BRANCH_ACCOUNTS = {
   frozen: { id: '1103', username: 'frozen01', paymentPassword: '135790', phone: '13800001103' },
   mustChangePassword: { id: '1104', username: 'reset01', paymentPassword: '135790', phone: '13800001104' },
   disabled: { id: '1105', username: 'disabled01', paymentPassword: '135790', phone: '13800001105' },
-  /** No phone bound: buying and taking orders are refused until one is. */
-  phoneUnbound: { id: '1106', username: 'nophone01', paymentPassword: '135790', email: 'nophone01@korvesta.example' },
+  /** No phone or e-mail bound: buying and taking orders are refused until a phone is; both can be bound. */
+  phoneUnbound: { id: '1106', username: 'nophone01', paymentPassword: '135790' },
 } as const;
 
 export const DEMO_FROZEN_MESSAGE = '您的账号因涉嫌异常交易已被冻结，详情请联系DAze客服咨询';

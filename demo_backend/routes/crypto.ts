@@ -13,7 +13,7 @@ import {
   type DemoContext,
 } from '../http_helpers';
 import { InsufficientBalanceError } from '../ledger';
-import { perDemoState, type DemoState, type DemoUser } from '../state';
+import { DEMO_BRANCH_ACCOUNTS, perDemoState, type DemoState, type DemoUser } from '../state';
 import { contactOf, DemoCodeChallenges, insufficientBalance } from './wallet';
 
 /**
@@ -216,6 +216,8 @@ function seeded(books: CryptoBooks, user: DemoUser): CryptoUserData {
     conversionKeys: new Map(),
     withdrawalKeys: new Map(),
   };
+  // Enough to try a withdrawal, which asks for a bound phone or e-mail first.
+  if (user.id === DEMO_BRANCH_ACCOUNTS.phoneUnbound.id) data.available = new Big('200.000000');
   if (user.id !== '1001') return data;
   const home = 'TJ7h3kM9qWxYzA2bC4dE6fG8hJ1kL3mN5p';
   const coldWallet = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';
@@ -451,11 +453,12 @@ export function cryptoRoutes({ state, url }: DemoContext) {
       : apiError(409, 'withdrawal_address_not_whitelisted', '提现地址未加入白名单或尚未生效');
   }
 
+  // Only a bound phone or e-mail can take a code; without either the client points to the security centre.
   const verificationOptions = (user: DemoUser) => {
     const contact = contactOf(user);
     return [
-      { channel: 'sms', masked_target: contact.phone },
-      { channel: 'email', masked_target: contact.email },
+      ...(user.phone === undefined ? [] : [{ channel: 'sms', masked_target: contact.phone }]),
+      ...(user.email === undefined ? [] : [{ channel: 'email', masked_target: contact.email }]),
     ];
   };
 

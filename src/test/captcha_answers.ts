@@ -1,3 +1,6 @@
+import { decodeJson } from '../core/json';
+import { CaptchaChallengeModel } from '../features/auth/domain/models/sign_in_models';
+
 /**
  * How a person reads the demo captcha's prompt: "请依次点击：红色圆形、蓝色方形、…" names
  * tiles by colour and shape. Shared by the screen tests and the browser tests.
@@ -25,4 +28,18 @@ export function captchaTileSelectors(prompt: string): string[] {
       if (!fill || !shape) throw new Error(`the captcha prompt names an unknown tile: ${name}`);
       return `${shape}[fill="${fill}"]`;
     });
+}
+
+/** A tile captcha for fakes that answer `createCaptcha`: nine red circles, any three pass. */
+export function scriptedCaptcha(): CaptchaChallengeModel {
+  return CaptchaChallengeModel.fromJson(
+    decodeJson(
+      JSON.stringify({
+        challenge_id: 'cap-1',
+        prompt: '请依次点击：红色圆形、蓝色方形、绿色三角形',
+        tiles: [0, 1, 2, 3, 4, 5, 6, 7, 8].map((index) => ({ index, shape: 'circle', color: 'red' })),
+        expires_in: 120,
+      }),
+    ),
+  );
 }

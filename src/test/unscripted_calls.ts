@@ -67,3 +67,10 @@ export const unscriptedOrderTileCalls = () => ({
   getTradeAppeals: notHere,
   cancelTradeAppeal: notHere,
 });
+
+/** The phone-binding page's calls, for fakes of screens that only open it. */
+export const unscriptedPhoneBindingCalls = () => ({
+  createCaptcha: notHere,
+  createPhoneBindingChallenge: notHere,
+  bindPhone: notHere,
+});

@@ -1,9 +1,11 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import LockReset from '@mui/icons-material/LockReset';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -26,6 +28,8 @@ export interface ChangePasswordScreenProps {
   readonly repository: RepositoryRole<'changePassword'>;
   /** Called once after a successful change. */
   readonly onDone: () => void;
+  /** Where the page is pushed, its back button; the forced change has none. */
+  readonly onBack?: () => void;
 }
 
 interface FieldSpec {
@@ -48,7 +52,7 @@ const EMPTY_INPUT: ChangePasswordInput = { currentPassword: '', newPassword: '',
  * The login-password change: the forced step after sign-in and the security centre's page.
  * A successful change ends the session on this device; the session core announces it.
  */
-export function ChangePasswordScreen({ repository, onDone }: ChangePasswordScreenProps) {
+export function ChangePasswordScreen({ repository, onDone, onBack }: ChangePasswordScreenProps) {
   const colors = useAppSemanticColors();
   const [input, setInput] = useState<ChangePasswordInput>(EMPTY_INPUT);
   // Shown from the last press on; typing does not validate.
@@ -85,6 +89,11 @@ export function ChangePasswordScreen({ repository, onDone }: ChangePasswordScree
     >
       <AppBar position="sticky">
         <Toolbar>
+          {onBack ? (
+            <IconButton edge="start" color="inherit" aria-label="返回" onClick={onBack}>
+              <ArrowBack />
+            </IconButton>
+          ) : null}
           <Typography component="h1">修改登录密码</Typography>
         </Toolbar>
       </AppBar>

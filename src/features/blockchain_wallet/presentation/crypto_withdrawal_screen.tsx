@@ -20,7 +20,7 @@ import { useNavigator, useRoute } from '../../../core/navigation';
 import { createRequestKey } from '../../../core/request_key';
 import { usePlatformServices } from '../../../platform/platform_services';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import { openSecurityCenterScreen } from '../../profile/presentation/security_center_screen_opener';
+import { openSecurityCenterScreen, type SecurityCenterRepository } from '../../profile/presentation/security_center_screen_opener';
 import type { CryptoAssetBalanceModel, CryptoWhitelistAddressModel } from '../domain/crypto_wallet_models';
 import { isTronAddress } from '../domain/tron_address';
 import { amountWithin } from './crypto_amount_rules';
@@ -39,7 +39,8 @@ import { openWithdrawalVerificationSheet } from './withdrawal_verification_sheet
 export type CryptoWithdrawalRepository = RepositoryRole<'createCryptoWithdrawalQuote'> &
   WithdrawalVerificationRepository &
   CryptoWhitelistRepository &
-  CryptoTransactionsRepository;
+  CryptoTransactionsRepository &
+  SecurityCenterRepository;
 
 export interface CryptoWithdrawalScreenProps {
   readonly repository: CryptoWithdrawalRepository;

@@ -35,6 +35,7 @@ import {
   unscriptedOrderFormCalls,
   unscriptedOrderTileCalls,
   unscriptedPaymentPasswordCalls,
+  unscriptedPhoneBindingCalls,
   unscriptedTradingCalls,
   unscriptedWalletPageCalls,
 } from '../../../test/unscripted_calls';
@@ -116,6 +117,7 @@ function scriptedRepository() {
     ...unscriptedOrderTileCalls(),
     ...unscriptedOrderFormCalls(),
     ...unscriptedWalletPageCalls(),
+    ...unscriptedPhoneBindingCalls(),
   };
   return {
     repository,
@@ -416,7 +418,7 @@ describe('showGameWalletError', () => {
     ['a phone demand while SMS codes are off', new ApiException('请先绑定手机', 'verified_phone_required', 403), '短信验证码暂未开放，当前无法绑定手机号，请稍后再试'],
   ])('%s shows one toast: %s', (_case, error, text) => {
     const { navigator, unmount } = renderApp(<p>钱包</p>, { capability: capability(false) });
-    act(() => showGameWalletError(error, { navigator, repository: {}, capability: capability(false) }));
+    act(() => showGameWalletError(error, { navigator, repository: unscriptedPhoneBindingCalls(), capability: capability(false) }));
     expect(toast()).toHaveTextContent(text);
     expect(screen.queryByText('需要完成手机验证')).not.toBeInTheDocument();
     unmount();
@@ -428,7 +430,7 @@ describe('showGameWalletError', () => {
     act(() =>
       showGameWalletError(new ApiException('请先绑定手机', 'verified_phone_required', 403), {
         navigator,
-        repository: {},
+        repository: unscriptedPhoneBindingCalls(),
         capability: capability(true),
       }),
     );
@@ -445,7 +447,7 @@ describe('showGameWalletError', () => {
     act(() =>
       showGameWalletError(new ApiException('请先绑定手机', 'verified_phone_required', 403), {
         navigator,
-        repository: {},
+        repository: unscriptedPhoneBindingCalls(),
         capability: capability(true),
       }),
     );

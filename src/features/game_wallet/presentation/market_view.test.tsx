@@ -23,6 +23,7 @@ import {
   unscriptedOrderFormCalls,
   unscriptedOrderTileCalls,
   unscriptedPaymentPasswordCalls,
+  unscriptedPhoneBindingCalls,
   unscriptedTradingCalls,
   unscriptedWalletPageCalls,
 } from '../../../test/unscripted_calls';
@@ -75,6 +76,7 @@ function scripted() {
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
     ...unscriptedWalletPageCalls(),
+    ...unscriptedPhoneBindingCalls(),
     getTradeAds: (filter) => {
       asked.ads += 1;
       adFilters.push(filter ?? {});

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useRoute } from '../../../core/navigation';
 import { APPEAL_DESCRIPTION_MAX, APPEAL_REASON_MAX, checkAppeal, type TradeAppealInput } from './trade_flow_rules';
-import { WalletPageBar } from './wallet_page_bar';
+import { PageTopBar } from '../../../shared/page_top_bar';
 
 export type { TradeAppealInput } from './trade_flow_rules';
 
@@ -21,7 +21,7 @@ export function TradeAppealFormScreen() {
   };
   return (
     <Box data-testid="trade_appeal_form_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <WalletPageBar title="订单申诉" />
+      <PageTopBar title="订单申诉" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <TextField
           label="申诉原因"

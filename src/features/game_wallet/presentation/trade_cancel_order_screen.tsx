@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { useRoute } from '../../../core/navigation';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { CANCEL_NOTE_MAX, CANCEL_REASONS, type CancelReasonCode, type TradeCancelOrderInput } from './trade_order_form_rules';
-import { WalletPageBar } from './wallet_page_bar';
+import { PageTopBar } from '../../../shared/page_top_bar';
 
 const surface = { bgcolor: 'background.paper', borderRadius: '8px', p: '16px' } as const;
 
@@ -21,7 +21,7 @@ export function TradeCancelOrderScreen() {
   const colors = useAppSemanticColors();
   return (
     <Box data-testid="trade_cancel_order_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <WalletPageBar title="取消订单" />
+      <PageTopBar title="取消订单" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box
           data-testid="trade_cancel_warning_surface"

@@ -3,7 +3,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRoute } from '../../../core/navigation';
-import { WalletPageBar } from './wallet_page_bar';
+import { PageTopBar } from '../../../shared/page_top_bar';
 
 const DANGER = '#D83B3B';
 const BLUE = '#1677F8';
@@ -25,7 +25,7 @@ export function TradeConfirmationScreen({ title, message, confirmLabel, danger }
   const Icon = danger ? WarningAmberRounded : GppGoodOutlined;
   return (
     <Box data-testid="trade_confirmation_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <WalletPageBar title={title} />
+      <PageTopBar title={title} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', p: '32px 20px calc(20px + env(safe-area-inset-bottom))' }}>
         <Icon
           data-testid={danger ? 'trade_confirmation_danger_icon' : 'trade_confirmation_safe_icon'}

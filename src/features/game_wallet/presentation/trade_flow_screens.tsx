@@ -20,7 +20,7 @@ import { showBuyerEligibilityDialog } from './buyer_eligibility_dialog_opener';
 import { ratingText } from './market_tiles';
 import { adMethodTypes } from './market_rules';
 import { allPurchaseAmount, buyerRuleLines, twoDecimals, checkPurchaseAmount, filterPurchaseAmount, type TradePurchaseInput } from './trade_flow_rules';
-import { WalletPageBar } from './wallet_page_bar';
+import { PageTopBar } from '../../../shared/page_top_bar';
 import { WalletAvatar } from './wallet_avatar';
 
 export type { TradePurchaseInput } from './trade_flow_rules';
@@ -157,7 +157,7 @@ export function TradePurchaseScreen({ ad }: TradePurchaseScreenProps) {
 
   return (
     <Box data-testid="trade_purchase_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: CANVAS }}>
-      <WalletPageBar title="购买游戏币" />
+      <PageTopBar title="购买游戏币" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <SellerBlock ad={ad} />
         <Box sx={{ mt: '10px', bgcolor: '#FFFFFF', p: '16px' }}>

@@ -17,7 +17,7 @@ import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
 import { InfoBand, InfoRow } from './trade_info_band';
 import { twoDecimals } from './trade_flow_rules';
-import { WalletPageBar } from './wallet_page_bar';
+import { PageTopBar } from '../../../shared/page_top_bar';
 
 export interface TradePaymentProofScreenProps {
   readonly repository: RepositoryRole<'uploadTradePaymentEvidence' | 'markTradePaid'>;
@@ -103,7 +103,7 @@ export function TradePaymentProofScreen({ repository, order }: TradePaymentProof
 
   return (
     <Box data-testid="trade_payment_proof_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <WalletPageBar title="确认已转账" />
+      <PageTopBar title="确认已转账" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <InfoBand title="本次转账">
           <InfoRow label="转账金额" value={`¥${twoDecimals(order.amount)}`} />

@@ -11,7 +11,7 @@ import { useGuardedAction } from '../../../core/guarded_action';
 import { useRoute } from '../../../core/navigation';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import { RATING_COMMENT_MAX, RATING_TAGS, toggleRatingTag } from './trade_order_form_rules';
-import { WalletPageBar } from './wallet_page_bar';
+import { PageTopBar } from '../../../shared/page_top_bar';
 
 export interface TradeRatingScreenProps {
   readonly repository: RepositoryRole<'rateTradeOrder'>;
@@ -36,7 +36,7 @@ export function TradeRatingScreen({ repository, orderId }: TradeRatingScreenProp
   });
   return (
     <Box data-testid="trade_rating_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <WalletPageBar title="交易评价" />
+      <PageTopBar title="交易评价" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 700 }}>
           本次交易体验如何？

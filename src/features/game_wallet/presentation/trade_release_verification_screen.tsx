@@ -16,7 +16,7 @@ import {
   type ReleaseAnswers,
   type TradeReleaseVerificationInput,
 } from './trade_order_form_rules';
-import { WalletPageBar } from './wallet_page_bar';
+import { PageTopBar } from '../../../shared/page_top_bar';
 
 export type { TradeReleaseVerificationInput } from './trade_order_form_rules';
 
@@ -85,7 +85,7 @@ export function TradeReleaseVerificationScreen({ order }: TradeReleaseVerificati
   };
   return (
     <Box data-testid="trade_release_verification_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <WalletPageBar title="确认资金到账？" />
+      <PageTopBar title="确认资金到账？" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
         <Box component="h2" sx={{ m: '4px 0 16px', textAlign: 'center', fontSize: 22, fontWeight: 700, color: TEXT, lineHeight: 1.5 }}>
           请确认{' '}

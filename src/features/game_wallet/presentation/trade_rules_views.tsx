@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../core/navigation';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { WalletPageBar } from './wallet_page_bar';
+import { PageTopBar } from '../../../shared/page_top_bar';
 
 interface TradeRuleSection {
   readonly title: string;
@@ -104,7 +104,7 @@ export function TradeRulesScreen() {
   const colors = useAppSemanticColors();
   return (
     <Box data-testid="trade_rules_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
-      <WalletPageBar title="出售规则" />
+      <PageTopBar title="出售规则" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '20px 18px 28px' }}>
         <RuleSections sections={SELLER_RULES} />
       </Box>

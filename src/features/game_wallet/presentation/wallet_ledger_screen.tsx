@@ -37,7 +37,7 @@ import { openGeneralTradeSupportScreen } from './general_trade_support_screen_op
 import { systemLocalClock, timeRange, timeSelectionOf } from './ledger_time';
 import { VirtualColumn } from './market_view';
 import { TradePanel } from './trade_visual_components';
-import { WalletPageBar } from './wallet_page_bar';
+import { PageTopBar } from '../../../shared/page_top_bar';
 import {
   openLedgerAmountFilterSheet,
   openLedgerTimeFilterPanel,
@@ -372,7 +372,7 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
 
       return (
         <Box data-testid="wallet_ledger_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
-          <WalletPageBar
+          <PageTopBar
             title="账单明细"
             action={
           <IconButton

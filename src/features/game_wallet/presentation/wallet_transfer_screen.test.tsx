@@ -5,7 +5,7 @@ import { VerificationCapabilityController } from '../../../core/verification_cap
 import { fakePlatformServices } from '../../../test/fake_platform_services';
 import { edited } from '../../../test/json_edits';
 import { renderApp } from '../../../test/render';
-import { unscriptedPaymentPasswordCalls } from '../../../test/unscripted_calls';
+import { unscriptedPaymentPasswordCalls, unscriptedPhoneBindingCalls } from '../../../test/unscripted_calls';
 import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
 import {
   TransferRecipientModel,
@@ -64,6 +64,7 @@ function scripted() {
     resolveTransferQr: () => Promise.reject(new Error('not scripted')),
     getWalletReceiptQr: () => Promise.reject(new Error('not scripted')),
     ...unscriptedPaymentPasswordCalls(),
+    ...unscriptedPhoneBindingCalls(),
   };
   return { repository, replies, asked };
 }

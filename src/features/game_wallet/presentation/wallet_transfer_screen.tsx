@@ -42,11 +42,11 @@ import type {
   WalletTransferModel,
 } from '../../auth/domain/models/wallet_models';
 import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../profile/presentation/payment_password_screen_opener';
-import { showPhoneBindingRequired } from '../../profile/presentation/phone_binding_screen_opener';
+import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../profile/presentation/phone_binding_screen_opener';
 import { openPaymentPasswordDialog } from './payment_password_dialog_opener';
 import { openTransferWhitelistPicker } from './transfer_whitelist_picker_opener';
 import { WalletAvatar } from './wallet_avatar';
-import { WalletPageBar } from './wallet_page_bar';
+import { PageTopBar } from '../../../shared/page_top_bar';
 import { RECEIPT_CODE_COPY_FAILED_MESSAGE } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
 import type { WalletScannerRepository } from './wallet_scanner_screen';
@@ -83,7 +83,8 @@ export type WalletTransferRepository = RepositoryRole<
 > &
   WalletTransferSmsRepository &
   WalletScannerRepository &
-  PaymentPasswordRepository;
+  PaymentPasswordRepository &
+  PhoneBindingRepository;
 
 export interface WalletTransferScreenProps {
   readonly repository: WalletTransferRepository;
@@ -692,7 +693,7 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
 
   return (
     <Box data-testid="wallet_transfer_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
-      <WalletPageBar
+      <PageTopBar
         title="钱包转账"
         action={
           <IconButton

@@ -4,6 +4,8 @@ import type { VerificationCapabilityFlags } from '../../../core/verification_cap
 import { confirmAction } from '../../../shared/confirm_action';
 import type { PhoneBindingResult, PhoneBindingScreenProps } from './phone_binding_screen';
 
+export type { PhoneBindingRepository } from './phone_binding_screen';
+
 export const openPhoneBindingScreen = pageOpener<PhoneBindingScreenProps, PhoneBindingResult>(() =>
   import('./phone_binding_screen').then((m) => m.PhoneBindingScreen),
 );

@@ -2,7 +2,7 @@ import Big from 'big.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { creditDemoUsdtDeposit, cryptoRoutes, DEMO_DEPOSIT_CONFIRMING_MS } from '../../../../../demo_backend/routes/crypto';
 import { DEMO_VERIFICATION_CODE, walletRoutes } from '../../../../../demo_backend/routes/wallet';
-import { DEMO_ACCOUNT, DemoState } from '../../../../../demo_backend/state';
+import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';
 import { demoRouteContext } from '../../../../test/demo_route_harness';
@@ -153,6 +153,15 @@ describe('demo crypto backend', () => {
     expect((await apiFailure(cryptoApi.createCryptoConversionQuote(me, 'usdt_to_cny', '1.0000001', NETWORK))).code).toBe('invalid_amount');
     expect((await wallet.getWalletBalance(me)).availableBalance).toBe('5000.00');
     expect(await usdtAvailable()).toBe('1234.567891');
+  });
+
+  it('offers a code only to a bound phone or e-mail', async () => {
+    const unbound = state.users.get(DEMO_BRANCH_ACCOUNTS.phoneUnbound.id)!;
+    const { accessToken } = state.issueSession(unbound.id);
+    const ctx: EndpointContext = { api, authorized: (call) => call(accessToken) };
+    expect(await cryptoApi.getCryptoWithdrawalVerificationOptions(ctx)).toEqual([]);
+    unbound.phone = '13800001106';
+    expect((await cryptoApi.getCryptoWithdrawalVerificationOptions(ctx)).map((o) => o.channel)).toEqual(['sms']);
   });
 
   it('freezes a verified withdrawal while pending and returns it on cancel', async () => {

@@ -4,13 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../../core/navigation';
+import { useRoute } from '../core/navigation';
 
 /**
- * The top bar of a wallet or trade page: back (the opener receives nothing), the centred
- * title and at most one action at the end; without one, the title stays centred.
+ * The top bar of a pushed page: back (the opener receives nothing), the centred title and at
+ * most one action at the end; without one, the title stays centred.
  */
-export function WalletPageBar({ title, action }: { readonly title: string; readonly action?: ReactNode }) {
+export function PageTopBar({ title, action }: { readonly title: string; readonly action?: ReactNode }) {
   const route = useRoute();
   return (
     <AppBar position="static" color="inherit" elevation={0}>
