@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { transferRate, transferSubsidy, trimMoveNumber } from './move_numbers';
+import { transferRate, movePercentLabel, transferSubsidy, trimMoveNumber } from './move_numbers';
 
 describe('trimMoveNumber', () => {
   it.each([
@@ -42,5 +42,22 @@ describe('transfer rate and subsidy', () => {
     [home('6.66', '5'), ' 1.5 ', '0.5'],
   ])('subsidy of %o on %j is %s', (given, amount, subsidy) => {
     expect(transferSubsidy(given, amount)).toBe(subsidy);
+  });
+});
+
+describe('movePercentLabel', () => {
+  it.each([
+    ['5', '5.0%'],
+    ['12.345', '12.3%'],
+    ['0.05', '0.1%'],
+    [' 7.25 ', '7.3%'],
+    ['-1', '0.0%'],
+    ['-0', '0.0%'],
+    ['NaN', '0.0%'],
+    ['abc', '0.0%'],
+    ['1e2', '0.0%'],
+    ['', '0.0%'],
+  ])('%j → %j', (text, label) => {
+    expect(movePercentLabel(text)).toBe(label);
   });
 });

@@ -53,3 +53,24 @@ export function transferSubsidy(home: Pick<MoveHomeModel, 'rateCnyPerUsdt' | 'su
 export function moveAmount(text: string, unit: string): string {
   return `${trimMoveNumber(text)} ${unit}`;
 }
+
+// Plain signed decimals only: the percent labels read no exponent or hexadecimal forms.
+const STRICT_DECIMAL = /^[+-]?\d+(?:\.\d+)?$/;
+
+/** A strictly decimal text as a number, or undefined. */
+export function strictBigOf(text: string): Big | undefined {
+  const trimmed = text.trim();
+  return STRICT_DECIMAL.test(trimmed) ? bigOf(trimmed) : undefined;
+}
+
+/** The rebate percent of the home's referral strip: "5" → "5.0%", 12.345 → "12.3%"; negative or unreadable → "0.0%". */
+export function movePercentLabel(text: string): string {
+  const value = strictBigOf(text);
+  if (value === undefined || value.lt(0)) return '0.0%';
+  return `${value.abs().round(1, HALF_UP).toFixed(1)}%`;
+}
+
+/** Whether a figure reads as a number above 0; unreadable text counts as 0. */
+export function isPositiveFigure(text: string): boolean {
+  return bigOf(text)?.gt(0) ?? false;
+}
