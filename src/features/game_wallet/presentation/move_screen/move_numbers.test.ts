@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { transferRate, movePercentLabel, transferSubsidy, trimMoveNumber } from './move_numbers';
+import { movePercentLabel, rulesPercentLabel, transferRate, transferSubsidy, trimMoveNumber } from './move_numbers';
 
 describe('trimMoveNumber', () => {
   it.each([
@@ -59,5 +59,23 @@ describe('movePercentLabel', () => {
     ['', '0.0%'],
   ])('%j → %j', (text, label) => {
     expect(movePercentLabel(text)).toBe(label);
+  });
+});
+
+describe('rulesPercentLabel', () => {
+  it.each([
+    ['15', {}, '15%'],
+    ['7.5', {}, '7.5%'],
+    ['0', {}, '0%'],
+    ['12.50', {}, '12.5%'],
+    ['1.005', {}, '1.01%'],
+    ['', {}, '后台配置'],
+    ['NaN', {}, '后台配置'],
+    ['Infinity', {}, '后台配置'],
+    ['-3', {}, '后台配置'],
+    ['-3', { keepNegative: true }, '-3%'],
+    ['abc', { keepNegative: true }, '后台配置'],
+  ])('%j with %o → %j', (text, options, label) => {
+    expect(rulesPercentLabel(text, options)).toBe(label);
   });
 });

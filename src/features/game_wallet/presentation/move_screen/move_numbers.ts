@@ -74,3 +74,16 @@ export function movePercentLabel(text: string): string {
 export function isPositiveFigure(text: string): boolean {
   return bigOf(text)?.gt(0) ?? false;
 }
+
+/** What a percent the server did not give (or gave unreadable) reads as on the rules page. */
+export const CONFIGURED_BY_SERVER = '后台配置';
+
+/**
+ * A percent of the rules page: two decimals half up, trimmed, "%" ("12.50" → "12.5%").
+ * Unreadable text reads "后台配置"; so does a negative one unless it may keep its sign.
+ */
+export function rulesPercentLabel(text: string, { keepNegative = false }: { readonly keepNegative?: boolean } = {}): string {
+  const value = bigOf(text);
+  if (value === undefined || (value.lt(0) && !keepNegative)) return CONFIGURED_BY_SERVER;
+  return `${trimMoveNumber(value.round(2, HALF_UP).toFixed(2))}%`;
+}
