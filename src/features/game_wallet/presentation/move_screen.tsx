@@ -103,6 +103,7 @@ function MinerEmblem({ avatarUrl, nickname, onUpgrade }: { readonly avatarUrl: s
 const smallActionSx = (disabled: boolean) =>
   ({
     minWidth: 0,
+    minHeight: 0,
     height: 26,
     px: 1.25,
     fontSize: 13,

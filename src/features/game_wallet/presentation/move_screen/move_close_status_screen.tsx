@@ -56,7 +56,7 @@ function CloseConditionRow({ title, met, details, testId }: { readonly title: st
               variant={detail.action.label === '联系客服' ? 'text' : 'outlined'}
               data-testid={detail.action.testId}
               onClick={detail.action.onPress}
-              sx={{ minWidth: 0, py: 0, px: 1, borderRadius: '5px', color: MOVE_BLUE, borderColor: MOVE_BLUE }}
+              sx={{ minWidth: 0, minHeight: 0, height: 26, py: 0, px: 1, borderRadius: '5px', color: MOVE_BLUE, borderColor: MOVE_BLUE }}
             >
               {detail.action.label}
             </Button>
