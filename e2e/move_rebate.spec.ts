@@ -10,7 +10,7 @@ test('referral and rebates: share the link and QR, bind a referrer, filter, clai
   await page.goto('/');
   await signIn(page);
   await page.getByTestId('game_move_tab').click();
-  await page.getByTestId('move_rebated_entry').click();
+  await page.getByTestId('move_metric_已返利').getByText('已返利', { exact: true }).click();
 
   const rebates = page.getByTestId('move_rebate_screen');
   await expect(rebates.getByRole('heading', { name: '推荐返利' })).toBeVisible();

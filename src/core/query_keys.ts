@@ -72,6 +72,10 @@ export const moveKeys = domainKeys('wallet', {
   subordinates: () => [],
   /** The collateral interest sheet's figures. */
   interest: () => [],
+  /** The move home: the overview, then the wallet identity for the avatar. */
+  home: () => [],
+  /** The close request's conditions as the server judged them. */
+  closeStatus: () => [],
 });
 
 export const cryptoWalletKeys = domainKeys('cryptoWallet', {

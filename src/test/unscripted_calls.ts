@@ -10,7 +10,7 @@ export const unscriptedConversionCalls = () => ({
   cancelCryptoWithdrawal: notHere,
 });
 
-/** The move tab's rebate, cash-out, transfer-in, collateral and interest calls, for fakes of screens that open none of those pages. */
+/** The move tab's rebate, cash-out, transfer-in, collateral, interest and close calls, for fakes of screens that open none of those pages. */
 export const unscriptedMoveCalls = () => ({
   getMoveRebate: notHere,
   getMoveSubordinates: notHere,
@@ -21,6 +21,8 @@ export const unscriptedMoveCalls = () => ({
   moveReserveFund: notHere,
   getMoveInterest: notHere,
   claimMoveInterest: notHere,
+  getMoveCloseStatus: notHere,
+  requestMoveClose: notHere,
 });
 
 /** The transfer, statement and interest pages' own calls, for fakes of screens that only open them. */

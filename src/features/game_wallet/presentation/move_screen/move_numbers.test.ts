@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { transferRate, transferSubsidy, trimMoveNumber } from './move_numbers';
+import { movePercentLabel, rulesPercentLabel, transferRate, transferSubsidy, trimMoveNumber } from './move_numbers';
 
 describe('trimMoveNumber', () => {
   it.each([
@@ -42,5 +42,40 @@ describe('transfer rate and subsidy', () => {
     [home('6.66', '5'), ' 1.5 ', '0.5'],
   ])('subsidy of %o on %j is %s', (given, amount, subsidy) => {
     expect(transferSubsidy(given, amount)).toBe(subsidy);
+  });
+});
+
+describe('movePercentLabel', () => {
+  it.each([
+    ['5', '5.0%'],
+    ['12.345', '12.3%'],
+    ['0.05', '0.1%'],
+    [' 7.25 ', '7.3%'],
+    ['-1', '0.0%'],
+    ['-0', '0.0%'],
+    ['NaN', '0.0%'],
+    ['abc', '0.0%'],
+    ['1e2', '0.0%'],
+    ['', '0.0%'],
+  ])('%j → %j', (text, label) => {
+    expect(movePercentLabel(text)).toBe(label);
+  });
+});
+
+describe('rulesPercentLabel', () => {
+  it.each([
+    ['15', {}, '15%'],
+    ['7.5', {}, '7.5%'],
+    ['0', {}, '0%'],
+    ['12.50', {}, '12.5%'],
+    ['1.005', {}, '1.01%'],
+    ['', {}, '后台配置'],
+    ['NaN', {}, '后台配置'],
+    ['Infinity', {}, '后台配置'],
+    ['-3', {}, '后台配置'],
+    ['-3', { keepNegative: true }, '-3%'],
+    ['abc', { keepNegative: true }, '后台配置'],
+  ])('%j with %o → %j', (text, options, label) => {
+    expect(rulesPercentLabel(text, options)).toBe(label);
   });
 });

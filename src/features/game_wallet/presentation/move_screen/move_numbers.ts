@@ -53,3 +53,37 @@ export function transferSubsidy(home: Pick<MoveHomeModel, 'rateCnyPerUsdt' | 'su
 export function moveAmount(text: string, unit: string): string {
   return `${trimMoveNumber(text)} ${unit}`;
 }
+
+// Plain signed decimals only: the percent labels read no exponent or hexadecimal forms.
+const STRICT_DECIMAL = /^[+-]?\d+(?:\.\d+)?$/;
+
+/** A strictly decimal text as a number, or undefined. */
+export function strictBigOf(text: string): Big | undefined {
+  const trimmed = text.trim();
+  return STRICT_DECIMAL.test(trimmed) ? bigOf(trimmed) : undefined;
+}
+
+/** The rebate percent of the home's referral strip: "5" → "5.0%", 12.345 → "12.3%"; negative or unreadable → "0.0%". */
+export function movePercentLabel(text: string): string {
+  const value = strictBigOf(text);
+  if (value === undefined || value.lt(0)) return '0.0%';
+  return `${value.abs().round(1, HALF_UP).toFixed(1)}%`;
+}
+
+/** Whether a figure reads as a number above 0; unreadable text counts as 0. */
+export function isPositiveFigure(text: string): boolean {
+  return bigOf(text)?.gt(0) ?? false;
+}
+
+/** What a percent the server did not give (or gave unreadable) reads as on the rules page. */
+export const CONFIGURED_BY_SERVER = '后台配置';
+
+/**
+ * A percent of the rules page: two decimals half up, trimmed, "%" ("12.50" → "12.5%").
+ * Unreadable text reads "后台配置"; so does a negative one unless it may keep its sign.
+ */
+export function rulesPercentLabel(text: string, { keepNegative = false }: { readonly keepNegative?: boolean } = {}): string {
+  const value = bigOf(text);
+  if (value === undefined || (value.lt(0) && !keepNegative)) return CONFIGURED_BY_SERVER;
+  return `${trimMoveNumber(value.round(2, HALF_UP).toFixed(2))}%`;
+}
