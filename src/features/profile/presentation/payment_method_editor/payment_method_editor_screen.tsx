@@ -245,23 +245,27 @@ export function PaymentMethodEditorScreen({ repository, brand, identity, method 
   const modeButton = (mode: EditorMode, testId: string, label: string, Icon: typeof QrCode2Rounded) => {
     const selected = fields.mode === mode;
     return (
-      <Button
+      <ButtonBase
         data-testid={testId}
-        variant="outlined"
         disabled={saving}
         aria-pressed={selected}
-        startIcon={<Icon />}
         onClick={() => changeMode(mode)}
         sx={{
           flex: 1,
           minHeight: 46,
+          gap: 1,
+          borderRadius: 2,
+          border: 1,
+          bgcolor: colors.surface,
+          fontSize: 15,
           fontWeight: selected ? 600 : 400,
           borderColor: selected ? 'primary.main' : colors.border,
           color: selected ? 'primary.main' : 'text.primary',
         }}
       >
+        <Icon aria-hidden sx={{ fontSize: 20 }} />
         {label}
-      </Button>
+      </ButtonBase>
     );
   };
 
