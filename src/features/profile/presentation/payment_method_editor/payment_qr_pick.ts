@@ -16,6 +16,8 @@ export interface PaymentQrPick {
   readonly pick: () => Promise<void>;
   /** Drops the new pick; the saved image, if any, is what the method keeps. */
   readonly remove: () => void;
+  /** Forgets the pick once a save has kept it, even while that save still runs. */
+  readonly drop: () => void;
   readonly setError: (text: string | undefined) => void;
 }
 
@@ -78,7 +80,11 @@ export function usePaymentQrPick({ saving }: { readonly saving: boolean }): Paym
     setErrorState(undefined);
   }, [savingNow]);
 
-  return { picking, bytes: picked?.bytes, fileName: picked?.fileName ?? PAYMENT_QR_DEFAULT_NAME, error, pick, remove, setError };
+  const drop = useCallback(() => {
+    if (shown.current) setPicked(undefined);
+  }, []);
+
+  return { picking, bytes: picked?.bytes, fileName: picked?.fileName ?? PAYMENT_QR_DEFAULT_NAME, error, pick, remove, drop, setError };
 }
 
 export interface SavedPaymentQr {
