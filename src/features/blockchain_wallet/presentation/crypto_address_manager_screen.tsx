@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { errorMessageOf } from '../../../core/api_exception';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator, useRoute } from '../../../core/navigation';
@@ -47,6 +47,7 @@ import {
   CryptoProtocolMark,
   CryptoSurface,
 } from './crypto_wallet_widgets';
+import { useStillShown } from '../../../core/use_still_shown';
 
 export type CryptoAddressManagerRepository = RepositoryRole<
   'getCryptoDepositAddresses' | 'createCryptoDepositAddress' | 'updateCryptoDepositAddress' | 'deleteCryptoDepositAddress'
@@ -87,13 +88,7 @@ export function CryptoAddressManagerScreen({ repository, network, protocolLabel,
   const [deleting, setDeleting] = useState<string | undefined>(undefined);
   // Reports the last add, edit, delete or copy; loads leave it alone.
   const [notice, setNotice] = useState<string | undefined>(undefined);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   const page = query.data;
   // With nothing loaded yet adding is allowed (0 of 1).

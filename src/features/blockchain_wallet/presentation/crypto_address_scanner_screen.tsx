@@ -10,13 +10,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useRoute } from '../../../core/navigation';
 import { usePlatformServices } from '../../../platform/platform_services';
 import { ScannerCameraView } from '../../../platform/scanner_camera_view';
 import { distinctScannedTexts, ImageDecodingUnsupportedError, type ScannerDetection } from '../../../platform/scanner_service';
 import { useScannerController } from '../../../platform/use_scanner_controller';
 import { extractTronAddress } from '../domain/tron_address';
+import { useStillShown } from '../../../core/use_still_shown';
 
 /** Closes with the address found: "T" and 33 more characters. */
 export type CryptoAddressScannerResult = string;
@@ -71,13 +72,7 @@ export function CryptoAddressScannerScreen() {
   const [busy, setBusyState] = useState(false);
   const [error, setError] = useState<string>();
   const busyNow = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   const setBusy = (next: boolean) => {
     busyNow.current = next;
     setBusyState(next);

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
 import { AppSyncDomain } from '../../../core/app_sync_event';
 import { useAppSync } from '../../../core/app_sync_scope';
@@ -42,6 +42,7 @@ import type { CryptoTransactionsRepository } from './crypto_transactions_screen'
 import { openCryptoTransactionsScreen } from './crypto_transactions_screen_opener';
 import { cryptoAmount } from './crypto_wallet_format';
 import { CryptoAssetIcon, CryptoLoadingView, CryptoPageScaffold, CryptoProtocolMark, CryptoSurface } from './crypto_wallet_widgets';
+import { useStillShown } from '../../../core/use_still_shown';
 
 export type CryptoConversionRepository = RepositoryRole<
   'getCryptoPortfolio' | 'getWalletBalance' | 'getCryptoConversionRate' | 'createCryptoConversionQuote' | 'createCryptoConversion'
@@ -134,13 +135,7 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
   const [quoting, setQuoting] = useState(false);
   const [converting, setConverting] = useState(false);
   const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   // A failed rate request is no failure: the terms held so far stay.
   const heldTerms = useRef<CryptoConversionRateModel | undefined>(undefined);

@@ -21,7 +21,7 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
 import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import { useNavigator, useRoute } from '../../../core/navigation';
@@ -57,6 +57,7 @@ import {
   CryptoProtocolMark,
   CryptoSurface,
 } from './crypto_wallet_widgets';
+import { useStillShown } from '../../../core/use_still_shown';
 
 type DepositCalls = RepositoryRole<
   'getCryptoDepositInstructions' | 'getCryptoVoiceReminder' | 'updateCryptoVoiceReminder' | 'getCryptoReceiptSummary'
@@ -126,13 +127,7 @@ export function CryptoDepositScreen({ repository, asset }: CryptoDepositScreenPr
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const card = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   const select = async (address: CryptoDepositAddressModel) => {
     held.current = address.id;
     picks.current += 1;
@@ -444,13 +439,7 @@ export interface CryptoDepositMoreSheetProps {
 export function CryptoDepositMoreSheet({ repository, enabled: initial }: CryptoDepositMoreSheetProps) {
   const route = useRoute<'history' | 'summary'>();
   const [enabled, setEnabled] = useState(initial);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   // Shown at once; a refusal puts the switch back and says why.
   const change = async (next: boolean) => {

@@ -12,7 +12,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { AppSyncDomain } from '../../../core/app_sync_event';
 import { useAppSync } from '../../../core/app_sync_scope';
@@ -35,6 +35,7 @@ import { openCryptoWhitelistScreen } from './crypto_whitelist_screen_opener';
 import type { CryptoTransactionsRepository } from './crypto_transactions_screen';
 import type { WithdrawalVerificationRepository } from './withdrawal_verification_sheet';
 import { openWithdrawalVerificationSheet } from './withdrawal_verification_sheet_opener';
+import { useStillShown } from '../../../core/use_still_shown';
 
 export type CryptoWithdrawalRepository = RepositoryRole<'createCryptoWithdrawalQuote'> &
   WithdrawalVerificationRepository &
@@ -106,13 +107,7 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
   const [entry, setEntry] = useState<CryptoWhitelistAddressModel | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const amountRef = useRef<HTMLInputElement | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   const validAmount = amountWithin(amount, asset.available);
   const validAddress = isTronAddress(address);

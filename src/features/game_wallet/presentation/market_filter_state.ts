@@ -1,10 +1,11 @@
 import { hashKey } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigation';
 import type { TradeAdsFilter } from '../../auth/data/endpoints/market_endpoints';
 import { adsFilterOf, moreFilterValueOf, type MoreFilterValue } from './market_filter_rules';
 import { openAmountFilterSheet, openMarketSortSheet, openMoreFilterSheet, openPaymentFilterSheet } from './market_filter_openers';
 import type { MarketSort } from './market_rules';
+import { useStillShown } from '../../../core/use_still_shown';
 
 export interface MarketFilters {
   readonly sort: MarketSort;
@@ -33,13 +34,7 @@ export function useMarketFilterState(): {
   const [sort, setSort] = useState<MarketSort>('defaultOrder');
   const [filter, setFilter] = useState<TradeAdsFilter>({});
   const current = useRef(filter);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   const withLoad = (onStored: (unchanged: boolean) => void): MarketFilters => {
     const store = (change: Partial<MoreFilterValue>) => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { AppSyncDomain } from '../../../core/app_sync_event';
 import { useAppSync } from '../../../core/app_sync_scope';
 import { followingKeys, marketKeys, myAdsKeys } from '../../../core/query_keys';
@@ -9,6 +9,7 @@ import { useMarketFilterState, type MarketFilters } from './market_filter_state'
 import type { GameWalletTab } from './game_wallet_header';
 import type { MarketTrading } from './market_trading';
 import { listedOwnAds, myAdsBadgeCount, visibleAds, type MarketList, type MarketSort } from './market_rules';
+import { useStillShown } from '../../../core/use_still_shown';
 
 export type MarketRepository = RepositoryRole<'getTradeAds' | 'getMyTradeAds' | 'getFollowingTradeSellers'>;
 
@@ -60,13 +61,7 @@ interface MarketListsOptions {
  */
 function useLoudness(showError: (error: unknown) => void) {
   const loud = useRef(true);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   return {
     wrap:
       <T>(load: () => Promise<T>) =>

@@ -38,6 +38,7 @@ import { openMoveRebateScreen } from './move_screen/move_rebate_screen_opener';
 import type { MoveTransferFormScreenProps } from './move_screen/move_transfer_form_screen';
 import { openMoveTransferFormScreen } from './move_screen/move_transfer_form_screen_opener';
 import { WalletAvatar } from './wallet_avatar';
+import { useStillShown } from '../../../core/use_still_shown';
 
 export interface MoveScreenProps {
   readonly repository: RepositoryRole<'getMoveHome' | 'getWalletIdentity' | 'claimMoveRebate' | 'claimMoveInterest'> &
@@ -237,13 +238,7 @@ export function MoveScreen({ repository, username, homeNotices, onOpenNotice }: 
   const navigator = useNavigator();
   const platform = usePlatformServices();
   const [amountsShown, setAmountsShown] = useState(true);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   const held = useRef<MoveHomeView | undefined>(undefined);
   const query = useSyncedQuery<MoveHomeView>({
     key: moveKeys.home(),

@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Big from 'big.js';
-import { Fragment, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { showAppToast } from '../../../core/app_toast';
 import { notificationBadgeLabel } from '../../../core/notification_controller';
 import { paymentMethodLabelFor } from '../../../core/payment_method_brand';
@@ -31,6 +31,7 @@ import {
 } from './trade_order_detail_rules';
 import { PeerQrRow } from './trade_order_qr_row';
 import { WalletAvatar } from './wallet_avatar';
+import { useStillShown } from '../../../core/use_still_shown';
 
 const BLUE = '#1682F8';
 const GREEN = '#00B72B';
@@ -145,13 +146,7 @@ interface PeerInfoRowProps {
 function PeerInfoRow({ label, value, copyText, leading, emphasised = false, muted = false, testId }: PeerInfoRowProps) {
   const colors = useAppSemanticColors();
   const { clipboard } = usePlatformServices();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   const copy = async (text: string) => {
     const copied = await clipboard.writeText(text);
     if (alive.current && copied) showAppToast(`${label}已复制`, 'success');

@@ -33,6 +33,7 @@ import {
 } from './trade_order_tile_rules';
 import { orderVisualState } from './trade_order_visuals';
 import { TradeStatusBadge } from './trade_visual_components';
+import { useStillShown } from '../../../core/use_still_shown';
 
 const BUY_BLUE = '#1677F8';
 const SELL_GREEN = '#12A150';
@@ -178,13 +179,7 @@ export interface OrderTileProps {
 /** One order of the orders tab: side, number, amount, status, time, countdown and the buttons of its side and status. */
 export function OrderTile({ order, viewerId, ticker, onOpen, onAction, onAppeal, onWithdrawAppeal, onDeadline }: OrderTileProps) {
   const { clipboard } = usePlatformServices();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   const buyer = tileViewerIsBuyer(order, viewerId);
   const visual = orderVisualState(order);
   const buttons = orderTileButtons(order, buyer);

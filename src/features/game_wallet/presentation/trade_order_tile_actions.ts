@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { showAppToast } from '../../../core/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator } from '../../../core/navigation';
@@ -14,6 +14,7 @@ import type { TradeCancelOrderInput } from './trade_order_form_rules';
 import { openTradePaymentProofScreen } from './trade_payment_proof_screen_opener';
 import { openTradeRatingScreen } from './trade_rating_screen_opener';
 import { openTradeReleaseVerificationScreen } from './trade_release_verification_screen_opener';
+import { useStillShown } from '../../../core/use_still_shown';
 
 export type OrderTileActionsRepository = RepositoryRole<
   | 'cancelTradeOrder'
@@ -58,13 +59,7 @@ const NO_OPEN_APPEAL = 'no-open-appeal';
 export function useOrderTileActions(options: OrderTileActionsOptions): OrderTileActions {
   const navigator = useNavigator();
   const latest = useLatest(options);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   const report = (error: unknown) => latest.current.showError(error);
 
   const write = useGuardedAction({
@@ -160,5 +155,5 @@ export function useOrderTileActions(options: OrderTileActionsOptions): OrderTile
     };
 
     return { orderAction, submitAppeal, cancelAppeal };
-  }, [navigator, latest, ops]);
+  }, [navigator, latest, ops, alive]);
 }

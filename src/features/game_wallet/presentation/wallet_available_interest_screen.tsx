@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import Big from 'big.js';
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+
 import { showAppToast } from '../../../core/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator } from '../../../core/navigation';
@@ -21,6 +21,7 @@ import { useMinuteCountdown } from './minute_countdown';
 import { openWalletInterestPasswordDialog } from './wallet_interest_password_dialog_opener';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
+import { useStillShown } from '../../../core/use_still_shown';
 
 export type WalletAvailableInterestRepository = RepositoryRole<'getWalletAvailableInterest' | 'claimWalletAvailableInterest'> &
   WalletLedgerScreenProps['repository'] &
@@ -74,13 +75,7 @@ function FigureRow({ label, value, valueColor, leading, trailing }: {
 export function WalletAvailableInterestScreen({ repository }: WalletAvailableInterestScreenProps) {
   const navigator = useNavigator();
   const colors = useAppSemanticColors();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   const query = useSyncedQuery({
     key: walletKeys.interestSheet(),
     load: () => repository.getWalletAvailableInterest(),

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { useRoute } from '../../../core/navigation';
 import { walletKeys } from '../../../core/query_keys';
 import { FailureView } from '../../../core/status_views';
@@ -28,6 +28,7 @@ import { safeImageName } from '../../../shared/safe_image_name';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { WalletReceiptQrModel } from '../../auth/domain/models/wallet_models';
 import { WalletAvatar } from './wallet_avatar';
+import { useStillShown } from '../../../core/use_still_shown';
 
 export type WalletReceiptQrRepository = RepositoryRole<'getWalletReceiptQr'>;
 
@@ -191,13 +192,7 @@ export function WalletReceiptQrScreen({ repository }: WalletReceiptQrScreenProps
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const card = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   const copy = async (walletCode: string) => {
     const copied = await platform.clipboard.writeText(walletCode);

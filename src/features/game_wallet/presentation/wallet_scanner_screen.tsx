@@ -25,6 +25,7 @@ import type { TransferRecipientModel } from '../../auth/domain/models/wallet_mod
 import { WalletAvatar } from './wallet_avatar';
 import type { WalletReceiptQrScreenProps } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
+import { useStillShown } from '../../../core/use_still_shown';
 
 export type WalletScannerRepository = RepositoryRole<'resolveTransferQr'> & WalletReceiptQrScreenProps['repository'];
 
@@ -248,13 +249,7 @@ export function WalletScannerScreen({ repository }: WalletScannerScreenProps) {
   const size = useBoxSize(body);
   // Mirrors of the flags for events that arrive before the next render.
   const flags = useRef({ resolving: false, decoding: false, holding: false });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   const resolve = async (text: string) => {
     flags.current.resolving = true;

@@ -22,7 +22,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
 import { GuardedActionStopped, useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator } from '../../../core/navigation';
@@ -72,6 +72,7 @@ import {
   type TransferIntent,
   type TransferWhitelistCategory,
 } from './wallet_transfer_rules';
+import { useStillShown } from '../../../core/use_still_shown';
 
 export type WalletTransferRepository = RepositoryRole<
   | 'getWalletIdentity'
@@ -285,13 +286,7 @@ function WhitelistTextField({
 }
 
 function useAlive(): RefObject<boolean> {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   return alive;
 }
 

@@ -5,7 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
 import { GuardedActionStopped, useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator, useRoute } from '../../../core/navigation';
@@ -17,6 +17,7 @@ import { PageTopBar } from '../../../shared/page_top_bar';
 import type { CaptchaProofModel } from '../../auth/domain/models/sign_in_models';
 import { showCaptchaChallenge } from '../../auth/presentation/captcha_screen_opener';
 import { loginPasswordRule } from './binding_rules';
+import { useStillShown } from '../../../core/use_still_shown';
 
 /**
  * What the phone and the e-mail binding pages share: the login password and a solved captcha
@@ -97,13 +98,7 @@ export function useCodeBindingForm(channel: BindingChannel) {
   // Made when the page opens; a fresh one after every sent code and every reset.
   const [firstKey] = useState(() => createRequestKey(channel.requestKeyPrefix));
   const key = useRef<PageKey>({ value: firstKey });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   useSmsCountdownTicks(challenge?.countdown);
 
   const renewKey = () => {

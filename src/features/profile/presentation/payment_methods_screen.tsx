@@ -28,7 +28,7 @@ import { openAddPaymentMethodScreen } from './payment_method_editor/add_payment_
 import type { PaymentMethodEditorRepository } from './payment_method_editor/payment_method_editor_screen';
 import { openPaymentMethodEditorScreen } from './payment_method_editor/payment_method_editor_screen_opener';
 import { BANK_TO_BE_FILLED, UNKNOWN_IDENTITY } from './payment_method_editor/payment_method_editor_rules';
-import { useStillShown } from './payment_method_editor/use_still_shown';
+import { useStillShown } from '../../../core/use_still_shown';
 
 export type PaymentMethodsRepository = RepositoryRole<'getPaymentMethods' | 'getIdentityVerification'> &
   PaymentMethodEditorRepository;

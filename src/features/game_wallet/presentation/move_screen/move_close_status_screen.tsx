@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
 import { AppToastTone, showAppToast } from '../../../../core/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
@@ -21,6 +21,7 @@ import { openMoveClosePasswordSheet } from './move_close_status_screen_opener';
 import type { MoveCollateralScreenProps } from './move_collateral_screen';
 import { openMoveCollateralScreen } from './move_collateral_screen_opener';
 import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePageScaffold, MoveWhitePanel } from './move_kit';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 export interface MoveCloseStatusScreenProps {
   readonly repository: RepositoryRole<'getMoveCloseStatus' | 'requestMoveClose' | 'getMoveHome'> &
@@ -76,13 +77,7 @@ export function MoveCloseStatusScreen({ repository }: MoveCloseStatusScreenProps
   const navigator = useNavigator();
   const key = moveKeys.closeStatus();
   const { client } = useDataScope(key);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   const query = useSyncedQuery<JsonObject>({ key, load: () => repository.getMoveCloseStatus(), followsSync: false });
   const status = query.data;
 

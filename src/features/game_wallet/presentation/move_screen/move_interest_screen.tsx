@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+
 import { AppSyncDomain } from '../../../../core/app_sync_event';
 import { showAppToast } from '../../../../core/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
@@ -21,6 +21,7 @@ import { MOVE_AMBER, MOVE_BLUE, MOVE_GREY_TEXT, MOVE_PAGE_BACKGROUND, MOVE_TEXT,
 import type { MoveLedgerScreenProps } from './move_ledger_screen';
 import { openMoveLedgerScreen } from './move_ledger_screen_opener';
 import { bigOf, moveAmount, trimMoveNumber } from './move_numbers';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 export interface MoveInterestScreenProps {
   readonly repository: RepositoryRole<'getMoveInterest' | 'claimMoveInterest'> & MoveLedgerScreenProps['repository'];
@@ -64,13 +65,7 @@ function InterestStatRow({ label, value, valueColor = MOVE_TEXT, onTap, clock, t
  */
 export function MoveInterestScreen({ repository }: MoveInterestScreenProps) {
   const navigator = useNavigator();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
   const query = useSyncedQuery({
     key: moveKeys.interest(),
     load: () => repository.getMoveInterest(),

@@ -11,7 +11,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppToastTone, showAppToast } from '../../../../core/app_toast';
 import { useNavigator } from '../../../../core/navigation';
@@ -25,6 +25,7 @@ import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_o
 import { MOVE_AMBER, MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MoveWhitePanel } from './move_kit';
 import { openMoveReferrerBindSheet } from './move_rebate_dialog_openers';
 import { compactPercentText, MOVE_QR_COLORS, MOVE_QR_START_INDEX, percentText, qrFinderColor } from './move_rebate_rules';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 export const SHARE_LINK_COPIED_MESSAGE = '分享链接已复制';
 export const SHARE_LINK_COPY_FAILED_MESSAGE = '复制失败，请手动复制分享链接';
@@ -97,13 +98,7 @@ export function MoveRebateDescription({ shareUrl, repository, home, onHomeChange
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const captureArea = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   const referral = percentText(home.referralBonusPercent);
   const referrer = home.referrerUsername?.trim() ?? '';

@@ -16,7 +16,7 @@ import type { IdentityVerificationModel } from '../../../auth/domain/models/prof
 import type { PaymentMethodEditorRepository } from './payment_method_editor_screen';
 import { openPaymentMethodEditorScreen } from './payment_method_editor_screen_opener';
 import { paymentPlatformConfigFor } from './payment_platform_config';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 export interface AddPaymentMethodScreenProps {
   readonly repository: PaymentMethodEditorRepository;

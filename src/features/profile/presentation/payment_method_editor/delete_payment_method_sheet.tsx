@@ -9,7 +9,7 @@ import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 export interface DeletePaymentMethodSheetProps {
   readonly repository: RepositoryRole<'removePaymentMethod'>;

@@ -51,7 +51,7 @@ import {
 import { usePaymentQrPick, useSavedPaymentQr } from './payment_qr_pick';
 import { PaymentQrPicker } from './payment_qr_picker';
 import { paymentPlatformConfigFor } from './payment_platform_config';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 export type PaymentMethodEditorRepository = RepositoryRole<
   | 'addExpandedPaymentMethod'
