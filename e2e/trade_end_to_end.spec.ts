@@ -104,6 +104,7 @@ test('trade, end to end, as the seller: accept an order, see it paid, check and 
   const release = detail.getByTestId('order_action_release');
   await expect(release).toBeVisible();
   await expect(detail.getByTestId('order_action_appeal')).toBeVisible();
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/order_action_bar.png` });
   await release.click();
   const check = page.getByTestId('trade_release_verification_screen');
   await check.getByTestId('release_balance_increased').click();
