@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useAppSync } from '../../../core/app_sync_scope';
 import { showAppToast } from '../../../core/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
@@ -16,8 +16,9 @@ import { usePlatformServices } from '../../../platform/platform_services';
 import { PageTopBar } from '../../../shared/page_top_bar';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import type { TradeAppealMessageModel } from '../../auth/domain/models/appeal_models';
 import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
-import { VirtualColumn } from './market_view';
+import { useListVirtualizer, VirtualRows } from './market_view';
 import {
   APPEAL_EVIDENCE_FILE_NAME,
   APPEAL_IMAGE_MAX_BYTES,
@@ -85,6 +86,27 @@ function useScrollToEnd(scrollRef: RefObject<HTMLDivElement | null>): () => void
       requestAnimationFrame(step);
     });
   }, [scrollRef]);
+}
+
+interface AppealMessageRowsProps {
+  readonly messages: readonly TradeAppealMessageModel[];
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly children: (message: TradeAppealMessageModel) => ReactNode;
+}
+
+/** The bubbles drawn only near the viewport, as the chat's are. */
+function AppealMessageRows({ messages, scrollRef, children }: AppealMessageRowsProps) {
+  const virtualizer = useListVirtualizer({ items: messages, itemKey: (m) => m.id, estimate: 96, scrollRef });
+  // The rows mount together with their scroller, whose ref is set only after their own layout
+  // effects have run: once everything is attached, the virtualizer looks again.
+  useEffect(() => virtualizer.measure(), [virtualizer]);
+  return (
+    <Box data-testid="appeal_conversation_rows" sx={{ position: 'relative', my: '12px' }} style={{ height: virtualizer.getTotalSize() }}>
+      <VirtualRows virtualizer={virtualizer} items={messages}>
+        {children}
+      </VirtualRows>
+    </Box>
+  );
 }
 
 /** The thread of the page: loaded when it opens, caught up whenever the orders or messages revision moves. */
@@ -251,13 +273,11 @@ export function TradeAppealConversationScreen(props: TradeAppealConversationScre
           {state.messages.length === 0 ? (
             <AppealEmptyConversation />
           ) : (
-            <Box sx={{ pt: '12px' }}>
-              <VirtualColumn testId="appeal_conversation_rows" items={state.messages} itemKey={(m) => m.id} estimate={96} scrollRef={scrollRef}>
-                {(message) => (
-                  <AppealMessageBubble repository={repository} appealId={appealId} message={message} own={message.senderRole === ownRole} />
-                )}
-              </VirtualColumn>
-            </Box>
+            <AppealMessageRows messages={state.messages} scrollRef={scrollRef}>
+              {(message) => (
+                <AppealMessageBubble repository={repository} appealId={appealId} message={message} own={message.senderRole === ownRole} />
+              )}
+            </AppealMessageRows>
           )}
         </PullToRefresh>
         {state.error !== undefined && state.messages.length > 0 ? (

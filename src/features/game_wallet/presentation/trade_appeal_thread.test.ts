@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
 import { decodeJson } from '../../../core/json';
 import { appealJson } from '../../auth/domain/models/appeal_json_fixtures';
+import type {
+  TradeAppealConversationPageModel} from '../../auth/domain/models/appeal_models';
 import {
-  TradeAppealConversationPageModel,
   TradeAppealMessageModel,
 } from '../../auth/domain/models/appeal_models';
 import { tradeOrderJson } from '../../auth/domain/models/trade_order_json_fixtures';
