@@ -76,3 +76,21 @@ export const unscriptedPhoneBindingCalls = () => ({
   createPhoneBindingChallenge: notHere,
   bindPhone: notHere,
 });
+
+/** The order page's support entry and the order chat's calls, for fakes of screens that only open the order page. */
+export const unscriptedOrderPageCalls = () => ({
+  getTradeSupportTicketsForOrder: notHere,
+  getTradeMessages: notHere,
+  getTradeQuickReplies: notHere,
+  sendTradeQuickReply: notHere,
+  markTradeMessagesRead: notHere,
+});
+
+/** The appeal conversation's calls, for fakes of screens that only open it. */
+export const unscriptedAppealConversationCalls = () => ({
+  getTradeAppealConversation: notHere,
+  markTradeAppealConversationRead: notHere,
+  sendTradeAppealMessage: notHere,
+  uploadTradeAppealImage: notHere,
+  getTradeAppealAttachment: notHere,
+});

@@ -33,6 +33,8 @@ import {
   unscriptedConversionCalls,
   unscriptedMoveCalls,
   unscriptedOrderFormCalls,
+  unscriptedAppealConversationCalls,
+  unscriptedOrderPageCalls,
   unscriptedOrderTileCalls,
   unscriptedPaymentPasswordCalls,
   unscriptedPhoneBindingCalls,
@@ -93,6 +95,8 @@ function scriptedRepository() {
     ...unscriptedMoveCalls(),
     ...unscriptedConversionCalls(),
     ...unscriptedPaymentPasswordCalls(),
+    ...unscriptedOrderPageCalls(),
+    ...unscriptedAppealConversationCalls(),
     updateTradePresence: () => {
       asked.heartbeat += 1;
       return Promise.reject(new ApiException('无法连接服务器', 'network_unavailable'));
