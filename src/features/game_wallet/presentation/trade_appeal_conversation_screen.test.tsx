@@ -164,8 +164,8 @@ describe('TradeAppealConversationScreen: the thread', () => {
     expect(screen.getByTestId('appeal_message_apm-2')).toHaveAttribute('data-own', 'false');
     expect(screen.getByTestId('appeal_message_apm-2')).toHaveTextContent('平台客服请补充付款凭证');
     // An image message hides its placeholder body; a text "[图片]" without attachments shows it.
-    expect(within(screen.getByTestId('appeal_message_apm-3')).queryByTestId('appeal_message_body')).not.toBeInTheDocument();
-    expect(within(screen.getByTestId('appeal_message_apm-4')).getByTestId('appeal_message_body')).toHaveTextContent('[图片]');
+    expect(within(screen.getByTestId('appeal_message_apm-3')).queryByTestId('appeal_bubble_body')).not.toBeInTheDocument();
+    expect(within(screen.getByTestId('appeal_message_apm-4')).getByTestId('appeal_bubble_body')).toHaveTextContent('[图片]');
     expect(screen.getByTestId('appeal_conversation_image')).toHaveAccessibleName('从相册发送图片');
 
     await user.click(await screen.findByTestId('appeal_attachment_att-9'));

@@ -160,7 +160,7 @@ export function AppealMessageBubble({ repository, appealId, message, own }: Appe
           </Typography>
         </Box>
         {body === '' ? null : (
-          <Typography data-testid="appeal_message_body" sx={{ mt: '4px', fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <Typography data-testid="appeal_bubble_body" sx={{ mt: '4px', fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {body}
           </Typography>
         )}
