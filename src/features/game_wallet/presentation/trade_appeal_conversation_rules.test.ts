@@ -11,7 +11,6 @@ import {
   appealAttachmentRatio,
   appealErrorText,
   appealHeaderTitle,
-  appealMessageTime,
   appealOwnRole,
   appealUploadProgressText,
   appealVisibleBody,
@@ -79,10 +78,6 @@ describe('appeal conversation rules', () => {
     [1, '图片上传中 100%'],
   ])('upload progress %d reads %s', (progress, text) => {
     expect(appealUploadProgressText(progress)).toBe(text);
-  });
-
-  it('times read MM-DD HH:mm in local time', () => {
-    expect(appealMessageTime(new Date(2026, 2, 1, 9, 5))).toBe('03-01 09:05');
   });
 });
 

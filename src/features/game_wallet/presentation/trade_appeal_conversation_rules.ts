@@ -109,10 +109,3 @@ export function appealUploadProgressText(progress: number): string {
   if (progress <= 0) return '正在准备图片...';
   return `图片上传中 ${Math.round(Math.min(1, progress) * 100)}%`;
 }
-
-const two = (value: number) => String(value).padStart(2, '0');
-
-/** Local time as MM-DD HH:mm. */
-export function appealMessageTime(time: Date): string {
-  return `${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
-}

@@ -110,6 +110,12 @@ function mount(backend: ReturnType<typeof backendOf>, options: { userId?: string
 
 const image = (size: number, name = 'proof.jpg') => new File([new Uint8Array(size)], name, { type: 'image/jpeg' });
 const input = () => screen.getByTestId('appeal_conversation_input');
+
+/** Puts text into the composer in one step, as a paste does. */
+async function enter(user: ReturnType<typeof renderApp>['user'], text: string) {
+  await user.click(input());
+  await user.paste(text);
+}
 const composer = () => screen.getByTestId('appeal_conversation_composer');
 
 function deferred<T>() {
@@ -228,18 +234,21 @@ describe('TradeAppealConversationScreen: the thread', () => {
 });
 
 describe('TradeAppealConversationScreen: text', () => {
-  it('a blank text sends nothing; a failed send keeps the text and its key, a success clears it and renews the key', async () => {
+  it('a blank text shows why and sends nothing', async () => {
     const backend = backendOf([messageAt(1)]);
     const { user } = mount(backend);
     await screen.findByTestId('appeal_message_apm-1');
-
-    await user.type(input(), '   ');
+    await enter(user, '  \n ');
     await user.click(screen.getByTestId('appeal_conversation_send'));
     expect(await screen.findByText('请输入要发送的内容')).toBeInTheDocument();
     expect(backend.sent).toEqual([]);
+  });
 
-    await user.clear(input());
-    await user.type(input(), '  已上传转账截图  ');
+  it('a failed send keeps the text and its key; a success clears it and renews the key', async () => {
+    const backend = backendOf([messageAt(1)]);
+    const { user } = mount(backend);
+    await screen.findByTestId('appeal_message_apm-1');
+    await enter(user, '  已上传转账截图  ');
     backend.sendReplies.push(() => Promise.reject(TIMEOUT()));
     await user.click(screen.getByTestId('appeal_conversation_send'));
     expect(await screen.findByText('请求超时，请稍后重试')).toBeInTheDocument();
@@ -248,7 +257,7 @@ describe('TradeAppealConversationScreen: text', () => {
     await user.click(screen.getByTestId('appeal_conversation_send'));
     expect(await screen.findByTestId('appeal_message_apm-2')).toHaveTextContent('已上传转账截图');
     expect(input()).toHaveValue('');
-    await user.type(input(), '请客服核实');
+    await enter(user, '请客服核实');
     await user.click(screen.getByTestId('appeal_conversation_send'));
     await screen.findByTestId('appeal_message_apm-3');
 
@@ -268,7 +277,7 @@ describe('TradeAppealConversationScreen: text', () => {
       backend.post({ role: 'support', name: '平台客服', body: '申诉裁定买家胜诉' });
       return Promise.reject(CLOSED());
     });
-    await user.type(input(), '还在吗');
+    await enter(user, '还在吗');
     await user.click(screen.getByTestId('appeal_conversation_send'));
     expect(await screen.findByTestId('appeal_conversation_read_only')).toHaveTextContent('申诉已结束，沟通记录与凭证仅供查看');
     expect(screen.getByTestId('appeal_conversation_header')).toHaveTextContent('申诉已裁决 · 买家胜诉');
@@ -371,7 +380,7 @@ describe('TradeAppealConversationScreen: images', () => {
     await user.click(screen.getByTestId('appeal_conversation_image'));
     expect(screen.getByTestId('appeal_conversation_image')).toBeDisabled();
     // A text may still go out meanwhile.
-    await user.type(input(), '补充说明');
+    await enter(user, '补充说明');
     await user.click(screen.getByTestId('appeal_conversation_send'));
     expect(await screen.findByTestId('appeal_message_apm-2')).toHaveTextContent('补充说明');
     open.resolve(undefined);

@@ -31,12 +31,12 @@ import {
   appealAttachmentErrorText,
   appealAttachmentRatio,
   appealHeaderTitle,
-  appealMessageTime,
   appealRoleLabel,
   appealUploadProgressText,
   appealVisibleBody,
   type AppealParticipant,
 } from './trade_appeal_conversation_rules';
+import { chatTime } from './trade_chat_rules';
 import { openAppealImageViewer } from './trade_appeal_image_viewer_opener';
 import { WalletAvatar } from './wallet_avatar';
 
@@ -171,7 +171,7 @@ export function AppealMessageBubble({ repository, appealId, message, own }: Appe
             ))}
           </Box>
         ) : null}
-        <Typography sx={{ mt: '4px', fontSize: 11, color: colors.textMuted }}>{appealMessageTime(message.createdAt)}</Typography>
+        <Typography sx={{ mt: '4px', fontSize: 11, color: colors.textMuted }}>{chatTime(message.createdAt)}</Typography>
       </Box>
     </Box>
   );
