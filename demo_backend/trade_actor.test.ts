@@ -5,6 +5,7 @@ import type { EndpointContext } from '../src/features/auth/data/endpoint_context
 import { BASE } from '../src/test/endpoint_harness';
 import { demoRouteContext } from '../src/test/demo_route_harness';
 import { server } from '../src/test/msw_server';
+import { demoAppealDesk } from './routes/appeals';
 import { tradeOrderRoutes } from './routes/trade_orders';
 import { DemoState } from './state';
 import { demoTradeActor, type DemoTradeActor } from './trade_actor';
@@ -62,5 +63,30 @@ describe('the demo trade actor', () => {
   it('the buyer cancels an order the seller has not accepted', () => {
     const { id } = actor.placeOrder('seller88', 'ad-1001-01', '100.00');
     expect(actor.act('seller88', id, 'cancel').status).toBe('cancelled');
+  });
+
+  it('plays support and the parties in an open appeal, then rules on it, each step heard on the socket', () => {
+    const heard: string[] = [];
+    state.onChange((change) => heard.push(change.resource));
+    const buyer = state.userByName('demo2026');
+    if (!buyer) throw new Error('no demo buyer');
+    actor.act('demo2026', 'ord-seed-01', 'paid');
+    expect(() => actor.appealMessage('ord-seed-01', '请补充付款凭证', 'support')).toThrow('该订单没有进行中的申诉');
+    const appeal = demoAppealDesk(state).open(buyer, 'ord-seed-01', '卖家未放行', '已付款三十分钟，卖家一直未放行。');
+
+    heard.length = 0;
+    expect(actor.appealMessage('ord-seed-01', '请补充付款凭证', 'support')).toBe(3);
+    expect(actor.appealMessage('ord-seed-01', '', 'seller', true)).toBe(4);
+    expect(heard).toContain('trade_appeal');
+    const [support, seller] = appeal.messages.slice(2);
+    expect([support?.senderRole, support?.senderName, support?.body]).toEqual(['support', '平台客服', '请补充付款凭证']);
+    expect([seller?.senderRole, seller?.body, seller?.attachments.length]).toEqual(['seller', '[图片]', 1]);
+
+    expect(actor.resolveAppeal('ord-seed-01', 'buyer_won').status).toBe('completed');
+    expect(appeal.status).toBe('buyer_won');
+    expect(appeal.messages.at(-1)?.senderRole).toBe('support');
+    expect(heard).toContain('trade_order');
+    expect(() => actor.resolveAppeal('ord-seed-01', 'seller_won')).toThrow('该订单没有进行中的申诉');
+    expect(() => actor.appealMessage('ord-seed-01', '还在吗', 'admin' as 'support')).toThrow('unknown appeal role admin');
   });
 });

@@ -1,4 +1,11 @@
-import { demoTradeOrderBook, PLACEHOLDER_PNG, type DemoTradeOrder, type DemoTradeOrderBook } from './routes/trade_orders';
+import { demoAppealDesk } from './routes/appeals';
+import {
+  demoTradeOrderBook,
+  PLACEHOLDER_PNG,
+  type DemoAppealOutcome,
+  type DemoTradeOrder,
+  type DemoTradeOrderBook,
+} from './routes/trade_orders';
 import type { DemoState, DemoUser } from './state';
 import { traderProfile } from './trade_ads_seed';
 
@@ -25,7 +32,18 @@ export interface DemoTradeActor {
   act(user: string, orderId: string, word: DemoTradeWord): DemoActedOrder;
   /** The user sends the first canned reply the order offers them; gives its text. */
   quickReply(user: string, orderId: string): string;
+  /**
+   * Support (or the buyer or seller, as from another device) writes into the order's open
+   * appeal, with a picture when asked; gives the message's sequence.
+   */
+  appealMessage(orderId: string, body: string, role: DemoAppealRole, withImage?: boolean): number;
+  /** Support rules on the order's open appeal, which then closes; gives the order as it stands. */
+  resolveAppeal(orderId: string, outcome: DemoAppealOutcome): DemoActedOrder;
 }
+
+export const DEMO_APPEAL_ROLES = ['buyer', 'seller', 'support'] as const;
+export type DemoAppealRole = (typeof DEMO_APPEAL_ROLES)[number];
+const DEMO_APPEAL_OUTCOMES: readonly DemoAppealOutcome[] = ['buyer_won', 'seller_won', 'cancelled'];
 
 const acted = (order: DemoTradeOrder): DemoActedOrder => ({ id: order.id, displayNo: order.displayNo, status: order.status });
 
@@ -90,6 +108,20 @@ export function demoTradeActor(state: DemoState): DemoTradeActor {
       keys += 1;
       const reply = book.quickRepliesFor(order, user.id)[0];
       return book.sendQuickReply(order, user.id, { quick_reply_id: reply?.id ?? '', client_key: `demo-actor-${keys}` }).body;
+    },
+    appealMessage(orderId, body, role, withImage = false) {
+      // The words may come from a browser test as any text.
+      if (!(DEMO_APPEAL_ROLES as readonly string[]).includes(role)) throw new Error(`unknown appeal role ${role}`);
+      settledBook();
+      return demoAppealDesk(state).postAs(orderId, role, body, withImage).sequence;
+    },
+    resolveAppeal(orderId, outcome) {
+      if (!DEMO_APPEAL_OUTCOMES.includes(outcome)) throw new Error(`unknown appeal outcome ${outcome}`);
+      settledBook();
+      demoAppealDesk(state).resolve(orderId, outcome);
+      const order = demoTradeOrderBook(state).orders.get(orderId);
+      if (!order) throw new Error(`unknown order ${orderId}`);
+      return acted(order);
     },
   };
 }

@@ -12,7 +12,14 @@ import {
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { traderProfile } from '../trade_ads_seed';
-import { demoTradeOrderBook, settledTradeOrderBook, type DemoTradeOrder, type DemoTradeOrderBook } from './trade_orders';
+import {
+  demoTradeOrderBook,
+  PLACEHOLDER_PNG,
+  settledTradeOrderBook,
+  type DemoAppealOutcome,
+  type DemoTradeOrder,
+  type DemoTradeOrderBook,
+} from './trade_orders';
 
 /**
  * Appeals (申诉) on trade orders and their three-party conversation. An appeal opens on an
@@ -218,6 +225,43 @@ class DemoAppealDesk {
     return message;
   }
 
+  /** The open appeal of an order; refused when the order has none. */
+  openAppealOf(orderId: string): { appeal: DemoAppeal; order: DemoTradeOrder } {
+    const order = this.book.orders.get(orderId);
+    const appeal = order?.appeal === undefined ? undefined : this.appeals.get(order.appeal.id);
+    if (order === undefined || appeal === undefined || appeal.status !== 'open') {
+      throw new DemoRefusal(409, 'appeal_not_open', '该订单没有进行中的申诉');
+    }
+    return { appeal, order };
+  }
+
+  /** Support, or one of the parties from another device, writes into the order's open appeal. */
+  postAs(orderId: string, role: Party | 'support', body: string, withImage: boolean): DemoAppealMessage {
+    const { appeal, order } = this.openAppealOf(orderId);
+    const userId = role === 'buyer' ? order.buyerId : role === 'seller' ? order.sellerId : undefined;
+    const user = userId === undefined ? undefined : this.state.users.get(userId);
+    if (role !== 'support' && user === undefined) throw new Error(`no ${role} on order ${orderId}`);
+    const attachments: DemoAttachment[] = withImage
+      ? [{ id: this.nextId('apa'), bytes: PLACEHOLDER_PNG, contentType: 'image/png', width: 1, height: 1 }]
+      : [];
+    return this.post(appeal, order, { role, user }, attachments.length > 0 && body === '' ? '[图片]' : body, attachments);
+  }
+
+  /** Support rules on the order's open appeal: the order book pays out, returns or resumes, and the thread closes. */
+  resolve(orderId: string, outcome: DemoAppealOutcome): DemoAppeal {
+    const { appeal, order } = this.openAppealOf(orderId);
+    this.book.resolveAppeal(order.id, outcome);
+    appeal.status = outcome;
+    const notes: Record<DemoAppealOutcome, string> = {
+      buyer_won: '经核实买家已完成付款，申诉裁定买家胜诉，订单资金已放行给买家。',
+      seller_won: '经核实卖家未收到付款，申诉裁定卖家胜诉，订单已取消。',
+      cancelled: '申诉已撤回，本次申诉结束。',
+    };
+    appeal.resolutionNote = notes[outcome];
+    this.post(appeal, order, { role: 'support' }, notes[outcome], []);
+    return appeal;
+  }
+
   markRead(userId: string, appealId: string, through: number): DemoAppeal {
     const { appeal, order } = this.forParty(userId, appealId);
     const last = appeal.messages.at(-1)?.sequence ?? 0;
@@ -267,6 +311,9 @@ class DemoAppealDesk {
 }
 
 const appealDesk = perDemoState('appeals', (state) => new DemoAppealDesk(state));
+
+/** The appeal desk of one demo backend, for the counterparty and support played from a test. */
+export const demoAppealDesk = (state: DemoState): DemoAppealDesk => appealDesk(state);
 savedClass('appealDesk', DemoAppealDesk);
 
 // ---------------------------------------------------------------------------------------

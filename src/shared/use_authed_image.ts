@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 export type AuthedImage =
   | { readonly phase: 'idle' }
   | { readonly phase: 'loading' }
-  | { readonly phase: 'failed' }
+  | { readonly phase: 'failed'; readonly error: unknown }
   | { readonly phase: 'ready'; readonly bytes: Uint8Array; readonly url: string };
 
 interface Settled {
@@ -36,8 +36,8 @@ export function useAuthedImage(
         url = URL.createObjectURL(new Blob([bytes.slice()]));
         setSettled({ key, image: { phase: 'ready', bytes, url } });
       },
-      () => {
-        if (current) setSettled({ key, image: { phase: 'failed' } });
+      (error: unknown) => {
+        if (current) setSettled({ key, image: { phase: 'failed', error } });
       },
     );
     return () => {

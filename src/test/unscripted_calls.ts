@@ -85,3 +85,12 @@ export const unscriptedOrderPageCalls = () => ({
   sendTradeQuickReply: notHere,
   markTradeMessagesRead: notHere,
 });
+
+/** The appeal conversation's calls, for fakes of screens that only open it. */
+export const unscriptedAppealConversationCalls = () => ({
+  getTradeAppealConversation: notHere,
+  markTradeAppealConversationRead: notHere,
+  sendTradeAppealMessage: notHere,
+  uploadTradeAppealImage: notHere,
+  getTradeAppealAttachment: notHere,
+});

@@ -33,6 +33,7 @@ import {
   unscriptedConversionCalls,
   unscriptedMoveCalls,
   unscriptedOrderFormCalls,
+  unscriptedAppealConversationCalls,
   unscriptedOrderPageCalls,
   unscriptedOrderTileCalls,
   unscriptedPaymentPasswordCalls,
@@ -95,6 +96,7 @@ function scriptedRepository() {
     ...unscriptedConversionCalls(),
     ...unscriptedPaymentPasswordCalls(),
     ...unscriptedOrderPageCalls(),
+    ...unscriptedAppealConversationCalls(),
     updateTradePresence: () => {
       asked.heartbeat += 1;
       return Promise.reject(new ApiException('无法连接服务器', 'network_unavailable'));

@@ -7,6 +7,7 @@ import { useFakeClock } from '../../../test/fake_clock';
 import { renderApp } from '../../../test/render';
 import {
   unscriptedOrderFormCalls,
+  unscriptedAppealConversationCalls,
   unscriptedOrderPageCalls,
   unscriptedOrderTileCalls,
   unscriptedPhoneBindingCalls,
@@ -45,6 +46,7 @@ function mount(order: TradeOrderModel, ...replies: TradeOrderModel[]) {
     ...unscriptedTradingCalls(),
     ...unscriptedPhoneBindingCalls(),
     ...unscriptedOrderPageCalls(),
+    ...unscriptedAppealConversationCalls(),
   };
   const view = renderApp(<TradeOrderDetailScreen repository={repository} order={order} currentUserId="1001" />);
   return { ...view, asked, images };

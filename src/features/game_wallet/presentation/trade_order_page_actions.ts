@@ -18,6 +18,7 @@ import { openTradeAppealConversationScreen } from './trade_appeal_conversation_s
 import { openTradeAppealFormScreen } from './trade_appeal_form_screen_opener';
 import { openTradeCancelOrderScreen } from './trade_cancel_order_screen_opener';
 import type { TradeChatRepository } from './trade_chat_screen';
+import type { TradeAppealConversationRepository } from './trade_appeal_conversation_screen';
 import { openTradeChatScreen } from './trade_chat_screen_opener';
 import { openTradeConfirmationScreen } from './trade_confirmation_screen_opener';
 import { openTradePurchaseScreen } from './trade_flow_screens_opener';
@@ -42,7 +43,8 @@ export type OrderPageActionsRepository = RepositoryRole<
   | 'rateTradeOrder'
 > &
   PhoneBindingRepository &
-  TradeChatRepository;
+  TradeChatRepository &
+  TradeAppealConversationRepository;
 
 export const APPEAL_NOT_FOUND_MESSAGE = '暂未找到这笔订单的申诉记录';
 export const ORDER_SUPPORT_SUBJECT = '订单问题';
