@@ -4,6 +4,7 @@ import { ApiException } from '../../../core/api_exception';
 import { VerificationCapabilityController } from '../../../core/verification_capability';
 import { renderApp } from '../../../test/render';
 import {
+  unscriptedAppealConversationCalls,
   unscriptedOrderFormCalls,
   unscriptedOrderPageCalls,
   unscriptedOrderTileCalls,
@@ -66,6 +67,7 @@ function mount(order: TradeOrderModel, calls: Partial<TradeOrderDetailRepository
     ...unscriptedTradingCalls(),
     ...unscriptedPhoneBindingCalls(),
     ...unscriptedOrderPageCalls(),
+    ...unscriptedAppealConversationCalls(),
     getTradeOrder: () => {
       loads.count += 1;
       return Promise.resolve(order);
