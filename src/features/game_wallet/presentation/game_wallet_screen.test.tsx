@@ -37,6 +37,7 @@ import {
   unscriptedPaymentPasswordCalls,
   unscriptedPhoneBindingCalls,
   unscriptedTradingCalls,
+  unscriptedPaymentMethodsPageCalls,
   unscriptedWalletPageCalls,
 } from '../../../test/unscripted_calls';
 
@@ -114,6 +115,7 @@ function scriptedRepository() {
     resolveTransferQr: () => Promise.resolve(TransferRecipientModel.fromJson(walletJson.recipient())),
     getWalletReceiptQr: () => Promise.resolve(WalletReceiptQrModel.fromJson(walletJson.receiptQr())),
     ...unscriptedTradingCalls(),
+    ...unscriptedPaymentMethodsPageCalls(),
     ...unscriptedOrderTileCalls(),
     ...unscriptedOrderFormCalls(),
     ...unscriptedWalletPageCalls(),
