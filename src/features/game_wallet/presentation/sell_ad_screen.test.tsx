@@ -52,6 +52,13 @@ function openEditor(props: Partial<SellAdScreenProps> = {}) {
 
 const field = (name: 'total' | 'minimum' | 'maximum') => screen.getByTestId(`sell_${name}_field`);
 const submit = () => screen.getByTestId('sell_submit');
+/** Pastes each amount into its field, one edit a field. */
+async function enter(user: ReturnType<typeof openModal>['user'], amounts: Readonly<Record<'total' | 'minimum' | 'maximum', string>>) {
+  for (const [name, text] of Object.entries(amounts) as ['total' | 'minimum' | 'maximum', string][]) {
+    await user.click(field(name));
+    await user.paste(text);
+  }
+}
 const chosen = (id: string) => screen.getByTestId(`sell_payment_${id}`).getAttribute('aria-checked');
 
 beforeAll(() =>
@@ -72,9 +79,7 @@ describe('SellAdScreen', () => {
     expect([chosen('pm-bank'), chosen('pm-wx')]).toEqual(['true', 'false']);
     expect(submit()).toBeDisabled();
 
-    await user.type(field('total'), '800.5');
-    await user.type(field('minimum'), '100');
-    await user.type(field('maximum'), '800.50');
+    await enter(user, { total: '800.5', minimum: '100', maximum: '800.50' });
     expect(submit()).toBeEnabled();
     // B then A: the card chosen at opening dropped and chosen again comes second.
     await user.click(screen.getByTestId('sell_payment_pm-bank'));
@@ -82,13 +87,9 @@ describe('SellAdScreen', () => {
     await user.click(screen.getByTestId('sell_payment_pm-wx'));
     await user.click(screen.getByTestId('sell_payment_pm-bank'));
 
+    // Ticked, set and unticked again: sent as no limit.
     await user.click(screen.getByTestId('sell_rule_buy'));
-    expect(screen.getByTestId('sell_rule_value_buy')).toHaveDisplayValue('1 笔');
     await user.selectOptions(screen.getByTestId('sell_rule_value_buy'), '5 笔');
-    await user.click(screen.getByTestId('sell_rule_buy'));
-    expect(screen.getByTestId('sell_rule_value_buy')).toBeDisabled();
-    await user.click(screen.getByTestId('sell_rule_buy'));
-    expect(screen.getByTestId('sell_rule_value_buy')).toHaveDisplayValue('5 笔');
     await user.click(screen.getByTestId('sell_rule_buy'));
     await user.click(screen.getByTestId('sell_rule_appeal'));
     expect(screen.getByTestId('sell_rule_value_appeal')).toHaveDisplayValue('1 次');
@@ -110,6 +111,22 @@ describe('SellAdScreen', () => {
         saleMode: 'normal',
       }),
     );
+  });
+
+  it('a ticked rule starts at 1 and keeps its value across an untick; unticked, its choice is off', async () => {
+    const { user } = openEditor();
+    await screen.findByTestId('sell_ad_screen');
+    expect(screen.getByTestId('sell_rule_value_buy')).toBeDisabled();
+    expect(screen.getByTestId('sell_rule_value_buy')).toHaveDisplayValue('不限制');
+    await user.click(screen.getByTestId('sell_rule_buy'));
+    expect(screen.getByTestId('sell_rule_value_buy')).toHaveDisplayValue('1 笔');
+    await user.selectOptions(screen.getByTestId('sell_rule_value_buy'), '5 笔');
+    await user.click(screen.getByTestId('sell_rule_buy'));
+    expect(screen.getByTestId('sell_rule_value_buy')).toBeDisabled();
+    await user.click(screen.getByTestId('sell_rule_buy'));
+    expect(screen.getByTestId('sell_rule_value_buy')).toHaveDisplayValue('5 笔');
+    await user.click(screen.getByRole('button', { name: '收起高级设置' }));
+    expect(screen.getByRole('button', { name: '展开高级设置' })).toBeInTheDocument();
   });
 
   it('refuses edits that are no amount, and shows a field’s message once it was worked on', async () => {
@@ -152,9 +169,7 @@ describe('SellAdScreen', () => {
     const { user } = openEditor({ paymentMethods: [off] });
     await screen.findByTestId('sell_ad_screen');
     expect(screen.getByTestId('sell_payment_empty')).toHaveTextContent('暂无有效收款方式，请先添加');
-    await user.type(field('total'), '500');
-    await user.type(field('minimum'), '100');
-    await user.type(field('maximum'), '500');
+    await enter(user, { total: '500', minimum: '100', maximum: '500' });
     expect(submit()).toBeDisabled();
   });
 
