@@ -16,8 +16,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import NativeSelect from '@mui/material/NativeSelect';
 import TextField from '@mui/material/TextField';
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../../core/navigation';
+import { useLatest } from '../../../core/use_latest';
 import { useStillShown } from '../../../core/use_still_shown';
 import { PageTopBar } from '../../../shared/page_top_bar';
 import { PaymentMethodLogo } from '../../../shared/payment_method_logo';
@@ -50,6 +51,7 @@ import {
   type SellAmounts,
   type SellRule,
   type SellRuleSetting,
+  type SellRuleSettings,
 } from './sell_ad_rules';
 import { openTradeRulesScreen } from './trade_rules_views_opener';
 
@@ -92,7 +94,7 @@ function Block({ title, aside, children }: { readonly title: string; readonly as
   );
 }
 
-function RiskBanner({ onOpen }: { readonly onOpen: () => void }) {
+const RiskBanner = memo(function RiskBanner({ onOpen }: { readonly onOpen: () => void }) {
   return (
     <ButtonBase
       data-testid="sell_trade_rules_entry"
@@ -106,7 +108,7 @@ function RiskBanner({ onOpen }: { readonly onOpen: () => void }) {
       <ChevronRight aria-hidden sx={{ color: '#B64935' }} />
     </ButtonBase>
   );
-}
+});
 
 function PaymentMethodChoice({ method, chosen, onToggle }: { readonly method: PaymentMethodModel; readonly chosen: boolean; readonly onToggle: () => void }) {
   const detail = method.presentationMode === 'qr_code' ? '收款码' : `尾号 ${method.accountLast4}`;
@@ -187,6 +189,112 @@ function RuleRow({
 
 const RULES_HINT = '勾选后会限制买家；未勾选表示不限制';
 
+// The blocks below are drawn again only when their own inputs change, not at every keystroke.
+
+const SaleModeBlock = memo(function SaleModeBlock({ seconds }: { readonly seconds: number }) {
+  return (
+    <Block title="出售方式">
+      <ButtonBase
+        aria-pressed
+        sx={{ width: '100%', p: '12px 14px', display: 'block', textAlign: 'left', borderRadius: '8px', border: `1.5px solid ${BLUE}`, bgcolor: '#EAF3FF' }}
+      >
+        <Box sx={{ fontSize: 15, fontWeight: 700, color: BLUE }}>正常出售</Box>
+        <Box sx={{ mt: '3px', fontSize: 13, color: MUTED, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>
+          {`${shortDuration(seconds)}内`}
+        </Box>
+      </ButtonBase>
+    </Block>
+  );
+});
+
+interface MethodsBlockProps {
+  readonly methods: readonly PaymentMethodModel[];
+  readonly chosen: readonly string[];
+  readonly reloading: boolean;
+  readonly onToggle: (id: string) => void;
+  readonly onAdd: () => void;
+}
+
+const MethodsBlock = memo(function MethodsBlock({ methods, chosen, reloading, onToggle, onAdd }: MethodsBlockProps) {
+  let content: ReactNode;
+  if (reloading) {
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
+        <CircularProgress size={24} aria-label="正在加载收款方式" />
+      </Box>
+    );
+  } else if (methods.length === 0) {
+    content = (
+      <Box data-testid="sell_payment_empty" sx={{ p: '18px 12px', bgcolor: '#F7F8FA', borderRadius: '8px', textAlign: 'center', fontSize: 14, color: MUTED }}>
+        暂无有效收款方式，请先添加
+      </Box>
+    );
+  } else {
+    content = methods.map((method) => (
+      <PaymentMethodChoice key={method.id} method={method} chosen={chosen.includes(method.id)} onToggle={() => onToggle(method.id)} />
+    ));
+  }
+  return (
+    <Block
+      title="收款方式"
+      aside={
+        <Button variant="text" startIcon={<AddCircleOutline />} disabled={reloading} onClick={onAdd}>
+          添加
+        </Button>
+      }
+    >
+      {content}
+    </Block>
+  );
+});
+
+const RulesBlock = memo(function RulesBlock({
+  rules,
+  onRules,
+}: {
+  readonly rules: SellRuleSettings;
+  readonly onRules: (change: (before: SellRuleSettings) => SellRuleSettings) => void;
+}) {
+  const [expanded, setExpanded] = useState(true);
+  const label = expanded ? '收起高级设置' : '展开高级设置';
+  return (
+    <Block
+      title="高级设置"
+      aside={
+        <IconButton aria-label={label} title={label} onClick={() => setExpanded((before) => !before)}>
+          {expanded ? <ExpandLess /> : <ExpandMore />}
+        </IconButton>
+      }
+    >
+      <Box sx={{ fontSize: 13, color: MUTED }}>{RULES_HINT}</Box>
+      <Collapse in={expanded} timeout={180}>
+        <Box sx={{ mt: '6px' }}>
+          {SELL_RULES.map((rule) => (
+            <RuleRow
+              key={rule.key}
+              rule={rule}
+              setting={rules[rule.key]}
+              onSwitch={(on) => onRules((before) => setSellRuleOn(before, rule.key, on))}
+              onValue={(value) => onRules((before) => setSellRuleValue(before, rule.key, value))}
+            />
+          ))}
+        </Box>
+      </Collapse>
+    </Block>
+  );
+});
+
+const ImportantNotice = memo(function ImportantNotice() {
+  return (
+    <Box sx={{ mt: '10px', p: '14px 16px', bgcolor: '#FFF8EA', color: '#76551C', fontSize: 13, lineHeight: 1.7 }}>
+      <Box sx={{ fontSize: 14, fontWeight: 700, mb: '4px' }}>重要提示</Box>
+      <div>1. 出售期间请保持登录，离线可能暂停匹配。</div>
+      <div>2. 必须进入收款账户核对真实到账，不能只看付款截图。</div>
+      <div>3. 售罄广告会自动从市场隐藏，订单和审计记录仍会保留。</div>
+    </Box>
+  );
+});
+
 /**
  * The editor of a new sale ad. Sends nothing: it checks the amounts against the balance and
  * the service settings and closes with a `SellAdInput`; the opener creates the ad.
@@ -200,7 +308,6 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
   const [touched, setTouched] = useState<ReadonlySet<AmountField>>(new Set());
   const [methods, setMethods] = useState(() => enabledMethods(paymentMethods));
   const [chosen, setChosen] = useState<readonly string[]>(() => keepChosenMethods([], methods));
-  const [expanded, setExpanded] = useState(true);
   const [reloading, setReloading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [rules, setRules] = useState(NO_SELL_RULES);
@@ -221,10 +328,10 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
   };
   const edit = (field: AmountField, text: string) => change({ ...amounts, [field]: filterSellAmount(amounts[field], text) }, [field]);
 
-  const toggle = (id: string) => {
+  const toggle = useCallback((id: string) => {
     setChosen((before) => toggleMethod(before, id));
     setError(undefined);
-  };
+  }, []);
 
   const addPaymentMethod = async () => {
     await openPaymentMethodsScreen(navigator, { repository });
@@ -241,6 +348,9 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
       if (shown.current) setReloading(false);
     }
   };
+  const latestAdd = useLatest(addPaymentMethod);
+  const add = useCallback(() => void latestAdd.current(), [latestAdd]);
+  const openRules = useCallback(() => void openTradeRulesScreen(navigator, {}), [navigator]);
 
   const submit = () => {
     setTouched(new Set<AmountField>(['total', 'minimum', 'maximum']));
@@ -272,19 +382,9 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '120px' }}>
-        <RiskBanner onOpen={() => void openTradeRulesScreen(navigator, {})} />
+        <RiskBanner onOpen={openRules} />
 
-        <Block title="出售方式">
-          <ButtonBase
-            aria-pressed
-            sx={{ width: '100%', p: '12px 14px', display: 'block', textAlign: 'left', borderRadius: '8px', border: `1.5px solid ${BLUE}`, bgcolor: '#EAF3FF' }}
-          >
-            <Box sx={{ fontSize: 15, fontWeight: 700, color: BLUE }}>正常出售</Box>
-            <Box sx={{ mt: '3px', fontSize: 13, color: MUTED, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>
-              {`${shortDuration(config.normalSaleSeconds)}内`}
-            </Box>
-          </ButtonBase>
-        </Block>
+        <SaleModeBlock seconds={config.normalSaleSeconds} />
 
         <Block
           title="出售金额"
@@ -347,63 +447,11 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
           </Box>
         </Block>
 
-        <Block
-          title="收款方式"
-          aside={
-            <Button variant="text" startIcon={<AddCircleOutline />} disabled={reloading} onClick={() => void addPaymentMethod()}>
-              添加
-            </Button>
-          }
-        >
-          {reloading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
-              <CircularProgress size={24} aria-label="正在加载收款方式" />
-            </Box>
-          ) : methods.length === 0 ? (
-            <Box data-testid="sell_payment_empty" sx={{ p: '18px 12px', bgcolor: '#F7F8FA', borderRadius: '8px', textAlign: 'center', fontSize: 14, color: MUTED }}>
-              暂无有效收款方式，请先添加
-            </Box>
-          ) : (
-            methods.map((method) => (
-              <PaymentMethodChoice key={method.id} method={method} chosen={chosen.includes(method.id)} onToggle={() => toggle(method.id)} />
-            ))
-          )}
-        </Block>
+        <MethodsBlock methods={methods} chosen={chosen} reloading={reloading} onToggle={toggle} onAdd={add} />
 
-        <Block
-          title="高级设置"
-          aside={
-            <IconButton
-              aria-label={expanded ? '收起高级设置' : '展开高级设置'}
-              title={expanded ? '收起高级设置' : '展开高级设置'}
-              onClick={() => setExpanded((before) => !before)}
-            >
-              {expanded ? <ExpandLess /> : <ExpandMore />}
-            </IconButton>
-          }
-        >
-          <Box sx={{ fontSize: 13, color: MUTED }}>{RULES_HINT}</Box>
-          <Collapse in={expanded} timeout={180}>
-            <Box sx={{ mt: '6px' }}>
-              {SELL_RULES.map((rule) => (
-                <RuleRow
-                  key={rule.key}
-                  rule={rule}
-                  setting={rules[rule.key]}
-                  onSwitch={(on) => setRules((before) => setSellRuleOn(before, rule.key, on))}
-                  onValue={(value) => setRules((before) => setSellRuleValue(before, rule.key, value))}
-                />
-              ))}
-            </Box>
-          </Collapse>
-        </Block>
+        <RulesBlock rules={rules} onRules={setRules} />
 
-        <Box sx={{ mt: '10px', p: '14px 16px', bgcolor: '#FFF8EA', color: '#76551C', fontSize: 13, lineHeight: 1.7 }}>
-          <Box sx={{ fontSize: 14, fontWeight: 700, mb: '4px' }}>重要提示</Box>
-          <div>1. 出售期间请保持登录，离线可能暂停匹配。</div>
-          <div>2. 必须进入收款账户核对真实到账，不能只看付款截图。</div>
-          <div>3. 售罄广告会自动从市场隐藏，订单和审计记录仍会保留。</div>
-        </Box>
+        <ImportantNotice />
 
         {error === undefined ? null : (
           <Box role="alert" data-testid="sell_error" sx={{ m: '12px 16px 0', fontSize: 14, color: RED }}>
