@@ -94,3 +94,14 @@ export const unscriptedAppealConversationCalls = () => ({
   uploadTradeAppealImage: notHere,
   getTradeAppealAttachment: notHere,
 });
+
+/** The receiving-methods page's own calls, for fakes of screens that only open it. */
+export const unscriptedPaymentMethodsPageCalls = () => ({
+  getIdentityVerification: notHere,
+  addExpandedPaymentMethod: notHere,
+  updateExpandedPaymentMethod: notHere,
+  setDefaultPaymentMethod: notHere,
+  uploadPaymentImage: notHere,
+  removePaymentImage: notHere,
+  removePaymentMethod: notHere,
+});

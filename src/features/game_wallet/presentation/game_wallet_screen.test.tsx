@@ -39,6 +39,7 @@ import {
   unscriptedPaymentPasswordCalls,
   unscriptedPhoneBindingCalls,
   unscriptedTradingCalls,
+  unscriptedPaymentMethodsPageCalls,
   unscriptedWalletPageCalls,
 } from '../../../test/unscripted_calls';
 
@@ -118,6 +119,7 @@ function scriptedRepository() {
     resolveTransferQr: () => Promise.resolve(TransferRecipientModel.fromJson(walletJson.recipient())),
     getWalletReceiptQr: () => Promise.resolve(WalletReceiptQrModel.fromJson(walletJson.receiptQr())),
     ...unscriptedTradingCalls(),
+    ...unscriptedPaymentMethodsPageCalls(),
     ...unscriptedOrderTileCalls(),
     ...unscriptedOrderFormCalls(),
     ...unscriptedWalletPageCalls(),

@@ -9,7 +9,7 @@ import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeAdModel, TradeSellerModel } from '../../auth/domain/models/market_models';
 import { showBuyerEligibilityDialog } from './buyer_eligibility_dialog_opener';
 import type { LoadOptions } from './market_state';
-import type { SellAdInput } from './sell_ad_screen';
+import type { SellAdInput, SellAdScreenProps } from './sell_ad_screen';
 import { openSellAdScreen } from './sell_ad_screen_opener';
 import { openSellerDetailScreen } from './seller_detail_screen_opener';
 import { openTradeConfirmationScreen } from './trade_confirmation_screen_opener';
@@ -17,7 +17,8 @@ import { openTradePurchaseScreen } from './trade_flow_screens_opener';
 
 export type MarketTradingRepository = RepositoryRole<
   'buyTradeAd' | 'getPaymentMethods' | 'getWalletBalance' | 'getTradeServiceConfig' | 'createConfiguredTradeAd' | 'tradeAdAction'
->;
+> &
+  SellAdScreenProps['repository'];
 
 /** The trading entries of the market's tiles and of the balance panel's 出售. */
 export interface MarketTrading {

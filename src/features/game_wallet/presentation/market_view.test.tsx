@@ -27,6 +27,7 @@ import {
   unscriptedPaymentPasswordCalls,
   unscriptedPhoneBindingCalls,
   unscriptedTradingCalls,
+  unscriptedPaymentMethodsPageCalls,
   unscriptedWalletPageCalls,
 } from '../../../test/unscripted_calls';
 
@@ -96,6 +97,7 @@ function scripted() {
     },
     getCryptoPortfolio: () => replies.portfolio(),
     ...unscriptedTradingCalls(),
+    ...unscriptedPaymentMethodsPageCalls(),
     ...unscriptedOrderTileCalls(),
     ...unscriptedOrderFormCalls(),
   };
@@ -196,7 +198,7 @@ describe('我的出售', () => {
     expect(screen.queryByTestId('my_ad_mine-sold')).not.toBeInTheDocument();
 
     await user.click(within(odd).getByRole('button', { name: /^出售广告/ }));
-    expect(await screen.findByTestId('trade_ad_detail_screen')).toBeInTheDocument();
+    expect(await screen.findByTestId('trade_ad_detail')).toBeInTheDocument();
   });
 
   it('shows 暂无出售广告 and no badge without an ad on sale', async () => {

@@ -14,8 +14,18 @@ export function InfoBand({ title, children, testId }: { readonly title: string; 
   );
 }
 
-/** A grey label and a right-aligned value that wraps, with an optional view before the value. */
-export function InfoRow({ label, value, leading }: { readonly label: string; readonly value: string; readonly leading?: ReactNode }) {
+/** A grey label and a right-aligned value that wraps, with optional views before and after the value. */
+export function InfoRow({
+  label,
+  value,
+  leading,
+  trailing,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly leading?: ReactNode;
+  readonly trailing?: ReactNode;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', py: '6px', fontSize: 14 }}>
       <Box sx={{ flexShrink: 0, color: 'text.secondary' }}>{label}</Box>
@@ -23,6 +33,7 @@ export function InfoRow({ label, value, leading }: { readonly label: string; rea
         {leading}
         <span>{value}</span>
       </Box>
+      {trailing}
     </Box>
   );
 }
