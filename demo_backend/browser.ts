@@ -2,7 +2,7 @@
 // through the handlers, so its own scripts and images load straight from the network.
 import Big from 'big.js';
 import { setupServer } from 'msw/native';
-import { demoFaults, type DemoFaultSettings } from './faults';
+import { demoFaults, type DemoFaultSettings, type DemoFaultsPlayed } from './faults';
 import { demoHandlers } from './handlers';
 import { hasOnlyOpeningEntry, seedDemoLedgerHistory } from './ledger_history_seed';
 import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
@@ -49,8 +49,8 @@ export interface DemoBackendControl {
   readonly creditUsdtDeposit: (username: string, amount: string) => Promise<string>;
   /** Acts as any demo user on the market: orders and their steps, refused as over HTTP. */
   readonly trade: DemoTradeActor;
-  /** A bad network in front of the backend's writes (lost replies, server faults, delays); null turns it off. */
-  readonly faults: (settings: DemoFaultSettings | null) => void;
+  /** A bad network in front of the backend's writes (lost replies, server faults, delays); null turns it off. Tells what the last settings played. */
+  readonly faults: (settings: DemoFaultSettings | null) => DemoFaultsPlayed;
 }
 
 declare global {

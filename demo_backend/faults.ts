@@ -22,6 +22,12 @@ export interface DemoFaultSettings {
 
 export type DemoFaultOutcome = 'fail' | 'drop' | 'pass';
 
+/** The faults played since the settings were last set. */
+export interface DemoFaultsPlayed {
+  readonly failed: number;
+  readonly dropped: number;
+}
+
 /** A small seeded generator (mulberry32): the same seed gives the same faults on every run. */
 function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
@@ -37,11 +43,15 @@ function seededRandom(seed: number): () => number {
 export class DemoFaults {
   private settings: DemoFaultSettings | undefined;
   private random: () => number = Math.random;
+  private played = { failed: 0, dropped: 0 };
 
-  /** Turns faults on with these settings (a fresh sequence from the seed), or off with null. */
-  set(settings: DemoFaultSettings | null): void {
+  /** Turns faults on with these settings (a fresh sequence from the seed), or off with null; tells what the last ones played. */
+  set(settings: DemoFaultSettings | null): DemoFaultsPlayed {
+    const played = this.played;
+    this.played = { failed: 0, dropped: 0 };
     this.settings = settings ?? undefined;
     if (settings) this.random = seededRandom(settings.seed);
+    return played;
   }
 
   get delayMs(): number {
@@ -54,8 +64,14 @@ export class DemoFaults {
     if (!settings) return 'pass';
     const roll = this.random();
     const fail = settings.failBeforeApply ?? 0;
-    if (roll < fail) return 'fail';
-    if (roll < fail + (settings.dropReplyAfterApply ?? 0)) return 'drop';
+    if (roll < fail) {
+      this.played.failed += 1;
+      return 'fail';
+    }
+    if (roll < fail + (settings.dropReplyAfterApply ?? 0)) {
+      this.played.dropped += 1;
+      return 'drop';
+    }
     return 'pass';
   }
 }
@@ -77,8 +93,8 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const UNTOUCHED = [/^\/api\/v1\/auth\//, /\/presence\/heartbeat$/];
 
 /** The handler that goes first: it lets a request through to `handlers`, or plays a fault. */
-export function faultHandler(state: DemoState, apiBase: string, handlers: readonly HttpHandler[]) {
-  return http.all(`${apiBase}/api/v1/*`, async ({ request }) => {
+export function faultHandler(state: DemoState, apiPaths: string, handlers: readonly HttpHandler[]) {
+  return http.all(apiPaths, async ({ request }) => {
     if (!WRITES.has(request.method)) return undefined;
     const path = new URL(request.url).pathname;
     if (UNTOUCHED.some((pattern) => pattern.test(path))) return undefined;

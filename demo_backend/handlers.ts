@@ -47,5 +47,5 @@ export function demoHandlers(options: DemoBackendOptions = {}) {
   ];
   // The faults (off unless set) stand in front of every route; a lost reply runs the route itself.
   const requests = routes.filter((handler): handler is HttpHandler => handler instanceof HttpHandler);
-  return [faultHandler(context.state, apiBase, requests), ...routes];
+  return [faultHandler(context.state, context.url('/api/v1/*'), requests), ...routes];
 }

@@ -25,6 +25,8 @@ export interface DemoTradeActor {
   act(user: string, orderId: string, word: DemoTradeWord): DemoActedOrder;
   /** The user sends the first canned reply the order offers them; gives its text. */
   quickReply(user: string, orderId: string): string;
+  /** The user's orders, newest first, as the backend holds them. */
+  orders(user: string): DemoActedOrder[];
 }
 
 const acted = (order: DemoTradeOrder): DemoActedOrder => ({ id: order.id, displayNo: order.displayNo, status: order.status });
@@ -82,6 +84,9 @@ export function demoTradeActor(state: DemoState): DemoTradeActor {
       const order = book.orderFor(user.id, orderId);
       step(book, order, user);
       return acted(order);
+    },
+    orders(username) {
+      return settledBook().ordersOf(userNamed(username).id).map(acted);
     },
     quickReply(username, orderId) {
       const book = settledBook();

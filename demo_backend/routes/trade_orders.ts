@@ -506,6 +506,8 @@ export class DemoTradeOrderBook {
   }
 
   attachEvidence(order: DemoTradeOrder, userId: string, bytes: Uint8Array, declaredType: string): void {
+    // The client sends the screenshot again with every try of its paid mark.
+    if (this.alreadyTaken(order, userId, 'buyer', ['paid_pending_release'])) return;
     this.require(order, userId, 'buyer', 'awaiting_payment');
     if (bytes.length === 0) throw invalid('image_required', '请选择付款截图');
     if (bytes.length > MAX_IMAGE_BYTES) throw new DemoRefusal(413, 'image_too_large', '图片不能超过 5MB');
