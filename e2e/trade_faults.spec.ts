@@ -32,6 +32,8 @@ async function pressUntil(press: () => Promise<void>, settled: () => Promise<boo
 }
 
 const gone = async (locator: Locator) => (await locator.count()) === 0;
+/** Whether the button takes a press now; one that has just gone counts as not. */
+const enabled = (locator: Locator) => locator.isEnabled({ timeout: 250 }).catch(() => false);
 
 for (const seed of [3, 17]) {
   test(`trade under faults (seed ${seed}), as the buyer: one order, one payment mark, one payout`, async ({ page }) => {
@@ -79,7 +81,7 @@ for (const seed of [3, 17]) {
     await pressUntil(
       // A double tap, as an impatient person's: the second press sends nothing more.
       () => submit.dblclick(),
-      async () => (await gone(proof)) || (await submit.isEnabled()),
+      async () => (await gone(proof)) || (await enabled(submit)),
       () => gone(proof),
     );
     await expect(detail.getByTestId('order_action_appeal')).toBeVisible();
@@ -111,7 +113,7 @@ for (const seed of [3, 17]) {
         await accept.click();
         await page.getByTestId('trade_confirmation_screen').getByTestId('trade_confirmation_confirm').click();
       },
-      async () => (await gone(accept)) || (await accept.isEnabled()),
+      async () => (await gone(accept)) || (await enabled(accept)),
       async () => (await status.textContent()) === '等待买家付款',
     );
 
@@ -123,7 +125,7 @@ for (const seed of [3, 17]) {
         await release.click();
         await passReleaseCheck(page, '李娜');
       },
-      async () => (await gone(release)) || (await release.isEnabled()),
+      async () => (await gone(release)) || (await enabled(release)),
       () => gone(release),
     );
 
