@@ -2,6 +2,7 @@
 // through the handlers, so its own scripts and images load straight from the network.
 import Big from 'big.js';
 import { setupServer } from 'msw/native';
+import { demoFaults, type DemoFaultSettings, type DemoFaultsPlayed } from './faults';
 import { demoHandlers } from './handlers';
 import { hasOnlyOpeningEntry, seedDemoLedgerHistory } from './ledger_history_seed';
 import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
@@ -48,6 +49,8 @@ export interface DemoBackendControl {
   readonly creditUsdtDeposit: (username: string, amount: string) => Promise<string>;
   /** Acts as any demo user on the market: orders and their steps, refused as over HTTP. */
   readonly trade: DemoTradeActor;
+  /** A bad network in front of the backend's writes (lost replies, server faults, delays); null turns it off. Tells what the last settings played. */
+  readonly faults: (settings: DemoFaultSettings | null) => DemoFaultsPlayed;
 }
 
 declare global {
@@ -111,6 +114,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     freezeAccount: (username, message) => state.freeze(demoUser(state, username).id, message),
     replaceSession: (username) => void state.replaceUserSessions(demoUser(state, username).id),
     trade: demoTradeActor(state),
+    faults: (settings) => demoFaults(state).set(settings),
     receiptPayload: (username) => receiptPayloadOf(demoUser(state, username)),
     // The credit lands after the call returns: save it then too.
     creditUsdtDeposit: (username, amount) =>

@@ -1,3 +1,5 @@
+import { HttpHandler } from 'msw';
+import { faultHandler } from './faults';
 import { DEFAULT_API_BASE, type DemoContext } from './http_helpers';
 import { appealRoutes } from './routes/appeals';
 import { cryptoRoutes } from './routes/crypto';
@@ -28,7 +30,7 @@ export function demoHandlers(options: DemoBackendOptions = {}) {
     url: (path) => new URL(path, apiBase).href,
     wsUrl: options.wsUrl ?? `${apiBase.replace(/^http/, 'ws')}/api/v1/realtime/ws`,
   };
-  return [
+  const routes = [
     ...sessionRoutes(context),
     ...platformRoutes(context),
     ...realtimeRoutes(context),
@@ -43,4 +45,7 @@ export function demoHandlers(options: DemoBackendOptions = {}) {
     ...profileRoutes(context),
     ...moveRoutes(context),
   ];
+  // The faults (off unless set) stand in front of every route; a lost reply runs the route itself.
+  const requests = routes.filter((handler): handler is HttpHandler => handler instanceof HttpHandler);
+  return [faultHandler(context.state, context.url('/api/v1/*'), requests), ...routes];
 }

@@ -39,6 +39,8 @@ export interface DemoTradeActor {
   appealMessage(orderId: string, body: string, role: DemoAppealRole, withImage?: boolean): number;
   /** Support rules on the order's open appeal, which then closes; gives the order as it stands. */
   resolveAppeal(orderId: string, outcome: DemoAppealOutcome): DemoActedOrder;
+  /** The user's orders, newest first, as the backend holds them. */
+  orders(user: string): DemoActedOrder[];
 }
 
 export const DEMO_APPEAL_ROLES = ['buyer', 'seller', 'support'] as const;
@@ -100,6 +102,9 @@ export function demoTradeActor(state: DemoState): DemoTradeActor {
       const order = book.orderFor(user.id, orderId);
       step(book, order, user);
       return acted(order);
+    },
+    orders(username) {
+      return settledBook().ordersOf(userNamed(username).id).map(acted);
     },
     quickReply(username, orderId) {
       const book = settledBook();

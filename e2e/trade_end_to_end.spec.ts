@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import Big from 'big.js';
 import { signIn } from './support/auth';
-
-/** A one-pixel PNG, as a payment screenshot picked from the gallery. */
-const SCREENSHOT = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+import { passReleaseCheck, preparePaymentProof } from './support/trade';
 
 const ledger = (page: Page) =>
   page.evaluate(() => {
@@ -55,12 +53,7 @@ test('trade, end to end, as the buyer: purchase, the payee, the chat, the paymen
   await chat.getByRole('button', { name: '返回' }).click();
 
   // 我已转账 with a screenshot.
-  await detail.getByTestId('order_action_paid').click();
-  const proof = page.getByTestId('trade_payment_proof_screen');
-  const chooser = page.waitForEvent('filechooser');
-  await proof.getByTestId('trade_pick_payment_proof').click();
-  await (await chooser).setFiles({ name: 'paid.png', mimeType: 'image/png', buffer: SCREENSHOT });
-  await proof.getByText('我已核对收款人，并确认款项已真实转出').click();
+  const proof = await preparePaymentProof(page, detail);
   await proof.getByRole('button', { name: '确认我已转账' }).click();
   await expect(proof).toHaveCount(0);
   await expect(detail.getByTestId('trade_order_status_title')).toHaveText(/请耐心等待卖家查账/);
@@ -106,12 +99,7 @@ test('trade, end to end, as the seller: accept an order, see it paid, check and 
   await expect(detail.getByTestId('order_action_appeal')).toBeVisible();
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/order_action_bar.png` });
   await release.click();
-  const check = page.getByTestId('trade_release_verification_screen');
-  await check.getByTestId('release_balance_increased').click();
-  await check.getByTestId('release_payer_name_李娜').click();
-  await check.getByTestId('release_no_official_instruction').click();
-  await check.getByTestId('release_verification_submit').click();
-  await expect(check).toHaveCount(0);
+  await expect(await passReleaseCheck(page, '李娜')).toHaveCount(0);
   await expect(detail.getByTestId('order_action_release')).toHaveCount(0);
 
   const after = await ledger(page);

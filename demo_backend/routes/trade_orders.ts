@@ -490,6 +490,7 @@ export class DemoTradeOrderBook {
   }
 
   sellerConfirm(order: DemoTradeOrder, userId: string): void {
+    if (this.alreadyTaken(order, userId, 'seller', ['awaiting_payment'])) return;
     this.require(order, userId, 'seller', 'awaiting_seller_confirm');
     if (this.state.users.get(userId)?.phone === undefined) throw phoneRequired();
     order.status = 'awaiting_payment';
@@ -505,6 +506,8 @@ export class DemoTradeOrderBook {
   }
 
   attachEvidence(order: DemoTradeOrder, userId: string, bytes: Uint8Array, declaredType: string): void {
+    // The client sends the screenshot again with every try of its paid mark.
+    if (this.alreadyTaken(order, userId, 'buyer', ['paid_pending_release'])) return;
     this.require(order, userId, 'buyer', 'awaiting_payment');
     if (bytes.length === 0) throw invalid('image_required', '请选择付款截图');
     if (bytes.length > MAX_IMAGE_BYTES) throw new DemoRefusal(413, 'image_too_large', '图片不能超过 5MB');
@@ -518,6 +521,7 @@ export class DemoTradeOrderBook {
   }
 
   markPaid(order: DemoTradeOrder, userId: string, body: Record<string, unknown>): void {
+    if (this.alreadyTaken(order, userId, 'buyer', ['paid_pending_release'])) return;
     this.require(order, userId, 'buyer', 'awaiting_payment');
     if (body.anti_fraud_confirmed !== true) throw invalid('anti_fraud_confirmation_required', '请先阅读并确认防骗提示');
     if (order.evidenceImageId === undefined) {
@@ -530,6 +534,7 @@ export class DemoTradeOrderBook {
   }
 
   release(order: DemoTradeOrder, userId: string, body: Record<string, unknown>): void {
+    if (this.alreadyTaken(order, userId, 'seller', ['released_pending_confirm'])) return;
     this.require(order, userId, 'seller', 'paid_pending_release');
     if (body.balance_increased !== true || body.no_official_instruction !== true) {
       throw invalid('release_check_required', '请先完成放行前的安全确认');
@@ -713,6 +718,14 @@ export class DemoTradeOrderBook {
 
   // -------------------------------------------------------------------------------------
   // Internals
+
+  /**
+   * A step asked for again by the party that took it, whose first answer was lost on the way:
+   * answered with the order as it stands, with no second effect.
+   */
+  private alreadyTaken(order: DemoTradeOrder, userId: string, role: Role, after: readonly DemoOrderStatus[]): boolean {
+    return this.roleOf(order, userId) === role && after.includes(order.status);
+  }
 
   private require(order: DemoTradeOrder, userId: string, role: Role, status: DemoOrderStatus): void {
     if (this.roleOf(order, userId) !== role) throw wrongRole();

@@ -1,0 +1,70 @@
+import Big from 'big.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../src/core/api_exception';
+import { isOutcomeUnknown } from '../src/core/guarded_action';
+import { clockRequestKey } from '../src/features/auth/data/endpoint_conventions';
+import { signedInDemoRepository } from '../src/test/demo_repository';
+import { demoState } from '../src/test/msw_server';
+import { demoFaults, DemoFaults } from './faults';
+import { demoTradeOrderBook } from './routes/trade_orders';
+
+const failureOf = async (call: Promise<unknown>): Promise<unknown> => {
+  try {
+    await call;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the call went through');
+};
+
+afterEach(() => demoFaults(demoState()).set(null));
+
+describe('demo faults', () => {
+  it('one seed gives one sequence of faults; off passes everything', () => {
+    const roll = (faults: DemoFaults) => Array.from({ length: 12 }, () => faults.next());
+    const a = new DemoFaults();
+    const b = new DemoFaults();
+    a.set({ seed: 7, failBeforeApply: 0.3, dropReplyAfterApply: 0.3 });
+    b.set({ seed: 7, failBeforeApply: 0.3, dropReplyAfterApply: 0.3 });
+    const sequence = roll(a);
+    expect(roll(b)).toEqual(sequence);
+    expect(new Set(sequence)).toEqual(new Set(['fail', 'drop', 'pass']));
+    a.set(null);
+    expect(new Set(roll(a))).toEqual(new Set(['pass']));
+  });
+
+  it('a purchase whose reply is lost went through; its retry with the same key gives the same order and buys nothing more', async () => {
+    const state = demoState();
+    const repository = signedInDemoRepository();
+    const orders = () => demoTradeOrderBook(state).ordersOf('1001').length;
+    const remaining = () => demoTradeOrderBook(state).ads.get('ad-2002-01')!.remainingAmount;
+    const [ordersBefore, stockBefore] = [orders(), remaining()];
+    const key = clockRequestKey('mobile-');
+
+    demoFaults(state).set({ seed: 1, dropReplyAfterApply: 1 });
+    const lost = await failureOf(repository.buyTradeAd('ad-2002-01', '100.00', 'pm-2002-wechat', key));
+    expect(lost).toBeInstanceOf(ApiException);
+    expect(isOutcomeUnknown(lost)).toBe(true);
+    expect(orders()).toBe(ordersBefore + 1);
+
+    demoFaults(state).set(null);
+    const order = await repository.buyTradeAd('ad-2002-01', '100.00', 'pm-2002-wechat', key);
+    expect(orders()).toBe(ordersBefore + 1);
+    expect(new Big(stockBefore).minus(remaining()).toFixed(2)).toBe('100.00');
+    // The same key for another amount is refused.
+    const reused = await failureOf(repository.buyTradeAd('ad-2002-01', '200.00', 'pm-2002-wechat', key));
+    expect((reused as ApiException).status).toBe(409);
+    expect(order.amount).toBe('100.00');
+  });
+
+  it('a write refused before it is carried out changes nothing; reads pass', async () => {
+    const state = demoState();
+    const repository = signedInDemoRepository();
+    const before = demoTradeOrderBook(state).ordersOf('1001').length;
+    demoFaults(state).set({ seed: 3, failBeforeApply: 1 });
+    const refused = await failureOf(repository.buyTradeAd('ad-2002-01', '100.00', 'pm-2002-wechat', clockRequestKey('mobile-')));
+    expect((refused as ApiException).status).toBe(503);
+    expect(demoTradeOrderBook(state).ordersOf('1001')).toHaveLength(before);
+    await expect(repository.getWalletBalance()).resolves.toBeDefined();
+  });
+});

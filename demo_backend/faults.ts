@@ -1,0 +1,112 @@
+import { getResponse, http, HttpResponse, type HttpHandler } from 'msw';
+import { apiError } from './http_helpers';
+import type { DemoState } from './state';
+
+/**
+ * A bad network in front of the scripted backend, for the money roads: with a seeded random
+ * source each write is, in turn, refused with a server fault before anything happens, carried
+ * out with its reply then lost (the client cannot tell whether it went through), or let
+ * through; each may first be held for a while. Reads, sign-in and token refresh pass
+ * untouched, and the socket's change notices keep flowing, as a real backend's would.
+ */
+export interface DemoFaultSettings {
+  /** Seeds the random source: one seed, one sequence of faults. */
+  readonly seed: number;
+  /** Chance (0 to 1) that a write is carried out and its reply lost. */
+  readonly dropReplyAfterApply?: number;
+  /** Chance (0 to 1) that a write is refused with a 503 before anything happens. */
+  readonly failBeforeApply?: number;
+  /** Every write waits this long before anything else. */
+  readonly delayMs?: number;
+}
+
+export type DemoFaultOutcome = 'fail' | 'drop' | 'pass';
+
+/** The faults played since the settings were last set. */
+export interface DemoFaultsPlayed {
+  readonly failed: number;
+  readonly dropped: number;
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same faults on every run. */
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export class DemoFaults {
+  private settings: DemoFaultSettings | undefined;
+  private random: () => number = Math.random;
+  private played = { failed: 0, dropped: 0 };
+
+  /** Turns faults on with these settings (a fresh sequence from the seed), or off with null; tells what the last ones played. */
+  set(settings: DemoFaultSettings | null): DemoFaultsPlayed {
+    const played = this.played;
+    this.played = { failed: 0, dropped: 0 };
+    this.settings = settings ?? undefined;
+    if (settings) this.random = seededRandom(settings.seed);
+    return played;
+  }
+
+  get delayMs(): number {
+    return this.settings?.delayMs ?? 0;
+  }
+
+  /** What happens to the next write. */
+  next(): DemoFaultOutcome {
+    const settings = this.settings;
+    if (!settings) return 'pass';
+    const roll = this.random();
+    const fail = settings.failBeforeApply ?? 0;
+    if (roll < fail) {
+      this.played.failed += 1;
+      return 'fail';
+    }
+    if (roll < fail + (settings.dropReplyAfterApply ?? 0)) {
+      this.played.dropped += 1;
+      return 'drop';
+    }
+    return 'pass';
+  }
+}
+
+const faultsByState = new WeakMap<DemoState, DemoFaults>();
+
+/** The faults in front of one demo backend; off until set. */
+export function demoFaults(state: DemoState): DemoFaults {
+  let faults = faultsByState.get(state);
+  if (!faults) {
+    faults = new DemoFaults();
+    faultsByState.set(state, faults);
+  }
+  return faults;
+}
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+/** Sign-in, token refresh and the presence heartbeat are not what these faults are about. */
+const UNTOUCHED = [/^\/api\/v1\/auth\//, /\/presence\/heartbeat$/];
+
+/** The handler that goes first: it lets a request through to `handlers`, or plays a fault. */
+export function faultHandler(state: DemoState, apiPaths: string, handlers: readonly HttpHandler[]) {
+  return http.all(apiPaths, async ({ request }) => {
+    if (!WRITES.has(request.method)) return undefined;
+    const path = new URL(request.url).pathname;
+    if (UNTOUCHED.some((pattern) => pattern.test(path))) return undefined;
+    const faults = demoFaults(state);
+    const outcome = faults.next();
+    if (faults.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, faults.delayMs));
+    if (outcome === 'fail') return apiError(503, 'service_unavailable', '服务暂时不可用，请稍后重试');
+    if (outcome === 'drop') {
+      // Carried out in full, then the answer never arrives.
+      await getResponse([...handlers], request);
+      return HttpResponse.error();
+    }
+    return undefined;
+  });
+}
