@@ -106,3 +106,10 @@ export const myAdsKeys = domainKeys('myAds', {
 
 /** Followed sellers show their profiles and their ads in the market. */
 export const followingKeys = domainKeys('profile', { sellers: () => [] }, ['market']);
+
+/** The profile tab's three records, each loaded on its own. */
+export const profileHomeKeys = domainKeys('profile', {
+  walletIdentity: () => [],
+  identityVerification: () => [],
+  vipStatus: () => [],
+});
