@@ -106,3 +106,8 @@ export const myAdsKeys = domainKeys('myAds', {
 
 /** Followed sellers show their profiles and their ads in the market. */
 export const followingKeys = domainKeys('profile', { sellers: () => [] }, ['market']);
+
+/** Support tickets follow the messages domain: staff answers arrive as message notices. */
+export const supportTicketKeys = domainKeys('messages', {
+  ticket: (id: string) => [id],
+});
