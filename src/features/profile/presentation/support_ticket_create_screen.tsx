@@ -35,8 +35,11 @@ import {
   type SupportImage,
 } from './support_ticket_shared';
 
+/** What the form calls; an opener's own repository role includes it. */
+export type SupportTicketCreateRepository = RepositoryRole<'createExpandedTradeSupportTicket' | 'uploadTradeSupportImage'>;
+
 export interface SupportTicketCreateScreenProps {
-  readonly repository: RepositoryRole<'createExpandedTradeSupportTicket' | 'uploadTradeSupportImage'>;
+  readonly repository: SupportTicketCreateRepository;
   /** "support", "feedback" or "report": the type chosen at first. */
   readonly ticketType: string;
   /** Links the ticket to this trade order. */

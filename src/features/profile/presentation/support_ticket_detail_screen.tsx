@@ -47,10 +47,13 @@ import {
   ticketTypeLabel,
 } from './support_ticket_shared';
 
+/** What the conversation calls; an opener's own repository role includes it. */
+export type SupportTicketDetailRepository = RepositoryRole<
+  'getTradeSupportTicket' | 'replyTradeSupportTicket' | 'uploadTradeSupportImage' | 'getTradeSupportAttachment'
+>;
+
 export interface SupportTicketDetailScreenProps {
-  readonly repository: RepositoryRole<
-    'getTradeSupportTicket' | 'replyTradeSupportTicket' | 'uploadTradeSupportImage' | 'getTradeSupportAttachment'
-  >;
+  readonly repository: SupportTicketDetailRepository;
   readonly ticketId: string;
   /** The ticket as the opener already holds it, shown until the page has loaded its own. */
   readonly ticket?: TradeSupportTicketModel;
