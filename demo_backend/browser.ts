@@ -8,6 +8,7 @@ import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from '.
 import { replyClock } from './reply_clock';
 import { creditDemoUsdtDeposit } from './routes/crypto';
 import { demoMessageCentre } from './routes/messages';
+import { demoTradeOrderBook } from './routes/trade_orders';
 import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
 import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
 import type { DemoScenario, DemoState } from './state';
@@ -68,6 +69,11 @@ declare global {
 /** The demo account's user id. */
 const DEMO_ACCOUNT_ID = '1001';
 
+/** In the demo the backend confirms a released order for its buyer after a few seconds, so the rating opens. */
+const DEMO_RELEASE_CONFIRM_MS = 4000;
+/** How often the demo backend applies the order deadlines that passed without anyone asking. */
+const DEADLINE_SWEEP_MS = 1000;
+
 function demoUser(state: DemoState, username: string) {
   const user = state.userByName(username);
   if (!user) throw new Error(`unknown demo user ${username}`);
@@ -80,6 +86,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
   const { state } = saved;
   // A fresh seed gets its month of statement history; a restored state has it already.
   if (hasOnlyOpeningEntry(state, DEMO_ACCOUNT_ID)) seedDemoLedgerHistory(state, DEMO_ACCOUNT_ID);
+  state.scenario.releaseConfirmMs ??= DEMO_RELEASE_CONFIRM_MS;
   Object.assign(state.scenario, window.korvestaDemoScenario ?? {});
   const apiOrigin = new URL(apiBase).origin;
   // `use` takes the socket handlers as well; this entry's own signature names request handlers only.
@@ -95,6 +102,10 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
   // Every answered request may have changed the books, and so may every control below.
   server.events.on('response:mocked', saved.changed);
   addEventListener('pagehide', () => void saved.saved());
+  // A real backend moves orders at their deadlines on its own; each move is announced on the socket.
+  setInterval(() => {
+    if (demoTradeOrderBook(state).settle()) saved.changed();
+  }, DEADLINE_SWEEP_MS);
   const controls: Omit<DemoBackendControl, 'reset' | 'saved' | 'replyTimeMs'> = {
     state,
     issueSession(username) {

@@ -57,6 +57,11 @@ export interface DemoScenario {
   bulkOrders?: number;
   /** The demo account's statement lists this many more (older) entries, to measure long lists. */
   bulkLedgerEntries?: number;
+  /**
+   * How long a released order waits for the buyer's confirmation before the backend completes
+   * it; the confirmation window of a real backend when unset.
+   */
+  releaseConfirmMs?: number;
 }
 
 export type AccessCheck =

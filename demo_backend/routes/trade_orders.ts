@@ -671,9 +671,13 @@ export class DemoTradeOrderBook {
     return order;
   }
 
-  /** Applies every deadline that has passed; called before each read or write. */
-  settle(): void {
-    for (const order of this.orders.values()) while (this.expire(order)) continue;
+  /** Applies every deadline that has passed; called before each read or write. True when any order moved. */
+  settle(): boolean {
+    let moved = false;
+    for (const order of this.orders.values()) {
+      while (this.expire(order)) moved = true;
+    }
+    return moved;
   }
 
   /** One step past a deadline; false when the order's current deadline has not passed. */
@@ -727,7 +731,7 @@ export class DemoTradeOrderBook {
       order.escrow = 'paid_out';
     }
     order.status = 'released_pending_confirm';
-    order.confirmExpiresAt = this.now() + CONFIRM_MS;
+    order.confirmExpiresAt = this.now() + (this.state.scenario.releaseConfirmMs ?? CONFIRM_MS);
   }
 
   private complete(order: DemoTradeOrder): void {

@@ -76,3 +76,18 @@ export const unscriptedPhoneBindingCalls = () => ({
   createPhoneBindingChallenge: notHere,
   bindPhone: notHere,
 });
+
+/** The order page's support entry and the order chat's calls, for fakes of screens that only open the order page. */
+export const unscriptedOrderPageCalls = () => ({
+  getTradeSupportTicketsForOrder: notHere,
+  getTradeMessages: notHere,
+  getTradeQuickReplies: notHere,
+  sendTradeQuickReply: notHere,
+  markTradeMessagesRead: notHere,
+  // The ticket pages its support entry opens.
+  createExpandedTradeSupportTicket: notHere,
+  uploadTradeSupportImage: notHere,
+  getTradeSupportTicket: notHere,
+  replyTradeSupportTicket: notHere,
+  getTradeSupportAttachment: notHere,
+});

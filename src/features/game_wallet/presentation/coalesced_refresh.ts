@@ -116,7 +116,11 @@ export interface CoalescedRefreshState extends RefreshSnapshot {
  * from the object it was given, coalesces its reloads and retries its silent failures on a
  * ladder of its own, which a cached query would fight.
  */
-export function useCoalescedRefresh<T>(load: () => Promise<T>, accept: (value: T) => void): CoalescedRefreshState {
+export function useCoalescedRefresh<T>(
+  load: () => Promise<T>,
+  accept: (value: T) => void,
+  { openSilently = true }: { readonly openSilently?: boolean } = {},
+): CoalescedRefreshState {
   const sync = useAppSync();
   const latestLoad = useLatest(load);
   const latestAccept = useLatest(accept);
@@ -131,7 +135,8 @@ export function useCoalescedRefresh<T>(load: () => Promise<T>, accept: (value: T
 
   useEffect(() => {
     controller.open();
-    void controller.refresh(true);
+    // A page that starts from an object it was given opens silently; one that starts empty reports its first failure.
+    void controller.refresh(openSilently);
     let seen = sync.revision('orders');
     const stop = sync.subscribe(() => {
       const now = sync.revision('orders');
@@ -144,6 +149,8 @@ export function useCoalescedRefresh<T>(load: () => Promise<T>, accept: (value: T
       stop();
       controller.close();
     };
+    // How the page opens is fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, sync]);
 
   return { ...snapshot, refresh: controller.refresh, controller };

@@ -33,6 +33,7 @@ import {
   unscriptedConversionCalls,
   unscriptedMoveCalls,
   unscriptedOrderFormCalls,
+  unscriptedOrderPageCalls,
   unscriptedOrderTileCalls,
   unscriptedPaymentPasswordCalls,
   unscriptedPhoneBindingCalls,
@@ -93,6 +94,7 @@ function scriptedRepository() {
     ...unscriptedMoveCalls(),
     ...unscriptedConversionCalls(),
     ...unscriptedPaymentPasswordCalls(),
+    ...unscriptedOrderPageCalls(),
     updateTradePresence: () => {
       asked.heartbeat += 1;
       return Promise.reject(new ApiException('无法连接服务器', 'network_unavailable'));

@@ -91,7 +91,7 @@ export function NoticeBand({ order, buyer }: { readonly order: TradeOrderModel; 
 }
 
 /** The rating of a completed order: whether it was rated, the stars, tags and comment given. */
-export function RatingBand({ order, onRate }: { readonly order: TradeOrderModel; readonly onRate: () => void }) {
+export function RatingBand({ order, onRate, busy = false }: { readonly order: TradeOrderModel; readonly onRate: () => void; readonly busy?: boolean }) {
   const colors = useAppSemanticColors();
   const rating = order.myRating;
   return (
@@ -106,7 +106,7 @@ export function RatingBand({ order, onRate }: { readonly order: TradeOrderModel;
             已提交评价
           </Box>
         ) : order.canRate ? (
-          <Button variant="text" onClick={onRate}>
+          <Button variant="text" data-testid="trade_order_rate_entry" disabled={busy} onClick={onRate}>
             去评价
           </Button>
         ) : null}

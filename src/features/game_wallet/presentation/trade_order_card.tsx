@@ -178,10 +178,12 @@ export interface PeerOrderCardProps {
   readonly onCounterparty: () => void;
   /** Given only when the order may be cancelled. */
   readonly onCancel?: () => void;
+  /** An action request runs: the cancel link waits for it. */
+  readonly busy?: boolean;
 }
 
 /** The counterparty, the amount and the number, the receiving details and the cancellation of one order. */
-export function PeerOrderCard({ repository, order, buyer, showPayment, onChat, onCounterparty, onCancel }: PeerOrderCardProps) {
+export function PeerOrderCard({ repository, order, buyer, showPayment, onChat, onCounterparty, onCancel, busy = false }: PeerOrderCardProps) {
   const colors = useAppSemanticColors();
   // Downloaded only while the details may show, and again for a new address.
   const qr = useAuthedImage(showPayment ? order.paymentQrImageUrl : undefined, (url) => repository.getPaymentImage(url));
@@ -271,7 +273,7 @@ export function PeerOrderCard({ repository, order, buyer, showPayment, onChat, o
       ) : null}
       {onCancel ? (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button variant="text" data-testid="order_action_cancel" onClick={onCancel} sx={{ color: BLUE }}>
+          <Button variant="text" data-testid="order_action_cancel" disabled={busy} onClick={onCancel} sx={{ color: BLUE }}>
             取消购买
           </Button>
         </Box>

@@ -5,7 +5,13 @@ import { ApiException } from '../../../core/api_exception';
 import { decodeJson } from '../../../core/json';
 import { useFakeClock } from '../../../test/fake_clock';
 import { renderApp } from '../../../test/render';
-import { unscriptedOrderFormCalls } from '../../../test/unscripted_calls';
+import {
+  unscriptedOrderFormCalls,
+  unscriptedOrderPageCalls,
+  unscriptedOrderTileCalls,
+  unscriptedPhoneBindingCalls,
+  unscriptedTradingCalls,
+} from '../../../test/unscripted_calls';
 import { tradeOrderJson } from '../../auth/domain/models/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
 import { TradeOrderDetailScreen } from './trade_order_detail_screen';
@@ -35,6 +41,10 @@ function mount(order: TradeOrderModel, ...replies: TradeOrderModel[]) {
       return Promise.reject(new ApiException('图片不存在', 'not_found', 404))
     },
     ...unscriptedOrderFormCalls(),
+    ...unscriptedOrderTileCalls(),
+    ...unscriptedTradingCalls(),
+    ...unscriptedPhoneBindingCalls(),
+    ...unscriptedOrderPageCalls(),
   };
   const view = renderApp(<TradeOrderDetailScreen repository={repository} order={order} currentUserId="1001" />);
   return { ...view, asked, images };

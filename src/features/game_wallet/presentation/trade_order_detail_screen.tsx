@@ -3,7 +3,6 @@ import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -14,6 +13,7 @@ import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
 import { useCoalescedRefresh } from './coalesced_refresh';
+import { ActionBar, PeerWaitingReleaseBar } from './trade_order_action_bar';
 import { TradeDeadlineCountdown, tradeOrderDeadlineSignature } from './trade_countdown';
 import { AppealBadge, AppealConversationBand, NoticeBand, RatingBand } from './trade_order_bands';
 import { PeerOrderCard, PeerTradeProgress } from './trade_order_card';
@@ -21,14 +21,13 @@ import {
   appealIsReadOnly,
   hasAppealRecord,
   isBuyer,
-  orderActionLabel,
   showPayment,
   visibleOrderActions,
 } from './trade_order_detail_rules';
-import { openTradeRatingScreen } from './trade_rating_screen_opener';
+import { useOrderPageActions, type OrderPageActionsRepository } from './trade_order_page_actions';
 import { openTradeRulesScreen, showTradeRulesDialog } from './trade_rules_views_opener';
 
-export type TradeOrderDetailRepository = RepositoryRole<'getTradeOrder' | 'getPaymentImage' | 'rateTradeOrder'>;
+export type TradeOrderDetailRepository = RepositoryRole<'getTradeOrder' | 'getPaymentImage' | 'rateTradeOrder'> & OrderPageActionsRepository;
 
 export interface TradeOrderDetailScreenProps {
   readonly repository: TradeOrderDetailRepository;
@@ -100,13 +99,20 @@ export function TradeOrderDetailScreen({ repository, order: given, currentUserId
     void refresher.refresh(true);
     return true;
   });
-  const refresh = useCoalescedRefresh(
-    () => repository.getTradeOrder(given.id),
-    (next: TradeOrderModel) => {
-      setOrder(next);
-      countdown.synchronize(next);
-    },
-  );
+  const acceptOrder = (next: TradeOrderModel) => {
+    setOrder(next);
+    countdown.synchronize(next);
+  };
+  const refresh = useCoalescedRefresh(() => repository.getTradeOrder(given.id), acceptOrder);
+  const page = useOrderPageActions({
+    repository,
+    order,
+    currentUserId,
+    refresh: refresh.refresh,
+    acceptOrder,
+    setError: (message) => refresh.controller.setError(message),
+  });
+  const busy = refresh.busy || page.busy;
   useEffect(() => {
     refreshRef.current = {
       get retryWaiting() {
@@ -132,7 +138,12 @@ export function TradeOrderDetailScreen({ repository, order: given, currentUserId
             {buyer ? '购买详情' : '出售详情'}
           </Typography>
           {appeal ? (
-            <IconButton data-testid="trade_appeal_app_bar_entry" aria-label={appealIsReadOnly(order) ? '查看申诉记录' : '申诉沟通'}>
+            <IconButton
+              data-testid="trade_appeal_app_bar_entry"
+              aria-label={appealIsReadOnly(order) ? '查看申诉记录' : '申诉沟通'}
+              title={appealIsReadOnly(order) ? '查看申诉记录' : '申诉沟通'}
+              onClick={() => void page.openAppealConversation()}
+            >
               <AppealBadge count={order.appealUnreadCount} />
             </IconButton>
           ) : null}
@@ -143,7 +154,7 @@ export function TradeOrderDetailScreen({ repository, order: given, currentUserId
           >
             <HelpOutline />
           </IconButton>
-          <IconButton edge="end" aria-label="官方客服" title="官方客服">
+          <IconButton edge="end" aria-label="官方客服" title="官方客服" onClick={() => void page.openSupport()}>
             <HeadsetMicOutlined />
           </IconButton>
         </Toolbar>
@@ -155,14 +166,15 @@ export function TradeOrderDetailScreen({ repository, order: given, currentUserId
           order={order}
           buyer={buyer}
           showPayment={showPayment(order.status, buyer)}
-          onChat={() => undefined}
-          onCounterparty={() => undefined}
-          onCancel={order.allowedActions.includes('cancel') ? () => undefined : undefined}
+          onChat={() => void page.openChat()}
+          onCounterparty={() => void page.openCounterparty()}
+          onCancel={order.allowedActions.includes('cancel') ? () => void page.runAction('cancel') : undefined}
+          busy={busy}
         />
-        {appeal ? <AppealConversationBand readOnly={appealIsReadOnly(order)} unreadCount={order.appealUnreadCount} onOpen={() => undefined} /> : null}
-        {order.status === 'completed' ? (
-          <RatingBand order={order} onRate={() => void openTradeRatingScreen(navigator, { repository, orderId: order.id })} />
+        {appeal ? (
+          <AppealConversationBand readOnly={appealIsReadOnly(order)} unreadCount={order.appealUnreadCount} onOpen={() => void page.openAppealConversation()} />
         ) : null}
+        {order.status === 'completed' ? <RatingBand order={order} onRate={() => void page.runAction('rate')} busy={busy} /> : null}
         <NoticeBand order={order} buyer={buyer} />
         {refresh.error !== undefined ? (
           <Box role="alert" sx={{ color: ERROR_RED, padding: '12px 16px', fontSize: 14 }}>
@@ -176,18 +188,7 @@ export function TradeOrderDetailScreen({ repository, order: given, currentUserId
           data-testid="trade_order_action_surface"
           sx={{ flexShrink: 0, bgcolor: colors.surface, borderTop: `1px solid ${colors.divider}`, padding: '10px 16px', pb: 'calc(10px + env(safe-area-inset-bottom, 0px))', display: 'flex', gap: '10px' }}
         >
-          {waitingRelease ? (
-            <Box sx={{ flex: 1, height: 48, borderRadius: '5px', bgcolor: '#A9A9A9', color: '#FFFFFF', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              自动放行倒计时结束后系统将自动放行
-            </Box>
-          ) : (
-            // The actions themselves come with their flows; until then they show what the server allows.
-            actions.map((code) => (
-              <Button key={code} data-testid={`order_action_${code}`} variant="outlined" disabled sx={{ flex: 1 }}>
-                {orderActionLabel(code)}
-              </Button>
-            ))
-          )}
+          {actions.length > 0 ? <ActionBar actions={actions} busy={busy} onAction={(code) => void page.runAction(code)} /> : <PeerWaitingReleaseBar />}
         </Box>
       ) : null}
     </Box>

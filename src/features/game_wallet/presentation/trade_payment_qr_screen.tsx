@@ -1,16 +1,12 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useRoute } from '../../../core/navigation';
 import { usePlatformServices } from '../../../platform/platform_services';
+import { imageDataUrl } from '../../../shared/image_data_url';
 import { safeImageName } from '../../../shared/safe_image_name';
 import { useSharedElementArrival } from '../../../shared/shared_element';
+import { DarkImagePage } from './dark_image_page';
 import { ZoomViewer } from './zoom_viewer';
 
 export interface TradePaymentQrScreenProps {
@@ -21,25 +17,16 @@ export interface TradePaymentQrScreenProps {
   readonly tag: string;
 }
 
-const PAGE = '#101216';
 export const QR_SAVED = '收款二维码已保存到手机相册';
 export const QR_SAVE_FAILED = '保存失败，请检查相册权限后重试';
-
-/** The image as a data URL: a QR code is small, and a data URL needs no release. */
-function pngDataUrl(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:image/png;base64,${btoa(binary)}`;
-}
 
 /** The payee's QR code on a dark page, to zoom into or save to the gallery. */
 export function TradePaymentQrScreen({ bytes, reference, tag }: TradePaymentQrScreenProps) {
   const codeRef = useRef<HTMLDivElement>(null);
   // The code grows from where the thumbnail stood.
   useSharedElementArrival(tag, codeRef);
-  const route = useRoute();
   const { gallery } = usePlatformServices();
-  const url = useMemo(() => pngDataUrl(bytes), [bytes]);
+  const url = useMemo(() => imageDataUrl(bytes), [bytes]);
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const busy = useRef(false);
@@ -75,17 +62,7 @@ export function TradePaymentQrScreen({ bytes, reference, tag }: TradePaymentQrSc
   };
 
   return (
-    <Box data-testid="trade_payment_qr_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE, color: '#FFFFFF' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: PAGE, color: '#FFFFFF', '& h1, & .MuiIconButton-root': { color: '#FFFFFF' } }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5, fontSize: 18, fontWeight: 700 }}>
-            收款二维码
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <DarkImagePage testId="trade_payment_qr_screen" title="收款二维码">
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: '16px 16px calc(16px + env(safe-area-inset-bottom))', gap: '12px' }}>
         <ZoomViewer minScale={0.8} maxScale={5}>
           <Box ref={codeRef} data-transition-tag={tag} sx={{ bgcolor: '#FFFFFF', p: '12px', maxWidth: 420, maxHeight: 520, boxSizing: 'border-box', display: 'flex' }}>
@@ -109,6 +86,6 @@ export function TradePaymentQrScreen({ bytes, reference, tag }: TradePaymentQrSc
           {saving ? '正在保存' : '保存到相册'}
         </Button>
       </Box>
-    </Box>
+    </DarkImagePage>
   );
 }

@@ -1,0 +1,54 @@
+import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+
+/** The order chat's rules: who the viewer is in it, when it is closed, its texts and colours. */
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** Local time as MM-DD HH:mm. */
+export function chatTime(time: Date): string {
+  return `${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
+const STATUS_TITLES: Readonly<Record<string, string>> = {
+  awaiting_seller_confirm: '等待卖家确认',
+  awaiting_payment: '等待买家付款',
+  paid_pending_release: '等待自动放行',
+  released_pending_confirm: '交易已完成',
+  completed: '交易已完成',
+  cancelled: '订单已取消',
+  appeal: '订单申诉处理中',
+};
+
+export function chatStatusTitle(status: string): string {
+  return STATUS_TITLES[status] ?? '状态待更新';
+}
+
+/** A finished, cancelled or disputed order's chat can only be read. */
+export function chatReadOnly(status: string): boolean {
+  return status === 'completed' || status === 'cancelled' || status === 'appeal';
+}
+
+/**
+ * The viewer's side in the chat, by ids alone: the chat's messages carry the sender's role,
+ * so the buyer is whoever the order's buyer id names.
+ */
+export function chatOwnRole(order: Pick<TradeOrderModel, 'buyerId'>, userId: string): 'buyer' | 'seller' {
+  return order.buyerId === userId ? 'buyer' : 'seller';
+}
+
+export function chatCounterpartyName(order: Pick<TradeOrderModel, 'counterpartName'>): string {
+  const name = order.counterpartName.trim();
+  return name === '' ? '交易用户' : name;
+}
+
+export const CHAT_GREEN = '#12A150';
+export const CHAT_RED = '#D83B3B';
+export const CHAT_AMBER = '#E49A08';
+export const CHAT_BLUE = '#1677F8';
+
+export function chatStatusTone(status: string): string {
+  if (status === 'completed') return CHAT_GREEN;
+  if (status === 'cancelled') return CHAT_RED;
+  if (status === 'appeal') return CHAT_AMBER;
+  return CHAT_BLUE;
+}
