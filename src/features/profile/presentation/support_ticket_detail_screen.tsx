@@ -370,7 +370,7 @@ function ReplyBar({
         size="small"
         value={text}
         onChange={(event) => onText(event.target.value)}
-        sx={{ flex: 1 }}
+        sx={{ flex: 1, '& .MuiOutlinedInput-root': { p: '10px 12px' }, '& .MuiOutlinedInput-input': { p: 0 } }}
         slotProps={{ htmlInput: { 'data-testid': 'support_ticket_reply', 'aria-label': '补充说明', enterKeyHint: 'enter' } }}
       />
       <IconButton
