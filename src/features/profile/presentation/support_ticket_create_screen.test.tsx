@@ -37,9 +37,16 @@ function open(props: Partial<SupportTicketCreateScreenProps> = {}) {
   return { ...view, create, upload, platform: view.platform as FakePlatformServices };
 }
 
+/** Pastes into the fields, as typing each character costs a render on a busy machine. */
 async function fill(user: ReturnType<typeof open>['user'], subject: string, message: string) {
-  if (subject !== '') await user.type(screen.getByTestId('support_ticket_subject'), subject);
-  if (message !== '') await user.type(screen.getByTestId('support_ticket_message'), message);
+  for (const [id, text] of [
+    ['support_ticket_subject', subject],
+    ['support_ticket_message', message],
+  ] as const) {
+    if (text === '') continue;
+    await user.click(screen.getByTestId(id));
+    await user.paste(text);
+  }
 }
 
 describe('SupportTicketCreateScreen', () => {
