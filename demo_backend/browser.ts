@@ -10,6 +10,7 @@ import { replyClock } from './reply_clock';
 import { creditDemoUsdtDeposit } from './routes/crypto';
 import { demoMessageCentre } from './routes/messages';
 import { demoTradeOrderBook } from './routes/trade_orders';
+import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
 import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
 import type { DemoScenario, DemoState } from './state';
 import { demoTradeActor, type DemoTradeActor } from './trade_actor';
@@ -51,6 +52,13 @@ export interface DemoBackendControl {
   readonly trade: DemoTradeActor;
   /** A bad network in front of the backend's writes (lost replies, server faults, delays); null turns it off. Tells what the last settings played. */
   readonly faults: (settings: DemoFaultSettings | null) => DemoFaultsPlayed;
+  /**
+   * Staff answer the user's support ticket (their newest when no id is given) with a notice
+   * that links it; returns the ticket's id.
+   */
+  readonly answerTicket: (username: string, text: string, ticketId?: string) => string;
+  /** Staff mark the user's support ticket (their newest when no id is given) resolved; returns its id. */
+  readonly resolveTicket: (username: string, ticketId?: string) => string;
 }
 
 declare global {
@@ -130,6 +138,8 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     },
     notify: (username, title, content) =>
       void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
+    answerTicket: (username, text, ticketId) => answerDemoTicket(state, demoUser(state, username), text, ticketId),
+    resolveTicket: (username, ticketId) => resolveDemoTicket(state, demoUser(state, username), ticketId),
   };
   window.korvestaDemo = {
     ...withSaveAfterEachCall(controls, saved.changed),

@@ -113,3 +113,8 @@ export const profileHomeKeys = domainKeys('profile', {
   identityVerification: () => [],
   vipStatus: () => [],
 });
+
+/** Support tickets follow the messages domain: staff answers arrive as message notices. */
+export const supportTicketKeys = domainKeys('messages', {
+  ticket: (id: string) => [id],
+});

@@ -84,6 +84,12 @@ export const unscriptedOrderPageCalls = () => ({
   getTradeQuickReplies: notHere,
   sendTradeQuickReply: notHere,
   markTradeMessagesRead: notHere,
+  // The ticket pages its support entry opens.
+  createExpandedTradeSupportTicket: notHere,
+  uploadTradeSupportImage: notHere,
+  getTradeSupportTicket: notHere,
+  replyTradeSupportTicket: notHere,
+  getTradeSupportAttachment: notHere,
 });
 
 /** The appeal conversation's calls, for fakes of screens that only open it. */

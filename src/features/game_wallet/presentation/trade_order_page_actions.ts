@@ -11,8 +11,14 @@ import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeAdModel } from '../../auth/domain/models/market_models';
 import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
 import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../profile/presentation/phone_binding_screen_opener';
-import { openSupportTicketCreateScreen } from '../../profile/presentation/support_ticket_create_screen_opener';
-import { openSupportTicketDetailScreen } from '../../profile/presentation/support_ticket_detail_screen_opener';
+import {
+  openSupportTicketCreateScreen,
+  type SupportTicketCreateRepository,
+} from '../../profile/presentation/support_ticket_create_screen_opener';
+import {
+  openSupportTicketDetailScreen,
+  type SupportTicketDetailRepository,
+} from '../../profile/presentation/support_ticket_detail_screen_opener';
 import { openSellerDetailScreen } from './seller_detail_screen_opener';
 import { openTradeAppealConversationScreen } from './trade_appeal_conversation_screen_opener';
 import { openTradeAppealFormScreen } from './trade_appeal_form_screen_opener';
@@ -44,7 +50,9 @@ export type OrderPageActionsRepository = RepositoryRole<
 > &
   PhoneBindingRepository &
   TradeChatRepository &
-  TradeAppealConversationRepository;
+  TradeAppealConversationRepository &
+  SupportTicketCreateRepository &
+  SupportTicketDetailRepository;
 
 export const APPEAL_NOT_FOUND_MESSAGE = '暂未找到这笔订单的申诉记录';
 export const ORDER_SUPPORT_SUBJECT = '订单问题';
