@@ -106,3 +106,17 @@ export const myAdsKeys = domainKeys('myAds', {
 
 /** Followed sellers show their profiles and their ads in the market. */
 export const followingKeys = domainKeys('profile', { sellers: () => [] }, ['market']);
+
+/**
+ * One trade user's page as the viewer sees it: the profile, the trades between the two and
+ * the user's sale ads. The viewer's trade counts on the profile change with the orders.
+ */
+export const sellerKeys = domainKeys(
+  'market',
+  {
+    profile: (sellerId: string) => [sellerId],
+    orders: (sellerId: string) => [sellerId],
+    ads: (sellerId: string) => [sellerId],
+  },
+  ['orders'],
+);

@@ -76,3 +76,20 @@ export const unscriptedPhoneBindingCalls = () => ({
   createPhoneBindingChallenge: notHere,
   bindPhone: notHere,
 });
+
+/** The support form's call, for fakes of screens that only offer 官方客服. */
+export const unscriptedSupportFormCalls = () => ({
+  createExpandedTradeSupportTicket: notHere,
+});
+
+/** The seller profile's calls, for fakes of screens that only open it. */
+export const unscriptedSellerPageCalls = () => ({
+  getTradeSeller: notHere,
+  getTradeSellerOrders: notHere,
+  getTradeSellerAds: notHere,
+  followTradeSeller: notHere,
+  unfollowTradeSeller: notHere,
+  blockTradeSeller: notHere,
+  unblockTradeSeller: notHere,
+  ...unscriptedSupportFormCalls(),
+});

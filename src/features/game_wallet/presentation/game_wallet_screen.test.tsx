@@ -38,6 +38,7 @@ import {
   unscriptedPhoneBindingCalls,
   unscriptedTradingCalls,
   unscriptedWalletPageCalls,
+  unscriptedSellerPageCalls,
 } from '../../../test/unscripted_calls';
 
 // The rules page shows what it was given, so a test can read the figures it was opened with.
@@ -74,6 +75,7 @@ function scriptedRepository() {
   let holdBalances = false;
   let moveHomeFails = false;
   const repository: GameWalletRepository = {
+    ...unscriptedSellerPageCalls(),
     queryTradeOrders: () => Promise.resolve([]),
     getTradeOrder: () => Promise.reject(new Error('not scripted')),
     getPaymentImage: () => Promise.reject(new Error('not scripted')),

@@ -11,13 +11,15 @@ import { showBuyerEligibilityDialog } from './buyer_eligibility_dialog_opener';
 import type { LoadOptions } from './market_state';
 import type { SellAdInput } from './sell_ad_screen';
 import { openSellAdScreen } from './sell_ad_screen_opener';
+import type { SellerDetailRepository } from './seller_detail_screen';
 import { openSellerDetailScreen } from './seller_detail_screen_opener';
 import { openTradeConfirmationScreen } from './trade_confirmation_screen_opener';
 import { openTradePurchaseScreen } from './trade_flow_screens_opener';
 
 export type MarketTradingRepository = RepositoryRole<
   'buyTradeAd' | 'getPaymentMethods' | 'getWalletBalance' | 'getTradeServiceConfig' | 'createConfiguredTradeAd' | 'tradeAdAction'
->;
+> &
+  SellerDetailRepository;
 
 /** The trading entries of the market's tiles and of the balance panel's 出售. */
 export interface MarketTrading {
