@@ -104,9 +104,9 @@ function TabLabel({ label, count }: { readonly label: string; readonly count?: n
 function SellerTopBar({ menu }: { readonly menu: ReactNode }) {
   const route = useRoute();
   return (
-    <AppBar position="static" color="inherit" elevation={0} sx={{ color: SELLER_BLUE }}>
+    <AppBar position="static" color="inherit" elevation={0} sx={{ color: SELLER_BLUE, '& .MuiIconButton-root, & h1': { color: SELLER_BLUE } }}>
       <Toolbar>
-        <IconButton edge="start" aria-label="返回" onClick={() => route.pop()} sx={{ color: SELLER_BLUE }}>
+        <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
           <ArrowBack />
         </IconButton>
         <Box component="h1" sx={{ flex: 1, m: 0, display: 'grid', justifyItems: 'center', fontSize: 18, fontWeight: 700 }}>
@@ -219,7 +219,7 @@ export function SellerDetailScreen({ repository, sellerId, viewerId, onBuy }: Se
   const menu = (
     <>
       <Tooltip title="更多">
-        <IconButton edge="end" aria-label="更多" onClick={(event) => setMenuAnchor(event.currentTarget)} sx={{ color: SELLER_BLUE }}>
+        <IconButton edge="end" aria-label="更多" onClick={(event) => setMenuAnchor(event.currentTarget)}>
           <MoreHoriz />
         </IconButton>
       </Tooltip>
