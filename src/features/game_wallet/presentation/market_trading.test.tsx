@@ -21,6 +21,7 @@ import { GameWalletScreen } from './game_wallet_screen';
 import { useMarketTrading } from './market_trading';
 import { openTradeConfirmationScreen } from './trade_confirmation_screen_opener';
 import { openTradePurchaseScreen } from './trade_flow_screens_opener';
+import { openSellerDetailScreen } from './seller_detail_screen_opener';
 import { useNavigator } from '../../../core/navigation';
 
 const SELLER88_AD = 'ad-2002-01';
@@ -59,7 +60,12 @@ const smsOn = () => new VerificationCapabilityController({ smsVerificationAvaila
 const toast = () => screen.queryByTestId('app_center_toast');
 
 beforeAll(async () => {
-  await Promise.all([openTradePurchaseScreen.preload(), openTradeConfirmationScreen.preload(), openPhoneBindingScreen.preload()]);
+  await Promise.all([
+    openTradePurchaseScreen.preload(),
+    openTradeConfirmationScreen.preload(),
+    openPhoneBindingScreen.preload(),
+    openSellerDetailScreen.preload(),
+  ]);
   await import('./buyer_eligibility_dialog');
 });
 
