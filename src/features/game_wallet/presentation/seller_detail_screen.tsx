@@ -68,7 +68,10 @@ export interface SellerDetailScreenProps {
 
 const TAB_LABELS = ['交易资讯', '交易记录', '出售广告'] as const;
 
-/** Follow and block failures are told, not alarmed about: the held seller stays as it was. */
+/**
+ * Follow and block failures are told, not alarmed about: the held seller stays as it was.
+ * Their guarded actions report 'inline' (nothing drawn) so that this plain toast is the one shown.
+ */
 const tellFailure = (error: unknown) => showAppToast(errorMessageOf(error, SELLER_LOAD_FAILED));
 
 function loadView<T>(query: SyncedQueryResult<readonly T[]>): SellerLoadView<T> {
