@@ -118,3 +118,17 @@ export const profileHomeKeys = domainKeys('profile', {
 export const supportTicketKeys = domainKeys('messages', {
   ticket: (id: string) => [id],
 });
+
+/**
+ * One trade user's page as the viewer sees it: the profile, the trades between the two and
+ * the user's sale ads. The viewer's trade counts on the profile change with the orders.
+ */
+export const sellerKeys = domainKeys(
+  'market',
+  {
+    profile: (sellerId: string) => [sellerId],
+    orders: (sellerId: string) => [sellerId],
+    ads: (sellerId: string) => [sellerId],
+  },
+  ['orders'],
+);

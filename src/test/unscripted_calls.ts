@@ -77,6 +77,14 @@ export const unscriptedPhoneBindingCalls = () => ({
   bindPhone: notHere,
 });
 
+/** The ticket page's calls, for fakes of screens that only open it. */
+export const unscriptedTicketPageCalls = () => ({
+  getTradeSupportTicket: notHere,
+  replyTradeSupportTicket: notHere,
+  uploadTradeSupportImage: notHere,
+  getTradeSupportAttachment: notHere,
+});
+
 /** The order page's support entry and the order chat's calls, for fakes of screens that only open the order page. */
 export const unscriptedOrderPageCalls = () => ({
   getTradeSupportTicketsForOrder: notHere,
@@ -86,10 +94,7 @@ export const unscriptedOrderPageCalls = () => ({
   markTradeMessagesRead: notHere,
   // The ticket pages its support entry opens.
   createExpandedTradeSupportTicket: notHere,
-  uploadTradeSupportImage: notHere,
-  getTradeSupportTicket: notHere,
-  replyTradeSupportTicket: notHere,
-  getTradeSupportAttachment: notHere,
+  ...unscriptedTicketPageCalls(),
 });
 
 /** The appeal conversation's calls, for fakes of screens that only open it. */
@@ -110,4 +115,22 @@ export const unscriptedPaymentMethodsPageCalls = () => ({
   uploadPaymentImage: notHere,
   removePaymentImage: notHere,
   removePaymentMethod: notHere,
+});
+
+/** The support form's call, for fakes of screens that only offer 官方客服. */
+export const unscriptedSupportFormCalls = () => ({
+  createExpandedTradeSupportTicket: notHere,
+  ...unscriptedTicketPageCalls(),
+});
+
+/** The seller profile's calls, for fakes of screens that only open it. */
+export const unscriptedSellerPageCalls = () => ({
+  getTradeSeller: notHere,
+  getTradeSellerOrders: notHere,
+  getTradeSellerAds: notHere,
+  followTradeSeller: notHere,
+  unfollowTradeSeller: notHere,
+  blockTradeSeller: notHere,
+  unblockTradeSeller: notHere,
+  ...unscriptedSupportFormCalls(),
 });

@@ -5,4 +5,4 @@ export { PAGE_FAILED_TEXT, PageErrorBoundary, PageLoading } from './page_error_b
 export { StackNavigator, useNavigator, usePopScope, useRootNavigator, useRoute } from './stack_navigator';
 export type { Route, StackNavigatorProps } from './stack_navigator';
 export { dialogOpener, pageOpener, sheetOpener } from './openers';
-export type { Opener } from './openers';
+export type { Opener, PageOpener } from './openers';

@@ -19,7 +19,12 @@ export interface Opener<P, R> {
   preload(): Promise<void>;
 }
 
-type Kind = 'page' | 'dialog' | 'sheet';
+/** A page's opener also puts the page in place of the top one (a form that gives way to its result). */
+export interface PageOpener<P, R> extends Opener<P, R> {
+  replace(navigator: Navigator, props: P): Promise<R | undefined>;
+}
+
+type Kind = 'dialog' | 'sheet';
 
 function opener<P extends object, R>(
   kind: Kind,
@@ -29,15 +34,17 @@ function opener<P extends object, R>(
   const View = preloadableLazy(load);
   const open = (navigator: Navigator, props: P): Promise<R | undefined> => {
     const element = <View {...props} />;
-    if (kind === 'page') return navigator.push<R>(element);
     const modal = typeof options === 'function' ? options(props) : options;
     return kind === 'dialog' ? navigator.showDialog<R>(element, modal) : navigator.showBottomSheet<R>(element, modal);
   };
   return Object.assign(open, { preload: View.preload });
 }
 
-export function pageOpener<P extends object, R = void>(load: () => Promise<ComponentType<P>>): Opener<P, R> {
-  return opener<P, R>('page', load);
+export function pageOpener<P extends object, R = void>(load: () => Promise<ComponentType<P>>): PageOpener<P, R> {
+  const View = preloadableLazy(load);
+  const open = (navigator: Navigator, props: P): Promise<R | undefined> => navigator.push<R>(<View {...props} />);
+  const replace = (navigator: Navigator, props: P): Promise<R | undefined> => navigator.replace<R>(<View {...props} />);
+  return Object.assign(open, { preload: View.preload, replace });
 }
 
 export function dialogOpener<P extends object, R = void>(

@@ -41,6 +41,7 @@ import {
   unscriptedTradingCalls,
   unscriptedPaymentMethodsPageCalls,
   unscriptedWalletPageCalls,
+  unscriptedSellerPageCalls,
 } from '../../../test/unscripted_calls';
 
 // The rules page shows what it was given, so a test can read the figures it was opened with.
@@ -77,6 +78,7 @@ function scriptedRepository() {
   let holdBalances = false;
   let moveHomeFails = false;
   const repository: GameWalletRepository = {
+    ...unscriptedSellerPageCalls(),
     queryTradeOrders: () => Promise.resolve([]),
     getTradeOrder: () => Promise.reject(new Error('not scripted')),
     getPaymentImage: () => Promise.reject(new Error('not scripted')),

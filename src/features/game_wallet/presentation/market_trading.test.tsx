@@ -22,6 +22,7 @@ import { useMarketTrading } from './market_trading';
 import { openTradeConfirmationScreen } from './trade_confirmation_screen_opener';
 import { openTradePurchaseScreen } from './trade_flow_screens_opener';
 import { openSellAdScreen } from './sell_ad_screen_opener';
+import { openSellerDetailScreen } from './seller_detail_screen_opener';
 import { useNavigator } from '../../../core/navigation';
 
 const SELLER88_AD = 'ad-2002-01';
@@ -65,6 +66,7 @@ beforeAll(async () => {
     openTradeConfirmationScreen.preload(),
     openPhoneBindingScreen.preload(),
     openSellAdScreen.preload(),
+    openSellerDetailScreen.preload(),
   ]);
   await import('./buyer_eligibility_dialog');
 });

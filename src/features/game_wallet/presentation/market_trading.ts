@@ -11,6 +11,7 @@ import { showBuyerEligibilityDialog } from './buyer_eligibility_dialog_opener';
 import type { LoadOptions } from './market_state';
 import type { SellAdInput, SellAdScreenProps } from './sell_ad_screen';
 import { openSellAdScreen } from './sell_ad_screen_opener';
+import type { SellerDetailRepository } from './seller_detail_screen';
 import { openSellerDetailScreen } from './seller_detail_screen_opener';
 import { openTradeConfirmationScreen } from './trade_confirmation_screen_opener';
 import { openTradePurchaseScreen } from './trade_flow_screens_opener';
@@ -18,7 +19,8 @@ import { openTradePurchaseScreen } from './trade_flow_screens_opener';
 export type MarketTradingRepository = RepositoryRole<
   'buyTradeAd' | 'getPaymentMethods' | 'getWalletBalance' | 'getTradeServiceConfig' | 'createConfiguredTradeAd' | 'tradeAdAction'
 > &
-  SellAdScreenProps['repository'];
+  SellAdScreenProps['repository'] &
+  SellerDetailRepository;
 
 /** The trading entries of the market's tiles and of the balance panel's 出售. */
 export interface MarketTrading {

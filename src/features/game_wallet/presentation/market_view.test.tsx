@@ -29,6 +29,7 @@ import {
   unscriptedTradingCalls,
   unscriptedPaymentMethodsPageCalls,
   unscriptedWalletPageCalls,
+  unscriptedSellerPageCalls,
 } from '../../../test/unscripted_calls';
 
 const FIVE_METHODS = ['wechat', 'alipay', 'bank', 'qq', 'unionpay'];
@@ -59,6 +60,7 @@ function scripted() {
   const asked = { ads: 0, myAds: 0, following: 0, balance: 0 };
   const adFilters: TradeAdsFilter[] = [];
   const repository: GameWalletRepository = {
+    ...unscriptedSellerPageCalls(),
     queryTradeOrders: () => Promise.resolve([]),
     getTradeOrder: () => Promise.reject(new Error('not scripted')),
     getPaymentImage: () => Promise.reject(new Error('not scripted')),

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openModal } from '../../../test/open_modal';
-import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls } from '../../../test/unscripted_calls';
+import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../test/unscripted_calls';
 import type { MoveLevelRuleModel } from '../../auth/domain/models/move_models';
 import type { MoveRulesScreenProps } from './move_rules_screen';
 import { openMoveRulesScreen } from './move_rules_screen_opener';
@@ -16,6 +16,7 @@ const rule = (level: number, title: string, thresholdUsdt = '0', subsidyPercent 
 
 function repository(): MoveRulesScreenProps['repository'] {
   return {
+    ...unscriptedSupportFormCalls(),
     ...unscriptedMoveCalls(),
     ...unscriptedPaymentPasswordCalls(),
     getMoveHome: () => Promise.reject(new Error('not in these tests')),

@@ -4,7 +4,7 @@ import { ApiException } from '../../../core/api_exception';
 import { AppConfig } from '../../../core/app_config';
 import { fakePlatformServices } from '../../../test/fake_platform_services';
 import { renderApp } from '../../../test/render';
-import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls } from '../../../test/unscripted_calls';
+import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../test/unscripted_calls';
 import { moveJson } from '../../auth/domain/models/move_json_fixtures';
 import { MoveHomeModel } from '../../auth/domain/models/move_models';
 import { WalletIdentityModel } from '../../auth/domain/models/wallet_models';
@@ -21,6 +21,7 @@ function scripted(changes: Record<string, unknown> = {}) {
     claim: (): Promise<Record<string, never>> => Promise.resolve({}),
   };
   const repository: MoveScreenProps['repository'] = {
+    ...unscriptedSupportFormCalls(),
     ...unscriptedMoveCalls(),
     ...unscriptedPaymentPasswordCalls(),
     getHomeNotices: () => Promise.resolve([]),

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '../../../core/json';
 import { openModal } from '../../../test/open_modal';
-import { unscriptedPaymentMethodsPageCalls } from '../../../test/unscripted_calls';
+import { unscriptedPaymentMethodsPageCalls, unscriptedSupportFormCalls } from '../../../test/unscripted_calls';
 import { TradeServiceConfigModel } from '../../auth/domain/models/market_models';
 import { marketJson } from '../../auth/domain/models/market_json_fixtures';
 import { PaymentMethodModel } from '../../auth/domain/models/payment_method_models';
@@ -34,6 +34,7 @@ function methodsRepository(initial: readonly PaymentMethodModel[] = []) {
     },
     getPaymentImage: () => Promise.reject(new Error('not in these tests')),
     ...unscriptedPaymentMethodsPageCalls(),
+    ...unscriptedSupportFormCalls(),
   };
   return { repository, state };
 }

@@ -8,6 +8,7 @@ import { renderApp } from '../../../test/render';
 import {
   unscriptedOrderFormCalls,
   unscriptedAppealConversationCalls,
+  unscriptedSellerPageCalls,
   unscriptedOrderPageCalls,
   unscriptedOrderTileCalls,
   unscriptedPhoneBindingCalls,
@@ -46,6 +47,7 @@ function mount(order: TradeOrderModel, ...replies: TradeOrderModel[]) {
     ...unscriptedTradingCalls(),
     ...unscriptedPhoneBindingCalls(),
     ...unscriptedOrderPageCalls(),
+    ...unscriptedSellerPageCalls(),
     ...unscriptedAppealConversationCalls(),
   };
   const view = renderApp(<TradeOrderDetailScreen repository={repository} order={order} currentUserId="1001" />);

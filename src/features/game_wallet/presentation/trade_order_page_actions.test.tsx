@@ -5,6 +5,7 @@ import { VerificationCapabilityController } from '../../../core/verification_cap
 import { renderApp } from '../../../test/render';
 import {
   unscriptedAppealConversationCalls,
+  unscriptedSellerPageCalls,
   unscriptedOrderFormCalls,
   unscriptedOrderPageCalls,
   unscriptedOrderTileCalls,
@@ -67,6 +68,7 @@ function mount(order: TradeOrderModel, calls: Partial<TradeOrderDetailRepository
     ...unscriptedTradingCalls(),
     ...unscriptedPhoneBindingCalls(),
     ...unscriptedOrderPageCalls(),
+    ...unscriptedSellerPageCalls(),
     ...unscriptedAppealConversationCalls(),
     getTradeOrder: () => {
       loads.count += 1;

@@ -19,6 +19,7 @@ import {
   openSupportTicketDetailScreen,
   type SupportTicketDetailRepository,
 } from '../../profile/presentation/support_ticket_detail_screen_opener';
+import type { SellerPageRepository } from './seller_detail_screen';
 import { openSellerDetailScreen } from './seller_detail_screen_opener';
 import { openTradeAppealConversationScreen } from './trade_appeal_conversation_screen_opener';
 import { openTradeAppealFormScreen } from './trade_appeal_form_screen_opener';
@@ -37,6 +38,8 @@ import { openTradeRatingScreen } from './trade_rating_screen_opener';
 import { openTradeReleaseVerificationScreen } from './trade_release_verification_screen_opener';
 
 export type OrderPageActionsRepository = RepositoryRole<
+  | 'getTradeOrder'
+  | 'getPaymentImage'
   | 'cancelTradeOrder'
   | 'submitTradeAppeal'
   | 'releaseTradeOrder'
@@ -52,7 +55,8 @@ export type OrderPageActionsRepository = RepositoryRole<
   TradeChatRepository &
   TradeAppealConversationRepository &
   SupportTicketCreateRepository &
-  SupportTicketDetailRepository;
+  SupportTicketDetailRepository &
+  SellerPageRepository;
 
 export const APPEAL_NOT_FOUND_MESSAGE = '暂未找到这笔订单的申诉记录';
 export const ORDER_SUPPORT_SUBJECT = '订单问题';

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
 import { edited } from '../../../test/json_edits';
 import { renderApp } from '../../../test/render';
-import { unscriptedPaymentPasswordCalls } from '../../../test/unscripted_calls';
+import { unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../test/unscripted_calls';
 import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
 import { WalletAvailableInterestModel, type WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
 import { interestNumber, WalletAvailableInterestScreen, type WalletAvailableInterestRepository } from './wallet_available_interest_screen';
@@ -14,6 +14,7 @@ function scripted(json = walletJson.interest()) {
   const asked = { loads: 0, claims: [] as [string, string][], ledger: [] as WalletLedgerQuery[] };
   const state = { claimFails: undefined as unknown };
   const repository: WalletAvailableInterestRepository = {
+    ...unscriptedSupportFormCalls(),
     ...unscriptedPaymentPasswordCalls(),
     getWalletAvailableInterest: () => {
       asked.loads += 1;

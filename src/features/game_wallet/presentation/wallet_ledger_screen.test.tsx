@@ -6,6 +6,7 @@ import { renderApp } from '../../../test/render';
 import type { WalletLedgerItemModel, WalletLedgerPageModel, WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
 import { openLedgerTimeFilterPanel } from './wallet_ledger_filter_openers';
 import { WalletLedgerScreen, type WalletLedgerRepository } from './wallet_ledger_screen';
+import { unscriptedSupportFormCalls } from '../../../test/unscripted_calls';
 
 function row(index: number, changes: Partial<WalletLedgerItemModel> = {}): WalletLedgerItemModel {
   return {
@@ -37,6 +38,7 @@ function scripted(total = 75, rowOf: (index: number) => WalletLedgerItemModel = 
     };
   };
   const repository: WalletLedgerRepository = {
+    ...unscriptedSupportFormCalls(),
     getWalletLedger: async (query) => {
       asked.push(query);
       if (state.hold) await new Promise<void>((release) => held.push({ query, release }));

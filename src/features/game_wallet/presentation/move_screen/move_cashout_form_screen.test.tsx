@@ -9,6 +9,7 @@ import { MoveHomeModel } from '../../../auth/domain/models/move_models';
 import { openModal } from '../../../../test/open_modal';
 import type { MoveCashoutFormScreenProps } from './move_cashout_form_screen';
 import { openMoveCashoutFormScreen } from './move_cashout_form_screen_opener';
+import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
 
 beforeAll(() => openMoveCashoutFormScreen.preload());
 
@@ -26,6 +27,7 @@ function scripted(balance = '500.00') {
     notices: (): Promise<readonly MessageModel[]> => Promise.resolve([]),
   };
   const repository: MoveCashoutFormScreenProps['repository'] = {
+    ...unscriptedSupportFormCalls(),
     getMoveHome: () => replies.home(),
     getHomeNotices: () => replies.notices(),
     moveCashoutBatch: (batch) => {

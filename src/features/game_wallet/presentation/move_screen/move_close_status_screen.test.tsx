@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/api_exception';
 import { decodeJson, type JsonObject } from '../../../../core/json';
 import { openModal } from '../../../../test/open_modal';
-import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls } from '../../../../test/unscripted_calls';
+import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
 import { moveJson } from '../../../auth/domain/models/move_json_fixtures';
 import { MoveHomeModel } from '../../../auth/domain/models/move_models';
 import { closeFigures, metConditions } from './move_close_rules';
@@ -32,6 +32,7 @@ function scripted(first: string) {
     close: (): Promise<JsonObject> => Promise.resolve(status(first)),
   };
   const repository: MoveCloseStatusScreenProps['repository'] = {
+    ...unscriptedSupportFormCalls(),
     ...unscriptedMoveCalls(),
     ...unscriptedPaymentPasswordCalls(),
     getMoveCloseStatus: () => {

@@ -7,6 +7,7 @@ import { MoveInterestModel } from '../../../auth/domain/models/move_models';
 import { openMovePasswordDialog } from './move_dialog_openers';
 import type { MoveInterestScreenProps } from './move_interest_screen';
 import { openMoveInterestSheet } from './move_interest_screen_opener';
+import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
 
 beforeAll(() => Promise.all([openMoveInterestSheet.preload(), openMovePasswordDialog.preload()]));
 afterEach(() => vi.useRealTimers());
@@ -15,6 +16,7 @@ function scripted(changes: Record<string, unknown> = {}) {
   const asked = { loads: 0, claims: [] as string[] };
   const state = { claim: (): Promise<Record<string, never>> => Promise.resolve({}) };
   const repository: MoveInterestScreenProps['repository'] = {
+    ...unscriptedSupportFormCalls(),
     getMoveInterest: () => {
       asked.loads += 1;
       return Promise.resolve(MoveInterestModel.fromJson({ ...(moveJson.interest() as Record<string, unknown>), ...changes }));

@@ -1,8 +1,9 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { pinSquareCells } from '../../../../shared/pin_cell_input';
 import { openModal } from '../../../../test/open_modal';
 import { renderApp } from '../../../../test/render';
+import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
 import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_opener';
 import { openMovePasswordDialog, openMoveProtocolDialog, showMovePasswordDialog } from './move_dialog_openers';
 import { MovePageScaffold, MoveTabs } from './move_kit';
@@ -89,7 +90,7 @@ describe('network choices', () => {
 
 describe('MovePageScaffold', () => {
   it('opens the support form on 搬砖业务咨询 from the headset button', async () => {
-    const repository = { getMoveLedger: vi.fn() };
+    const repository = { ...unscriptedSupportFormCalls(), getMoveLedger: vi.fn() };
     const { user } = renderApp(
       <MovePageScaffold title="账单明细" repository={repository}>
         <p>正文</p>
@@ -97,6 +98,7 @@ describe('MovePageScaffold', () => {
     );
     expect(screen.getByRole('heading', { name: '账单明细' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '官方客服' }));
-    expect(await screen.findByTestId('general_trade_support_screen')).toHaveTextContent('搬砖业务咨询');
+    const form = await screen.findByTestId('general_trade_support_screen');
+    expect(within(form).getByLabelText('问题标题')).toHaveValue('搬砖业务咨询');
   });
 });

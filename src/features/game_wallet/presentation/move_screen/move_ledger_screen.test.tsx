@@ -10,6 +10,7 @@ import type { LocalClock } from '../ledger_time';
 import { openMoveLedgerFilterPanel } from './move_ledger_filter_opener';
 import { MoveLedgerScreen } from './move_ledger_screen';
 import type { MoveLedgerAsset } from './move_ledger_rules';
+import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
 
 beforeAll(() => openMoveLedgerFilterPanel.preload());
 
@@ -47,12 +48,13 @@ function heldRepository() {
       else held.resolve(value);
     });
   };
-  return { repository: { getMoveLedger }, requests, answer };
+  return { repository: { ...unscriptedSupportFormCalls(), getMoveLedger }, requests, answer };
 }
 
 /** Every ledger request is answered at once with the reply for its asset. */
 function answeringRepository(replies: Partial<Record<MoveLedgerAsset, JsonObject>> = {}) {
   return {
+    ...unscriptedSupportFormCalls(),
     getMoveLedger: vi.fn((filters: MoveLedgerFilters) =>
       Promise.resolve(replies[filters.asset as MoveLedgerAsset] ?? reply('{"items": []}')),
     ),

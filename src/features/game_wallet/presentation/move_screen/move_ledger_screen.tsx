@@ -8,6 +8,7 @@ import { useNavigator } from '../../../../core/navigation';
 import { moveKeys } from '../../../../core/query_keys';
 import { useSyncedQuery } from '../../../../core/synced_query';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { GeneralTradeSupportRepository } from '../general_trade_support_screen';
 import { calendarDateOf, systemLocalClock } from '../ledger_time';
 import type { LocalClock } from '../ledger_time';
 import { MOVE_GREY_TEXT, MOVE_TEXT, MovePageScaffold, MoveEmptyState, MoveTabs } from './move_kit';
@@ -30,7 +31,7 @@ import type { MoveLedgerAsset, MoveLedgerSummary, MoveTimeChoice } from './move_
 import { MoveFilterLabel } from './move_filter_views';
 
 export interface MoveLedgerScreenProps {
-  readonly repository: RepositoryRole<'getMoveLedger'>;
+  readonly repository: RepositoryRole<'getMoveLedger'> & GeneralTradeSupportRepository;
   /** The ledger shown first; opened with interest_usdt, the page offers all three. */
   readonly assetCode: MoveLedgerAsset;
   readonly clock?: LocalClock;

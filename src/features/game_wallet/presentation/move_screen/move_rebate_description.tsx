@@ -20,6 +20,7 @@ import { usePlatformServices } from '../../../../platform/platform_services';
 import type { ShareAnchor, ShareOutcome } from '../../../../platform/share_sheet';
 import { saveViewToGallery } from '../../../../platform/view_image_capture';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { GeneralTradeSupportRepository } from '../general_trade_support_screen';
 import type { MoveHomeModel } from '../../../auth/domain/models/move_models';
 import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_opener';
 import { MOVE_AMBER, MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MoveWhitePanel } from './move_kit';
@@ -40,7 +41,7 @@ const UNMEASURED_ANCHOR: ShareAnchor = { left: 0, top: 0, width: 1, height: 1 };
 
 export interface MoveRebateDescriptionProps {
   readonly shareUrl: string;
-  readonly repository: RepositoryRole<'bindMoveReferrer'>;
+  readonly repository: RepositoryRole<'bindMoveReferrer'> & GeneralTradeSupportRepository;
   readonly home: MoveHomeModel;
   /** Receives the move home a binding returns. */
   readonly onHomeChanged: (home: MoveHomeModel) => void;

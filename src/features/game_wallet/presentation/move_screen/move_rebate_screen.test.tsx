@@ -14,6 +14,7 @@ import { openMovePasswordDialog } from './move_dialog_openers';
 import { openMoveRebateFilterPanel, openMoveReferrerBindSheet } from './move_rebate_dialog_openers';
 import { MoveRebateScreen } from './move_rebate_screen';
 import type { MoveRebateRepository } from './move_rebate_screen';
+import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
 
 beforeAll(() => Promise.all([openMoveRebateFilterPanel.preload(), openMoveReferrerBindSheet.preload(), openMovePasswordDialog.preload()]));
 
@@ -35,6 +36,7 @@ function homeWith(changes: Record<string, unknown> = {}): MoveHomeModel {
 
 function scripted(rebate = REBATE_REPLY) {
   const repository = {
+    ...unscriptedSupportFormCalls(),
     getMoveRebate: vi.fn((_filters: MoveRebateFilters) => Promise.resolve(reply(rebate))),
     getMoveSubordinates: vi.fn(() => Promise.resolve(reply(SUBORDINATES_REPLY))),
     claimMoveRebate: vi.fn((_claim: { paymentPassword: string; requestKey: string }) => Promise.resolve(reply('{}'))),

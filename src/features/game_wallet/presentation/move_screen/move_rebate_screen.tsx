@@ -12,6 +12,7 @@ import { useSyncedQuery } from '../../../../core/synced_query';
 import type { SyncedQueryResult } from '../../../../core/synced_query';
 import type { JsonObject } from '../../../../core/json';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { GeneralTradeSupportRepository } from '../general_trade_support_screen';
 import type { MoveHomeModel } from '../../../auth/domain/models/move_models';
 import { systemLocalClock } from '../ledger_time';
 import type { LocalClock } from '../ledger_time';
@@ -25,7 +26,8 @@ import { RebateFilterStore, sameRebateBounds, useRebateFilters } from './move_re
 import type { RebateBounds } from './move_rebate_filters';
 import { hasClaimableRebate, rebateRows, replyText, subordinateRows } from './move_rebate_rules';
 
-export type MoveRebateRepository = RepositoryRole<'getMoveRebate' | 'getMoveSubordinates' | 'claimMoveRebate' | 'bindMoveReferrer'>;
+export type MoveRebateRepository = RepositoryRole<'getMoveRebate' | 'getMoveSubordinates' | 'claimMoveRebate' | 'bindMoveReferrer'> &
+  GeneralTradeSupportRepository;
 
 export interface MoveRebateScreenProps {
   readonly repository: MoveRebateRepository;

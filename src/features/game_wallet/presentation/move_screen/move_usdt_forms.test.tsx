@@ -7,6 +7,7 @@ import { moveJson } from '../../../auth/domain/models/move_json_fixtures';
 import { MoveHomeModel } from '../../../auth/domain/models/move_models';
 import { openMoveCollateralScreen } from './move_collateral_screen_opener';
 import { openMoveTransferFormScreen } from './move_transfer_form_screen_opener';
+import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
 
 beforeAll(() => Promise.all([openMoveTransferFormScreen.preload(), openMoveCollateralScreen.preload()]));
 
@@ -19,6 +20,7 @@ function scripted(...replies: (() => Promise<Record<string, never>>)[]) {
   const sent: (MoveUsdtAction & { direction?: MoveReserveDirection })[] = [];
   const reply = () => (replies.length > 1 ? replies.shift() : replies[0])?.() ?? Promise.resolve({});
   const repository = {
+    ...unscriptedSupportFormCalls(),
     moveTransferIn: (action: MoveUsdtAction) => {
       sent.push(action);
       return reply();
