@@ -106,3 +106,6 @@ export const myAdsKeys = domainKeys('myAds', {
 
 /** Followed sellers show their profiles and their ads in the market. */
 export const followingKeys = domainKeys('profile', { sellers: () => [] }, ['market']);
+
+/** The address whitelist page: both kinds of entries, the networks and the groups, loaded together. */
+export const whitelistKeys = domainKeys('wallet', { whitelistPage: () => [] });
