@@ -159,10 +159,11 @@ export function WalletWhitelistEditorScreen({ walletRepository, cryptoRepository
             value={groupListed ? group : UNGROUPED}
             disabled={save.busy}
             onChange={(event) => setGroup(event.target.value === '' ? UNGROUPED : event.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': '白名单分组' } }}
+            slotProps={{ select: { SelectDisplayProps: { 'aria-label': '白名单分组' } as object } }}
           >
             {groupItems.map((name) => (
-              <MenuItem key={name} value={name}>
+              // Picking the shown 未分组 counts as a choice too (a group the list lacks shows as 未分组).
+              <MenuItem key={name} value={name} onClick={() => setGroup(name === '' ? UNGROUPED : name)}>
                 {name === '' ? '\u00a0' : name}
               </MenuItem>
             ))}

@@ -72,7 +72,13 @@ export function WalletWhitelistScreen({ walletRepository, cryptoRepository, grou
   const entries = page?.entries ?? [];
   const groups = page?.groups ?? [];
   const visible = visibleWhitelistEntries(entries, filters);
-  const reload = () => query.reload();
+  // A reload asked for during the first load (a save from the editor, opened meanwhile) starts
+  // that load again: the query library would otherwise hand back the older load's reply.
+  const reload = async (): Promise<boolean> => {
+    if (query.data !== undefined || query.phase !== 'loading') return query.reload();
+    await query.restart();
+    return true;
+  };
 
   const remove = useGuardedAction({
     run: async (entry: WhitelistEntry) => {
