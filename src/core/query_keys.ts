@@ -107,5 +107,12 @@ export const myAdsKeys = domainKeys('myAds', {
 /** Followed sellers show their profiles and their ads in the market. */
 export const followingKeys = domainKeys('profile', { sellers: () => [] }, ['market']);
 
+/** The profile tab's three records, each loaded on its own. */
+export const profileHomeKeys = domainKeys('profile', {
+  walletIdentity: () => [],
+  identityVerification: () => [],
+  vipStatus: () => [],
+});
+
 /** The address whitelist page: both kinds of entries, the networks and the groups, loaded together. */
 export const whitelistKeys = domainKeys('wallet', { whitelistPage: () => [] });
