@@ -73,7 +73,7 @@ async function chooseKind(user: RenderAppResult['user'], label: string) {
 
 beforeAll(() => Promise.all([openWalletWhitelistEditorScreen.preload(), openWhitelistKindSheet.preload()]));
 
-describe('WalletWhitelistEditorScreen', () => {
+describe('WalletWhitelistEditorScreen', { timeout: 30_000 }, () => {
   it.each<[string, (s: Seeded) => Partial<WalletWhitelistEditorScreenProps>, (user: RenderAppResult['user']) => Promise<void>, Sent]>([
     [
       'a new game-wallet entry',

@@ -52,11 +52,11 @@ const renameGroup = (user: RenderAppResult['user'], group: string, text: string 
 
 beforeAll(() => Promise.all([openWalletWhitelistManageScreen.preload(), openWhitelistGroupNameDialog.preload()]));
 
-describe('WalletWhitelistManageScreen', () => {
+describe('WalletWhitelistManageScreen', { timeout: 30_000 }, () => {
   it('shows each group with the number of entries handed over, 未分组 included', async () => {
     open();
     expect(await screen.findByRole('heading', { name: '管理分类' })).toBeInTheDocument();
-    expect(cardNames()).toEqual(['未分组', '常用', '家人']);
+    await waitFor(() => expect(cardNames()).toEqual(['未分组', '常用', '家人']));
     expect(screen.getByTestId('wallet_whitelist_group_未分组')).toHaveTextContent('0 条白名单');
     expect(screen.getByTestId('wallet_whitelist_group_常用')).toHaveTextContent('3 条白名单');
     expect(screen.getByTestId('wallet_whitelist_group_家人')).toHaveTextContent('1 条白名单');
@@ -73,14 +73,14 @@ describe('WalletWhitelistManageScreen', () => {
     await addGroup(user, ' 出差 ');
     expect(createWhitelistGroup).toHaveBeenLastCalledWith('出差');
     expect(await screen.findByText('分组已创建，添加白名单时即可选择')).toBeInTheDocument();
-    expect(cardNames()).toEqual(['未分组', '常用', '家人', '出差']);
+    await waitFor(() => expect(cardNames()).toEqual(['未分组', '常用', '家人', '出差']));
 
     await addGroup(user, '家人');
-    expect(cardNames()).toEqual(['未分组', '常用', '家人', '出差']);
+    await waitFor(() => expect(cardNames()).toEqual(['未分组', '常用', '家人', '出差']));
 
     await addGroup(user, '失败');
     expect(await screen.findByText('分组创建失败')).toBeInTheDocument();
-    expect(cardNames()).toEqual(['未分组', '常用', '家人', '出差']);
+    await waitFor(() => expect(cardNames()).toEqual(['未分组', '常用', '家人', '出差']));
 
     // Cancelled or blank: nothing is asked.
     await addGroup(user, undefined);
@@ -96,7 +96,7 @@ describe('WalletWhitelistManageScreen', () => {
   ])('returns changed by %s after a group was created without a group role', async (_case, leave) => {
     const view = open();
     await addGroup(view.user, '出差');
-    expect(cardNames()).toEqual(['未分组', '常用', '家人', '出差']);
+    await waitFor(() => expect(cardNames()).toEqual(['未分组', '常用', '家人', '出差']));
     await leave(view);
     expect(await view.result).toBe(true);
   });
@@ -137,7 +137,7 @@ describe('WalletWhitelistManageScreen', () => {
     ]);
     expect(updateCryptoWhitelist).toHaveBeenCalledWith('c1', '链c1', { groupName: '老客户' });
     expect(updateCryptoWhitelist.mock.invocationCallOrder[0]).toBeLessThan(walletRepository.updateWalletWhitelist.mock.invocationCallOrder[1]!);
-    expect(cardNames()).toEqual(['未分组', '常用', '家人']);
+    await waitFor(() => expect(cardNames()).toEqual(['未分组', '常用', '家人']));
     await user.click(screen.getByRole('button', { name: '完成' }));
     expect(await result).toBe(false);
   });

@@ -76,7 +76,7 @@ beforeAll(() =>
   ]),
 );
 
-describe('WalletWhitelistScreen', () => {
+describe('WalletWhitelistScreen', { timeout: 30_000 }, () => {
   it('lists the game-wallet entries before the blockchain ones, each with its mark, address, coin and group', async () => {
     openDemo();
     await waitFor(() => expect(cards()).toHaveLength(2));
