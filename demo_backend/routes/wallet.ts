@@ -15,7 +15,7 @@ import {
 import type { DemoLedgerEntry } from '../ledger';
 import { bulkLedgerEntries } from '../ledger_history_seed';
 import { savedClass } from '../snapshot_codec';
-import { perDemoState, type DemoState, type DemoUser } from '../state';
+import { DEMO_BRANCH_ACCOUNTS, perDemoState, type DemoState, type DemoUser } from '../state';
 
 /**
  * The game-wallet family of the scripted backend. Balances and the ledger are the shared CNY
@@ -353,6 +353,10 @@ function walletDataOf(state: DemoState, userId: string): WalletUserData {
       claimed: new Big(0),
       claimKeys: new Map(),
     };
+    // The demo account starts with one saved game-wallet recipient, as its USDT whitelist starts with one address.
+    if (userId === '1001') {
+      data.whitelist.push({ id: 'wl-seed-1', userId: DEMO_BRANCH_ACCOUNTS.paymentPasswordSetup.id, label: '游戏好友', category: 'game', groupName: '常用' });
+    }
     byUser.set(userId, data);
   }
   return data;

@@ -132,3 +132,6 @@ export const sellerKeys = domainKeys(
   },
   ['orders'],
 );
+
+/** The address whitelist page: both kinds of entries, the networks and the groups, loaded together. */
+export const whitelistKeys = domainKeys('wallet', { whitelistPage: () => [] });

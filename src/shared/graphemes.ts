@@ -5,3 +5,9 @@ const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 export function graphemesOf(text: string): string[] {
   return Array.from(segmenter.segment(text), (part) => part.segment);
 }
+
+/** The text cut to at most `max` characters as a reader counts them; shorter text unchanged. */
+export function cutToGraphemes(text: string, max: number): string {
+  const characters = graphemesOf(text);
+  return characters.length > max ? characters.slice(0, max).join('') : text;
+}

@@ -257,8 +257,20 @@ describe('demo wallet backend', () => {
     expect(income.eq(balance.availableBalance)).toBe(true);
   });
 
+  it('starts the demo account with one saved recipient; a repeat of it or the account itself is refused', async () => {
+    const me = signedIn('1001');
+    expect(await wallet.getWalletWhitelist(me)).toEqual([
+      expect.objectContaining({ id: 'wl-seed-1', walletCode: 'QZ00001101', label: '游戏好友', category: 'game', groupName: '常用' }),
+    ]);
+    expect((await apiFailure(wallet.addWalletWhitelist(me, 'newpay01', '又一个', ''))).code).toBe('whitelist_exists');
+    expect((await apiFailure(wallet.addWalletWhitelist(me, 'QZ00001001', '我自己', ''))).code).toBe('whitelist_self');
+    expect(await wallet.getWalletWhitelist(signedIn('2002'))).toEqual([]);
+  });
+
   it('keeps the whitelist and its groups, and adds a recipient when a transfer asks to', async () => {
     const me = signedIn('1001');
+    // From an empty whitelist: the demo account's seeded recipient out of the way.
+    await wallet.removeWalletWhitelist(me, 'wl-seed-1');
     const { challengeId } = await wallet.createWalletTransferSmsChallenge(me, DEMO_ACCOUNT.paymentPassword, createRequestKey('sms'));
     await wallet.createWalletTransfer(me, {
       ...transferTo('seller88', '10.00', challengeId),
@@ -287,6 +299,8 @@ describe('demo wallet backend', () => {
 
   it('takes a transfer whose whitelist label and group are null: the entry is named after the recipient, in no group', async () => {
     const me = signedIn('1001');
+    // From an empty whitelist: the demo account's seeded recipient out of the way.
+    await wallet.removeWalletWhitelist(me, 'wl-seed-1');
     const { challengeId } = await wallet.createWalletTransferSmsChallenge(me, DEMO_ACCOUNT.paymentPassword, createRequestKey('sms'));
     await wallet.createWalletTransfer(me, {
       ...transferTo('seller88', '10.00', challengeId),
