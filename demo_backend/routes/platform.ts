@@ -202,6 +202,14 @@ const SUPPORT_CHANNELS = [
     url: 'https://im.korvesta.example/official',
     hostname: 'im.korvesta.example',
   },
+  // Its link leads to another host than the one it names: the help centre never lists it.
+  {
+    id: 'sc-mirror',
+    name: '客服备用入口',
+    language_code: 'zh-CN',
+    url: 'https://korvesta-support.example.net/chat',
+    hostname: 'support.korvesta.example',
+  },
 ];
 
 const ENTITLEMENTS = {

@@ -106,3 +106,15 @@ export const myAdsKeys = domainKeys('myAds', {
 
 /** Followed sellers show their profiles and their ads in the market. */
 export const followingKeys = domainKeys('profile', { sellers: () => [] }, ['market']);
+
+/** The help centre's texts, read without a session. The FAQ search text is read by the load itself. */
+export const helpKeys = publicKeys({
+  faq: () => [],
+  faqArticle: (slug: string) => [slug],
+  supportChannels: () => [],
+});
+
+/** The ticket centre's list of one ticket type, or of all. */
+export const supportTicketListKeys = domainKeys('messages', {
+  tickets: (ticketType: string | undefined) => [ticketType ?? 'all'],
+});
