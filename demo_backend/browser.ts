@@ -8,6 +8,7 @@ import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from '.
 import { replyClock } from './reply_clock';
 import { creditDemoUsdtDeposit } from './routes/crypto';
 import { demoMessageCentre } from './routes/messages';
+import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
 import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
 import type { DemoScenario, DemoState } from './state';
 import { demoTradeActor, type DemoTradeActor } from './trade_actor';
@@ -47,6 +48,13 @@ export interface DemoBackendControl {
   readonly creditUsdtDeposit: (username: string, amount: string) => Promise<string>;
   /** Acts as any demo user on the market: orders and their steps, refused as over HTTP. */
   readonly trade: DemoTradeActor;
+  /**
+   * Staff answer the user's support ticket (their newest when no id is given) with a notice
+   * that links it; returns the ticket's id.
+   */
+  readonly answerTicket: (username: string, text: string, ticketId?: string) => string;
+  /** Staff mark the user's support ticket (their newest when no id is given) resolved; returns its id. */
+  readonly resolveTicket: (username: string, ticketId?: string) => string;
 }
 
 declare global {
@@ -115,6 +123,8 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     },
     notify: (username, title, content) =>
       void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
+    answerTicket: (username, text, ticketId) => answerDemoTicket(state, demoUser(state, username), text, ticketId),
+    resolveTicket: (username, ticketId) => resolveDemoTicket(state, demoUser(state, username), ticketId),
   };
   window.korvestaDemo = {
     ...withSaveAfterEachCall(controls, saved.changed),

@@ -12,6 +12,7 @@ import {
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { uploadedImage, type DemoUploadedImage } from './appeals';
+import { demoMessageCentre } from './messages';
 import { demoTradeOrderBook } from './trade_orders';
 
 /**
@@ -59,6 +60,13 @@ interface DemoTicket {
 }
 
 const ACKNOWLEDGEMENT = '您好，客服已收到您的工单，将在 30 分钟内为您处理，请留意消息提醒。';
+/** The body of an image message; the attachment carries the picture. */
+const IMAGE_BODY = '[图片]';
+/** The client's own limits, counted as a reader counts characters. */
+const SUBJECT_MAX = 120;
+const BODY_MAX = 3000;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const characterCount = (text: string) => [...graphemes.segment(text)].length;
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
@@ -127,6 +135,30 @@ class DemoSupportDesk {
     }
     ticket.replyKeys.add(requestKey);
     this.post(ticket, 'user', body, attachments);
+  }
+
+  /** The user's ticket with this id, or their newest one. */
+  pick(userId: string, ticketId: string | undefined): DemoTicket {
+    if (ticketId !== undefined) return this.ticketFor(userId, ticketId);
+    const newest = [...this.tickets.values()].reverse().find((t) => t.ownerId === userId);
+    if (newest === undefined) throw new Error(`user ${userId} has no support ticket`);
+    return newest;
+  }
+
+  /** A staff member answers; the ticket is taken and in progress again. */
+  answer(ticket: DemoTicket, body: string): void {
+    if (ticket.status === 'resolved') throw new Error(`ticket ${ticket.id} is resolved`);
+    ticket.assigned = true;
+    ticket.status = 'processing';
+    this.post(ticket, 'admin', body, []);
+  }
+
+  /** Staff close the ticket; the thread is read-only from now on. */
+  resolve(ticket: DemoTicket): void {
+    ticket.status = 'resolved';
+    ticket.updatedAt = this.state.now();
+    ticket.version += 1;
+    this.state.recordChange('message', ticket.id);
   }
 
   /** Reading the thread marks the staff messages read. */
@@ -263,6 +295,33 @@ class DemoSupportDesk {
 const supportDesk = perDemoState('support', (state) => new DemoSupportDesk(state));
 savedClass('supportDesk', DemoSupportDesk);
 
+/**
+ * Staff answer a user's ticket (their newest when none is named) and the user gets a notice
+ * that links it; returns the ticket's id.
+ */
+export function answerDemoTicket(state: DemoState, user: DemoUser, body: string, ticketId?: string): string {
+  const desk = supportDesk(state);
+  const ticket = desk.pick(user.id, ticketId);
+  desk.answer(ticket, body);
+  demoMessageCentre(state).notify(user.id, {
+    title: '客服已回复您的工单',
+    content: `您的工单“${ticket.subject}”已有回复，请及时查看。`,
+    priority: 1,
+    important: false,
+    supportTicketId: ticket.id,
+    sourceLabel: '在线客服',
+  });
+  return ticket.id;
+}
+
+/** Staff mark a user's ticket (their newest when none is named) resolved; returns its id. */
+export function resolveDemoTicket(state: DemoState, user: DemoUser, ticketId?: string): string {
+  const desk = supportDesk(state);
+  const ticket = desk.pick(user.id, ticketId);
+  desk.resolve(ticket);
+  return ticket.id;
+}
+
 const run = (request: Request, state: DemoState, handle: BooksHandler<DemoSupportDesk>) =>
   withBooks(request, state, supportDesk, handle);
 
@@ -336,8 +395,8 @@ export function tradeSupportRoutes({ state, url }: DemoContext): HttpHandler[] {
         }
         const s = isText(subject) ? subject.trim() : '';
         const m = isText(message) ? message.trim() : '';
-        if (s === '' || s.length > 50) return apiError(400, 'invalid_subject', '标题需为 1-50 个字');
-        if (m === '' || m.length > 2000) return apiError(400, 'invalid_message', '问题描述需为 1-2000 个字');
+        if (s === '' || characterCount(s) > SUBJECT_MAX) return apiError(400, 'invalid_subject', '标题需为 1-120 个字');
+        if (m === '' || characterCount(m) > BODY_MAX) return apiError(400, 'invalid_message', '问题描述需为 1-3000 个字');
         const { ticket, created } = desk.create(user, {
           ticketType,
           subject: s,
@@ -364,7 +423,7 @@ export function tradeSupportRoutes({ state, url }: DemoContext): HttpHandler[] {
         const ticket = desk.ticketFor(user.id, ticketId(params));
         const { message, request_key: requestKey } = await jsonBody(request);
         const text = isText(message) ? message.trim() : '';
-        if (text === '' || text.length > 2000) return apiError(400, 'invalid_message', '回复内容需为 1-2000 个字');
+        if (text === '' || characterCount(text) > BODY_MAX) return apiError(400, 'invalid_message', '回复内容需为 1-3000 个字');
         desk.reply(ticket, requireRequestKey(requestKey), text, []);
         return HttpResponse.json(ticketJson(desk, ticket));
       }),
@@ -379,7 +438,7 @@ export function tradeSupportRoutes({ state, url }: DemoContext): HttpHandler[] {
         }
         const image = await uploadedImage(request);
         if (image instanceof Response) return image;
-        desk.reply(ticket, requestKey, '', [{ id: desk.nextId('tka'), ...image }]);
+        desk.reply(ticket, requestKey, IMAGE_BODY, [{ id: desk.nextId('tka'), ...image }]);
         return HttpResponse.json(ticketJson(desk, ticket));
       }),
     ),

@@ -114,7 +114,9 @@ export const helpKeys = publicKeys({
   supportChannels: () => [],
 });
 
-/** The ticket centre's list of one ticket type, or of all. */
-export const supportTicketListKeys = domainKeys('messages', {
+/** Support tickets follow the messages domain: staff answers arrive as message notices. */
+export const supportTicketKeys = domainKeys('messages', {
+  ticket: (id: string) => [id],
+  /** The ticket centre's list of one ticket type, or of all. */
   tickets: (ticketType: string | undefined) => [ticketType ?? 'all'],
 });

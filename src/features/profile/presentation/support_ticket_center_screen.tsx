@@ -12,10 +12,10 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import { GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
 import { useAppSyncMaybe } from '../../../core/app_sync_scope';
 import { useNavigator } from '../../../core/navigation';
-import { supportTicketListKeys } from '../../../core/query_keys';
+import { supportTicketKeys } from '../../../core/query_keys';
 import { LoadingView } from '../../../core/status_views';
 import { useSyncedQuery } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
@@ -30,7 +30,7 @@ import type { SupportTicketCreateScreenProps } from './support_ticket_create_scr
 import { openSupportTicketCreateScreen } from './support_ticket_create_screen_opener';
 import type { SupportTicketDetailScreenProps } from './support_ticket_detail_screen';
 import { openSupportTicketDetailScreen } from './support_ticket_detail_screen_opener';
-import { formatTicketTime, TicketState, TicketStatusPill, TicketTypeIcon, ticketTypeLabel, UnreadBadge } from './support_ticket_views';
+import { formatSupportTime, supportErrorMessage, TicketState, TicketStatusPill, TicketTypeIcon, ticketTypeLabel, UnreadBadge } from './support_ticket_shared';
 
 /** The list's own call, and what the form and the conversation it opens need. */
 export type SupportTicketCenterRepository = RepositoryRole<'getTradeSupportTickets'> &
@@ -81,7 +81,7 @@ function TicketCenter({ repository, initialType, official }: SupportTicketCenter
   const pending = useRef<TradeSupportTicketModel>(undefined);
   const ticketType = tabAt(tab).type;
   const query = useSyncedQuery({
-    key: supportTicketListKeys.tickets(ticketType),
+    key: supportTicketKeys.tickets(ticketType),
     load: () => repository.getTradeSupportTickets(ticketType),
     // A tab shown again loads with its spinner rather than from an earlier visit.
     fresh: true,
@@ -127,7 +127,7 @@ function TicketCenter({ repository, initialType, official }: SupportTicketCenter
   }, [tab, query.phase]);
 
   // The error page takes the list's place after any failed load, silent reloads included.
-  const failure = query.phase === 'error' ? query.errorMessage : query.heldFailure === undefined ? undefined : errorMessageOf(query.heldFailure, GENERIC_FAILURE_MESSAGE);
+  const failure = query.phase === 'error' ? query.errorMessage : query.heldFailure === undefined ? undefined : supportErrorMessage(query.heldFailure);
   let body: ReactNode;
   if (failure !== undefined) {
     body = <TicketsFailed message={failure} onRetry={() => void query.restart()} />;
@@ -252,7 +252,7 @@ function TicketRow({ ticket, onOpen }: { readonly ticket: TradeSupportTicketMode
         borderRadius: '8px',
       }}
     >
-      <TicketTypeIcon type={ticket.ticketType} />
+      <TicketTypeIcon ticketType={ticket.ticketType} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography variant="titleMedium" component="span" sx={{ flex: 1, minWidth: 0, ...clamp(2) }}>
@@ -262,7 +262,7 @@ function TicketRow({ ticket, onOpen }: { readonly ticket: TradeSupportTicketMode
           {ticket.unreadCount > 0 ? <UnreadBadge count={ticket.unreadCount} /> : null}
         </Box>
         <Typography sx={{ mt: 0.5, fontSize: 12, color: colors.textSecondary }}>
-          {ticketTypeLabel(ticket.ticketType)} · {formatTicketTime(ticket.updatedAt ?? ticket.createdAt)}
+          {ticketTypeLabel(ticket.ticketType)} · {formatSupportTime(ticket.updatedAt ?? ticket.createdAt)}
         </Typography>
         {last === undefined ? null : (
           <Typography variant="bodyMedium" data-testid="support_ticket_last_message" sx={{ mt: 0.5, color: colors.textSecondary, ...clamp(2) }}>

@@ -4,3 +4,5 @@ import type { SupportTicketCreateResult, SupportTicketCreateScreenProps } from '
 export const openSupportTicketCreateScreen = pageOpener<SupportTicketCreateScreenProps, SupportTicketCreateResult>(() =>
   import('./support_ticket_create_screen').then((m) => m.SupportTicketCreateScreen),
 );
+
+export type { SupportTicketCreateRepository } from './support_ticket_create_screen';

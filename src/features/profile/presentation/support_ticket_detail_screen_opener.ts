@@ -4,3 +4,5 @@ import type { SupportTicketDetailScreenProps } from './support_ticket_detail_scr
 export const openSupportTicketDetailScreen = pageOpener<SupportTicketDetailScreenProps>(() =>
   import('./support_ticket_detail_screen').then((m) => m.SupportTicketDetailScreen),
 );
+
+export type { SupportTicketDetailRepository } from './support_ticket_detail_screen';

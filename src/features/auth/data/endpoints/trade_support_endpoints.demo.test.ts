@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoTradeOrderBook } from '../../../../../demo_backend/routes/trade_orders';
-import { tradeSupportRoutes } from '../../../../../demo_backend/routes/trade_support';
-import { DemoState } from '../../../../../demo_backend/state';
+import { demoMessageCentre } from '../../../../../demo_backend/routes/messages';
+import { answerDemoTicket, resolveDemoTicket, tradeSupportRoutes } from '../../../../../demo_backend/routes/trade_support';
+import { DEMO_ACCOUNT, DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';
 import { demoRouteContext } from '../../../../test/demo_route_harness';
@@ -95,5 +96,41 @@ describe('demo support-ticket backend', () => {
       support.uploadTradeSupportImage(ctx, resolved?.id ?? '', { bytes: jpeg(10, 10), fileName: 'a.jpg', requestKey: 'i9' }),
     );
     expect(image.code).toBe('support_ticket_resolved');
+  });
+
+  it('staff answer the newest ticket with a linked notice, then resolve it', async () => {
+    const ctx = signedIn('1001');
+    const user = state.userByName(DEMO_ACCOUNT.username)!;
+    const first = await support.createExpandedTradeSupportTicket(ctx, newTicket('support-3-a'));
+    const newest = await support.createExpandedTradeSupportTicket(ctx, newTicket('support-3-b'));
+    expect(answerDemoTicket(state, user, '已为您核实，卖家已放行。')).toBe(newest.id);
+    const answered = await support.getTradeSupportTicket(ctx, newest.id);
+    expect(answered.messages.at(-1)).toMatchObject({ senderType: 'admin', body: '已为您核实，卖家已放行。' });
+    expect(answered.unreadCount).toBe(2);
+    expect(demoMessageCentre(state).visibleTo('1001').filter((m) => m.supportTicketId === newest.id)).toHaveLength(1);
+
+    expect(answerDemoTicket(state, user, '另一单也已处理。', first.id)).toBe(first.id);
+    expect((await support.getTradeSupportTicket(ctx, first.id)).messages).toHaveLength(3);
+
+    expect(resolveDemoTicket(state, user)).toBe(newest.id);
+    expect((await support.getTradeSupportTicket(ctx, newest.id)).status).toBe('resolved');
+    const refused = await apiFailure(support.replyTradeSupportTicket(ctx, newest.id, { message: '还有问题', requestKey: 'r3' }));
+    expect(refused.code).toBe('support_ticket_resolved');
+  });
+
+  it('takes subjects up to 120 and bodies up to 3000 characters; an image message reads [图片]', async () => {
+    const ctx = signedIn('1001');
+    const long = await support.createExpandedTradeSupportTicket(ctx, {
+      ...newTicket('support-4'),
+      subject: '题'.repeat(120),
+      message: '😀'.repeat(3000),
+    });
+    expect(long.subject).toHaveLength(120);
+    const tooLong = await apiFailure(support.createExpandedTradeSupportTicket(ctx, { ...newTicket('support-5'), subject: '题'.repeat(121) }));
+    expect(tooLong.code).toBe('invalid_subject');
+    const replied = await support.replyTradeSupportTicket(ctx, long.id, { message: '补'.repeat(3000), requestKey: 'r4' });
+    expect(replied.messages).toHaveLength(3);
+    const withImage = await support.uploadTradeSupportImage(ctx, long.id, { bytes: jpeg(20, 10), fileName: 'a.jpg', requestKey: 'i4' });
+    expect(withImage.messages.at(-1)?.body).toBe('[图片]');
   });
 });
