@@ -120,3 +120,8 @@ export const supportTicketKeys = domainKeys('messages', {
   /** The ticket centre's list of one ticket type, or of all. */
   tickets: (ticketType: string | undefined) => [ticketType ?? 'all'],
 });
+
+/** The VIP centre's standing, which follows the profile domain. */
+export const vipKeys = domainKeys('profile', {
+  status: () => [],
+});
