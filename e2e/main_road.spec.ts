@@ -29,7 +29,8 @@ test('sign in, move between the four tabs, follow a backend change, sign out', a
   await expect(badge).toHaveText(String(before + 1));
 
   await bar.getByRole('button', { name: '我的' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByTestId('profile_header_actions').getByRole('button', { name: '设置' }).click();
+  await page.getByTestId('platform_settings_screen').getByTestId('settings_logout').click();
   await expect(page.getByTestId('auth_screen')).toBeVisible();
   await expect(bar).toHaveCount(0);
 });

@@ -125,3 +125,10 @@ export const supportTicketKeys = domainKeys('messages', {
 export const vipKeys = domainKeys('profile', {
   status: () => [],
 });
+
+/** The profile tab's three records, each loaded on its own. */
+export const profileHomeKeys = domainKeys('profile', {
+  walletIdentity: () => [],
+  identityVerification: () => [],
+  vipStatus: () => [],
+});
