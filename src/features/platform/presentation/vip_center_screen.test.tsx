@@ -16,7 +16,7 @@ function renderVip() {
   return { ...renderApp(<VipCenterScreen repository={repository} />), load, repository };
 }
 
-const selectedNode = () => screen.getAllByRole('button', { pressed: true })[0]?.getAttribute('data-testid');
+const selectedNode = () => document.querySelector('[data-testid^="vip_level_"][aria-pressed="true"]')?.getAttribute('data-testid');
 const privileges = () => within(screen.getByTestId('vip_entitlement_surface'));
 const demoUser = () => demoState().userByName('demo2026')!;
 
@@ -69,12 +69,13 @@ describe('VipCenterScreen', () => {
 
   it('names each score’s button with its points and opens its help with the rule version', async () => {
     const { user } = renderVip();
-    const metric = await screen.findByRole('button', { name: '资料认证，当前 300 分，点按查看说明' });
+    const metric = await screen.findByTestId('vip_help_资料认证');
+    expect(metric).toHaveAttribute('aria-label', '资料认证，当前 300 分，点按查看说明');
     expect(metric).toHaveAttribute('title', '资料认证说明');
     expect(metric).not.toHaveTextContent('300');
     await user.click(metric);
     const sheet = await screen.findByTestId('vip_contribution_help_sheet');
-    expect(within(sheet).getByRole('heading', { name: '资料认证说明' })).toBeInTheDocument();
+    expect(within(sheet).getByText('资料认证说明', { selector: 'h2' })).toBeInTheDocument();
     expect(sheet).toHaveTextContent('当前生效的 VIP 规则 v3 汇总');
   });
 
