@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../core/api_client';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import { at } from '../../../test/endpoint_harness';
@@ -11,6 +11,8 @@ import { FakeUrlOpener } from '../../../platform/url_opener';
 import { HttpAuthRepository } from '../../auth/data/http_auth_repository';
 import { FALLBACK_FAILED_TEXT, FALLBACK_PLAIN_TEXT, HelpCenterScreen } from './help_center_screen';
 import { platformDateTime } from './platform_views';
+import { openFaqArticleScreen } from './faq_article_screen_opener';
+import { openSupportTicketCenterScreen } from '../../profile/presentation/support_ticket_center_screen_opener';
 
 const FAQ = at('/api/v1/platform/faq');
 const CHANNELS = at('/api/v1/platform/support/channels');
@@ -33,6 +35,9 @@ function recordFaqQueries(): (string | null)[] {
   );
   return seen;
 }
+
+// Loaded ahead, so opening them in a test waits for nothing.
+beforeAll(() => Promise.all([openFaqArticleScreen.preload(), openSupportTicketCenterScreen.preload()]));
 
 describe('HelpCenterScreen, contact tab', () => {
   it('lists only channels whose https link is on their own host', async () => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import { demoState } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { setDemoVipPoints } from '../../../../demo_backend/routes/platform';
 import { VipCenterScreen } from './vip_center_screen';
+import { openVipContributionHelpSheet } from './vip_contribution_help_sheet_opener';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,6 +20,9 @@ function renderVip() {
 const selectedNode = () => document.querySelector('[data-testid^="vip_level_"][aria-pressed="true"]')?.getAttribute('data-testid');
 const privileges = () => within(screen.getByTestId('vip_entitlement_surface'));
 const demoUser = () => demoState().userByName('demo2026')!;
+
+// Loaded ahead, so opening it in a test waits for nothing.
+beforeAll(() => openVipContributionHelpSheet.preload());
 
 describe('VipCenterScreen', () => {
   it('shows the user’s level with its privileges; a node tap shows another level’s', async () => {

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeAll, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import { at, jsonReply } from '../../../test/endpoint_harness';
@@ -11,6 +11,8 @@ import { tradeSupportJson } from '../../auth/domain/models/trade_support_json_fi
 import type * as CreateOpener from './support_ticket_create_screen_opener';
 import type * as DetailOpener from './support_ticket_detail_screen_opener';
 import { SupportTicketCenterScreen, type SupportTicketCenterRepository } from './support_ticket_center_screen';
+import { openSupportTicketCreateScreen } from './support_ticket_create_screen_opener';
+import { openSupportTicketDetailScreen } from './support_ticket_detail_screen_opener';
 
 // The pages the centre opens, as it asked for them; they open for real all the same.
 const opened = vi.hoisted(() => ({ forms: [] as unknown[], tickets: [] as unknown[] }));
@@ -47,6 +49,9 @@ function renderCentre(
 const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent;
 const spinner = () => screen.queryByLabelText('加载中');
 const rows = () => screen.queryAllByTestId(/^support_ticket_tk-/);
+
+// Loaded ahead, so opening them in a test waits for nothing.
+beforeAll(() => Promise.all([openSupportTicketCreateScreen.preload(), openSupportTicketDetailScreen.preload()]));
 
 describe('SupportTicketCenterScreen', () => {
   it.each([
