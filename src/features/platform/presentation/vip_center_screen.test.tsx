@@ -78,7 +78,8 @@ describe('VipCenterScreen', () => {
     expect(metric).toHaveAttribute('title', '资料认证说明');
     expect(metric).not.toHaveTextContent('300');
     await user.click(metric);
-    const sheet = await screen.findByTestId('vip_contribution_help_sheet');
+    // The first sheet of a run also brings the navigator's sheet host, loaded with it.
+    const sheet = await screen.findByTestId('vip_contribution_help_sheet', {}, { timeout: 10_000 });
     expect(within(sheet).getByText('资料认证说明', { selector: 'h2' })).toBeInTheDocument();
     expect(sheet).toHaveTextContent('当前生效的 VIP 规则 v3 汇总');
   });
