@@ -8,6 +8,7 @@ import { hasOnlyOpeningEntry, seedDemoLedgerHistory } from './ledger_history_see
 import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
 import { replyClock } from './reply_clock';
 import { creditDemoUsdtDeposit } from './routes/crypto';
+import { setDemoVipPoints, type DemoVipPoints } from './routes/platform';
 import { demoMessageCentre } from './routes/messages';
 import { demoTradeOrderBook } from './routes/trade_orders';
 import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
@@ -59,6 +60,8 @@ export interface DemoBackendControl {
   readonly answerTicket: (username: string, text: string, ticketId?: string) => string;
   /** Staff mark the user's support ticket (their newest when no id is given) resolved; returns its id. */
   readonly resolveTicket: (username: string, ticketId?: string) => string;
+  /** Sets some of the user's VIP contribution scores; the level follows, announced as a profile change. */
+  readonly setVipPoints: (username: string, points: Partial<DemoVipPoints>) => void;
 }
 
 declare global {
@@ -140,6 +143,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
       void demoMessageCentre(state).notify(demoUser(state, username).id, { title, content, priority: 1, important: false }),
     answerTicket: (username, text, ticketId) => answerDemoTicket(state, demoUser(state, username), text, ticketId),
     resolveTicket: (username, ticketId) => resolveDemoTicket(state, demoUser(state, username), ticketId),
+    setVipPoints: (username, points) => setDemoVipPoints(state, demoUser(state, username), points),
   };
   window.korvestaDemo = {
     ...withSaveAfterEachCall(controls, saved.changed),

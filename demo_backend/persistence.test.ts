@@ -14,6 +14,7 @@ import {
   withSaveAfterEachCall,
   type SavedDemoBackend,
 } from './persistence';
+import { setDemoVipPoints } from './routes/platform';
 import { DEMO_VERIFICATION_CODE } from './routes/session';
 import { decodeSnapshot, encodeSnapshot, SnapshotFormatError } from './snapshot_codec';
 import { DEMO_ACCOUNT, demoFamilyNames, DemoState } from './state';
@@ -89,6 +90,7 @@ const READINGS = [
   '/api/v1/users/me/profile-change-requests',
   '/api/v1/platform/settings/me',
   '/api/v1/platform/security-events',
+  '/api/v1/platform/vip/me',
   '/api/v1/move/home',
 ] as const;
 
@@ -134,7 +136,9 @@ describe('the saved demo state', () => {
       request_key: 'address-1',
     });
     expect(address.status).toBe(200);
+    setDemoVipPoints(state, state.userByName(DEMO_ACCOUNT.username)!, { trade: 1070 });
     const before = await readAll(accessToken);
+    expect(before['/api/v1/platform/vip/me']?.json).toMatchObject({ level: 3, total_points: 2000 });
     const available = new Big(String(opening.json.available_balance)).minus('12.34').toFixed(2);
     expect(before['/api/v1/wallet/balance']?.json).toMatchObject({ available_balance: available });
 

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { apiError, isText, jsonBody, withSession, type DemoContext } from '../http_helpers';
-import { perDemoState, type DemoSession, type DemoUser } from '../state';
+import { perDemoState, type DemoSession, type DemoState, type DemoUser } from '../state';
 
 /**
  * The platform family of the scripted backend: update check, agreements, help centre,
@@ -202,6 +202,14 @@ const SUPPORT_CHANNELS = [
     url: 'https://im.korvesta.example/official',
     hostname: 'im.korvesta.example',
   },
+  // Its link leads to another host than the one it names: the help centre never lists it.
+  {
+    id: 'sc-mirror',
+    name: '客服备用入口',
+    language_code: 'zh-CN',
+    url: 'https://korvesta-support.example.net/chat',
+    hostname: 'support.korvesta.example',
+  },
 ];
 
 const ENTITLEMENTS = {
@@ -227,6 +235,33 @@ const VIP_LEVELS: readonly { level: number; threshold: number; title: string; en
 ];
 
 const VIP_POINTS = { profile_points: 300, integrity_points: 480, trade_points: 450, asset_points: 150 };
+
+/** The four contribution scores of the VIP standing. */
+export interface DemoVipPoints {
+  readonly profile: number;
+  readonly integrity: number;
+  readonly trade: number;
+  readonly asset: number;
+}
+
+/** Scores the demo console set, per user id; the others have the seeded ones. */
+const vipPointsOf = perDemoState('vip', (): Map<string, DemoVipPoints> => new Map());
+
+const seededVipPoints: DemoVipPoints = {
+  profile: VIP_POINTS.profile_points,
+  integrity: VIP_POINTS.integrity_points,
+  trade: VIP_POINTS.trade_points,
+  asset: VIP_POINTS.asset_points,
+};
+
+/** Sets some of the user's scores; the level follows from the new total, announced as a profile change. */
+export function setDemoVipPoints(state: DemoState, user: DemoUser, points: Partial<DemoVipPoints>): void {
+  const book = vipPointsOf(state);
+  const next = { ...(book.get(user.id) ?? seededVipPoints), ...points };
+  if (Object.values(next).some((value) => !Number.isInteger(value) || value < 0)) throw new Error('VIP points are whole numbers from 0');
+  book.set(user.id, next);
+  state.recordChange('profile', user.id);
+}
 
 interface DemoPreferences {
   version: number;
@@ -635,8 +670,9 @@ export function platformRoutes({ state, url }: DemoContext) {
     http.get(url('/api/v1/platform/support/channels'), () => HttpResponse.json(SUPPORT_CHANNELS)),
 
     http.get(url('/api/v1/platform/vip/me'), ({ request }) =>
-      withSession(request, state, () => {
-        const totalPoints = Object.values(VIP_POINTS).reduce((sum, points) => sum + points, 0);
+      withSession(request, state, (_session, user) => {
+        const scores = vipPointsOf(state).get(user.id) ?? seededVipPoints;
+        const totalPoints = scores.profile + scores.integrity + scores.trade + scores.asset;
         const reached = VIP_LEVELS.filter((l) => l.threshold <= totalPoints);
         const level = reached.at(-1)?.level ?? 0;
         const next = VIP_LEVELS.find((l) => l.threshold > totalPoints);
@@ -644,7 +680,10 @@ export function platformRoutes({ state, url }: DemoContext) {
           level,
           total_points: totalPoints,
           next_level_threshold: next?.threshold ?? null,
-          ...VIP_POINTS,
+          profile_points: scores.profile,
+          integrity_points: scores.integrity,
+          trade_points: scores.trade,
+          asset_points: scores.asset,
           calculated_at: '2026-03-01T02:00:00Z',
           rule_version: 3,
           levels: VIP_LEVELS.map((l) => ({

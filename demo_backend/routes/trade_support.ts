@@ -79,6 +79,7 @@ class DemoSupportDesk {
 
   constructor(private readonly state: DemoState) {
     this.seed();
+    this.seedOtherTypes();
   }
 
   nextId(prefix: string): string {
@@ -241,6 +242,53 @@ class DemoSupportDesk {
       replyKeys: new Set(),
     };
     this.tickets.set(ticket.id, ticket);
+  }
+
+  /** A support question staff have answered (unread) and a report still waiting, so every tab has one. */
+  private seedOtherTypes(): void {
+    const now = this.state.now();
+    const seeded = (
+      fields: Pick<DemoTicket, 'ticketType' | 'subject' | 'status' | 'assigned' | 'createdAt'>,
+      thread: readonly { senderType: 'user' | 'admin'; body: string; at: number }[],
+      readThrough: number,
+    ) => {
+      const ticket: DemoTicket = {
+        ...fields,
+        id: this.nextId('tk'),
+        ownerId: '1001',
+        orderId: undefined,
+        orderDisplayNo: undefined,
+        requestKey: `seed-${fields.ticketType}-1001`,
+        version: thread.length,
+        updatedAt: thread.at(-1)?.at ?? fields.createdAt,
+        messages: thread.map((m, index) => ({
+          id: this.nextId('tkm'),
+          sequence: index + 1,
+          senderType: m.senderType,
+          body: m.body,
+          attachments: [],
+          createdAt: m.at,
+        })),
+        readThrough,
+        replyKeys: new Set(),
+      };
+      this.tickets.set(ticket.id, ticket);
+    };
+    const asked = now - 2 * DAY;
+    seeded(
+      { ticketType: 'support', subject: '提现到账时间咨询', status: 'processing', assigned: true, createdAt: asked },
+      [
+        { senderType: 'user', body: '昨天提交的提现还没有到账，请帮忙查看。', at: asked },
+        { senderType: 'admin', body: '您好，该笔提现已完成审核，预计 2 小时内到账。', at: asked + 3 * 60 * MINUTE },
+      ],
+      1,
+    );
+    const reported = now - 6 * 60 * MINUTE;
+    seeded(
+      { ticketType: 'report', subject: '举报冒充客服的私聊', status: 'open', assigned: false, createdAt: reported },
+      [{ senderType: 'user', body: '有人私聊自称平台客服，索要验证码。', at: reported }],
+      1,
+    );
   }
 }
 

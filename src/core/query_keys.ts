@@ -107,6 +107,25 @@ export const myAdsKeys = domainKeys('myAds', {
 /** Followed sellers show their profiles and their ads in the market. */
 export const followingKeys = domainKeys('profile', { sellers: () => [] }, ['market']);
 
+/** The help centre's texts, read without a session. The FAQ search text is read by the load itself. */
+export const helpKeys = publicKeys({
+  faq: () => [],
+  faqArticle: (slug: string) => [slug],
+  supportChannels: () => [],
+});
+
+/** Support tickets follow the messages domain: staff answers arrive as message notices. */
+export const supportTicketKeys = domainKeys('messages', {
+  ticket: (id: string) => [id],
+  /** The ticket centre's list of one ticket type, or of all. */
+  tickets: (ticketType: string | undefined) => [ticketType ?? 'all'],
+});
+
+/** The VIP centre's standing, which follows the profile domain. */
+export const vipKeys = domainKeys('profile', {
+  status: () => [],
+});
+
 /** The profile tab's three records, each loaded on its own. */
 export const profileHomeKeys = domainKeys('profile', {
   walletIdentity: () => [],
@@ -114,10 +133,6 @@ export const profileHomeKeys = domainKeys('profile', {
   vipStatus: () => [],
 });
 
-/** Support tickets follow the messages domain: staff answers arrive as message notices. */
-export const supportTicketKeys = domainKeys('messages', {
-  ticket: (id: string) => [id],
-});
 
 /**
  * One trade user's page as the viewer sees it: the profile, the trades between the two and

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoHandlers } from '../../../demo_backend/handlers';
 import { DEMO_ACCOUNT, DemoState } from '../../../demo_backend/state';
 import { ApiClient } from '../../core/api_client';
@@ -14,6 +14,7 @@ import { HttpAuthRepository } from '../auth/data/http_auth_repository';
 import { SecureTokenStorage } from '../auth/data/secure_token_storage';
 import type { UserProfile } from '../auth/domain/models/session_models';
 import { AuthenticatedSessionShell, type SessionPlatform } from './authenticated_session_shell';
+import { openHelpCenter } from '../platform/presentation/help_center_screen_opener';
 
 const BASE = 'https://api.korvesta.example';
 
@@ -70,6 +71,9 @@ async function mountShell(setup: Awaited<ReturnType<typeof signedIn>>, profile: 
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   return { ...view, callbacks };
 }
+
+// The help centre's code loaded ahead, so opening it waits for nothing.
+beforeAll(() => openHelpCenter.preload());
 
 describe('AuthenticatedSessionShell', () => {
   it('shows the home tabs, and hides the support button when the settings say so', async () => {

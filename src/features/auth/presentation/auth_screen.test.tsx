@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { http, HttpResponse, type RequestHandler } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoHandlers } from '../../../../demo_backend/handlers';
 import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DEMO_BRANCH_PASSWORD, DemoState } from '../../../../demo_backend/state';
 import { ApiClient } from '../../../core/api_client';
@@ -13,6 +13,7 @@ import { CAPTCHA_PROMPT, captchaTileSelectors } from '../../../test/captcha_answ
 import { MemoryTokens } from '../../../test/memory_tokens';
 import type { LoginOutcome } from '../domain/models/sign_in_models';
 import { AuthScreen } from './auth_screen';
+import { openHelpCenter } from '../../platform/presentation/help_center_screen_opener';
 
 const API = 'https://api.korvesta.example';
 const CODE = '666888';
@@ -122,6 +123,9 @@ async function typePaymentPassword(user: UserEvent, digits: string) {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+// The help centre's code loaded ahead, so opening it waits for nothing.
+beforeAll(() => openHelpCenter.preload());
 
 describe('AuthScreen modes and methods', () => {
   it('opens in registration mode with the account form and the agreement footer', async () => {

@@ -205,7 +205,8 @@ describe('ProfileScreen', () => {
     expect(await screen.findByTestId('game_wallet_settings')).toBeInTheDocument();
     act(() => navigator.pop());
     await act(() => Promise.resolve());
-    expect(asked).toEqual({ identity: 2, verification: 2, vip: 1 });
+    // The one further status read is the VIP centre's own; coming back reloads nothing.
+    expect(asked).toEqual({ identity: 2, verification: 2, vip: 2 });
   });
 
   it('the header and the entries open their pages; the settings page signs out', async () => {

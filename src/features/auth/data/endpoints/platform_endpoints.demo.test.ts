@@ -51,8 +51,9 @@ describe('demo platform backend', () => {
     expect((await platform.getFaqArticle(ctx, slug)).content).toContain('申诉');
 
     const channels = await platform.getSupportChannels(ctx);
-    expect(channels.length).toBeGreaterThan(0);
-    expect(channels.every(isTrustedSupportChannel)).toBe(true);
+    expect(channels.length).toBeGreaterThan(1);
+    // One channel links to another host than it names.
+    expect(channels.filter((c) => !isTrustedSupportChannel(c)).map((c) => c.name)).toEqual(['客服备用入口']);
   });
 
   it('answers 404 for an unknown article or agreement', async () => {

@@ -42,12 +42,17 @@ beforeEach(() => {
 });
 
 describe('demo support-ticket backend', () => {
-  it('lists the seeded feedback ticket by type', async () => {
+  it('lists the seeded tickets by type', async () => {
     const ctx = signedIn('1001');
     const [feedback] = await support.getTradeSupportTickets(ctx, 'feedback');
     expect(feedback).toMatchObject({ ticketType: 'feedback', status: 'resolved', unreadCount: 0 });
     expect(feedback?.messages.map((m) => m.senderType)).toEqual(['user', 'admin']);
-    expect(await support.getTradeSupportTickets(ctx, 'report')).toEqual([]);
+    const [report] = await support.getTradeSupportTickets(ctx, 'report');
+    expect(report).toMatchObject({ ticketType: 'report', status: 'open', assigned: false, unreadCount: 0 });
+    const [answered] = await support.getTradeSupportTickets(ctx, 'support');
+    expect(answered).toMatchObject({ ticketType: 'support', unreadCount: 1 });
+    expect(answered?.messages.at(-1)?.senderType).toBe('admin');
+    expect(await support.getTradeSupportTickets(signedIn('2002'))).toEqual([]);
   });
 
   it('creates a ticket once per request key and links the caller’s order', async () => {
@@ -59,7 +64,7 @@ describe('demo support-ticket backend', () => {
     const linked = await support.createExpandedTradeSupportTicket(ctx, newTicket('support-1-b', 'ord-seed-01'));
     expect(linked.orderDisplayNo).toBe(demoTradeOrderBook(state).orders.get('ord-seed-01')?.displayNo);
     expect((await support.getTradeSupportTicketsForOrder(ctx, 'ord-seed-01')).map((t) => t.id)).toEqual([linked.id]);
-    expect((await support.getTradeSupportTickets(ctx)).length).toBe(3);
+    expect((await support.getTradeSupportTickets(ctx)).length).toBe(5);
 
     const foreign = await apiFailure(support.createExpandedTradeSupportTicket(signedIn('3003'), newTicket('k', 'ord-seed-01')));
     expect(foreign.status).toBe(404);
