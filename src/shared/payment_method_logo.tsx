@@ -1,9 +1,9 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import Box from '@mui/material/Box';
-import { useState } from 'react';
 import { canonicalPaymentMethodType, paymentMethodBrandFor } from '../core/payment_method_brand';
 import type { PaymentMethodBrand } from '../core/payment_method_brand';
 import { useAppSemanticColors } from '../core/theme/app_semantic_colors';
+import { FallbackImage } from './fallback_image';
 
 const ICON_SCALE = 0.74;
 const COUNTER_TEXT_SCALE = 0.44;
@@ -24,8 +24,6 @@ const squareSx = (size: number) =>
 
 function BrandLogo({ brand, size }: { readonly brand: PaymentMethodBrand; readonly size: number }) {
   const src = assetUrl(brand);
-  // Remembers which image failed, so a new type gets its own attempt.
-  const [failedSrc, setFailedSrc] = useState<string>();
   const FallbackIcon = brand.fallbackIcon;
   return (
     <Box
@@ -34,24 +32,17 @@ function BrandLogo({ brand, size }: { readonly brand: PaymentMethodBrand; readon
       data-testid={`payment_method_logo_${brand.type}`}
       sx={squareSx(size)}
     >
-      {failedSrc === src ? (
-        <FallbackIcon
-          aria-hidden
-          data-testid={`payment_method_logo_${brand.type}_fallback`}
-          sx={{ fontSize: size * ICON_SCALE, color: brand.color }}
-        />
-      ) : (
-        <Box
-          component="img"
-          src={src}
-          alt=""
-          aria-hidden
-          width={size}
-          height={size}
-          onError={() => setFailedSrc(src)}
-          sx={{ width: size, height: size, objectFit: 'contain', imageRendering: 'auto' }}
-        />
-      )}
+      <FallbackImage
+        src={src}
+        size={size}
+        fallback={
+          <FallbackIcon
+            aria-hidden
+            data-testid={`payment_method_logo_${brand.type}_fallback`}
+            sx={{ fontSize: size * ICON_SCALE, color: brand.color }}
+          />
+        }
+      />
     </Box>
   );
 }

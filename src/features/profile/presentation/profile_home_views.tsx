@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors, type AppStatusTone } from '../../../core/theme/app_semantic_colors';
+import { FallbackImage } from '../../../shared/fallback_image';
 import { WalletAvatar } from '../../game_wallet/presentation/wallet_avatar';
 
 const IDENTITY_TEXT = '#D6E8FF';
@@ -19,25 +20,16 @@ export function profileIconUrl(name: string): string {
 
 /** An icon of the profile pages; an outlined stand-in when the image does not load. */
 export function ProfileIcon({ name, size, radius = 0 }: { readonly name: string; readonly size: number; readonly radius?: number }) {
-  const src = profileIconUrl(name);
-  const [failed, setFailed] = useState<string>();
-  if (failed === src) {
-    return (
-      <Box sx={{ width: size, height: size, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ImageOutlined aria-hidden data-testid="profile_icon_fallback" sx={{ fontSize: 21, color: AppBrandColors.primary }} />
-      </Box>
-    );
-  }
   return (
-    <Box
-      component="img"
-      src={src}
-      alt=""
-      aria-hidden
-      width={size}
-      height={size}
-      onError={() => setFailed(src)}
-      sx={{ width: size, height: size, flexShrink: 0, objectFit: 'contain', borderRadius: `${radius}px` }}
+    <FallbackImage
+      src={profileIconUrl(name)}
+      size={size}
+      sx={{ borderRadius: `${radius}px` }}
+      fallback={
+        <Box sx={{ width: size, height: size, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ImageOutlined aria-hidden data-testid="profile_icon_fallback" sx={{ fontSize: 21, color: AppBrandColors.primary }} />
+        </Box>
+      }
     />
   );
 }

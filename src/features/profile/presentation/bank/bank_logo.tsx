@@ -1,6 +1,6 @@
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { FallbackImage } from '../../../../shared/fallback_image';
 import type { BankDirectoryEntry } from './bank_directory';
 
 /** A bank without a loadable logo: a blue bank icon in a pale blue circle. */
@@ -27,19 +27,12 @@ export function BankFallbackLogo({ size = 31 }: { readonly size?: number }) {
 
 /** A directory entry's logo; the fallback takes its place when the file cannot be loaded. */
 export function BankLogo({ entry, size }: { readonly entry: BankDirectoryEntry; readonly size: number }) {
-  const src = `${import.meta.env.BASE_URL}${entry.logo}`;
-  const [failedSrc, setFailedSrc] = useState<string>();
-  if (failedSrc === src) return <BankFallbackLogo size={size} />;
   return (
-    <Box
-      component="img"
-      src={src}
-      alt=""
-      aria-hidden
-      width={size}
-      height={size}
-      onError={() => setFailedSrc(src)}
-      sx={{ width: size, height: size, flexShrink: 0, objectFit: 'contain', display: 'block' }}
+    <FallbackImage
+      src={`${import.meta.env.BASE_URL}${entry.logo}`}
+      size={size}
+      sx={{ display: 'block' }}
+      fallback={<BankFallbackLogo size={size} />}
     />
   );
 }

@@ -1,0 +1,30 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+
+export interface FallbackImageProps {
+  readonly src: string;
+  readonly size: number;
+  /** Drawn in the image's place once this address has failed to load. */
+  readonly fallback: ReactNode;
+  readonly sx?: SxProps<Theme>;
+}
+
+/** A square decorative image that gives way to its fallback when the file cannot be loaded. */
+export function FallbackImage({ src, size, fallback, sx }: FallbackImageProps) {
+  // Kept per address, so a new address gets its own try.
+  const [failedSrc, setFailedSrc] = useState<string>();
+  if (failedSrc === src) return fallback;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      aria-hidden
+      width={size}
+      height={size}
+      onError={() => setFailedSrc(src)}
+      sx={[{ width: size, height: size, flexShrink: 0, objectFit: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    />
+  );
+}
