@@ -1,4 +1,4 @@
-import { graphemesOf } from '../../../shared/graphemes';
+import { cutToGraphemes, graphemesOf } from '../../../shared/graphemes';
 import { CryptoDepositAddressModel } from '../domain/crypto_wallet_models';
 
 export const DEPOSIT_REMARK_MAX = 30;
@@ -7,8 +7,7 @@ export const DEFAULT_DEPOSIT_REMARK = '默认地址';
 
 /** The remark field after an edit: at most 30 characters as a reader counts them. */
 export function cutDepositRemark(text: string): string {
-  const characters = graphemesOf(text);
-  return characters.length > DEPOSIT_REMARK_MAX ? characters.slice(0, DEPOSIT_REMARK_MAX).join('') : text;
+  return cutToGraphemes(text, DEPOSIT_REMARK_MAX);
 }
 
 /** The counter counts the text as typed, blanks included. */

@@ -1,4 +1,4 @@
-import { graphemesOf } from '../../../shared/graphemes';
+import { cutToGraphemes, graphemesOf } from '../../../shared/graphemes';
 import type { CryptoWhitelistAddressModel } from '../domain/crypto_wallet_models';
 import { isTronAddress } from '../domain/tron_address';
 import { cryptoDateTime } from './crypto_wallet_format';
@@ -26,8 +26,7 @@ export function whitelistStatus(entry: CryptoWhitelistAddressModel, now: Date): 
 
 /** The label field after an edit: at most 40 characters as a reader counts them. */
 export function cutWhitelistLabel(text: string): string {
-  const characters = graphemesOf(text);
-  return characters.length > WHITELIST_LABEL_MAX ? characters.slice(0, WHITELIST_LABEL_MAX).join('') : text;
+  return cutToGraphemes(text, WHITELIST_LABEL_MAX);
 }
 
 export function whitelistFormValid(address: string, label: string): boolean {
