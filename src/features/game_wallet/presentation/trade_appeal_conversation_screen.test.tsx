@@ -16,23 +16,23 @@ const ORDER = TradeOrderModel.fromJson(tradeOrderJson.order());
 const TIMEOUT = () => new ApiException('请求超时，请稍后重试', 'timeout');
 const CLOSED = () => new ApiException('申诉已结束，无法继续发送消息', 'appeal_conversation_closed', 409);
 
-interface MessageSpec {
+interface MessageShape {
   readonly role?: string;
   readonly name?: string;
   readonly body?: string;
   readonly attachments?: readonly { id: string; width: number; height: number }[];
 }
 
-function messageAt(sequence: number, spec: MessageSpec = {}): TradeAppealMessageModel {
+function messageAt(sequence: number, shape: MessageShape = {}): TradeAppealMessageModel {
   return TradeAppealMessageModel.fromJson({
     ...(appealJson.message() as Record<string, unknown>),
     id: `apm-${sequence}`,
     sequence: decodeJson(String(sequence)),
-    sender_role: spec.role ?? 'buyer',
-    sender_display_name: spec.name ?? 'demo2026',
+    sender_role: shape.role ?? 'buyer',
+    sender_display_name: shape.name ?? 'demo2026',
     sender_avatar_url: null,
-    body: spec.body ?? `第${sequence}条`,
-    attachments: (spec.attachments ?? []).map((a) => ({
+    body: shape.body ?? `第${sequence}条`,
+    attachments: (shape.attachments ?? []).map((a) => ({
       ...a,
       width: decodeJson(String(a.width)),
       height: decodeJson(String(a.height)),
@@ -54,8 +54,8 @@ function backendOf(initial: TradeAppealMessageModel[]) {
   const sendReplies: Reply<TradeAppealMessageModel>[] = [];
   const uploadReplies: ((report: (share: number) => void) => Promise<TradeAppealMessageModel>)[] = [];
   const attachmentReplies: Reply<Uint8Array>[] = [];
-  const post = (spec: MessageSpec) => {
-    const message = messageAt((messages.at(-1)?.sequence ?? 0) + 1, spec);
+  const post = (shape: MessageShape) => {
+    const message = messageAt((messages.at(-1)?.sequence ?? 0) + 1, shape);
     messages.push(message);
     return message;
   };
