@@ -351,7 +351,7 @@ export async function creditDemoUsdtDeposit(state: DemoState, user: DemoUser, am
 }
 
 /** The user's one USDT balance, which the move programme draws on and credits as well. */
-export function usdtBalanceOf(state: DemoState, user: DemoUser): { available: Big } {
+export function usdtBalanceOf(state: DemoState, user: DemoUser): { available: Big; readonly frozen: Big } {
   return cryptoDataOf(state, user);
 }
 
