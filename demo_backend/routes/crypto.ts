@@ -35,7 +35,7 @@ const WHOLE = /^\d+$/;
 
 /** Fixed demo terms: 100 bps spread each way, half of it subsidised. */
 const MARKET_RATE = '7.2000';
-const CNY_TO_USDT_RATE = '7.2360';
+export const CNY_TO_USDT_RATE = '7.2360';
 const USDT_TO_CNY_RATE = '7.1640';
 const SUBSIDY_BPS = 50;
 const MIN_CONVERSION_CNY = '10';
