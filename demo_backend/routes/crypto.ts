@@ -879,7 +879,11 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         if (!option) return apiError(400, 'unsupported_verification_channel', '不支持该验证方式');
         const refusal = paymentPasswordRefusal(user, body.payment_password);
         if (refusal) return refusal;
-        const quote = liveQuote(withdrawalQuotes, user, body.quote_id);
+        // A retry of a withdrawal this key already made (its reply was lost) may have a code
+        // for its spent quote, so that it can reach the first result.
+        const made = dataOf(user).withdrawalKeys.get(requestKey);
+        const spentByKey = made !== undefined && made.quoteId === body.quote_id ? withdrawalQuotes.get(made.quoteId) : undefined;
+        const quote = spentByKey ?? liveQuote(withdrawalQuotes, user, body.quote_id);
         if (quote instanceof Response) return quote;
         const notWhitelisted = whitelistRefusal(dataOf(user), quote.targetAddress);
         if (notWhitelisted) return notWhitelisted;
