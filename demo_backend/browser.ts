@@ -7,7 +7,7 @@ import { demoHandlers } from './handlers';
 import { hasOnlyOpeningEntry, seedDemoLedgerHistory } from './ledger_history_seed';
 import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
 import { replyClock } from './reply_clock';
-import { creditDemoUsdtDeposit } from './routes/crypto';
+import { creditDemoUsdtDeposit, usdtBalanceOf } from './routes/crypto';
 import { setDemoVipPoints, type DemoVipPoints } from './routes/platform';
 import { demoMessageCentre } from './routes/messages';
 import { demoTradeOrderBook } from './routes/trade_orders';
@@ -42,6 +42,8 @@ export interface DemoBackendControl {
   readonly receiptPayload: (username: string) => string;
   /** A user's available game-wallet balance, as decimal text. */
   readonly walletBalance: (username: string) => string;
+  /** A user's USDT balance, available and frozen, as decimal text. */
+  readonly usdtBalance: (username: string) => { readonly available: string; readonly frozen: string };
   /** Moves balance from one user's wallet to another's, as a transfer the sender made. */
   readonly transfer: (from: string, to: string, amount: string) => void;
   /**
@@ -135,6 +137,10 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
       }),
     announce: (title, content) => void demoMessageCentre(state).announce({ title, content }),
     walletBalance: (username) => state.ledger.balance(demoUser(state, username).id).available,
+    usdtBalance: (username) => {
+      const books = usdtBalanceOf(state, demoUser(state, username));
+      return { available: books.available.toFixed(6), frozen: books.frozen.toFixed(6) };
+    },
     transfer: (from, to, amount) => {
       if (!/^\d{1,12}(\.\d{1,2})?$/.test(amount)) throw new Error(`not an amount: ${amount}`);
       bookWalletTransfer(state, demoUser(state, from), demoUser(state, to), new Big(amount).toFixed(2), '');

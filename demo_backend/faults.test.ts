@@ -6,7 +6,10 @@ import { clockRequestKey } from '../src/features/auth/data/endpoint_conventions'
 import { signedInDemoRepository } from '../src/test/demo_repository';
 import { demoState } from '../src/test/msw_server';
 import { demoFaults, DemoFaults } from './faults';
+import { usdtBalanceOf } from './routes/crypto';
 import { demoTradeOrderBook } from './routes/trade_orders';
+import { DEMO_VERIFICATION_CODE } from './routes/wallet';
+import { DEMO_ACCOUNT } from './state';
 
 const failureOf = async (call: Promise<unknown>): Promise<unknown> => {
   try {
@@ -66,5 +69,40 @@ describe('demo faults', () => {
     expect((refused as ApiException).status).toBe(503);
     expect(demoTradeOrderBook(state).ordersOf('1001')).toHaveLength(before);
     await expect(repository.getWalletBalance()).resolves.toBeDefined();
+  });
+
+  it('a withdrawal whose reply is lost can be verified again under its key and gives the same withdrawal, taken once', async () => {
+    const state = demoState();
+    const repository = signedInDemoRepository();
+    const usdt = () => usdtBalanceOf(state, state.userByName('demo2026')!).available.toFixed(6);
+    const before = usdt();
+    const key = clockRequestKey('withdrawal_');
+    const quote = await repository.createCryptoWithdrawalQuote('USDT', 'tron_nile', '20', 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj');
+    const code = () => repository.createCryptoWithdrawalVerificationChallenge(quote.quoteId, 'sms', DEMO_ACCOUNT.paymentPassword, key);
+    const send = (challenge: Awaited<ReturnType<typeof code>>) =>
+      repository.createVerifiedCryptoWithdrawal({
+        quoteId: quote.quoteId,
+        paymentPassword: DEMO_ACCOUNT.paymentPassword,
+        requestKey: key,
+        verificationChannel: challenge.channel,
+        verificationChallengeId: challenge.challengeId,
+        verificationCode: DEMO_VERIFICATION_CODE,
+      });
+    const withdraw = async () => send(await code());
+
+    const challenge = await code();
+    demoFaults(state).set({ seed: 1, dropReplyAfterApply: 1 });
+    expect(isOutcomeUnknown(await failureOf(send(challenge)))).toBe(true);
+    demoFaults(state).set(null);
+
+    const first = await withdraw();
+    const again = await withdraw();
+    expect(again.id).toBe(first.id);
+    expect(new Big(before).minus(usdt()).toFixed(6)).toBe('20.000000');
+    // Another key cannot spend the same quote.
+    const spent = await failureOf(
+      repository.createCryptoWithdrawalVerificationChallenge(quote.quoteId, 'sms', DEMO_ACCOUNT.paymentPassword, clockRequestKey('withdrawal_')),
+    );
+    expect((spent as ApiException).status).toBeGreaterThanOrEqual(400);
   });
 });

@@ -35,7 +35,7 @@ const WHOLE = /^\d+$/;
 
 /** Fixed demo terms: 100 bps spread each way, half of it subsidised. */
 const MARKET_RATE = '7.2000';
-const CNY_TO_USDT_RATE = '7.2360';
+export const CNY_TO_USDT_RATE = '7.2360';
 const USDT_TO_CNY_RATE = '7.1640';
 const SUBSIDY_BPS = 50;
 const MIN_CONVERSION_CNY = '10';
@@ -351,7 +351,7 @@ export async function creditDemoUsdtDeposit(state: DemoState, user: DemoUser, am
 }
 
 /** The user's one USDT balance, which the move programme draws on and credits as well. */
-export function usdtBalanceOf(state: DemoState, user: DemoUser): { available: Big } {
+export function usdtBalanceOf(state: DemoState, user: DemoUser): { available: Big; readonly frozen: Big } {
   return cryptoDataOf(state, user);
 }
 
@@ -879,7 +879,11 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         if (!option) return apiError(400, 'unsupported_verification_channel', '不支持该验证方式');
         const refusal = paymentPasswordRefusal(user, body.payment_password);
         if (refusal) return refusal;
-        const quote = liveQuote(withdrawalQuotes, user, body.quote_id);
+        // A retry of a withdrawal this key already made (its reply was lost) may have a code
+        // for its spent quote, so that it can reach the first result.
+        const made = dataOf(user).withdrawalKeys.get(requestKey);
+        const spentByKey = made !== undefined && made.quoteId === body.quote_id ? withdrawalQuotes.get(made.quoteId) : undefined;
+        const quote = spentByKey ?? liveQuote(withdrawalQuotes, user, body.quote_id);
         if (quote instanceof Response) return quote;
         const notWhitelisted = whitelistRefusal(dataOf(user), quote.targetAddress);
         if (notWhitelisted) return notWhitelisted;

@@ -2,12 +2,13 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import Big from 'big.js';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { demoFaults } from '../../../../demo_backend/faults';
 import { apiError } from '../../../../demo_backend/http_helpers';
 import { DEMO_ACCOUNT } from '../../../../demo_backend/state';
 import { AppSyncDomain } from '../../../core/app_sync_event';
 import { demoRepository } from '../../../test/demo_session';
 import { at } from '../../../test/endpoint_harness';
-import { server } from '../../../test/msw_server';
+import { demoState, server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { openCryptoConversionScreen } from './crypto_conversion_screen_opener';
 import { openConversionPasswordDialog } from './conversion_password_dialog_opener';
@@ -43,6 +44,19 @@ async function passwordDialog() {
   const dialog = await screen.findByTestId('conversion_password_dialog');
   await waitFor(() => expect(within(dialog).getByTestId('conversion_payment_password')).toHaveFocus());
   return dialog;
+}
+
+/** Confirms the conversion of the amount typed with the reply lost (it is carried out), then closes the dialog. */
+async function convertWithLostReply(user: ReturnType<typeof renderApp>['user']) {
+  await user.click(confirmButton());
+  const dialog = await passwordDialog();
+  demoFaults(demoState()).set({ seed: 1, dropReplyAfterApply: 1 });
+  await user.type(within(dialog).getByTestId('conversion_payment_password'), DEMO_ACCOUNT.paymentPassword);
+  await user.click(within(dialog).getByTestId('conversion_password_confirm'));
+  expect(await within(dialog).findByRole('alert')).toBeInTheDocument();
+  demoFaults(demoState()).set(null);
+  await user.click(within(dialog).getByRole('button', { name: '关闭' }));
+  await waitFor(() => expect(screen.queryByTestId('conversion_password_dialog')).not.toBeInTheDocument());
 }
 
 describe('CryptoConversionScreen', () => {
@@ -152,5 +166,44 @@ describe('CryptoConversionScreen', () => {
     await expect(closed).resolves.toBeUndefined();
     const after = (await repository.getWalletBalance()).availableBalance;
     expect(new Big(before).minus(after).toFixed(2)).toBe('100.00');
+  });
+
+  it('after a lost reply, a new try of the same amount sends the same quote and key, and converts once', async () => {
+    const bodies = recordConversions();
+    const { user, repository } = openScreen('cny_to_usdt');
+    const before = (await repository.getWalletBalance()).availableBalance;
+    await user.type(await screen.findByTestId('conversion_amount'), '100');
+    await convertWithLostReply(user);
+
+    await user.click(confirmButton());
+    const dialog = await passwordDialog();
+    await user.type(within(dialog).getByTestId('conversion_payment_password'), DEMO_ACCOUNT.paymentPassword);
+    await user.click(within(dialog).getByTestId('conversion_password_confirm'));
+    expect(await screen.findByTestId('conversion_success_dialog')).toHaveTextContent('100 CNY 已兑换为 13.819789 USDT');
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]?.request_key).toBe(bodies[0]?.request_key);
+    expect(bodies[1]?.quote_id).toBe(bodies[0]?.quote_id);
+    const after = (await repository.getWalletBalance()).availableBalance;
+    expect(new Big(before).minus(after).toFixed(2)).toBe('100.00');
+  });
+
+  it('a changed amount after a lost reply takes a new quote and key', async () => {
+    const bodies = recordConversions();
+    const { user } = openScreen('cny_to_usdt');
+    const amount = await screen.findByTestId('conversion_amount');
+    await user.type(amount, '100');
+    await convertWithLostReply(user);
+
+    await user.clear(amount);
+    await user.type(amount, '50');
+    await user.click(confirmButton());
+    const dialog = await passwordDialog();
+    expect(within(dialog).getByText(/^50 CNY 兑换/)).toBeInTheDocument();
+    await user.type(within(dialog).getByTestId('conversion_payment_password'), DEMO_ACCOUNT.paymentPassword);
+    await user.click(within(dialog).getByTestId('conversion_password_confirm'));
+    await screen.findByTestId('conversion_success_dialog');
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]?.request_key).not.toBe(bodies[0]?.request_key);
+    expect(bodies[1]?.quote_id).not.toBe(bodies[0]?.quote_id);
   });
 });

@@ -14,6 +14,7 @@ import { AppSyncDomain } from '../../../core/app_sync_event';
 import { useAppSync } from '../../../core/app_sync_scope';
 import { useNavigator, useRoute } from '../../../core/navigation';
 import { cryptoWalletKeys } from '../../../core/query_keys';
+import { isOutcomeUnknown } from '../../../core/guarded_action';
 import { createRequestKey } from '../../../core/request_key';
 import { useSyncedQuery } from '../../../core/synced_query';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
@@ -135,6 +136,9 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
   const [quoting, setQuoting] = useState(false);
   const [converting, setConverting] = useState(false);
   const busy = useRef(false);
+  // A conversion whose reply was lost: until the amount or the direction changes, the next
+  // try sends that quote and key again, so it cannot convert twice.
+  const unsettled = useRef<{ readonly quote: CryptoConversionQuoteModel; readonly requestKey: string } | undefined>(undefined);
   const alive = useStillShown();
 
   // A failed rate request is no failure: the terms held so far stay.
@@ -171,6 +175,7 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
     setAmount(next);
     setQuote(undefined);
     setError(undefined);
+    unsettled.current = undefined;
   };
   const switchDirection = () => {
     setDirection((current) => (current === 'usdt_to_cny' ? 'cny_to_usdt' : 'usdt_to_cny'));
@@ -178,21 +183,31 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
   };
   const openHistory = () => openCryptoTransactionsScreen(navigator, { repository, initialType: 'conversion' });
 
-  const convert = async (held: CryptoConversionQuoteModel) => {
-    if (held.expiresAt !== undefined && held.expiresAt.getTime() < now().getTime()) {
+  const convert = async (held: CryptoConversionQuoteModel, kept?: string) => {
+    // A quote sent once with its key stays good for that key, expired or not.
+    if (kept === undefined && held.expiresAt !== undefined && held.expiresAt.getTime() < now().getTime()) {
       setQuote(undefined);
       setError(CONVERSION_QUOTE_EXPIRED);
       return;
     }
     // One key per password dialog: every attempt in it sends the same key.
-    const requestKey = createRequestKey('conversion');
+    const requestKey = kept ?? createRequestKey('conversion');
     setConverting(true);
     setError(undefined);
     let forgot = false;
     try {
       const conversion = await openConversionPasswordDialog(navigator, {
         summary: `${cryptoAmount(held.sourceAmount)} ${sourceSymbol} 兑换 ${cryptoAmount(held.destinationAmount)} ${targetSymbol}`,
-        onConfirm: (password) => repository.createCryptoConversion(held.quoteId, password, requestKey),
+        onConfirm: async (password) => {
+          try {
+            const done = await repository.createCryptoConversion(held.quoteId, password, requestKey);
+            unsettled.current = undefined;
+            return done;
+          } catch (failure) {
+            unsettled.current = isOutcomeUnknown(failure) ? { quote: held, requestKey } : undefined;
+            throw failure;
+          }
+        },
         onForgotPassword: () => {
           forgot = true;
           navigator.pop();
@@ -222,8 +237,17 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
     busy.current = true;
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
-    setQuoting(true);
     setError(undefined);
+    const pending = unsettled.current;
+    if (pending !== undefined) {
+      try {
+        if (alive.current) await convert(pending.quote, pending.requestKey);
+      } finally {
+        busy.current = false;
+      }
+      return;
+    }
+    setQuoting(true);
     // A quote of an earlier dialog, kept for the same amount and direction, still serves
     // when the new quote request fails.
     let held = quote;

@@ -1,13 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { http } from 'msw';
+import Big from 'big.js';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { demoFaults } from '../../../../demo_backend/faults';
+import { usdtBalanceOf } from '../../../../demo_backend/routes/crypto';
 import { DEMO_VERIFICATION_CODE } from '../../../../demo_backend/routes/wallet';
 import { DEMO_ACCOUNT } from '../../../../demo_backend/state';
 import { demoRepository } from '../../../test/demo_session';
 import { at } from '../../../test/endpoint_harness';
 import { fakePlatformServices } from '../../../test/fake_platform_services';
-import { server } from '../../../test/msw_server';
+import { demoState, server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { CryptoAssetBalanceModel } from '../domain/crypto_wallet_models';
 import { openCryptoWithdrawalScreen } from './crypto_withdrawal_screen_opener';
@@ -45,6 +48,46 @@ function recordQuotes() {
     }),
   );
   return bodies;
+}
+
+/** Withdrawal bodies, which still reach the scripted backend. */
+function recordWithdrawals() {
+  const bodies: Record<string, unknown>[] = [];
+  server.use(
+    http.post(at('/api/v1/crypto/withdrawals'), async ({ request }) => {
+      bodies.push((await request.clone().json()) as Record<string, unknown>);
+      return undefined;
+    }),
+  );
+  return bodies;
+}
+
+/** Through the sheet: password, a code by SMS, confirm. */
+async function verifyInSheet(user: UserEvent) {
+  await user.type(await screen.findByTestId('withdrawal_payment_password'), DEMO_ACCOUNT.paymentPassword);
+  await user.click(byId('withdrawal_verification_sms'));
+  await user.click(byId('withdrawal_send_verification_code'));
+  await waitFor(() => expect(byId('withdrawal_confirm_submit')).toBeEnabled());
+  await user.type(byId('withdrawal_verification_code'), DEMO_VERIFICATION_CODE);
+  await user.click(byId('withdrawal_confirm_submit'));
+}
+
+/** A withdrawal of the typed input whose reply is lost (it is carried out); the sheet is then closed. */
+async function withdrawWithLostReply(user: UserEvent, back: () => void) {
+  await user.click(submitButton());
+  await screen.findByTestId('withdrawal_verification_sheet');
+  server.use(
+    http.post(at('/api/v1/crypto/withdrawals'), () => {
+      demoFaults(demoState()).set({ seed: 1, dropReplyAfterApply: 1 });
+      return undefined;
+    }, { once: true }),
+  );
+  await verifyInSheet(user);
+  expect(await screen.findByTestId('withdrawal_verification_error')).toBeInTheDocument();
+  demoFaults(demoState()).set(null);
+  back();
+  await waitFor(() => expect(screen.queryByTestId('withdrawal_verification_sheet')).not.toBeInTheDocument());
+  await waitFor(() => expect(submitButton()).toBeEnabled());
 }
 
 describe('CryptoWithdrawalScreen', () => {
@@ -152,5 +195,44 @@ describe('CryptoWithdrawalScreen', () => {
     expect(await screen.findByTestId('crypto_transactions_screen')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: '提币' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.queryByTestId('crypto_withdrawal_screen')).not.toBeInTheDocument();
+  });
+
+  it('after a lost withdrawal reply, a new try of the same input sends the same quote and key, and withdraws once', async () => {
+    const quotes = recordQuotes();
+    const withdrawals = recordWithdrawals();
+    const { user, backChannel } = openScreen();
+    const usdt = () => usdtBalanceOf(demoState(), demoState().userByName('demo2026')!).available.toFixed(6);
+    const before = usdt();
+    await user.type(await screen.findByTestId('withdrawal_amount'), '20');
+    await enterAddress(user, COLD_WALLET);
+    await withdrawWithLostReply(user, () => backChannel.back());
+
+    await user.click(submitButton());
+    await verifyInSheet(user);
+    expect(await screen.findByTestId('withdrawal_success_dialog')).toHaveTextContent('当前状态：风控审核中');
+    expect(quotes).toHaveLength(1);
+    expect(withdrawals).toHaveLength(2);
+    expect(withdrawals[1]?.request_key).toBe(withdrawals[0]?.request_key);
+    expect(withdrawals[1]?.quote_id).toBe(withdrawals[0]?.quote_id);
+    expect(new Big(before).minus(usdt()).toFixed(6)).toBe('20.000000');
+  });
+
+  it('a changed amount after a lost withdrawal reply takes a new quote and key', async () => {
+    const quotes = recordQuotes();
+    const withdrawals = recordWithdrawals();
+    const { user, backChannel } = openScreen();
+    const amount = await screen.findByTestId('withdrawal_amount');
+    await user.type(amount, '20');
+    await enterAddress(user, COLD_WALLET);
+    await withdrawWithLostReply(user, () => backChannel.back());
+
+    await user.clear(amount);
+    await user.type(amount, '30');
+    await user.click(submitButton());
+    await verifyInSheet(user);
+    await screen.findByTestId('withdrawal_success_dialog');
+    expect(quotes).toHaveLength(2);
+    expect(withdrawals[1]?.request_key).not.toBe(withdrawals[0]?.request_key);
+    expect(withdrawals[1]?.quote_id).not.toBe(withdrawals[0]?.quote_id);
   });
 });

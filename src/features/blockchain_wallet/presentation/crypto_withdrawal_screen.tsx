@@ -21,7 +21,7 @@ import { createRequestKey } from '../../../core/request_key';
 import { usePlatformServices } from '../../../platform/platform_services';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import { openSecurityCenterScreen, type SecurityCenterRepository } from '../../profile/presentation/security_center_screen_opener';
-import type { CryptoAssetBalanceModel, CryptoWhitelistAddressModel } from '../domain/crypto_wallet_models';
+import type { CryptoAssetBalanceModel, CryptoWhitelistAddressModel, CryptoWithdrawalQuoteModel } from '../domain/crypto_wallet_models';
 import { isTronAddress } from '../domain/tron_address';
 import { amountWithin } from './crypto_amount_rules';
 import { openCryptoAddressScannerScreen } from './crypto_address_scanner_screen_opener';
@@ -151,17 +151,29 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
   };
   const openHistory = () => openCryptoTransactionsScreen(navigator, { repository, initialType: 'withdrawal' });
 
+  const unsettled = useRef<
+    { readonly amount: string; readonly address: string; readonly quote: CryptoWithdrawalQuoteModel; readonly requestKey: string } | undefined
+  >(undefined);
   const submission = useGuardedAction({
     run: async () => {
-      const quote = await repository.createCryptoWithdrawalQuote(asset.symbol, asset.networkCode, amount.trim(), address.trim());
+      const wanted = { amount: amount.trim(), address: address.trim() };
+      // After a lost withdrawal reply the same amount and address go again with that quote
+      // and key, so the withdrawal cannot be made twice; a changed input starts afresh.
+      const pending = unsettled.current;
+      const kept = pending?.amount === wanted.amount && pending.address === wanted.address ? pending : undefined;
+      unsettled.current = kept;
+      const quote = kept?.quote ?? (await repository.createCryptoWithdrawalQuote(asset.symbol, asset.networkCode, wanted.amount, wanted.address));
       if (!alive.current) return;
       // One key per submission: every code request and the withdrawal itself carry it.
-      const requestKey = createRequestKey('withdrawal');
+      const requestKey = kept?.requestKey ?? createRequestKey('withdrawal');
       let toSecurityCenter = false;
       const withdrawal = await openWithdrawalVerificationSheet(navigator, {
         repository,
         quote,
         requestKey,
+        onOutcomeUnknown: () => {
+          unsettled.current = { ...wanted, quote, requestKey };
+        },
         onSecurityCenter: () => {
           toSecurityCenter = true;
           navigator.pop();
@@ -172,6 +184,7 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
         if (toSecurityCenter) void openSecurityCenterScreen(navigator, { repository, smsAvailable: true, emailAvailable: true });
         return;
       }
+      unsettled.current = undefined;
       sync.invalidate([AppSyncDomain.cryptoWallet, AppSyncDomain.wallet]);
       const choice = await openCryptoResultDialog(navigator, {
         testId: 'withdrawal_success_dialog',

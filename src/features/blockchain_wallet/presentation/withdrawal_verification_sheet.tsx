@@ -16,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
-import { useGuardedAction } from '../../../core/guarded_action';
+import { isOutcomeUnknown, useGuardedAction } from '../../../core/guarded_action';
 import { useRoute } from '../../../core/navigation';
 import { useKeyboardInset } from '../../../platform/keyboard_visibility';
 import { PinCellInput } from '../../../shared/pin_cell_input';
@@ -39,6 +39,8 @@ export interface WithdrawalVerificationSheetProps {
   /** The withdrawal form's key: every code request and the withdrawal carry it. */
   readonly requestKey: string;
   readonly onSecurityCenter: () => void;
+  /** The withdrawal was sent and its outcome is unknown (a lost reply): the form keeps this quote and key for a new try. */
+  readonly onOutcomeUnknown?: () => void;
 }
 
 const BLUE = '#1677FF';
@@ -73,7 +75,7 @@ function QuoteRow({ label, value, highlight = false }: { readonly label: string;
  * a code is sent the password and the channel are frozen, so every resend and the withdrawal
  * go out with the same password, channel, quote and key.
  */
-export function WithdrawalVerificationSheet({ repository, quote, requestKey, onSecurityCenter }: WithdrawalVerificationSheetProps) {
+export function WithdrawalVerificationSheet({ repository, quote, requestKey, onSecurityCenter, onOutcomeUnknown }: WithdrawalVerificationSheetProps) {
   const route = useRoute<CryptoWithdrawalModel>();
   const blocked = whitelistBlocked(quote);
   const keyboardInset = useKeyboardInset();
@@ -155,7 +157,10 @@ export function WithdrawalVerificationSheet({ repository, quote, requestKey, onS
       }),
     failure: 'inline',
     onSuccess: (withdrawal) => route.pop(withdrawal),
-    onFailure: (failure) => setError(errorMessageOf(failure, GENERIC_FAILURE_MESSAGE)),
+    onFailure: (failure) => {
+      if (isOutcomeUnknown(failure)) onOutcomeUnknown?.();
+      setError(errorMessageOf(failure, GENERIC_FAILURE_MESSAGE));
+    },
   });
 
   const running = send.busy || submit.busy;

@@ -1,0 +1,72 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import Big from 'big.js';
+import { DEMO_ACCOUNTS, signIn } from './support/auth';
+
+// A wallet transfer on a bad network: the code request and the transfer itself are refused
+// before they happen or carried out with their reply lost. A person goes through the
+// password and the code again until the page says it went; the books then show one transfer.
+
+const TRIES = 10;
+const AMOUNT = '12.34';
+
+const balanceOf = (page: Page, username: string) =>
+  page.evaluate((name) => {
+    const demo = window.korvestaDemo!;
+    return demo.state.ledger.balance(demo.state.userByName(name)!.id);
+  }, username);
+
+const visible = (locator: Locator) => locator.isVisible().catch(() => false);
+const enabled = (locator: Locator) => locator.isEnabled({ timeout: 250 }).catch(() => false);
+
+for (const seed of [2, 23]) {
+  test(`wallet transfer under faults (seed ${seed}): one transfer, to the cent`, async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    const sender = await balanceOf(page, 'demo2026');
+    const recipient = await balanceOf(page, 'seller88');
+
+    await page.getByTestId('wallet_transfer_action').click();
+    const screen = page.getByTestId('wallet_transfer_screen');
+    await screen.getByTestId('transfer_account_field').fill('QZ00002002');
+    await screen.getByTestId('transfer_account_field').press('Enter');
+    await expect(screen.getByTestId('transfer_recipient_card')).toContainText('诚信商家88');
+    await screen.getByTestId('transfer_amount_field').fill(AMOUNT);
+    await page.evaluate((s) => window.korvestaDemo!.faults({ seed: s, failBeforeApply: 0.25, dropReplyAfterApply: 0.25, delayMs: 150 }), seed);
+
+    const submit = screen.getByTestId('transfer_submit');
+    const password = page.getByTestId('transfer_password_dialog');
+    const passwordConfirm = password.getByTestId('transfer_password_confirm');
+    const sms = page.getByTestId('transfer_sms_dialog');
+    const info = screen.getByTestId('transfer_info_notice');
+    const sent = async () => (await visible(info)) && (await info.textContent())?.startsWith('已成功转给') === true;
+    for (let attempt = 0; attempt < TRIES && !(await sent()); attempt += 1) {
+      if (await visible(sms)) {
+        await sms.getByTestId('transfer_sms_code').fill('666888');
+        await sms.getByTestId('transfer_sms_confirm').click();
+        await expect(sms).toHaveCount(0);
+        // The transfer itself: wait until the page tells how it went.
+        await expect.poll(async () => (await sent()) || (await enabled(submit)), { timeout: 15_000 }).toBe(true);
+      } else if (await visible(password)) {
+        if (!(await enabled(passwordConfirm))) {
+          await password.getByTestId('transfer_password_hidden_field').focus();
+          await page.keyboard.type(DEMO_ACCOUNTS.demo.paymentPassword);
+        }
+        await passwordConfirm.click();
+        await expect.poll(async () => (await visible(sms)) || (await enabled(passwordConfirm)), { timeout: 15_000 }).toBe(true);
+      } else {
+        await submit.click();
+        await expect(password).toBeVisible();
+      }
+    }
+    expect(await sent()).toBe(true);
+
+    const played = await page.evaluate(() => window.korvestaDemo!.faults(null));
+    expect(played.failed + played.dropped).toBeGreaterThan(0);
+    const senderAfter = await balanceOf(page, 'demo2026');
+    const recipientAfter = await balanceOf(page, 'seller88');
+    expect(new Big(sender.available).minus(senderAfter.available).toFixed(2)).toBe(AMOUNT);
+    expect(new Big(recipientAfter.available).minus(recipient.available).toFixed(2)).toBe(AMOUNT);
+    expect(senderAfter.frozen).toBe(sender.frozen);
+    await expect(screen.locator('[data-testid^="wallet_transfer_wtr-"]')).toHaveCount(1);
+  });
+}
