@@ -40,12 +40,15 @@ test('move main road: the figures, a transfer-in, both claims, a one-click cash-
 
   // The referral rebate: after the claim nothing is left to claim.
   await expect(home.getByTestId('move_home_领取_action')).toBeEnabled();
+  const beforeRebate = await figure(balance);
   await home.getByTestId('move_home_领取_action').click();
   const rebateDialog = page.getByRole('dialog', { name: '领取返利' });
   await rebateDialog.getByTestId('move_password_field').fill(DEMO_ACCOUNTS.demo.paymentPassword);
   await rebateDialog.getByRole('button', { name: '确认领取' }).click();
   await expect(page.getByTestId('app_center_toast')).toHaveText('返利已领取');
   await expect(home.getByTestId('move_home_领取_action')).toBeDisabled();
+  // The rebate lands in the move balance; the cash-out below takes the balance the home shows.
+  await expect.poll(async () => (await figure(balance)).gt(beforeRebate)).toBe(true);
 
   // A one-click cash-out of the whole balance.
   await home.getByTestId('move_start').click();
