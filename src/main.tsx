@@ -9,7 +9,6 @@ import { SecureTokenStorage } from './features/auth/data/secure_token_storage';
 import { UPDATE_PLATFORM } from './features/auth/presentation/auth_gate_controller';
 import { loadPlatformAppUpdateChannel } from './platform/app_update_channel';
 import { deferredBiometricAuthenticator } from './platform/biometric_authenticator';
-import { deferredFaceLivenessChannel } from './platform/face_liveness_channel';
 import { browserPlatformServices } from './platform/platform_services';
 import { BrowserDeviceInformationService } from './platform/browser_device_information';
 import { BrowserPackageInformationService } from './platform/browser_package_information';
@@ -29,7 +28,8 @@ async function main(): Promise<void> {
   const secureStore = browserSecureKeyValueStore();
   const packageInformation = new BrowserPackageInformationService();
   let updateChannel = await loadPlatformAppUpdateChannel();
-  let faceLiveness = deferredFaceLivenessChannel();
+  const platform = browserPlatformServices();
+  let faceLiveness = platform.faceLiveness;
   if (__DEMO_BACKEND__) {
     const { demoFaceLivenessChannel, demoUpdateChannel } = await import('./core/app_runtime_demo_seam');
     updateChannel = demoUpdateChannel(updateChannel);
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     packageInformation,
     secureStore,
     themeHint: browserThemeHint(),
-    platform: { ...browserPlatformServices(), faceLiveness },
+    platform: { ...platform, faceLiveness },
     createRepository: (versionText) => {
       const apiClient = new ApiClient(AppConfig.apiBaseUrl);
       const metadata = new MobileDeviceMetadataProvider(
