@@ -10,6 +10,9 @@ import react from '@vitejs/plugin-react';
 if (process.env.VITEST) process.env.TZ = 'Asia/Shanghai';
 
 const DEFAULT_API_HOST = 'api.korvesta.example';
+// The face-liveness provider's plan: configuration the native check needs, not a secret.
+const FACE_PLAN_ID = process.env.FACE_PLAN_ID ?? '20001';
+if (!/^\d{1,16}$/.test(FACE_PLAN_ID)) throw new Error('FACE_PLAN_ID must be a short string of decimal digits.');
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -79,6 +82,7 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(packageJson.version),
       __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
       __DEMO_BACKEND__: JSON.stringify(demo),
+      __FACE_PLAN_ID__: JSON.stringify(FACE_PLAN_ID),
     },
     build: {
       target: 'es2022',

@@ -9,6 +9,7 @@ import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from '.
 import { replyClock } from './reply_clock';
 import { creditDemoUsdtDeposit, usdtBalanceOf } from './routes/crypto';
 import { setDemoVipPoints, type DemoVipPoints } from './routes/platform';
+import { settleDemoFaceCheck, type DemoFaceCheckReply } from './routes/profile';
 import { demoMessageCentre } from './routes/messages';
 import { demoTradeOrderBook } from './routes/trade_orders';
 import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
@@ -64,6 +65,11 @@ export interface DemoBackendControl {
   readonly resolveTicket: (username: string, ticketId?: string) => string;
   /** Sets some of the user's VIP contribution scores; the level follows, announced as a profile change. */
   readonly setVipPoints: (username: string, points: Partial<DemoVipPoints>) => void;
+  /**
+   * The face check of a liveness session ends (the scripted native check calls it): the
+   * provider records a pass or a fail for the verify token; returns what the check answers the app.
+   */
+  readonly settleFaceCheck: (verifyToken: string, outcome: 'pass' | 'fail') => DemoFaceCheckReply;
 }
 
 declare global {
@@ -150,6 +156,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     answerTicket: (username, text, ticketId) => answerDemoTicket(state, demoUser(state, username), text, ticketId),
     resolveTicket: (username, ticketId) => resolveDemoTicket(state, demoUser(state, username), ticketId),
     setVipPoints: (username, points) => setDemoVipPoints(state, demoUser(state, username), points),
+    settleFaceCheck: (verifyToken, outcome) => settleDemoFaceCheck(state, verifyToken, outcome),
   };
   window.korvestaDemo = {
     ...withSaveAfterEachCall(controls, saved.changed),

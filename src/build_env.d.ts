@@ -5,3 +5,4 @@ declare const __APP_NAME__: string;
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD_NUMBER__: string;
 declare const __DEMO_BACKEND__: boolean;
+declare const __FACE_PLAN_ID__: string;

@@ -9,6 +9,7 @@ import { SecureTokenStorage } from './features/auth/data/secure_token_storage';
 import { UPDATE_PLATFORM } from './features/auth/presentation/auth_gate_controller';
 import { loadPlatformAppUpdateChannel } from './platform/app_update_channel';
 import { deferredBiometricAuthenticator } from './platform/biometric_authenticator';
+import { browserPlatformServices } from './platform/platform_services';
 import { BrowserDeviceInformationService } from './platform/browser_device_information';
 import { BrowserPackageInformationService } from './platform/browser_package_information';
 import { browserSecureKeyValueStore } from './platform/browser_secure_key_value_store';
@@ -27,9 +28,12 @@ async function main(): Promise<void> {
   const secureStore = browserSecureKeyValueStore();
   const packageInformation = new BrowserPackageInformationService();
   let updateChannel = await loadPlatformAppUpdateChannel();
+  const platform = browserPlatformServices();
+  let faceLiveness = platform.faceLiveness;
   if (__DEMO_BACKEND__) {
-    const { demoUpdateChannel } = await import('./core/app_runtime_demo_seam');
+    const { demoFaceLivenessChannel, demoUpdateChannel } = await import('./core/app_runtime_demo_seam');
     updateChannel = demoUpdateChannel(updateChannel);
+    faceLiveness = demoFaceLivenessChannel(faceLiveness);
   }
   const services = await startApp({
     // A bad endpoint setting stops start-up before anything is shown.
@@ -37,6 +41,7 @@ async function main(): Promise<void> {
     packageInformation,
     secureStore,
     themeHint: browserThemeHint(),
+    platform: { ...platform, faceLiveness },
     createRepository: (versionText) => {
       const apiClient = new ApiClient(AppConfig.apiBaseUrl);
       const metadata = new MobileDeviceMetadataProvider(

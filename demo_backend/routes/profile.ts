@@ -21,8 +21,11 @@ const CODE_LIFETIME_S = 300;
 const CODE_RESEND_AFTER_S = 60;
 const CODE_ATTEMPTS = 5;
 const LIVENESS_LIFETIME_S = 300;
-/** The liveness score the provider must reach for a match. */
-const PASSING_SCORE = 80;
+/** The scores the scripted provider gives a passed and a failed check. */
+const PASSED_SCORE = 93.5;
+const FAILED_SCORE = 31.0;
+/** The provider's code for a face that did not match the identity photo. */
+const NO_MATCH_ERROR_CODE = 223120;
 
 const MAINLAND_NUMBER = /^1\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -56,6 +59,26 @@ interface DemoLiveness {
   readonly realName: string;
   readonly idNumber: string;
   readonly expiresAt: number;
+}
+
+/**
+ * The liveness provider's own record of one check, per verify token. The provider learns the
+ * outcome from the phone's check itself (in the demo: the scripted face check settles it);
+ * the server asks it, and never takes the result the client posts as the outcome.
+ */
+interface DemoProviderCheck {
+  readonly userId: string;
+  outcome: 'pending' | 'passed' | 'failed';
+  score: number | undefined;
+  providerRequestId: string | undefined;
+}
+
+/** What the scripted face check answers the app, as the native side would. */
+export interface DemoFaceCheckReply {
+  readonly resultCode: number;
+  readonly errorCode?: number;
+  readonly score: number;
+  readonly providerRequestId: string;
 }
 
 interface DemoIdentity {
@@ -112,6 +135,8 @@ function tooSimple(password: string): boolean {
 class DemoProfileDesk {
   private readonly accounts = new Map<string, DemoProfileAccount>();
   private readonly codes = new Map<string, DemoCode>();
+  /** The liveness provider's checks by verify token. */
+  readonly providerChecks = new Map<string, DemoProviderCheck>();
   private counter = 0;
 
   constructor(private readonly state: DemoState) {}
@@ -161,6 +186,22 @@ class DemoProfileDesk {
       this.accounts.set(user.id, account);
     }
     return account;
+  }
+
+  /** The provider settles a pending check, as the phone's check would report it to the provider. */
+  settleProviderCheck(verifyToken: string, outcome: 'pass' | 'fail'): DemoFaceCheckReply {
+    const check = this.providerChecks.get(verifyToken);
+    if (check === undefined || check.outcome !== 'pending') throw new Error('no pending liveness check for this token');
+    const passed = outcome === 'pass';
+    check.outcome = passed ? 'passed' : 'failed';
+    check.score = passed ? PASSED_SCORE : FAILED_SCORE;
+    check.providerRequestId = this.nextId('bd-live');
+    return {
+      resultCode: passed ? 0 : 1,
+      ...(passed ? {} : { errorCode: NO_MATCH_ERROR_CODE }),
+      score: check.score,
+      providerRequestId: check.providerRequestId,
+    };
   }
 
   /** A new or repeated code, or the 429 to answer while the resend wait runs. */
@@ -226,6 +267,11 @@ class DemoProfileDesk {
 
 const profileDesk = perDemoState('profile', (state) => new DemoProfileDesk(state));
 savedClass('profileDesk', DemoProfileDesk);
+
+/** The scripted face check ends: the provider records the outcome for the token and answers the phone. */
+export function settleDemoFaceCheck(state: DemoState, verifyToken: string, outcome: 'pass' | 'fail'): DemoFaceCheckReply {
+  return profileDesk(state).settleProviderCheck(verifyToken, outcome);
+}
 
 const loginPasswordRefusal = (user: DemoUser, given: unknown) =>
   given === user.password ? undefined : apiError(400, 'login_password_incorrect', '登录密码错误');
@@ -330,7 +376,7 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
         state.recordChange('profile', user.id);
         return HttpResponse.json({
           real_name: traderProfile(user.id).realName || '王芳',
-          id_number: user.id === '1001' ? '11010519491231002X' : '44030519900307421X',
+          id_number: user.id === '1001' ? '11010519491231002X' : '440305199003074218',
           provider_request_id: identity.providerRequestId,
         });
       }),
@@ -349,6 +395,8 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
         if (!/^[\u4e00-\u9fff·]{2,20}$/.test(realName)) return apiError(400, 'invalid_real_name', '请填写正确的真实姓名');
         if (!validIdNumber(idNumber)) return apiError(400, 'invalid_id_number', '身份证号码格式不正确');
         const sessionId = desk.nextId('lv');
+        // A new session ends the one before it, at the provider too.
+        if (identity.liveness) desk.providerChecks.delete(identity.liveness.verifyToken);
         identity.liveness = {
           sessionId,
           verifyToken: `vt-${sessionId}-${crypto.randomUUID().slice(0, 8)}`,
@@ -356,6 +404,12 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
           idNumber,
           expiresAt: state.now() + LIVENESS_LIFETIME_S * 1000,
         };
+        desk.providerChecks.set(identity.liveness.verifyToken, {
+          userId: user.id,
+          outcome: 'pending',
+          score: undefined,
+          providerRequestId: undefined,
+        });
         identity.status = 'liveness_pending';
         state.recordChange('profile', user.id);
         return HttpResponse.json({
@@ -369,7 +423,8 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
       }),
     ),
 
-    // Result code 0 with a score of at least 80 passes; anything else fails the check.
+    // The provider's record of the token decides; the posted codes and score are only checked
+    // for their form. A check the provider has not seen pass fails.
     http.post(url('/api/v1/users/me/identity/liveness/sdk-result'), ({ request }) =>
       run(request, async (user, desk) => {
         const { identity } = desk.accountOf(user);
@@ -380,6 +435,7 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
         }
         if (state.now() > liveness.expiresAt) {
           identity.liveness = undefined;
+          desk.providerChecks.delete(liveness.verifyToken);
           return apiError(400, 'liveness_session_expired', '人脸核验已超时，请重新开始认证');
         }
         const resultCode = fields.get('result_code') ?? '';
@@ -389,11 +445,12 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
           return apiError(400, 'invalid_liveness_result', '人脸核验结果无效');
         }
         if (scoreText !== undefined && !SCORE_TEXT.test(scoreText)) return apiError(400, 'invalid_score', '人脸核验分数无效');
-        const score = scoreText === undefined ? undefined : Number(scoreText);
-        const passed = resultCode === '0' && score !== undefined && score >= PASSING_SCORE;
+        const check = desk.providerChecks.get(liveness.verifyToken);
+        desk.providerChecks.delete(liveness.verifyToken);
+        const passed = check?.userId === user.id && check.outcome === 'passed';
         identity.liveness = undefined;
-        identity.score = score;
-        identity.providerRequestId = fields.get('provider_request_id') ?? identity.providerRequestId;
+        identity.score = check?.score;
+        identity.providerRequestId = check?.providerRequestId ?? identity.providerRequestId;
         if (passed) {
           identity.status = 'verified';
           identity.verifiedAt = state.now();

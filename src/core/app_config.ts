@@ -70,6 +70,8 @@ const resolveSync = lazy(() => validateEndpointSetting(__SYNC_WS_URL__, SYNC_RUL
 export const AppConfig = {
   resolveApiBaseUrl: resolveApi,
   resolveSyncWebSocketUrl: resolveSync,
+  /** The face-liveness provider's plan, a digit string checked when the app is built. */
+  faceLivenessPlanId: __FACE_PLAN_ID__,
   get apiBaseUrl(): string {
     return resolveApi();
   },

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
 import type { BiometricAuthenticator } from '../platform/biometric_authenticator';
 import type { PackageInformationService } from '../platform/package_information';
+import type { PlatformServices } from '../platform/platform_services';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import type { ThemeHint } from '../platform/theme_hint';
 import { AppAppearanceController } from './app_appearance_controller';
@@ -26,6 +27,8 @@ export interface AppStartup {
   readonly biometricAuthenticator: BiometricAuthenticator;
   /** Given only where the platform can install an update; the gate offers none without it. */
   readonly updateInstaller?: AppUpdateInstaller;
+  /** The device services screens use; the browser's by default. */
+  readonly platform?: PlatformServices;
   /** Hands the root view to React; may first await what must run before the first frame. */
   readonly render: (app: ReactElement) => void | Promise<void>;
 }
@@ -45,6 +48,6 @@ export async function startApp(startup: AppStartup): Promise<AppRuntimeServices>
   await appearanceController.initialize();
   const quickLoginController = new BiometricQuickLoginController(startup.secureStore, startup.biometricAuthenticator);
   const services = createAppRuntimeServices(appearanceController, quickLoginController, startup.updateInstaller);
-  await startup.render(<KorvestaApp repository={repository} versionText={versionText} services={services} />);
+  await startup.render(<KorvestaApp repository={repository} versionText={versionText} services={services} platform={startup.platform} />);
   return services;
 }

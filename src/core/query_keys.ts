@@ -150,3 +150,6 @@ export const sellerKeys = domainKeys(
 
 /** The address whitelist page: both kinds of entries, the networks and the groups, loaded together. */
 export const whitelistKeys = domainKeys('wallet', { whitelistPage: () => [] });
+
+/** The identity page's own read of the verification status; it follows no revision. */
+export const identityVerificationKeys = domainKeys('profile', { status: () => [] });

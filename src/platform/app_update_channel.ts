@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Unsubscribe } from '../core/event_stream';
+import { runsInAndroidShell } from './android_shell';
 
 /**
  * The wire contract with the native update component (downloader, verifier, installer).
@@ -116,11 +117,6 @@ export class BrowserAppUpdateChannel implements AppUpdateChannel {
   listen(): Unsubscribe {
     return () => undefined;
   }
-}
-
-/** Capacitor's Android shell injects this bridge object into the page before any script runs. */
-function runsInAndroidShell(win: typeof globalThis): boolean {
-  return 'androidBridge' in win;
 }
 
 /**

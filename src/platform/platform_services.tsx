@@ -9,6 +9,7 @@ import { BrowserShareSheet, type ShareSheet } from './share_sheet';
 import { BrowserUrlOpener, type UrlOpener } from './url_opener';
 import { BrowserViewImageCapture, type ViewImageCapture } from './view_image_capture';
 import { BrowserScannerService } from './browser_scanner_service';
+import { deferredFaceLivenessChannel, type FaceLivenessChannel } from './face_liveness_channel';
 
 /** The device services screens use; the only way a screen reaches these platform APIs. */
 export interface PlatformServices {
@@ -20,6 +21,8 @@ export interface PlatformServices {
   readonly imageCapture: ViewImageCapture;
   readonly scanner: ScannerService;
   readonly imagePicker: ImagePicker;
+  /** The native face-liveness check; the browser has none. */
+  readonly faceLiveness: FaceLivenessChannel;
 }
 
 let shared: PlatformServices | undefined;
@@ -35,6 +38,7 @@ export function browserPlatformServices(): PlatformServices {
     imageCapture: new BrowserViewImageCapture(),
     scanner: new BrowserScannerService(),
     imagePicker: new BrowserImagePicker(),
+    faceLiveness: deferredFaceLivenessChannel(),
   });
   return shared;
 }

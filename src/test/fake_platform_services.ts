@@ -7,6 +7,7 @@ import type { PlatformServices } from '../platform/platform_services';
 import { FakeShareSheet } from '../platform/share_sheet';
 import { FakeUrlOpener } from '../platform/url_opener';
 import { FakeViewImageCapture } from '../platform/view_image_capture';
+import { ScriptedFaceLivenessChannel } from '../platform/scripted_face_liveness_channel';
 
 /** Every platform service as its recording fake, so a test can script it and read what it was asked. */
 export interface FakePlatformServices extends PlatformServices {
@@ -18,6 +19,7 @@ export interface FakePlatformServices extends PlatformServices {
   readonly imageCapture: FakeViewImageCapture;
   readonly scanner: FakeScannerService;
   readonly imagePicker: FakeImagePicker;
+  readonly faceLiveness: ScriptedFaceLivenessChannel;
 }
 
 export function fakePlatformServices(): FakePlatformServices {
@@ -30,5 +32,6 @@ export function fakePlatformServices(): FakePlatformServices {
     imageCapture: new FakeViewImageCapture(),
     scanner: new FakeScannerService(),
     imagePicker: new FakeImagePicker(),
+    faceLiveness: new ScriptedFaceLivenessChannel(),
   };
 }

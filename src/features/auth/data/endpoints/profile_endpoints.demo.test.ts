@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { profileRoutes } from '../../../../../demo_backend/routes/profile';
+import { profileRoutes, settleDemoFaceCheck } from '../../../../../demo_backend/routes/profile';
 import { DEMO_VERIFICATION_CODE } from '../../../../../demo_backend/routes/wallet';
 import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DEMO_BRANCH_PASSWORD, DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
@@ -39,13 +39,12 @@ describe('demo identity verification', () => {
     const session = await profile.createIdentitySdkSession(ctx, document);
     expect(IdentityLivenessSessionModel.usesNativeSdk(session)).toBe(true);
 
-    const verified = await profile.completeIdentitySdkSession(ctx, {
-      verifyToken: session.verifyToken ?? '',
-      resultCode: 0,
-      score: 87,
-      providerRequestId: 'bd-live-1',
-    });
-    expect(verified).toMatchObject({ status: 'verified', score: 87, realName: '张*', providerRequestId: 'bd-live-1' });
+    // The phone's check ends with a pass at the provider, and the app posts what the check answered.
+    const verifyToken = session.verifyToken ?? '';
+    const reply = settleDemoFaceCheck(state, verifyToken, 'pass');
+    expect(reply).toMatchObject({ resultCode: 0 });
+    const verified = await profile.completeIdentitySdkSession(ctx, { verifyToken, ...reply });
+    expect(verified).toMatchObject({ status: 'verified', score: reply.score, realName: '张*', providerRequestId: reply.providerRequestId });
     expect(verified.verifiedAt).toBeInstanceOf(Date);
     expect((await apiFailure(profile.identifyIdentityDocument(ctx, png(856, 540), 'x.png'))).code).toBe('identity_already_verified');
   });
@@ -58,11 +57,43 @@ describe('demo identity verification', () => {
     const wrong = await apiFailure(profile.createIdentitySdkSession(ctx, { realName: '张伟', idNumber: '110105194912310021' }));
     expect(wrong.code).toBe('invalid_id_number');
     const session = await profile.createIdentitySdkSession(ctx, { realName: '张伟', idNumber: '11010519491231002X' });
-    const failed = await profile.completeIdentitySdkSession(ctx, { verifyToken: session.verifyToken ?? '', resultCode: 0, score: 41.5 });
+    const reply = settleDemoFaceCheck(state, session.verifyToken ?? '', 'fail');
+    const failed = await profile.completeIdentitySdkSession(ctx, { verifyToken: session.verifyToken ?? '', ...reply });
     expect(failed.status).toBe('failed');
     expect((await apiFailure(profile.completeIdentitySdkSession(ctx, { verifyToken: 'vt-old', resultCode: 0 }))).code).toBe(
       'liveness_session_invalid',
     );
+  });
+});
+
+describe('demo liveness provider', () => {
+  async function openSession(ctx: EndpointContext) {
+    const document = await profile.identifyIdentityDocument(ctx, png(856, 540), profile.IDENTITY_CARD_FILE_NAME);
+    return (await profile.createIdentitySdkSession(ctx, document)).verifyToken ?? '';
+  }
+
+  it('a forged passing score without a settled provider check does not verify, nor does a pass after the post', async () => {
+    const ctx = signedIn();
+    const verifyToken = await openSession(ctx);
+    const forged = await profile.completeIdentitySdkSession(ctx, { verifyToken, resultCode: 0, score: 99.5, providerRequestId: 'bd-forged' });
+    expect(forged).toMatchObject({ status: 'failed', score: undefined });
+    expect(forged.providerRequestId).not.toBe('bd-forged');
+    expect((await profile.getIdentityVerification(ctx)).status).toBe('failed');
+    // The session and its provider check ended with the post.
+    expect(() => settleDemoFaceCheck(state, verifyToken, 'pass')).toThrow();
+  });
+
+  it("the provider's outcome decides whatever the app posts; another user's token settles nothing of this one", async () => {
+    const ctx = signedIn();
+    const verifyToken = await openSession(ctx);
+    settleDemoFaceCheck(state, verifyToken, 'pass');
+    const verified = await profile.completeIdentitySdkSession(ctx, { verifyToken, resultCode: 1, errorCode: 5 });
+    expect(verified.status).toBe('verified');
+
+    const other = signedIn('1101');
+    const otherToken = await openSession(other);
+    settleDemoFaceCheck(state, otherToken, 'fail');
+    expect((await profile.completeIdentitySdkSession(other, { verifyToken: otherToken, resultCode: 0, score: 95 })).status).toBe('failed');
   });
 });
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeImagePicker } from '../../../../platform/image_picker';
 import type { ImagePicker } from '../../../../platform/image_picker';
 import { renderApp } from '../../../../test/render';
+import { recordObjectUrls } from '../../../../test/object_urls';
 import { PAYMENT_QR_MAX_BYTES, usePaymentQrPick, useSavedPaymentQr } from './payment_qr_pick';
 import { PaymentQrPicker } from './payment_qr_picker';
 
@@ -41,24 +42,7 @@ function QrBlock({
   );
 }
 
-const created: string[] = [];
-const revoked: string[] = [];
-beforeEach(() => {
-  created.length = 0;
-  revoked.length = 0;
-  URL.createObjectURL = () => {
-    const url = `blob:qr-${created.length + 1}`;
-    created.push(url);
-    return url;
-  };
-  URL.revokeObjectURL = (url: string) => {
-    revoked.push(url);
-  };
-});
-afterEach(() => {
-  Reflect.deleteProperty(URL, 'createObjectURL');
-  Reflect.deleteProperty(URL, 'revokeObjectURL');
-});
+const { created, revoked } = recordObjectUrls('qr');
 
 const image = (size: number, name = 'qr.png') => new File([new Uint8Array(size)], name, { type: 'image/png' });
 const tile = () => screen.getByTestId('pick_payment_qr');
