@@ -160,3 +160,8 @@ export const platformSettingsKeys = domainKeys('profile', {
   messageSubscriptions: () => [],
   agreements: () => [],
 });
+
+/** What this device keeps for itself, read through the runtime services: no session data. */
+export const deviceKeys = publicKeys({
+  quickLogin: () => [],
+});

@@ -10,7 +10,6 @@ import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, useId, type ReactNode } from 'react';
 import { useGuardedAction } from '../../../core/guarded_action';
@@ -22,6 +21,7 @@ import { LoadStateView, useDataScope, useSyncedQuery } from '../../../core/synce
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../core/use_still_shown';
 import { AppSection, AppSectionLabel, type AppIcon } from '../../../shared/app_components';
+import { LabelledSwitch } from '../../../shared/labelled_switch';
 import { PageTopBar } from '../../../shared/page_top_bar';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import { UserPreferenceModel, type UserPreferenceSwitches } from '../../platform/domain/user_preference_model';
@@ -242,12 +242,7 @@ function SwitchChannelRow({
       {...row}
       titleId={titleId}
       trailing={
-        <Switch
-          checked={checked}
-          disabled={disabled}
-          onChange={(event) => onChange(event.target.checked)}
-          slotProps={{ input: { 'aria-labelledby': titleId, 'data-testid': testId } as object }}
-        />
+<LabelledSwitch labelledBy={titleId} testId={testId} checked={checked} disabled={disabled} onChange={onChange} />
       }
     />
   );
