@@ -106,7 +106,7 @@ describe('demo platform backend', () => {
     const before = await platform.getPlatformSettings(ctx);
     expect(before.smsNotifications).toBe(false);
     const refused = await apiFailure(platform.updatePlatformSettings(ctx, UserPreferenceModel.copyWith(before, { smsNotifications: true })));
-    expect([refused.status, refused.code, refused.message]).toEqual([409, 'verified_phone_required', '请先绑定并验证手机号，再开启短信提醒']);
+    expect([refused.status, refused.code, refused.message]).toEqual([409, 'sms_reminder_phone_required', '请先绑定并验证手机号，再开启短信提醒']);
     expect(await platform.getPlatformSettings(ctx)).toStrictEqual(before);
 
     const saved = await platform.updatePlatformSettings(ctx, UserPreferenceModel.copyWith(before, { soundNotifications: false }));
