@@ -153,3 +153,18 @@ export const whitelistKeys = domainKeys('wallet', { whitelistPage: () => [] });
 
 /** The identity page's own read of the verification status; it follows no revision. */
 export const identityVerificationKeys = domainKeys('profile', { status: () => [] });
+
+/**
+ * The user's platform settings and agreement list. These pages reload on their own actions
+ * only, so their queries opt out of profile raises with `followsSync: false`.
+ */
+export const platformSettingsKeys = domainKeys('profile', {
+  settings: () => [],
+  messageSubscriptions: () => [],
+  agreements: () => [],
+});
+
+/** What this device keeps for itself, read through the runtime services: no session data. */
+export const deviceKeys = publicKeys({
+  quickLogin: () => [],
+});
