@@ -150,3 +150,9 @@ export const sellerKeys = domainKeys(
 
 /** The address whitelist page: both kinds of entries, the networks and the groups, loaded together. */
 export const whitelistKeys = domainKeys('wallet', { whitelistPage: () => [] });
+
+/** The login-devices page: the account's sessions and its security records, each loaded on its own. */
+export const deviceSecurityKeys = domainKeys('profile', {
+  sessions: () => [],
+  securityEvents: () => [],
+});
