@@ -151,6 +151,21 @@ export const sellerKeys = domainKeys(
 /** The address whitelist page: both kinds of entries, the networks and the groups, loaded together. */
 export const whitelistKeys = domainKeys('wallet', { whitelistPage: () => [] });
 
+/**
+ * The user's platform settings and agreement list. These pages reload on their own actions
+ * only, so their queries opt out of profile raises with `followsSync: false`.
+ */
+export const platformSettingsKeys = domainKeys('profile', {
+  settings: () => [],
+  messageSubscriptions: () => [],
+  agreements: () => [],
+});
+
+/** What this device keeps for itself, read through the runtime services: no session data. */
+export const deviceKeys = publicKeys({
+  quickLogin: () => [],
+});
+
 /** The login-devices page: the account's sessions and its security records, each loaded on its own. */
 export const deviceSecurityKeys = domainKeys('profile', {
   sessions: () => [],
