@@ -74,6 +74,7 @@ export const DEMO_TRADERS: Readonly<Record<string, DemoTraderProfile>> = {
   '3003': { displayName: '小李收款', realName: '李明', completedOrdersBefore: 342 },
   '3004': { displayName: '速达商行', realName: '陈刚', completedOrdersBefore: 2210 },
   '3005': { displayName: '阿强数字', realName: '王强', completedOrdersBefore: 87 },
+  '3006': { displayName: '老周换汇', realName: '周平', completedOrdersBefore: 41 },
 };
 
 /** Market sellers beyond the two demo accounts: real accounts, with an opening balance. */
@@ -81,6 +82,8 @@ const MARKET_SELLERS = [
   { id: '3003', username: 'xiaoli_pay', password: 'Xiaoli2026ok', openingBalance: '10000.00', createdAt: '2025-08-12T03:00:00Z', phone: '13800003003' },
   { id: '3004', username: 'suda_trade', password: 'Suda2026ok', openingBalance: '60000.00', createdAt: '2024-11-02T06:30:00Z', phone: '13800003004' },
   { id: '3005', username: 'aqiang_sh', password: 'Aqiang2026ok', openingBalance: '5000.00', createdAt: '2026-01-20T12:00:00Z', phone: '13800003005' },
+  /** No ads: the trader the demo account has blocked. */
+  { id: '3006', username: 'laozhou_fx', password: 'Laozhou2026ok', openingBalance: '3000.00', createdAt: '2025-09-03T07:00:00Z', phone: '13800003006' },
 ] as const;
 
 export function traderProfile(userId: string, username = userId): DemoTraderProfile {

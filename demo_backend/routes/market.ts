@@ -155,7 +155,8 @@ const marketBooksOf = perDemoState(
   'market',
   (): MarketBooks => ({
     follows: new Map([['1001', new Set(['2002'])]]),
-    blocks: new Map(),
+    // The demo account has blocked one trader, so its blacklist has someone to unblock.
+    blocks: new Map([['1001', new Map([['3006', Date.parse('2026-02-18T09:30:00Z')]])]]),
     requestKeys: new Map(),
     counter: 0,
   }),

@@ -331,7 +331,14 @@ interface UserPlatformData {
   readonly devices: Map<string, DemoDeviceSession>;
 }
 
-function seededDevices(user: DemoUser): DemoDeviceSession[] {
+const HOUR_MS = 3_600_000;
+
+/**
+ * The phone that signed in last night is still signed in whenever the demo is opened, so
+ * there is always another device to sign out; the old one ended long ago.
+ */
+function seededDevices(user: DemoUser, now: number): DemoDeviceSession[] {
+  const lastLogin = now - 9 * HOUR_MS;
   return [
     {
       sessionId: `ds-${user.id}-mate60`,
@@ -348,9 +355,9 @@ function seededDevices(user: DemoUser): DemoDeviceSession[] {
       },
       loginCount: 12,
       firstLoginAt: '2026-01-06T09:12:00Z',
-      lastLoginAt: '2026-02-27T13:40:00Z',
-      lastActivityAt: '2026-02-28T01:05:00Z',
-      expiresAt: '2026-03-29T13:40:00Z',
+      lastLoginAt: new Date(lastLogin).toISOString(),
+      lastActivityAt: new Date(now - 2 * HOUR_MS).toISOString(),
+      expiresAt: new Date(lastLogin + SESSION_DAYS * DAY_MS).toISOString(),
       revokedAt: undefined,
     },
     {
@@ -376,14 +383,15 @@ function seededDevices(user: DemoUser): DemoDeviceSession[] {
   ];
 }
 
-function seededEvents(user: DemoUser): DemoSecurityEvent[] {
+function seededEvents(user: DemoUser, now: number): DemoSecurityEvent[] {
   return [
     {
       id: `sev-${user.id}-4`,
       eventType: 'login_succeeded',
       summary: '在 HUAWEI Mate 60 Pro 上登录成功',
       metadata: { ip_address: '183.14.30.77', ip_region: '广东省深圳市' },
-      createdAt: '2026-02-27T13:40:00Z',
+      // The seeded phone's last sign-in.
+      createdAt: new Date(now - 9 * HOUR_MS).toISOString(),
     },
     {
       id: `sev-${user.id}-3`,
@@ -455,8 +463,8 @@ export function platformRoutes({ state, url }: DemoContext) {
           supportFloatingButton: true,
           updatedAt: user.createdAt,
         },
-        events: seededEvents(user),
-        devices: new Map(seededDevices(user).map((device) => [device.sessionId, device])),
+        events: seededEvents(user, state.now()),
+        devices: new Map(seededDevices(user, state.now()).map((device) => [device.sessionId, device])),
       };
       byUser.set(user.id, data);
     }
@@ -799,6 +807,10 @@ export function platformRoutes({ state, url }: DemoContext) {
         const data = dataOf(user);
         const device = devicesOf(user, data, session).find((d) => d.sessionId === params.sessionId);
         if (!device) return apiError(404, 'session_not_found', '登录设备不存在或已退出');
+        // This device signs out through 退出登录, never from the devices page.
+        if (device.sessionId === session.sessionId) {
+          return apiError(409, 'current_session_not_revocable', '不能在这里退出当前设备');
+        }
         if (device.revokedAt === undefined) {
           revoke(device);
           addEvent(data, 'session_revoked', `已退出设备 ${device.device.deviceName}`, { reason });

@@ -168,3 +168,9 @@ export const platformSettingsKeys = domainKeys('profile', {
 export const deviceKeys = publicKeys({
   quickLogin: () => [],
 });
+
+/** The login-devices page: the account's sessions and its security records, each loaded on its own. */
+export const deviceSecurityKeys = domainKeys('profile', {
+  sessions: () => [],
+  securityEvents: () => [],
+});

@@ -1,12 +1,262 @@
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { errorMessageOf } from '../../../core/api_exception';
+import { useGuardedAction } from '../../../core/guarded_action';
+import { useNavigator } from '../../../core/navigation';
+import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { useStillShown } from '../../../core/use_still_shown';
+import { AppSectionLabel, showAppToast } from '../../../shared/app_components';
+import { PageTopBar } from '../../../shared/page_top_bar';
+import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import { PlaceholderPage } from '../../../shared/placeholder_page';
+import type { TradeBlockedUserModel } from '../../auth/domain/models/market_models';
+import { openSellerBlockConfirmationScreen } from '../../game_wallet/presentation/seller_block_confirmation_screen_opener';
+import { WalletAvatar } from '../../game_wallet/presentation/wallet_avatar';
+import {
+  BLACKLIST_LOAD_FAILED_MESSAGE,
+  blockedUserName,
+  listedBlockedUsers,
+  sellerFromBlockedUser,
+} from './game_wallet_settings_rules';
+
+export type GameWalletSettingsRepository = RepositoryRole<'getTradeBlockedUsers' | 'unblockTradeSeller'>;
 
 export interface GameWalletSettingsScreenProps {
-  readonly repository: RepositoryRole<never>;
+  readonly repository: GameWalletSettingsRepository;
+  /** The signed-in user, never listed as blocked. */
   readonly userId: string;
 }
 
-/** The trade blacklist; it comes with the game wallet settings. */
-export function GameWalletSettingsScreen(_props: GameWalletSettingsScreenProps) {
-  return <PlaceholderPage title="游戏钱包设置" testId="game_wallet_settings" />;
+interface BlacklistState {
+  readonly users: readonly TradeBlockedUserModel[];
+  /** The failure of the last visible load. */
+  readonly error: unknown;
+  /** A visible load is running. */
+  readonly loading: boolean;
+}
+
+/**
+ * The blacklist keeps load rules of its own, which the screen kit's queries do not have: a
+ * visible load (opening, a pull, the retry) puts a spinner in place of the rows and, when it
+ * fails, the error view while the count still shows the users held; the reload after an
+ * unblock is silent, forgets its failure and keeps the row removed meanwhile. So the page
+ * counts its loads itself, and only the newest load's reply and end apply.
+ */
+function useBlacklist(repository: GameWalletSettingsRepository, userId: string) {
+  const shown = useStillShown();
+  const generation = useRef(0);
+  const [state, setState] = useState<BlacklistState>({ users: [], error: undefined, loading: true });
+
+  const load = useCallback(
+    async (silent = false) => {
+      generation.current += 1;
+      const mine = generation.current;
+      const current = () => shown.current && generation.current === mine;
+      if (!silent) setState((s) => ({ ...s, loading: true, error: undefined }));
+      try {
+        const reply = await repository.getTradeBlockedUsers();
+        if (current()) setState((s) => ({ ...s, users: listedBlockedUsers(reply, userId), error: undefined }));
+      } catch (error) {
+        if (current() && !silent) setState((s) => ({ ...s, error }));
+      } finally {
+        if (current()) setState((s) => ({ ...s, loading: false }));
+      }
+    },
+    [repository, userId, shown],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const remove = useCallback((id: string) => setState((s) => ({ ...s, users: s.users.filter((u) => u.id !== id) })), []);
+  return { ...state, load, remove };
+}
+
+/** The game wallet's settings: the trade users the viewer has blocked, each with 解除. */
+export function GameWalletSettingsScreen({ repository, userId }: GameWalletSettingsScreenProps) {
+  const colors = useAppSemanticColors();
+  const navigator = useNavigator();
+  const shown = useStillShown();
+  const list = useBlacklist(repository, userId);
+  const [unblockingId, setUnblockingId] = useState<string | undefined>(undefined);
+
+  const unblock = useGuardedAction({
+    // The DELETE itself tells the market and the trade pages through the client's mutation events.
+    run: async (user: TradeBlockedUserModel) => {
+      await repository.unblockTradeSeller(user.id);
+    },
+    fallbackMessage: BLACKLIST_LOAD_FAILED_MESSAGE,
+    onSuccess: async (_reply, user) => {
+      list.remove(user.id);
+      await list.load(true);
+      if (shown.current) showAppToast('已解除拉黑');
+    },
+  });
+
+  const confirmUnblock = async (user: TradeBlockedUserModel) => {
+    if (unblock.busy) return;
+    const yes = await openSellerBlockConfirmationScreen(navigator, { user: sellerFromBlockedUser(user), block: false });
+    if (yes !== true || !shown.current) return;
+    setUnblockingId(user.id);
+    await unblock.run(user);
+    if (shown.current) setUnblockingId(undefined);
+  };
+
+  let body: ReactNode;
+  if (list.loading) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="加载中" />
+      </Centred>
+    );
+  } else if (list.error !== undefined) {
+    body = <BlacklistError message={errorMessageOf(list.error, BLACKLIST_LOAD_FAILED_MESSAGE)} onRetry={() => void list.load()} />;
+  } else if (list.users.length === 0) {
+    body = <EmptyBlacklist />;
+  } else {
+    body = (
+      <>
+        <Box sx={{ bgcolor: colors.surface }}>
+          {list.users.map((user, index) => (
+            <Fragment key={user.id}>
+              {index > 0 ? <Divider sx={{ mx: 2, borderColor: colors.divider }} /> : null}
+              <BlockedUserRow
+                user={user}
+                unblocking={unblockingId === user.id}
+                disabled={unblockingId !== undefined}
+                onUnblock={() => void confirmUnblock(user)}
+              />
+            </Fragment>
+          ))}
+        </Box>
+        <Typography sx={{ p: '12px 16px 24px', fontSize: 13, color: colors.textMuted }}>
+          拉黑只影响后续广告展示和新交易，已有订单仍需正常完成。
+        </Typography>
+      </>
+    );
+  }
+
+  return (
+    <Box data-testid="game_wallet_settings" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
+      <PageTopBar title="游戏钱包设置" />
+      <PullToRefresh testId="blocked_users_list" alwaysScrollable onRefresh={() => list.load()}>
+        <AppSectionLabel
+          title="交易黑名单"
+          trailing={
+            list.loading ? (
+              <CircularProgress data-testid="blocked_users_count_loading" aria-label="加载中" size={16} thickness={2 * (44 / 16)} />
+            ) : (
+              <Typography data-testid="blocked_users_count" variant="bodyMedium" component="span" sx={{ color: colors.textMuted }}>
+                {`${list.users.length} 人`}
+              </Typography>
+            )
+          }
+        />
+        {body}
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function Centred({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: 360, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function BlacklistError({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
+  const colors = useAppSemanticColors();
+  return (
+    <Centred>
+      <CloudOffOutlined aria-hidden sx={{ fontSize: 52, color: colors.textMuted }} />
+      <Typography data-testid="blocked_users_error" role="alert" variant="bodyMedium" sx={{ mt: 1.5, color: colors.textSecondary, overflowWrap: 'anywhere' }}>
+        {message}
+      </Typography>
+      <Button
+        data-testid="blocked_users_retry"
+        variant="contained"
+        disableElevation
+        onClick={onRetry}
+        sx={{
+          mt: 2,
+          bgcolor: colors.info.background,
+          color: colors.info.foreground,
+          '&:hover': { bgcolor: colors.info.border },
+        }}
+      >
+        重新加载
+      </Button>
+    </Centred>
+  );
+}
+
+function EmptyBlacklist() {
+  const colors = useAppSemanticColors();
+  return (
+    <Centred>
+      <PersonOffOutlined aria-hidden sx={{ fontSize: 58, color: colors.textMuted }} />
+      <Typography variant="titleMedium" component="h3" sx={{ m: '12px 0 6px', color: colors.textPrimary }}>
+        暂无拉黑用户
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
+        在其他用户的个人主页点“更多”，可以管理是否拉黑。
+      </Typography>
+    </Centred>
+  );
+}
+
+function BlockedUserRow({
+  user,
+  unblocking,
+  disabled,
+  onUnblock,
+}: {
+  readonly user: TradeBlockedUserModel;
+  readonly unblocking: boolean;
+  readonly disabled: boolean;
+  readonly onUnblock: () => void;
+}) {
+  const colors = useAppSemanticColors();
+  const name = blockedUserName(user);
+  const code = user.walletCode.trim() === '' ? '钱包账号未公开' : user.walletCode;
+  return (
+    <Box data-testid={`blocked_user_${user.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: '12px 16px', bgcolor: colors.surface }}>
+      <WalletAvatar nickname={name} avatarUrl={user.avatarUrl} size={46} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          variant="bodyLarge"
+          sx={{
+            fontWeight: 600,
+            color: colors.textPrimary,
+            overflowWrap: 'anywhere',
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+          }}
+        >
+          {name}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ mt: '2px', color: colors.textMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {code}
+        </Typography>
+      </Box>
+      {unblocking ? (
+        <CircularProgress aria-label="正在解除" size={22} thickness={2 * (44 / 22)} />
+      ) : (
+        <Button data-testid={`unblock_user_${user.id}`} variant="text" disabled={disabled} onClick={onUnblock}>
+          解除
+        </Button>
+      )}
+    </Box>
+  );
 }

@@ -155,6 +155,7 @@ describe('demo market backend', () => {
   });
 
   it('follows and blocks sellers, blocking hiding their ads', async () => {
+    const SEEDED_BLOCK = { id: '3006', displayName: '老周换汇', walletCode: 'QZ00003006', avatarUrl: undefined };
     const ctx = signedIn();
     expect((await market.getFollowingTradeSellers(ctx)).map((s) => s.id)).toEqual(['2002']);
     const followed = await market.followTradeSeller(ctx, '3004');
@@ -164,13 +165,15 @@ describe('demo market backend', () => {
     const blocked = await market.blockTradeSeller(ctx, '2002');
     expect([blocked.isBlockedByMe, blocked.isFollowing]).toEqual([true, false]);
     expect((await market.getTradeAds(ctx)).some((ad) => ad.sellerId === '2002')).toBe(false);
+    // Newest block first; the trader the seed blocks comes after.
     expect(await market.getTradeBlockedUsers(ctx)).toEqual([
       { id: '2002', displayName: 'seller88', walletCode: 'QZ00002002', avatarUrl: undefined },
+      SEEDED_BLOCK,
     ]);
     expect((await apiFailure(market.followTradeSeller(ctx, '2002'))).code).toBe('seller_blocked');
 
     expect((await market.unblockTradeSeller(ctx, '2002')).isBlockedByMe).toBe(false);
-    expect(await market.getTradeBlockedUsers(ctx)).toEqual([]);
+    expect(await market.getTradeBlockedUsers(ctx)).toEqual([SEEDED_BLOCK]);
     expect((await apiFailure(market.blockTradeSeller(ctx, '1001'))).code).toBe('cannot_block_self');
   });
 

@@ -126,6 +126,14 @@ describe('demo platform backend', () => {
     expect((await platform.getDeviceSessions(ctx)).find((s) => s.sessionId === other.sessionId)?.isActive).toBe(false);
   });
 
+  it('refuses to sign out the calling session from the devices page', async () => {
+    const mine = newSession();
+    const ctx = signedIn(mine.accessToken);
+    const refused = await apiFailure(platform.revokeDeviceSession(ctx, mine.sessionId, '用户从设备详情退出'));
+    expect([refused.status, refused.code]).toEqual([409, 'current_session_not_revocable']);
+    expect((await platform.getDeviceSessions(ctx)).find((s) => s.sessionId === mine.sessionId)?.isActive).toBe(true);
+  });
+
   it('signs out every other device and keeps this one', async () => {
     const mine = newSession();
     const other = newSession();
