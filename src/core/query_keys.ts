@@ -150,3 +150,12 @@ export const sellerKeys = domainKeys(
 
 /** The address whitelist page: both kinds of entries, the networks and the groups, loaded together. */
 export const whitelistKeys = domainKeys('wallet', { whitelistPage: () => [] });
+
+/**
+ * The message centre's list of one tab under its filters. `visit` counts the loads the user
+ * asked for (a tab, a filter, a pull, a retry): each starts a list of its own from its
+ * placeholder, while raised revisions reload the list shown silently.
+ */
+export const messageCentreKeys = domainKeys('messages', {
+  page: (filters: unknown, visit: number) => [filters, visit],
+});
