@@ -31,6 +31,9 @@ test('sign in, move between the four tabs, follow a backend change, sign out', a
   await bar.getByRole('button', { name: '我的' }).click();
   await page.getByTestId('profile_header_actions').getByRole('button', { name: '设置' }).click();
   await page.getByTestId('platform_settings_screen').getByTestId('settings_logout').click();
+  const dialog = page.getByTestId('confirm_dialog');
+  await expect(dialog).toContainText('确认退出登录？');
+  await dialog.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByTestId('auth_screen')).toBeVisible();
   await expect(bar).toHaveCount(0);
 });

@@ -37,6 +37,7 @@ test('我的: the demo user, a copied account, receiving methods and the securit
 
   await home.getByTestId('profile_header_actions').getByRole('button', { name: '设置' }).click();
   await page.getByTestId('platform_settings_screen').getByTestId('settings_logout').click();
+  await page.getByTestId('confirm_dialog').getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByTestId('auth_screen')).toBeVisible();
   await expect(bar).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -450,7 +450,8 @@ export function platformRoutes({ state, url }: DemoContext) {
           languageCode: 'zh-CN',
           marketingNotifications: true,
           soundNotifications: true,
-          smsNotifications: true,
+          // SMS reminders need a bound phone.
+          smsNotifications: user.phone !== undefined,
           supportFloatingButton: true,
           updatedAt: user.createdAt,
         },
@@ -731,6 +732,9 @@ export function platformRoutes({ state, url }: DemoContext) {
         const { preferences } = dataOf(user);
         if (body.version !== preferences.version) {
           return apiError(409, 'settings_version_conflict', '设置已在其他设备更新，请刷新后重试');
+        }
+        if (body.sms_notifications === true && user.phone === undefined) {
+          return apiError(409, 'verified_phone_required', '请先绑定并验证手机号，再开启短信提醒');
         }
         Object.assign(preferences, {
           version: preferences.version + 1,

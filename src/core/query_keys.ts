@@ -152,6 +152,21 @@ export const sellerKeys = domainKeys(
 export const whitelistKeys = domainKeys('wallet', { whitelistPage: () => [] });
 
 /**
+ * The user's platform settings and agreement list. These pages reload on their own actions
+ * only, so their queries opt out of profile raises with `followsSync: false`.
+ */
+export const platformSettingsKeys = domainKeys('profile', {
+  settings: () => [],
+  messageSubscriptions: () => [],
+  agreements: () => [],
+});
+
+/** What this device keeps for itself, read through the runtime services: no session data. */
+export const deviceKeys = publicKeys({
+  quickLogin: () => [],
+});
+
+/**
  * The message centre's list of one tab under its filters. `visit` counts the loads the user
  * asked for (a tab, a filter, a pull, a retry): each starts a list of its own from its
  * placeholder, while raised revisions reload the list shown silently.

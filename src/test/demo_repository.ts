@@ -6,7 +6,7 @@ import { MemoryTokens } from './memory_tokens';
 import { demoState } from './msw_server';
 
 /** The one repository signed in to the running test's scripted backend as a demo user (the demo account by default). */
-export function signedInDemoRepository(username = DEMO_ACCOUNT.username): HttpAuthRepository {
+export function signedInDemoRepository(username: string = DEMO_ACCOUNT.username): HttpAuthRepository {
   const state = demoState();
   const user = state.userByName(username);
   if (!user) throw new Error(`unknown demo user ${username}`);

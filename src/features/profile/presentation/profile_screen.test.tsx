@@ -232,7 +232,8 @@ describe('ProfileScreen', () => {
     }
 
     await user.click(within(byId('profile_header_actions')).getByRole('button', { name: '设置' }));
-    await user.click(within(await screen.findByTestId('platform_settings_screen')).getByTestId('settings_logout'));
+    await user.click(await within(await screen.findByTestId('platform_settings_screen')).findByTestId('settings_logout'));
+    await user.click(await screen.findByTestId('confirm_dialog_confirm', {}, { timeout: 10_000 }));
     expect(onSignOut).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platformRoutes } from '../../../../../demo_backend/routes/platform';
-import { DemoState } from '../../../../../demo_backend/state';
+import { DEMO_BRANCH_ACCOUNTS, DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';
 import { demoRouteContext } from '../../../../test/demo_route_harness';
@@ -99,6 +99,18 @@ describe('demo platform backend', () => {
 
     const conflict = await apiFailure(platform.updatePlatformSettings(ctx, before));
     expect([conflict.status, conflict.code]).toEqual([409, 'settings_version_conflict']);
+  });
+
+  it('refuses SMS reminders to an account without a bound phone, and keeps its other switches writable', async () => {
+    const ctx = signedIn(state.issueSession(DEMO_BRANCH_ACCOUNTS.phoneUnbound.id).accessToken);
+    const before = await platform.getPlatformSettings(ctx);
+    expect(before.smsNotifications).toBe(false);
+    const refused = await apiFailure(platform.updatePlatformSettings(ctx, UserPreferenceModel.copyWith(before, { smsNotifications: true })));
+    expect([refused.status, refused.code, refused.message]).toEqual([409, 'verified_phone_required', '请先绑定并验证手机号，再开启短信提醒']);
+    expect(await platform.getPlatformSettings(ctx)).toStrictEqual(before);
+
+    const saved = await platform.updatePlatformSettings(ctx, UserPreferenceModel.copyWith(before, { soundNotifications: false }));
+    expect(saved).toMatchObject({ version: before.version + 1, soundNotifications: false, smsNotifications: false });
   });
 
   it('ends the tokens of a revoked device session', async () => {
