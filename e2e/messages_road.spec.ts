@@ -5,7 +5,7 @@ const DEMO = DEMO_ACCOUNTS.demo;
 
 const count = async (badge: Locator) => Number((await badge.count()) > 0 ? await badge.textContent() : '0');
 
-test('message centre: a pushed notice shows live, reading it clears its badges; the marquee date filter', async ({ page }) => {
+test('message centre: a pushed notice shows live, reading it clears its badges; a subscription switch holds; the marquee date filter', async ({ page }) => {
   await page.goto('/');
   await signIn(page, DEMO);
   await page.getByTestId('home_bottom_navigation').getByRole('button', { name: '消息' }).click();
@@ -38,6 +38,21 @@ test('message centre: a pushed notice shows live, reading it clears its badges; 
   await expect(row.getByTestId('message_unread_dot')).toHaveCount(0);
   await expect(tabBadge).toHaveText(String(tabBefore));
   await expect(bottomBadge).toHaveText(String(bottomBefore));
+
+  // The sound reminder switched in the subscriptions is so again when they are opened anew.
+  const subscriptions = page.getByTestId('message_subscription_screen');
+  const sound = subscriptions.getByTestId('message_sound_notifications');
+  await centre.getByTestId('message_subscriptions').click();
+  await expect(sound).toBeVisible();
+  const wasOn = await sound.isChecked();
+  await sound.click();
+  await expect(sound).toBeChecked({ checked: !wasOn });
+  await subscriptions.getByRole('button', { name: '返回' }).click();
+  await expect(subscriptions).toHaveCount(0);
+  await centre.getByTestId('message_subscriptions').click();
+  await expect(sound).toBeChecked({ checked: !wasOn });
+  await subscriptions.getByRole('button', { name: '返回' }).click();
+  await expect(subscriptions).toHaveCount(0);
 
   // A marquee published just now, so "today" holds it whatever the hour.
   await page.evaluate(() => window.korvestaDemo?.announce('今日交易提醒', '付款前请核对卖家实名信息。'));
