@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
@@ -198,6 +198,29 @@ describe('MessagesScreen loading', () => {
     expect(placeholder()).toBeInTheDocument();
     page.release();
     await waitFor(() => expect(rowIds()).toContain('ntf-1001-003'));
+  });
+
+  it('a pull shows the placeholder in place of the list, and its failure the error view', async () => {
+    const { repository } = renderCentre();
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    const page = holdNextPage();
+    const pull = () => {
+      const list = screen.getByTestId('messages_list');
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+      fireEvent.touchEnd(list, { touches: [] });
+      return act(async () => undefined);
+    };
+    await pull();
+    expect(placeholder()).toBeInTheDocument();
+    expect(rows()).toHaveLength(0);
+    page.release();
+    await waitFor(() => expect(rows()).toHaveLength(20));
+
+    vi.spyOn(repository, 'getMessagesPage').mockRejectedValueOnce(new TypeError('offline'));
+    await pull();
+    expect(await screen.findByText('消息加载失败')).toBeInTheDocument();
+    expect(rows()).toHaveLength(0);
   });
 
   it('keeps the list as it was when a silent reload fails', async () => {
