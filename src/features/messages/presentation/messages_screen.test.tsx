@@ -236,18 +236,18 @@ describe('MessagesScreen loading', () => {
   });
 
   it('reloads once, 180 ms after the last of five message revisions within 100 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     const { sync, pages } = renderCentre();
     await waitFor(() => expect(rows()).toHaveLength(20));
+    // The clock is the test's own from here: only the steps below move it.
+    vi.useFakeTimers();
     const before = pages.mock.calls.length;
     for (let i = 0; i < 5; i += 1) {
+      if (i > 0) await act(() => vi.advanceTimersByTimeAsync(20));
       act(() => sync!.invalidate(['messages']));
-      await act(() => vi.advanceTimersByTimeAsync(25));
     }
-    // The clock also runs on its own here, so the checks keep clear of the 180 ms mark.
-    await act(() => vi.advanceTimersByTimeAsync(90));
+    await act(() => vi.advanceTimersByTimeAsync(175));
     expect(pages.mock.calls.length).toBe(before);
-    await act(() => vi.advanceTimersByTimeAsync(150));
+    await act(() => vi.advanceTimersByTimeAsync(10));
     expect(pages.mock.calls.length).toBe(before + 1);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(pages.mock.calls.length).toBe(before + 1);
