@@ -90,7 +90,7 @@ function seededMessages(now: number): DemoMessage[] {
       id: 'ntf-1001-003',
       messageType: 'notification',
       title: '客服已回复您的工单',
-      content: '您咨询的“订单问题”已有回复，请及时查看。',
+      content: '您咨询的“提现到账时间咨询”已有回复，请及时查看。',
       priority: 1,
       publishedAt: now - DAY,
       important: false,
@@ -181,7 +181,28 @@ function seededMessages(now: number): DemoMessage[] {
       important: false,
       sourceLabel: '活动中心',
     },
+    ...weeklyReports(now),
   ];
+}
+
+/** How many weekly reports the seed holds: more than one page of announcements. */
+const WEEKLY_REPORTS = 20;
+
+/** Older announcements, one a week, read long ago; enough that the announcement tab pages. */
+function weeklyReports(now: number): DemoMessage[] {
+  return Array.from({ length: WEEKLY_REPORTS }, (_, index) => {
+    const issue = WEEKLY_REPORTS - index;
+    return {
+      id: `ann-weekly-${String(issue).padStart(2, '0')}`,
+      messageType: 'announcement' as const,
+      title: `平台周报 第 ${issue} 期`,
+      content: `本周平台运行平稳，交易与提现均按时处理。第 ${issue} 期周报汇总了本周的安全提示与功能更新。`,
+      priority: 0,
+      publishedAt: now - (14 + 7 * index) * DAY - 3 * HOUR,
+      important: false,
+      sourceLabel: '平台公告',
+    };
+  });
 }
 
 /** The Beijing calendar bound a date filter asks for, as epoch milliseconds. */
@@ -203,6 +224,7 @@ export class DemoMessageCentre {
     this.messages = seededMessages(state.now());
     this.readSet('1001').add('ntf-1001-001');
     this.readSet('1001').add('ann-2026-004');
+    for (const message of this.messages) if (message.id.startsWith('ann-weekly-')) this.readSet('1001').add(message.id);
   }
 
   /** Adds a notification for one user (e.g. a support reply) and announces it. */

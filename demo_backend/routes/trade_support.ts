@@ -244,17 +244,18 @@ class DemoSupportDesk {
     this.tickets.set(ticket.id, ticket);
   }
 
-  /** A support question staff have answered (unread) and a report still waiting, so every tab has one. */
+  /** A support question staff have answered (unread, with its notice) and a report still waiting, so every tab has one. */
   private seedOtherTypes(): void {
     const now = this.state.now();
     const seeded = (
       fields: Pick<DemoTicket, 'ticketType' | 'subject' | 'status' | 'assigned' | 'createdAt'>,
       thread: readonly { senderType: 'user' | 'admin'; body: string; at: number }[],
       readThrough: number,
+      id = this.nextId('tk'),
     ) => {
       const ticket: DemoTicket = {
         ...fields,
-        id: this.nextId('tk'),
+        id,
         ownerId: '1001',
         orderId: undefined,
         orderDisplayNo: undefined,
@@ -282,6 +283,8 @@ class DemoSupportDesk {
         { senderType: 'admin', body: '您好，该笔提现已完成审核，预计 2 小时内到账。', at: asked + 3 * 60 * MINUTE },
       ],
       1,
+      // The seeded notice "客服已回复您的工单" links this ticket by this id.
+      'tk-1001-01',
     );
     const reported = now - 6 * 60 * MINUTE;
     seeded(

@@ -174,3 +174,12 @@ export const deviceSecurityKeys = domainKeys('profile', {
   sessions: () => [],
   securityEvents: () => [],
 });
+
+/**
+ * The message centre's list of one tab under its filters. `visit` counts the loads the user
+ * asked for (a tab, a filter, a pull, a retry): each starts a list of its own from its
+ * placeholder, while raised revisions reload the list shown silently.
+ */
+export const messageCentreKeys = domainKeys('messages', {
+  page: (filters: unknown, visit: number) => [filters, visit],
+});

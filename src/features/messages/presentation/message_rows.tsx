@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { AppStatusPill, type AppIcon } from '../../../shared/app_components';
 import type { MessageModel } from '../../auth/domain/models/message_models';
 import { formatMessageDateTime, formatMessageTime } from './message_time';
@@ -251,11 +252,13 @@ export interface MessageStateProps {
   readonly title: string;
   readonly message: string;
   readonly action?: { readonly label: string; readonly onPress: () => void };
+  /** A button of its own look in place of `action`. */
+  readonly actionView?: ReactNode;
   readonly testId?: string;
 }
 
 /** The centred view of an empty or failed list. */
-export function MessageState({ icon: Icon, title, message, action, testId }: MessageStateProps) {
+export function MessageState({ icon: Icon, title, message, action, actionView, testId }: MessageStateProps) {
   return (
     <Box data-testid={testId} sx={{ height: '100%', overflowY: 'auto', display: 'flex' }}>
       <Box sx={{ m: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
@@ -266,11 +269,12 @@ export function MessageState({ icon: Icon, title, message, action, testId }: Mes
           {title}
         </Typography>
         <Typography sx={{ fontSize: 14, color: GREY_TEXT }}>{message}</Typography>
-        {action ? (
-          <Button variant="contained" disableElevation onClick={action.onPress}>
-            {action.label}
-          </Button>
-        ) : null}
+        {actionView ??
+          (action ? (
+            <Button variant="contained" disableElevation onClick={action.onPress}>
+              {action.label}
+            </Button>
+          ) : null)}
       </Box>
     </Box>
   );

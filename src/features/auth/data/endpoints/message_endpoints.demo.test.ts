@@ -52,6 +52,16 @@ describe('demo message centre', () => {
     expect(secondPage.items.map((m) => m.id)).not.toContain(firstPage.items[0]?.id);
   });
 
+  it('holds more than a page of announcements, the older ones read', async () => {
+    const summary = await messages.getNotificationSummary(me);
+    const first = await messages.getMessagesPage(me, 'announcement');
+    const second = await messages.getMessagesPage(me, 'announcement', { page: 2 });
+    expect([first.items.length, first.hasMore, second.hasMore]).toEqual([20, true, false]);
+    expect(second.items.length).toBeGreaterThan(0);
+    expect(second.items.filter((m) => first.items.some((f) => f.id === m.id))).toEqual([]);
+    expect([...first.items, ...second.items].filter((m) => !m.isRead)).toHaveLength(summary.announcement);
+  });
+
   it('lists a trade notification when an order changes, linked to the order', async () => {
     const seller = signedIn('2002');
     const before = await messages.getNotificationSummary(seller);

@@ -55,6 +55,17 @@ describe('demo support-ticket backend', () => {
     expect(await support.getTradeSupportTickets(signedIn('2002'))).toEqual([]);
   });
 
+  it('holds the ticket the seeded support notice links, with its staff answer unread', async () => {
+    const ctx = signedIn('1001');
+    const notice = demoMessageCentre(state).visibleTo('1001').find((m) => m.title === '客服已回复您的工单');
+    expect(notice?.supportTicketId).toBe('tk-1001-01');
+    const [listed] = await support.getTradeSupportTickets(ctx, 'support');
+    expect(listed).toMatchObject({ id: 'tk-1001-01', unreadCount: 1 });
+    expect(notice?.content).toContain(listed?.subject);
+    const ticket = await support.getTradeSupportTicket(ctx, 'tk-1001-01');
+    expect(ticket.messages.at(-1)?.senderType).toBe('admin');
+  });
+
   it('creates a ticket once per request key and links the caller’s order', async () => {
     const ctx = signedIn('1001');
     const created = await support.createExpandedTradeSupportTicket(ctx, newTicket('support-1-a'));
