@@ -10,6 +10,7 @@ import { replyClock } from './reply_clock';
 import { creditDemoUsdtDeposit, usdtBalanceOf } from './routes/crypto';
 import { setDemoVipPoints, type DemoVipPoints } from './routes/platform';
 import { demoMessageCentre } from './routes/messages';
+import { reviewDemoProfileChange } from './routes/profile';
 import { demoTradeOrderBook } from './routes/trade_orders';
 import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
 import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
@@ -64,6 +65,16 @@ export interface DemoBackendControl {
   readonly resolveTicket: (username: string, ticketId?: string) => string;
   /** Sets some of the user's VIP contribution scores; the level follows, announced as a profile change. */
   readonly setVipPoints: (username: string, points: Partial<DemoVipPoints>) => void;
+  /**
+   * A reviewer decides the user's pending nickname or avatar request; approval applies it to
+   * the wallet identity. Announced as a profile change; returns the request's id.
+   */
+  readonly reviewProfileChange: (
+    username: string,
+    kind: 'nickname' | 'avatar',
+    decision: 'approved' | 'rejected',
+    reason?: string,
+  ) => string;
 }
 
 declare global {
@@ -150,6 +161,8 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     answerTicket: (username, text, ticketId) => answerDemoTicket(state, demoUser(state, username), text, ticketId),
     resolveTicket: (username, ticketId) => resolveDemoTicket(state, demoUser(state, username), ticketId),
     setVipPoints: (username, points) => setDemoVipPoints(state, demoUser(state, username), points),
+    reviewProfileChange: (username, kind, decision, reason) =>
+      reviewDemoProfileChange(state, demoUser(state, username), kind, decision, reason),
   };
   window.korvestaDemo = {
     ...withSaveAfterEachCall(controls, saved.changed),
