@@ -150,3 +150,6 @@ export const sellerKeys = domainKeys(
 
 /** The address whitelist page: both kinds of entries, the networks and the groups, loaded together. */
 export const whitelistKeys = domainKeys('wallet', { whitelistPage: () => [] });
+
+/** The profile details page: the wallet identity and the change requests, loaded together. */
+export const profileDetailsKeys = domainKeys('profile', { details: () => [] });
