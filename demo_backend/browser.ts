@@ -9,8 +9,8 @@ import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from '.
 import { replyClock } from './reply_clock';
 import { creditDemoUsdtDeposit, usdtBalanceOf } from './routes/crypto';
 import { setDemoVipPoints, type DemoVipPoints } from './routes/platform';
-import { settleDemoFaceCheck, type DemoFaceCheckReply } from './routes/profile';
 import { demoMessageCentre } from './routes/messages';
+import { reviewDemoProfileChange, settleDemoFaceCheck, type DemoFaceCheckReply } from './routes/profile';
 import { demoTradeOrderBook } from './routes/trade_orders';
 import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
 import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
@@ -70,6 +70,16 @@ export interface DemoBackendControl {
    * provider records a pass or a fail for the verify token; returns what the check answers the app.
    */
   readonly settleFaceCheck: (verifyToken: string, outcome: 'pass' | 'fail') => DemoFaceCheckReply;
+  /**
+   * A reviewer decides the user's pending nickname or avatar request; approval applies it to
+   * the wallet identity. Announced as a profile change; returns the request's id.
+   */
+  readonly reviewProfileChange: (
+    username: string,
+    kind: 'nickname' | 'avatar',
+    decision: 'approved' | 'rejected',
+    reason?: string,
+  ) => string;
 }
 
 declare global {
@@ -157,6 +167,8 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     resolveTicket: (username, ticketId) => resolveDemoTicket(state, demoUser(state, username), ticketId),
     setVipPoints: (username, points) => setDemoVipPoints(state, demoUser(state, username), points),
     settleFaceCheck: (verifyToken, outcome) => settleDemoFaceCheck(state, verifyToken, outcome),
+    reviewProfileChange: (username, kind, decision, reason) =>
+      reviewDemoProfileChange(state, demoUser(state, username), kind, decision, reason),
   };
   window.korvestaDemo = {
     ...withSaveAfterEachCall(controls, saved.changed),

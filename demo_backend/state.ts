@@ -24,6 +24,10 @@ export interface DemoUser {
   disabled?: boolean;
   /** The notice a frozen account's profile carries. */
   restrictionMessage?: string;
+  /** The nickname a reviewer approved last; before any, the seeded contact's. */
+  nickname?: string;
+  /** The avatar a reviewer approved last, as a path under the API base. */
+  avatarUrl?: string;
 }
 
 export interface DemoSession {

@@ -3,7 +3,7 @@ import { apiError, isText, jsonBody, requireRequestKey, withBooks, type BooksHan
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { traderProfile } from '../trade_ads_seed';
-import { uploadedImage } from './appeals';
+import { uploadedImage, type DemoUploadedImage } from './appeals';
 import { contactOf, DEMO_VERIFICATION_CODE, walletIdentityJson } from './wallet';
 
 /**
@@ -26,6 +26,9 @@ const PASSED_SCORE = 93.5;
 const FAILED_SCORE = 31.0;
 /** The provider's code for a face that did not match the identity photo. */
 const NO_MATCH_ERROR_CODE = 223120;
+/** The sides an avatar may have, in pixels. */
+const AVATAR_MIN_SIDE = 128;
+const AVATAR_MAX_SIDE = 4096;
 
 const MAINLAND_NUMBER = /^1\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -98,6 +101,8 @@ interface DemoProfileChange {
   readonly createdAt: number;
   reviewedAt: number | undefined;
   rejectionReason: string | undefined;
+  /** The picture an avatar request filed. */
+  readonly image?: DemoUploadedImage;
 }
 
 interface DemoProfileAccount {
@@ -273,6 +278,36 @@ export function settleDemoFaceCheck(state: DemoState, verifyToken: string, outco
   return profileDesk(state).settleProviderCheck(verifyToken, outcome);
 }
 
+/** Where an approved avatar is served, under the API base. */
+const avatarPath = (changeId: string) => `/api/v1/media/avatars/${encodeURIComponent(changeId)}`;
+
+/**
+ * A reviewer decides the user's pending nickname or avatar request. Approval puts the new
+ * nickname or picture on the wallet identity (and so in the market and on transfers); either
+ * way the user's profile is announced as changed. Returns the request's id.
+ */
+export function reviewDemoProfileChange(
+  state: DemoState,
+  user: DemoUser,
+  kind: 'nickname' | 'avatar',
+  decision: 'approved' | 'rejected',
+  reason?: string,
+): string {
+  const change = profileDesk(state)
+    .accountOf(user)
+    .changes.find((c) => c.changeType === kind && c.status === 'pending');
+  if (change === undefined) throw new Error(`${user.username} has no ${kind} change under review`);
+  change.status = decision;
+  change.reviewedAt = state.now();
+  change.rejectionReason = decision === 'rejected' ? reason : undefined;
+  if (decision === 'approved') {
+    if (kind === 'nickname') user.nickname = change.proposedText;
+    else user.avatarUrl = avatarPath(change.id);
+  }
+  state.recordChange('profile', user.id);
+  return change.id;
+}
+
 const loginPasswordRefusal = (user: DemoUser, given: unknown) =>
   given === user.password ? undefined : apiError(400, 'login_password_incorrect', '登录密码错误');
 
@@ -335,7 +370,12 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
     reviewed_at: change.reviewedAt === undefined ? null : iso(change.reviewedAt),
   });
 
-  const fileChange = (user: DemoUser, desk: DemoProfileDesk, changeType: 'nickname' | 'avatar', proposedText?: string) => {
+  const fileChange = (
+    user: DemoUser,
+    desk: DemoProfileDesk,
+    changeType: 'nickname' | 'avatar',
+    filed: { readonly proposedText?: string; readonly image?: DemoUploadedImage },
+  ) => {
     const account = desk.accountOf(user);
     if (account.changes.some((c) => c.changeType === changeType && c.status === 'pending')) {
       const what = changeType === 'nickname' ? '昵称' : '头像';
@@ -345,10 +385,11 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
       id: desk.nextId('pcr'),
       changeType,
       status: 'pending',
-      proposedText,
+      proposedText: filed.proposedText,
       createdAt: state.now(),
       reviewedAt: undefined,
       rejectionReason: undefined,
+      image: filed.image,
     };
     account.changes.push(change);
     state.recordChange('profile', user.id);
@@ -602,7 +643,7 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
         if (text.length < 2 || text.length > 40) return apiError(400, 'invalid_nickname', '昵称长度需为 2-40 个字符');
         if (!NICKNAME.test(text)) return apiError(400, 'invalid_nickname', '昵称只支持中文、字母、数字、下划线和短横线');
         if (text === contactOf(user).nickname) return apiError(409, 'nickname_unchanged', '新昵称与当前昵称相同');
-        return fileChange(user, desk, 'nickname', text);
+        return fileChange(user, desk, 'nickname', { proposedText: text });
       }),
     ),
 
@@ -610,9 +651,27 @@ export function profileRoutes({ state, url }: DemoContext): HttpHandler[] {
       run(request, async (user, desk) => {
         const image = await uploadedImage(request);
         if (image instanceof Response) return image;
-        return fileChange(user, desk, 'avatar');
+        const sides = [image.width, image.height];
+        if (sides.some((side) => side < AVATAR_MIN_SIDE || side > AVATAR_MAX_SIDE)) {
+          return apiError(422, 'avatar_size_invalid', `头像边长需为 ${AVATAR_MIN_SIDE}-${AVATAR_MAX_SIDE} 像素`);
+        }
+        return fileChange(user, desk, 'avatar', { image });
       }),
     ),
+
+    // Approved avatars are public pictures, as every wallet user's avatar is.
+    http.get(url('/api/v1/media/avatars/:id'), ({ params }) => {
+      const id = String(params.id);
+      for (const user of state.users.values()) {
+        if (user.avatarUrl !== avatarPath(id)) continue;
+        const image = profileDesk(state)
+          .accountOf(user)
+          .changes.find((c) => c.id === id)?.image;
+        if (image === undefined) break;
+        return new HttpResponse(image.bytes.slice(), { headers: { 'Content-Type': image.contentType } });
+      }
+      return apiError(404, 'avatar_not_found', '头像不存在');
+    }),
 
     http.get(url('/api/v1/users/me/profile-change-requests'), ({ request }) =>
       run(request, (user, desk) =>

@@ -58,7 +58,8 @@ const CONTACTS: Readonly<Record<string, { nickname: string; phone: string; email
 };
 
 export function contactOf(user: DemoUser) {
-  return CONTACTS[user.id] ?? { nickname: user.username, phone: '137****0000', email: `${user.username.slice(0, 2)}***@korvesta.example` };
+  const seeded = CONTACTS[user.id] ?? { nickname: user.username, phone: '137****0000', email: `${user.username.slice(0, 2)}***@korvesta.example` };
+  return user.nickname === undefined ? seeded : { ...seeded, nickname: user.nickname };
 }
 
 export function walletCodeOf(user: DemoUser): string {
@@ -85,7 +86,7 @@ export function walletIdentityJson(user: DemoUser) {
     wallet_code: walletCodeOf(user),
     unique_address: uniqueAddressOf(user),
     nickname: contactOf(user).nickname,
-    avatar_url: null,
+    avatar_url: user.avatarUrl ?? null,
     transfer_enabled: user.status === 'active',
     payment_password_set: user.paymentPassword !== undefined,
     login_duration_days: 30,
@@ -494,7 +495,7 @@ export function walletRoutes({ state, url }: DemoContext) {
           payload: receiptPayloadOf(user),
           wallet_code: walletCodeOf(user),
           nickname: contactOf(user).nickname,
-          avatar_url: null,
+          avatar_url: user.avatarUrl ?? null,
         }),
       ),
     ),

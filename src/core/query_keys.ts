@@ -183,3 +183,6 @@ export const deviceSecurityKeys = domainKeys('profile', {
 export const messageCentreKeys = domainKeys('messages', {
   page: (filters: unknown, visit: number) => [filters, visit],
 });
+
+/** The profile details page: the wallet identity and the change requests, loaded together. */
+export const profileDetailsKeys = domainKeys('profile', { details: () => [] });

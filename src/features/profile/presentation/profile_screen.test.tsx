@@ -190,15 +190,18 @@ describe('ProfileScreen', () => {
 
     await user.click(byId('profile_identity_summary'));
     expect(await screen.findByTestId('profile_details_screen')).toBeInTheDocument();
+    // The details page reads the identity for itself once.
+    expect(await screen.findByTestId('profile_details_scroll')).toBeInTheDocument();
+    expect(asked).toEqual({ identity: 2, verification: 1, vip: 1 });
     act(() => navigator.pop());
-    await waitFor(() => expect(asked).toEqual({ identity: 2, verification: 1, vip: 1 }));
+    await waitFor(() => expect(asked).toEqual({ identity: 3, verification: 1, vip: 1 }));
 
     await user.click(byId('profile_identity_verification'));
     expect(await screen.findByTestId('identity_verification_screen')).toBeInTheDocument();
     // The verification page reads the status once itself.
-    await waitFor(() => expect(asked).toEqual({ identity: 2, verification: 2, vip: 1 }));
+    await waitFor(() => expect(asked).toEqual({ identity: 3, verification: 2, vip: 1 }));
     act(() => navigator.pop());
-    await waitFor(() => expect(asked).toEqual({ identity: 2, verification: 3, vip: 1 }));
+    await waitFor(() => expect(asked).toEqual({ identity: 3, verification: 3, vip: 1 }));
 
     await user.click(byId('profile_vip_center'));
     expect(await screen.findByTestId('vip_center_screen')).toBeInTheDocument();
@@ -208,7 +211,7 @@ describe('ProfileScreen', () => {
     act(() => navigator.pop());
     await act(() => Promise.resolve());
     // The one further status read is the VIP centre's own; coming back reloads nothing.
-    expect(asked).toEqual({ identity: 2, verification: 3, vip: 2 });
+    expect(asked).toEqual({ identity: 3, verification: 3, vip: 2 });
   });
 
   it('the header and the entries open their pages; the settings page signs out', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { profileRoutes, settleDemoFaceCheck } from '../../../../../demo_backend/routes/profile';
-import { DEMO_VERIFICATION_CODE } from '../../../../../demo_backend/routes/wallet';
+import { profileRoutes, reviewDemoProfileChange, settleDemoFaceCheck } from '../../../../../demo_backend/routes/profile';
+import { DEMO_VERIFICATION_CODE, walletRoutes } from '../../../../../demo_backend/routes/wallet';
 import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DEMO_BRANCH_PASSWORD, DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';
@@ -10,6 +10,7 @@ import { ApiClient } from '../../../../core/api_client';
 import { IdentityLivenessSessionModel, IdentityVerificationModel } from '../../domain/models/profile_models';
 import type { EndpointContext } from '../endpoint_context';
 import * as profile from './profile_endpoints';
+import { getWalletIdentity } from './wallet_endpoints';
 
 // The scripted backend's profile, identity and security routes, read by the real operations
 // and models.
@@ -207,5 +208,43 @@ describe('demo profile change requests', () => {
       ['nickname', 'pending'],
       ['nickname', 'rejected'],
     ]);
+  });
+
+  it('refuses an avatar whose sides are outside 128 to 4096 pixels', async () => {
+    const ctx = signedIn();
+    for (const [width, height] of [[127, 512], [512, 4097]] as const) {
+      const failure = await apiFailure(profile.requestAvatarChange(ctx, png(width, height), 'avatar.png'));
+      expect([failure.status, failure.code]).toEqual([422, 'avatar_size_invalid']);
+    }
+    expect(await profile.requestAvatarChange(ctx, png(128, 4096), 'avatar.png')).toMatchObject({ status: 'pending' });
+  });
+
+  it('a reviewer’s approval puts the new nickname and avatar on the wallet identity; a rejection gives its reason', async () => {
+    server.use(...walletRoutes(demoRouteContext(state)));
+    const ctx = signedIn();
+    const user = state.users.get('1001')!;
+    await profile.requestNicknameChange(ctx, '搬砖小能手');
+    await profile.requestAvatarChange(ctx, png(512, 512), 'avatar.png');
+    const announced = state.changes.length;
+
+    reviewDemoProfileChange(state, user, 'nickname', 'approved');
+    reviewDemoProfileChange(state, user, 'avatar', 'rejected', '头像不清晰');
+    expect(state.changes.slice(announced).map((c) => [c.resource, c.resourceId])).toEqual([
+      ['profile', '1001'],
+      ['profile', '1001'],
+    ]);
+    const identity = await getWalletIdentity(ctx);
+    expect([identity.nickname, identity.avatarUrl]).toEqual(['搬砖小能手', undefined]);
+    expect((await profile.getProfileChangeRequests(ctx)).slice(0, 2)).toEqual([
+      { changeType: 'avatar', status: 'rejected', rejectionReason: '头像不清晰' },
+      { changeType: 'nickname', status: 'approved', rejectionReason: undefined },
+    ]);
+    expect(() => reviewDemoProfileChange(state, user, 'nickname', 'approved')).toThrow(/no nickname change under review/);
+
+    await profile.requestAvatarChange(ctx, png(640, 640), 'me.png');
+    reviewDemoProfileChange(state, user, 'avatar', 'approved');
+    const avatarUrl = (await getWalletIdentity(ctx)).avatarUrl!;
+    const served = new Uint8Array(await (await fetch(new URL(avatarUrl, BASE))).arrayBuffer());
+    expect(served).toEqual(png(640, 640));
   });
 });
