@@ -10,6 +10,7 @@ import { replyClock } from './reply_clock';
 import { creditDemoUsdtDeposit, usdtBalanceOf } from './routes/crypto';
 import { setDemoVipPoints, type DemoVipPoints } from './routes/platform';
 import { demoMessageCentre } from './routes/messages';
+import { demoMoveBooks } from './routes/move';
 import { demoTradeOrderBook } from './routes/trade_orders';
 import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
 import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
@@ -64,6 +65,8 @@ export interface DemoBackendControl {
   readonly resolveTicket: (username: string, ticketId?: string) => string;
   /** Sets some of the user's VIP contribution scores; the level follows, announced as a profile change. */
   readonly setVipPoints: (username: string, points: Partial<DemoVipPoints>) => void;
+  /** What the move programme's books hold for the user: balances, transfers-in, cash-out batches and interest claims. */
+  readonly moveBooks: (username: string) => ReturnType<typeof demoMoveBooks>;
 }
 
 declare global {
@@ -150,6 +153,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     answerTicket: (username, text, ticketId) => answerDemoTicket(state, demoUser(state, username), text, ticketId),
     resolveTicket: (username, ticketId) => resolveDemoTicket(state, demoUser(state, username), ticketId),
     setVipPoints: (username, points) => setDemoVipPoints(state, demoUser(state, username), points),
+    moveBooks: (username) => demoMoveBooks(state, demoUser(state, username)),
   };
   window.korvestaDemo = {
     ...withSaveAfterEachCall(controls, saved.changed),

@@ -358,6 +358,21 @@ function autoSplit(total: Big): Big[] {
   return parts;
 }
 
+/** What the move programme's books hold for a user, as decimal text: for tests that count effects. */
+export function demoMoveBooks(state: DemoState, user: DemoUser) {
+  const desk = moveDesk(state);
+  const account = desk.accountOf(user);
+  const moveEntries = state.ledger.entriesOf(moveAccountId(user.id));
+  return {
+    balance: desk.balance(user),
+    collateralAvailable: usdt(account.collateralAvailable),
+    interestClaimed: usdt(account.interestClaimed),
+    transfersIn: moveEntries.filter((e) => e.entryType === 'usdt_transfer_in').map((e) => e.referenceId),
+    cashoutBatches: account.batches.map((b) => ({ id: b.id, total: b.total, parts: b.children.map((c) => c.amount) })),
+    interestClaims: account.interestEntries.filter((e) => e.entryType === 'interest_claim').map((e) => e.amount),
+  };
+}
+
 export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
   const notEnabled = () => apiError(403, 'move_not_enabled', '您暂未开通搬砖业务');
 
