@@ -2,9 +2,11 @@ import Big from 'big.js';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import {
   apiError,
+  intentOf,
   isText,
   jsonBody,
   paymentPasswordRefusal,
+  requestKeyReused,
   requireRequestKey,
   withSession,
   type DemoContext,
@@ -130,8 +132,8 @@ interface MoveAccount {
   referrer: string | undefined;
   closeRequestedAt: number | undefined;
   readonly batches: CashoutBatch[];
-  /** Request key → the reply it got, so a retry moves no money twice. */
-  readonly replies: Map<string, Record<string, unknown>>;
+  /** Request key → what it asked for and the reply it got, so a retry moves no money twice. */
+  readonly replies: Map<string, { readonly intent: string; readonly reply: Record<string, unknown> }>;
 }
 
 /** The move balance's account on the shared books. */
@@ -387,7 +389,7 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
 
   /**
    * A money action: enabled programme, right payment password, a request key; a key seen
-   * before gets its first reply again.
+   * before gets its first reply again, or a refusal when it now comes with another body.
    */
   const moneyAction = (
     path: string,
@@ -401,7 +403,7 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
         if (refusal) return refusal;
         const key = `${path}\n${requireRequestKey(body.request_key)}`;
         const earlier = account.replies.get(key);
-        if (earlier !== undefined) return HttpResponse.json(earlier);
+        if (earlier !== undefined) return earlier.intent === intentOf(body) ? HttpResponse.json(earlier.reply) : requestKeyReused();
         let reply: Record<string, unknown> | Response;
         try {
           reply = handle(user, desk, account, body);
@@ -410,7 +412,7 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
           throw error;
         }
         if (reply instanceof Response) return reply;
-        account.replies.set(key, reply);
+        account.replies.set(key, { intent: intentOf(body), reply });
         state.recordChange('wallet', user.id);
         return HttpResponse.json(reply);
       }),
