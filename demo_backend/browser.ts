@@ -67,6 +67,8 @@ export interface DemoBackendControl {
   readonly setVipPoints: (username: string, points: Partial<DemoVipPoints>) => void;
   /** What the move programme's books hold for the user: balances, transfers-in, cash-out batches and interest claims. */
   readonly moveBooks: (username: string) => ReturnType<typeof demoMoveBooks>;
+  /** The URLs of the app's latest requests to the backend, oldest first (for tests that check what a URL carries). */
+  readonly requestUrls: () => readonly string[];
 }
 
 declare global {
@@ -84,6 +86,8 @@ const DEMO_ACCOUNT_ID = '1001';
 const DEMO_RELEASE_CONFIRM_MS = 4000;
 /** How often the demo backend applies the order deadlines that passed without anyone asking. */
 const DEADLINE_SWEEP_MS = 1000;
+/** How many request URLs the demo keeps for `requestUrls`. */
+const REQUEST_URLS_KEPT = 5000;
 
 function demoUser(state: DemoState, username: string) {
   const user = state.userByName(username);
@@ -112,6 +116,11 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
   });
   // Every answered request may have changed the books, and so may every control below.
   server.events.on('response:mocked', saved.changed);
+  const requestUrls: string[] = [];
+  server.events.on('request:start', ({ request }) => {
+    requestUrls.push(request.url);
+    if (requestUrls.length > REQUEST_URLS_KEPT) requestUrls.shift();
+  });
   addEventListener('pagehide', () => void saved.saved());
   // A real backend moves orders at their deadlines on its own; each move is announced on the socket.
   setInterval(() => {
@@ -154,6 +163,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     resolveTicket: (username, ticketId) => resolveDemoTicket(state, demoUser(state, username), ticketId),
     setVipPoints: (username, points) => setDemoVipPoints(state, demoUser(state, username), points),
     moveBooks: (username) => demoMoveBooks(state, demoUser(state, username)),
+    requestUrls: () => [...requestUrls],
   };
   window.korvestaDemo = {
     ...withSaveAfterEachCall(controls, saved.changed),
