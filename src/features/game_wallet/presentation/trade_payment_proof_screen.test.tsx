@@ -136,6 +136,35 @@ describe('TradePaymentProofScreen', () => {
     expect(repository.calls).toEqual(['upload', 'paid ord-20260301-0007', 'upload', 'paid ord-20260301-0007']);
   });
 
+  it('after a paid mark whose outcome is unknown, the retry of the same pick sends the mark alone; a new pick uploads again', async () => {
+    const repository = recordingRepository();
+    const marks = [new ApiException('请求超时，请稍后重试', 'timeout'), new ApiException('服务暂时不可用', 'service_unavailable', 503)];
+    const markTradePaid = repository.markTradePaid;
+    repository.markTradePaid = (id: string) => {
+      const failure = marks.shift();
+      if (failure === undefined) return markTradePaid(id);
+      repository.calls.push(`paid ${id}`);
+      return Promise.reject(failure);
+    };
+    const { user, picker, result } = open(repository);
+    await screen.findByTestId('trade_payment_proof_screen');
+    picker.picks.push(png('shot.png'));
+    await user.click(screen.getByTestId('trade_pick_payment_proof'));
+    await user.click(tick());
+    await user.click(submitButton());
+    expect(await screen.findByText('请求超时，请稍后重试')).toBeInTheDocument();
+    await user.click(submitButton());
+    expect(await screen.findByText('服务暂时不可用')).toBeInTheDocument();
+    expect(repository.calls).toEqual(['upload', 'paid ord-20260301-0007', 'paid ord-20260301-0007']);
+
+    picker.picks.push(png('other.png'));
+    await user.click(screen.getByTestId('trade_pick_payment_proof'));
+    await user.click(submitButton());
+    await waitFor(() => expect(result()).toBe(true));
+    expect(repository.calls.slice(3)).toEqual(['upload', 'paid ord-20260301-0007']);
+    expect(repository.uploads.map((upload) => upload.fileName)).toEqual(['shot.png', 'other.png']);
+  });
+
   it('while submitting the button reads 正在提交... and a second tap or a pick does nothing', async () => {
     let finish: () => void = () => undefined;
     const calls: string[] = [];
