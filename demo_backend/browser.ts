@@ -11,6 +11,7 @@ import { creditDemoUsdtDeposit, usdtBalanceOf } from './routes/crypto';
 import { setDemoVipPoints, type DemoVipPoints } from './routes/platform';
 import { demoMessageCentre } from './routes/messages';
 import { reviewDemoProfileChange, settleDemoFaceCheck, type DemoFaceCheckReply } from './routes/profile';
+import { demoMoveBooks } from './routes/move';
 import { demoTradeOrderBook } from './routes/trade_orders';
 import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
 import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
@@ -80,6 +81,10 @@ export interface DemoBackendControl {
     decision: 'approved' | 'rejected',
     reason?: string,
   ) => string;
+  /** What the move programme's books hold for the user: balances, transfers-in, cash-out batches and interest claims. */
+  readonly moveBooks: (username: string) => ReturnType<typeof demoMoveBooks>;
+  /** The URLs of the app's latest requests to the backend, oldest first (for tests that check what a URL carries). */
+  readonly requestUrls: () => readonly string[];
 }
 
 declare global {
@@ -97,6 +102,8 @@ const DEMO_ACCOUNT_ID = '1001';
 const DEMO_RELEASE_CONFIRM_MS = 4000;
 /** How often the demo backend applies the order deadlines that passed without anyone asking. */
 const DEADLINE_SWEEP_MS = 1000;
+/** How many request URLs the demo keeps for `requestUrls`. */
+const REQUEST_URLS_KEPT = 5000;
 
 function demoUser(state: DemoState, username: string) {
   const user = state.userByName(username);
@@ -125,6 +132,11 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
   });
   // Every answered request may have changed the books, and so may every control below.
   server.events.on('response:mocked', saved.changed);
+  const requestUrls: string[] = [];
+  server.events.on('request:start', ({ request }) => {
+    requestUrls.push(request.url);
+    if (requestUrls.length > REQUEST_URLS_KEPT) requestUrls.shift();
+  });
   addEventListener('pagehide', () => void saved.saved());
   // A real backend moves orders at their deadlines on its own; each move is announced on the socket.
   setInterval(() => {
@@ -169,6 +181,8 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     settleFaceCheck: (verifyToken, outcome) => settleDemoFaceCheck(state, verifyToken, outcome),
     reviewProfileChange: (username, kind, decision, reason) =>
       reviewDemoProfileChange(state, demoUser(state, username), kind, decision, reason),
+    moveBooks: (username) => demoMoveBooks(state, demoUser(state, username)),
+    requestUrls: () => [...requestUrls],
   };
   window.korvestaDemo = {
     ...withSaveAfterEachCall(controls, saved.changed),

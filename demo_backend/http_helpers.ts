@@ -91,6 +91,35 @@ export function requireRequestKey(requestKey: unknown): string {
   return requestKey;
 }
 
+/** The answer to a request key that came before with another body: the first intent keeps it. */
+export function requestKeyReused(message = '请求标识已用于其他请求，请返回重新提交'): Response {
+  return apiError(409, 'request_key_reused', message);
+}
+
+/**
+ * What a keyed request asks for, as text to compare with a retry's: the body without its key
+ * and without the secrets typed again on each try, fields in a fixed order.
+ */
+export function intentOf(body: Record<string, unknown>): string {
+  const asked = Object.keys(body).filter((name) => name !== 'request_key' && name !== 'payment_password');
+  return JSON.stringify(asked.sort().map((name) => [name, body[name]]));
+}
+
+/** Whether a retried message carries what the first one did: the same text and the same image bytes. */
+export function sameMessage(
+  a: { readonly body: string; readonly attachments: readonly { readonly bytes: Uint8Array }[] },
+  b: { readonly body: string; readonly attachments: readonly { readonly bytes: Uint8Array }[] },
+): boolean {
+  return (
+    a.body === b.body &&
+    a.attachments.length === b.attachments.length &&
+    a.attachments.every(({ bytes }, at) => {
+      const other = b.attachments[at]?.bytes;
+      return other !== undefined && bytes.length === other.length && bytes.every((byte, i) => byte === other[i]);
+    })
+  );
+}
+
 export function invalidRequest(message = '请求参数有误') {
   return apiError(400, 'invalid_request', message);
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import Big from 'big.js';
 import { DEMO_ACCOUNTS, signIn } from './support/auth';
+import { passTransferChecks, startTransferToSeller88 } from './support/wallet';
 
 const balanceOf = (page: Page, username: string) =>
   page.evaluate((name) => window.korvestaDemo?.walletBalance(name) ?? '', username);
@@ -13,18 +14,8 @@ test('wallet main road: a transfer to seller88, found in the filtered statement,
   const sellerBefore = await balanceOf(page, 'seller88');
   const mineBefore = await balanceOf(page, DEMO_ACCOUNTS.demo.username);
 
-  await page.getByTestId('wallet_transfer_action').click();
-  const transfer = page.getByTestId('wallet_transfer_screen');
-  await transfer.getByTestId('transfer_account_field').fill('QZ00002002');
-  await transfer.getByRole('button', { name: '查询收款方' }).click();
-  await expect(transfer.getByTestId('transfer_recipient_card')).toContainText('诚信商家88');
-  await transfer.getByTestId('transfer_amount_field').fill('12.34');
-  await transfer.getByTestId('transfer_submit').click();
-  await expect(page.getByTestId('transfer_password_hidden_field')).toBeFocused();
-  await page.keyboard.type(DEMO_ACCOUNTS.demo.paymentPassword);
-  await page.getByTestId('transfer_password_confirm').click();
-  await page.getByTestId('transfer_sms_code').fill('666888');
-  await page.getByTestId('transfer_sms_confirm').click();
+  const transfer = await startTransferToSeller88(page, '12.34');
+  await passTransferChecks(page);
   await expect(transfer.getByTestId('transfer_info_notice')).toHaveText('已成功转给 诚信商家88 12.34 CNY');
   expect(await balanceOf(page, DEMO_ACCOUNTS.demo.username)).toBe(new Big(mineBefore).minus('12.34').toFixed(2));
   expect(await balanceOf(page, 'seller88')).toBe(new Big(sellerBefore).plus('12.34').toFixed(2));

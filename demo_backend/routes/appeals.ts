@@ -5,6 +5,7 @@ import {
   isText,
   jsonBody,
   requireRequestKey,
+  sameMessage,
   withBooks,
   type BooksHandler,
   type DemoContext,
@@ -216,7 +217,10 @@ class DemoAppealDesk {
     const { appeal, order, role } = this.forParty(user.id, appealId);
     const key = `${user.id}\n${requestKey}`;
     const earlier = appeal.sent.get(key);
-    if (earlier !== undefined) return earlier;
+    if (earlier !== undefined) {
+      if (!sameMessage(earlier, { body, attachments })) throw new DemoRefusal(409, 'request_key_reused', '请求标识已用于其他消息，请重新发送');
+      return earlier;
+    }
     if (appeal.status !== 'open') {
       throw new DemoRefusal(409, 'appeal_conversation_closed', '申诉已结束，无法继续发送消息');
     }

@@ -7,6 +7,7 @@ import {
   isText,
   jsonBody,
   paymentPasswordRefusal,
+  requestKeyReused,
   textFields,
   withMoneyRequest,
   withSession,
@@ -106,7 +107,8 @@ interface CryptoUserData {
   available: Big;
   frozen: Big;
   readonly addresses: DemoDepositAddress[];
-  readonly addressKeys: Map<string, DemoDepositAddress>;
+  /** Request key → the address it made (later edits show in a retry's reply) and the remark it asked for. */
+  readonly addressKeys: Map<string, { readonly address: DemoDepositAddress; readonly remark: string }>;
   readonly whitelist: DemoCryptoWhitelist[];
   voiceReminder: boolean;
   /** Newest first. */
@@ -514,7 +516,9 @@ export function cryptoRoutes({ state, url }: DemoContext) {
         if (remarkTooLong(remark)) return invalidRequest(`备注不能超过 ${MAX_REMARK_LENGTH} 个字`);
         const data = dataOf(user);
         const repeated = data.addressKeys.get(key);
-        if (repeated) return HttpResponse.json(addressJson(repeated));
+        if (repeated) {
+          return repeated.remark === remark.trim() ? HttpResponse.json(addressJson(repeated.address)) : requestKeyReused('请求标识已用于其他充值地址');
+        }
         const live = liveAddresses(data);
         if (live.length >= MAX_DEPOSIT_ADDRESSES) {
           return apiError(409, 'deposit_address_limit_reached', `最多保留 ${MAX_DEPOSIT_ADDRESSES} 个充值地址`);
@@ -529,7 +533,7 @@ export function cryptoRoutes({ state, url }: DemoContext) {
           deletedAt: undefined,
         };
         data.addresses.push(address);
-        data.addressKeys.set(key, address);
+        data.addressKeys.set(key, { address, remark: address.remark });
         state.recordChange('crypto_deposit', address.id);
         return HttpResponse.json(addressJson(address));
       }),

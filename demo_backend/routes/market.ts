@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiError, jsonBody, withSession, type DemoContext } from '../http_helpers';
+import { apiError, intentOf, jsonBody, requestKeyReused, withSession, type DemoContext } from '../http_helpers';
 import { InsufficientBalanceError } from '../ledger';
 import { perDemoState, type DemoUser } from '../state';
 import { bulkMarketAds, demoTradeAds, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../trade_ads_seed';
@@ -146,8 +146,8 @@ interface MarketBooks {
   readonly follows: Map<string, Set<string>>;
   /** User → the users they blocked, with the time. */
   readonly blocks: Map<string, Map<string, number>>;
-  /** "user|request key" → the ad it created. */
-  readonly requestKeys: Map<string, string>;
+  /** "user|request key" → the ad it created and what the request asked for. */
+  readonly requestKeys: Map<string, { readonly adId: string; readonly intent: string }>;
   counter: number;
 }
 
@@ -531,9 +531,10 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
         if (typeof requestKey !== 'string' || requestKey.trim() === '' || requestKey.length > 128) {
           return invalid('request_key_required', '缺少请求标识，请返回重试');
         }
-        // A repeated key is the same intent: answer with the ad it already created.
+        // A repeated key with the same body is the same intent: answer with the ad it already created.
         const earlier = books().requestKeys.get(`${user.id}|${requestKey}`);
-        const existing = earlier === undefined ? undefined : ads().get(earlier);
+        const existing = earlier === undefined ? undefined : ads().get(earlier.adId);
+        if (earlier !== undefined && earlier.intent !== intentOf(body)) return requestKeyReused('请求标识已用于其他广告，请返回重新发布');
         if (existing !== undefined) return HttpResponse.json(adJson(existing, user));
 
         const input = readAdInput(body, user);
@@ -575,7 +576,7 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
           maxLostAppeals30d: input.maxLostAppeals30d,
         };
         ads().set(id, ad);
-        books().requestKeys.set(`${user.id}|${requestKey}`, id);
+        books().requestKeys.set(`${user.id}|${requestKey}`, { adId: id, intent: intentOf(body) });
         state.recordChange('trade_ad', id);
         return HttpResponse.json(adJson(ad, user), { status: 201 });
       }),

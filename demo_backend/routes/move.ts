@@ -2,9 +2,11 @@ import Big from 'big.js';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import {
   apiError,
+  intentOf,
   isText,
   jsonBody,
   paymentPasswordRefusal,
+  requestKeyReused,
   requireRequestKey,
   withSession,
   type DemoContext,
@@ -130,8 +132,8 @@ interface MoveAccount {
   referrer: string | undefined;
   closeRequestedAt: number | undefined;
   readonly batches: CashoutBatch[];
-  /** Request key → the reply it got, so a retry moves no money twice. */
-  readonly replies: Map<string, Record<string, unknown>>;
+  /** Request key → what it asked for and the reply it got, so a retry moves no money twice. */
+  readonly replies: Map<string, { readonly intent: string; readonly reply: Record<string, unknown> }>;
 }
 
 /** The move balance's account on the shared books. */
@@ -358,6 +360,21 @@ function autoSplit(total: Big): Big[] {
   return parts;
 }
 
+/** What the move programme's books hold for a user, as decimal text: for tests that count effects. */
+export function demoMoveBooks(state: DemoState, user: DemoUser) {
+  const desk = moveDesk(state);
+  const account = desk.accountOf(user);
+  const moveEntries = state.ledger.entriesOf(moveAccountId(user.id));
+  return {
+    balance: desk.balance(user),
+    collateralAvailable: usdt(account.collateralAvailable),
+    interestClaimed: usdt(account.interestClaimed),
+    transfersIn: moveEntries.filter((e) => e.entryType === 'usdt_transfer_in').map((e) => e.referenceId),
+    cashoutBatches: account.batches.map((b) => ({ id: b.id, total: b.total, parts: b.children.map((c) => c.amount) })),
+    interestClaims: account.interestEntries.filter((e) => e.entryType === 'interest_claim').map((e) => e.amount),
+  };
+}
+
 export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
   const notEnabled = () => apiError(403, 'move_not_enabled', '您暂未开通搬砖业务');
 
@@ -372,7 +389,7 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
 
   /**
    * A money action: enabled programme, right payment password, a request key; a key seen
-   * before gets its first reply again.
+   * before gets its first reply again, or a refusal when it now comes with another body.
    */
   const moneyAction = (
     path: string,
@@ -386,7 +403,7 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
         if (refusal) return refusal;
         const key = `${path}\n${requireRequestKey(body.request_key)}`;
         const earlier = account.replies.get(key);
-        if (earlier !== undefined) return HttpResponse.json(earlier);
+        if (earlier !== undefined) return earlier.intent === intentOf(body) ? HttpResponse.json(earlier.reply) : requestKeyReused();
         let reply: Record<string, unknown> | Response;
         try {
           reply = handle(user, desk, account, body);
@@ -395,7 +412,7 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
           throw error;
         }
         if (reply instanceof Response) return reply;
-        account.replies.set(key, reply);
+        account.replies.set(key, { intent: intentOf(body), reply });
         state.recordChange('wallet', user.id);
         return HttpResponse.json(reply);
       }),

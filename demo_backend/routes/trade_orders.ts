@@ -438,7 +438,7 @@ export class DemoTradeOrderBook {
       if (order && order.adId === adId && new Big(order.amount).eq(amount) && order.payee.id === paymentMethodId) {
         return order;
       }
-      throw new DemoRefusal(409, 'request_key_conflict', '请求标识已被其他下单使用，请返回重新下单');
+      throw new DemoRefusal(409, 'request_key_reused', '请求标识已被其他下单使用，请返回重新下单');
     }
 
     const ad = this.ads.get(adId);

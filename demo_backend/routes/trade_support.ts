@@ -5,6 +5,7 @@ import {
   isText,
   jsonBody,
   requireRequestKey,
+  sameMessage,
   withBooks,
   type BooksHandler,
   type DemoContext,
@@ -55,8 +56,8 @@ interface DemoTicket {
   readonly messages: DemoTicketMessage[];
   /** How many messages of the thread the owner has seen. */
   readThrough: number;
-  /** Request keys of replies already stored. */
-  readonly replyKeys: Set<string>;
+  /** Request key → the reply it stored. */
+  readonly replyKeys: Map<string, DemoTicketMessage>;
 }
 
 const ACKNOWLEDGEMENT = '您好，客服已收到您的工单，将在 30 分钟内为您处理，请留意消息提醒。';
@@ -100,7 +101,15 @@ class DemoSupportDesk {
     fields: { ticketType: TicketType; subject: string; message: string; orderId: string | undefined; requestKey: string },
   ): { ticket: DemoTicket; created: boolean } {
     const earlier = [...this.tickets.values()].find((t) => t.ownerId === user.id && t.requestKey === fields.requestKey);
-    if (earlier !== undefined) return { ticket: earlier, created: false };
+    if (earlier !== undefined) {
+      const same =
+        earlier.ticketType === fields.ticketType &&
+        earlier.subject === fields.subject &&
+        earlier.messages[0]?.body === fields.message &&
+        earlier.orderId === fields.orderId;
+      if (!same) throw new DemoRefusal(409, 'request_key_reused', '请求标识已用于其他工单，请重新提交');
+      return { ticket: earlier, created: false };
+    }
     const order = fields.orderId === undefined ? undefined : demoTradeOrderBook(this.state).orderFor(user.id, fields.orderId);
     const now = this.state.now();
     const ticket: DemoTicket = {
@@ -118,7 +127,7 @@ class DemoSupportDesk {
       updatedAt: now,
       messages: [],
       readThrough: 0,
-      replyKeys: new Set(),
+      replyKeys: new Map(),
     };
     this.tickets.set(ticket.id, ticket);
     this.post(ticket, 'user', fields.message, []);
@@ -129,12 +138,15 @@ class DemoSupportDesk {
   }
 
   reply(ticket: DemoTicket, requestKey: string, body: string, attachments: readonly DemoTicketAttachment[]): void {
-    if (ticket.replyKeys.has(requestKey)) return;
+    const earlier = ticket.replyKeys.get(requestKey);
+    if (earlier !== undefined) {
+      if (!sameMessage(earlier, { body, attachments })) throw new DemoRefusal(409, 'request_key_reused', '请求标识已用于其他回复，请重新发送');
+      return;
+    }
     if (ticket.status === 'resolved') {
       throw new DemoRefusal(409, 'support_ticket_resolved', '工单已解决，如有新问题请重新提交工单');
     }
-    ticket.replyKeys.add(requestKey);
-    this.post(ticket, 'user', body, attachments);
+    ticket.replyKeys.set(requestKey, this.post(ticket, 'user', body, attachments));
   }
 
   /** The user's ticket with this id, or their newest one. */
@@ -189,19 +201,21 @@ class DemoSupportDesk {
     body: string,
     attachments: readonly DemoTicketAttachment[],
     at = this.state.now(),
-  ): void {
-    ticket.messages.push({
+  ): DemoTicketMessage {
+    const message: DemoTicketMessage = {
       id: this.nextId('tkm'),
       sequence: ticket.messages.length + 1,
       senderType,
       body,
       attachments,
       createdAt: at,
-    });
+    };
+    ticket.messages.push(message);
     if (senderType === 'user') ticket.readThrough = ticket.messages.length;
     ticket.updatedAt = at;
     ticket.version += 1;
     this.state.recordChange('message', ticket.id);
+    return message;
   }
 
   /** One resolved feedback ticket of the demo account. */
@@ -239,7 +253,7 @@ class DemoSupportDesk {
         },
       ],
       readThrough: 2,
-      replyKeys: new Set(),
+      replyKeys: new Map(),
     };
     this.tickets.set(ticket.id, ticket);
   }
@@ -271,7 +285,7 @@ class DemoSupportDesk {
           createdAt: m.at,
         })),
         readThrough,
-        replyKeys: new Set(),
+        replyKeys: new Map(),
       };
       this.tickets.set(ticket.id, ticket);
     };

@@ -12,6 +12,7 @@ import { demoState, server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { openCryptoConversionScreen } from './crypto_conversion_screen_opener';
 import { openConversionPasswordDialog } from './conversion_password_dialog_opener';
+import { pressTwiceInOneFrame } from '../../../test/two_presses';
 
 const RATE = at('/api/v1/crypto/conversion-rate');
 const QUOTES = at('/api/v1/crypto/conversion-quotes');
@@ -205,5 +206,26 @@ describe('CryptoConversionScreen', () => {
     expect(bodies).toHaveLength(2);
     expect(bodies[1]?.request_key).not.toBe(bodies[0]?.request_key);
     expect(bodies[1]?.quote_id).not.toBe(bodies[0]?.quote_id);
+  });
+});
+
+describe('CryptoConversionScreen: two presses in one frame', () => {
+  beforeAll(() => Promise.all([openCryptoConversionScreen.preload(), openConversionPasswordDialog.preload()]));
+
+  it('on 确认 and on the password confirm: one dialog, one conversion of 100 CNY', async () => {
+    const bodies = recordConversions();
+    const { user, repository } = openScreen('cny_to_usdt');
+    const before = (await repository.getWalletBalance()).availableBalance;
+    await user.type(await screen.findByTestId('conversion_amount'), '100');
+    await waitFor(() => expect(confirmButton()).toBeEnabled());
+    pressTwiceInOneFrame(confirmButton());
+    const dialog = await passwordDialog();
+    expect(screen.getAllByTestId('conversion_password_dialog')).toHaveLength(1);
+    await user.type(within(dialog).getByTestId('conversion_payment_password'), DEMO_ACCOUNT.paymentPassword);
+    pressTwiceInOneFrame(within(dialog).getByTestId('conversion_password_confirm'));
+    expect(await screen.findByTestId('conversion_success_dialog')).toBeInTheDocument();
+    expect(bodies).toHaveLength(1);
+    const after = (await repository.getWalletBalance()).availableBalance;
+    expect(new Big(before).minus(after).toFixed(2)).toBe('100.00');
   });
 });

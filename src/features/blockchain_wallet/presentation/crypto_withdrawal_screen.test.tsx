@@ -15,6 +15,7 @@ import { renderApp } from '../../../test/render';
 import { CryptoAssetBalanceModel } from '../domain/crypto_wallet_models';
 import { openCryptoWithdrawalScreen } from './crypto_withdrawal_screen_opener';
 import { openWithdrawalVerificationSheet } from './withdrawal_verification_sheet_opener';
+import { pressTwiceInOneFrame } from '../../../test/two_presses';
 
 const COLD_WALLET = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';
 const OUTSIDE = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
@@ -234,5 +235,31 @@ describe('CryptoWithdrawalScreen', () => {
     expect(quotes).toHaveLength(2);
     expect(withdrawals[1]?.request_key).not.toBe(withdrawals[0]?.request_key);
     expect(withdrawals[1]?.quote_id).not.toBe(withdrawals[0]?.quote_id);
+  });
+});
+
+describe('CryptoWithdrawalScreen: two presses in one frame', () => {
+  beforeAll(() => Promise.all([openCryptoWithdrawalScreen.preload(), openWithdrawalVerificationSheet.preload()]));
+
+  it('on 提交 and on the sheet’s confirm: one quote, one sheet, one withdrawal taken once', async () => {
+    const quotes = recordQuotes();
+    const withdrawals = recordWithdrawals();
+    const { user } = openScreen();
+    const usdt = () => usdtBalanceOf(demoState(), demoState().userByName('demo2026')!).available.toFixed(6);
+    const before = usdt();
+    await user.type(await screen.findByTestId('withdrawal_amount'), '20');
+    await enterAddress(user, COLD_WALLET);
+    pressTwiceInOneFrame(submitButton());
+    await user.type(await screen.findByTestId('withdrawal_payment_password'), DEMO_ACCOUNT.paymentPassword);
+    expect(screen.getAllByTestId('withdrawal_verification_sheet')).toHaveLength(1);
+    expect(quotes).toHaveLength(1);
+    await user.click(byId('withdrawal_verification_sms'));
+    await user.click(byId('withdrawal_send_verification_code'));
+    await waitFor(() => expect(byId('withdrawal_confirm_submit')).toBeEnabled());
+    await user.type(byId('withdrawal_verification_code'), DEMO_VERIFICATION_CODE);
+    pressTwiceInOneFrame(byId('withdrawal_confirm_submit'));
+    expect(await screen.findByTestId('withdrawal_success_dialog')).toHaveTextContent('当前状态：风控审核中');
+    expect(withdrawals).toHaveLength(1);
+    expect(new Big(before).minus(usdt()).toFixed(6)).toBe('20.000000');
   });
 });

@@ -24,6 +24,7 @@ import { openTradePurchaseScreen } from './trade_flow_screens_opener';
 import { openSellAdScreen } from './sell_ad_screen_opener';
 import { openSellerDetailScreen } from './seller_detail_screen_opener';
 import { useNavigator } from '../../../core/navigation';
+import { pressTwiceInOneFrame } from '../../../test/two_presses';
 
 const SELLER88_AD = 'ad-2002-01';
 const OWN_AD = 'ad-1001-01';
@@ -183,6 +184,21 @@ describe('buying from the market', () => {
     await screen.findByTestId('trade_purchase_screen');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getAllByTestId('trade_purchase_screen')).toHaveLength(1);
+  });
+
+  it('two presses of 购买 in one frame open one order and leave the wallet shown', async () => {
+    const setup = await signedIn();
+    const log = requestLog();
+    const { user } = await mountWallet(setup);
+    await user.click(screen.getByTestId(`buy_ad_${SELLER88_AD}`));
+    await screen.findByTestId('trade_purchase_screen');
+    await user.type(screen.getByTestId('buy_amount_field'), '120');
+    const submit = screen.getByTestId('buy_submit');
+    pressTwiceInOneFrame(submit);
+    await vi.waitFor(() => expect(toast()).toHaveTextContent('订单已创建，请按收款资料付款'));
+    expect(log.purchases()).toHaveLength(1);
+    expect(ordersOf(setup)).toHaveLength(1);
+    expect(screen.getByTestId('game_orders_tab')).toBeInTheDocument();
   });
 
   it('a purchase whose reply was lost, retried with the same input, sends the same key and opens one order', async () => {

@@ -13,6 +13,7 @@ import { AppConfig } from '../../../core/app_config';
 import { AppSyncDomain } from '../../../core/app_sync_event';
 import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
+import { useOneAtATime } from '../../../core/use_one_at_a_time';
 import { useNavigator } from '../../../core/navigation';
 import { moveKeys } from '../../../core/query_keys';
 import { useSyncedQuery } from '../../../core/synced_query';
@@ -212,20 +213,6 @@ function ReferralMetric({ label, value, actionLabel, prefix, highlight, suffix, 
 
 function Strip({ children, white = true }: { readonly children: ReactNode; readonly white?: boolean }) {
   return <Box sx={white ? WHITE_STRIP : { px: '14px', py: '16px' }}>{children}</Box>;
-}
-
-/** Runs one flow at a time (a password dialog, then its request): a second tap meanwhile does nothing. */
-function useOneAtATime() {
-  const running = useRef(false);
-  return async (flow: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await flow();
-    } finally {
-      running.current = false;
-    }
-  };
 }
 
 /**

@@ -48,6 +48,16 @@ const error = () => screen.queryByTestId('trade_payment_proof_error');
 
 beforeAll(() => openTradePaymentProofScreen.preload());
 
+/** The page with shot.png picked and the payee check ticked, ready to send. */
+async function openPickedAndTicked(repository: ReturnType<typeof recordingRepository>) {
+  const view = open(repository);
+  await screen.findByTestId('trade_payment_proof_screen');
+  view.picker.picks.push(png('shot.png'));
+  await view.user.click(screen.getByTestId('trade_pick_payment_proof'));
+  await view.user.click(tick());
+  return view;
+}
+
 describe('TradePaymentProofScreen', () => {
   it('shows the transfer: the amount with two decimals, the payee and the brand', async () => {
     open(recordingRepository(), order({ amount: '88', payment_account_name: '李娜', payment_method_type: 'alipay' }));
@@ -120,11 +130,7 @@ describe('TradePaymentProofScreen', () => {
 
   it('a failed paid mark shows inline and keeps image and tick; the retry uploads again, then marks paid', async () => {
     const repository = recordingRepository(1);
-    const { user, picker, result } = open(repository);
-    await screen.findByTestId('trade_payment_proof_screen');
-    picker.picks.push(png('shot.png'));
-    await user.click(screen.getByTestId('trade_pick_payment_proof'));
-    await user.click(tick());
+    const { user, result } = await openPickedAndTicked(repository);
     await user.click(submitButton());
     expect(await screen.findByText('请先上传付款凭证')).toBeInTheDocument();
     expect(tick()).toBeChecked();
@@ -134,6 +140,31 @@ describe('TradePaymentProofScreen', () => {
     await user.click(submitButton());
     await waitFor(() => expect(result()).toBe(true));
     expect(repository.calls).toEqual(['upload', 'paid ord-20260301-0007', 'upload', 'paid ord-20260301-0007']);
+  });
+
+  it('after a paid mark whose outcome is unknown, the retry of the same pick sends the mark alone; a new pick uploads again', async () => {
+    const repository = recordingRepository();
+    const marks = [new ApiException('请求超时，请稍后重试', 'timeout'), new ApiException('服务暂时不可用', 'service_unavailable', 503)];
+    const markTradePaid = repository.markTradePaid;
+    repository.markTradePaid = (id: string) => {
+      const failure = marks.shift();
+      if (failure === undefined) return markTradePaid(id);
+      repository.calls.push(`paid ${id}`);
+      return Promise.reject(failure);
+    };
+    const { user, picker, result } = await openPickedAndTicked(repository);
+    await user.click(submitButton());
+    expect(await screen.findByText('请求超时，请稍后重试')).toBeInTheDocument();
+    await user.click(submitButton());
+    expect(await screen.findByText('服务暂时不可用')).toBeInTheDocument();
+    expect(repository.calls).toEqual(['upload', 'paid ord-20260301-0007', 'paid ord-20260301-0007']);
+
+    picker.picks.push(png('other.png'));
+    await user.click(screen.getByTestId('trade_pick_payment_proof'));
+    await user.click(submitButton());
+    await waitFor(() => expect(result()).toBe(true));
+    expect(repository.calls.slice(3)).toEqual(['upload', 'paid ord-20260301-0007']);
+    expect(repository.uploads.map((upload) => upload.fileName)).toEqual(['shot.png', 'other.png']);
   });
 
   it('while submitting the button reads 正在提交... and a second tap or a pick does nothing', async () => {

@@ -6,7 +6,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useEffect, useRef, useState } from 'react';
 import { GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
-import { useGuardedAction } from '../../../core/guarded_action';
+import { isOutcomeUnknown, useGuardedAction } from '../../../core/guarded_action';
 import { useRoute } from '../../../core/navigation';
 import { paymentMethodLabelFor } from '../../../core/payment_method_brand';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
@@ -56,11 +56,23 @@ export function TradePaymentProofScreen({ repository, order }: TradePaymentProof
     };
   }, []);
 
-  // Every attempt uploads the screenshot again before the paid mark, as one request would.
+  // The pick whose upload went through. When only the paid mark's outcome is unknown (a
+  // timeout, a lost reply), a retry of the same pick sends the mark alone instead of a second
+  // screenshot; a refused mark, a failed upload or a new pick uploads again.
+  const uploaded = useRef<Picked | undefined>(undefined);
   const send = useGuardedAction({
     run: async (image: Picked) => {
-      await repository.uploadTradePaymentEvidence({ orderId: order.id, bytes: image.bytes, fileName: image.fileName });
-      await repository.markTradePaid(order.id);
+      if (uploaded.current !== image) {
+        uploaded.current = undefined;
+        await repository.uploadTradePaymentEvidence({ orderId: order.id, bytes: image.bytes, fileName: image.fileName });
+        uploaded.current = image;
+      }
+      try {
+        await repository.markTradePaid(order.id);
+      } catch (failure) {
+        if (!isOutcomeUnknown(failure)) uploaded.current = undefined;
+        throw failure;
+      }
     },
     failure: 'inline',
     onSuccess: () => route.pop(true),

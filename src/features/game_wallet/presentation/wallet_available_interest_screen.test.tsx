@@ -9,6 +9,7 @@ import { WalletAvailableInterestModel, type WalletLedgerQuery } from '../../auth
 import { interestNumber, WalletAvailableInterestScreen, type WalletAvailableInterestRepository } from './wallet_available_interest_screen';
 import { openWalletInterestPasswordDialog } from './wallet_interest_password_dialog_opener';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
+import { pressTwiceInOneFrame } from '../../../test/two_presses';
 
 function scripted(json = walletJson.interest()) {
   const asked = { loads: 0, claims: [] as [string, string][], ledger: [] as WalletLedgerQuery[] };
@@ -126,5 +127,19 @@ describe('WalletAvailableInterestScreen', () => {
     fireEvent.touchEnd(sheet, { touches: [] });
     await waitFor(() => expect(asked.loads).toBe(2));
     expect(screen.getByTestId('wallet_interest_claimable')).toBeInTheDocument();
+  });
+});
+
+describe('WalletAvailableInterestScreen: two presses in one frame', () => {
+  it('open one password dialog and send one claim', async () => {
+    const { user, asked } = await shown();
+    const claim = screen.getByTestId('wallet_interest_sheet_claim');
+    pressTwiceInOneFrame(claim);
+    const field = await screen.findByTestId('wallet_interest_password_hidden_field');
+    expect(screen.getAllByTestId('wallet_interest_password_dialog')).toHaveLength(1);
+    await user.type(field, '135790');
+    await waitFor(() => expect(asked.claims).toHaveLength(1));
+    expect(await screen.findByText('利息已转入可用余额')).toBeInTheDocument();
+    expect(asked.claims).toHaveLength(1);
   });
 });

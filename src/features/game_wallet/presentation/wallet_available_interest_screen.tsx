@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 
 import { showAppToast } from '../../../core/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
+import { useOneAtATime } from '../../../core/use_one_at_a_time';
 import { useNavigator } from '../../../core/navigation';
 import { walletKeys } from '../../../core/query_keys';
 import { useSyncedQuery } from '../../../core/synced_query';
@@ -97,18 +98,20 @@ export function WalletAvailableInterestScreen({ repository }: WalletAvailableInt
     },
   });
 
-  const startClaim = async (model: WalletAvailableInterestModel) => {
-    if (claim.busy) return;
-    if (!positive(model.claimableCny)) {
-      showAppToast('当前没有可领取的利息', 'warning');
-      return;
-    }
-    const password = await openWalletInterestPasswordDialog(navigator, {
-      onForgotPassword: () => void openPaymentPasswordScreen(navigator, { repository, paymentPasswordSet: true }),
+  // The password dialog, then the claim: a second tap meanwhile, even in the same frame, does nothing.
+  const oneClaim = useOneAtATime();
+  const startClaim = (model: WalletAvailableInterestModel) =>
+    oneClaim(async () => {
+      if (!positive(model.claimableCny)) {
+        showAppToast('当前没有可领取的利息', 'warning');
+        return;
+      }
+      const password = await openWalletInterestPasswordDialog(navigator, {
+        onForgotPassword: () => void openPaymentPasswordScreen(navigator, { repository, paymentPasswordSet: true }),
+      });
+      if (password === undefined || !alive.current) return;
+      await claim.run(password);
     });
-    if (password === undefined || !alive.current) return;
-    await claim.run(password);
-  };
 
   const openHistory = async () => {
     await openWalletLedgerScreen(navigator, { repository, initialEntryType: INTEREST_CLAIM_ENTRY_TYPE });

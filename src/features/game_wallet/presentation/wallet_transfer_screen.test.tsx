@@ -20,6 +20,7 @@ import { openPaymentPasswordDialog } from './payment_password_dialog_opener';
 import { openTransferWhitelistPicker } from './transfer_whitelist_picker_opener';
 import { WalletTransferScreen, type WalletTransferRepository } from './wallet_transfer_screen';
 import { openWalletTransferSmsDialog } from './wallet_transfer_sms_dialog_opener';
+import { pressTwiceInOneFrame } from '../../../test/two_presses';
 
 const RECIPIENT = TransferRecipientModel.fromJson(walletJson.recipient());
 const SENT = WalletTransferModel.fromJson(walletJson.transfer());
@@ -354,5 +355,28 @@ describe('WalletTransferScreen', () => {
     expect(infoNotice()).toHaveTextContent('钱包账号已复制');
     await user.type(accountField(), 'Q');
     expect(infoNotice()).not.toBeInTheDocument();
+  });
+});
+
+describe('WalletTransferScreen: two presses in one frame', () => {
+
+  it('on 转账, the password confirm and the code confirm: one dialog, one code request, one transfer', async () => {
+    const { user, asked, replies } = await shown({ initialRecipient: RECIPIENT });
+    replies.transfer = () => new Promise(() => undefined);
+    await user.type(amountField(), '12');
+    pressTwiceInOneFrame(submitButton());
+    const password = await screen.findByTestId('transfer_password_dialog');
+    expect(screen.getAllByTestId('transfer_password_dialog')).toHaveLength(1);
+    await user.click(within(password).getByRole('textbox', { name: '六位支付密码' }));
+    await user.paste('135790');
+    pressTwiceInOneFrame(within(password).getByTestId('transfer_password_confirm'));
+    const sms = await screen.findByTestId('transfer_sms_dialog');
+    expect(asked.challengeKeys).toHaveLength(1);
+    await user.click(within(sms).getByTestId('transfer_sms_code'));
+    await user.paste('666888');
+    pressTwiceInOneFrame(within(sms).getByTestId('transfer_sms_confirm'));
+    await waitFor(() => expect(asked.transfers).toHaveLength(1));
+    await waitFor(() => expect(submitButton()).toBeDisabled());
+    expect(asked.transfers).toHaveLength(1);
   });
 });

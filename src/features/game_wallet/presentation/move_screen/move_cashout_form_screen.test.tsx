@@ -10,6 +10,7 @@ import { openModal } from '../../../../test/open_modal';
 import type { MoveCashoutFormScreenProps } from './move_cashout_form_screen';
 import { openMoveCashoutFormScreen } from './move_cashout_form_screen_opener';
 import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
+import { pressTwiceInOneFrame } from '../../../../test/two_presses';
 
 beforeAll(() => openMoveCashoutFormScreen.preload());
 
@@ -166,5 +167,20 @@ describe('MoveCashoutFormScreen', () => {
     await waitFor(() => expect(ticker).toHaveAccessibleName(/^反诈\s+警惕冒充客服诈骗\s+平台客服/));
     await view.user.click(ticker);
     expect(view.opened.at(-1)?.id).toBe('mq-2026-031');
+  });
+});
+
+describe('MoveCashoutFormScreen: two presses in one frame', () => {
+  it('send one batch', async () => {
+    const script = scripted();
+    script.replies.batch = () => new Promise(() => undefined);
+    const view = open('500.00', script);
+    await view.user.click(await screen.findByTestId('move_cashout_allow_split'));
+    await view.user.type(total(), '100');
+    await typePin(view);
+    const submit = screen.getByTestId('move_cashout_submit');
+    pressTwiceInOneFrame(submit);
+    await waitFor(() => expect(submit).toBeDisabled());
+    expect(script.sent).toHaveLength(1);
   });
 });

@@ -8,6 +8,7 @@ import { openMovePasswordDialog } from './move_dialog_openers';
 import type { MoveInterestScreenProps } from './move_interest_screen';
 import { openMoveInterestSheet } from './move_interest_screen_opener';
 import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
+import { pressTwiceInOneFrame } from '../../../../test/two_presses';
 
 beforeAll(() => Promise.all([openMoveInterestSheet.preload(), openMovePasswordDialog.preload()]));
 afterEach(() => vi.useRealTimers());
@@ -87,5 +88,22 @@ describe('MoveInterestScreen', () => {
     expect(await screen.findByText('年化利息已转入 USDT 余额')).toBeInTheDocument();
     await waitFor(() => expect(view.asked.loads).toBe(2));
     expect(view.asked.claims.every((key) => key.startsWith('move_interest_claim_'))).toBe(true);
+  });
+});
+
+describe('MoveInterestScreen: two presses in one frame', () => {
+  it('open one password dialog, and its confirm sends one claim while the sheet stays', async () => {
+    const view = await shown();
+    view.state.claim = () => new Promise(() => undefined);
+    const claim = screen.getByTestId('move_interest_claim');
+    pressTwiceInOneFrame(claim);
+    const field = await screen.findByTestId('move_password_field');
+    expect(screen.getAllByTestId('move_password_field')).toHaveLength(1);
+    await view.user.type(field, '123456');
+    const confirm = screen.getByRole('button', { name: '确认领取' });
+    pressTwiceInOneFrame(confirm);
+    await waitFor(() => expect(screen.getByTestId('move_interest_claim')).toBeDisabled());
+    expect(view.asked.claims).toHaveLength(1);
+    expect(view.result()).toBe('open');
   });
 });

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { AppSyncDomain } from '../../../../core/app_sync_event';
 import { showAppToast } from '../../../../core/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
+import { useOneAtATime } from '../../../../core/use_one_at_a_time';
 import { useNavigator } from '../../../../core/navigation';
 import { moveKeys } from '../../../../core/query_keys';
 import { useSyncedQuery } from '../../../../core/synced_query';
@@ -89,16 +90,18 @@ export function MoveInterestScreen({ repository }: MoveInterestScreenProps) {
     },
   });
 
-  const startClaim = async (model: MoveInterestModel) => {
-    if (claim.busy) return;
-    if (!claimable(model)) {
-      showAppToast('当前没有可领取的利息', 'warning');
-      return;
-    }
-    const password = await showMovePasswordDialog(navigator, '领取年化利息');
-    if (password === undefined || !alive.current) return;
-    await claim.run(password);
-  };
+  // The password dialog, then the claim: a second tap meanwhile, even in the same frame, does nothing.
+  const oneClaim = useOneAtATime();
+  const startClaim = (model: MoveInterestModel) =>
+    oneClaim(async () => {
+      if (!claimable(model)) {
+        showAppToast('当前没有可领取的利息', 'warning');
+        return;
+      }
+      const password = await showMovePasswordDialog(navigator, '领取年化利息');
+      if (password === undefined || !alive.current) return;
+      await claim.run(password);
+    });
 
   return (
     <InterestSheetFrame title="保证金利息" closeLabel="关闭保证金利息" background={MOVE_PAGE_BACKGROUND} testId="move_interest_screen" listTestId="move_interest_sheet" query={query}>

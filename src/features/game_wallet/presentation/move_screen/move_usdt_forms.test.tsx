@@ -8,6 +8,7 @@ import { MoveHomeModel } from '../../../auth/domain/models/move_models';
 import { openMoveCollateralScreen } from './move_collateral_screen_opener';
 import { openMoveTransferFormScreen } from './move_transfer_form_screen_opener';
 import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
+import { pressTwiceInOneFrame } from '../../../../test/two_presses';
 
 beforeAll(() => Promise.all([openMoveTransferFormScreen.preload(), openMoveCollateralScreen.preload()]));
 
@@ -152,5 +153,22 @@ describe('MoveCollateralScreen', () => {
     expect(rules).toHaveTextContent('系统将按6:1的比例冻结保证金');
     expect(rules).toHaveTextContent('申请后需24小时到账');
     expect(rules).toHaveTextContent('保证金自动享有12%年化利息');
+  });
+});
+
+describe('the move USDT forms: two presses in one frame', () => {
+  type Repository = ReturnType<typeof scripted>['repository'];
+  it.each([
+    ['转入', (repository: Repository) => openModal(openMoveTransferFormScreen, { repository, home: homeWith() }), 'move_transfer'],
+    ['保证金转入', (repository: Repository) => openModal(openMoveCollateralScreen, { repository, home: homeWith(), isIn: true }), 'move_collateral'],
+  ] as const)('%s sends one request', async (_name, open, prefix) => {
+    const script = scripted(() => new Promise(() => undefined));
+    const view = open(script.repository);
+    await view.user.type(await screen.findByTestId(`${prefix}_amount`), '20');
+    await view.user.type(screen.getByTestId(`${prefix}_pin_input`), '123456');
+    const submit = screen.getByTestId(`${prefix}_submit`);
+    pressTwiceInOneFrame(submit);
+    await waitFor(() => expect(submit).toBeDisabled());
+    expect(script.sent).toHaveLength(1);
   });
 });
