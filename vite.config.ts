@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Tests read local times in the zone the app's users live in (Playwright sets the same
@@ -17,12 +17,31 @@ const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.met
   version: string;
 };
 
-// Read by the first page at once: the gate's update check and the sign-in screen. Their chunks
-// are preloaded from index.html with the entry's, instead of after the first render.
-const FIRST_WAVE = ['src/features/auth/data/endpoints/platform_endpoints.ts', 'src/features/auth/presentation/auth_screen.tsx'];
-const SIGN_IN_SCREEN = /[\\/]src[\\/]features[\\/]auth[\\/]presentation[\\/]auth_screen(_views)?\.tsx$/;
-const ICON = /[\\/]@mui[\\/]icons-material[\\/]/;
+// Shown by the first page at once, though it loads lazily elsewhere: the sign-in screen. It is
+// part of the first page's file, instead of a file fetched after the first render.
+const FIRST_WAVE = ['src/features/auth/presentation/auth_screen.tsx'];
+const APP_ENTRY = 'src/main.tsx';
 const DEMO_BACKEND_ENTRY = /[\\/]demo_backend[\\/]browser\.ts$/;
+
+type ModuleInfoOf = (id: string) => Rolldown.ModuleInfo | null;
+
+/**
+ * Every module the first page loads at once: what the app's entry and the first wave's roots
+ * import, statically and through one another. Nothing behind a dynamic import of theirs.
+ */
+function firstPageModules(moduleInfo: ModuleInfoOf, roots: readonly string[]): ReadonlySet<string> {
+  const seen = new Set<string>();
+  const stack = [...roots];
+  while (stack.length > 0) {
+    const id = stack.pop();
+    if (id === undefined || seen.has(id)) continue;
+    const info = moduleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    stack.push(...info.importedIds);
+  }
+  return seen;
+}
 
 /** Adds modulepreload links for the first wave's lazy chunks and everything they import. */
 function firstWavePreloads(modules: readonly string[]): Plugin {
@@ -66,6 +85,8 @@ function firstWavePreloads(modules: readonly string[]): Plugin {
 
 export default defineConfig(({ mode }) => {
   const demo = mode === 'demo';
+  // Worked out once per build, at the first module the chunking asks about.
+  let firstPage: ReadonlySet<string> | undefined;
   return {
     plugins: [react(), firstWavePreloads(FIRST_WAVE)],
     resolve: {
@@ -87,6 +108,11 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Chromium (the Android WebView) preloads modules itself; a browser that does not only
+      // loads the later pages' imports one after another.
+      modulePreload: { polyfill: false },
+      // The first page is one file of about 500 kB by design (React and MUI are most of it).
+      chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
           // The scripted backend's chunk carries its name, so measurements can tell it apart.
@@ -97,13 +123,17 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               {
-                // The sign-in page's icons arrive in one file rather than one file each.
-                debugName: 'sign-in-icons',
-                name: (id, context) =>
-                  ICON.test(id) && context.getModuleInfo(id)?.importers.some((importer) => SIGN_IN_SCREEN.test(importer))
-                    ? 'sign-in-icons'
-                    : null,
-                includeDependenciesRecursively: false,
+                // The first page's modules in one file: the browser fetches and unpacks one
+                // script instead of thirty, and the later pages import from it, loaded already.
+                // Another page built by this config (the bench's control) has none of them.
+                debugName: 'first-page',
+                name: (id, context) => {
+                  firstPage ??= firstPageModules(
+                    (module) => context.getModuleInfo(module),
+                    [APP_ENTRY, ...FIRST_WAVE].map((path) => resolve(path)),
+                  );
+                  return firstPage.has(id) ? 'first-page' : null;
+                },
               },
             ],
           },

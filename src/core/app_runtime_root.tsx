@@ -1,6 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
 import { AuthGate } from '../features/auth/presentation/auth_gate';
@@ -15,6 +14,7 @@ import { createBrowserBackChannel, StackNavigator } from './navigation';
 import type { BackChannel } from './navigation';
 import { PhoneFrame } from './phone_frame';
 import { buildAppTheme } from './theme/app_theme';
+import { AppThemeProvider } from './theme/app_theme_provider';
 
 export const THEME_CHANGE_MS = 200;
 const THEME_CHANGING_ATTRIBUTE = 'data-theme-changing';
@@ -80,7 +80,7 @@ export function KorvestaApp(props: KorvestaAppProps) {
   return (
     <AppRuntimeScope services={services}>
       <PlatformServicesScope services={platform}>
-        <ThemeProvider theme={theme}>
+        <AppThemeProvider theme={theme}>
           <CssBaseline enableColorScheme />
           <GlobalStyles styles={themeChangeStyles} />
           <PhoneFrame>
@@ -97,7 +97,7 @@ export function KorvestaApp(props: KorvestaAppProps) {
             />
           </PhoneFrame>
           <AppToastHost />
-        </ThemeProvider>
+        </AppThemeProvider>
       </PlatformServicesScope>
     </AppRuntimeScope>
   );

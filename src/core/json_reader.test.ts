@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './api_exception';
 import { decodeJson } from './json';
@@ -328,6 +329,35 @@ describe('numbers with a huge exponent', () => {
     ['{"a":1.5e2}', tolerant((r) => r.integer('a')), 150],
   ])('an exponent of at most 100 still reads: %s', (json, read, expected) => {
     expectOutcome(outcome(read, json), expected);
+  });
+});
+
+describe('numbers read as the money arithmetic reads them', () => {
+  // big.js is what later computes with these texts: each reading agrees with it.
+  const written = [
+    '1e3', '1E+3', '2.5E-7', '-2.5e-7', '1.50e1', '0.0010e2', '123.456e-1', '-9.99e0', '0e5', '-0e5', '0.000e-3',
+    '5e-1', '-5e-1', '-0.5e0', '1.999e0', '12345678901234567890e-10', '7e100', '-7.25e-100',
+  ];
+
+  it.each(written)('%s as text, as an integer and as a decimal', (number) => {
+    const plain = new Big(number).toFixed();
+    expect(outcome(defaulted((r) => r.text('a', 'x')), `{"a":${number}}`)).toBe(plain.includes('.') ? plain : `${plain}.0`);
+    const truncated = Number(new Big(number).round(0, Big.roundDown).toFixed());
+    expect(outcome(tolerant((r) => r.integer('a', -1)), `{"a":${number}}`)).toBe(Number.isSafeInteger(truncated) ? truncated : -1);
+    expect(outcome(strict((r) => r.decimal('a')), `{"a":"${number}"}`)).toBe(number);
+  });
+
+  it.each(['', ' 1', '1 ', '1e', '.', '-.5e', '+1', '1..2', '0x10', 'NaN', 'Infinity', '1,5', '1e1.5', '１'])(
+    'the text %j is no decimal, as big.js would refuse it too',
+    (text) => {
+      expect(() => new Big(text)).toThrow();
+      expect(outcome(defaulted((r) => r.decimal('a', 'fallback')), JSON.stringify({ a: text }))).toBe('fallback');
+    },
+  );
+
+  it.each(['.5', '5.', '-.5', '1E5', '007'])('the text %j is a decimal, as big.js reads it', (text) => {
+    expect(() => new Big(text)).not.toThrow();
+    expect(outcome(defaulted((r) => r.decimal('a', 'fallback')), JSON.stringify({ a: text }))).toBe(text);
   });
 });
 

@@ -1,4 +1,3 @@
-import Big from 'big.js';
 import { encodeJson, isJsonNumber, isJsonObject, type JsonNumber, type JsonObject, type JsonValue } from './json';
 
 /**
@@ -118,6 +117,29 @@ function boundedNumber(key: string, value: JsonNumber): JsonNumber {
   return value;
 }
 
+// What big.js reads as a number, so that a decimal text accepted here is one the money
+// arithmetic takes (the first page reads replies without loading big.js).
+const DECIMAL_TEXT = /^-?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
+const NUMBER_PARTS = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * A JSON number in plain notation, written as big.js writes it: no exponent, no leading or
+ * trailing zeros, zero without a sign. Digits are only moved, never computed with.
+ */
+function plainNotation(text: string): string {
+  const parts = NUMBER_PARTS.exec(text);
+  if (parts === null) return text;
+  const [, sign = '', whole = '', fraction = '', exponent = '0'] = parts;
+  const written = whole + fraction;
+  const significant = written.replace(/^0+/, '');
+  const point = whole.length + Number(exponent) - (written.length - significant.length);
+  const digits = significant.replace(/0+$/, '');
+  if (digits === '') return '0';
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
 /**
  * The text form of a JSON number: an integer's digits; any other number exactly as written
  * (so 12.50 keeps its zero, money never passes through a double), with an exponent written
@@ -128,7 +150,7 @@ export function jsonNumberText(value: JsonNumber): string {
   const text = value.value;
   if (INTEGER_LITERAL.test(text) || !EXPONENT.test(text)) return text;
   if (!exponentInRange(text)) throw numberOutOfRange('', value);
-  const plain = new Big(text).toFixed();
+  const plain = plainNotation(text);
   return plain.includes('.') ? plain : `${plain}.0`;
 }
 
@@ -137,19 +159,15 @@ export function jsonNumberText(value: JsonNumber): string {
  * with an exponent within range.
  */
 export function isDecimalText(text: string): boolean {
-  if (!exponentInRange(text)) return false;
-  try {
-    new Big(text);
-    return true;
-  } catch {
-    return false;
-  }
+  return exponentInRange(text) && DECIMAL_TEXT.test(text);
 }
 
 /** A JSON number truncated toward zero, when it fits a safe integer. The exponent is in range. */
 function truncatedInteger(value: JsonNumber): number | undefined {
   if (INTEGER_LITERAL.test(value.value)) return safeInteger(value.value);
-  return safeInteger(new Big(value.value).round(0, Big.roundDown).toFixed());
+  const whole = plainNotation(value.value).split('.')[0] ?? '';
+  // -0.5 truncates to 0, not to -0.
+  return safeInteger(whole === '-0' ? '0' : whole);
 }
 
 /** The text form of any JSON value: text as is, a number as its text form, anything else as JSON. */

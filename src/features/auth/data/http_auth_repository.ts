@@ -10,6 +10,8 @@ import type {
 import type { CaptchaProofModel } from '../domain/models/sign_in_models';
 import type { AppUpdateModel } from '../../platform/domain/app_update_model';
 import { SessionCore, type SessionTokenStore } from './session_core';
+// The gate's first call, sent before the first frame: on the first page, unlike its family.
+import { checkAppUpdate } from './endpoints/app_update_endpoint';
 import type * as platformOps from './endpoints/platform_endpoints';
 import type * as realtimeOps from './endpoints/realtime_endpoints';
 import type * as walletOps from './endpoints/wallet_endpoints';
@@ -132,7 +134,7 @@ export class HttpAuthRepository {
     const early = this.#startupCheck;
     this.#startupCheck = undefined;
     if (early?.currentVersion === args[0] && early.platform === args[1]) return early.reply;
-    return (await platformFamily()).checkAppUpdate(this.#core, ...args);
+    return checkAppUpdate(this.#core, ...args);
   }
 
   async getCurrentAgreement() {

@@ -1,29 +1,45 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { AppLogo } from '../../../shared/app_logo';
+import { useState } from 'react';
+import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { APP_LOGO_ASSET } from '../../../shared/app_logo';
 
-/** The start-up page while the gate decides what to show: the brand and a spinner. */
+/**
+ * The start-up page while the gate decides what to show: the brand and a spinner. index.html
+ * draws the same picture before any script runs, and its style sheet lays this one out (the
+ * `boot-` classes); the theme's colours come inline, so a stored theme other than the last
+ * run's still shows right. Plain elements: no style is generated on the way to the form.
+ */
 export function StartPage() {
+  const colors = useAppSemanticColors();
+  const [logoFailed, setLogoFailed] = useState(false);
   return (
-    <Box
-      component="main"
-      data-testid="start_page"
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppLogo />
-      <Typography variant="headlineSmall" component="h1">
-        DAze
-      </Typography>
-      <CircularProgress aria-label="加载中" />
-    </Box>
+    <main className="boot-page" data-testid="start_page" style={{ backgroundColor: colors.canvas }}>
+      {logoFailed ? (
+        <span className="boot-logo boot-logo-text" role="img" aria-label="DAze">
+          QZ
+        </span>
+      ) : (
+        <img
+          className="boot-logo"
+          src={`${import.meta.env.BASE_URL}${APP_LOGO_ASSET}`}
+          alt="DAze"
+          onError={() => setLogoFailed(true)}
+        />
+      )}
+      <h1 className="boot-title">DAze</h1>
+      <span className="boot-spinner" role="progressbar" aria-label="加载中">
+        <svg viewBox="22 22 44 44" aria-hidden="true">
+          <circle
+            className="boot-track"
+            cx="44"
+            cy="44"
+            r="20.2"
+            fill="none"
+            strokeWidth="3.6"
+            style={{ stroke: colors.info.background }}
+          />
+          <circle className="boot-arc" cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
+    </main>
   );
 }

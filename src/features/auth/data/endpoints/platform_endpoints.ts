@@ -1,6 +1,5 @@
 import { readList } from '../../../../core/json_reader';
 import { AgreementModel, AgreementSummaryModel } from '../../../platform/domain/agreement_models';
-import { AppUpdateModel } from '../../../platform/domain/app_update_model';
 import { FaqArticleModel, FaqListModel } from '../../../platform/domain/faq_models';
 import { DeviceSessionModel, SecurityEventListModel } from '../../../platform/domain/login_device_models';
 import { SupportChannelModel } from '../../../platform/domain/support_channel_model';
@@ -13,17 +12,9 @@ import type { EndpointContext } from '../endpoint_context';
 
 // Token-free.
 
-export async function checkAppUpdate(
-  ctx: EndpointContext,
-  currentVersion: string,
-  platform: string,
-): Promise<AppUpdateModel> {
-  const path = withQuery('/api/v1/platform/app-update', [
-    ['platform', platform],
-    ['current_version', currentVersion],
-  ]);
-  return AppUpdateModel.fromJson(await ctx.api.get(path));
-}
+// The update check has a module of its own: start-up sends it before anything else of the
+// family is needed.
+export { checkAppUpdate } from './app_update_endpoint';
 
 export async function getCurrentAgreement(ctx: EndpointContext): Promise<AgreementModel> {
   const path = withQuery('/api/v1/platform/agreements/current', [['agreement_type', 'service']]);
