@@ -240,7 +240,8 @@ describe('ProfileScreen', () => {
     await user.click(await within(await screen.findByTestId('platform_settings_screen')).findByTestId('settings_logout'));
     await user.click(await screen.findByTestId('confirm_dialog_confirm', {}, { timeout: 10_000 }));
     expect(onSignOut).toHaveBeenCalledTimes(1);
-  });
+    // Eight pages and the sign-out question, each loaded on first use.
+  }, 30_000);
 
   it.each([
     ['at width 299', () => vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(299)],
