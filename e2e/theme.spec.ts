@@ -27,7 +27,7 @@ test('the chosen theme is kept across a reload and shows from the first frame', 
   await expect(page.getByTestId('start_page')).toBeVisible();
   expect(await page.evaluate(() => window.firstFrameCanvas)).toBe(LIGHT_CANVAS);
 
-  // No settings screen yet: the demo build's control stands in for the theme switch.
+  // The demo build's control switches the theme here; settings.spec.ts drives the 皮肤 page itself.
   await page.waitForFunction(() => window.korvestaDemoApp !== undefined);
   await page.evaluate(() => window.korvestaDemoApp?.setThemeMode('dark'));
   await expect(page.locator('body')).toHaveCSS('background-color', DARK_CANVAS);
