@@ -43,7 +43,10 @@ test('orders tab: the seeded orders, the chips, the filter dot and paging throug
   // The first page ends with the 25th listed order (the five seeded ones come first).
   await expect(view.getByTestId('trade_order_tile_ord-bulk-0025')).toBeVisible();
   await view.getByTestId('trade_orders_load_more').click();
-  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await expect(view.getByTestId('trade_order_tile_ord-bulk-0055')).toBeVisible();
+  // The next page lands below the rows drawn so far: scroll down as a reader would until it shows.
+  await expect(async () => {
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(view.getByTestId('trade_order_tile_ord-bulk-0055')).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await expect(view.getByTestId('trade_orders_load_more')).toBeVisible();
 });
