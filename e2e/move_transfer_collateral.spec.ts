@@ -22,6 +22,9 @@ test('move transfer-in and collateral: 100 USDT in at the previewed amount, 50 o
   await form.getByTestId('move_transfer_submit').click();
   await expect(page.getByTestId('app_center_toast')).toHaveText('转入成功');
   await expect(form).toHaveCount(0);
+  // The form opens with the home's figures: wait until the home has reloaded after the transfer.
+  const homeBalance = page.getByTestId('move_screen').getByTestId('move_home_balance');
+  await expect.poll(async () => (await figure(homeBalance)).eq(moveBefore.plus(preview))).toBe(true);
 
   await page.getByTestId('move_transfer_entry').click();
   form = page.getByTestId('move_transfer_form_screen');
