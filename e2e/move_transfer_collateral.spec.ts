@@ -10,9 +10,6 @@ test('move transfer-in and collateral: 100 USDT in at the previewed amount, 50 o
   await page.goto('/');
   await signIn(page);
   await page.getByTestId('game_move_tab').click();
-  const homeBalance = page.getByTestId('move_screen').getByTestId('move_home_balance');
-  await expect(homeBalance).toHaveText(/^\d+(\.\d+)?$/u);
-  const homeBefore = await figure(homeBalance);
 
   await page.getByTestId('move_transfer_entry').click();
   let form = page.getByTestId('move_transfer_form_screen');
@@ -25,8 +22,9 @@ test('move transfer-in and collateral: 100 USDT in at the previewed amount, 50 o
   await form.getByTestId('move_transfer_submit').click();
   await expect(page.getByTestId('app_center_toast')).toHaveText('转入成功');
   await expect(form).toHaveCount(0);
-  // The form opens with the figures the home shows, so reopen it once the home has reloaded.
-  await expect.poll(async () => (await figure(homeBalance)).gt(homeBefore)).toBe(true);
+  // The form opens with the home's figures: wait until the home has reloaded after the transfer.
+  const homeBalance = page.getByTestId('move_screen').getByTestId('move_home_balance');
+  await expect.poll(async () => (await figure(homeBalance)).eq(moveBefore.plus(preview))).toBe(true);
 
   await page.getByTestId('move_transfer_entry').click();
   form = page.getByTestId('move_transfer_form_screen');

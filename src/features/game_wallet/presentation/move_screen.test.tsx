@@ -121,6 +121,19 @@ describe('MoveScreen', () => {
     expect(screen.queryByText('••••••')).not.toBeInTheDocument();
   });
 
+  it('while the rebate claim runs, the interest claim is off too', async () => {
+    const view = await shown();
+    let release: () => void = () => undefined;
+    view.state.claim = () => new Promise((resolve) => (release = () => resolve({})));
+    await view.user.click(claimRebateButton());
+    const dialog = await screen.findByRole('dialog', { name: '领取返利' });
+    await view.user.type(within(dialog).getByTestId('move_password_field'), '123456');
+    await view.user.click(within(dialog).getByRole('button', { name: '确认领取' }));
+    await waitFor(() => expect(screen.getByTestId('move_interest_claim_entry')).toBeDisabled());
+    release();
+    await waitFor(() => expect(screen.getByTestId('move_interest_claim_entry')).toBeEnabled());
+  });
+
   it('a double tap on 领取 claims the rebate once, then reloads', async () => {
     const view = await shown();
     let release: () => void = () => undefined;

@@ -264,6 +264,8 @@ export function MoveScreen({ repository, username, homeNotices, onOpenNotice }: 
     },
   });
 
+  // One claim at a time: while either runs (up to its reload), both claim buttons are off, so a tap is never swallowed unseen.
+  const claiming = rebateClaim.busy || interestClaim.busy;
   const claimRebate = (home: MoveHomeModel) =>
     oneClaim(async () => {
       if (!isPositiveFigure(home.rebateClaimableCny)) {
@@ -333,7 +335,7 @@ export function MoveScreen({ repository, username, homeNotices, onOpenNotice }: 
                       actionLabel="领取"
                       onAction={() => void claimInterest()}
                       onTap={() => void thenReload(openMoveInterestSheet(navigator, { repository, asSheet: true }))}
-                      actionDisabled={!interestClaimable || interestClaim.busy}
+                      actionDisabled={!interestClaimable || claiming}
                       underlined
                       tapTestId="move_interest_entry"
                       actionTestId="move_interest_claim_entry"
@@ -402,7 +404,7 @@ export function MoveScreen({ repository, username, homeNotices, onOpenNotice }: 
                       actionLabel="领取"
                       onTap={() => openRebates(0)}
                       onAction={() => void claimRebate(home)}
-                      actionEnabled={isPositiveFigure(home.rebateClaimableCny) && !rebateClaim.busy}
+                      actionEnabled={isPositiveFigure(home.rebateClaimableCny) && !claiming}
                     />
                   </Box>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
