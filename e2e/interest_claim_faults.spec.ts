@@ -2,6 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import Big from 'big.js';
 import { DEMO_ACCOUNTS, signIn } from './support/auth';
 
+// Pressing through lost and delayed replies takes longer than a road on a good network.
+test.describe.configure({ timeout: 90_000 });
+
 // The interest claims on a bad network: the claim is refused before it happens or carried out
 // with its reply lost. A person presses 领取 and types the password again until the sheet says
 // it went; the books then hold one claim, and the balance rose by exactly what it claimed.

@@ -2,6 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import Big from 'big.js';
 import { DEMO_ACCOUNTS, signIn } from './support/auth';
 
+// Pressing through lost and delayed replies takes longer than a road on a good network.
+test.describe.configure({ timeout: 90_000 });
+
 // The move programme's transfer-in and cash-out on a bad network: the write is refused before
 // it happens or carried out with its reply lost. A person presses the same button again, with
 // what they typed still there, until the form closes; the books then hold one effect.

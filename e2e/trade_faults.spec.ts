@@ -3,6 +3,9 @@ import Big from 'big.js';
 import { signIn } from './support/auth';
 import { passReleaseCheck, preparePaymentProof } from './support/trade';
 
+// Pressing through lost and delayed replies takes longer than a road on a good network.
+test.describe.configure({ timeout: 90_000 });
+
 // The trade road on a bad network: writes are refused before they happen or carried out with
 // their reply lost, each after a short delay. A person presses again until it works; the
 // backend's books then show exactly one effect per intent.

@@ -3,6 +3,9 @@ import Big from 'big.js';
 import { CNY_TO_USDT_RATE } from '../demo_backend/routes/crypto';
 import { DEMO_ACCOUNTS, signIn } from './support/auth';
 
+// Pressing through lost and delayed replies takes longer than a road on a good network.
+test.describe.configure({ timeout: 90_000 });
+
 // A CNY→USDT conversion on a bad network: the quote and the conversion are refused before
 // they happen or carried out with their reply lost. A person types the password again until
 // it goes through; the books then hold one conversion, to the cent and the micro-USDT.

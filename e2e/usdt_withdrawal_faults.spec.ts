@@ -3,6 +3,9 @@ import Big from 'big.js';
 import { DEMO_VERIFICATION_CODE } from '../demo_backend/routes/wallet';
 import { DEMO_ACCOUNTS, signIn } from './support/auth';
 
+// Pressing through lost and delayed replies takes longer than a road on a good network.
+test.describe.configure({ timeout: 90_000 });
+
 // A USDT withdrawal on a bad network: the quote, the code request and the withdrawal are
 // refused before they happen or carried out with their reply lost. A person presses again
 // until the request is taken; the books then hold one withdrawal, frozen for review.

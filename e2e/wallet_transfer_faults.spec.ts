@@ -2,6 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import Big from 'big.js';
 import { DEMO_ACCOUNTS, signIn } from './support/auth';
 
+// Pressing through lost and delayed replies takes longer than a road on a good network.
+test.describe.configure({ timeout: 90_000 });
+
 // A wallet transfer on a bad network: the code request and the transfer itself are refused
 // before they happen or carried out with their reply lost. A person goes through the
 // password and the code again until the page says it went; the books then show one transfer.
