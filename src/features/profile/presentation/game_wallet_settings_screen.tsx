@@ -50,6 +50,7 @@ interface BlacklistState {
  */
 function useBlacklist(repository: GameWalletSettingsRepository, userId: string) {
   const shown = useStillShown();
+  // Counts this page's loads by hand: the kit's query cannot swap rows for a spinner on a visible load (see above).
   const generation = useRef(0);
   const [state, setState] = useState<BlacklistState>({ users: [], error: undefined, loading: true });
 
