@@ -18,7 +18,7 @@ import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeAppealMessageModel } from '../../auth/domain/models/appeal_models';
 import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
-import { useListVirtualizer, VirtualRows } from './market_view';
+import { useListVirtualizer, VirtualRows } from '../../../shared/virtual_list';
 import {
   APPEAL_EVIDENCE_FILE_NAME,
   APPEAL_IMAGE_MAX_BYTES,

@@ -16,7 +16,7 @@ import { clockRequestKey } from '../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeMessageModel, TradeOrderModel, TradeQuickReplyModel } from '../../auth/domain/models/trade_order_models';
 import { useCoalescedRefresh } from './coalesced_refresh';
-import { useListVirtualizer, VirtualRows } from './market_view';
+import { useListVirtualizer, VirtualRows } from '../../../shared/virtual_list';
 import { chatCounterpartyName, chatOwnRole, chatReadOnly, CHAT_RED } from './trade_chat_rules';
 import { ChatMessageBubble, ChatSafetyNotice, ChatSystemEvent, ChatTerminalCard, ChatTradeSummary } from './trade_chat_views';
 import { TradeStatusBadge } from './trade_visual_components';

@@ -35,7 +35,7 @@ import {
 import type { GeneralTradeSupportScreenProps } from './general_trade_support_screen';
 import { openGeneralTradeSupportScreen } from './general_trade_support_screen_opener';
 import { systemLocalClock, timeRange, timeSelectionOf } from './ledger_time';
-import { VirtualColumn } from './market_view';
+import { VirtualColumn } from '../../../shared/virtual_list';
 import { TradePanel } from './trade_visual_components';
 import { PageTopBar } from '../../../shared/page_top_bar';
 import {
