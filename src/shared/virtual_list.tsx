@@ -1,6 +1,12 @@
 import Box from '@mui/material/Box';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+
+/**
+ * Rows drawn beyond each edge of the viewport. A few screens' worth keeps a fast fling from
+ * showing blank space; more would only add rows to every layout and paint of the list.
+ */
+const OVERSCAN = 3;
 
 interface VirtualColumnProps<T> {
   readonly testId: string;
@@ -22,13 +28,14 @@ interface ListVirtualizerOptions<T> {
 
 /** The virtualizer of a long list in a scroll container: rows keyed by `itemKey`, a few drawn beyond the viewport. */
 export function useListVirtualizer<T>({ items, itemKey, estimate, scrollRef, scrollMargin = 0 }: ListVirtualizerOptions<T>) {
-  // The virtualizer draws the list again itself as the user scrolls; nothing here is memoised.
+  // The virtualizer draws the list again itself as the user scrolls; the rows it draws are
+  // memoised in `VirtualRows`, so a scroll step redraws only the rows that come into view.
   // eslint-disable-next-line react-hooks/incompatible-library
   return useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimate,
-    overscan: 6,
+    overscan: OVERSCAN,
     scrollMargin,
     getItemKey: (index) => {
       const item = items[index];
@@ -48,19 +55,36 @@ interface VirtualRowsProps<T> {
   readonly children: (item: T) => ReactNode;
 }
 
+interface VirtualRowProps<T> {
+  readonly index: number;
+  readonly top: number;
+  readonly item: T;
+  readonly measure: (node: Element | null) => void;
+  readonly render: (item: T) => ReactNode;
+}
+
+// Its props are plain values and the list's own renderer: a row already on screen is left
+// alone while the list scrolls, until its item, its place or the renderer changes.
+const VirtualRow = memo(function VirtualRow<T>({ index, top, item, measure, render }: VirtualRowProps<T>) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      // Layout containment: a row's content is laid out within its own box, so a row that
+      // comes into view does not send the browser through the rows around it.
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)`, contain: 'layout style' }}
+    >
+      {render(item)}
+    </div>
+  );
+}) as <T>(props: VirtualRowProps<T>) => ReactNode;
+
 /** The rows a virtualizer draws, each measured and placed where it belongs. */
 export function VirtualRows<T>({ virtualizer, items, offset = 0, children }: VirtualRowsProps<T>) {
   return virtualizer.getVirtualItems().map((row) => {
     const item = items[row.index];
     return item === undefined ? null : (
-      <div
-        key={row.key}
-        data-index={row.index}
-        ref={virtualizer.measureElement}
-        style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - offset}px)` }}
-      >
-        {children(item)}
-      </div>
+      <VirtualRow key={row.key} index={row.index} top={row.start - offset} item={item} measure={virtualizer.measureElement} render={children} />
     );
   });
 }

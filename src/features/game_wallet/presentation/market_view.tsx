@@ -192,7 +192,7 @@ function ListContent({ market, scrollRef }: { readonly market: MarketLists; read
       box = {
         key: 'market_ads_list',
         view: (
-          <VirtualColumn testId="market_ads_list" items={ads} itemKey={(ad) => ad.id} estimate={150} scrollRef={scrollRef}>
+          <VirtualColumn testId="market_ads_list" items={ads} itemKey={(ad) => ad.id} estimate={149} scrollRef={scrollRef}>
             {(ad) => <AdTile ad={ad} onBuy={market.buy} onOpenSeller={market.openSeller} />}
           </VirtualColumn>
         ),

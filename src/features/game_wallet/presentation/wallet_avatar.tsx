@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { AppConfig } from '../../../core/app_config';
-import { graphemesOf } from '../../../shared/graphemes';
+import { firstGraphemeOf } from '../../../shared/graphemes';
 
 /**
  * Where the avatar image comes from: the URL as given when it starts with "http", else the
@@ -22,7 +22,7 @@ export function walletAvatarSource(avatarUrl: string | undefined, apiBase: strin
 
 /** The first character a reader sees in the trimmed nickname, upper-cased; "N" for none. */
 export function walletAvatarInitial(nickname: string): string {
-  const first = graphemesOf(nickname.trim())[0];
+  const first = firstGraphemeOf(nickname.trim());
   return first === undefined ? 'N' : first.toUpperCase();
 }
 

@@ -348,7 +348,7 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
               {items.length === 0 ? (
                 <EmptyStateView icon={ReceiptLongOutlined} message="当前筛选下没有账单记录" />
               ) : (
-                <VirtualColumn testId="wallet_ledger_rows" items={items} itemKey={(item) => item.id} estimate={132} scrollRef={scrollRef}>
+                <VirtualColumn testId="wallet_ledger_rows" items={items} itemKey={(item) => item.id} estimate={141} scrollRef={scrollRef}>
                   {(item) => <LedgerEntryTile item={item} />}
                 </VirtualColumn>
               )}
