@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /**
  * Rows drawn beyond each edge of the viewport. A few screens' worth keeps a fast fling from
@@ -14,6 +14,8 @@ interface VirtualColumnProps<T> {
   readonly itemKey: (item: T) => string;
   readonly estimate: number;
   readonly scrollRef: RefObject<HTMLDivElement | null>;
+  /** Space below the last row, in pixels. */
+  readonly endSpace?: number;
   readonly children: (item: T) => ReactNode;
 }
 
@@ -41,6 +43,10 @@ export function useListVirtualizer<T>({ items, itemKey, estimate, scrollRef, scr
       const item = items[index];
       return item === undefined ? index : itemKey(item);
     },
+    // A row that is not laid out (in a hidden tab) reports no height: it keeps the size it had,
+    // or the estimate, rather than piling every row onto one offset.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || measureElement(element, undefined, instance) || estimate,
     // Before the container has a size of its own, the window's height stands in for it.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight })),
@@ -90,31 +96,48 @@ export function VirtualRows<T>({ virtualizer, items, offset = 0, children }: Vir
 }
 
 /**
+ * Keeps `setMargin` at where the list starts inside the scroller's content; the cleanup, or
+ * undefined while either element is not attached yet.
+ */
+function followScrollMargin(list: HTMLElement | null, scroller: HTMLElement | null, setMargin: (margin: number) => void) {
+  if (!list || !scroller) return undefined;
+  const measure = () => setMargin(Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
+  measure();
+  // The blocks above change height (the failure row, the notice strip): the margin follows.
+  const content = scroller.firstElementChild;
+  if (typeof ResizeObserver === 'undefined' || !content) return () => undefined;
+  const observer = new ResizeObserver(measure);
+  observer.observe(content);
+  return () => observer.disconnect();
+}
+
+/**
  * Tiles drawn only near the viewport of the tab's one scroll container; the blocks above the
  * list (balance, actions, tabs) are its scroll margin, measured on every draw.
  */
-export function VirtualColumn<T>({ testId, items, itemKey, estimate, scrollRef, children }: VirtualColumnProps<T>) {
+export function VirtualColumn<T>({ testId, items, itemKey, estimate, scrollRef, endSpace = 10, children }: VirtualColumnProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  const lateScroller = useRef(false);
   useLayoutEffect(() => {
-    const list = listRef.current;
-    const scroller = scrollRef.current;
-    if (!list || !scroller) return;
-    const measure = () =>
-      setMargin(Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
-    measure();
-    // The blocks above change height (the failure row, the notice strip): the margin follows.
-    const content = scroller.firstElementChild;
-    if (typeof ResizeObserver === 'undefined' || !content) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(content);
-    return () => observer.disconnect();
+    const stop = followScrollMargin(listRef.current, scrollRef.current, setMargin);
+    lateScroller.current = stop === undefined;
+    return stop;
   }, [scrollRef]);
   const virtualizer = useListVirtualizer({ items, itemKey, estimate, scrollRef, scrollMargin: margin });
+  // A scroller that mounts together with the list gets its ref only after the list's own
+  // layout effects have run: once everything is attached, the list and its virtualizer look again.
+  useEffect(() => {
+    if (!lateScroller.current) return undefined;
+    // What the adapter runs after each draw: it finds the scroller and starts following it.
+    // (`measure` would drop the sizes of the rows already drawn.)
+    virtualizer._willUpdate();
+    return followScrollMargin(listRef.current, scrollRef.current, setMargin);
+  }, [scrollRef, virtualizer]);
   return (
     // The height changes with every measured tile: inline, not a style rule, since each new
     // rule makes the browser restyle the whole page.
-    <Box data-testid={testId} ref={listRef} sx={{ position: 'relative', pb: '10px' }} style={{ height: virtualizer.getTotalSize() }}>
+    <Box data-testid={testId} ref={listRef} sx={{ position: 'relative', pb: `${endSpace}px` }} style={{ height: virtualizer.getTotalSize() }}>
       <VirtualRows virtualizer={virtualizer} items={items} offset={margin}>
         {children}
       </VirtualRows>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
 import type { NotificationSource } from '../../../core/notification_controller';
 import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json';
@@ -34,7 +34,14 @@ vi.mock('../../platform/presentation/help_center_screen_opener', () => ({ openHe
 vi.mock('./message_subscription_screen_opener', () => ({ openMessageSubscriptionScreen: opened.recorder('subscriptions') }));
 
 beforeAll(() => openMessageDetailScreen.preload());
+// The list draws only the rows in view; with no layout here, the window's height is the view:
+// one tall enough for every row these tests load.
+const windowHeight = window.innerHeight;
+beforeEach(() => {
+  window.innerHeight = 4000;
+});
 afterEach(() => {
+  window.innerHeight = windowHeight;
   vi.useRealTimers();
   opened.pages.length = 0;
 });

@@ -5,7 +5,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
 import { useAppSync } from '../../../core/app_sync_scope';
 import { showAppToast } from '../../../core/app_toast';
@@ -20,6 +20,7 @@ import { useStillShown } from '../../../core/use_still_shown';
 import { browserStatusBar } from '../../../platform/status_bar';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import { useTextScaleFactor } from '../../../shared/text_scale';
+import { VirtualColumn } from '../../../shared/virtual_list';
 import type { MessageDateFilter, MessageNotificationKind } from '../../auth/data/endpoints/message_endpoints';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import { MessageModel, type MessageType } from '../../auth/domain/models/message_models';
@@ -76,6 +77,9 @@ const LOAD_FAILED_TEXT = '请检查网络后重试';
 
 type MarkRequest = { readonly ids: readonly string[] } | { readonly category: MessageType };
 
+/** A row's usual height by tab (announcements, notifications, marquee); rows are measured as they show. */
+const ROW_ESTIMATES = [130, 61, 66] as const;
+
 const typeOf = (category: number): MessageType => MESSAGE_CATEGORIES[category]?.type ?? 'announcement';
 
 const toastFailure = (error: unknown) => showAppToast(errorMessageOf(error, GENERIC_FAILURE_MESSAGE));
@@ -104,6 +108,7 @@ export function MessagesScreen({ repository, userId }: MessagesScreenProps) {
   const stillShown = useStillShown();
   const textScale = useTextScaleFactor();
   const [screenBox, screenWidth] = useWidth();
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   const [filters, setFilters] = useState<Filters>(FIRST_FILTERS);
   // Every load the user asks for is a list of its own (see `messageCentreKeys`): its
@@ -310,25 +315,36 @@ export function MessagesScreen({ repository, userId }: MessagesScreenProps) {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={async () => reloadVisibly()} alwaysScrollable testId="messages_list">
+      <PullToRefresh onRefresh={async () => reloadVisibly()} scrollRef={scrollRef} alwaysScrollable testId="messages_list">
         <Box sx={{ pt: category === 0 ? 1.5 : 0, px: category === 1 ? 0 : 2, pb: 2 }}>
-          {visible.map((message) => {
-            if (marquee) return <MarqueeHistoryItem key={message.id} message={message} onOpen={() => void open(message)} />;
-            const rowProps = {
-              message,
-              selecting,
-              selected: selected.includes(message.id),
-              onToggleSelected: () => toggleSelected(message.id),
-              onOpen: () => void open(message),
-            };
-            return category === 1 ? (
-              <NotificationItem key={message.id} {...rowProps} />
-            ) : (
-              <Box key={message.id} sx={{ mb: '10px' }}>
-                <MessageItem {...rowProps} />
-              </Box>
-            );
-          })}
+          <VirtualColumn
+            // A tab of its own measures its rows afresh.
+            key={category}
+            testId="messages_rows"
+            items={visible}
+            itemKey={(message) => message.id}
+            estimate={ROW_ESTIMATES[category] ?? ROW_ESTIMATES[0]}
+            scrollRef={scrollRef}
+            endSpace={0}
+          >
+            {(message) => {
+              if (marquee) return <MarqueeHistoryItem message={message} onOpen={() => void open(message)} />;
+              const rowProps = {
+                message,
+                selecting,
+                selected: selected.includes(message.id),
+                onToggleSelected: () => toggleSelected(message.id),
+                onOpen: () => void open(message),
+              };
+              return category === 1 ? (
+                <NotificationItem {...rowProps} />
+              ) : (
+                <Box sx={{ pb: '10px' }}>
+                  <MessageItem {...rowProps} />
+                </Box>
+              );
+            }}
+          </VirtualColumn>
           {query.hasMore ? <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>{loadMoreButton}</Box> : null}
         </Box>
       </PullToRefresh>
