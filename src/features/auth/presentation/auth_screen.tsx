@@ -60,6 +60,21 @@ export interface AuthScreenProps {
   readonly credentialAutofill?: CredentialAutofill;
 }
 
+/**
+ * Runs `task` after the next frame is painted (a hidden page paints, and so runs it, once
+ * shown). Returns the cancel.
+ */
+function afterFirstPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function dropKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
@@ -100,7 +115,18 @@ export function AuthScreen(props: AuthScreenProps) {
     controller.updateHost({ onAuthenticated, smsAvailable, emailAvailable });
   }, [controller, onAuthenticated, smsAvailable, emailAvailable]);
 
-  useEffect(() => controller.retain(), [controller]);
+  // The page's own loads (the agreement) start once the form has painted, not in the task
+  // that draws it; a registration pressed before its reply waits for it as for a slow one.
+  useEffect(() => {
+    let release: (() => void) | undefined;
+    const cancel = afterFirstPaint(() => {
+      release = controller.retain();
+    });
+    return () => {
+      cancel();
+      release?.();
+    };
+  }, [controller]);
 
   const busy = isAuthBusy(state);
   const body = authBodyOf(state.method, { smsAvailable, emailAvailable });
