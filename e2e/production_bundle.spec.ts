@@ -44,3 +44,10 @@ test('in the demo build the scripted backend loads only through its own import, 
     expect(later).toContain(marker);
   }
 });
+
+test('the sign-in page is styled by a style sheet that index.html links, not by styles its scripts generate', () => {
+  const html = readFileSync(join('dist', 'index.html'), 'utf8');
+  const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/g)];
+  const css = sheets.map((match) => readFileSync(join('dist', match[1]!), 'utf8')).join('\n');
+  for (const rule of ['.auth-screen', '.auth-field-frame', '@container']) expect(css).toContain(rule);
+});

@@ -38,4 +38,9 @@ test('the chosen theme is kept across a reload and shows from the first frame', 
   expect(await page.evaluate(() => window.firstFrameCanvas)).toBe(DARK_CANVAS);
   await expect(page.locator('body')).toHaveCSS('background-color', DARK_CANVAS);
   await expect(page.getByRole('heading', { name: 'DAze' })).toHaveCSS('color', 'rgb(241, 243, 246)');
+
+  // The sign-in page that follows is drawn in the dark colours as well.
+  await expect(page.getByTestId('auth_screen')).toHaveCSS('background-color', DARK_CANVAS);
+  await expect(page.getByTestId('auth_fixed_panel')).toHaveCSS('background-color', 'rgb(25, 29, 36)');
+  await expect(page.getByText('不仅省钱，还能赚钱')).toHaveCSS('color', 'rgb(241, 243, 246)');
 });

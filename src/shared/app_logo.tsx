@@ -1,38 +1,32 @@
-import Box from '@mui/material/Box';
 import { useState } from 'react';
+import { useAppSemanticColors } from '../core/theme/app_semantic_colors';
 
 export const APP_LOGO_ASSET = 'assets/images/brand/qz_wallet_mark.png';
 
+// Inline styles: the mark is on the first page, where generated styles cost more than they give.
+const FRAME_STYLE = { width: 96, aspectRatio: '721 / 540', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const IMAGE_STYLE = { width: '100%', height: '100%', objectFit: 'contain', imageRendering: 'auto' } as const;
+
 /** The brand mark of the sign-in header, announced as one image; "QZ" when the file is missing. */
 export function AppLogo() {
+  const colors = useAppSemanticColors();
   const [failed, setFailed] = useState(false);
   return (
-    <Box
-      role="img"
-      aria-label="DAze"
-      sx={{
-        width: 96,
-        aspectRatio: '721 / 540',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div role="img" aria-label="DAze" style={FRAME_STYLE}>
       {failed ? (
-        <Box component="span" aria-hidden sx={{ fontSize: '1.375rem', fontWeight: 800, lineHeight: 1, color: 'text.primary' }}>
+        <span aria-hidden style={{ fontSize: '1.375rem', fontWeight: 800, lineHeight: 1, color: colors.textPrimary }}>
           QZ
-        </Box>
+        </span>
       ) : (
-        <Box
-          component="img"
+        <img
           src={`${import.meta.env.BASE_URL}${APP_LOGO_ASSET}`}
           alt=""
           aria-hidden
           data-testid="qz_wallet_brand_mark"
           onError={() => setFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'contain', imageRendering: 'auto' }}
+          style={IMAGE_STYLE}
         />
       )}
-    </Box>
+    </div>
   );
 }

@@ -6,14 +6,11 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Translate from '@mui/icons-material/Translate';
 import Verified from '@mui/icons-material/Verified';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
 import { useNavigator, useRoute } from '../../../core/navigation';
-import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { browserCredentialAutofill, type CredentialAutofill } from '../../../platform/credential_autofill';
 import { AppLogo } from '../../../shared/app_logo';
@@ -33,12 +30,14 @@ import {
 import {
   AuthFeedbackBand,
   AuthTextButton,
+  authColorVariables,
   AuthTextField,
   IconAction,
   PasswordField,
   PrimaryAction,
   SecurityVerificationNote,
 } from './auth_screen_views';
+import './auth_screen.css';
 import { showCaptchaChallenge } from './captcha_screen_opener';
 import { openBlacklistNotice, openLoginPaymentPasswordDialog } from './sign_in_dialog_openers';
 import { openTermsScreen } from './terms_screen_opener';
@@ -59,6 +58,21 @@ export interface AuthScreenProps {
   readonly notice?: string;
   /** Where a finished sign-in is reported; the browser's credential store by default. */
   readonly credentialAutofill?: CredentialAutofill;
+}
+
+/**
+ * Runs `task` after the next frame is painted (a hidden page paints, and so runs it, once
+ * shown). Returns the cancel.
+ */
+function afterFirstPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 function dropKeyboard(): void {
@@ -101,7 +115,18 @@ export function AuthScreen(props: AuthScreenProps) {
     controller.updateHost({ onAuthenticated, smsAvailable, emailAvailable });
   }, [controller, onAuthenticated, smsAvailable, emailAvailable]);
 
-  useEffect(() => controller.retain(), [controller]);
+  // The page's own loads (the agreement) start once the form has painted, not in the task
+  // that draws it; a registration pressed before its reply waits for it as for a slow one.
+  useEffect(() => {
+    let release: (() => void) | undefined;
+    const cancel = afterFirstPaint(() => {
+      release = controller.retain();
+    });
+    return () => {
+      cancel();
+      release?.();
+    };
+  }, [controller]);
 
   const busy = isAuthBusy(state);
   const body = authBodyOf(state.method, { smsAvailable, emailAvailable });
@@ -116,24 +141,13 @@ export function AuthScreen(props: AuthScreenProps) {
   };
 
   return (
-    <Box
-      component="main"
-      data-testid="auth_screen"
-      sx={{
-        height: '100%',
-        minHeight: 520,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colors.canvas,
-        padding: '0 16px',
-      }}
-    >
-      <Box sx={{ width: '100%', maxWidth: 460, margin: '0 auto', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ height: 36, marginTop: '6px', display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+    <main className="auth-screen" data-testid="auth_screen" style={authColorVariables(colors)}>
+      <div className="auth-column">
+        <div className="auth-top-bar">
           <IconAction label="返回" testId="auth_back" onClick={() => route.pop()}>
-            <ArrowBackIosNew sx={{ fontSize: '18px !important' }} />
+            <ArrowBackIosNew className="auth-back-icon" />
           </IconAction>
-          <Box sx={{ flex: 1 }} />
+          <div className="auth-spacer" />
           {/* Only Simplified Chinese ships; the button says so, in the error tone the design asks for, and changes nothing. */}
           <IconAction label="语言" onClick={() => showAppToast('当前语言：简体中文', AppToastTone.error)}>
             <Translate />
@@ -141,22 +155,10 @@ export function AuthScreen(props: AuthScreenProps) {
           <IconAction label="官方客服" onClick={openHelp}>
             <SupportAgent />
           </IconAction>
-        </Box>
+        </div>
         <AuthBrandHeader />
-        <Box
-          data-testid="auth_fixed_panel"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            backgroundColor: colors.surface,
-            borderRadius: '20px 20px 0 0',
-            overflow: 'hidden',
-            containerType: 'inline-size',
-          }}
-        >
-          <Box sx={{ display: 'flex', flexShrink: 0 }}>
+        <div className="auth-panel" data-testid="auth_fixed_panel">
+          <div className="auth-tabs">
             <ModeTab
               testId="register_tab"
               label="注册"
@@ -169,24 +171,9 @@ export function AuthScreen(props: AuthScreenProps) {
               selected={state.mode === 'login'}
               onTap={busy ? undefined : () => controller.setMode(AuthMode.login)}
             />
-          </Box>
-          <Box
-            component="form"
-            noValidate
-            autoComplete="on"
-            onSubmit={(event) => event.preventDefault()}
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              padding: '16px 16px 20px',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '12px',
-              '@container (max-width: 360px)': { paddingLeft: '10px', paddingRight: '10px' },
-            }}
-          >
-            <Box role="group" aria-label="验证方式" sx={{ display: 'flex', justifyContent: 'center', gap: '10px' }}>
+          </div>
+          <form className="auth-form" noValidate autoComplete="on" onSubmit={(event) => event.preventDefault()}>
+            <div className="auth-methods" role="group" aria-label="验证方式">
               <MethodChoice
                 testId="method_phone"
                 label="手机"
@@ -211,7 +198,7 @@ export function AuthScreen(props: AuthScreenProps) {
                 disabled={busy}
                 onTap={() => controller.setMethod(AccountMethod.account)}
               />
-            </Box>
+            </div>
             {state.feedback ? <AuthFeedbackBand message={state.feedback.message} tone={state.feedback.tone} /> : null}
             {body === 'account' ? (
               <AccountForm controller={controller} state={state} passwordRef={passwordRef} onHelp={openHelp} />
@@ -220,42 +207,29 @@ export function AuthScreen(props: AuthScreenProps) {
                 <AuthCodeBody controller={controller} state={state} body={body} />
               </Suspense>
             )}
-          </Box>
+          </form>
           {state.mode === 'register' ? <AgreementFooter disabled={state.submitting} onOpen={() => void openTerms()} /> : null}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </main>
   );
 }
 
 function BodyLoading() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', padding: '24px 0' }}>
+    <div className="auth-body-loading">
       <CircularProgress size={24} aria-label="正在加载" />
-    </Box>
+    </div>
   );
 }
 
 function AuthBrandHeader() {
-  const colors = useAppSemanticColors();
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '6px',
-        padding: '4px 0 16px',
-        textAlign: 'center',
-        flexShrink: 0,
-      }}
-    >
+    <div className="auth-brand">
       <AppLogo />
-      <Typography sx={{ fontSize: '1.125rem', fontWeight: 700, color: colors.textPrimary }}>不仅省钱，还能赚钱</Typography>
-      <Typography sx={{ fontSize: '0.8125rem', fontWeight: 600, color: AppBrandColors.secondary }}>
-        因为严格+较真，所以安全、干净、有保障！
-      </Typography>
-    </Box>
+      <p className="auth-text auth-slogan">不仅省钱，还能赚钱</p>
+      <p className="auth-text auth-motto">因为严格+较真，所以安全、干净、有保障！</p>
+    </div>
   );
 }
 
@@ -267,22 +241,15 @@ interface ModeTabProps {
   readonly onTap: (() => void) | undefined;
 }
 
+/** Drawn from its pressed state by the sheet. */
 function ModeTab({ testId, label, selected, onTap }: ModeTabProps) {
-  const colors = useAppSemanticColors();
   return (
     <ButtonBase
+      className="auth-mode-tab"
       data-testid={testId}
       aria-pressed={selected}
       disabled={onTap === undefined}
       onClick={onTap}
-      sx={{
-        flex: 1,
-        height: 45,
-        fontSize: '1rem',
-        fontWeight: selected ? 700 : 500,
-        color: selected ? AppBrandColors.primary : colors.textSecondary,
-        backgroundColor: selected ? colors.surface : colors.divider,
-      }}
     >
       {label}
     </ButtonBase>
@@ -300,28 +267,17 @@ interface MethodChoiceProps {
 
 /** An unavailable method can still be chosen: it leads to the "not yet open" panel. */
 function MethodChoice({ testId, label, selected, available, disabled, onTap }: MethodChoiceProps) {
-  const colors = useAppSemanticColors();
   const Icon = selected ? CheckCircle : RadioButtonUnchecked;
   return (
     <ButtonBase
+      className={!selected && !available ? 'auth-method auth-method-dimmed' : 'auth-method'}
       data-testid={testId}
       aria-label={available ? `${label}方式` : `${label}方式，尚未接入`}
       aria-pressed={selected}
       disabled={disabled}
       onClick={onTap}
-      sx={{
-        width: 70,
-        height: 36,
-        gap: '4px',
-        borderRadius: '18px',
-        whiteSpace: 'nowrap',
-        fontSize: '0.875rem',
-        fontWeight: selected ? 700 : 500,
-        color: selected ? AppBrandColors.primary : colors.textSecondary,
-        opacity: !selected && !available ? 0.5 : 1,
-      }}
     >
-      <Icon aria-hidden sx={{ fontSize: 18, color: selected ? AppBrandColors.primary : colors.textMuted }} />
+      <Icon aria-hidden />
       {label}
     </ButtonBase>
   );
@@ -335,7 +291,6 @@ interface AccountFormProps {
 }
 
 function AccountForm({ controller, state, passwordRef, onHelp }: AccountFormProps) {
-  const colors = useAppSemanticColors();
   const { values, errors, submitting } = state;
   const registering = state.mode === 'register';
 
@@ -409,7 +364,7 @@ function AccountForm({ controller, state, passwordRef, onHelp }: AccountFormProp
         value={values.username}
         hint="会员账号"
         icon={<PersonOutline aria-hidden />}
-        trailing={<Verified aria-label="账号已确认" sx={{ fontSize: 20, color: AppBrandColors.secondary, marginRight: '6px' }} />}
+        trailing={<Verified className="auth-verified-icon" aria-label="账号已确认" />}
         readOnly
         autoComplete="username"
         maxLength={AUTH_INPUT_LIMITS.username.max}
@@ -424,80 +379,38 @@ function AccountForm({ controller, state, passwordRef, onHelp }: AccountFormProp
         onClick={() => void controller.login()}
       />
       <SecurityVerificationNote />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', color: colors.textSecondary }}>
+      <div className="auth-step-links">
         <AuthTextButton disabled={submitting} onClick={() => controller.backToAccount()}>
           返回修改账号
         </AuthTextButton>
         <AuthTextButton onClick={onHelp}>找回密码</AuthTextButton>
-      </Box>
+      </div>
     </>
   );
 }
 
 /** The fixed currency region of a new account; not a control. */
 function RegionField() {
-  const colors = useAppSemanticColors();
   return (
-    <Box
-      role="img"
-      aria-label="法币地区，中国 CNY"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        minHeight: 50,
-        padding: '0 12px',
-        borderRadius: '10px',
-        border: `1px solid ${colors.border}`,
-        backgroundColor: colors.surfaceMuted,
-        color: colors.textPrimary,
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 22,
-          height: 22,
-          borderRadius: '50%',
-          backgroundColor: AppBrandColors.primary,
-          color: AppBrandColors.onBrand,
-          fontSize: '0.75rem',
-          fontWeight: 700,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div className="auth-region" role="img" aria-label="法币地区，中国 CNY">
+      <div className="auth-region-mark" aria-hidden>
         ¥
-      </Box>
-      <Typography aria-hidden sx={{ flex: 1, fontSize: '1rem' }}>
+      </div>
+      <p className="auth-text auth-region-name" aria-hidden>
         中国（CNY）
-      </Typography>
-      <KeyboardArrowDown aria-hidden sx={{ color: colors.textMuted }} />
-    </Box>
+      </p>
+      <KeyboardArrowDown className="auth-muted-icon" aria-hidden />
+    </div>
   );
 }
 
 function AgreementFooter({ disabled, onOpen }: { readonly disabled: boolean; readonly onOpen: () => void }) {
-  const colors = useAppSemanticColors();
   return (
-    <Box
-      data-testid="agreement_footer"
-      sx={{
-        minHeight: 48,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexWrap: 'wrap',
-        borderTop: `1px solid ${colors.divider}`,
-        padding: '0 12px',
-      }}
-    >
-      <Typography sx={{ fontSize: '0.8125rem', color: colors.textSecondary }}>注册即代表同意</Typography>
+    <div className="auth-agreement" data-testid="agreement_footer">
+      <p className="auth-text auth-agreement-text">注册即代表同意</p>
       <AuthTextButton testId="agreement_link" disabled={disabled} onClick={onOpen}>
         《用户服务协议》
       </AuthTextButton>
-    </Box>
+    </div>
   );
 }

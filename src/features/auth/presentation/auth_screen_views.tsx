@@ -5,22 +5,39 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import Visibility from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOff from '@mui/icons-material/VisibilityOffOutlined';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import type { HTMLAttributes, KeyboardEvent, ReactNode, Ref, RefObject } from 'react';
+import type { CSSProperties, HTMLAttributes, KeyboardEvent, ReactNode, Ref, RefObject } from 'react';
 import { AppBrandColors } from '../../../core/theme/app_theme';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { type AppSemanticColors, useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { AUTH_INPUT_LIMITS } from './auth_field_rules';
 import type { AuthFeedbackTone, AuthScreenController, AuthScreenState } from './auth_screen_controller';
 
 /**
  * The small views of the sign-in page. Inputs are plain elements styled here rather than
- * MUI text fields, which would bring menus and popovers onto the app's first page.
+ * MUI text fields, which would bring menus and popovers onto the app's first page. Their look
+ * is in auth_screen.css, under the page root that carries `authColorVariables`.
  */
+
+/** The theme's colours for the sign-in page's sheet, set once on the page's root element. */
+export function authColorVariables(colors: AppSemanticColors): CSSProperties {
+  return {
+    '--auth-canvas': colors.canvas,
+    '--auth-surface': colors.surface,
+    '--auth-surface-muted': colors.surfaceMuted,
+    '--auth-text-primary': colors.textPrimary,
+    '--auth-text-secondary': colors.textSecondary,
+    '--auth-text-muted': colors.textMuted,
+    '--auth-border': colors.border,
+    '--auth-divider': colors.divider,
+    '--auth-danger': colors.danger.foreground,
+    '--auth-brand': AppBrandColors.primary,
+    '--auth-brand-secondary': AppBrandColors.secondary,
+    '--auth-on-brand': AppBrandColors.onBrand,
+  } as CSSProperties;
+}
 
 export interface AuthTextFieldProps {
   readonly testId: string;
@@ -65,7 +82,6 @@ export function AuthTextField({
   inputRef,
   keepSpaceBelow = false,
 }: AuthTextFieldProps) {
-  const colors = useAppSemanticColors();
   const errorId = useId();
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -73,29 +89,16 @@ export function AuthTextField({
     if (onEnter) onEnter();
     else event.currentTarget.blur();
   };
+  let frameClass = 'MuiInputBase-root auth-field-frame';
+  if (error) frameClass += ' auth-field-invalid';
+  if (disabled) frameClass += ' auth-field-disabled';
   return (
-    <Box>
+    <div>
       {/* Marked as an input frame, so a tap on its icons keeps the keyboard up (app_runtime_focus). */}
-      <Box
-        className="MuiInputBase-root"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '8px',
-          minHeight: 50,
-          padding: '0 6px 0 12px',
-          borderRadius: '10px',
-          border: `1px solid ${error ? colors.danger.foreground : colors.border}`,
-          backgroundColor: disabled ? colors.surfaceMuted : colors.surface,
-          color: colors.textMuted,
-          transition: 'border-color 120ms',
-          '&:focus-within': { borderColor: error ? colors.danger.foreground : AppBrandColors.primary },
-          '& > svg': { fontSize: 20, flexShrink: 0 },
-        }}
-      >
+      <div className={frameClass}>
         {icon}
-        <Box
-          component="input"
+        <input
+          className={keepSpaceBelow ? 'auth-field-input auth-keep-space' : 'auth-field-input'}
           ref={inputRef}
           data-testid={testId}
           type={masked ? 'password' : 'text'}
@@ -115,43 +118,15 @@ export function AuthTextField({
           readOnly={readOnly}
           onChange={onChange ? (event) => onChange(event.currentTarget.value) : undefined}
           onKeyDown={onKeyDown}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            height: 48,
-            padding: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            // 16 px keeps mobile browsers from zooming into the field.
-            fontSize: '1rem',
-            color: colors.textPrimary,
-            scrollMarginBottom: keepSpaceBelow ? '160px' : undefined,
-            userSelect: readOnly ? 'none' : undefined,
-            '&::placeholder': { color: colors.textMuted, opacity: 1 },
-            '&:disabled': { color: colors.textSecondary, WebkitTextFillColor: colors.textSecondary },
-          }}
         />
         {trailing}
-      </Box>
+      </div>
       {error ? (
-        <Typography
-          id={errorId}
-          sx={{
-            margin: '4px 12px 0',
-            fontSize: '0.75rem',
-            lineHeight: 1.4,
-            color: colors.danger.foreground,
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 3,
-            overflow: 'hidden',
-          }}
-        >
+        <p className="auth-text auth-field-error" id={errorId}>
           {error}
-        </Typography>
+        </p>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
@@ -164,24 +139,21 @@ export interface IconActionProps {
   readonly children: ReactNode;
 }
 
-/** An icon-only button; its label is the tooltip and the accessible name. */
+/**
+ * An icon-only button; its label is the tooltip and the accessible name. Dialogs show it too,
+ * outside the page's root, so its colour comes inline instead of from the page's variables.
+ */
 export function IconAction({ label, onClick, disabled, testId, size = 36, children }: IconActionProps) {
   const colors = useAppSemanticColors();
   return (
     <ButtonBase
+      className="auth-icon-action"
       aria-label={label}
       title={label}
       data-testid={testId}
       disabled={disabled}
       onClick={onClick}
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '50%',
-        color: disabled ? colors.textMuted : colors.textSecondary,
-        '& svg': { fontSize: 22 },
-      }}
+      style={{ width: size, height: size, color: disabled ? colors.textMuted : colors.textSecondary }}
     >
       {children}
     </ButtonBase>
@@ -201,6 +173,7 @@ export interface PrimaryActionProps {
 export function PrimaryAction({ testId, label, busyLabel, busy, disabled, onClick }: PrimaryActionProps) {
   return (
     <Button
+      className={busy ? 'auth-primary-action auth-primary-busy' : 'auth-primary-action'}
       data-testid={testId}
       variant="contained"
       size="large"
@@ -208,23 +181,12 @@ export function PrimaryAction({ testId, label, busyLabel, busy, disabled, onClic
       disableElevation
       disabled={disabled}
       onClick={onClick}
-      sx={{
-        minHeight: 50,
-        borderRadius: '10px',
-        fontWeight: 700,
-        '&.Mui-disabled': busy ? { backgroundColor: AppBrandColors.primary, color: AppBrandColors.onBrand, opacity: 0.8 } : {},
-      }}
     >
       {busy ? (
-        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-          <CircularProgress size={18} thickness={5} sx={{ color: AppBrandColors.onBrand, flexShrink: 0 }} aria-hidden />
-          <Box
-            component="span"
-            sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}
-          >
-            {busyLabel}
-          </Box>
-        </Box>
+        <span className="auth-busy">
+          <CircularProgress className="auth-busy-spinner" size={18} thickness={5} aria-hidden />
+          <span className="auth-busy-label">{busyLabel}</span>
+        </span>
       ) : (
         label
       )}
@@ -240,44 +202,29 @@ export function AuthFeedbackBand({ message, tone }: { readonly message: string; 
   const set = tone === 'success' ? colors.success : tone === 'warning' ? colors.warning : colors.danger;
   const Icon = TONE_ICONS[tone];
   return (
-    <Box
+    <div
+      className="auth-feedback"
       data-testid="auth_feedback"
       data-tone={tone}
       role="status"
       aria-live="polite"
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: '8px',
-        padding: '10px 12px',
-        borderRadius: '10px',
-        border: `1px solid ${set.border}`,
-        backgroundColor: set.background,
-        color: set.foreground,
-      }}
+      style={{ borderColor: set.border, backgroundColor: set.background, color: set.foreground }}
     >
-      <Icon aria-hidden sx={{ fontSize: 18, marginTop: '1px', flexShrink: 0 }} />
-      <Typography sx={{ fontSize: '0.875rem', lineHeight: 1.45, color: set.foreground, overflowWrap: 'anywhere' }}>
-        {message}
-      </Typography>
-    </Box>
+      <Icon className="auth-feedback-icon" aria-hidden />
+      <p className="auth-text auth-feedback-text">{message}</p>
+    </div>
   );
 }
 
 /** "提交时进行图形安全验证". */
 export function SecurityVerificationNote() {
-  const colors = useAppSemanticColors();
   return (
-    <Box
-      role="note"
-      aria-label="提交时需要完成图形安全验证"
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px', color: colors.textMuted }}
-    >
-      <ShieldOutlined aria-hidden sx={{ fontSize: 15 }} />
-      <Typography aria-hidden sx={{ fontSize: '0.75rem', color: colors.textMuted }}>
+    <div className="auth-note" role="note" aria-label="提交时需要完成图形安全验证">
+      <ShieldOutlined className="auth-note-icon" aria-hidden />
+      <p className="auth-text auth-note-text" aria-hidden>
         提交时进行图形安全验证
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -294,14 +241,7 @@ export function AuthTextButton({
   readonly testId?: string;
 }) {
   return (
-    <Button
-      variant="text"
-      size="small"
-      data-testid={testId}
-      disabled={disabled}
-      onClick={onClick}
-      sx={{ minWidth: 0, padding: '6px 4px', fontSize: '0.875rem' }}
-    >
+    <Button className="auth-text-button" variant="text" size="small" data-testid={testId} disabled={disabled} onClick={onClick}>
       {children}
     </Button>
   );
