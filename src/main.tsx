@@ -9,7 +9,7 @@ import { SecureTokenStorage } from './features/auth/data/secure_token_storage';
 import { UPDATE_PLATFORM } from './features/auth/presentation/auth_gate_controller';
 import { loadPlatformAppUpdateChannel } from './platform/app_update_channel';
 import { deferredBiometricAuthenticator } from './platform/biometric_authenticator';
-import { browserPlatformServices } from './platform/platform_services';
+import { LazyPlatformServices, loadBrowserPlatformServices } from './platform/platform_services';
 import { BrowserDeviceInformationService } from './platform/browser_device_information';
 import { BrowserPackageInformationService } from './platform/browser_package_information';
 import { browserSecureKeyValueStore } from './platform/browser_secure_key_value_store';
@@ -28,20 +28,24 @@ async function main(): Promise<void> {
   const secureStore = browserSecureKeyValueStore();
   const packageInformation = new BrowserPackageInformationService();
   let updateChannel = await loadPlatformAppUpdateChannel();
-  const platform = browserPlatformServices();
-  let faceLiveness = platform.faceLiveness;
-  if (__DEMO_BACKEND__) {
-    const { demoFaceLivenessChannel, demoUpdateChannel } = await import('./core/app_runtime_demo_seam');
-    updateChannel = demoUpdateChannel(updateChannel);
-    faceLiveness = demoFaceLivenessChannel(faceLiveness);
-  }
+  const demoSeam = __DEMO_BACKEND__ ? await import('./core/app_runtime_demo_seam') : undefined;
+  if (demoSeam) updateChannel = demoSeam.demoUpdateChannel(updateChannel);
+  // Chosen at start-up, from the address the app was opened with.
+  const demoFaceLiveness = demoSeam?.demoFaceLivenessChannel({
+    start: async (args) => (await loadBrowserPlatformServices()).faceLiveness.start(args),
+  });
+  // The sign-in page uses none of the device services: they load after it.
+  const platform = new LazyPlatformServices(async () => {
+    const services = await loadBrowserPlatformServices();
+    return demoFaceLiveness ? { ...services, faceLiveness: demoFaceLiveness } : services;
+  });
   const services = await startApp({
     // A bad endpoint setting stops start-up before anything is shown.
     validateConfig: () => AppConfig.validateForStartup(),
     packageInformation,
     secureStore,
     themeHint: browserThemeHint(),
-    platform: { ...platform, faceLiveness },
+    platform,
     createRepository: (versionText) => {
       const apiClient = new ApiClient(AppConfig.apiBaseUrl);
       const metadata = new MobileDeviceMetadataProvider(
@@ -73,10 +77,7 @@ async function main(): Promise<void> {
       createRoot(root).render(<StrictMode>{app}</StrictMode>);
     },
   });
-  if (__DEMO_BACKEND__) {
-    const { installDemoAppControl } = await import('./core/app_runtime_demo_seam');
-    installDemoAppControl(services, updateChannel);
-  }
+  demoSeam?.installDemoAppControl(services, updateChannel);
 }
 
 void main();
