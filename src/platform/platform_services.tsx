@@ -1,4 +1,4 @@
-import { createContext, use, useContext } from 'react';
+import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { prefetchWhenIdle } from '../core/idle_prefetch';
 import type { ClipboardService } from './clipboard_service';
@@ -26,27 +26,15 @@ export interface PlatformServices {
 }
 
 /**
- * Marks the load's outcome on the promise as React's `use` reads it, so a view that asks once
- * the services are here renders at once instead of suspending for a frame.
- */
-function settledInPlace<T>(load: Promise<T>): Promise<T> {
-  const marked = load as Promise<T> & { status?: string };
-  marked.status = 'pending';
-  load.then(
-    (value) => Object.assign(marked, { status: 'fulfilled', value }),
-    (reason: unknown) => Object.assign(marked, { status: 'rejected', reason }),
-  );
-  return load;
-}
-
-/**
  * Services that load after the first page, which uses none of them: fetched when the browser
- * idles after the first screen, or by the first view that asks (which waits for them). A failed
- * load is tried again by the next ask.
+ * idles after the first screen, or by the first view that asks, which waits for them (it
+ * suspends). A failed load reaches that view's error boundary once; the next ask loads again.
  */
 export class LazyPlatformServices {
   readonly #load: () => Promise<PlatformServices>;
   #loading: Promise<PlatformServices> | undefined;
+  #loaded: PlatformServices | undefined;
+  #failure: { readonly error: unknown } | undefined;
 
   constructor(load: () => Promise<PlatformServices>) {
     this.#load = load;
@@ -54,13 +42,30 @@ export class LazyPlatformServices {
   }
 
   get(): Promise<PlatformServices> {
-    this.#loading ??= settledInPlace(
-      this.#load().catch((error: unknown) => {
+    this.#loading ??= this.#load().then(
+      (services) => {
+        this.#loaded = services;
+        return services;
+      },
+      (error: unknown) => {
         this.#loading = undefined;
+        this.#failure = { error };
         throw error;
-      }),
+      },
     );
     return this.#loading;
+  }
+
+  /** For a render: the services, or a suspension until they are here. */
+  read(): PlatformServices {
+    if (this.#loaded) return this.#loaded;
+    const failure = this.#failure;
+    if (failure) {
+      this.#failure = undefined;
+      throw failure.error;
+    }
+    // Suspense's own protocol: the render waits for the load and then runs again.
+    throw this.get();
   }
 }
 
@@ -85,5 +90,5 @@ export function PlatformServicesScope({ services, children }: { readonly service
 export function usePlatformServices(): PlatformServices {
   const services = useContext(PlatformServicesContext);
   if (!services) throw new Error('usePlatformServices() needs a PlatformServicesScope above it');
-  return services instanceof LazyPlatformServices ? use(services.get()) : services;
+  return services instanceof LazyPlatformServices ? services.read() : services;
 }
