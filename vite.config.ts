@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { parseAst } from 'rolldown/parseAst';
 
 // Tests read local times in the zone the app's users live in (Playwright sets the same
 // `timezoneId`), whatever the machine's own zone; set before Vitest starts its workers.
@@ -25,22 +26,92 @@ const DEMO_BACKEND_ENTRY = /[\\/]demo_backend[\\/]browser\.ts$/;
 
 type ModuleInfoOf = (id: string) => Rolldown.ModuleInfo | null;
 
+/** Every name of a module, for an import that can use any of them (a namespace, an unread edge). */
+const ALL_NAMES = '*';
+type Names = ReadonlySet<string>;
+
+const nameOf = (name: { type: string; name?: string; value?: unknown }): string =>
+  name.type === 'Literal' ? String(name.value) : (name.name ?? ALL_NAMES);
+
+/** The module an import or re-export statement of `info` names, when it can be told. */
+function targetOf(info: Rolldown.ModuleInfo, specifier: string): string | undefined {
+  if (specifier.startsWith('.')) {
+    const path = resolve(dirname(info.id), specifier);
+    return info.importedIds.find((id) => id === path || id.startsWith(`${path}.`) || id.startsWith(`${path}/index.`));
+  }
+  const at = `/node_modules/${specifier}`;
+  const exact = info.importedIds.filter((id) => id.includes(at) && /^(\/index)?\.m?[jt]sx?$/.test(id.slice(id.lastIndexOf(at) + at.length)));
+  if (exact.length === 1) return exact[0];
+  const hits = info.importedIds.filter((id) => id.includes(`${at}/`) || id.includes(`${at}.`));
+  return hits.length === 1 ? hits[0] : undefined;
+}
+
+/**
+ * The names `info` asks of each module it imports, given the names asked of it. Its own
+ * imports count in full; a re-export only when one of its names is asked for, so a package's
+ * index brings only the parts that are used. An edge the statements do not explain counts in full.
+ */
+function edgesOf(info: Rolldown.ModuleInfo, asked: Names): Map<string, Set<string>> {
+  const edges = new Map<string, Set<string>>();
+  const ask = (id: string | undefined, names: Iterable<string>) => {
+    if (id === undefined) return;
+    const set = edges.get(id) ?? new Set<string>();
+    for (const name of names) set.add(name);
+    edges.set(id, set);
+  };
+  const unexplained = new Set(info.importedIds);
+  const wants = (name: string) => asked.has(ALL_NAMES) || asked.has(name);
+  let body: ReturnType<typeof parseAst>['body'] = [];
+  try {
+    body = info.code === null ? [] : parseAst(info.code, { lang: 'js' }).body;
+  } catch {
+    body = [];
+  }
+  for (const statement of body) {
+    if (statement.type === 'ImportDeclaration') {
+      const target = targetOf(info, statement.source.value);
+      const names = statement.specifiers.map((specifier) =>
+        specifier.type === 'ImportSpecifier' ? nameOf(specifier.imported) : specifier.type === 'ImportDefaultSpecifier' ? 'default' : ALL_NAMES,
+      );
+      ask(target, names);
+      if (target !== undefined) unexplained.delete(target);
+    } else if (statement.type === 'ExportNamedDeclaration' && statement.source) {
+      const target = targetOf(info, statement.source.value);
+      const names = statement.specifiers.filter((specifier) => wants(nameOf(specifier.exported))).map((specifier) => nameOf(specifier.local));
+      if (names.length > 0) ask(target, names);
+      if (target !== undefined) unexplained.delete(target);
+    } else if (statement.type === 'ExportAllDeclaration') {
+      const target = targetOf(info, statement.source.value);
+      if (statement.exported === null) ask(target, asked);
+      else if (wants(nameOf(statement.exported))) ask(target, [ALL_NAMES]);
+      if (target !== undefined) unexplained.delete(target);
+    }
+  }
+  for (const id of unexplained) ask(id, [ALL_NAMES]);
+  return edges;
+}
+
 /**
  * Every module the first page loads at once: what the app's entry and the first wave's roots
- * import, statically and through one another. Nothing behind a dynamic import of theirs.
+ * import, statically and through one another, following a package index only to the parts
+ * that are imported from it (a later page may use the rest; it stays with that page).
+ * Nothing behind a dynamic import of theirs.
  */
 function firstPageModules(moduleInfo: ModuleInfoOf, roots: readonly string[]): ReadonlySet<string> {
-  const seen = new Set<string>();
-  const stack = [...roots];
-  while (stack.length > 0) {
-    const id = stack.pop();
-    if (id === undefined || seen.has(id)) continue;
+  const asked = new Map<string, Set<string>>();
+  const stack: Array<[string, Iterable<string>]> = roots.map((root) => [root, [ALL_NAMES]]);
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const [id, names] = next;
     const info = moduleInfo(id);
     if (!info) continue;
-    seen.add(id);
-    stack.push(...info.importedIds);
+    const known = asked.get(id);
+    const fresh = [...names].filter((name) => !known?.has(name));
+    if (known && fresh.length === 0) continue;
+    const now = new Set([...(known ?? []), ...fresh]);
+    asked.set(id, now);
+    for (const [target, wanted] of edgesOf(info, now)) stack.push([target, wanted]);
   }
-  return seen;
+  return new Set(asked.keys());
 }
 
 /** Adds modulepreload links for the first wave's lazy chunks and everything they import. */

@@ -68,6 +68,8 @@ test('a stored session that cannot be restored shows the retry page with the ser
   await page.goto('/');
   await signIn(page, DEMO);
   await expect(page.getByTestId('authenticated_session_1001')).toBeVisible();
+  // The session must be in the demo backend's saved state before the reload, or it is gone.
+  await page.evaluate(() => window.korvestaDemo?.saved());
   await page.addInitScript(() => {
     window.korvestaDemoScenario = { profileOutage: true };
   });

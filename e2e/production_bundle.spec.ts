@@ -30,10 +30,25 @@ function firstWaveAndLater(dir: string): { first: string; later: string } {
 test('the first wave of the production bundle brings the sign-in screen and the update check, and no upload or installer code', () => {
   const { first, later } = firstWaveAndLater('dist');
   for (const marker of ['auth_screen', '/api/v1/platform/app-update']) expect(first).toContain(marker);
-  // Multipart bodies, the XHR upload transport and the update installer: in the bundle, but later.
-  for (const marker of ['multipart/form-data', 'readystatechange', 'invalid_update_metadata']) {
-    expect(first).not.toContain(marker);
-    expect(later).toContain(marker);
+  // In the bundle, but later: multipart bodies, the XHR upload transport and the update
+  // installer; the sign-in calls and the device description they send; the device services
+  // (camera scanner, image picker, share sheet); the toast's look; and the text-input controls
+  // of later pages that a package index would otherwise bring along.
+  for (const marker of [
+    'multipart/form-data',
+    'readystatechange',
+    'invalid_update_metadata',
+    '/api/v1/auth/login/payment-password',
+    'kv_installation_id',
+    'getUserMedia',
+    'image/jpeg',
+    'canShare',
+    'app_center_toast',
+    'mui-auto-fill',
+    'MuiFilledInput',
+  ]) {
+    expect(first, marker).not.toContain(marker);
+    expect(later, marker).toContain(marker);
   }
 });
 

@@ -3,17 +3,44 @@ import { createRoot } from 'react-dom/client';
 import { ApiClient } from './core/api_client';
 import { AppConfig } from './core/app_config';
 import { startApp } from './core/app_runtime_startup';
-import { MobileDeviceMetadataProvider } from './core/mobile_device_metadata_provider';
-import { HttpAuthRepository } from './features/auth/data/http_auth_repository';
+import { prefetchWhenIdle } from './core/idle_prefetch';
+import type { MobileDeviceMetadataProvider } from './core/mobile_device_metadata_provider';
+import { type DeviceMetadataSource, HttpAuthRepository } from './features/auth/data/http_auth_repository';
 import { SecureTokenStorage } from './features/auth/data/secure_token_storage';
 import { UPDATE_PLATFORM } from './features/auth/presentation/auth_gate_controller';
 import { loadPlatformAppUpdateChannel } from './platform/app_update_channel';
 import { deferredBiometricAuthenticator } from './platform/biometric_authenticator';
-import { browserPlatformServices } from './platform/platform_services';
-import { BrowserDeviceInformationService } from './platform/browser_device_information';
+import { LazyPlatformServices, loadBrowserPlatformServices } from './platform/platform_services';
 import { BrowserPackageInformationService } from './platform/browser_package_information';
 import { browserSecureKeyValueStore } from './platform/browser_secure_key_value_store';
+import type { PackageInformationService } from './platform/package_information';
+import type { SecureKeyValueStore } from './platform/secure_key_value_store';
 import { browserThemeHint } from './platform/theme_hint';
+
+/**
+ * The device description the sign-in bodies carry. Only a sign-in reads it, so its code loads
+ * after the first screen; one provider, which keeps the installation id once read.
+ */
+function deferredDeviceMetadata(
+  secureStore: SecureKeyValueStore,
+  packageInformation: PackageInformationService,
+): DeviceMetadataSource {
+  let provider: Promise<MobileDeviceMetadataProvider> | undefined;
+  const loadProvider = () =>
+    (provider ??= Promise.all([
+      import('./core/mobile_device_metadata_provider'),
+      import('./platform/browser_device_information'),
+    ]).then(
+      ([metadata, device]) =>
+        new metadata.MobileDeviceMetadataProvider(secureStore, new device.BrowserDeviceInformationService(), packageInformation),
+      (error: unknown) => {
+        provider = undefined;
+        throw error;
+      },
+    ));
+  prefetchWhenIdle(loadProvider);
+  return { load: async () => (await loadProvider()).load() };
+}
 
 async function main(): Promise<void> {
   // A bad endpoint setting stops start-up before anything else runs.
@@ -28,27 +55,27 @@ async function main(): Promise<void> {
   const secureStore = browserSecureKeyValueStore();
   const packageInformation = new BrowserPackageInformationService();
   let updateChannel = await loadPlatformAppUpdateChannel();
-  const platform = browserPlatformServices();
-  let faceLiveness = platform.faceLiveness;
-  if (__DEMO_BACKEND__) {
-    const { demoFaceLivenessChannel, demoUpdateChannel } = await import('./core/app_runtime_demo_seam');
-    updateChannel = demoUpdateChannel(updateChannel);
-    faceLiveness = demoFaceLivenessChannel(faceLiveness);
-  }
+  const demoSeam = __DEMO_BACKEND__ ? await import('./core/app_runtime_demo_seam') : undefined;
+  if (demoSeam) updateChannel = demoSeam.demoUpdateChannel(updateChannel);
+  // Chosen at start-up, from the address the app was opened with.
+  const demoFaceLiveness = demoSeam?.demoFaceLivenessChannel({
+    start: async (args) => (await loadBrowserPlatformServices()).faceLiveness.start(args),
+  });
+  // The sign-in page uses none of the device services: they load after it.
+  const platform = new LazyPlatformServices(async () => {
+    const services = await loadBrowserPlatformServices();
+    return demoFaceLiveness ? { ...services, faceLiveness: demoFaceLiveness } : services;
+  });
   const services = await startApp({
     // A bad endpoint setting stops start-up before anything is shown.
     validateConfig: () => AppConfig.validateForStartup(),
     packageInformation,
     secureStore,
     themeHint: browserThemeHint(),
-    platform: { ...platform, faceLiveness },
+    platform,
     createRepository: (versionText) => {
       const apiClient = new ApiClient(AppConfig.apiBaseUrl);
-      const metadata = new MobileDeviceMetadataProvider(
-        secureStore,
-        new BrowserDeviceInformationService(),
-        packageInformation,
-      );
+      const metadata = deferredDeviceMetadata(secureStore, packageInformation);
       const repository = new HttpAuthRepository(apiClient, metadata, new SecureTokenStorage(secureStore));
       // The gate opens with these; they run alongside the theme read and the first frame (in a
       // demo build once the scripted backend answers, which is still before the first frame).
@@ -73,10 +100,7 @@ async function main(): Promise<void> {
       createRoot(root).render(<StrictMode>{app}</StrictMode>);
     },
   });
-  if (__DEMO_BACKEND__) {
-    const { installDemoAppControl } = await import('./core/app_runtime_demo_seam');
-    installDemoAppControl(services, updateChannel);
-  }
+  demoSeam?.installDemoAppControl(services, updateChannel);
 }
 
 void main();

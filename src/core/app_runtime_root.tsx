@@ -3,8 +3,8 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
 import { AuthGate } from '../features/auth/presentation/auth_gate';
-import { browserPlatformServices, PlatformServicesScope } from '../platform/platform_services';
-import type { PlatformServices } from '../platform/platform_services';
+import { LazyPlatformServices, loadBrowserPlatformServices, PlatformServicesScope } from '../platform/platform_services';
+import type { PlatformServicesSource } from '../platform/platform_services';
 import { AppToastHost } from './app_toast';
 import type { AppThemeMode } from './app_appearance_controller';
 import { AppRuntimeScope } from './app_runtime';
@@ -59,8 +59,11 @@ export interface KorvestaAppProps {
   readonly services: AppRuntimeServices;
   /** The platform's back step; the browser's history by default. */
   readonly backChannel?: BackChannel;
-  /** Clipboard, URL opener, share sheet, haptics, gallery and view capture; the browser's by default. */
-  readonly platform?: PlatformServices;
+  /**
+   * Clipboard, URL opener, share sheet, haptics, gallery and view capture, or their load; the
+   * browser's by default, loaded after the first page.
+   */
+  readonly platform?: PlatformServicesSource;
 }
 
 /**
@@ -73,7 +76,7 @@ export function KorvestaApp(props: KorvestaAppProps) {
   const mode = useSyncExternalStore(appearance.subscribe, appearance.getSnapshot, appearance.getSnapshot);
   const theme = useMemo(() => buildAppTheme({ brightness: mode }), [mode]);
   const [backChannel] = useState(() => props.backChannel ?? createBrowserBackChannel());
-  const [platform] = useState(() => props.platform ?? browserPlatformServices());
+  const [platform] = useState(() => props.platform ?? new LazyPlatformServices(loadBrowserPlatformServices));
   useThemeChangeTransition(mode);
   useEffect(() => installFocusDropping(document), []);
 

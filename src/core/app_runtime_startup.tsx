@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
 import type { BiometricAuthenticator } from '../platform/biometric_authenticator';
 import type { PackageInformationService } from '../platform/package_information';
-import type { PlatformServices } from '../platform/platform_services';
+import type { PlatformServicesSource } from '../platform/platform_services';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import type { ThemeHint } from '../platform/theme_hint';
 import { AppAppearanceController } from './app_appearance_controller';
@@ -27,8 +27,8 @@ export interface AppStartup {
   readonly biometricAuthenticator: BiometricAuthenticator;
   /** Given only where the platform can install an update; the gate offers none without it. */
   readonly updateInstaller?: AppUpdateInstaller;
-  /** The device services screens use; the browser's by default. */
-  readonly platform?: PlatformServices;
+  /** The device services screens use, or their load; the browser's by default. */
+  readonly platform?: PlatformServicesSource;
   /** Hands the root view to React; may first await what must run before the first frame. */
   readonly render: (app: ReactElement) => void | Promise<void>;
 }

@@ -1,15 +1,15 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
-import { BrowserClipboardService, type ClipboardService } from './clipboard_service';
-import { BrowserGallerySaver, type GallerySaver } from './gallery_saver';
-import { BrowserHapticFeedback, type HapticFeedback } from './haptic_feedback';
-import { BrowserImagePicker, type ImagePicker } from './image_picker';
+import { prefetchWhenIdle } from '../core/idle_prefetch';
+import type { ClipboardService } from './clipboard_service';
+import type { GallerySaver } from './gallery_saver';
+import type { HapticFeedback } from './haptic_feedback';
+import type { ImagePicker } from './image_picker';
 import type { ScannerService } from './scanner_service';
-import { BrowserShareSheet, type ShareSheet } from './share_sheet';
-import { BrowserUrlOpener, type UrlOpener } from './url_opener';
-import { BrowserViewImageCapture, type ViewImageCapture } from './view_image_capture';
-import { BrowserScannerService } from './browser_scanner_service';
-import { deferredFaceLivenessChannel, type FaceLivenessChannel } from './face_liveness_channel';
+import type { ShareSheet } from './share_sheet';
+import type { UrlOpener } from './url_opener';
+import type { ViewImageCapture } from './view_image_capture';
+import type { FaceLivenessChannel } from './face_liveness_channel';
 
 /** The device services screens use; the only way a screen reaches these platform APIs. */
 export interface PlatformServices {
@@ -25,33 +25,70 @@ export interface PlatformServices {
   readonly faceLiveness: FaceLivenessChannel;
 }
 
-let shared: PlatformServices | undefined;
+/**
+ * Services that load after the first page, which uses none of them: fetched when the browser
+ * idles after the first screen, or by the first view that asks, which waits for them (it
+ * suspends). A failed load reaches that view's error boundary once; the next ask loads again.
+ */
+export class LazyPlatformServices {
+  readonly #load: () => Promise<PlatformServices>;
+  #loading: Promise<PlatformServices> | undefined;
+  #loaded: PlatformServices | undefined;
+  #failure: { readonly error: unknown } | undefined;
 
-/** The browser's services, made once and on first use, so nothing touches the page at import. */
-export function browserPlatformServices(): PlatformServices {
-  shared ??= Object.freeze({
-    clipboard: new BrowserClipboardService(),
-    urlOpener: new BrowserUrlOpener(),
-    shareSheet: new BrowserShareSheet(),
-    haptics: new BrowserHapticFeedback(),
-    gallery: new BrowserGallerySaver(),
-    imageCapture: new BrowserViewImageCapture(),
-    scanner: new BrowserScannerService(),
-    imagePicker: new BrowserImagePicker(),
-    faceLiveness: deferredFaceLivenessChannel(),
-  });
-  return shared;
+  constructor(load: () => Promise<PlatformServices>) {
+    this.#load = load;
+    prefetchWhenIdle(() => this.get());
+  }
+
+  get(): Promise<PlatformServices> {
+    this.#loading ??= this.#load().then(
+      (services) => {
+        this.#loaded = services;
+        return services;
+      },
+      (error: unknown) => {
+        this.#loading = undefined;
+        this.#failure = { error };
+        throw error;
+      },
+    );
+    return this.#loading;
+  }
+
+  /** For a render: the services, or a suspension until they are here. */
+  read(): PlatformServices {
+    if (this.#loaded) return this.#loaded;
+    const failure = this.#failure;
+    if (failure) {
+      this.#failure = undefined;
+      throw failure.error;
+    }
+    // Suspense's own protocol: the render waits for the load and then runs again.
+    throw this.get();
+  }
 }
 
-const PlatformServicesContext = createContext<PlatformServices | null>(null);
+/** The browser's services, from their own chunk. */
+export function loadBrowserPlatformServices(): Promise<PlatformServices> {
+  return import('./browser_platform_services').then((module) => module.browserPlatformServices());
+}
 
-export function PlatformServicesScope({ services, children }: { readonly services: PlatformServices; readonly children: ReactNode }) {
+/** The services, or their deferred load. */
+export type PlatformServicesSource = PlatformServices | LazyPlatformServices;
+
+const PlatformServicesContext = createContext<PlatformServicesSource | null>(null);
+
+export function PlatformServicesScope({ services, children }: { readonly services: PlatformServicesSource; readonly children: ReactNode }) {
   return <PlatformServicesContext.Provider value={services}>{children}</PlatformServicesContext.Provider>;
 }
 
-/** The mounted services; a view outside the scope is a wiring fault, so it throws. */
+/**
+ * The mounted services; a view outside the scope is a wiring fault, so it throws. While they
+ * still load (a page opened before the idle fetch finished), the view suspends.
+ */
 export function usePlatformServices(): PlatformServices {
   const services = useContext(PlatformServicesContext);
   if (!services) throw new Error('usePlatformServices() needs a PlatformServicesScope above it');
-  return services;
+  return services instanceof LazyPlatformServices ? services.read() : services;
 }

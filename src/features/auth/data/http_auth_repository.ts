@@ -24,8 +24,9 @@ import type * as appealOps from './endpoints/appeal_endpoints';
 import type * as tradeSupportOps from './endpoints/trade_support_endpoints';
 import type * as profileOps from './endpoints/profile_endpoints';
 import type * as moveOps from './endpoints/move_endpoints';
-import * as signIn from './sign_in_endpoints';
+import type * as signIn from './sign_in_endpoints';
 import type { DeviceMetadataSource } from './sign_in_endpoints';
+import { prefetchWhenIdle } from '../../../core/idle_prefetch';
 
 export type { DeviceMetadataSource } from './sign_in_endpoints';
 
@@ -42,6 +43,9 @@ const appealFamily = () => import('./endpoints/appeal_endpoints');
 const tradeSupportFamily = () => import('./endpoints/trade_support_endpoints');
 const profileFamily = () => import('./endpoints/profile_endpoints');
 const moveFamily = () => import('./endpoints/move_endpoints');
+// The sign-in page's own calls: nothing sends them before a press, so they load once it shows.
+const signInFamily = () => import('./sign_in_endpoints');
+prefetchWhenIdle(signInFamily);
 
 type PlatformOps = typeof platformOps;
 type RealtimeOps = typeof realtimeOps;
@@ -213,47 +217,47 @@ export class HttpAuthRepository {
 
   // Sign-in, registration, codes and captcha (token-free)
 
-  prepareLogin(identifier: string) {
+  async prepareLogin(identifier: string) {
     this.#readDeviceAhead();
-    return signIn.prepareLogin(this.#core, identifier);
+    return (await signInFamily()).prepareLogin(this.#core, identifier);
   }
 
-  beginPasswordLogin(loginTicket: string, password: string, captcha: CaptchaProofModel) {
-    return signIn.beginPasswordLogin(this.#core, loginTicket, password, captcha);
+  async beginPasswordLogin(loginTicket: string, password: string, captcha: CaptchaProofModel) {
+    return (await signInFamily()).beginPasswordLogin(this.#core, loginTicket, password, captcha);
   }
 
-  completePasswordLogin(paymentPassword: string, confirmation: string | undefined, paymentVerificationTicket: string) {
-    return signIn.completePasswordLogin(this.#core, this.#metadata, paymentPassword, confirmation, paymentVerificationTicket);
+  async completePasswordLogin(paymentPassword: string, confirmation: string | undefined, paymentVerificationTicket: string) {
+    return (await signInFamily()).completePasswordLogin(this.#core, this.#metadata, paymentPassword, confirmation, paymentVerificationTicket);
   }
 
-  loginWithSms(input: signIn.SmsLoginInput) {
-    return signIn.loginWithSms(this.#core, this.#metadata, input);
+  async loginWithSms(input: signIn.SmsLoginInput) {
+    return (await signInFamily()).loginWithSms(this.#core, this.#metadata, input);
   }
 
-  loginWithEmail(input: signIn.EmailLoginInput) {
-    return signIn.loginWithEmail(this.#core, this.#metadata, input);
+  async loginWithEmail(input: signIn.EmailLoginInput) {
+    return (await signInFamily()).loginWithEmail(this.#core, this.#metadata, input);
   }
 
-  register(input: signIn.RegisterInput) {
-    return signIn.register(this.#core, input);
+  async register(input: signIn.RegisterInput) {
+    return (await signInFamily()).register(this.#core, input);
   }
 
-  registerWithSms(input: signIn.SmsRegisterInput) {
-    return signIn.registerWithSms(this.#core, input);
+  async registerWithSms(input: signIn.SmsRegisterInput) {
+    return (await signInFamily()).registerWithSms(this.#core, input);
   }
 
-  registerWithEmail(input: signIn.EmailRegisterInput) {
-    return signIn.registerWithEmail(this.#core, input);
+  async registerWithEmail(input: signIn.EmailRegisterInput) {
+    return (await signInFamily()).registerWithEmail(this.#core, input);
   }
 
-  createPublicSmsChallenge(input: signIn.SmsChallengeInput) {
+  async createPublicSmsChallenge(input: signIn.SmsChallengeInput) {
     this.#readDeviceAhead();
-    return signIn.createPublicSmsChallenge(this.#core, input);
+    return (await signInFamily()).createPublicSmsChallenge(this.#core, input);
   }
 
-  createPublicEmailChallenge(input: signIn.EmailChallengeInput) {
+  async createPublicEmailChallenge(input: signIn.EmailChallengeInput) {
     this.#readDeviceAhead();
-    return signIn.createPublicEmailChallenge(this.#core, input);
+    return (await signInFamily()).createPublicEmailChallenge(this.#core, input);
   }
 
   /**
@@ -265,12 +269,12 @@ export class HttpAuthRepository {
     this.#metadata?.load().catch(() => undefined);
   }
 
-  createEmailRegistrationChallenge(input: signIn.EmailChallengeInput) {
-    return signIn.createEmailRegistrationChallenge(this.#core, input);
+  async createEmailRegistrationChallenge(input: signIn.EmailChallengeInput) {
+    return (await signInFamily()).createEmailRegistrationChallenge(this.#core, input);
   }
 
-  createCaptcha() {
-    return signIn.createCaptcha(this.#core);
+  async createCaptcha() {
+    return (await signInFamily()).createCaptcha(this.#core);
   }
 
   // Wallet

@@ -1,13 +1,14 @@
-import CloudOff from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { errorMessageOf } from '../../../core/api_exception';
 import type { AppUpdateInstaller } from '../../../core/app_runtime';
 import type { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
 import { useNavigator } from '../../../core/navigation';
 import { preloadableLazy } from '../../../core/preloadable_lazy';
-import { FailureView } from '../../../core/status_views';
+import { prefetchWhenIdle, startIdlePrefetch } from '../../../core/idle_prefetch';
 import { type AppLifecycle, browserAppLifecycle } from '../../../platform/app_lifecycle';
+import { usePlatformServices } from '../../../platform/platform_services';
 import type { SupportPositionStore } from '../../home/authenticated_session_shell';
 import { AuthenticatedSessionShell } from '../../home/lazy_authenticated_session_shell';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
@@ -25,6 +26,9 @@ void AuthScreen.preload();
 const ChangePasswordScreen = lazy(() =>
   import('./change_password_screen').then((m) => ({ default: m.ChangePasswordScreen })),
 );
+// Drawn only when start-up fails; it comes with the rest after the first screen.
+const StartupRetryPage = preloadableLazy(() => import('./startup_retry_page').then((m) => m.StartupRetryPage));
+prefetchWhenIdle(StartupRetryPage.preload);
 const MandatoryUpdateScreen = lazy(() =>
   import('./auth_gate_update_views').then((m) => ({ default: m.MandatoryUpdateScreen })),
 );
@@ -91,6 +95,12 @@ export function AuthGate(props: AuthGateProps) {
     };
   }, [controller, installer, navigator]);
 
+  // The first screen other than the start-up page is up: what the first page left out loads now.
+  const started = screen !== 'loading';
+  useEffect(() => {
+    if (started) startIdlePrefetch();
+  }, [started]);
+
   // Set-up last, so the listeners above hear everything it starts.
   useEffect(() => controller.retain(), [controller]);
 
@@ -111,7 +121,10 @@ export function AuthGate(props: AuthGateProps) {
     case 'loading':
       return <StartPage />;
     case 'retry':
-      return <StartupRetryPage error={state.error} onRetry={() => void callbacks.restore()} />;
+      content = (
+        <StartupRetryPage message={errorMessageOf(state.error, STARTUP_FAILED_TEXT)} onRetry={() => void callbacks.restore()} />
+      );
+      break;
     case 'mandatoryUpdate':
       content =
         state.pendingMandatoryUpdate && installer ? (
@@ -138,18 +151,20 @@ export function AuthGate(props: AuthGateProps) {
       const key = `authenticated_session_${profile.id}`;
       content = (
         <Box key={key} data-testid={key} sx={{ height: '100%' }}>
-          <AuthenticatedSessionShell
-            profile={profile}
-            repository={repository}
-            onLogout={callbacks.logout}
-            onProfileChanged={callbacks.profileChanged}
-            versionText={versionText}
-            onAppUpdate={callbacks.appUpdate}
-            smsAvailable={flags.smsVerificationAvailable}
-            emailAvailable={flags.emailVerificationAvailable}
-            verificationCapabilities={capabilities}
-            supportPositionStore={props.supportPositionStore}
-          />
+          <WithPlatformServices>
+            <AuthenticatedSessionShell
+              profile={profile}
+              repository={repository}
+              onLogout={callbacks.logout}
+              onProfileChanged={callbacks.profileChanged}
+              versionText={versionText}
+              onAppUpdate={callbacks.appUpdate}
+              smsAvailable={flags.smsVerificationAvailable}
+              emailAvailable={flags.emailVerificationAvailable}
+              verificationCapabilities={capabilities}
+              supportPositionStore={props.supportPositionStore}
+            />
+          </WithPlatformServices>
         </Box>
       );
       break;
@@ -158,16 +173,8 @@ export function AuthGate(props: AuthGateProps) {
   return <Suspense fallback={<StartPage />}>{content}</Suspense>;
 }
 
-interface StartupRetryPageProps {
-  readonly error: unknown;
-  readonly onRetry: () => void;
-}
-
-/** Start-up failed: the server's message, or the fallback, and a way to try again. */
-function StartupRetryPage({ error, onRetry }: StartupRetryPageProps) {
-  return (
-    <Box component="main" data-testid="startup_retry_page" sx={{ minHeight: '100%', display: 'flex' }}>
-      <FailureView icon={CloudOff} message={errorMessageOf(error, STARTUP_FAILED_TEXT)} onRetry={onRetry} />
-    </Box>
-  );
+/** The shell's pages use the device services: it opens once they are here. */
+function WithPlatformServices({ children }: { readonly children: ReactNode }) {
+  usePlatformServices();
+  return children;
 }

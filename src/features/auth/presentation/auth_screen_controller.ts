@@ -1,13 +1,15 @@
-import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import { prefetchWhenIdle } from '../../../core/idle_prefetch';
 import type { Unsubscribe } from '../../../core/event_stream';
 import { createRequestKey } from '../../../core/request_key';
-import { type MonotonicClock, SmsCountdown } from '../../../core/sms_countdown';
+import type { MonotonicClock, SmsCountdown } from '../../../core/sms_countdown';
 import type { SignInCredential } from '../../../platform/credential_autofill';
 import type { AgreementModel } from '../../platform/domain/agreement_models';
 import { Holders } from '../../../core/holders';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
 import type { CaptchaProofModel, LoginOutcome } from '../domain/models/sign_in_models';
-import { AUTH_FIELD_RULES, type AuthField, limitInput, validatePassword } from './auth_field_rules';
+import { AUTH_FIELD_RULES, type AuthField, limitInput } from './auth_field_rules';
+import type * as AuthFlowsModule from './auth_screen_flows';
 
 /**
  * The sign-in page's state and flows, without a view: two modes, three methods, the password
@@ -126,52 +128,14 @@ interface ChannelRules {
   readonly target: AuthField;
   readonly code: AuthField;
   readonly keyPrefix: string;
-  readonly noValidChallenge: string;
   readonly targetChanged: string;
-  /** Server codes after which the sent code is of no further use. */
-  readonly clearingCodes: ReadonlySet<string>;
 }
 
-const CHANNELS: Readonly<Record<CodeChannel, ChannelRules>> = {
-  sms: {
-    method: 'phone',
-    target: 'phone',
-    code: 'smsCode',
-    keyPrefix: 'sms',
-    noValidChallenge: '请先获取有效的短信验证码',
-    targetChanged: '手机号已变更，请重新获取验证码',
-    clearingCodes: new Set([
-      'sms_code_expired',
-      'sms_code_consumed',
-      'sms_attempts_exhausted',
-      'sms_challenge_not_found',
-      'user_disabled',
-    ]),
-  },
-  email: {
-    method: 'email',
-    target: 'email',
-    code: 'emailCode',
-    keyPrefix: 'email',
-    noValidChallenge: '请先获取有效的邮箱验证码',
-    targetChanged: '邮箱已变更，请重新获取验证码',
-    clearingCodes: new Set([
-      'email_code_expired',
-      'email_code_consumed',
-      'email_attempts_exhausted',
-      'email_challenge_not_found',
-      'email_login_unavailable',
-      'registration_conflict',
-      'user_disabled',
-    ]),
-  },
+/** Each code channel's fields and texts, as the page and its flows share them. */
+export const CODE_CHANNELS: Readonly<Record<CodeChannel, ChannelRules>> = {
+  sms: { method: 'phone', target: 'phone', code: 'smsCode', keyPrefix: 'sms', targetChanged: '手机号已变更，请重新获取验证码' },
+  email: { method: 'email', target: 'email', code: 'emailCode', keyPrefix: 'email', targetChanged: '邮箱已变更，请重新获取验证码' },
 };
-
-const BLACKLISTED = 'account_blacklisted';
-const AGREEMENT_CHANGED = 'service_agreement_changed';
-
-const hasCode = (error: unknown, code: string): boolean => error instanceof ApiException && error.code === code;
-
 const NO_CODE: CodeChannelState = Object.freeze({ challenge: undefined, countdown: undefined, sending: false });
 
 const EMPTY_VALUES: Readonly<Record<AuthField, string>> = Object.freeze({
@@ -218,6 +182,48 @@ export const isAuthBusy = (state: AuthScreenState): boolean =>
 export const expiresRemaining = (channel: CodeChannelState): number => channel.countdown?.expiresRemaining ?? 0;
 export const resendRemaining = (channel: CodeChannelState): number => channel.countdown?.resendRemaining ?? 0;
 
+/** What the sign-in flows, loaded after the page shows, reach of the controller. */
+export interface AuthFlowHost {
+  readonly state: AuthScreenState;
+  readonly closed: boolean;
+  readonly deps: AuthScreenDependencies;
+  readonly host: AuthScreenHost;
+  validate(): boolean;
+  set(change: Partial<AuthScreenState>): void;
+  setChannel(channel: CodeChannel, change: Partial<CodeChannelState>, also?: Partial<AuthScreenState>): void;
+  clearChallenge(channel: CodeChannel, also: Partial<AuthScreenState>): void;
+  renewKey(channel: CodeChannel): void;
+  /** The request key the channel's next code request sends. */
+  requestKey(channel: CodeChannel): string;
+  startTimer(channel: CodeChannel): void;
+  loadServiceAgreement(): Promise<void>;
+  showError(error: unknown): void;
+  showFeedback(message: string, tone: AuthFeedbackTone): void;
+  errorFeedback(error: unknown): AuthFeedback;
+  /** Starts a new code request on the channel: its number, which makes any older one stale. */
+  nextSend(channel: CodeChannel): number;
+  currentSend(channel: CodeChannel): number;
+}
+
+type AuthFlows = typeof AuthFlowsModule;
+
+let loadedFlows: AuthFlows | undefined;
+let loadingFlows: Promise<AuthFlows> | undefined;
+
+/** The flows' code, loaded once; a failed load is tried again by the next press. */
+function loadFlows(): Promise<AuthFlows> {
+  loadingFlows ??= import('./auth_screen_flows').then(
+    (flows) => (loadedFlows = flows),
+    (error: unknown) => {
+      loadingFlows = undefined;
+      throw error;
+    },
+  );
+  return loadingFlows;
+}
+
+prefetchWhenIdle(loadFlows);
+
 export class AuthScreenController {
   private state: AuthScreenState;
   private readonly listeners = new Set<() => void>();
@@ -234,6 +240,7 @@ export class AuthScreenController {
   private readonly holders = new Holders(() => this.close());
   private started = false;
   private closed = false;
+  private readonly flowHost: AuthFlowHost = this.createFlowHost();
 
   constructor(deps: AuthScreenDependencies, host: AuthScreenHost, notice?: string) {
     this.deps = deps;
@@ -376,7 +383,7 @@ export class AuthScreenController {
 
   /** A new number or address makes a code sent to the old one useless, even the same digits typed again. */
   private editTarget(channel: CodeChannel, text: string): void {
-    const rules = CHANNELS[channel];
+    const rules = CODE_CHANNELS[channel];
     const value = limitInput(rules.target, text);
     if (value === this.state.values[rules.target]) return;
     if (!this.state[channel].challenge) {
@@ -411,23 +418,6 @@ export class AuthScreenController {
     this.set({ serviceAgreement: agreement });
   }
 
-  // Password road
-
-  async prepareLogin(): Promise<void> {
-    if (this.state.submitting || !this.validate()) return;
-    this.deps.dropKeyboard();
-    this.set({ submitting: true, feedback: undefined });
-    try {
-      const ticket = await this.deps.repository.prepareLogin(this.state.values.username.trim());
-      if (this.closed) return;
-      this.set({ loginTicket: ticket, passwordStepActive: true, errors: {} });
-    } catch (error) {
-      this.showError(error);
-    } finally {
-      if (!this.closed) this.set({ submitting: false });
-    }
-  }
-
   /** "返回修改账号". */
   backToAccount(): void {
     if (this.state.submitting) return;
@@ -440,240 +430,79 @@ export class AuthScreenController {
     });
   }
 
-  async login(): Promise<void> {
-    if (this.state.submitting) return;
-    const ticket = this.state.loginTicket;
-    if (!this.validate() || ticket === undefined) return;
-    this.deps.dropKeyboard();
-    this.set({ submitting: true, feedback: undefined });
-    const { username, password } = this.state.values;
-    try {
-      const proof = await this.deps.askCaptcha();
-      if (!proof || this.closed) return;
-      const challenge = await this.deps.repository.beginPasswordLogin(ticket, password, proof);
-      if (this.closed) return;
-      // The page behind the dialog is idle while the dialog is open.
-      this.set({ submitting: false });
-      const entry = await this.deps.askPaymentPassword(challenge.paymentPasswordSetupRequired);
-      if (!entry || this.closed) return;
-      this.set({ submitting: true });
-      const outcome = await this.deps.repository.completePasswordLogin(
-        entry.paymentPassword,
-        entry.confirmation,
-        challenge.paymentVerificationTicket,
-      );
-      if (this.closed) return;
-      this.deps.finishAutofill({ id: username.trim(), password });
-      this.host.onAuthenticated(outcome);
-    } catch (error) {
-      if (this.closed) return;
-      // Every failure after the account check starts over with a new account check.
-      this.set({
-        passwordStepActive: false,
-        loginTicket: undefined,
-        values: { ...this.state.values, password: '' },
-        errors: {},
-        ...(hasCode(error, BLACKLISTED) ? {} : { feedback: this.errorFeedback(error) }),
-      });
-      await this.showBlacklistNotice(error);
-    } finally {
-      if (!this.closed) this.set({ submitting: false });
-    }
+  // Sign-in and registration: the flows load on first use (fetched when the page shows).
+
+  prepareLogin(): Promise<void> {
+    return this.withFlows((flows) => flows.prepareLogin(this.flowHost));
   }
 
-  // Account registration
-
-  async register(): Promise<void> {
-    if (this.state.submitting || !this.validate()) return;
-    if (!(await this.agreementReady())) return;
-    this.deps.dropKeyboard();
-    this.set({ submitting: true, feedback: undefined });
-    try {
-      const proof = await this.deps.askCaptcha();
-      if (!proof || this.closed) return;
-      const agreement = this.state.serviceAgreement;
-      if (!agreement) return;
-      await this.deps.repository.register({
-        username: this.state.values.username.trim(),
-        password: this.state.values.password,
-        agreement,
-        captcha: proof,
-      });
-      if (this.closed) return;
-      this.set({
-        mode: 'login',
-        values: { ...this.state.values, password: '' },
-        errors: {},
-        passwordStepActive: false,
-        loginTicket: undefined,
-        feedback: { message: AUTH_TEXTS.registered, tone: 'success' },
-      });
-    } catch (error) {
-      if (this.closed) return;
-      if (hasCode(error, AGREEMENT_CHANGED)) await this.loadServiceAgreement();
-      this.showError(error);
-    } finally {
-      if (!this.closed) this.set({ submitting: false });
-    }
+  login(): Promise<void> {
+    return this.withFlows((flows) => flows.login(this.flowHost));
   }
 
-  // Code channels
+  register(): Promise<void> {
+    return this.withFlows((flows) => flows.register(this.flowHost));
+  }
 
   sendSmsCode(): Promise<void> {
-    return this.sendCode('sms');
+    return this.withFlows((flows) => flows.sendCode(this.flowHost, 'sms'));
   }
 
   sendEmailCode(): Promise<void> {
-    return this.sendCode('email');
+    return this.withFlows((flows) => flows.sendCode(this.flowHost, 'email'));
   }
 
   submitPhoneAuth(): Promise<void> {
-    return this.submitCode('sms');
+    return this.withFlows((flows) => flows.submitCode(this.flowHost, 'sms'));
   }
 
   submitEmailAuth(): Promise<void> {
-    return this.submitCode('email');
+    return this.withFlows((flows) => flows.submitCode(this.flowHost, 'email'));
   }
 
-  private async sendCode(channel: CodeChannel): Promise<void> {
-    const rules = CHANNELS[channel];
-    const current = this.state[channel];
-    if (this.state.submitting || current.sending || resendRemaining(current) > 0) return;
-    // These checks report in the band, not under the fields.
-    const values = this.state.values;
-    const failed =
-      (this.state.mode === 'register'
-        ? (AUTH_FIELD_RULES.username(values.username) ?? validatePassword(values.password))
-        : undefined) ?? AUTH_FIELD_RULES[rules.target](values[rules.target]);
-    if (failed !== undefined) {
-      this.showFeedback(failed, 'warning');
-      return;
-    }
-
-    this.deps.dropKeyboard();
-    const generation = ++this.sendGenerations[channel];
-    const mode = this.state.mode;
-    const target = values[rules.target].trim();
-    this.setChannel(channel, { sending: true }, { feedback: undefined });
-    const isCurrent = () => this.isCurrentSendContext(channel, mode, target, generation);
-    try {
-      const proof = await this.deps.askCaptcha();
-      if (!proof || !isCurrent()) return;
-      const requestKey = this.requestKeys[channel];
-      const sent = await this.requestCode(channel, mode, target, proof, requestKey);
-      if (!isCurrent()) return;
-      this.renewKey(channel);
-      this.setChannel(
-        channel,
-        { challenge: sent, countdown: new SmsCountdown(sent.expiresIn, sent.resendAfter, this.deps.clock) },
-        { feedback: { message: `${AUTH_TEXTS.codeSentTo}${sent.maskedTarget}`, tone: 'success' } },
-      );
-      this.startTimer(channel);
-    } catch (error) {
-      if (isCurrent()) this.showError(error);
-    } finally {
-      if (!this.closed && this.sendGenerations[channel] === generation) {
-        // A request whose context went stale leaves its key behind; an unchanged retry keeps it.
-        if (!isCurrent()) this.renewKey(channel);
-        this.setChannel(channel, { sending: false });
-      }
-    }
-  }
-
-  private async requestCode(
-    channel: CodeChannel,
-    mode: AuthMode,
-    target: string,
-    captcha: CaptchaProofModel,
-    requestKey: string,
-  ): Promise<SentCode> {
-    const repository = this.deps.repository;
-    if (channel === 'sms') {
-      const reply = await repository.createPublicSmsChallenge({
-        purpose: mode === 'register' ? 'register' : 'login',
-        nationalNumber: target,
-        captcha,
-        requestKey,
-      });
-      return { challengeId: reply.challengeId, maskedTarget: reply.maskedPhone, expiresIn: reply.expiresIn, resendAfter: reply.resendAfter };
-    }
-    const input = { email: target, captcha, requestKey };
-    const reply =
-      mode === 'register'
-        ? await repository.createEmailRegistrationChallenge(input)
-        : await repository.createPublicEmailChallenge(input);
-    return { challengeId: reply.challengeId, maskedTarget: reply.maskedEmail, expiresIn: reply.expiresIn, resendAfter: reply.resendAfter };
-  }
-
-  private isCurrentSendContext(channel: CodeChannel, mode: AuthMode, target: string, generation: number): boolean {
-    const rules = CHANNELS[channel];
-    const available = channel === 'sms' ? this.host.smsAvailable : this.host.emailAvailable;
-    return (
-      !this.closed &&
-      this.sendGenerations[channel] === generation &&
-      this.state.method === rules.method &&
-      this.state.mode === mode &&
-      available &&
-      this.state.values[rules.target].trim() === target
+  /**
+   * Runs a flow: at once when its code is here, which keeps every check and state change of a
+   * press in the same task as the press; otherwise once it has loaded. A load that fails
+   * says so in the band.
+   */
+  private withFlows(run: (flows: AuthFlows) => Promise<void>): Promise<void> {
+    if (loadedFlows) return run(loadedFlows);
+    return loadFlows().then(
+      (flows) => (this.closed ? undefined : run(flows)),
+      (error: unknown) => this.showError(error),
     );
   }
 
-  private async submitCode(channel: CodeChannel): Promise<void> {
-    const rules = CHANNELS[channel];
-    if (this.state.submitting || this.state[channel].sending || !this.validate()) return;
-    const sent = this.state[channel].challenge;
-    if (!sent || expiresRemaining(this.state[channel]) === 0) {
-      this.showFeedback(rules.noValidChallenge, 'warning');
-      return;
-    }
-    const registering = this.state.mode === 'register';
-    if (registering && !(await this.agreementReady())) return;
-
-    this.deps.dropKeyboard();
-    this.set({ submitting: true, feedback: undefined });
-    const values = this.state.values;
-    const target = values[rules.target].trim();
-    const code = values[rules.code].trim();
-    try {
-      if (registering) {
-        const agreement = this.state.serviceAgreement;
-        if (!agreement) return;
-        const account = { username: values.username.trim(), password: values.password, challengeId: sent.challengeId, code, agreement };
-        if (channel === 'sms') await this.deps.repository.registerWithSms({ ...account, nationalNumber: target });
-        else await this.deps.repository.registerWithEmail({ ...account, email: target });
-        if (this.closed) return;
-        // The method, the number or address and the account stay: the user asks for a new code to sign in.
-        this.clearChallenge(channel, {
-          mode: 'login',
-          values: { ...this.state.values, password: '', [rules.code]: '' },
-          errors: {},
-          feedback: { message: AUTH_TEXTS.registeredByCode, tone: 'success' },
-        });
-        return;
-      }
-      const outcome =
-        channel === 'sms'
-          ? await this.deps.repository.loginWithSms({ challengeId: sent.challengeId, code, nationalNumber: target })
-          : await this.deps.repository.loginWithEmail({ challengeId: sent.challengeId, code, email: target });
-      if (this.closed) return;
-      this.deps.finishAutofill();
-      this.host.onAuthenticated(outcome);
-    } catch (error) {
-      if (this.closed) return;
-      if (await this.showBlacklistNotice(error)) {
-        if (!this.closed) this.clearChallenge(channel, {});
-        return;
-      }
-      // The e-mail road reloads a changed agreement for its retry; the phone road keeps the
-      // remembered one until the user opens the agreement link, which loads the new text.
-      if (registering && channel === 'email' && hasCode(error, AGREEMENT_CHANGED)) await this.loadServiceAgreement();
-      if (this.closed) return;
-      const clears = error instanceof ApiException && error.code !== undefined && rules.clearingCodes.has(error.code);
-      if (clears) this.clearChallenge(channel, { feedback: this.errorFeedback(error) });
-      else this.set({ feedback: this.errorFeedback(error) });
-    } finally {
-      if (!this.closed) this.set({ submitting: false });
-    }
+  private createFlowHost(): AuthFlowHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host's getters read the live controller
+    const controller = this;
+    return {
+      get state() {
+        return controller.state;
+      },
+      get closed() {
+        return controller.closed;
+      },
+      get deps() {
+        return controller.deps;
+      },
+      get host() {
+        return controller.host;
+      },
+      validate: () => this.validate(),
+      set: (change) => this.set(change),
+      setChannel: (channel, change, also) => this.setChannel(channel, change, also),
+      clearChallenge: (channel, also) => this.clearChallenge(channel, also),
+      renewKey: (channel) => this.renewKey(channel),
+      requestKey: (channel) => this.requestKeys[channel],
+      startTimer: (channel) => this.startTimer(channel),
+      loadServiceAgreement: () => this.loadServiceAgreement(),
+      showError: (error) => this.showError(error),
+      showFeedback: (message, tone) => this.showFeedback(message, tone),
+      errorFeedback: (error) => this.errorFeedback(error),
+      nextSend: (channel) => ++this.sendGenerations[channel],
+      currentSend: (channel) => this.sendGenerations[channel],
+    };
   }
 
   // Shared steps
@@ -687,21 +516,6 @@ export class AuthScreenController {
     }
     this.set({ errors });
     return Object.keys(errors).length === 0;
-  }
-
-  /** Without an agreement a registration cannot go: the band says so and it is loaded again. */
-  private async agreementReady(): Promise<boolean> {
-    if (this.state.serviceAgreement) return true;
-    this.showFeedback(AUTH_TEXTS.agreementMissing, 'warning');
-    await this.loadServiceAgreement();
-    return false;
-  }
-
-  /** Shows the notice for a blacklisted account; reports whether the error was that. */
-  private async showBlacklistNotice(error: unknown): Promise<boolean> {
-    if (!hasCode(error, BLACKLISTED)) return false;
-    if (!this.closed) await this.deps.showBlacklistNotice((error as ApiException).message);
-    return true;
   }
 
   private errorFeedback(error: unknown): AuthFeedback {
@@ -720,13 +534,13 @@ export class AuthScreenController {
   private clearChallenge(channel: CodeChannel, also: Partial<AuthScreenState>): void {
     this.stopTimer(channel);
     this.renewKey(channel);
-    const code = CHANNELS[channel].code;
+    const code = CODE_CHANNELS[channel].code;
     const values = { ...(also.values ?? this.state.values), [code]: '' };
     this.set({ ...also, values, [channel]: { ...this.state[channel], challenge: undefined, countdown: undefined } });
   }
 
   private renewKey(channel: CodeChannel): void {
-    this.requestKeys[channel] = this.newKey(CHANNELS[channel].keyPrefix);
+    this.requestKeys[channel] = this.newKey(CODE_CHANNELS[channel].keyPrefix);
   }
 
   private startTimer(channel: CodeChannel): void {

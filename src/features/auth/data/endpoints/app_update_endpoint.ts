@@ -1,5 +1,5 @@
 import { AppUpdateModel } from '../../../platform/domain/app_update_model';
-import { withQuery } from '../endpoint_conventions';
+import { withQuery } from '../query_string';
 import type { EndpointContext } from '../endpoint_context';
 
 /** The platform family's update check, token-free; start-up sends it before the first frame. */
