@@ -6,20 +6,39 @@ const KEY = 'kv_theme_mode';
 
 describe('AppAppearanceController', () => {
   it.each([
-    [undefined, 'light'],
-    ['dark', 'dark'],
-    ['light', 'light'],
-    ['DARK', 'light'],
-    [' dark', 'light'],
-    ['system', 'light'],
-  ])('a stored %j loads as %s, notifying nobody', async (stored, expected) => {
+    [undefined, 'light', 'light', false],
+    ['dark', 'light', 'dark', true],
+    ['dark', 'dark', 'dark', false],
+    ['light', 'light', 'light', false],
+    ['light', 'dark', 'light', true],
+    ['DARK', 'light', 'light', false],
+    [' dark', 'light', 'light', false],
+    ['system', 'dark', 'light', true],
+  ] as const)('a stored %j, shown as %s meanwhile, loads as %s; notifies: %s', async (stored, shown, expected, notified) => {
     const store = new InMemorySecureKeyValueStore(stored === undefined ? {} : { [KEY]: stored });
-    const controller = new AppAppearanceController(store);
+    const controller = new AppAppearanceController(store, shown);
     const listener = vi.fn();
     controller.subscribe(listener);
     await controller.initialize();
     expect(controller.themeMode).toBe(expected);
-    expect(listener).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(notified ? 1 : 0);
+  });
+
+  it('a choice saved while the stored one still loads is kept, even the one already shown', async () => {
+    const store = new InMemorySecureKeyValueStore({ [KEY]: 'light' });
+    let answer: () => void = () => undefined;
+    const read = store.read.bind(store);
+    vi.spyOn(store, 'read').mockImplementation(async (key) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return read(key);
+    });
+    const controller = new AppAppearanceController(store, 'dark');
+    const loading = controller.initialize();
+    await controller.setThemeMode('dark');
+    answer();
+    await loading;
+    expect(controller.themeMode).toBe('dark');
+    expect(store.snapshot()[KEY]).toBe('dark');
   });
 
   it('falls back to light instead of failing start-up when the saved theme cannot be read', async () => {
@@ -74,7 +93,7 @@ describe('AppAppearanceController', () => {
   it('tells the start-up picture every choice it loads or saves, and none that failed to save', async () => {
     const store = new InMemorySecureKeyValueStore({ [KEY]: 'dark' });
     const hinted: string[] = [];
-    const controller = new AppAppearanceController(store, 'light', { write: (mode) => hinted.push(mode) });
+    const controller = new AppAppearanceController(store, 'light', { read: () => 'light', write: (mode) => hinted.push(mode) });
     await controller.initialize();
     await controller.setThemeMode('light');
     store.failOn('write', KEY, new Error('disk full'));

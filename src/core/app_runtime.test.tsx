@@ -90,6 +90,27 @@ describe('startApp', () => {
     expect(screen.getByTestId('start_page')).toHaveStyle({ backgroundColor: canvas });
     expect(screen.getByRole('heading', { name: 'DAze' })).toBeVisible();
   });
+
+  it('draws the first frame in the start-up copy of the choice, then takes the stored one', async () => {
+    const { options, rendered, store } = startup();
+    await store.write('kv_theme_mode', 'light');
+    let answer: () => void = () => undefined;
+    const read = store.read.bind(store);
+    vi.spyOn(store, 'read').mockImplementation(async (key) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return read(key);
+    });
+    const hinted: string[] = [];
+    await startApp({ ...options, themeHint: { read: () => 'dark', write: (mode) => hinted.push(mode) } });
+    const [app] = rendered;
+    if (!app) throw new Error('nothing rendered before the store answered');
+    render(app);
+    expect(screen.getByTestId('start_page')).toHaveStyle({ backgroundColor: DARK_CANVAS });
+
+    await act(async () => answer());
+    expect(screen.getByTestId('start_page')).toHaveStyle({ backgroundColor: LIGHT_CANVAS });
+    expect(hinted).toEqual(['light']);
+  });
 });
 
 describe('KorvestaApp', () => {

@@ -34,18 +34,24 @@ export interface AppStartup {
 }
 
 /**
- * Start-up in its fixed order; each step waits for the one before. The repository comes
+ * Start-up in its fixed order. The repository comes
  * before the theme, so that what the gate will wait for can start alongside the theme read.
- * The saved theme is read before the first frame, so a dark choice shows dark from the start;
- * an unreadable choice shows light rather than no app at all.
+ * A dark choice shows dark from the first frame: from the start-up copy of the choice where
+ * the platform keeps one, else from the store, read first; an unreadable choice shows light
+ * rather than no app at all.
  */
 export async function startApp(startup: AppStartup): Promise<AppRuntimeServices> {
   startup.validateConfig();
   const packageInfo = await startup.packageInformation.read();
   const versionText = formatVersionText(packageInfo.version, packageInfo.buildNumber);
   const repository = startup.createRepository(versionText);
-  const appearanceController = new AppAppearanceController(startup.secureStore, 'light', startup.themeHint);
-  await appearanceController.initialize();
+  // The start-up copy of the theme choice draws the first frame while the store is read (a
+  // first run has none, and no choice: light); the store's answer wins once it is in. Where
+  // the platform keeps no copy, the first frame waits for the store.
+  const hinted = startup.themeHint?.read();
+  const appearanceController = new AppAppearanceController(startup.secureStore, hinted ?? 'light', startup.themeHint);
+  const themeRead = appearanceController.initialize();
+  if (hinted === undefined) await themeRead;
   const quickLoginController = new BiometricQuickLoginController(startup.secureStore, startup.biometricAuthenticator);
   const services = createAppRuntimeServices(appearanceController, quickLoginController, startup.updateInstaller);
   await startup.render(<KorvestaApp repository={repository} versionText={versionText} services={services} platform={startup.platform} />);

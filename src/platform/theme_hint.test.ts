@@ -22,6 +22,23 @@ describe('theme hint', () => {
     expect(startupPictureFor(storage.get(THEME_HINT_KEY) ?? null)).toBe('dark');
   });
 
+  it.each([
+    { kept: 'dark', read: 'dark' },
+    { kept: 'light', read: 'light' },
+    { kept: null, read: 'light' },
+    { kept: 'DARK', read: 'light' },
+    { kept: 'blocked', read: 'light' },
+  ])('a kept copy $kept reads as $read', ({ kept, read }) => {
+    const storage = {
+      setItem: () => undefined,
+      getItem: (key: string) => {
+        if (kept === 'blocked') throw new Error('SecurityError');
+        return key === THEME_HINT_KEY ? kept : null;
+      },
+    };
+    expect(browserThemeHint(storage).read()).toBe(read);
+  });
+
   it('a storage that refuses the write costs nothing but the hint', () => {
     const full = {
       setItem: () => {
