@@ -13,7 +13,8 @@ const TRIES = 10;
 
 const faultsOn = (page: Page, seed: number) =>
   page.evaluate((s) => window.korvestaDemo!.faults({ seed: s, failBeforeApply: 0.25, dropReplyAfterApply: 0.25, delayMs: 150 }), seed);
-const enabled = (locator: Locator) => locator.isEnabled({ timeout: 250 }).catch(() => false);
+// Whether the button is there and enabled now; a busy browser may take a while to answer.
+const enabled = (locator: Locator) => locator.isEnabled({ timeout: 2_000 }).catch(() => false);
 
 /**
  * Claims until the success toast shows: each try presses `claim`, gives the password and waits

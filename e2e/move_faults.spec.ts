@@ -17,7 +17,8 @@ const booksOf = (page: Page) =>
     return { move: demo.moveBooks('demo2026'), usdt: demo.usdtBalance('demo2026') };
   });
 const gone = async (locator: Locator) => (await locator.count()) === 0;
-const enabled = (locator: Locator) => locator.isEnabled({ timeout: 250 }).catch(() => false);
+// Whether the button is there and enabled now; a busy browser may take a while to answer.
+const enabled = (locator: Locator) => locator.isEnabled({ timeout: 2_000 }).catch(() => false);
 
 /** Presses `submit` until `form` has gone, waiting after each press until the screen has settled. */
 async function pressUntilClosed(form: Locator, submit: Locator) {

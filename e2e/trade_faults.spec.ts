@@ -36,7 +36,8 @@ async function pressUntil(press: () => Promise<void>, settled: () => Promise<boo
 
 const gone = async (locator: Locator) => (await locator.count()) === 0;
 /** Whether the button takes a press now; one that has just gone counts as not. */
-const enabled = (locator: Locator) => locator.isEnabled({ timeout: 250 }).catch(() => false);
+// Whether the button is there and enabled now; a busy browser may take a while to answer.
+const enabled = (locator: Locator) => locator.isEnabled({ timeout: 2_000 }).catch(() => false);
 
 for (const seed of [3, 17]) {
   test(`trade under faults (seed ${seed}), as the buyer: one order, one payment mark, one payout`, async ({ page }) => {

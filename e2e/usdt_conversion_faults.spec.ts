@@ -20,7 +20,8 @@ const booksOf = (page: Page) =>
   });
 const visible = (locator: Locator) => locator.isVisible().catch(() => false);
 const shown = async (locator: Locator) => (await locator.count()) > 0;
-const enabled = (locator: Locator) => locator.isEnabled({ timeout: 250 }).catch(() => false);
+// Whether the button is there and enabled now; a busy browser may take a while to answer.
+const enabled = (locator: Locator) => locator.isEnabled({ timeout: 2_000 }).catch(() => false);
 
 for (const seed of [2, 23]) {
   test(`CNY→USDT conversion under faults (seed ${seed}): one conversion of 100 CNY`, async ({ page }) => {

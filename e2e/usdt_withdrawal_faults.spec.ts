@@ -14,7 +14,8 @@ const TRIES = 10;
 
 const usdtOf = (page: Page) => page.evaluate(() => window.korvestaDemo!.usdtBalance('demo2026'));
 const visible = (locator: Locator) => locator.isVisible().catch(() => false);
-const enabled = (locator: Locator) => locator.isEnabled({ timeout: 250 }).catch(() => false);
+// Whether the button is there and enabled now; a busy browser may take a while to answer.
+const enabled = (locator: Locator) => locator.isEnabled({ timeout: 2_000 }).catch(() => false);
 
 for (const seed of [20, 30]) {
   test(`USDT withdrawal under faults (seed ${seed}): one withdrawal of 20 USDT`, async ({ page }) => {

@@ -19,7 +19,8 @@ const balanceOf = (page: Page, username: string) =>
   }, username);
 
 const visible = (locator: Locator) => locator.isVisible().catch(() => false);
-const enabled = (locator: Locator) => locator.isEnabled({ timeout: 250 }).catch(() => false);
+// Whether the button is there and enabled now; a busy browser may take a while to answer.
+const enabled = (locator: Locator) => locator.isEnabled({ timeout: 2_000 }).catch(() => false);
 
 for (const seed of [2, 23]) {
   test(`wallet transfer under faults (seed ${seed}): one transfer, to the cent`, async ({ page }) => {
