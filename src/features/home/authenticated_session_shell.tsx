@@ -3,7 +3,7 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { AppSyncController } from '../../core/app_sync_controller';
 import { useNavigator, type Navigator } from '../../core/navigation';
@@ -111,10 +111,10 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
     latest.current = props;
   });
 
-  // Created in an effect, so a remount (StrictMode) never leaves a second socket behind; a
-  // layout effect, so the home tabs draw in the same frame as the sign-in screen goes, not a
-  // blank frame and a task later.
-  useLayoutEffect(() => {
+  // Created in an effect, so a remount (StrictMode) never leaves a second socket behind. Not a
+  // layout effect: the home's first render would then be synchronous, and every effect under
+  // it (the first loads, the socket) would run before its first frame instead of after.
+  useEffect(() => {
     const transport = new WebSocketSyncTransport(
       () => repository.getSyncAccessToken(),
       (query) => repository.getRealtimeCatchUpPage(query),
