@@ -116,3 +116,34 @@ describe('MobileDeviceMetadataProvider.load', () => {
     await expect(setup(undefined, device, packageInfo).provider.load()).rejects.toThrow(`${what} info failed`);
   });
 });
+
+describe('MobileDeviceMetadataProvider.loadAhead', () => {
+  function aheadSetup(first: DeviceInformation | Error) {
+    const device = new FakeDeviceInformationService(first);
+    const provider = new MobileDeviceMetadataProvider(
+      new InMemorySecureKeyValueStore({ [KEY]: STORED_ID }),
+      device,
+      new FakePackageInformationService(PACKAGE),
+    );
+    return { device, provider };
+  }
+
+  it('gives the next load what was read ahead, and only that one load', async () => {
+    const { device, provider } = aheadSetup(DEVICE);
+    provider.loadAhead();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    device.answer = { ...DEVICE, model: 'P9' };
+    await expect(provider.load()).resolves.toMatchObject({ deviceModel: 'P8' });
+    await expect(provider.load()).resolves.toMatchObject({ deviceModel: 'P9' });
+  });
+
+  it('reads again when the read ahead failed, and reports a second failure', async () => {
+    const { device, provider } = aheadSetup(new Error('device info failed'));
+    provider.loadAhead();
+    await expect(provider.load()).rejects.toThrow('device info failed');
+    provider.loadAhead();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    device.answer = DEVICE;
+    await expect(provider.load()).resolves.toMatchObject({ deviceModel: 'P8' });
+  });
+});

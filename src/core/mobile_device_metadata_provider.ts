@@ -42,13 +42,16 @@ const DEFAULT_OS_VERSION = '未知版本';
 /**
  * Describes this installation for the sign-in bodies. Everything is read afresh on each
  * `load` except the installation id, which is kept in the secure store so it survives
- * restarts and changes only when the app's data is wiped.
+ * restarts and changes only when the app's data is wiped. A read started by `loadAhead` (at
+ * the first step of a sign-in) is what the next `load` gives, so the sign-in's last request
+ * does not wait for the device's answers.
  */
 export class MobileDeviceMetadataProvider {
   private readonly store: SecureKeyValueStore;
   private readonly device: DeviceInformationService;
   private readonly packageInfo: PackageInformationService;
   private installationId: Promise<string> | undefined;
+  private ahead: Promise<DeviceLoginMetadata> | undefined;
 
   constructor(store: SecureKeyValueStore, device: DeviceInformationService, packageInfo: PackageInformationService) {
     this.store = store;
@@ -56,8 +59,29 @@ export class MobileDeviceMetadataProvider {
     this.packageInfo = packageInfo;
   }
 
+  /** Starts the read the next `load` takes. */
+  loadAhead(): void {
+    const read = this.read();
+    read.catch(() => undefined);
+    this.ahead = read;
+  }
+
   /** Fails when the device or package information, or storing a new installation id, fails. */
   async load(): Promise<DeviceLoginMetadata> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (ahead !== undefined) {
+      // A read ahead that failed is tried once more now, and its failure reported then.
+      try {
+        return await ahead;
+      } catch {
+        return this.read();
+      }
+    }
+    return this.read();
+  }
+
+  private async read(): Promise<DeviceLoginMetadata> {
     const installationId = await this.loadInstallationId();
     const packageInfo = await this.packageInfo.read();
     const device = await this.device.read();

@@ -111,7 +111,9 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
     latest.current = props;
   });
 
-  // Created in an effect, so a remount (StrictMode) never leaves a second socket behind.
+  // Created in an effect, so a remount (StrictMode) never leaves a second socket behind. Not a
+  // layout effect: the home's first render would then be synchronous, and every effect under
+  // it (the first loads, the socket) would run before its first frame instead of after.
   useEffect(() => {
     const transport = new WebSocketSyncTransport(
       () => repository.getSyncAccessToken(),

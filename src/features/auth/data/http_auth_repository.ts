@@ -262,11 +262,12 @@ export class HttpAuthRepository {
 
   /**
    * At the first step of a sign-in: the device description its last request sends is read
-   * now, so that request does not wait for the secure store (the installation id, once read
-   * or made, is kept). A failure here is met again, and reported, by the sign-in itself.
+   * now, so that request does not wait for the secure store or the device's answers (the
+   * installation id, once read or made, is kept). A failure here is met again, and reported, by the sign-in itself.
    */
   #readDeviceAhead(): void {
-    this.#metadata?.load().catch(() => undefined);
+    if (this.#metadata?.loadAhead) this.#metadata.loadAhead();
+    else this.#metadata?.load().catch(() => undefined);
   }
 
   async createEmailRegistrationChallenge(input: signIn.EmailChallengeInput) {

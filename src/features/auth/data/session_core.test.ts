@@ -353,6 +353,36 @@ describe('session establishment', () => {
     expect(tokens.pair).toBeUndefined();
   });
 
+  it('reads the profile while the store keeps the pair, and fails with the store when it cannot', async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get(url('/api/v1/users/me'), ({ request }) => {
+        asked.push(request.headers.get('authorization') ?? '');
+        return HttpResponse.json(PROFILE);
+      }),
+    );
+    const tokens = new MemoryTokens();
+    let keep: (ok: boolean) => void = () => undefined;
+    const write = tokens.write;
+    tokens.write = (accessToken, refreshToken) =>
+      new Promise<void>((resolve, reject) => {
+        keep = (ok) => (ok ? resolve(write(accessToken, refreshToken)) : reject(new Error('store unavailable')));
+      });
+    const { core } = setup(tokens);
+    const signIn = () => Promise.resolve({ access_token: 'n1', refresh_token: 'nr1', must_change_password: false });
+
+    const first = core.establishSession(signIn);
+    await expect.poll(() => asked).toEqual(['Bearer n1']);
+    keep(true);
+    await expect(first).resolves.toMatchObject({ profile: { id: '1001' } });
+    expect(tokens.pair).toEqual({ accessToken: 'n1', refreshToken: 'nr1' });
+
+    const second = core.establishSession(signIn);
+    await expect.poll(() => asked).toHaveLength(2);
+    keep(false);
+    await expect(second).rejects.toThrow('store unavailable');
+  });
+
   it('a sign-in overtaken by a sign-out never leaves its pair behind', async () => {
     server.use(http.get(url('/api/v1/users/me'), () => HttpResponse.json(PROFILE)));
     const { core, tokens } = setup(new MemoryTokens());

@@ -122,7 +122,13 @@ export class SessionCore implements EndpointContext {
     })();
   }
 
-  writeSession(session: AuthSession, generation: number, expectedRefreshToken?: string): Promise<void> {
+  /** `whileWriting` runs once the store has been handed the pair, before it has kept it. */
+  writeSession(
+    session: AuthSession,
+    generation: number,
+    expectedRefreshToken?: string,
+    whileWriting?: () => void,
+  ): Promise<void> {
     return this.withTokenMutation(async () => {
       if (this.generation !== generation) throw sessionChangedError();
       if (expectedRefreshToken !== undefined) {
@@ -131,7 +137,9 @@ export class SessionCore implements EndpointContext {
           throw sessionChangedError();
         }
       }
-      await this.tokens.write(session.accessToken, session.refreshToken);
+      const writing = this.tokens.write(session.accessToken, session.refreshToken);
+      whileWriting?.();
+      await writing;
       // The pair is written; a newer generation's own clear or write follows in the chain.
       if (this.generation !== generation) throw sessionChangedError();
     });
@@ -281,16 +289,22 @@ export class SessionCore implements EndpointContext {
 
   /**
    * Stores a new session from a sign-in: raise the generation, send, store the pair for that
-   * generation, then confirm it with a profile read. A sign-in overtaken by another never
+   * generation and confirm it with a profile read. A sign-in overtaken by another never
    * leaves its pair behind.
    */
   async establishSession(signIn: () => Promise<unknown>): Promise<{ session: AuthSession; profile: UserProfile }> {
     const generation = this.raiseGeneration();
     const session = AuthSession.fromJson(await signIn());
-    await this.writeSession(session, generation);
+    // The profile read carries the new token itself, so it is sent as soon as the store has
+    // the pair, and runs while the store keeps it: the store's round trips are the slower.
+    let profileRead: Promise<UserProfile> | undefined;
+    await this.writeSession(session, generation, undefined, () => {
+      profileRead = this.getProfile(session.accessToken);
+      profileRead.catch(() => undefined);
+    });
     this.rearmAnnouncement();
     try {
-      const profile = await this.getProfile(session.accessToken);
+      const profile = await (profileRead ?? this.getProfile(session.accessToken));
       if (!(await this.isCurrentSession(generation, session.refreshToken))) throw sessionChangedError();
       return { session, profile };
     } catch (error) {

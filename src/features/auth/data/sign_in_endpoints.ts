@@ -26,6 +26,8 @@ import type { SessionCore } from './session_core';
 /** Where the sign-in bodies get this installation's description from. */
 export interface DeviceMetadataSource {
   load(): Promise<DeviceLoginMetadata>;
+  /** Starts the read the next `load` gives; without it, a first `load` is started and dropped. */
+  loadAhead?(): void;
 }
 
 /** The `device` key of a sign-in body; none when the repository was built without a source. */

@@ -143,6 +143,14 @@ export function WalletBalancePanel(props: WalletBalancePanelProps) {
 }
 
 const INTEREST_ICON = `${import.meta.env.BASE_URL}assets/images/brand/wallet_interest_peer.png`;
+// Fetched as this module arrives (with the signed-in shell, while the sign-in steps are shown),
+// so the wallet tab's first frame has the artwork instead of an empty action for a moment. A
+// mask image is fetched in CORS mode; the early fetch asks the same way, so the mask finds it.
+if (typeof Image !== 'undefined') {
+  const early = new Image();
+  early.crossOrigin = 'anonymous';
+  early.src = INTEREST_ICON;
+}
 
 /** The interest artwork in the action blue: the picture is a mask over a blue square. */
 function InterestActionIcon() {
