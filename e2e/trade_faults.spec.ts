@@ -35,8 +35,7 @@ async function pressUntil(press: () => Promise<void>, settled: () => Promise<boo
 }
 
 const gone = async (locator: Locator) => (await locator.count()) === 0;
-/** Whether the button takes a press now; one that has just gone counts as not. */
-// Whether the button is there and enabled now; a busy browser may take a while to answer.
+/** Whether the button takes a press now (a busy browser may take a while to say); one that has just gone counts as not. */
 const enabled = (locator: Locator) => locator.isEnabled({ timeout: 2_000 }).catch(() => false);
 
 for (const seed of [3, 17]) {
