@@ -17,8 +17,10 @@ const faultsOn = (page: Page, seed: number) =>
 const enabled = (locator: Locator) => locator.isEnabled({ timeout: 2_000 }).catch(() => false);
 
 /**
- * Claims until the success toast shows: each try presses `claim`, gives the password and waits
- * until the toast tells the outcome (or nothing is left to claim).
+ * Claims until the success toast shows or nothing is left to claim: each try presses `claim`,
+ * gives the password and waits until the toast tells the outcome or the button goes off. A claim
+ * whose reply was lost is announced by the server, and the sheet then has nothing left; the
+ * books tell whether it went once.
  */
 async function claimUntilDone(page: Page, claim: Locator, givePassword: () => Promise<void>, success: string) {
   const toast = page.getByTestId('app_center_toast');
@@ -27,12 +29,18 @@ async function claimUntilDone(page: Page, claim: Locator, givePassword: () => Pr
     if ((await toast.allTextContents()).includes(success)) claimed = true;
     return claimed || (await enabled(claim));
   };
-  for (let attempt = 0; attempt < TRIES && !claimed && (await enabled(claim)); attempt += 1) {
+  // Something is left to claim while the button comes back on; a reload may hold it off a moment.
+  const claimable = () => expect(claim).toBeEnabled({ timeout: 3_000 }).then(
+    () => true,
+    () => false,
+  );
+  let attempt = 0;
+  for (; attempt < TRIES && !claimed && (await claimable()); attempt += 1) {
     await claim.click();
     await givePassword();
     await expect.poll(settled, { timeout: 15_000 }).toBe(true);
   }
-  expect(claimed).toBe(true);
+  expect(attempt, 'every try failed').toBeLessThan(TRIES);
 }
 
 for (const seed of [18, 19]) {
