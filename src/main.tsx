@@ -4,6 +4,7 @@ import { ApiClient } from './core/api_client';
 import { AppConfig } from './core/app_config';
 import { startApp } from './core/app_runtime_startup';
 import { prefetchWhenIdle } from './core/idle_prefetch';
+import { loadOnce } from './core/load_once';
 import type { MobileDeviceMetadataProvider } from './core/mobile_device_metadata_provider';
 import { type DeviceMetadataSource, HttpAuthRepository } from './features/auth/data/http_auth_repository';
 import { SecureTokenStorage } from './features/auth/data/secure_token_storage';
@@ -25,19 +26,13 @@ function deferredDeviceMetadata(
   secureStore: SecureKeyValueStore,
   packageInformation: PackageInformationService,
 ): DeviceMetadataSource {
-  let provider: Promise<MobileDeviceMetadataProvider> | undefined;
-  const loadProvider = () =>
-    (provider ??= Promise.all([
+  const loadProvider = loadOnce(async (): Promise<MobileDeviceMetadataProvider> => {
+    const [metadata, device] = await Promise.all([
       import('./core/mobile_device_metadata_provider'),
       import('./platform/browser_device_information'),
-    ]).then(
-      ([metadata, device]) =>
-        new metadata.MobileDeviceMetadataProvider(secureStore, new device.BrowserDeviceInformationService(), packageInformation),
-      (error: unknown) => {
-        provider = undefined;
-        throw error;
-      },
-    ));
+    ]);
+    return new metadata.MobileDeviceMetadataProvider(secureStore, new device.BrowserDeviceInformationService(), packageInformation);
+  });
   prefetchWhenIdle(loadProvider);
   return { load: async () => (await loadProvider()).load() };
 }

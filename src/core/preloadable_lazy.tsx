@@ -1,5 +1,6 @@
 import { createElement, lazy, useState } from 'react';
 import type { ComponentType } from 'react';
+import { loadOnce } from './load_once';
 
 export interface PreloadableComponent<P extends object> {
   (props: P): ReturnType<typeof createElement>;
@@ -17,27 +18,15 @@ export interface PreloadableComponent<P extends object> {
  * thus shows in the same commit as the state change that asks for it.
  */
 export function preloadableLazy<P extends object>(load: () => Promise<ComponentType<P>>): PreloadableComponent<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const loadOnce = () =>
-    (loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  const Deferred = lazy(async () => ({ default: await loadOnce() }));
+  const loadComponent = loadOnce(load);
+  const Deferred = lazy(async () => ({ default: await loadComponent() }));
   function Preloadable(props: P) {
     // Chosen once per mount, so a later render never swaps the element type under its state.
-    const [ready] = useState(() => loaded);
+    const [ready] = useState(() => loadComponent.loaded());
     return ready ? createElement(ready, props) : createElement(Deferred, props);
   }
   const preload = () =>
-    loadOnce().then(
+    loadComponent().then(
       () => undefined,
       () => undefined,
     );

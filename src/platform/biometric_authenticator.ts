@@ -1,3 +1,5 @@
+import { loadOnce } from '../core/load_once';
+
 /** The kinds of enrolled biometrics a platform may report. */
 export type BiometricKind = 'face' | 'fingerprint' | 'iris' | 'strong' | 'weak';
 
@@ -46,12 +48,7 @@ export interface BiometricAuthenticator {
  * need not carry it. A load that fails is tried again on the next call.
  */
 export function deferredBiometricAuthenticator(load: () => Promise<BiometricAuthenticator>): BiometricAuthenticator {
-  let loading: Promise<BiometricAuthenticator> | undefined;
-  const loaded = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const loaded = loadOnce(load);
   return {
     isDeviceSupported: async () => (await loaded()).isDeviceSupported(),
     canCheckBiometrics: async () => (await loaded()).canCheckBiometrics(),

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { prefetchWhenIdle } from '../core/idle_prefetch';
+import { loadOnce, type LoadOnce } from '../core/load_once';
 import type { ClipboardService } from './clipboard_service';
 import type { GallerySaver } from './gallery_saver';
 import type { HapticFeedback } from './haptic_feedback';
@@ -31,34 +32,27 @@ export interface PlatformServices {
  * suspends). A failed load reaches that view's error boundary once; the next ask loads again.
  */
 export class LazyPlatformServices {
-  readonly #load: () => Promise<PlatformServices>;
-  #loading: Promise<PlatformServices> | undefined;
-  #loaded: PlatformServices | undefined;
+  readonly #load: LoadOnce<PlatformServices>;
   #failure: { readonly error: unknown } | undefined;
 
   constructor(load: () => Promise<PlatformServices>) {
-    this.#load = load;
+    this.#load = loadOnce(() =>
+      load().catch((error: unknown) => {
+        this.#failure = { error };
+        throw error;
+      }),
+    );
     prefetchWhenIdle(() => this.get());
   }
 
   get(): Promise<PlatformServices> {
-    this.#loading ??= this.#load().then(
-      (services) => {
-        this.#loaded = services;
-        return services;
-      },
-      (error: unknown) => {
-        this.#loading = undefined;
-        this.#failure = { error };
-        throw error;
-      },
-    );
-    return this.#loading;
+    return this.#load();
   }
 
   /** For a render: the services, or a suspension until they are here. */
   read(): PlatformServices {
-    if (this.#loaded) return this.#loaded;
+    const loaded = this.#load.loaded();
+    if (loaded) return loaded;
     const failure = this.#failure;
     if (failure) {
       this.#failure = undefined;

@@ -1,5 +1,6 @@
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
 import { prefetchWhenIdle } from '../../../core/idle_prefetch';
+import { loadOnce } from '../../../core/load_once';
 import type { Unsubscribe } from '../../../core/event_stream';
 import { createRequestKey } from '../../../core/request_key';
 import type { MonotonicClock, SmsCountdown } from '../../../core/sms_countdown';
@@ -207,20 +208,8 @@ export interface AuthFlowHost {
 
 type AuthFlows = typeof AuthFlowsModule;
 
-let loadedFlows: AuthFlows | undefined;
-let loadingFlows: Promise<AuthFlows> | undefined;
-
 /** The flows' code, loaded once; a failed load is tried again by the next press. */
-function loadFlows(): Promise<AuthFlows> {
-  loadingFlows ??= import('./auth_screen_flows').then(
-    (flows) => (loadedFlows = flows),
-    (error: unknown) => {
-      loadingFlows = undefined;
-      throw error;
-    },
-  );
-  return loadingFlows;
-}
+const loadFlows = loadOnce((): Promise<AuthFlows> => import('./auth_screen_flows'));
 
 prefetchWhenIdle(loadFlows);
 
@@ -466,7 +455,8 @@ export class AuthScreenController {
    * says so in the band.
    */
   private withFlows(run: (flows: AuthFlows) => Promise<void>): Promise<void> {
-    if (loadedFlows) return run(loadedFlows);
+    const loaded = loadFlows.loaded();
+    if (loaded) return run(loaded);
     return loadFlows().then(
       (flows) => (this.closed ? undefined : run(flows)),
       (error: unknown) => this.showError(error),
