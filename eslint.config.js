@@ -6,7 +6,8 @@ import tseslint from 'typescript-eslint';
 import boundaries from './eslint/boundaries.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-demo', 'dist-bench-control', 'node_modules', 'test-results', 'playwright-report', '.test-output'] },
+  // Every build folder: the ones the scripts make and any a developer makes beside them.
+  { ignores: ['dist*/', 'node_modules', 'test-results', 'playwright-report', '.test-output'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
