@@ -9,6 +9,8 @@ mkdirSync(OUT, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+// Named again at the very end, so the last lines of a long log say what failed.
+const failures = [];
 
 function run(title, command, args, env = {}) {
   console.log(`\n=== ${title}`);
@@ -26,8 +28,29 @@ function readJson(path) {
 
 function check(title, command, args) {
   const ok = run(title, command, args);
-  if (!ok) failed += 1;
+  if (!ok) {
+    failed += 1;
+    failures.push(title);
+  }
   return ok;
+}
+
+function unitFailures(report) {
+  return report.testResults.flatMap((file) =>
+    file.assertionResults
+      .filter((test) => test.status === 'failed')
+      .map((test) => `${file.name.replace(`${process.cwd()}/`, '')} › ${test.fullName}`)
+      .concat(file.status === 'failed' && file.assertionResults.length === 0 ? [file.name] : []),
+  );
+}
+
+function e2eFailures(suites) {
+  return suites.flatMap((suite) => [
+    ...(suite.specs ?? [])
+      .filter((spec) => !spec.ok)
+      .map((spec) => `${spec.file}:${spec.line} › ${spec.title}`),
+    ...e2eFailures(suite.suites ?? []),
+  ]);
 }
 
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
@@ -44,8 +67,12 @@ const unit = readJson(`${OUT}/unit.json`);
 if (unit) {
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
+  failures.push(...unitFailures(unit));
 }
-if (!unitOk && (!unit || unit.numFailedTests === 0)) failed += 1;
+if (!unitOk && (!unit || unit.numFailedTests === 0)) {
+  failed += 1;
+  failures.push('unit and screen tests (the runner failed outside any test)');
+}
 
 const built =
   check('production build', 'npx', ['vite', 'build']) &&
@@ -57,9 +84,14 @@ if (built) {
   if (e2e) {
     passed += e2e.stats.expected + e2e.stats.flaky;
     failed += e2e.stats.unexpected;
+    failures.push(...e2eFailures(e2e.suites));
   }
-  if (!e2eOk && (!e2e || e2e.stats.unexpected === 0)) failed += 1;
+  if (!e2eOk && (!e2e || e2e.stats.unexpected === 0)) {
+    failed += 1;
+    failures.push('end-to-end tests (the runner failed outside any test)');
+  }
 }
 
+if (failures.length > 0) console.log(`\nFailed:\n${failures.map((name) => `  ${name}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
