@@ -165,7 +165,8 @@ describe('PlatformSettingsScreen', () => {
     expect(within(updateRow()).getByLabelText('正在检查更新')).toBeInTheDocument();
     act(() => fail(new ApiException('更新服务繁忙', 'busy', 503)));
     expect(await toast()).toHaveTextContent('更新服务繁忙');
-    expect(updateRow()).toHaveTextContent('最新 1.1.0v1.0.0');
+    // The toast shows while the check still counts as busy; the spinner goes in the next render.
+    await waitFor(() => expect(updateRow()).toHaveTextContent('最新 1.1.0v1.0.0'));
     expect(screen.getByTestId('update_unavailable_notice')).toBeInTheDocument();
   });
 
