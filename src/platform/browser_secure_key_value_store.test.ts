@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { BrowserSecureKeyValueStore, SecureStoreUnavailableError } from './browser_secure_key_value_store';
@@ -44,6 +45,16 @@ async function rawPut(factory: IDBFactory, storeName: string, key: string, value
   }
 }
 
+/** Runs index.html's early opening of the store's database against `factory`; what it leaves. */
+function openedByIndexHtml(factory: IDBFactory): Promise<IDBDatabase> | undefined {
+  const scripts = readFileSync('index.html', 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g);
+  const script = [...scripts].map((match) => match[1]).find((text) => text?.includes('indexedDB'));
+  if (script === undefined) throw new Error('index.html opens no database');
+  const win: { korvestaSecureStoreOpening?: Promise<IDBDatabase> } = {};
+  new Function('window', 'indexedDB', script)(win, factory);
+  return win.korvestaSecureStoreOpening;
+}
+
 describe('BrowserSecureKeyValueStore', () => {
   it('reads back what it wrote, overwrites, deletes, and gives undefined for a missing key', async () => {
     const store = storeOver(new IDBFactory());
@@ -64,6 +75,27 @@ describe('BrowserSecureKeyValueStore', () => {
     await storeOver(factory).write('kv_session_v3_primary', 'record-text');
     const afterReload = storeOver(factory);
     await expect(afterReload.read('kv_session_v3_primary')).resolves.toBe('record-text');
+  });
+
+  it('takes the connection index.html opened, over the database and stores it would open itself', async () => {
+    const factory = new IDBFactory();
+    const opening = openedByIndexHtml(factory);
+    expect(opening).toBeDefined();
+    const early = new BrowserSecureKeyValueStore({ indexedDB: factory, opening: () => opening });
+    await early.write('kv_theme_mode', 'dark');
+    await expect(early.read('kv_theme_mode')).resolves.toBe('dark');
+    await expect(new BrowserSecureKeyValueStore({ indexedDB: factory }).read('kv_theme_mode')).resolves.toBe('dark');
+  });
+
+  it('opens its own connection when the early one failed', async () => {
+    const factory = new IDBFactory();
+    const store = new BrowserSecureKeyValueStore({
+      indexedDB: factory,
+      opening: () => Promise.reject(new DOMException('blocked', 'AbortError')),
+    });
+    await store.write('kv_theme_mode', 'light');
+    await expect(store.read('kv_theme_mode')).resolves.toBe('light');
+    await expect(new BrowserSecureKeyValueStore({ indexedDB: factory }).read('kv_theme_mode')).resolves.toBe('light');
   });
 
   it('keeps only ciphertext at rest, under a key that cannot be exported', async () => {
