@@ -24,6 +24,12 @@ export interface BrowserSecureKeyValueStoreOptions {
    * script loads), taken by the first open; when it fails the store opens its own.
    */
   readonly opening?: () => Promise<IDBDatabase> | undefined;
+  /**
+   * Whether that opening created the database and has not yet reached the page: nothing can
+   * be in it then (another tab's opening waits for the creation, and writes nothing at once),
+   * so a read answers at once instead of after the opening and a transaction.
+   */
+  readonly openingCreatedEmpty?: () => boolean;
 }
 
 /** Thrown when the browser offers no IndexedDB or no WebCrypto; there is no weaker fallback. */
@@ -53,10 +59,12 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
   private readonly subtle: SubtleCrypto | undefined;
   private connection: Promise<IDBDatabase> | undefined;
   private opening: BrowserSecureKeyValueStoreOptions['opening'];
+  private createdEmpty: BrowserSecureKeyValueStoreOptions['openingCreatedEmpty'];
 
   constructor(options: BrowserSecureKeyValueStoreOptions = {}) {
     this.databaseName = options.databaseName ?? DEFAULT_DATABASE;
     this.opening = options.opening;
+    this.createdEmpty = options.openingCreatedEmpty;
     const factory = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB;
     const subtle = options.subtle === undefined ? globalThis.crypto?.subtle : options.subtle;
     this.factory = factory ?? undefined;
@@ -65,6 +73,7 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
 
   async read(key: string): Promise<string | undefined> {
     const subtle = this.requireSubtle();
+    if (this.createdEmpty?.()) return undefined;
     const db = await this.open();
     const tx = db.transaction([KEYS, VALUES], 'readonly');
     const valueRequest = tx.objectStore(VALUES).get(key);
@@ -99,6 +108,8 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
 
   async write(key: string, value: string): Promise<void> {
     const subtle = this.requireSubtle();
+    // From the first change on, every read asks the database.
+    this.createdEmpty = undefined;
     const db = await this.open();
     const masterKey = await this.masterKey(db, subtle);
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
@@ -114,6 +125,7 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.createdEmpty = undefined;
     const db = await this.open();
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).delete(key);
@@ -225,6 +237,8 @@ function isBytes(value: unknown): value is Uint8Array<ArrayBuffer> {
 declare global {
   /** The connection index.html opens before any script loads; absent without IndexedDB. */
   var korvestaSecureStoreOpening: Promise<IDBDatabase> | undefined;
+  /** True while that connection created the database and has not reached the page yet. */
+  var korvestaSecureStoreCreated: boolean | undefined;
 }
 
 let shared: BrowserSecureKeyValueStore | undefined;
@@ -234,6 +248,9 @@ let shared: BrowserSecureKeyValueStore | undefined;
  * of them the connection index.html opened.
  */
 export function browserSecureKeyValueStore(): BrowserSecureKeyValueStore {
-  shared ??= new BrowserSecureKeyValueStore({ opening: () => globalThis.korvestaSecureStoreOpening });
+  shared ??= new BrowserSecureKeyValueStore({
+    opening: () => globalThis.korvestaSecureStoreOpening,
+    openingCreatedEmpty: () => globalThis.korvestaSecureStoreCreated === true,
+  });
   return shared;
 }
