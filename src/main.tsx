@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './core/api_client';
 import { AppConfig } from './core/app_config';
@@ -92,7 +93,11 @@ async function main(): Promise<void> {
       await demoBackend;
       const root = document.getElementById('root');
       if (!root) throw new Error('missing #root');
-      createRoot(root).render(<StrictMode>{app}</StrictMode>);
+      // The first frame in this task rather than in one of its own: the browser puts other
+      // start-up work (keeping the script's compiled code) ahead of a task queued now, and the
+      // gate's reads then wait on that work as well as on the frame.
+      const reactRoot = createRoot(root);
+      flushSync(() => reactRoot.render(<StrictMode>{app}</StrictMode>));
     },
   });
   demoSeam?.installDemoAppControl(services, updateChannel);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { BrowserSecureKeyValueStore, SecureStoreUnavailableError } from './browser_secure_key_value_store';
@@ -44,6 +45,28 @@ async function rawPut(factory: IDBFactory, storeName: string, key: string, value
   }
 }
 
+interface IndexHtmlOpening {
+  readonly opening: Promise<IDBDatabase> | undefined;
+  /** Every value index.html gave its "created and not handed over yet" mark, in order. */
+  readonly createdMarks: boolean[];
+}
+
+/** Runs index.html's early opening of the store's database against `factory`. */
+function openedByIndexHtml(factory: IDBFactory): IndexHtmlOpening {
+  const scripts = readFileSync('index.html', 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g);
+  const script = [...scripts].map((match) => match[1]).find((text) => text?.includes('indexedDB'));
+  if (script === undefined) throw new Error('index.html opens no database');
+  const createdMarks: boolean[] = [];
+  const win = {
+    korvestaSecureStoreOpening: undefined as Promise<IDBDatabase> | undefined,
+    set korvestaSecureStoreCreated(value: boolean) {
+      createdMarks.push(value);
+    },
+  };
+  new Function('window', 'indexedDB', script)(win, factory);
+  return { opening: win.korvestaSecureStoreOpening, createdMarks };
+}
+
 describe('BrowserSecureKeyValueStore', () => {
   it('reads back what it wrote, overwrites, deletes, and gives undefined for a missing key', async () => {
     const store = storeOver(new IDBFactory());
@@ -64,6 +87,58 @@ describe('BrowserSecureKeyValueStore', () => {
     await storeOver(factory).write('kv_session_v3_primary', 'record-text');
     const afterReload = storeOver(factory);
     await expect(afterReload.read('kv_session_v3_primary')).resolves.toBe('record-text');
+  });
+
+  it('takes the connection index.html opened, over the database and stores it would open itself', async () => {
+    const factory = new IDBFactory();
+    const { opening, createdMarks } = openedByIndexHtml(factory);
+    expect(opening).toBeDefined();
+    const early = new BrowserSecureKeyValueStore({ indexedDB: factory, opening: () => opening });
+    await early.write('kv_theme_mode', 'dark');
+    await expect(early.read('kv_theme_mode')).resolves.toBe('dark');
+    await expect(new BrowserSecureKeyValueStore({ indexedDB: factory }).read('kv_theme_mode')).resolves.toBe('dark');
+    // It created the database, and said so until the connection reached the page.
+    expect(createdMarks).toEqual([true, false]);
+
+    const reopened = openedByIndexHtml(factory);
+    await reopened.opening;
+    expect(reopened.createdMarks).toEqual([false]);
+  });
+
+  it('answers reads at once while the database it is given is still being created, and asks it once it writes', async () => {
+    const factory = new IDBFactory();
+    let created = true;
+    let handOver: (db: IDBDatabase) => void = () => undefined;
+    const store = new BrowserSecureKeyValueStore({
+      indexedDB: factory,
+      opening: () => new Promise((resolve) => (handOver = resolve)),
+      openingCreatedEmpty: () => created,
+    });
+    // The opening has not come back: these would wait for it if they asked the database.
+    await expect(Promise.all([store.read('kv_session_v3_primary'), store.read('kv_theme_mode')])).resolves.toEqual([
+      undefined,
+      undefined,
+    ]);
+
+    const writing = store.write('kv_theme_mode', 'dark');
+    const database = await openedByIndexHtml(factory).opening;
+    if (!database) throw new Error('no database');
+    handOver(database);
+    await writing;
+    await expect(store.read('kv_theme_mode')).resolves.toBe('dark');
+    created = false;
+    await expect(store.read('kv_theme_mode')).resolves.toBe('dark');
+  });
+
+  it('opens its own connection when the early one failed', async () => {
+    const factory = new IDBFactory();
+    const store = new BrowserSecureKeyValueStore({
+      indexedDB: factory,
+      opening: () => Promise.reject(new DOMException('blocked', 'AbortError')),
+    });
+    await store.write('kv_theme_mode', 'light');
+    await expect(store.read('kv_theme_mode')).resolves.toBe('light');
+    await expect(new BrowserSecureKeyValueStore({ indexedDB: factory }).read('kv_theme_mode')).resolves.toBe('light');
   });
 
   it('keeps only ciphertext at rest, under a key that cannot be exported', async () => {

@@ -19,6 +19,17 @@ export interface BrowserSecureKeyValueStoreOptions {
   readonly indexedDB?: IDBFactory | null;
   /** The browser's WebCrypto by default. */
   readonly subtle?: SubtleCrypto | null;
+  /**
+   * A connection to this database already being opened (index.html starts one before any
+   * script loads), taken by the first open; when it fails the store opens its own.
+   */
+  readonly opening?: () => Promise<IDBDatabase> | undefined;
+  /**
+   * Whether that opening created the database and has not yet reached the page: nothing can
+   * be in it then (another tab's opening waits for the creation, and writes nothing at once),
+   * so a read answers at once instead of after the opening and a transaction.
+   */
+  readonly openingCreatedEmpty?: () => boolean;
 }
 
 /** Thrown when the browser offers no IndexedDB or no WebCrypto; there is no weaker fallback. */
@@ -47,9 +58,13 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
   private readonly factory: IDBFactory | undefined;
   private readonly subtle: SubtleCrypto | undefined;
   private connection: Promise<IDBDatabase> | undefined;
+  private opening: BrowserSecureKeyValueStoreOptions['opening'];
+  private createdEmpty: BrowserSecureKeyValueStoreOptions['openingCreatedEmpty'];
 
   constructor(options: BrowserSecureKeyValueStoreOptions = {}) {
     this.databaseName = options.databaseName ?? DEFAULT_DATABASE;
+    this.opening = options.opening;
+    this.createdEmpty = options.openingCreatedEmpty;
     const factory = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB;
     const subtle = options.subtle === undefined ? globalThis.crypto?.subtle : options.subtle;
     this.factory = factory ?? undefined;
@@ -58,6 +73,7 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
 
   async read(key: string): Promise<string | undefined> {
     const subtle = this.requireSubtle();
+    if (this.createdEmpty?.()) return undefined;
     const db = await this.open();
     const tx = db.transaction([KEYS, VALUES], 'readonly');
     const valueRequest = tx.objectStore(VALUES).get(key);
@@ -92,6 +108,8 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
 
   async write(key: string, value: string): Promise<void> {
     const subtle = this.requireSubtle();
+    // From the first change on, every read asks the database.
+    this.createdEmpty = undefined;
     const db = await this.open();
     const masterKey = await this.masterKey(db, subtle);
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
@@ -107,6 +125,7 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.createdEmpty = undefined;
     const db = await this.open();
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).delete(key);
@@ -121,28 +140,39 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
   private open(): Promise<IDBDatabase> {
     const factory = this.factory;
     if (factory === undefined) return Promise.reject(new SecureStoreUnavailableError());
-    this.connection ??= new Promise<IDBDatabase>((resolve, reject) => {
+    if (this.connection === undefined) {
+      const early = this.opening?.();
+      this.opening = undefined;
+      const connection = early ? early.catch(() => this.openDatabase(factory)) : this.openDatabase(factory);
+      this.connection = connection.then(
+        (db) => {
+          // Let a newer version of the app (another tab) upgrade the database.
+          db.onversionchange = () => {
+            db.close();
+            this.connection = undefined;
+          };
+          return db;
+        },
+        (error: unknown) => {
+          this.connection = undefined;
+          throw error;
+        },
+      );
+    }
+    return this.connection;
+  }
+
+  private openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
       const request = factory.open(this.databaseName, DATABASE_VERSION);
       request.onupgradeneeded = () => {
         const db = request.result;
         if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
         if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
       };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Let a newer version of the app (another tab) upgrade the database.
-        db.onversionchange = () => {
-          db.close();
-          this.connection = undefined;
-        };
-        resolve(db);
-      };
+      request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('Secure storage could not be opened.'));
-    }).catch((error: unknown) => {
-      this.connection = undefined;
-      throw error;
     });
-    return this.connection;
   }
 
   /** The stored key, or a new one when there is none. */
@@ -204,10 +234,23 @@ function isBytes(value: unknown): value is Uint8Array<ArrayBuffer> {
   return Object.prototype.toString.call(value) === '[object Uint8Array]';
 }
 
+declare global {
+  /** The connection index.html opens before any script loads; absent without IndexedDB. */
+  var korvestaSecureStoreOpening: Promise<IDBDatabase> | undefined;
+  /** True while that connection created the database and has not reached the page yet. */
+  var korvestaSecureStoreCreated: boolean | undefined;
+}
+
 let shared: BrowserSecureKeyValueStore | undefined;
 
-/** The one store of the app; every reader shares its database connection and key. */
+/**
+ * The one store of the app; every reader shares its database connection and key, the first
+ * of them the connection index.html opened.
+ */
 export function browserSecureKeyValueStore(): BrowserSecureKeyValueStore {
-  shared ??= new BrowserSecureKeyValueStore();
+  shared ??= new BrowserSecureKeyValueStore({
+    opening: () => globalThis.korvestaSecureStoreOpening,
+    openingCreatedEmpty: () => globalThis.korvestaSecureStoreCreated === true,
+  });
   return shared;
 }

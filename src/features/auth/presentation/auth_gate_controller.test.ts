@@ -232,6 +232,24 @@ describe('start states', () => {
     expect(controller.screen).toBe('mandatoryUpdate');
   });
 
+  it('reads the quick-login switch while the check runs; with a stored session its answer does not count', async () => {
+    const repository = new FakeRepository();
+    let release: (value: AppUpdateModel) => void = () => undefined;
+    repository.updates = [() => new Promise((resolve) => (release = resolve))];
+    repository.stored = true;
+    repository.restored = PROFILE;
+    const { controller, quickLogin } = setup({ repository });
+    const reads = vi.spyOn(quickLogin, 'isEnabled').mockRejectedValue(new Error('keystore'));
+    controller.start();
+    await settled();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(controller.screen).toBe('loading');
+    release(NONE);
+    await settled();
+    expect(controller.screen).toBe('shell');
+    expect(quickLogin.disables).toBe(0);
+  });
+
   it('switches quick login off when no session is stored or the stored one is gone', async () => {
     const first = await started();
     expect(first.quickLogin.disables).toBe(1);

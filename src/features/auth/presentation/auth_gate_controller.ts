@@ -159,12 +159,15 @@ export class AuthGateController {
       const { repository, quickLogin } = this.options;
       const check = this.checkMandatoryUpdate();
       // Read while the check runs; it counts, failure included, only once the check lets
-      // start-up go on.
+      // start-up go on. The quick-login switch alike, read alongside: it counts only without
+      // a stored session.
       const stored = Promise.resolve().then(() => repository.hasStoredSession());
       stored.catch(() => undefined);
+      const switchedOn = Promise.resolve().then(() => quickLogin.isEnabled());
+      switchedOn.catch(() => undefined);
       if (!(await check)) return;
       if (!(await stored)) {
-        if (await quickLogin.isEnabled()) await quickLogin.disable();
+        if (await switchedOn) await quickLogin.disable();
         if (this.disposed) return;
         this.set({ profile: undefined, mustChangePassword: false });
         return;
