@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { BrowserSecureKeyValueStore, SecureStoreUnavailableError } from './browser_secure_key_value_store';
 
 const DATABASE = 'test_secure_store';
@@ -64,6 +64,36 @@ describe('BrowserSecureKeyValueStore', () => {
     await storeOver(factory).write('kv_session_v3_primary', 'record-text');
     const afterReload = storeOver(factory);
     await expect(afterReload.read('kv_session_v3_primary')).resolves.toBe('record-text');
+  });
+
+  it('commits several writes and deletes together, sealed as single writes are', async () => {
+    const factory = new IDBFactory();
+    const store = storeOver(factory);
+    await store.write('kv_old', 'going');
+    await store.commit({ write: { kv_a: 'one', kv_b: 'secret-two' }, delete: ['kv_old', 'kv_never_written'] });
+
+    const afterReload = storeOver(factory);
+    await expect(afterReload.read('kv_a')).resolves.toBe('one');
+    await expect(afterReload.read('kv_b')).resolves.toBe('secret-two');
+    await expect(afterReload.read('kv_old')).resolves.toBeUndefined();
+    const sealed = (await rawGet(factory, 'values', 'kv_b')) as { data: Uint8Array };
+    expect(new TextDecoder().decode(sealed.data)).not.toContain('secret-two');
+  });
+
+  it('leaves every key as it was when a commit fails part-way', async () => {
+    const factory = new IDBFactory();
+    const store = storeOver(factory);
+    await store.commit({ write: { kv_a: 'one', kv_b: 'two' } });
+    const refused = vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(() => {
+      throw new DOMException('refused', 'DataError');
+    });
+    try {
+      await expect(store.commit({ write: { kv_a: 'new', kv_b: 'new' }, delete: ['kv_c'] })).rejects.toThrow('refused');
+    } finally {
+      refused.mockRestore();
+    }
+    await expect(storeOver(factory).read('kv_a')).resolves.toBe('one');
+    await expect(storeOver(factory).read('kv_b')).resolves.toBe('two');
   });
 
   it('keeps only ciphertext at rest, under a key that cannot be exported', async () => {

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from './secure_key_value_store';
+import type { SecureKeyValueStore, SecureStoreChange } from './secure_key_value_store';
 
 const DEFAULT_DATABASE = 'korvesta_secure_store';
 const DATABASE_VERSION = 1;
@@ -90,20 +90,42 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
+    return this.commit({ write: { [key]: value } });
+  }
+
+  /**
+   * One key read and one transaction for every value of the change, sealed side by side:
+   * the transaction is all or nothing, a crash included.
+   */
+  async commit({ write, delete: deletes = [] }: SecureStoreChange): Promise<void> {
     const subtle = this.requireSubtle();
     const db = await this.open();
     const masterKey = await this.masterKey(db, subtle);
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const data = await subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-      masterKey,
-      encoder.encode(value),
+    const sealed = await Promise.all(
+      Object.entries(write).map(async ([key, value]) => {
+        const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+        const data = await subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+          masterKey,
+          encoder.encode(value),
+        );
+        return [key, { iv, data: new Uint8Array(data) } satisfies SealedValue] as const;
+      }),
     );
-    const sealed: SealedValue = { iv, data: new Uint8Array(data) };
     const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put(sealed, key);
-    await completion(tx);
+    const done = completion(tx);
+    try {
+      const values = tx.objectStore(VALUES);
+      for (const [key, value] of sealed) values.put(value, key);
+      for (const key of deletes) values.delete(key);
+    } catch (error) {
+      // A transaction left alone would commit the requests already made.
+      tx.abort();
+      done.catch(() => undefined);
+      throw error;
+    }
+    await done;
   }
 
   async delete(key: string): Promise<void> {

@@ -9,26 +9,46 @@ export interface SecureKeyValueStore {
   write(key: string, value: string): Promise<void>;
   /** Deleting a missing key succeeds. */
   delete(key: string): Promise<void>;
+  /**
+   * Where the store offers it: the writes and deletes of `change` as one, so a failure or a
+   * crash part-way leaves none of them done. Callers without it write key by key.
+   */
+  commit?(change: SecureStoreChange): Promise<void>;
 }
 
-export type SecureStoreOperation = 'read' | 'write' | 'delete';
+/** Values to write and keys to delete together. */
+export interface SecureStoreChange {
+  readonly write: Readonly<Record<string, string>>;
+  readonly delete?: readonly string[];
+}
+
+export type SecureStoreOperation = 'read' | 'write' | 'delete' | 'commit';
 
 export interface SecureStoreCall {
   readonly operation: SecureStoreOperation;
   readonly key: string;
 }
 
+export interface InMemorySecureKeyValueStoreOptions {
+  /** Offer `commit`, as the browser's store does; off by default, as on a store without it. */
+  readonly commits?: boolean;
+}
+
 /**
  * A store in memory, for tests. Any operation on any key can be scripted to fail until the
- * script is withdrawn, and every call is recorded (keys only) so tests can check order.
+ * script is withdrawn, and every call is recorded (keys only) so tests can check order. With
+ * `commits`, a commit fails as a whole when any of its writes or deletes is scripted to fail,
+ * and is recorded once, under its keys joined by spaces.
  */
 export class InMemorySecureKeyValueStore implements SecureKeyValueStore {
   private readonly values: Map<string, string>;
   private readonly failures = new Map<string, Error>();
   private readonly recorded: SecureStoreCall[] = [];
+  readonly commit?: (change: SecureStoreChange) => Promise<void>;
 
-  constructor(initial: Readonly<Record<string, string>> = {}) {
+  constructor(initial: Readonly<Record<string, string>> = {}, options: InMemorySecureKeyValueStoreOptions = {}) {
     this.values = new Map(Object.entries(initial));
+    if (options.commits) this.commit = (change) => this.commitAll(change);
   }
 
   /** Every call made so far, failed ones included. */
@@ -70,6 +90,17 @@ export class InMemorySecureKeyValueStore implements SecureKeyValueStore {
   async delete(key: string): Promise<void> {
     await this.enter('delete', key);
     this.values.delete(key);
+  }
+
+  private async commitAll({ write, delete: deletes = [] }: SecureStoreChange): Promise<void> {
+    const writes = Object.keys(write);
+    await this.enter('commit', [...writes, ...deletes].join(' '));
+    const failure =
+      writes.map((key) => this.failures.get(failureKey('write', key))).find((error) => error !== undefined) ??
+      deletes.map((key) => this.failures.get(failureKey('delete', key))).find((error) => error !== undefined);
+    if (failure !== undefined) throw failure;
+    for (const key of writes) this.values.set(key, write[key] ?? '');
+    for (const key of deletes) this.values.delete(key);
   }
 
   private async enter(operation: SecureStoreOperation, key: string): Promise<void> {

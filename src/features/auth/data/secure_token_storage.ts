@@ -100,7 +100,11 @@ export class SecureTokenStorage {
     return undefined;
   }
 
-  /** Stores the pair in both slots. Fails only when neither slot could be written. */
+  /**
+   * Stores the pair in both slots, and drops the legacy keys once both hold it. Where the
+   * store commits several keys as one, that is a single commit; when it fails, the slots are
+   * written one after the other. Fails only when neither slot could be written.
+   */
   async write(accessToken: string, refreshToken: string): Promise<void> {
     const slots = await this.readSlots();
     let highest = this.mark.value;
@@ -117,6 +121,15 @@ export class SecureTokenStorage {
       access_token: accessToken,
       refresh_token: refreshToken,
     });
+
+    if (this.store.commit !== undefined) {
+      try {
+        await this.store.commit({ write: { [RECOVERY_KEY]: text, [PRIMARY_KEY]: text }, delete: LEGACY_KEYS });
+        return;
+      } catch {
+        // Nothing of it was done: slot by slot below, where one good slot is enough.
+      }
+    }
 
     let firstFailure: { readonly cause: unknown } | undefined;
     let written = 0;
