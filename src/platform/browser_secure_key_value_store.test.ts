@@ -96,6 +96,39 @@ describe('BrowserSecureKeyValueStore', () => {
     await expect(storeOver(factory).read('kv_b')).resolves.toBe('two');
   });
 
+  it('updates: hands over the values of the keys read, then commits what the change makes of them', async () => {
+    const factory = new IDBFactory();
+    const store = storeOver(factory);
+    await store.commit({ write: { kv_a: 'one', kv_b: 'two' } });
+    let seen: ReadonlyMap<string, string | undefined> | undefined;
+    await store.update(['kv_a', 'kv_none'], (values) => {
+      seen = values;
+      return { write: { kv_a: `${values.get('kv_a')}+`, kv_c: 'three' }, delete: ['kv_b'] };
+    });
+    expect(seen).toEqual(new Map([['kv_a', 'one'], ['kv_none', undefined]]));
+    const afterReload = storeOver(factory);
+    await expect(afterReload.read('kv_a')).resolves.toBe('one+');
+    await expect(afterReload.read('kv_b')).resolves.toBeUndefined();
+    await expect(afterReload.read('kv_c')).resolves.toBe('three');
+  });
+
+  it('updates over a value that no longer decrypts as a read does: resets, sees none, and writes under a new key', async () => {
+    const factory = new IDBFactory();
+    const store = storeOver(factory);
+    await store.commit({ write: { kv_a: 'one', kv_b: 'two' } });
+    const sealed = (await rawGet(factory, 'values', 'kv_a')) as { iv: Uint8Array; data: Uint8Array };
+    await rawPut(factory, 'values', 'kv_a', { iv: sealed.iv, data: new Uint8Array(sealed.data).reverse() });
+
+    let seen: ReadonlyMap<string, string | undefined> | undefined;
+    await store.update(['kv_a', 'kv_b'], (values) => {
+      seen = values;
+      return { write: { kv_a: 'fresh' } };
+    });
+    expect(seen).toEqual(new Map([['kv_a', undefined], ['kv_b', undefined]]));
+    await expect(storeOver(factory).read('kv_a')).resolves.toBe('fresh');
+    await expect(storeOver(factory).read('kv_b')).resolves.toBeUndefined();
+  });
+
   it('keeps only ciphertext at rest, under a key that cannot be exported', async () => {
     const factory = new IDBFactory();
     await storeOver(factory).write('kv_access_token', 'secret-token-value');

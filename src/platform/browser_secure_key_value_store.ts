@@ -64,30 +64,10 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
     const keyRequest = tx.objectStore(KEYS).get(MASTER_KEY);
     await completion(tx);
 
-    const sealed: unknown = valueRequest.result;
-    if (sealed === undefined) return undefined;
-    const masterKey: unknown = keyRequest.result;
-    if (!isSealedValue(sealed) || !isCryptoKey(masterKey)) {
-      await this.reset(db);
-      return undefined;
-    }
-    let plain: ArrayBuffer;
-    try {
-      plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
-        masterKey,
-        sealed.data,
-      );
-    } catch {
-      await this.reset(db);
-      return undefined;
-    }
-    try {
-      return utf8.decode(plain);
-    } catch {
-      await this.reset(db);
-      return undefined;
-    }
+    const plain = await unseal(subtle, key, valueRequest.result, keyRequest.result);
+    if (plain !== DAMAGED) return plain;
+    await this.reset(db);
+    return undefined;
   }
 
   write(key: string, value: string): Promise<void> {
@@ -98,10 +78,51 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
    * One key read and one transaction for every value of the change, sealed side by side:
    * the transaction is all or nothing, a crash included.
    */
-  async commit({ write, delete: deletes = [] }: SecureStoreChange): Promise<void> {
+  async commit(change: SecureStoreChange): Promise<void> {
     const subtle = this.requireSubtle();
     const db = await this.open();
-    const masterKey = await this.masterKey(db, subtle);
+    await this.seal(db, subtle, await this.masterKey(db, subtle), change);
+  }
+
+  /**
+   * The values and the key in one transaction, the change sealed under that key and committed
+   * in a second. A value that no longer decrypts resets the store first, as a read does, and
+   * counts as none.
+   */
+  async update(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, string | undefined>) => SecureStoreChange,
+  ): Promise<void> {
+    const subtle = this.requireSubtle();
+    const db = await this.open();
+    const tx = db.transaction([KEYS, VALUES], 'readonly');
+    const requests = keys.map((key) => tx.objectStore(VALUES).get(key));
+    const keyRequest = tx.objectStore(KEYS).get(MASTER_KEY);
+    await completion(tx);
+
+    let masterKey: unknown = keyRequest.result;
+    const plains = await Promise.all(keys.map((key, at) => unseal(subtle, key, requests[at]?.result, masterKey)));
+    const damaged = plains.includes(DAMAGED);
+    if (damaged) {
+      await this.reset(db);
+      masterKey = undefined;
+    }
+    const values = new Map(
+      keys.map((key, at) => {
+        const plain = plains[at];
+        return [key, damaged || plain === DAMAGED ? undefined : plain] as const;
+      }),
+    );
+    const sealingKey = isCryptoKey(masterKey) ? masterKey : await this.masterKey(db, subtle);
+    await this.seal(db, subtle, sealingKey, change(values));
+  }
+
+  private async seal(
+    db: IDBDatabase,
+    subtle: SubtleCrypto,
+    masterKey: CryptoKey,
+    { write, delete: deletes = [] }: SecureStoreChange,
+  ): Promise<void> {
     const sealed = await Promise.all(
       Object.entries(write).map(async ([key, value]) => {
         const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
@@ -200,6 +221,30 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
     tx.objectStore(VALUES).clear();
     tx.objectStore(KEYS).clear();
     await completion(tx);
+  }
+}
+
+/** What a stored value that no longer opens reads as: the store resets itself. */
+const DAMAGED = Symbol('damaged');
+
+/** The text sealed in `sealed`; `undefined` for none, `DAMAGED` for a value that does not open. */
+async function unseal(
+  subtle: SubtleCrypto,
+  key: string,
+  sealed: unknown,
+  masterKey: unknown,
+): Promise<string | undefined | typeof DAMAGED> {
+  if (sealed === undefined) return undefined;
+  if (!isSealedValue(sealed) || !isCryptoKey(masterKey)) return DAMAGED;
+  try {
+    const plain = await subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
+      masterKey,
+      sealed.data,
+    );
+    return utf8.decode(plain);
+  } catch {
+    return DAMAGED;
   }
 }
 

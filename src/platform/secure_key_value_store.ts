@@ -10,10 +10,11 @@ export interface SecureKeyValueStore {
   /** Deleting a missing key succeeds. */
   delete(key: string): Promise<void>;
   /**
-   * Where the store offers it: the writes and deletes of `change` as one, so a failure or a
-   * crash part-way leaves none of them done. Callers without it write key by key.
+   * Where the store offers it: reads `keys`, then applies what `change` makes of their values
+   * (a missing or unreadable one is `undefined`) as one write, so a failure or a crash part-way
+   * leaves none of it done. Callers without it read and write key by key.
    */
-  commit?(change: SecureStoreChange): Promise<void>;
+  update?(keys: readonly string[], change: (values: ReadonlyMap<string, string | undefined>) => SecureStoreChange): Promise<void>;
 }
 
 /** Values to write and keys to delete together. */
@@ -22,7 +23,7 @@ export interface SecureStoreChange {
   readonly delete?: readonly string[];
 }
 
-export type SecureStoreOperation = 'read' | 'write' | 'delete' | 'commit';
+export type SecureStoreOperation = 'read' | 'write' | 'delete' | 'update';
 
 export interface SecureStoreCall {
   readonly operation: SecureStoreOperation;
@@ -30,25 +31,25 @@ export interface SecureStoreCall {
 }
 
 export interface InMemorySecureKeyValueStoreOptions {
-  /** Offer `commit`, as the browser's store does; off by default, as on a store without it. */
-  readonly commits?: boolean;
+  /** Offer `update`, as the browser's store does; off by default, as on a store without it. */
+  readonly updates?: boolean;
 }
 
 /**
  * A store in memory, for tests. Any operation on any key can be scripted to fail until the
  * script is withdrawn, and every call is recorded (keys only) so tests can check order. With
- * `commits`, a commit fails as a whole when any of its writes or deletes is scripted to fail,
- * and is recorded once, under its keys joined by spaces.
+ * `updates`, an update fails as a whole when any of its reads, writes or deletes is scripted
+ * to fail, and is recorded once, under the keys it changes joined by spaces.
  */
 export class InMemorySecureKeyValueStore implements SecureKeyValueStore {
   private readonly values: Map<string, string>;
   private readonly failures = new Map<string, Error>();
   private readonly recorded: SecureStoreCall[] = [];
-  readonly commit?: (change: SecureStoreChange) => Promise<void>;
+  readonly update?: SecureKeyValueStore['update'];
 
   constructor(initial: Readonly<Record<string, string>> = {}, options: InMemorySecureKeyValueStoreOptions = {}) {
     this.values = new Map(Object.entries(initial));
-    if (options.commits) this.commit = (change) => this.commitAll(change);
+    if (options.updates) this.update = (keys, change) => this.updateAll(keys, change);
   }
 
   /** Every call made so far, failed ones included. */
@@ -92,9 +93,18 @@ export class InMemorySecureKeyValueStore implements SecureKeyValueStore {
     this.values.delete(key);
   }
 
-  private async commitAll({ write, delete: deletes = [] }: SecureStoreChange): Promise<void> {
+  private async updateAll(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, string | undefined>) => SecureStoreChange,
+  ): Promise<void> {
+    const readFailure = keys.map((key) => this.failures.get(failureKey('read', key))).find((error) => error !== undefined);
+    if (readFailure !== undefined) {
+      await this.enter('update', keys.join(' '));
+      throw readFailure;
+    }
+    const { write, delete: deletes = [] } = change(new Map(keys.map((key) => [key, this.values.get(key)])));
     const writes = Object.keys(write);
-    await this.enter('commit', [...writes, ...deletes].join(' '));
+    await this.enter('update', [...writes, ...deletes].join(' '));
     const failure =
       writes.map((key) => this.failures.get(failureKey('write', key))).find((error) => error !== undefined) ??
       deletes.map((key) => this.failures.get(failureKey('delete', key))).find((error) => error !== undefined);
