@@ -66,11 +66,11 @@ describe('BrowserSecureKeyValueStore', () => {
     await expect(afterReload.read('kv_session_v3_primary')).resolves.toBe('record-text');
   });
 
-  it('commits several writes and deletes together, sealed as single writes are', async () => {
+  it('updates several writes and deletes together, sealed as single writes are', async () => {
     const factory = new IDBFactory();
     const store = storeOver(factory);
     await store.write('kv_old', 'going');
-    await store.commit({ write: { kv_a: 'one', kv_b: 'secret-two' }, delete: ['kv_old', 'kv_never_written'] });
+    await store.update([], () => ({ write: { kv_a: 'one', kv_b: 'secret-two' }, delete: ['kv_old', 'kv_never_written'] }));
 
     const afterReload = storeOver(factory);
     await expect(afterReload.read('kv_a')).resolves.toBe('one');
@@ -80,15 +80,17 @@ describe('BrowserSecureKeyValueStore', () => {
     expect(new TextDecoder().decode(sealed.data)).not.toContain('secret-two');
   });
 
-  it('leaves every key as it was when a commit fails part-way', async () => {
+  it('leaves every key as it was when an update fails part-way', async () => {
     const factory = new IDBFactory();
     const store = storeOver(factory);
-    await store.commit({ write: { kv_a: 'one', kv_b: 'two' } });
+    await store.update([], () => ({ write: { kv_a: 'one', kv_b: 'two' } }));
     const refused = vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(() => {
       throw new DOMException('refused', 'DataError');
     });
     try {
-      await expect(store.commit({ write: { kv_a: 'new', kv_b: 'new' }, delete: ['kv_c'] })).rejects.toThrow('refused');
+      await expect(store.update(['kv_a'], () => ({ write: { kv_a: 'new', kv_b: 'new' }, delete: ['kv_c'] }))).rejects.toThrow(
+        'refused',
+      );
     } finally {
       refused.mockRestore();
     }
@@ -99,7 +101,7 @@ describe('BrowserSecureKeyValueStore', () => {
   it('updates: hands over the values of the keys read, then commits what the change makes of them', async () => {
     const factory = new IDBFactory();
     const store = storeOver(factory);
-    await store.commit({ write: { kv_a: 'one', kv_b: 'two' } });
+    await store.update([], () => ({ write: { kv_a: 'one', kv_b: 'two' } }));
     let seen: ReadonlyMap<string, string | undefined> | undefined;
     await store.update(['kv_a', 'kv_none'], (values) => {
       seen = values;
@@ -115,7 +117,7 @@ describe('BrowserSecureKeyValueStore', () => {
   it('updates over a value that no longer decrypts as a read does: resets, sees none, and writes under a new key', async () => {
     const factory = new IDBFactory();
     const store = storeOver(factory);
-    await store.commit({ write: { kv_a: 'one', kv_b: 'two' } });
+    await store.update([], () => ({ write: { kv_a: 'one', kv_b: 'two' } }));
     const sealed = (await rawGet(factory, 'values', 'kv_a')) as { iv: Uint8Array; data: Uint8Array };
     await rawPut(factory, 'values', 'kv_a', { iv: sealed.iv, data: new Uint8Array(sealed.data).reverse() });
 

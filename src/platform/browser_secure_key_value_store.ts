@@ -70,24 +70,16 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
     return undefined;
   }
 
-  write(key: string, value: string): Promise<void> {
-    return this.commit({ write: { [key]: value } });
-  }
-
-  /**
-   * One key read and one transaction for every value of the change, sealed side by side:
-   * the transaction is all or nothing, a crash included.
-   */
-  async commit(change: SecureStoreChange): Promise<void> {
+  async write(key: string, value: string): Promise<void> {
     const subtle = this.requireSubtle();
     const db = await this.open();
-    await this.seal(db, subtle, await this.masterKey(db, subtle), change);
+    await this.seal(db, subtle, await this.masterKey(db, subtle), { write: { [key]: value } });
   }
 
   /**
-   * The values and the key in one transaction, the change sealed under that key and committed
-   * in a second. A value that no longer decrypts resets the store first, as a read does, and
-   * counts as none.
+   * The values and the key in one transaction, the change sealed under that key (each value
+   * side by side) and committed in a second, all or nothing, a crash included. A value that no
+   * longer decrypts resets the store first, as a read does, and counts as none.
    */
   async update(
     keys: readonly string[],
