@@ -35,7 +35,11 @@ function deferredDeviceMetadata(
     return new metadata.MobileDeviceMetadataProvider(secureStore, new device.BrowserDeviceInformationService(), packageInformation);
   });
   prefetchWhenIdle(loadProvider);
-  return { load: async () => (await loadProvider()).load() };
+  return {
+    load: async () => (await loadProvider()).load(),
+    // Without it the first sign-in step's read is dropped, and the last step waits on the device.
+    loadAhead: () => void loadProvider().then((provider) => provider.loadAhead(), () => undefined),
+  };
 }
 
 async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { BrowserSecureKeyValueStore, SecureStoreUnavailableError } from './browser_secure_key_value_store';
 
 const DATABASE = 'test_secure_store';
@@ -139,6 +139,71 @@ describe('BrowserSecureKeyValueStore', () => {
     await store.write('kv_theme_mode', 'light');
     await expect(store.read('kv_theme_mode')).resolves.toBe('light');
     await expect(new BrowserSecureKeyValueStore({ indexedDB: factory }).read('kv_theme_mode')).resolves.toBe('light');
+  });
+
+  it('updates several writes and deletes together, sealed as single writes are', async () => {
+    const factory = new IDBFactory();
+    const store = storeOver(factory);
+    await store.write('kv_old', 'going');
+    await store.update([], () => ({ write: { kv_a: 'one', kv_b: 'secret-two' }, delete: ['kv_old', 'kv_never_written'] }));
+
+    const afterReload = storeOver(factory);
+    await expect(afterReload.read('kv_a')).resolves.toBe('one');
+    await expect(afterReload.read('kv_b')).resolves.toBe('secret-two');
+    await expect(afterReload.read('kv_old')).resolves.toBeUndefined();
+    const sealed = (await rawGet(factory, 'values', 'kv_b')) as { data: Uint8Array };
+    expect(new TextDecoder().decode(sealed.data)).not.toContain('secret-two');
+  });
+
+  it('leaves every key as it was when an update fails part-way', async () => {
+    const factory = new IDBFactory();
+    const store = storeOver(factory);
+    await store.update([], () => ({ write: { kv_a: 'one', kv_b: 'two' } }));
+    const refused = vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(() => {
+      throw new DOMException('refused', 'DataError');
+    });
+    try {
+      await expect(store.update(['kv_a'], () => ({ write: { kv_a: 'new', kv_b: 'new' }, delete: ['kv_c'] }))).rejects.toThrow(
+        'refused',
+      );
+    } finally {
+      refused.mockRestore();
+    }
+    await expect(storeOver(factory).read('kv_a')).resolves.toBe('one');
+    await expect(storeOver(factory).read('kv_b')).resolves.toBe('two');
+  });
+
+  it('updates: hands over the values of the keys read, then commits what the change makes of them', async () => {
+    const factory = new IDBFactory();
+    const store = storeOver(factory);
+    await store.update([], () => ({ write: { kv_a: 'one', kv_b: 'two' } }));
+    let seen: ReadonlyMap<string, string | undefined> | undefined;
+    await store.update(['kv_a', 'kv_none'], (values) => {
+      seen = values;
+      return { write: { kv_a: `${values.get('kv_a')}+`, kv_c: 'three' }, delete: ['kv_b'] };
+    });
+    expect(seen).toEqual(new Map([['kv_a', 'one'], ['kv_none', undefined]]));
+    const afterReload = storeOver(factory);
+    await expect(afterReload.read('kv_a')).resolves.toBe('one+');
+    await expect(afterReload.read('kv_b')).resolves.toBeUndefined();
+    await expect(afterReload.read('kv_c')).resolves.toBe('three');
+  });
+
+  it('updates over a value that no longer decrypts as a read does: resets, sees none, and writes under a new key', async () => {
+    const factory = new IDBFactory();
+    const store = storeOver(factory);
+    await store.update([], () => ({ write: { kv_a: 'one', kv_b: 'two' } }));
+    const sealed = (await rawGet(factory, 'values', 'kv_a')) as { iv: Uint8Array; data: Uint8Array };
+    await rawPut(factory, 'values', 'kv_a', { iv: sealed.iv, data: new Uint8Array(sealed.data).reverse() });
+
+    let seen: ReadonlyMap<string, string | undefined> | undefined;
+    await store.update(['kv_a', 'kv_b'], (values) => {
+      seen = values;
+      return { write: { kv_a: 'fresh' } };
+    });
+    expect(seen).toEqual(new Map([['kv_a', undefined], ['kv_b', undefined]]));
+    await expect(storeOver(factory).read('kv_a')).resolves.toBe('fresh');
+    await expect(storeOver(factory).read('kv_b')).resolves.toBeUndefined();
   });
 
   it('keeps only ciphertext at rest, under a key that cannot be exported', async () => {

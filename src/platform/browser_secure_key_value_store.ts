@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from './secure_key_value_store';
+import type { SecureKeyValueStore, SecureStoreChange } from './secure_key_value_store';
 
 const DEFAULT_DATABASE = 'korvesta_secure_store';
 const DATABASE_VERSION = 1;
@@ -80,30 +80,10 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
     const keyRequest = tx.objectStore(KEYS).get(MASTER_KEY);
     await completion(tx);
 
-    const sealed: unknown = valueRequest.result;
-    if (sealed === undefined) return undefined;
-    const masterKey: unknown = keyRequest.result;
-    if (!isSealedValue(sealed) || !isCryptoKey(masterKey)) {
-      await this.reset(db);
-      return undefined;
-    }
-    let plain: ArrayBuffer;
-    try {
-      plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
-        masterKey,
-        sealed.data,
-      );
-    } catch {
-      await this.reset(db);
-      return undefined;
-    }
-    try {
-      return utf8.decode(plain);
-    } catch {
-      await this.reset(db);
-      return undefined;
-    }
+    const plain = await unseal(subtle, key, valueRequest.result, keyRequest.result);
+    if (plain !== DAMAGED) return plain;
+    await this.reset(db);
+    return undefined;
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -111,17 +91,73 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
     // From the first change on, every read asks the database.
     this.createdEmpty = undefined;
     const db = await this.open();
-    const masterKey = await this.masterKey(db, subtle);
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const data = await subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-      masterKey,
-      encoder.encode(value),
-    );
-    const sealed: SealedValue = { iv, data: new Uint8Array(data) };
-    const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put(sealed, key);
+    await this.seal(db, subtle, await this.masterKey(db, subtle), { write: { [key]: value } });
+  }
+
+  /**
+   * The values and the key in one transaction, the change sealed under that key (each value
+   * side by side) and committed in a second, all or nothing, a crash included. A value that no
+   * longer decrypts resets the store first, as a read does, and counts as none.
+   */
+  async update(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, string | undefined>) => SecureStoreChange,
+  ): Promise<void> {
+    const subtle = this.requireSubtle();
+    this.createdEmpty = undefined;
+    const db = await this.open();
+    const tx = db.transaction([KEYS, VALUES], 'readonly');
+    const requests = keys.map((key) => tx.objectStore(VALUES).get(key));
+    const keyRequest = tx.objectStore(KEYS).get(MASTER_KEY);
     await completion(tx);
+
+    let masterKey: unknown = keyRequest.result;
+    const plains = await Promise.all(keys.map((key, at) => unseal(subtle, key, requests[at]?.result, masterKey)));
+    const damaged = plains.includes(DAMAGED);
+    if (damaged) {
+      await this.reset(db);
+      masterKey = undefined;
+    }
+    const values = new Map(
+      keys.map((key, at) => {
+        const plain = plains[at];
+        return [key, damaged || plain === DAMAGED ? undefined : plain] as const;
+      }),
+    );
+    const sealingKey = isCryptoKey(masterKey) ? masterKey : await this.masterKey(db, subtle);
+    await this.seal(db, subtle, sealingKey, change(values));
+  }
+
+  private async seal(
+    db: IDBDatabase,
+    subtle: SubtleCrypto,
+    masterKey: CryptoKey,
+    { write, delete: deletes = [] }: SecureStoreChange,
+  ): Promise<void> {
+    const sealed = await Promise.all(
+      Object.entries(write).map(async ([key, value]) => {
+        const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+        const data = await subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+          masterKey,
+          encoder.encode(value),
+        );
+        return [key, { iv, data: new Uint8Array(data) } satisfies SealedValue] as const;
+      }),
+    );
+    const tx = db.transaction(VALUES, 'readwrite');
+    const done = completion(tx);
+    try {
+      const values = tx.objectStore(VALUES);
+      for (const [key, value] of sealed) values.put(value, key);
+      for (const key of deletes) values.delete(key);
+    } catch (error) {
+      // A transaction left alone would commit the requests already made.
+      tx.abort();
+      done.catch(() => undefined);
+      throw error;
+    }
+    await done;
   }
 
   async delete(key: string): Promise<void> {
@@ -208,6 +244,30 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
     tx.objectStore(VALUES).clear();
     tx.objectStore(KEYS).clear();
     await completion(tx);
+  }
+}
+
+/** What a stored value that no longer opens reads as: the store resets itself. */
+const DAMAGED = Symbol('damaged');
+
+/** The text sealed in `sealed`; `undefined` for none, `DAMAGED` for a value that does not open. */
+async function unseal(
+  subtle: SubtleCrypto,
+  key: string,
+  sealed: unknown,
+  masterKey: unknown,
+): Promise<string | undefined | typeof DAMAGED> {
+  if (sealed === undefined) return undefined;
+  if (!isSealedValue(sealed) || !isCryptoKey(masterKey)) return DAMAGED;
+  try {
+    const plain = await subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
+      masterKey,
+      sealed.data,
+    );
+    return utf8.decode(plain);
+  } catch {
+    return DAMAGED;
   }
 }
 

@@ -9,26 +9,47 @@ export interface SecureKeyValueStore {
   write(key: string, value: string): Promise<void>;
   /** Deleting a missing key succeeds. */
   delete(key: string): Promise<void>;
+  /**
+   * Where the store offers it: reads `keys`, then applies what `change` makes of their values
+   * (a missing or unreadable one is `undefined`) as one write, so a failure or a crash part-way
+   * leaves none of it done. Callers without it read and write key by key.
+   */
+  update?(keys: readonly string[], change: (values: ReadonlyMap<string, string | undefined>) => SecureStoreChange): Promise<void>;
 }
 
-export type SecureStoreOperation = 'read' | 'write' | 'delete';
+/** Values to write and keys to delete together. */
+export interface SecureStoreChange {
+  readonly write: Readonly<Record<string, string>>;
+  readonly delete?: readonly string[];
+}
+
+export type SecureStoreOperation = 'read' | 'write' | 'delete' | 'update';
 
 export interface SecureStoreCall {
   readonly operation: SecureStoreOperation;
   readonly key: string;
 }
 
+export interface InMemorySecureKeyValueStoreOptions {
+  /** Offer `update`, as the browser's store does; off by default, as on a store without it. */
+  readonly updates?: boolean;
+}
+
 /**
  * A store in memory, for tests. Any operation on any key can be scripted to fail until the
- * script is withdrawn, and every call is recorded (keys only) so tests can check order.
+ * script is withdrawn, and every call is recorded (keys only) so tests can check order. With
+ * `updates`, an update fails as a whole when any of its reads, writes or deletes is scripted
+ * to fail, and is recorded once, under the keys it changes joined by spaces.
  */
 export class InMemorySecureKeyValueStore implements SecureKeyValueStore {
   private readonly values: Map<string, string>;
   private readonly failures = new Map<string, Error>();
   private readonly recorded: SecureStoreCall[] = [];
+  readonly update?: SecureKeyValueStore['update'];
 
-  constructor(initial: Readonly<Record<string, string>> = {}) {
+  constructor(initial: Readonly<Record<string, string>> = {}, options: InMemorySecureKeyValueStoreOptions = {}) {
     this.values = new Map(Object.entries(initial));
+    if (options.updates) this.update = (keys, change) => this.updateAll(keys, change);
   }
 
   /** Every call made so far, failed ones included. */
@@ -70,6 +91,26 @@ export class InMemorySecureKeyValueStore implements SecureKeyValueStore {
   async delete(key: string): Promise<void> {
     await this.enter('delete', key);
     this.values.delete(key);
+  }
+
+  private async updateAll(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, string | undefined>) => SecureStoreChange,
+  ): Promise<void> {
+    const readFailure = keys.map((key) => this.failures.get(failureKey('read', key))).find((error) => error !== undefined);
+    if (readFailure !== undefined) {
+      await this.enter('update', keys.join(' '));
+      throw readFailure;
+    }
+    const { write, delete: deletes = [] } = change(new Map(keys.map((key) => [key, this.values.get(key)])));
+    const writes = Object.keys(write);
+    await this.enter('update', [...writes, ...deletes].join(' '));
+    const failure =
+      writes.map((key) => this.failures.get(failureKey('write', key))).find((error) => error !== undefined) ??
+      deletes.map((key) => this.failures.get(failureKey('delete', key))).find((error) => error !== undefined);
+    if (failure !== undefined) throw failure;
+    for (const key of writes) this.values.set(key, write[key] ?? '');
+    for (const key of deletes) this.values.delete(key);
   }
 
   private async enter(operation: SecureStoreOperation, key: string): Promise<void> {

@@ -27,24 +27,27 @@ import type * as moveOps from './endpoints/move_endpoints';
 import type * as signIn from './sign_in_endpoints';
 import type { DeviceMetadataSource } from './sign_in_endpoints';
 import { prefetchWhenIdle } from '../../../core/idle_prefetch';
+import { loadOnce } from '../../../core/load_once';
 
 export type { DeviceMetadataSource } from './sign_in_endpoints';
 
-// Each family loads on first use, so the first page carries none of their models.
-const platformFamily = () => import('./endpoints/platform_endpoints');
-const realtimeFamily = () => import('./endpoints/realtime_endpoints');
-const walletFamily = () => import('./endpoints/wallet_endpoints');
-const cryptoFamily = () => import('./endpoints/crypto_endpoints');
-const tradeOrderFamily = () => import('./endpoints/trade_order_endpoints');
-const messageFamily = () => import('./endpoints/message_endpoints');
-const marketFamily = () => import('./endpoints/market_endpoints');
-const paymentMethodFamily = () => import('./endpoints/payment_method_endpoints');
-const appealFamily = () => import('./endpoints/appeal_endpoints');
-const tradeSupportFamily = () => import('./endpoints/trade_support_endpoints');
-const profileFamily = () => import('./endpoints/profile_endpoints');
-const moveFamily = () => import('./endpoints/move_endpoints');
+// Each family loads on first use, so the first page carries none of their models. Kept once
+// here: a second `import()` of a module already in still waits for a task of the module
+// loader, which a busy page runs late; a kept promise answers in a microtask.
+const platformFamily = loadOnce(() => import('./endpoints/platform_endpoints'));
+const realtimeFamily = loadOnce(() => import('./endpoints/realtime_endpoints'));
+const walletFamily = loadOnce(() => import('./endpoints/wallet_endpoints'));
+const cryptoFamily = loadOnce(() => import('./endpoints/crypto_endpoints'));
+const tradeOrderFamily = loadOnce(() => import('./endpoints/trade_order_endpoints'));
+const messageFamily = loadOnce(() => import('./endpoints/message_endpoints'));
+const marketFamily = loadOnce(() => import('./endpoints/market_endpoints'));
+const paymentMethodFamily = loadOnce(() => import('./endpoints/payment_method_endpoints'));
+const appealFamily = loadOnce(() => import('./endpoints/appeal_endpoints'));
+const tradeSupportFamily = loadOnce(() => import('./endpoints/trade_support_endpoints'));
+const profileFamily = loadOnce(() => import('./endpoints/profile_endpoints'));
+const moveFamily = loadOnce(() => import('./endpoints/move_endpoints'));
 // The sign-in page's own calls: nothing sends them before a press, so they load once it shows.
-const signInFamily = () => import('./sign_in_endpoints');
+const signInFamily = loadOnce(() => import('./sign_in_endpoints'));
 prefetchWhenIdle(signInFamily);
 
 type PlatformOps = typeof platformOps;

@@ -19,8 +19,8 @@ function record(revision: number | string, tokens: StoredTokens, schema: number 
   return `{"schema":${schema},"revision":${revision},"access_token":${JSON.stringify(tokens.accessToken)},"refresh_token":${JSON.stringify(tokens.refreshToken)}}`;
 }
 
-function setup(stored: Record<string, string> = {}, now: () => number = () => NOW_MS) {
-  const store = new InMemorySecureKeyValueStore(stored);
+function setup(stored: Record<string, string> = {}, now: () => number = () => NOW_MS, updates = false) {
+  const store = new InMemorySecureKeyValueStore(stored, { updates });
   const mark = new SessionRevisionMark();
   const storage = new SecureTokenStorage(store, { now, revisionMark: mark });
   return { store, storage, mark };
@@ -276,6 +276,50 @@ describe('SecureTokenStorage.write', () => {
     await storage.write('access-a', 'refresh-a');
     store.clearFailures();
     expect(store.snapshot()[PRIMARY]).toBe(record(NOW_REVISION + 51, A));
+  });
+});
+
+describe('SecureTokenStorage.write over a store that updates keys together', () => {
+  const legacy = { [V2]: '{}', [ACCESS]: 'x', [REFRESH]: 'y' };
+
+  it('writes both slots and drops the legacy keys in one update', async () => {
+    const { store, storage } = setup({ [PRIMARY]: record(100, B), ...legacy }, () => NOW_MS, true);
+    await storage.write('access-a', 'refresh-a');
+    expect(store.snapshot()).toEqual({ [PRIMARY]: record(NOW_REVISION, A), [RECOVERY]: record(NOW_REVISION, A) });
+    expect(store.calls).toEqual([{ operation: 'update', key: [RECOVERY, PRIMARY, V2, ACCESS, REFRESH].join(' ') }]);
+    await expect(storage.read()).resolves.toEqual(A);
+  });
+
+  it.each([
+    ['the primary', { [PRIMARY]: record(NOW_REVISION + 5, B) }, NOW_REVISION + 6],
+    ['the recovery slot', { [RECOVERY]: record(NOW_REVISION + 9, B), [PRIMARY]: '{"schema":3,' }, NOW_REVISION + 10],
+    ['no valid slot', { [PRIMARY]: '[3,300]' }, NOW_REVISION],
+  ])('takes the revision above the one in %s that the update read', async (_case, stored, revision) => {
+    const { store, storage } = setup(stored, () => NOW_MS, true);
+    await storage.write('access-a', 'refresh-a');
+    expect(store.snapshot()[PRIMARY]).toBe(record(revision, A));
+  });
+
+  it.each([
+    ['a slot', 'write', RECOVERY, { [RECOVERY]: record(100, B), [PRIMARY]: record(NOW_REVISION, A), ...legacy }],
+    ['a legacy key', 'delete', ACCESS, { [RECOVERY]: record(NOW_REVISION, A), [PRIMARY]: record(NOW_REVISION, A), [ACCESS]: 'x' }],
+    ['a slot read', 'read', PRIMARY, { [RECOVERY]: record(NOW_REVISION, A), [PRIMARY]: record(NOW_REVISION, A) }],
+  ] as const)('when %s refuses the update, goes key by key as over a store without updates', async (_c, op, key, after) => {
+    const old = record(100, B);
+    const { store, storage } = setup({ [PRIMARY]: old, [RECOVERY]: old, ...legacy }, () => NOW_MS, true);
+    store.failOn(op, key);
+    await storage.write('access-a', 'refresh-a');
+    expect(store.snapshot()).toEqual(after);
+    expect(writes(store)).toEqual([RECOVERY, PRIMARY]);
+  });
+
+  it('fails with the recovery slot error when the update and both slots fail, changing nothing', async () => {
+    const stored = { [PRIMARY]: record(100, B), [RECOVERY]: record(100, B), ...legacy };
+    const { store, storage } = setup(stored, () => NOW_MS, true);
+    store.failOn('write', RECOVERY, new Error('recovery full'));
+    store.failOn('write', PRIMARY, new Error('primary full'));
+    await expect(storage.write('access-a', 'refresh-a')).rejects.toThrow('recovery full');
+    expect(store.snapshot()).toEqual(stored);
   });
 });
 

@@ -100,23 +100,30 @@ export class SecureTokenStorage {
     return undefined;
   }
 
-  /** Stores the pair in both slots. Fails only when neither slot could be written. */
+  /**
+   * Stores the pair in both slots, and drops the legacy keys once both hold it. Where the
+   * store updates several keys as one, that is a single update (one read, one write); when it
+   * fails, the slots are read and written one by one. Fails only when neither slot could be
+   * written.
+   */
   async write(accessToken: string, refreshToken: string): Promise<void> {
-    const slots = await this.readSlots();
-    let highest = this.mark.value;
-    for (const slot of slots) {
-      if (slot.session !== undefined && slot.session.revision > highest) highest = slot.session.revision;
+    if (this.store.update !== undefined) {
+      try {
+        let revision = 0n;
+        await this.store.update([PRIMARY_KEY, RECOVERY_KEY], (values) => {
+          const record = this.nextRecord(accessToken, refreshToken, [...values.values()].map(decodeStored));
+          revision = record.revision;
+          return { write: { [RECOVERY_KEY]: record.text, [PRIMARY_KEY]: record.text }, delete: LEGACY_KEYS };
+        });
+        this.mark.raise(revision);
+        return;
+      } catch {
+        // The pair is not stored: key by key below, where one good slot is enough.
+      }
     }
-    const clock = BigInt(Math.floor(this.now())) * 1000n;
-    const revision = clock > highest ? clock : highest + 1n;
+    const slots = await this.readSlots();
+    const { text, revision } = this.nextRecord(accessToken, refreshToken, slots.map((slot) => slot.session));
     this.mark.raise(revision);
-
-    const text = encodeJson({
-      schema: SCHEMA,
-      revision,
-      access_token: accessToken,
-      refresh_token: refreshToken,
-    });
 
     let firstFailure: { readonly cause: unknown } | undefined;
     let written = 0;
@@ -130,6 +137,22 @@ export class SecureTokenStorage {
     }
     if (written === 0 && firstFailure !== undefined) throw firstFailure.cause;
     if (written === 2) await this.deleteLegacyValuesBestEffort();
+  }
+
+  /** The record for the pair, with a revision above the mark and every stored one. */
+  private nextRecord(
+    accessToken: string,
+    refreshToken: string,
+    stored: readonly (StoredSession | undefined)[],
+  ): { readonly text: string; readonly revision: bigint } {
+    let highest = this.mark.value;
+    for (const session of stored) {
+      if (session !== undefined && session.revision > highest) highest = session.revision;
+    }
+    const clock = BigInt(Math.floor(this.now())) * 1000n;
+    const revision = clock > highest ? clock : highest + 1n;
+    const text = encodeJson({ schema: SCHEMA, revision, access_token: accessToken, refresh_token: refreshToken });
+    return { text, revision };
   }
 
   /** Deletes every key a session may live under; reports the first failure once all have ended. */
@@ -197,6 +220,10 @@ function newest(slots: readonly SessionSlotRead[]): StoredSession | undefined {
     if (session !== undefined && (chosen === undefined || session.revision > chosen.revision)) chosen = session;
   }
   return chosen;
+}
+
+function decodeStored(text: string | undefined): StoredSession | undefined {
+  return text === undefined ? undefined : decodeSession(text);
 }
 
 function sameSession(a: StoredSession, b: StoredSession): boolean {
