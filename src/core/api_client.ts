@@ -1,7 +1,7 @@
 import { ApiException, GENERIC_FAILURE_MESSAGE } from './api_exception';
 import { localMutationEvent, type AppSyncEvent } from './app_sync_event';
 import { EventStream } from './event_stream';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
+import { encodeJson, isJsonObject, readJson, type JsonObject, type JsonValue } from './json';
 import { mutationDomainsForPath } from './local_mutation';
 import {
   ConnectionFailure,
@@ -74,10 +74,10 @@ const encoder = new TextEncoder();
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** Format errors (bad UTF-8 or JSON) give `undefined`; an empty body reads as `{}`. */
-function parseBody(body: Uint8Array): { value: JsonValue } | undefined {
+async function parseBody(body: Uint8Array): Promise<{ value: JsonValue } | undefined> {
   if (body.length === 0) return { value: {} };
   try {
-    return { value: decodeJson(utf8.decode(body)) };
+    return { value: await readJson(utf8.decode(body)) };
   } catch {
     return undefined;
   }
@@ -153,9 +153,9 @@ export class ApiClient {
     const reply = await this.mapTransport(JSON_TRANSPORT, () =>
       this.singleFlightGet(url, headers, JSON_TIMEOUT_MS),
     );
-    if (!isSuccess(reply.status)) this.throwFailure(reply);
+    if (!isSuccess(reply.status)) await this.throwFailure(reply);
     if (reply.body.length === 0) throw new ApiException(UNRECOGNISED_DATA, 'invalid_response');
-    const parsed = parseBody(reply.body);
+    const parsed = await parseBody(reply.body);
     if (parsed === undefined) throw new ApiException(UNRECOGNISED_DATA, 'invalid_response');
     if (!Array.isArray(parsed.value)) {
       throw new ApiException(UNRECOGNISED_DATA, 'invalid_response', reply.status);
@@ -186,7 +186,7 @@ export class ApiClient {
     const reply = await this.mapTransport(IMAGE_TRANSPORT, () =>
       this.singleFlightGet(url, headers, BYTES_TIMEOUT_MS),
     );
-    if (!isSuccess(reply.status)) this.throwFailure(reply);
+    if (!isSuccess(reply.status)) await this.throwFailure(reply);
     return reply.body;
   }
 
@@ -198,7 +198,7 @@ export class ApiClient {
     const reply = await this.mapTransport(JSON_TRANSPORT, () =>
       this.sendUntilHeaders(url, this.headers(url, accessToken, { Accept: 'application/json' }), form),
     );
-    const value = this.decodeResponse(reply);
+    const value = await this.decodeResponse(reply);
     if (Object.keys(value).length === 0) {
       throw new ApiException('服务器没有返回确认数据', 'form_response_missing', reply.status);
     }
@@ -224,7 +224,7 @@ export class ApiClient {
         return sendFileUpload(this.createXhr, url, headers, file, onProgress, deadline);
       }),
     );
-    const value = this.decodeResponse(reply);
+    const value = await this.decodeResponse(reply);
     if (Object.keys(value).length === 0) {
       throw new ApiException(
         '服务器可能已收到上传，但没有返回确认数据。请返回上一页确认状态后再重试',
@@ -262,7 +262,7 @@ export class ApiClient {
         ? this.singleFlightGet(url, headers, JSON_TIMEOUT_MS)
         : this.send(method, url, headers, encoder.encode(encodeJson(body ?? {})), JSON_TIMEOUT_MS),
     );
-    const value = this.decodeResponse(reply);
+    const value = await this.decodeResponse(reply);
     if (method !== 'GET') this.emitMutation(path);
     return value;
   }
@@ -366,9 +366,9 @@ export class ApiClient {
   }
 
   /** A 2xx reply's object; every other status throws its mapped `ApiException`. */
-  private decodeResponse(reply: HttpReply): JsonObject {
-    if (!isSuccess(reply.status)) this.throwFailure(reply);
-    const parsed = parseBody(reply.body);
+  private async decodeResponse(reply: HttpReply): Promise<JsonObject> {
+    if (!isSuccess(reply.status)) await this.throwFailure(reply);
+    const parsed = await parseBody(reply.body);
     if (parsed === undefined) this.throwNonJsonResponse(reply);
     if (!isJsonObject(parsed.value)) {
       throw new ApiException(
@@ -380,8 +380,8 @@ export class ApiClient {
     return parsed.value;
   }
 
-  private throwFailure(reply: HttpReply): never {
-    const parsed = parseBody(reply.body);
+  private async throwFailure(reply: HttpReply): Promise<never> {
+    const parsed = await parseBody(reply.body);
     if (parsed === undefined) this.throwNonJsonResponse(reply);
     if (!isJsonObject(parsed.value)) {
       throw new ApiException('服务器返回格式异常，请稍后重试', 'invalid_response_shape', reply.status);
