@@ -369,7 +369,7 @@ export class ApiClient {
   private async decodeResponse(reply: HttpReply): Promise<JsonObject> {
     if (!isSuccess(reply.status)) await this.throwFailure(reply);
     const parsed = await parseBody(reply.body);
-    if (parsed === undefined) this.throwNonJsonResponse(reply);
+    if (parsed === undefined) return this.throwNonJsonResponse(reply);
     if (!isJsonObject(parsed.value)) {
       throw new ApiException(
         '服务器已完成请求，但返回格式异常，请返回页面确认最新状态',
@@ -382,12 +382,12 @@ export class ApiClient {
 
   private async throwFailure(reply: HttpReply): Promise<never> {
     const parsed = await parseBody(reply.body);
-    if (parsed === undefined) this.throwNonJsonResponse(reply);
+    if (parsed === undefined) return this.throwNonJsonResponse(reply);
     if (!isJsonObject(parsed.value)) {
       throw new ApiException('服务器返回格式异常，请稍后重试', 'invalid_response_shape', reply.status);
     }
     const object = parsed.value;
-    const retryAfter = retryAfterOf(reply.status, reply.headers, this.now());
+    const retryAfter = await retryAfterOf(reply.status, reply.headers, this.now());
     const error = object.error;
     if (isJsonObject(error)) {
       throw new ApiException(
@@ -402,8 +402,8 @@ export class ApiClient {
     throw new ApiException(message, 'request_failed', reply.status, retryAfter);
   }
 
-  private throwNonJsonResponse(reply: HttpReply): never {
-    const retryAfter = retryAfterOf(reply.status, reply.headers, this.now());
+  private async throwNonJsonResponse(reply: HttpReply): Promise<never> {
+    const retryAfter = await retryAfterOf(reply.status, reply.headers, this.now());
     throw new ApiException(
       nonJsonMessage(reply.status, retryAfter),
       isSuccess(reply.status) ? 'invalid_response_unknown_outcome' : 'non_json_error_response',
@@ -452,7 +452,7 @@ export class ApiClient {
           this.rateLimits.delete(resourceKey);
           return reply;
         }
-        const wait = this.recordRateLimit(resourceKey, reply);
+        const wait = await this.recordRateLimit(resourceKey, reply);
         if (attempt >= MAX_GET_ATTEMPTS || wait > MAX_RETRIED_WAIT_MS) throw rateLimited(wait);
         await this.delay(wait);
       }
@@ -469,10 +469,10 @@ export class ApiClient {
     return left > 0 ? ceilToSecond(left) : undefined;
   }
 
-  private recordRateLimit(resourceKey: string, reply: HttpReply): number {
+  private async recordRateLimit(resourceKey: string, reply: HttpReply): Promise<number> {
+    const retryAfter = await retryAfterOf(reply.status, reply.headers, this.now());
     const count = this.rateLimits.get(resourceKey)?.count ?? 0;
     const backoff = 2 ** Math.min(count, 4) * 1000;
-    const retryAfter = retryAfterOf(reply.status, reply.headers, this.now());
     const base = retryAfter !== undefined && retryAfter > backoff ? retryAfter : backoff;
     const room = Math.max(0, MAX_WAIT_MS - Math.trunc(base));
     const r = Math.min(1, Math.max(0, this.random()));
