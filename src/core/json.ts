@@ -40,7 +40,7 @@ const keepNumberText: SourceReviver = (_key, value, context) =>
 
 /**
  * The browser's own parser, where its reviver is handed each number's source text (current
- * Chromium): nothing to load. Elsewhere a parser of our own loads on first use.
+ * Chromium): nothing to load. Elsewhere lossless-json's parser loads on first use.
  */
 const nativeDecode: Decode | undefined = (() => {
   let source: string | undefined;
