@@ -186,11 +186,13 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
-          // The scripted backend's chunk carries its name, so measurements can tell it apart.
-          chunkFileNames: (chunk) =>
-            chunk.facadeModuleId !== null && DEMO_BACKEND_ENTRY.test(chunk.facadeModuleId)
-              ? 'assets/demo-backend-[hash].js'
-              : 'assets/[name]-[hash].js',
+          // The first page lists every chunk it may import (for their preloads), so the later
+          // chunks go by their hash alone: over a hundred names fewer to carry. The first page's
+          // and the scripted backend's chunks keep their names, so measurements can tell them apart.
+          chunkFileNames: (chunk) => {
+            if (chunk.facadeModuleId !== null && DEMO_BACKEND_ENTRY.test(chunk.facadeModuleId)) return 'assets/demo-backend-[hash].js';
+            return chunk.name === 'first-page' ? 'assets/first-page-[hash].js' : 'assets/[hash].js';
+          },
           codeSplitting: {
             groups: [
               {

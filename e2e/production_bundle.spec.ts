@@ -31,13 +31,16 @@ test('the first wave of the production bundle brings the sign-in screen and the 
   const { first, later } = firstWaveAndLater('dist');
   for (const marker of ['auth_screen', '/api/v1/platform/app-update']) expect(first).toContain(marker);
   // In the bundle, but later: multipart bodies, the XHR upload transport and the update
-  // installer; the sign-in calls and the device description they send; the device services
-  // (camera scanner, image picker, share sheet); the toast's look; and the text-input controls
-  // of later pages that a package index would otherwise bring along.
+  // installer; the JSON parser for a browser whose own cannot keep number text; the reading of
+  // a Retry-After date; the sign-in calls and the device description they send; the device
+  // services (camera scanner, image picker, share sheet); the toast's look; and the text-input
+  // controls of later pages that a package index would otherwise bring along.
   for (const marker of [
     'multipart/form-data',
     'readystatechange',
     'invalid_update_metadata',
+    'Quoted object key expected',
+    'Monday|Tuesday',
     '/api/v1/auth/login/payment-password',
     'kv_installation_id',
     'getUserMedia',

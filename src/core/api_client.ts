@@ -1,7 +1,7 @@
 import { ApiException, GENERIC_FAILURE_MESSAGE } from './api_exception';
 import { localMutationEvent, type AppSyncEvent } from './app_sync_event';
 import { EventStream } from './event_stream';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
+import { encodeJson, isJsonObject, readJson, type JsonObject, type JsonValue } from './json';
 import { mutationDomainsForPath } from './local_mutation';
 import {
   ConnectionFailure,
@@ -74,10 +74,10 @@ const encoder = new TextEncoder();
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** Format errors (bad UTF-8 or JSON) give `undefined`; an empty body reads as `{}`. */
-function parseBody(body: Uint8Array): { value: JsonValue } | undefined {
+async function parseBody(body: Uint8Array): Promise<{ value: JsonValue } | undefined> {
   if (body.length === 0) return { value: {} };
   try {
-    return { value: decodeJson(utf8.decode(body)) };
+    return { value: await readJson(utf8.decode(body)) };
   } catch {
     return undefined;
   }
@@ -153,9 +153,9 @@ export class ApiClient {
     const reply = await this.mapTransport(JSON_TRANSPORT, () =>
       this.singleFlightGet(url, headers, JSON_TIMEOUT_MS),
     );
-    if (!isSuccess(reply.status)) this.throwFailure(reply);
+    if (!isSuccess(reply.status)) await this.throwFailure(reply);
     if (reply.body.length === 0) throw new ApiException(UNRECOGNISED_DATA, 'invalid_response');
-    const parsed = parseBody(reply.body);
+    const parsed = await parseBody(reply.body);
     if (parsed === undefined) throw new ApiException(UNRECOGNISED_DATA, 'invalid_response');
     if (!Array.isArray(parsed.value)) {
       throw new ApiException(UNRECOGNISED_DATA, 'invalid_response', reply.status);
@@ -186,7 +186,7 @@ export class ApiClient {
     const reply = await this.mapTransport(IMAGE_TRANSPORT, () =>
       this.singleFlightGet(url, headers, BYTES_TIMEOUT_MS),
     );
-    if (!isSuccess(reply.status)) this.throwFailure(reply);
+    if (!isSuccess(reply.status)) await this.throwFailure(reply);
     return reply.body;
   }
 
@@ -198,7 +198,7 @@ export class ApiClient {
     const reply = await this.mapTransport(JSON_TRANSPORT, () =>
       this.sendUntilHeaders(url, this.headers(url, accessToken, { Accept: 'application/json' }), form),
     );
-    const value = this.decodeResponse(reply);
+    const value = await this.decodeResponse(reply);
     if (Object.keys(value).length === 0) {
       throw new ApiException('服务器没有返回确认数据', 'form_response_missing', reply.status);
     }
@@ -224,7 +224,7 @@ export class ApiClient {
         return sendFileUpload(this.createXhr, url, headers, file, onProgress, deadline);
       }),
     );
-    const value = this.decodeResponse(reply);
+    const value = await this.decodeResponse(reply);
     if (Object.keys(value).length === 0) {
       throw new ApiException(
         '服务器可能已收到上传，但没有返回确认数据。请返回上一页确认状态后再重试',
@@ -262,7 +262,7 @@ export class ApiClient {
         ? this.singleFlightGet(url, headers, JSON_TIMEOUT_MS)
         : this.send(method, url, headers, encoder.encode(encodeJson(body ?? {})), JSON_TIMEOUT_MS),
     );
-    const value = this.decodeResponse(reply);
+    const value = await this.decodeResponse(reply);
     if (method !== 'GET') this.emitMutation(path);
     return value;
   }
@@ -366,10 +366,10 @@ export class ApiClient {
   }
 
   /** A 2xx reply's object; every other status throws its mapped `ApiException`. */
-  private decodeResponse(reply: HttpReply): JsonObject {
-    if (!isSuccess(reply.status)) this.throwFailure(reply);
-    const parsed = parseBody(reply.body);
-    if (parsed === undefined) this.throwNonJsonResponse(reply);
+  private async decodeResponse(reply: HttpReply): Promise<JsonObject> {
+    if (!isSuccess(reply.status)) await this.throwFailure(reply);
+    const parsed = await parseBody(reply.body);
+    if (parsed === undefined) return this.throwNonJsonResponse(reply);
     if (!isJsonObject(parsed.value)) {
       throw new ApiException(
         '服务器已完成请求，但返回格式异常，请返回页面确认最新状态',
@@ -380,14 +380,14 @@ export class ApiClient {
     return parsed.value;
   }
 
-  private throwFailure(reply: HttpReply): never {
-    const parsed = parseBody(reply.body);
-    if (parsed === undefined) this.throwNonJsonResponse(reply);
+  private async throwFailure(reply: HttpReply): Promise<never> {
+    const parsed = await parseBody(reply.body);
+    if (parsed === undefined) return this.throwNonJsonResponse(reply);
     if (!isJsonObject(parsed.value)) {
       throw new ApiException('服务器返回格式异常，请稍后重试', 'invalid_response_shape', reply.status);
     }
     const object = parsed.value;
-    const retryAfter = retryAfterOf(reply.status, reply.headers, this.now());
+    const retryAfter = await retryAfterOf(reply.status, reply.headers, this.now());
     const error = object.error;
     if (isJsonObject(error)) {
       throw new ApiException(
@@ -402,8 +402,8 @@ export class ApiClient {
     throw new ApiException(message, 'request_failed', reply.status, retryAfter);
   }
 
-  private throwNonJsonResponse(reply: HttpReply): never {
-    const retryAfter = retryAfterOf(reply.status, reply.headers, this.now());
+  private async throwNonJsonResponse(reply: HttpReply): Promise<never> {
+    const retryAfter = await retryAfterOf(reply.status, reply.headers, this.now());
     throw new ApiException(
       nonJsonMessage(reply.status, retryAfter),
       isSuccess(reply.status) ? 'invalid_response_unknown_outcome' : 'non_json_error_response',
@@ -452,7 +452,7 @@ export class ApiClient {
           this.rateLimits.delete(resourceKey);
           return reply;
         }
-        const wait = this.recordRateLimit(resourceKey, reply);
+        const wait = await this.recordRateLimit(resourceKey, reply);
         if (attempt >= MAX_GET_ATTEMPTS || wait > MAX_RETRIED_WAIT_MS) throw rateLimited(wait);
         await this.delay(wait);
       }
@@ -469,10 +469,10 @@ export class ApiClient {
     return left > 0 ? ceilToSecond(left) : undefined;
   }
 
-  private recordRateLimit(resourceKey: string, reply: HttpReply): number {
+  private async recordRateLimit(resourceKey: string, reply: HttpReply): Promise<number> {
+    const retryAfter = await retryAfterOf(reply.status, reply.headers, this.now());
     const count = this.rateLimits.get(resourceKey)?.count ?? 0;
     const backoff = 2 ** Math.min(count, 4) * 1000;
-    const retryAfter = retryAfterOf(reply.status, reply.headers, this.now());
     const base = retryAfter !== undefined && retryAfter > backoff ? retryAfter : backoff;
     const room = Math.max(0, MAX_WAIT_MS - Math.trunc(base));
     const r = Math.min(1, Math.max(0, this.random()));

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from './api_exception';
 import { decodeJson } from './json';
 import {
-  DefaultedReader,
   isListedWord,
   JsonFormatError,
   JsonReadError,
@@ -11,8 +10,8 @@ import {
   readList,
   readTolerantList,
   StrictReader,
-  TolerantReader,
 } from './json_reader';
+import { DefaultedReader, TolerantReader } from './json_reader_lenient';
 
 type Read = (json: unknown) => unknown;
 

@@ -2,7 +2,8 @@ import { encodeJson, isJsonNumber, isJsonObject, type JsonNumber, type JsonObjec
 
 /**
  * The one way domain models read decoded JSON (see `json.ts`: numbers arrive as
- * `LosslessNumber` with their exact source text). Three readers share the failure rules:
+ * `JsonNumberValue` with their exact source text). Three readers share the failure rules
+ * (the two that fall back live in `json_reader_lenient.ts`, off the first page):
  *
  * - `StrictReader`: required keys must be present with their type, optional keys may be
  *   absent or null; every key a model knows is looked up, also those it does not keep.
@@ -40,7 +41,7 @@ export class JsonFormatError extends JsonReadError {
   override name = 'JsonFormatError';
 }
 
-type FromJson<T> = (json: unknown) => T;
+export type FromJson<T> = (json: unknown) => T;
 
 function joinPath(outer: string, inner: string): string {
   if (inner === '') return outer;
@@ -58,12 +59,12 @@ function describe(value: unknown): string {
   return 'an object';
 }
 
-function expected(key: string, what: string, value: unknown): JsonReadError {
+export function expected(key: string, what: string, value: unknown): JsonReadError {
   return new JsonReadError(key, `expected ${what}, found ${describe(value)}`);
 }
 
 /** Runs a nested reading so that its failure names the full key path. */
-function nested<T>(outer: string, read: () => T): T {
+export function nested<T>(outer: string, read: () => T): T {
   try {
     return read();
   } catch (error) {
@@ -75,7 +76,7 @@ function nested<T>(outer: string, read: () => T): T {
 // ---------------------------------------------------------------------------------------
 // Numbers
 
-const INTEGER_LITERAL = /^-?\d+$/;
+export const INTEGER_LITERAL = /^-?\d+$/;
 const EXPONENT = /[eE]/;
 const EXPONENT_PART = /[eE]([+-]?\d+)$/;
 
@@ -96,7 +97,7 @@ export function isJsonInteger(value: unknown): value is JsonNumber {
   return isJsonNumber(value) && INTEGER_LITERAL.test(value.value);
 }
 
-function safeInteger(text: string): number | undefined {
+export function safeInteger(text: string): number | undefined {
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : undefined;
 }
@@ -112,7 +113,7 @@ function numberOutOfRange(key: string, value: JsonNumber): JsonFormatError {
 }
 
 /** The number, after refusing one whose exponent is out of range. */
-function boundedNumber(key: string, value: JsonNumber): JsonNumber {
+export function boundedNumber(key: string, value: JsonNumber): JsonNumber {
   if (!exponentInRange(value.value)) throw numberOutOfRange(key, value);
   return value;
 }
@@ -126,7 +127,7 @@ const NUMBER_PARTS = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
  * A JSON number in plain notation, written as big.js writes it: no exponent, no leading or
  * trailing zeros, zero without a sign. Digits are only moved, never computed with.
  */
-function plainNotation(text: string): string {
+export function plainNotation(text: string): string {
   const parts = NUMBER_PARTS.exec(text);
   if (parts === null) return text;
   const [, sign = '', whole = '', fraction = '', exponent = '0'] = parts;
@@ -160,14 +161,6 @@ export function jsonNumberText(value: JsonNumber): string {
  */
 export function isDecimalText(text: string): boolean {
   return exponentInRange(text) && DECIMAL_TEXT.test(text);
-}
-
-/** A JSON number truncated toward zero, when it fits a safe integer. The exponent is in range. */
-function truncatedInteger(value: JsonNumber): number | undefined {
-  if (INTEGER_LITERAL.test(value.value)) return safeInteger(value.value);
-  const whole = plainNotation(value.value).split('.')[0] ?? '';
-  // -0.5 truncates to 0, not to -0.
-  return safeInteger(whole === '-0' ? '0' : whole);
 }
 
 /** The text form of any JSON value: text as is, a number as its text form, anything else as JSON. */
@@ -269,7 +262,7 @@ export function readTolerantList<T>(
 // ---------------------------------------------------------------------------------------
 // Readers
 
-abstract class ObjectReader {
+export abstract class ObjectReader {
   readonly json: JsonObject;
 
   protected constructor(json: unknown) {
@@ -489,131 +482,4 @@ function decimalTextOf(key: string, value: JsonValue | undefined): string | unde
   if (isJsonNumber(value)) return boundedNumber(key, value).value;
   if (typeof value === 'string' && isDecimalText(value)) return value;
   return undefined;
-}
-
-function textFormOf(key: string, value: JsonValue | undefined): string | undefined {
-  if (typeof value === 'string') return value;
-  if (isJsonNumber(value)) return jsonNumberText(boundedNumber(key, value));
-  return undefined;
-}
-
-/** Texts and integers with defaults for absent or null keys. */
-export class DefaultedReader extends ObjectReader {
-  static of(json: unknown): DefaultedReader {
-    return new DefaultedReader(json);
-  }
-
-  /** A text's value or a number's text form; the fallback for anything else. */
-  text(key: string, fallback: string): string {
-    return textFormOf(key, this.value(key)) ?? fallback;
-  }
-
-  /** An amount, rate or percentage: its text form when that is a decimal number, else the fallback. */
-  decimal(key: string, fallback: string): string {
-    const text = this.text(key, fallback);
-    return isDecimalText(text) ? text : fallback;
-  }
-
-  /** A JSON number truncated toward zero; absent or null gives the fallback; other types fail. */
-  integer(key: string, fallback: number): number;
-  integer(key: string): number | undefined;
-  integer(key: string, fallback?: number): number | undefined {
-    const value = this.value(key);
-    if (value === undefined || value === null) return fallback;
-    if (!isJsonNumber(value)) throw expected(key, 'a number', value);
-    const n = truncatedInteger(boundedNumber(key, value));
-    if (n === undefined) throw new JsonReadError(key, `number ${value.value} is out of range`);
-    return n;
-  }
-
-  /** True exactly for the JSON value true. */
-  flag(key: string): boolean {
-    return this.value(key) === true;
-  }
-
-  /** Absent or null gives none; other values must be text, which is trimmed. */
-  optionalText(key: string): string | undefined {
-    const value = this.value(key);
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw expected(key, 'text or null', value);
-    return value.trim();
-  }
-}
-
-const WHOLE_NUMBER_TEXT = /^\s*[+-]?\d+\s*$/;
-
-/** Accepts numbers or text and falls back instead of failing; only `requiredText` fails. */
-export class TolerantReader extends ObjectReader {
-  static of(json: unknown): TolerantReader {
-    return new TolerantReader(json);
-  }
-
-  /** A text unchanged (not trimmed) or a number's text form; else the fallback. */
-  text(key: string, fallback = ''): string {
-    return textFormOf(key, this.value(key)) ?? fallback;
-  }
-
-  /** An amount or rate: its text form when that is a decimal number, else the fallback. */
-  decimal(key: string, fallback: string): string {
-    const text = this.text(key, fallback);
-    return isDecimalText(text) ? text : fallback;
-  }
-
-  /** A word typed by its listed words; any other text is kept, a missing one gives the fallback. */
-  word<T extends string>(key: string, _words: readonly T[], fallback: T | ''): ListedWord<T> {
-    return this.text(key, fallback) as ListedWord<T>;
-  }
-
-  /** The trimmed text form; blank or absent fails with "服务器响应缺少必填字段：" and the key. */
-  requiredText(key: string): string {
-    const text = this.text(key).trim();
-    if (text === '') throw new JsonFormatError(key, 'required text is blank', `服务器响应缺少必填字段：${key}`);
-    return text;
-  }
-
-  /** An integer, a number truncated toward zero, or whole-number text; else the fallback. */
-  integer(key: string, fallback = 0): number {
-    const value = this.value(key);
-    if (isJsonNumber(value)) return truncatedInteger(boundedNumber(key, value)) ?? fallback;
-    if (typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value)) return safeInteger(value.trim()) ?? fallback;
-    return fallback;
-  }
-
-  /** A boolean; an integer other than 0; text "true" (any case) or "1". Else the fallback. */
-  boolean(key: string, fallback = false): boolean {
-    const value = this.value(key);
-    if (typeof value === 'boolean') return value;
-    if (isJsonInteger(value)) return Number(value.value) !== 0;
-    if (typeof value === 'string') return value.toLowerCase() === 'true' || value === '1';
-    return fallback;
-  }
-
-  /** ISO-8601 text as a date; anything else gives none. */
-  date(key: string): Date | undefined {
-    const value = this.value(key);
-    return typeof value === 'string' ? parseIsoDateTime(value) : undefined;
-  }
-
-  /** An array's texts and numbers as text, empty results dropped; not an array gives []. */
-  textList(key: string): readonly string[] {
-    const value = this.value(key);
-    if (!Array.isArray(value)) return [];
-    return value.map((entry, index) => textFormOf(`${key}[${index}]`, entry) ?? '').filter((text) => text !== '');
-  }
-
-  /**
-   * An array's object entries read in order; not an array gives []. With `otherKey`, that key
-   * is read instead when `key` is absent or null.
-   */
-  objectList<T>(key: string, fromJson: FromJson<T>, otherKey?: string): readonly T[] {
-    if (otherKey !== undefined && !this.has(key)) return this.objectList(otherKey, fromJson);
-    const value = this.value(key);
-    return Array.isArray(value) ? readTolerantList(value, fromJson, key) : [];
-  }
-
-  /** A nested model; anything but an object is read as `{}`, so only its required keys can fail. */
-  nested<T>(key: string, fromJson: FromJson<T>): T {
-    const value = this.value(key);
-    return nested(key, () => fromJson(isJsonObject(value) ? value : {}));
-  }
 }

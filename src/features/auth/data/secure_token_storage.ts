@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, isJsonNumber, isJsonObject, type JsonValue } from '../../../core/json';
+import { decodeJson, encodeJson, isJsonNumber, isJsonObject, loadJsonCodec, type JsonValue } from '../../../core/json';
 import type { SecureKeyValueStore } from '../../../platform/secure_key_value_store';
 
 export interface StoredTokens {
@@ -179,12 +179,12 @@ export class SecureTokenStorage {
     } catch (cause) {
       return { key, session: undefined, error: { cause } };
     }
-    return { key, session: text === undefined ? undefined : decodeSession(text), error: undefined };
+    return { key, session: text === undefined ? undefined : await decodeSession(text), error: undefined };
   }
 
   private async readLegacyPair(): Promise<StoredTokens | undefined> {
     const [sessionText, accessToken, refreshToken] = await Promise.all(LEGACY_KEYS.map((key) => this.readQuietly(key)));
-    const session = parseObject(sessionText);
+    const session = await parseObject(sessionText);
     if (session !== undefined) {
       const { access_token: accessToken, refresh_token: refreshToken } = session;
       if (isFilledText(accessToken) && isFilledText(refreshToken)) return { accessToken, refreshToken };
@@ -235,8 +235,8 @@ function sameSession(a: StoredSession, b: StoredSession): boolean {
 }
 
 /** A valid record, or `undefined` for anything else. */
-function decodeSession(text: string): StoredSession | undefined {
-  const record = parseObject(text);
+async function decodeSession(text: string): Promise<StoredSession | undefined> {
+  const record = await parseObject(text);
   if (record === undefined) return undefined;
   const { schema, revision, access_token: accessToken, refresh_token: refreshToken } = record;
   if (positiveInteger(schema) !== SCHEMA) return undefined;
@@ -246,8 +246,10 @@ function decodeSession(text: string): StoredSession | undefined {
   return { tokens: { accessToken, refreshToken }, revision: parsedRevision, text };
 }
 
-function parseObject(text: string | undefined): Record<string, JsonValue> | undefined {
+async function parseObject(text: string | undefined): Promise<Record<string, JsonValue> | undefined> {
   if (text === undefined) return undefined;
+  // A parser that fails to load fails the read; only a record that is no JSON counts as none.
+  await loadJsonCodec();
   let value: JsonValue;
   try {
     value = decodeJson(text);

@@ -1,4 +1,5 @@
-import { DefaultedReader, type ListedWord, StrictReader } from '../../../../core/json_reader';
+import { type ListedWord, StrictReader } from '../../../../core/json_reader';
+import { DefaultedReader } from '../../../../core/json_reader_lenient';
 import type { DateTimeBound } from '../../data/endpoint_conventions';
 
 /**
