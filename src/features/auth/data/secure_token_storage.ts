@@ -107,6 +107,8 @@ export class SecureTokenStorage {
    * written.
    */
   async write(accessToken: string, refreshToken: string): Promise<void> {
+    // The slots already stored decide the next revision: no write without the codec to read them.
+    await loadJsonCodec();
     if (this.store.update !== undefined) {
       try {
         let revision = 0n;
@@ -223,7 +225,7 @@ function newest(slots: readonly SessionSlotRead[]): StoredSession | undefined {
 }
 
 function decodeStored(text: string | undefined): StoredSession | undefined {
-  return text === undefined ? undefined : decodeSession(text);
+  return text === undefined ? undefined : decodeLoadedSession(text);
 }
 
 function sameSession(a: StoredSession, b: StoredSession): boolean {
@@ -236,7 +238,14 @@ function sameSession(a: StoredSession, b: StoredSession): boolean {
 
 /** A valid record, or `undefined` for anything else. */
 async function decodeSession(text: string): Promise<StoredSession | undefined> {
-  const record = await parseObject(text);
+  // A parser that fails to load fails the read; only a record that is no JSON counts as none.
+  await loadJsonCodec();
+  return decodeLoadedSession(text);
+}
+
+/** `decodeSession` once the JSON codec is loaded. */
+function decodeLoadedSession(text: string): StoredSession | undefined {
+  const record = parseLoadedObject(text);
   if (record === undefined) return undefined;
   const { schema, revision, access_token: accessToken, refresh_token: refreshToken } = record;
   if (positiveInteger(schema) !== SCHEMA) return undefined;
@@ -248,8 +257,11 @@ async function decodeSession(text: string): Promise<StoredSession | undefined> {
 
 async function parseObject(text: string | undefined): Promise<Record<string, JsonValue> | undefined> {
   if (text === undefined) return undefined;
-  // A parser that fails to load fails the read; only a record that is no JSON counts as none.
   await loadJsonCodec();
+  return parseLoadedObject(text);
+}
+
+function parseLoadedObject(text: string): Record<string, JsonValue> | undefined {
   let value: JsonValue;
   try {
     value = decodeJson(text);
