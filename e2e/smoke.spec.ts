@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test';
 
 test('the app opens on its first page at phone size', async ({ page }) => {
+  // The update check's reply is held, so the start-up page stays long enough to be seen.
+  await page.addInitScript(() => {
+    window.korvestaDemoScenario = { updateDelayMs: 1500 };
+  });
   await page.goto('/');
   await expect(page.getByTestId('start_page')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'DAze' })).toBeVisible();

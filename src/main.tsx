@@ -40,13 +40,28 @@ function deferredDeviceMetadata(
 async function main(): Promise<void> {
   // A bad endpoint setting stops start-up before anything else runs.
   AppConfig.validateForStartup();
-  // Demo builds: the scripted backend loads while start-up reads the stores, and answers
-  // before the first frame.
-  const demoBackend = __DEMO_BACKEND__
-    ? import('../demo_backend/browser').then((backend) =>
-        backend.startDemoBackend(AppConfig.apiBaseUrl, AppConfig.syncWebSocketUrl),
-      )
+  // Demo builds: the app's calls go through the scripted backend's page transport, which
+  // answers the start-up routes at once and holds every other call until the backend listens.
+  // The backend starts after the first screen, or at the first call that needs it.
+  const demoTransport = __DEMO_BACKEND__
+    ? loadOnce(async () => {
+        const { demoPageTransport } = await import('../demo_backend/page_transport');
+        return demoPageTransport({
+          apiBase: AppConfig.apiBaseUrl,
+          startBackend: (earlier) =>
+            import('../demo_backend/browser')
+              .then((backend) => backend.startDemoBackend(AppConfig.apiBaseUrl, AppConfig.syncWebSocketUrl, earlier))
+              .catch((error: unknown) => {
+                console.error('The demo backend did not start.', error);
+                throw error;
+              }),
+        });
+      })
     : undefined;
+  if (demoTransport) {
+    void demoTransport();
+    prefetchWhenIdle(async () => (await demoTransport()).start());
+  }
   const secureStore = browserSecureKeyValueStore();
   const packageInformation = new BrowserPackageInformationService();
   let updateChannel = await loadPlatformAppUpdateChannel();
@@ -69,14 +84,15 @@ async function main(): Promise<void> {
     themeHint: browserThemeHint(),
     platform,
     createRepository: (versionText) => {
-      const apiClient = new ApiClient(AppConfig.apiBaseUrl);
+      // The socket and uploads open only after a reply, so they find the demo backend listening.
+      const apiClient = new ApiClient(
+        AppConfig.apiBaseUrl,
+        demoTransport ? { fetch: async (input, init) => (await demoTransport()).fetch(input, init) } : {},
+      );
       const metadata = deferredDeviceMetadata(secureStore, packageInformation);
       const repository = new HttpAuthRepository(apiClient, metadata, new SecureTokenStorage(secureStore));
-      // The gate opens with these; they run alongside the theme read and the first frame (in a
-      // demo build once the scripted backend answers, which is still before the first frame).
-      const beginReads = () => repository.beginStartupReads(versionText, UPDATE_PLATFORM);
-      if (demoBackend) void demoBackend.then(beginReads, () => undefined);
-      else beginReads();
+      // The gate opens with these; they run alongside the theme read and the first frame.
+      repository.beginStartupReads(versionText, UPDATE_PLATFORM);
       return repository;
     },
     biometricAuthenticator: deferredBiometricAuthenticator(async () => {
@@ -88,8 +104,7 @@ async function main(): Promise<void> {
     updateInstaller: updateChannel.hasInstaller
       ? (await import('./core/app_update_installer')).updateInstallerFor(updateChannel)
       : undefined,
-    render: async (app) => {
-      await demoBackend;
+    render: (app) => {
       const root = document.getElementById('root');
       if (!root) throw new Error('missing #root');
       createRoot(root).render(<StrictMode>{app}</StrictMode>);
