@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './core/api_client';
 import { AppConfig } from './core/app_config';
+import { demoUpdateInstallerMode } from './core/demo_update_installer_switch';
 import { startApp } from './core/app_runtime_startup';
 import { prefetchWhenIdle } from './core/idle_prefetch';
 import { loadOnce } from './core/load_once';
@@ -65,16 +66,16 @@ async function main(): Promise<void> {
   const secureStore = browserSecureKeyValueStore();
   const packageInformation = new BrowserPackageInformationService();
   let updateChannel = await loadPlatformAppUpdateChannel();
-  const demoSeam = __DEMO_BACKEND__ ? await import('./core/app_runtime_demo_seam') : undefined;
-  if (demoSeam) updateChannel = demoSeam.demoUpdateChannel(updateChannel);
-  // Chosen at start-up, from the address the app was opened with.
-  const demoFaceLiveness = demoSeam?.demoFaceLivenessChannel({
-    start: async (args) => (await loadBrowserPlatformServices()).faceLiveness.start(args),
-  });
+  // Demo builds: the demo's own switches load beside start-up, which waits for them only when
+  // the address asks for a scripted installer (the gate must know of it from the start).
+  const demoSeam = __DEMO_BACKEND__ ? import('./core/app_runtime_demo_seam') : undefined;
+  if (demoSeam && demoUpdateInstallerMode() !== undefined) updateChannel = (await demoSeam).demoUpdateChannel(updateChannel);
   // The sign-in page uses none of the device services: they load after it.
   const platform = new LazyPlatformServices(async () => {
     const services = await loadBrowserPlatformServices();
-    return demoFaceLiveness ? { ...services, faceLiveness: demoFaceLiveness } : services;
+    if (!demoSeam) return services;
+    // Chosen from the address the app was opened with.
+    return { ...services, faceLiveness: (await demoSeam).demoFaceLivenessChannel(services.faceLiveness) };
   });
   const services = await startApp({
     // A bad endpoint setting stops start-up before anything is shown.
@@ -110,7 +111,7 @@ async function main(): Promise<void> {
       createRoot(root).render(<StrictMode>{app}</StrictMode>);
     },
   });
-  demoSeam?.installDemoAppControl(services, updateChannel);
+  if (demoSeam) (await demoSeam).installDemoAppControl(services, updateChannel);
 }
 
 void main();
