@@ -111,8 +111,13 @@ function demoUser(state: DemoState, username: string) {
   return user;
 }
 
-/** Starts the scripted backend in the page before the app renders (demo builds only). */
-export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<void> {
+/** Starts the scripted backend in the page (demo builds only); the app's calls wait for it in page_transport.ts. */
+export async function startDemoBackend(
+  apiBase: string,
+  wsUrl: string,
+  /** What the start-up routes answered before the backend listened (see page_transport.ts). */
+  earlierRequestUrls: readonly string[] = [],
+): Promise<void> {
   const saved = await openSavedDemoBackend({ fresh: takeResetRequest() });
   const { state } = saved;
   // A fresh seed gets its month of statement history; a restored state has it already.
@@ -182,7 +187,7 @@ export async function startDemoBackend(apiBase: string, wsUrl: string): Promise<
     reviewProfileChange: (username, kind, decision, reason) =>
       reviewDemoProfileChange(state, demoUser(state, username), kind, decision, reason),
     moveBooks: (username) => demoMoveBooks(state, demoUser(state, username)),
-    requestUrls: () => [...requestUrls],
+    requestUrls: () => [...earlierRequestUrls, ...requestUrls],
   };
   window.korvestaDemo = {
     ...withSaveAfterEachCall(controls, saved.changed),

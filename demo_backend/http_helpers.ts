@@ -1,7 +1,11 @@
-import { HttpResponse } from 'msw';
+import { HttpResponse, type JsonBodyType } from 'msw';
+import type { DemoReply } from './startup_routes';
 import type { DemoSession, DemoState, DemoUser } from './state';
 
 export const DEFAULT_API_BASE = 'https://api.korvesta.example';
+
+/** A reply of the start-up routes as the handlers send it. */
+export const jsonReply = (reply: DemoReply) => HttpResponse.json(reply.body as JsonBodyType, { status: reply.status });
 
 export function apiError(status: number, code: string, message: string, headers?: HeadersInit) {
   return HttpResponse.json({ error: { code, message } }, { status, headers });

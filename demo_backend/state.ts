@@ -1,4 +1,5 @@
 import { DemoLedger } from './ledger';
+import { defaultDemoScenario } from './startup_routes';
 
 /**
  * The scripted backend's in-memory state. It keeps the rules a real backend would enforce
@@ -148,7 +149,7 @@ export class DemoState {
   readonly ledger = new DemoLedger(this);
   /** Each route family's own books by name (see `perDemoState`), made on first use. */
   readonly families = new Map<string, object>();
-  readonly scenario: DemoScenario = { update: 'live', profileOutage: false, updateDelayMs: 0 };
+  readonly scenario: DemoScenario = defaultDemoScenario();
   private readonly changeListeners = new Set<(change: DemoChange) => void>();
 
   constructor() {

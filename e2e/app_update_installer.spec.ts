@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { holdStartPage } from './support/start_page';
 
 test('in the browser the app starts without an update installer', async ({ page }) => {
+  await holdStartPage(page);
   await page.goto('/');
   await expect(page.getByTestId('start_page')).toBeVisible();
   await page.waitForFunction(() => window.korvestaDemoApp !== undefined);
@@ -10,6 +12,7 @@ test('in the browser the app starts without an update installer', async ({ page 
 });
 
 test('the demo switch puts the scripted installer in place, driven step by step', async ({ page }) => {
+  await holdStartPage(page);
   await page.goto('/?demo_update_installer=manual');
   await expect(page.getByTestId('start_page')).toBeVisible();
   await page.waitForFunction(() => window.korvestaDemoApp?.updateChannel !== undefined);

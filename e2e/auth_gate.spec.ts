@@ -89,6 +89,8 @@ test('a stored session that cannot be restored shows the retry page with the ser
 test('a forced update blocks the app behind the update panel where an installer exists', async ({ page }) => {
   await page.goto('/?demo_update_installer=manual');
   await expect(page.getByTestId('auth_screen')).toBeVisible();
+  // The backend starts once the sign-in page shows; its controls are there a moment later.
+  await demo(page);
   await page.evaluate(() => window.korvestaDemo?.setScenario({ update: 'forced' }));
   await backgroundAndBack(page);
   await expect(page.getByTestId('mandatory_update_screen')).toBeVisible();

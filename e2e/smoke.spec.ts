@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { holdStartPage } from './support/start_page';
 
 test('the app opens on its first page at phone size', async ({ page }) => {
+  await holdStartPage(page);
   await page.goto('/');
   await expect(page.getByTestId('start_page')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'DAze' })).toBeVisible();
@@ -22,6 +24,7 @@ test('a page load asks for nothing the server lacks, the brand icon included', a
 });
 
 test('a REST call and a realtime message go through the demo backend in the browser', async ({ page }) => {
+  await holdStartPage(page);
   await page.goto('/');
   await expect(page.getByTestId('start_page')).toBeVisible();
   // The start page is static HTML: it shows before the backend has started in the page.

@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './core/api_client';
 import { AppConfig } from './core/app_config';
+import { demoUpdateInstallerMode } from './core/demo_update_installer_switch';
 import { startApp } from './core/app_runtime_startup';
 import { prefetchWhenIdle } from './core/idle_prefetch';
 import { loadOnce } from './core/load_once';
@@ -45,26 +46,41 @@ function deferredDeviceMetadata(
 async function main(): Promise<void> {
   // A bad endpoint setting stops start-up before anything else runs.
   AppConfig.validateForStartup();
-  // Demo builds: the scripted backend loads while start-up reads the stores, and answers
-  // before the first frame.
-  const demoBackend = __DEMO_BACKEND__
-    ? import('../demo_backend/browser').then((backend) =>
-        backend.startDemoBackend(AppConfig.apiBaseUrl, AppConfig.syncWebSocketUrl),
-      )
+  // Demo builds: the app's calls go through the scripted backend's page transport, which
+  // answers the start-up routes at once and holds every other call until the backend listens.
+  // The backend starts after the first screen, or at the first call that needs it.
+  const demoTransport = __DEMO_BACKEND__
+    ? loadOnce(async () => {
+        const { demoPageTransport } = await import('../demo_backend/page_transport');
+        return demoPageTransport({
+          apiBase: AppConfig.apiBaseUrl,
+          startBackend: (earlier) =>
+            import('../demo_backend/browser')
+              .then((backend) => backend.startDemoBackend(AppConfig.apiBaseUrl, AppConfig.syncWebSocketUrl, earlier))
+              .catch((error: unknown) => {
+                console.error('The demo backend did not start.', error);
+                throw error;
+              }),
+        });
+      })
     : undefined;
+  if (demoTransport) {
+    void demoTransport();
+    prefetchWhenIdle(async () => (await demoTransport()).start());
+  }
   const secureStore = browserSecureKeyValueStore();
   const packageInformation = new BrowserPackageInformationService();
   let updateChannel = await loadPlatformAppUpdateChannel();
-  const demoSeam = __DEMO_BACKEND__ ? await import('./core/app_runtime_demo_seam') : undefined;
-  if (demoSeam) updateChannel = demoSeam.demoUpdateChannel(updateChannel);
-  // Chosen at start-up, from the address the app was opened with.
-  const demoFaceLiveness = demoSeam?.demoFaceLivenessChannel({
-    start: async (args) => (await loadBrowserPlatformServices()).faceLiveness.start(args),
-  });
+  // Demo builds: the demo's own switches load beside start-up, which waits for them only when
+  // the address asks for a scripted installer (the gate must know of it from the start).
+  const demoSeam = __DEMO_BACKEND__ ? import('./core/app_runtime_demo_seam') : undefined;
+  if (demoSeam && demoUpdateInstallerMode() !== undefined) updateChannel = (await demoSeam).demoUpdateChannel(updateChannel);
   // The sign-in page uses none of the device services: they load after it.
   const platform = new LazyPlatformServices(async () => {
     const services = await loadBrowserPlatformServices();
-    return demoFaceLiveness ? { ...services, faceLiveness: demoFaceLiveness } : services;
+    if (!demoSeam) return services;
+    // Chosen from the address the app was opened with.
+    return { ...services, faceLiveness: (await demoSeam).demoFaceLivenessChannel(services.faceLiveness) };
   });
   const services = await startApp({
     // A bad endpoint setting stops start-up before anything is shown.
@@ -74,14 +90,15 @@ async function main(): Promise<void> {
     themeHint: browserThemeHint(),
     platform,
     createRepository: (versionText) => {
-      const apiClient = new ApiClient(AppConfig.apiBaseUrl);
+      // The socket and uploads open only after a reply, so they find the demo backend listening.
+      const apiClient = new ApiClient(
+        AppConfig.apiBaseUrl,
+        demoTransport ? { fetch: async (input, init) => (await demoTransport()).fetch(input, init) } : {},
+      );
       const metadata = deferredDeviceMetadata(secureStore, packageInformation);
       const repository = new HttpAuthRepository(apiClient, metadata, new SecureTokenStorage(secureStore));
-      // The gate opens with these; they run alongside the theme read and the first frame (in a
-      // demo build once the scripted backend answers, which is still before the first frame).
-      const beginReads = () => repository.beginStartupReads(versionText, UPDATE_PLATFORM);
-      if (demoBackend) void demoBackend.then(beginReads, () => undefined);
-      else beginReads();
+      // The gate opens with these; they run alongside the theme read and the first frame.
+      repository.beginStartupReads(versionText, UPDATE_PLATFORM);
       return repository;
     },
     biometricAuthenticator: deferredBiometricAuthenticator(async () => {
@@ -93,8 +110,7 @@ async function main(): Promise<void> {
     updateInstaller: updateChannel.hasInstaller
       ? (await import('./core/app_update_installer')).updateInstallerFor(updateChannel)
       : undefined,
-    render: async (app) => {
-      await demoBackend;
+    render: (app) => {
       const root = document.getElementById('root');
       if (!root) throw new Error('missing #root');
       // The first frame in this task rather than in one of its own: the browser puts other
@@ -104,7 +120,7 @@ async function main(): Promise<void> {
       flushSync(() => reactRoot.render(<StrictMode>{app}</StrictMode>));
     },
   });
-  demoSeam?.installDemoAppControl(services, updateChannel);
+  if (demoSeam) (await demoSeam).installDemoAppControl(services, updateChannel);
 }
 
 void main();

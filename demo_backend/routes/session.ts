@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
-import { apiError, isText, jsonBody, withSession, type DemoContext } from '../http_helpers';
-import { perDemoState, type DemoSession, type DemoState, type DemoUser } from '../state';
+import { apiError, isText, jsonBody, jsonReply, withSession, type DemoContext } from '../http_helpers';
+import { APP_UPDATE_PATH, scenarioUpdateReply } from '../startup_routes';
+import { perDemoState, type DemoSession, type DemoUser } from '../state';
 
 /**
  * The session family of the scripted backend: sign-in (password road with captcha and the
@@ -157,38 +158,6 @@ const DEVICE_KEYS = [
 
 function validDevice(device: unknown): boolean {
   return isObject(device) && DEVICE_KEYS.every((key) => isText(device[key]) && device[key].trim() !== '');
-}
-
-// ---------------------------------------------------------------------------------------
-// Update-check scenarios
-
-const SCENARIO_RELEASE = {
-  latestVersion: '1.1.0',
-  buildNumber: 2,
-  downloadHostname: 'download.korvesta.example',
-  downloadUrl: 'https://download.korvesta.example/android/korvesta-wallet-1.1.0.apk',
-  artifactSha256: 'a4c1e97f3b5d2068e9f1a3c5b7d90246e8a1c3f5d7b9e0214365a7c9e1f3b5d7',
-  releaseNotes: '修复安全问题，请立即更新\n优化登录与安全验证流程',
-};
-
-function updateScenarioJson(state: DemoState, request: Request) {
-  const query = new URL(request.url).searchParams;
-  const forced = state.scenario.update === 'forced';
-  return {
-    platform: query.get('platform') ?? '',
-    current_version: query.get('current_version') ?? '',
-    latest_version: SCENARIO_RELEASE.latestVersion,
-    build_number: SCENARIO_RELEASE.buildNumber,
-    minimum_supported_version: forced ? SCENARIO_RELEASE.latestVersion : '1.0.0',
-    update_available: true,
-    force_update: forced,
-    release_notes: SCENARIO_RELEASE.releaseNotes,
-    download_url: SCENARIO_RELEASE.downloadUrl,
-    download_hostname: SCENARIO_RELEASE.downloadHostname,
-    artifact_sha256: SCENARIO_RELEASE.artifactSha256,
-    sms_verification_available: true,
-    email_verification_available: true,
-  };
 }
 
 // ---------------------------------------------------------------------------------------
@@ -380,12 +349,9 @@ export function sessionRoutes({ state, url }: DemoContext) {
 
   return [
     // The gate's scenarios answer first; "live" falls through to the platform routes.
-    http.get(url('/api/v1/platform/app-update'), async ({ request }) => {
-      const { updateDelayMs } = state.scenario;
-      if (updateDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, updateDelayMs));
-      if (state.scenario.update === 'live') return undefined;
-      if (state.scenario.update === 'failing') return apiError(503, 'service_unavailable', '服务暂时不可用，请稍后重试');
-      return HttpResponse.json(updateScenarioJson(state, request));
+    http.get(url(APP_UPDATE_PATH), async ({ request }) => {
+      const reply = await scenarioUpdateReply(state.scenario, request);
+      return reply && jsonReply(reply);
     }),
 
     http.post(url('/api/v1/captcha/challenges'), () => {

@@ -4,6 +4,7 @@ import { ScriptedAppUpdateChannel } from '../platform/scripted_app_update_channe
 import { ScriptedFaceLivenessChannel } from '../platform/scripted_face_liveness_channel';
 import type { AppThemeMode } from './app_appearance_controller';
 import type { AppRuntimeServices } from './app_runtime';
+import { demoUpdateInstallerMode } from './demo_update_installer_switch';
 
 /** What the end-to-end tests may drive in a demo build before a settings screen exists. */
 export interface DemoAppControl {
@@ -18,16 +19,13 @@ declare global {
   }
 }
 
-/** Opening the demo with "?demo_update_installer=scripted" plays an Android update installer. */
-export const DEMO_UPDATE_INSTALLER_PARAMETER = 'demo_update_installer';
-
 /**
  * Demo builds only: the update channel to start with. By default it is the platform's (none
  * in the browser); the switch puts a scripted installer in its place that plays a download
  * and the install-permission step on its own, or step by step from an end-to-end test.
  */
 export function demoUpdateChannel(platformChannel: AppUpdateChannel): AppUpdateChannel {
-  const mode = new URLSearchParams(window.location.search).get(DEMO_UPDATE_INSTALLER_PARAMETER);
+  const mode = demoUpdateInstallerMode();
   if (mode === 'scripted') return new ScriptedAppUpdateChannel({ autoplay: true, installPermissionGranted: false });
   if (mode === 'manual') return new ScriptedAppUpdateChannel({ installPermissionGranted: false });
   return platformChannel;
