@@ -13,17 +13,6 @@ import { SessionCore, type SessionTokenStore } from './session_core';
 // The gate's first call, sent before the first frame: on the first page, unlike its family.
 import { checkAppUpdate } from './endpoints/app_update_endpoint';
 import type * as platformOps from './endpoints/platform_endpoints';
-import type * as realtimeOps from './endpoints/realtime_endpoints';
-import type * as walletOps from './endpoints/wallet_endpoints';
-import type * as cryptoOps from './endpoints/crypto_endpoints';
-import type * as tradeOrderOps from './endpoints/trade_order_endpoints';
-import type * as messageOps from './endpoints/message_endpoints';
-import type * as marketOps from './endpoints/market_endpoints';
-import type * as paymentMethodOps from './endpoints/payment_method_endpoints';
-import type * as appealOps from './endpoints/appeal_endpoints';
-import type * as tradeSupportOps from './endpoints/trade_support_endpoints';
-import type * as profileOps from './endpoints/profile_endpoints';
-import type * as moveOps from './endpoints/move_endpoints';
 import type * as signIn from './sign_in_endpoints';
 import type { DeviceMetadataSource } from './sign_in_endpoints';
 import { prefetchWhenIdle } from '../../../core/idle_prefetch';
@@ -51,17 +40,6 @@ const signInFamily = loadOnce(() => import('./sign_in_endpoints'));
 prefetchWhenIdle(signInFamily);
 
 type PlatformOps = typeof platformOps;
-type RealtimeOps = typeof realtimeOps;
-type WalletOps = typeof walletOps;
-type CryptoOps = typeof cryptoOps;
-type TradeOrderOps = typeof tradeOrderOps;
-type MessageOps = typeof messageOps;
-type MarketOps = typeof marketOps;
-type PaymentMethodOps = typeof paymentMethodOps;
-type AppealOps = typeof appealOps;
-type TradeSupportOps = typeof tradeSupportOps;
-type ProfileOps = typeof profileOps;
-type MoveOps = typeof moveOps;
 
 /** An operation's arguments after the endpoint context. */
 type Rest<F> = F extends (ctx: never, ...rest: infer R) => unknown ? R : never;
@@ -83,21 +61,8 @@ const FAMILIES = {
   move: moveFamily,
 };
 
-interface Families {
-  readonly platform: PlatformOps;
-  readonly realtime: RealtimeOps;
-  readonly signIn: typeof signIn;
-  readonly wallet: WalletOps;
-  readonly crypto: CryptoOps;
-  readonly tradeOrder: TradeOrderOps;
-  readonly message: MessageOps;
-  readonly market: MarketOps;
-  readonly paymentMethod: PaymentMethodOps;
-  readonly appeal: AppealOps;
-  readonly tradeSupport: TradeSupportOps;
-  readonly profile: ProfileOps;
-  readonly move: MoveOps;
-}
+/** Each family's module, as its loader gives it. */
+type Families = { readonly [F in keyof typeof FAMILIES]: Awaited<ReturnType<(typeof FAMILIES)[F]>> };
 
 /**
  * The operations that hand the session core to their family and nothing else, by family.
