@@ -63,9 +63,24 @@ test('in the demo build the scripted backend loads only through its own import, 
   }
 });
 
-test('the sign-in page is styled by a style sheet that index.html links, not by styles its scripts generate', () => {
-  const html = readFileSync(join('dist', 'index.html'), 'utf8');
+/** The style sheets index.html links, joined into one text. */
+function linkedCss(dir: string): string {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/g)];
-  const css = sheets.map((match) => readFileSync(join('dist', match[1]!), 'utf8')).join('\n');
+  return sheets.map((match) => readFileSync(join(dir, match[1]!), 'utf8')).join('\n');
+}
+
+test('the sign-in page is styled by a style sheet that index.html links, not by styles its scripts generate', () => {
+  const css = linkedCss('dist');
   for (const rule of ['.auth-screen', '.auth-field-frame', '@container']) expect(css).toContain(rule);
+});
+
+test('the page baseline, the frame and the navigator come with the linked style sheet; the first wave mounts no baseline or modal code', () => {
+  const css = linkedCss('dist');
+  for (const rule of ['-webkit-font-smoothing', 'html[data-theme-changing]', '.app-frame', '.app-page']) expect(css).toContain(rule);
+  const { first, later } = firstWaveAndLater('dist');
+  expect(first).not.toContain('MuiCssBaseline');
+  // Dialogs and sheets load with the first one opened.
+  expect(first).not.toContain('MuiModal');
+  expect(later).toContain('MuiModal');
 });

@@ -1,6 +1,4 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
 import { AuthGate } from '../features/auth/presentation/auth_gate';
 import { LazyPlatformServices, loadBrowserPlatformServices, PlatformServicesScope } from '../platform/platform_services';
@@ -13,37 +11,23 @@ import { installFocusDropping } from './app_runtime_focus';
 import { createBrowserBackChannel, StackNavigator } from './navigation';
 import type { BackChannel } from './navigation';
 import { PhoneFrame } from './phone_frame';
-import { buildAppTheme } from './theme/app_theme';
-import { AppThemeProvider } from './theme/app_theme_provider';
+import './theme/app_baseline.css';
 
+/** As long as app_baseline.css animates a change of mode. */
 export const THEME_CHANGE_MS = 200;
 const THEME_CHANGING_ATTRIBUTE = 'data-theme-changing';
 
-// Only while the mode changes, so no other state change of any control is animated.
-const themeChangeStyles = {
-  [`html[${THEME_CHANGING_ATTRIBUTE}] *, html[${THEME_CHANGING_ATTRIBUTE}] *::before, html[${THEME_CHANGING_ATTRIBUTE}] *::after`]:
-    {
-      transition: [
-        'background-color',
-        'border-color',
-        'color',
-        'fill',
-        'stroke',
-        'outline-color',
-      ]
-        .map((property) => `${property} ${THEME_CHANGE_MS}ms linear`)
-        .join(', ')
-        .concat(' !important'),
-    },
-};
-
-/** Animates a change of theme mode: the marker is set in the same frame as the new colours. */
-function useThemeChangeTransition(mode: AppThemeMode): void {
+/**
+ * Marks the mode on <html> for the static baseline, in the commit that re-themes the views, so
+ * the first frame is drawn in it; a change of mode also sets the transition's marker there.
+ */
+function useThemeMarks(mode: AppThemeMode): void {
   const first = useRef(mode);
   useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.dataset.theme = mode;
     if (first.current === mode) return undefined;
     first.current = mode;
-    const root = document.documentElement;
     root.setAttribute(THEME_CHANGING_ATTRIBUTE, '');
     const timer = setTimeout(() => root.removeAttribute(THEME_CHANGING_ATTRIBUTE), THEME_CHANGE_MS);
     return () => {
@@ -67,40 +51,36 @@ export interface KorvestaAppProps {
 }
 
 /**
- * The root view. A theme change swaps the theme only: the navigation stack and every page in
- * it stay as they are.
+ * The root view. It provides no MUI theme: the views drawn in MUI sit in theme scopes that load
+ * with them (src/core/theme/theme_scope.tsx). A theme change swaps the theme only: the
+ * navigation stack and every page in it stay as they are.
  */
 export function KorvestaApp(props: KorvestaAppProps) {
   const { services } = props;
   const appearance = services.appearanceController;
   const mode = useSyncExternalStore(appearance.subscribe, appearance.getSnapshot, appearance.getSnapshot);
-  const theme = useMemo(() => buildAppTheme({ brightness: mode }), [mode]);
   const [backChannel] = useState(() => props.backChannel ?? createBrowserBackChannel());
   const [platform] = useState(() => props.platform ?? new LazyPlatformServices(loadBrowserPlatformServices));
-  useThemeChangeTransition(mode);
+  useThemeMarks(mode);
   useEffect(() => installFocusDropping(document), []);
 
   return (
     <AppRuntimeScope services={services}>
       <PlatformServicesScope services={platform}>
-        <AppThemeProvider theme={theme}>
-          <CssBaseline enableColorScheme />
-          <GlobalStyles styles={themeChangeStyles} />
-          <PhoneFrame>
-            <StackNavigator
-              initialPage={
-                <AuthGate
-                  repository={props.repository}
-                  versionText={props.versionText}
-                  quickLogin={services.quickLoginController}
-                  installer={services.updateInstaller}
-                />
-              }
-              backChannel={backChannel}
-            />
-          </PhoneFrame>
-          <AppToastHost />
-        </AppThemeProvider>
+        <PhoneFrame>
+          <StackNavigator
+            initialPage={
+              <AuthGate
+                repository={props.repository}
+                versionText={props.versionText}
+                quickLogin={services.quickLoginController}
+                installer={services.updateInstaller}
+              />
+            }
+            backChannel={backChannel}
+          />
+        </PhoneFrame>
+        <AppToastHost />
       </PlatformServicesScope>
     </AppRuntimeScope>
   );

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { prefetchWhenIdle } from './idle_prefetch';
 import { preloadableLazy } from './preloadable_lazy';
+import { themed } from './theme/themed_lazy';
 
 export const AppToastTone = {
   success: 'success',
@@ -13,7 +14,7 @@ export type AppToastTone = (typeof AppToastTone)[keyof typeof AppToastTone];
 export const APP_TOAST_DURATION_MS = 3000;
 
 // The toast's look is not needed before the first toast; it loads after the first screen.
-const CenteredAppToast = preloadableLazy(() => import('./app_toast_view').then((m) => m.CenteredAppToast));
+const CenteredAppToast = preloadableLazy(themed(() => import('./app_toast_view').then((m) => m.CenteredAppToast)));
 prefetchWhenIdle(CenteredAppToast.preload);
 
 export interface ToastSlot {

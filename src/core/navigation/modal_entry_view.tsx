@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Modal from '@mui/material/Modal';
 import type { ReactNode } from 'react';
+import { ThemeScope } from '../theme/theme_scope';
 
 export interface ModalEntryViewProps {
   readonly kind: 'dialog' | 'sheet';
@@ -24,6 +25,14 @@ const BARE_SHEET_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxS
 const ANCHORED_SIDE_PX = 10;
 
 export default function ModalEntryView(props: ModalEntryViewProps) {
+  return (
+    <ThemeScope>
+      <ModalEntryFrame {...props} />
+    </ThemeScope>
+  );
+}
+
+function ModalEntryFrame(props: ModalEntryViewProps) {
   const { kind, label, bare, barrierOpacity, anchorTop, barrierLabel, onDismiss, children } = props;
   const backdrop = {
     ...(barrierOpacity === undefined ? {} : { sx: { backgroundColor: `rgba(0, 0, 0, ${barrierOpacity})` } }),

@@ -1,10 +1,30 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { Component } from 'react';
+import { Component, Suspense } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
-import { FailureView, LoadingView } from '../status_views';
+import { preloadableLazy } from '../preloadable_lazy';
+import { prefetchWhenIdle } from '../idle_prefetch';
+import { themed } from '../theme/themed_lazy';
+import type { PageFailureViewProps } from './page_failure_view';
 
 export const PAGE_FAILED_TEXT = '页面加载失败，请返回重试';
+
+/**
+ * The failure view loads after the first screen, with MUI. Should it not arrive either (the
+ * network that failed the page), the message shows as plain markup rather than nothing at all.
+ */
+const loadFailureView = themed(() => import('./page_failure_view').then((m) => m.PageFailureView));
+const PageFailureView = preloadableLazy(() => loadFailureView().catch(() => PlainPageFailure));
+prefetchWhenIdle(PageFailureView.preload);
+
+function PlainPageFailure({ onRetry, onBack }: PageFailureViewProps) {
+  return (
+    <div className="app-page-failure" data-testid="page_error" role="alert">
+      <p>{PAGE_FAILED_TEXT}</p>
+      <button type="button" onClick={onBack ?? onRetry}>
+        {onBack ? '返回' : '重试'}
+      </button>
+    </div>
+  );
+}
 
 interface Props {
   readonly children: ReactNode;
@@ -32,26 +52,27 @@ export class PageErrorBoundary extends Component<Props, State> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const { onBack } = this.props;
     return (
-      <Box data-testid="page_error" sx={{ height: '100%', display: 'flex', bgcolor: 'background.default' }}>
-        <FailureView
-          message={PAGE_FAILED_TEXT}
-          onRetry={this.retry}
-          action={
-            onBack ? (
-              <Button variant="outlined" onClick={onBack}>
-                返回
-              </Button>
-            ) : undefined
-          }
-        />
-      </Box>
+      <Suspense fallback={<PageLoading />}>
+        <PageFailureView onRetry={this.retry} onBack={this.props.onBack} />
+      </Suspense>
     );
   }
 }
 
-/** Shown while a lazily loaded page arrives. */
+/**
+ * Shown while a lazily loaded page arrives: the look of the screens' `LoadingView`, in plain
+ * markup, since it shows before MUI has loaded.
+ */
 export function PageLoading() {
-  return <LoadingView />;
+  return (
+    <div className="app-page-loading">
+      <span className="boot-spinner" role="progressbar" aria-label="加载中">
+        <svg viewBox="22 22 44 44" aria-hidden="true">
+          <circle className="boot-track app-progress-track" cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+          <circle className="boot-arc" cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
+    </div>
+  );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { createContext, lazy, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { BackChannel } from './back_channel';
@@ -6,6 +5,7 @@ import { NavigatorController } from './navigator_controller';
 import type { Navigator, NavigatorEntry, PopScope } from './navigator_controller';
 import { PageErrorBoundary, PageLoading } from './page_error_boundary';
 import { ShownScope } from '../shown_scope';
+import { LazyThemeScope } from '../theme/themed_lazy';
 
 interface EntryScope {
   readonly navigator: NavigatorController;
@@ -77,7 +77,7 @@ export function StackNavigator({ initialPage, backChannel }: StackNavigatorProps
   return (
     <NavigatorContext.Provider value={controller}>
       <RootNavigatorContext.Provider value={root ?? controller}>
-        <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        <div className="app-navigator">
           {entries.map((entry, index) => (
             <EntryView
               key={entry.id}
@@ -86,10 +86,11 @@ export function StackNavigator({ initialPage, backChannel }: StackNavigatorProps
               hidden={entry.kind === 'page' && index < topPage}
               onBack={index > 0 ? () => controller.popEntry(entry.id) : backFromFirst}
             >
-              {entry.id === 0 ? initialPage : entry.element}
+              {/* The first page brings its own theme where it needs one; the later ones are drawn in MUI. */}
+              {entry.id === 0 ? initialPage : <LazyThemeScope>{entry.element}</LazyThemeScope>}
             </EntryView>
           ))}
-        </Box>
+        </div>
       </RootNavigatorContext.Provider>
     </NavigatorContext.Provider>
   );
@@ -134,19 +135,14 @@ function EntryView({ entry, controller, hidden, onBack, children }: EntryViewPro
     );
   }
   return (
-    <Box
+    <div
+      className="app-page"
       aria-hidden={hidden || undefined}
       inert={hidden}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        visibility: hidden ? 'hidden' : 'visible',
-        bgcolor: 'background.default',
-      }}
+      style={{ visibility: hidden ? 'hidden' : 'visible' }}
     >
       <ShownScope shown={!hidden}>{content}</ShownScope>
-    </Box>
+    </div>
   );
 }
 

@@ -1,4 +1,5 @@
 import { preloadableLazy } from '../../core/preloadable_lazy';
+import { themed } from '../../core/theme/themed_lazy';
 
 /**
  * The endpoint families the shell calls as it opens: the realtime sign-in, the notices and the
@@ -19,7 +20,9 @@ function preloadOpeningFamilies(): void {
  * The signed-in shell, loaded on demand. The sign-in steps preload it, so it is here by the
  * time the last step succeeds.
  */
-export const AuthenticatedSessionShell = preloadableLazy(() => {
-  preloadOpeningFamilies();
-  return import('./authenticated_session_shell').then((m) => m.AuthenticatedSessionShell);
-});
+export const AuthenticatedSessionShell = preloadableLazy(
+  themed(() => {
+    preloadOpeningFamilies();
+    return import('./authenticated_session_shell').then((m) => m.AuthenticatedSessionShell);
+  }),
+);

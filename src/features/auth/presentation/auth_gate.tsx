@@ -7,6 +7,9 @@ import type { BiometricQuickLoginController } from '../../../core/biometric_quic
 import { useNavigator } from '../../../core/navigation';
 import { preloadableLazy } from '../../../core/preloadable_lazy';
 import { prefetchWhenIdle, startIdlePrefetch } from '../../../core/idle_prefetch';
+import { themed } from '../../../core/theme/themed_lazy';
+// until the sign-in page is plain markup
+import { ThemeScope } from '../../../core/theme/theme_scope';
 import { type AppLifecycle, browserAppLifecycle } from '../../../platform/app_lifecycle';
 import { usePlatformServices } from '../../../platform/platform_services';
 import type { SupportPositionStore } from '../../home/authenticated_session_shell';
@@ -24,13 +27,13 @@ const AuthScreen = preloadableLazy(() => import('./auth_screen').then((m) => m.A
 // start-up reads the stores, before the gate can ask for it.
 void AuthScreen.preload();
 const ChangePasswordScreen = lazy(() =>
-  import('./change_password_screen').then((m) => ({ default: m.ChangePasswordScreen })),
+  themed(() => import('./change_password_screen').then((m) => m.ChangePasswordScreen))().then((c) => ({ default: c })),
 );
 // Drawn only when start-up fails; it comes with the rest after the first screen.
-const StartupRetryPage = preloadableLazy(() => import('./startup_retry_page').then((m) => m.StartupRetryPage));
+const StartupRetryPage = preloadableLazy(themed(() => import('./startup_retry_page').then((m) => m.StartupRetryPage)));
 prefetchWhenIdle(StartupRetryPage.preload);
 const MandatoryUpdateScreen = lazy(() =>
-  import('./auth_gate_update_views').then((m) => ({ default: m.MandatoryUpdateScreen })),
+  themed(() => import('./auth_gate_update_views').then((m) => m.MandatoryUpdateScreen))().then((c) => ({ default: c })),
 );
 
 export const STARTUP_FAILED_TEXT = '启动失败，请稍后重试';
@@ -119,7 +122,12 @@ export function AuthGate(props: AuthGateProps) {
   let content;
   switch (screen) {
     case 'loading':
-      return <StartPage />;
+      return (
+        // until the sign-in page is plain markup
+        <ThemeScope>
+          <StartPage />
+        </ThemeScope>
+      );
     case 'retry':
       content = (
         <StartupRetryPage message={errorMessageOf(state.error, STARTUP_FAILED_TEXT)} onRetry={() => void callbacks.restore()} />
@@ -133,13 +141,16 @@ export function AuthGate(props: AuthGateProps) {
       break;
     case 'signIn':
       content = (
-        <AuthScreen
-          repository={repository}
-          onAuthenticated={callbacks.authenticated}
-          smsAvailable={flags.smsVerificationAvailable}
-          emailAvailable={flags.emailVerificationAvailable}
-          notice={state.notice}
-        />
+        // until the sign-in page is plain markup
+        <ThemeScope>
+          <AuthScreen
+            repository={repository}
+            onAuthenticated={callbacks.authenticated}
+            smsAvailable={flags.smsVerificationAvailable}
+            emailAvailable={flags.emailVerificationAvailable}
+            notice={state.notice}
+          />
+        </ThemeScope>
       );
       break;
     case 'changePassword':
@@ -170,7 +181,18 @@ export function AuthGate(props: AuthGateProps) {
       break;
     }
   }
-  return <Suspense fallback={<StartPage />}>{content}</Suspense>;
+  return (
+    <Suspense
+      fallback={
+        // until the sign-in page is plain markup
+        <ThemeScope>
+          <StartPage />
+        </ThemeScope>
+      }
+    >
+      {content}
+    </Suspense>
+  );
 }
 
 /** The shell's pages use the device services: it opens once they are here. */
