@@ -20,10 +20,10 @@ export const AppBrandColors = Object.freeze({
   sheetBarrier: 'rgba(0, 0, 0, 0.4)',
 });
 
-/** The disabled text colour and the hover tint's strength of each theme (MUI's defaults). */
+/** Disabled text and outline colours and the hover tint's strength of each theme (MUI's defaults). */
 export const AppActionColors = Object.freeze({
-  light: Object.freeze({ disabled: 'rgba(0, 0, 0, 0.26)', hoverOpacity: 0.04 }),
-  dark: Object.freeze({ disabled: 'rgba(255, 255, 255, 0.3)', hoverOpacity: 0.08 }),
+  light: Object.freeze({ disabled: 'rgba(0, 0, 0, 0.26)', disabledBackground: 'rgba(0, 0, 0, 0.12)', hoverOpacity: 0.04 }),
+  dark: Object.freeze({ disabled: 'rgba(255, 255, 255, 0.3)', disabledBackground: 'rgba(255, 255, 255, 0.12)', hoverOpacity: 0.08 }),
 });
 
 /** Text and icon colour, fill and outline of one status (pills, banners, badges). */

@@ -30,6 +30,7 @@ export function authColorVariables(brightness: AppBrightness): CSSProperties {
     '--auth-brand-dark': AppBrandColors.primaryDark,
     '--auth-hover-share': `${action.hoverOpacity * 100}%`,
     '--auth-disabled': action.disabled,
+    '--auth-disabled-fill': action.disabledBackground,
     '--auth-brand-secondary': AppBrandColors.secondary,
     '--auth-on-brand': AppBrandColors.onBrand,
   } as CSSProperties;
