@@ -20,7 +20,7 @@ export function appSemanticColorsOf(theme: Theme): AppSemanticColors {
   return theme.palette.mode === 'dark' ? darkAppSemanticColors : lightAppSemanticColors;
 }
 
-/** The one way views read the semantic colours. */
+/** The one way MUI views read the semantic colours; views drawn without MUI use `usePlainSemanticColors`. */
 export function useAppSemanticColors(): AppSemanticColors {
   return appSemanticColorsOf(useTheme());
 }

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { usePlainSemanticColors } from '../../../core/theme/app_brightness';
 import type { AppStatusTone } from '../../../core/theme/app_colors';
-import { PlainIcon, type PlainIconName } from '../../../shared/plain_icon';
+import { PlainIcon, type PlainIconShapes } from '../../../shared/plain_icon';
 import { pillMaxLines, useTextScaleFactor } from '../../../shared/text_scale';
+import { AUTH_ICONS } from './auth_icons';
+import { AUTH_CODE_ICONS } from './auth_code_icons';
 import { AUTH_INPUT_LIMITS, formatCountdown } from './auth_field_rules';
 import {
   type AuthBody,
@@ -14,6 +16,7 @@ import {
   resendRemaining,
 } from './auth_screen_controller';
 import { AuthTextButton, AuthTextField, type AuthTextFieldProps, PasswordField, PrimaryAction } from './auth_screen_views';
+import './auth_code_forms.css';
 
 /**
  * The phone and e-mail forms of the sign-in page and the panel shown while a channel is not
@@ -36,7 +39,7 @@ export default function AuthCodeBody({ controller, state, body }: AuthCodeBodyPr
     case 'phoneUnavailable':
       return (
         <UnavailablePanel
-          icon={<PlainIcon name="smsOutlined" />}
+          icon={<PlainIcon icon={AUTH_CODE_ICONS.smsOutlined} />}
           title="手机验证码暂未开放"
           text="短信通道完成安全配置后会自动开放，请先使用会员账号"
           disabled={isAuthBusy(state)}
@@ -46,7 +49,7 @@ export default function AuthCodeBody({ controller, state, body }: AuthCodeBodyPr
     case 'emailUnavailable':
       return (
         <UnavailablePanel
-          icon={<PlainIcon name="alternateEmail" />}
+          icon={<PlainIcon icon={AUTH_CODE_ICONS.alternateEmail} />}
           title="邮箱验证码暂未开放"
           text="发信域名验证和正式邮件通道完成后开放"
           disabled={isAuthBusy(state)}
@@ -113,7 +116,7 @@ function smsRoad(controller: AuthScreenController, state: AuthScreenState): Code
       value: values.smsCode,
       edit: (text) => controller.editSmsCode(text),
       error: errors.smsCode,
-      icon: registering ? <PlainIcon name="smsOutlined" /> : <PlainIcon name="pinOutlined" />,
+      icon: registering ? <PlainIcon icon={AUTH_CODE_ICONS.smsOutlined} /> : <PlainIcon icon={AUTH_CODE_ICONS.pinOutlined} />,
       hint: registering ? '请输入6位数字' : '请输入验证码',
       label: registering ? '短信验证码' : undefined,
       maxLength: AUTH_INPUT_LIMITS.smsCode.max,
@@ -138,7 +141,7 @@ function emailRoad(controller: AuthScreenController, state: AuthScreenState): Co
       value: values.email,
       onChange: (text) => controller.editEmail(text),
       hint: '请输入邮箱账号',
-      icon: <PlainIcon name="alternateEmail" />,
+      icon: <PlainIcon icon={AUTH_CODE_ICONS.alternateEmail} />,
       error: errors.email,
       autoComplete: 'email',
       inputMode: 'email',
@@ -148,7 +151,7 @@ function emailRoad(controller: AuthScreenController, state: AuthScreenState): Co
       value: values.emailCode,
       edit: (text) => controller.editEmailCode(text),
       error: errors.emailCode,
-      icon: <PlainIcon name="mailOutlineOutlined" />,
+      icon: <PlainIcon icon={AUTH_CODE_ICONS.mailOutlineOutlined} />,
       hint: '请输入验证码',
       maxLength: AUTH_INPUT_LIMITS.emailCode.max,
     },
@@ -238,7 +241,7 @@ function CodeForm({ controller, state, road }: FormProps) {
             value={values.username}
             onChange={(text) => controller.editUsername(text)}
             hint="请输入会员账号(4-20位)"
-            icon={<PlainIcon name="personOutlined" />}
+            icon={<PlainIcon icon={AUTH_ICONS.personOutlined} />}
             error={errors.username}
             disabled={locked}
             autoComplete="username"
@@ -321,12 +324,12 @@ function FieldCaption({ children }: { readonly children: ReactNode }) {
 }
 
 /** A rounded status label in the colours of its tone. */
-function StatusPill({ tone, icon, label }: { readonly tone: AppStatusTone; readonly icon: PlainIconName; readonly label: string }) {
+function StatusPill({ tone, icon, label }: { readonly tone: AppStatusTone; readonly icon: PlainIconShapes; readonly label: string }) {
   const set = usePlainSemanticColors()[tone];
   const lines = pillMaxLines(undefined, useTextScaleFactor());
   return (
     <span className="auth-pill" style={{ borderColor: set.border, backgroundColor: set.background, color: set.foreground }}>
-      <PlainIcon name={icon} className="auth-pill-icon" />
+      <PlainIcon icon={icon} className="auth-pill-icon" />
       <span className="auth-pill-label" style={{ WebkitLineClamp: lines }}>
         {label}
       </span>
@@ -339,7 +342,7 @@ function AuthStepHeader({ title, subtitle, badge }: { readonly title: string; re
     <div>
       <div className="auth-step-title-row">
         <h2 className="auth-text auth-step-title">{title}</h2>
-        <StatusPill tone="success" icon="check" label={badge} />
+        <StatusPill tone="success" icon={AUTH_CODE_ICONS.check} label={badge} />
       </div>
       <p className="auth-text auth-step-subtitle">{subtitle}</p>
     </div>
@@ -350,7 +353,7 @@ function AuthStepHeader({ title, subtitle, badge }: { readonly title: string; re
 function AuthPrivacyNote() {
   return (
     <div className="auth-privacy-note">
-      <PlainIcon name="gppGoodOutlined" className="auth-privacy-icon" />
+      <PlainIcon icon={AUTH_CODE_ICONS.gppGoodOutlined} className="auth-privacy-icon" />
       <p className="auth-text auth-privacy-text" data-testid="auth_privacy_note_text">
         我们将加密+保密+保障您隐私，决不它用，可放心
       </p>
@@ -362,7 +365,7 @@ function AuthPrivacyNote() {
 function VerificationCodeSafetyNote({ action }: { readonly action: string }) {
   return (
     <div className="auth-code-note" role="note" aria-label="验证码安全提示">
-      <PlainIcon name="shieldOutlined" className="auth-code-note-icon" />
+      <PlainIcon icon={AUTH_ICONS.shieldOutlined} className="auth-code-note-icon" />
       <p className="auth-text auth-code-note-text">{`验证码仅用于本次${action}，5分钟内有效。客服不会索要验证码。`}</p>
     </div>
   );
@@ -379,7 +382,7 @@ function ChinaPhonePrefix({ keyed }: { readonly keyed: boolean }) {
         alt=""
       />
       <p className="auth-text auth-phone-code">+86</p>
-      <PlainIcon name="arrowDropDown" className="auth-phone-arrow" />
+      <PlainIcon icon={AUTH_CODE_ICONS.arrowDropDown} className="auth-phone-arrow" />
       <span className="auth-phone-divider" />
     </div>
   );
@@ -404,11 +407,11 @@ function UnavailablePanel({
       <div className="auth-unavailable-mark" style={{ backgroundColor: colors.neutral.background, color: colors.neutral.foreground }}>
         {icon}
       </div>
-      <StatusPill tone="neutral" icon="schedule" label="尚未接入" />
+      <StatusPill tone="neutral" icon={AUTH_CODE_ICONS.schedule} label="尚未接入" />
       <h2 className="auth-text auth-step-title">{title}</h2>
       <p className="auth-text auth-unavailable-text">{text}</p>
       <button type="button" className="auth-button auth-outlined-action" disabled={disabled} onClick={onUseAccount}>
-        <PlainIcon name="personOutlined" className="auth-outlined-icon" />
+        <PlainIcon icon={AUTH_ICONS.personOutlined} className="auth-outlined-icon" />
         使用会员账号
       </button>
     </div>

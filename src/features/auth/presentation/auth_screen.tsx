@@ -10,6 +10,7 @@ import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import { openHelpCenter } from '../../platform/presentation/help_center_screen_opener';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
 import type { LoginOutcome } from '../domain/models/sign_in_models';
+import { AUTH_ICONS } from './auth_icons';
 import { AUTH_INPUT_LIMITS } from './auth_field_rules';
 import {
   AccountMethod,
@@ -137,15 +138,15 @@ export function AuthScreen(props: AuthScreenProps) {
       <div className="auth-column">
         <div className="auth-top-bar">
           <IconAction label="返回" testId="auth_back" onClick={() => route.pop()}>
-            <PlainIcon name="arrowBackIosNew" className="auth-back-icon" />
+            <PlainIcon icon={AUTH_ICONS.arrowBackIosNew} className="auth-back-icon" />
           </IconAction>
           <div className="auth-spacer" />
           {/* Only Simplified Chinese ships; the button says so, in the error tone the design asks for, and changes nothing. */}
           <IconAction label="语言" onClick={() => showAppToast('当前语言：简体中文', AppToastTone.error)}>
-            <PlainIcon name="translate" />
+            <PlainIcon icon={AUTH_ICONS.translate} />
           </IconAction>
           <IconAction label="官方客服" onClick={openHelp}>
-            <PlainIcon name="supportAgent" />
+            <PlainIcon icon={AUTH_ICONS.supportAgent} />
           </IconAction>
         </div>
         <AuthBrandHeader />
@@ -270,7 +271,7 @@ function MethodChoice({ testId, label, selected, available, disabled, onTap }: M
       disabled={disabled}
       onClick={onTap}
     >
-      <PlainIcon name={selected ? 'checkCircle' : 'radioButtonUnchecked'} />
+      <PlainIcon icon={selected ? AUTH_ICONS.checkCircle : AUTH_ICONS.radioButtonUnchecked} />
       {label}
     </button>
   );
@@ -294,7 +295,7 @@ function AccountForm({ controller, state, passwordRef, onHelp }: AccountFormProp
       value={values.username}
       onChange={(text) => controller.editUsername(text)}
       hint="请输入会员账号(4-20位)"
-      icon={<PlainIcon name="personOutlined" />}
+      icon={<PlainIcon icon={AUTH_ICONS.personOutlined} />}
       error={errors.username}
       disabled={submitting}
       autoComplete="username"
@@ -356,8 +357,8 @@ function AccountForm({ controller, state, passwordRef, onHelp }: AccountFormProp
         testId="verified_username_field"
         value={values.username}
         hint="会员账号"
-        icon={<PlainIcon name="personOutlined" />}
-        trailing={<PlainIcon name="verified" className="auth-verified-icon" label="账号已确认" />}
+        icon={<PlainIcon icon={AUTH_ICONS.personOutlined} />}
+        trailing={<PlainIcon icon={AUTH_ICONS.verified} className="auth-verified-icon" label="账号已确认" />}
         readOnly
         autoComplete="username"
         maxLength={AUTH_INPUT_LIMITS.username.max}
@@ -392,7 +393,7 @@ function RegionField() {
       <p className="auth-text auth-region-name" aria-hidden>
         中国（CNY）
       </p>
-      <PlainIcon name="keyboardArrowDown" className="auth-muted-icon" />
+      <PlainIcon icon={AUTH_ICONS.keyboardArrowDown} className="auth-muted-icon" />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { usePlainSemanticColors } from '../../../core/theme/app_brightness';
 import { AppActionColors, AppBrandColors, type AppBrightness, semanticColorsFor } from '../../../core/theme/app_colors';
 import { PlainIcon } from '../../../shared/plain_icon';
 import { PlainSpinner } from '../../../shared/plain_spinner';
+import { AUTH_ICONS } from './auth_icons';
 import { AUTH_INPUT_LIMITS } from './auth_field_rules';
 import type { AuthFeedbackTone, AuthScreenController, AuthScreenState } from './auth_screen_controller';
 
@@ -189,7 +190,7 @@ export function PrimaryAction({ testId, label, busyLabel, busy, disabled, onClic
   );
 }
 
-const TONE_ICONS = { success: 'checkCircle', warning: 'infoOutlined', error: 'errorOutlineOutlined' } as const;
+const TONE_ICONS = { success: AUTH_ICONS.checkCircle, warning: AUTH_ICONS.infoOutlined, error: AUTH_ICONS.errorOutlineOutlined } as const;
 
 /** The feedback band; announced politely whenever its message changes. */
 export function AuthFeedbackBand({ message, tone }: { readonly message: string; readonly tone: AuthFeedbackTone }) {
@@ -204,7 +205,7 @@ export function AuthFeedbackBand({ message, tone }: { readonly message: string; 
       aria-live="polite"
       style={{ borderColor: set.border, backgroundColor: set.background, color: set.foreground }}
     >
-      <PlainIcon name={TONE_ICONS[tone]} className="auth-feedback-icon" />
+      <PlainIcon icon={TONE_ICONS[tone]} className="auth-feedback-icon" />
       <p className="auth-text auth-feedback-text">{message}</p>
     </div>
   );
@@ -214,7 +215,7 @@ export function AuthFeedbackBand({ message, tone }: { readonly message: string; 
 export function SecurityVerificationNote() {
   return (
     <div className="auth-note" role="note" aria-label="提交时需要完成图形安全验证">
-      <PlainIcon name="shieldOutlined" className="auth-note-icon" />
+      <PlainIcon icon={AUTH_ICONS.shieldOutlined} className="auth-note-icon" />
       <p className="auth-text auth-note-text" aria-hidden>
         提交时进行图形安全验证
       </p>
@@ -261,10 +262,10 @@ export function PasswordField({ controller, state, testId = 'password_field', au
       value={state.values.password}
       onChange={(text) => controller.editPassword(text)}
       hint="请输入8-20位的密码，可带符号"
-      icon={<PlainIcon name="lockOutlined" />}
+      icon={<PlainIcon icon={AUTH_ICONS.lockOutlined} />}
       trailing={
         <IconAction label={visible ? '隐藏密码' : '显示密码'} onClick={() => controller.togglePasswordVisible()}>
-          <PlainIcon name={visible ? 'visibilityOffOutlined' : 'visibilityOutlined'} />
+          <PlainIcon icon={visible ? AUTH_ICONS.visibilityOffOutlined : AUTH_ICONS.visibilityOutlined} />
         </IconAction>
       }
       masked={!visible}
