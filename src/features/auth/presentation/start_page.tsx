@@ -12,7 +12,7 @@ export function StartPage() {
   const colors = usePlainSemanticColors();
   const [logoFailed, setLogoFailed] = useState(false);
   return (
-    <main className="boot-page" data-testid="start_page" style={{ backgroundColor: colors.canvas }}>
+    <main className="boot-page" data-testid="start_page" style={{ backgroundColor: colors.canvas, color: colors.textPrimary }}>
       {logoFailed ? (
         <span className="boot-logo boot-logo-text" role="img" aria-label="DAze">
           QZ
