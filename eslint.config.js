@@ -49,6 +49,29 @@ export default tseslint.config(
     },
   },
   {
+    // The signed-out page shows before MUI loads: what it draws is plain elements and its own
+    // sheet, with the theme's colours as constants.
+    files: [
+      'src/features/auth/presentation/{auth_screen,auth_screen_views,auth_code_forms,auth_icons,auth_code_icons,start_page}.{ts,tsx}',
+      'src/shared/{app_logo,plain_icon,plain_spinner}.tsx',
+      'src/core/theme/{app_colors,app_brightness}.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@mui/*', '@emotion/*'], message: 'The signed-out page loads before MUI.' },
+            {
+              group: ['**/theme/app_semantic_colors', '**/theme/app_theme', '**/shared/app_components'],
+              message: 'These bring MUI along; read colours from app_colors / app_brightness.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests index into arrays they have just asserted on.
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },

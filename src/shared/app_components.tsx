@@ -5,16 +5,13 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { useAppSemanticColors } from '../core/theme/app_semantic_colors';
 import type { AppStatusTone } from '../core/theme/app_semantic_colors';
-import { useTextScaleFactor } from './text_scale';
+import { pillMaxLines, useTextScaleFactor } from './text_scale';
 
 export { AppToastHost, AppToastTone, dismissAppToast, showAppToast } from '../core/app_toast';
 
 export type AppIcon = ComponentType<SvgIconProps>;
 
-/** Lines a pill's label may take: the given limit, else 2 under large text and 1 otherwise. */
-export function pillMaxLines(maxLines: number | undefined, textScaleFactor: number): number {
-  return maxLines ?? (textScaleFactor > 1.3 ? 2 : 1);
-}
+export { pillMaxLines } from './text_scale';
 
 export interface AppStatusPillProps {
   readonly label: string;

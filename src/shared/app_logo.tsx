@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppSemanticColors } from '../core/theme/app_semantic_colors';
+import { usePlainSemanticColors } from '../core/theme/app_brightness';
 
 export const APP_LOGO_ASSET = 'assets/images/brand/qz_wallet_mark.png';
 
@@ -9,7 +9,7 @@ const IMAGE_STYLE = { width: '100%', height: '100%', objectFit: 'contain', image
 
 /** The brand mark of the sign-in header, announced as one image; "QZ" when the file is missing. */
 export function AppLogo() {
-  const colors = useAppSemanticColors();
+  const colors = usePlainSemanticColors();
   const [failed, setFailed] = useState(false);
   return (
     <div role="img" aria-label="DAze" style={FRAME_STYLE}>

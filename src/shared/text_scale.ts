@@ -13,3 +13,8 @@ export function useTextScaleFactor(): number {
   const [factor] = useState(() => readTextScaleFactor());
   return factor;
 }
+
+/** Lines a pill's label may take: the given limit, else 2 under large text and 1 otherwise. */
+export function pillMaxLines(maxLines: number | undefined, textScaleFactor: number): number {
+  return maxLines ?? (textScaleFactor > 1.3 ? 2 : 1);
+}

@@ -3,22 +3,10 @@ import type { Theme, ThemeOptions, TypographyStyle } from '@mui/material/styles'
 import { muiChineseTexts } from './mui_chinese_texts';
 import './app_theme_augmentation';
 import type { AppTextRole } from './app_theme_augmentation';
-import { darkAppSemanticColors, lightAppSemanticColors } from './app_semantic_colors';
-import type { AppSemanticColors } from './app_semantic_colors';
+import { AppActionColors, AppBrandColors, darkAppSemanticColors, lightAppSemanticColors } from './app_colors';
+import type { AppBrightness, AppSemanticColors } from './app_colors';
 
-export type AppBrightness = 'light' | 'dark';
-
-/** Brand colours, the same in both themes. */
-export const AppBrandColors = Object.freeze({
-  primary: '#1677F8',
-  secondary: '#12A150',
-  error: '#D83B3B',
-  onBrand: '#FFFFFF',
-  /** DD4A4D52 */
-  snackBar: 'rgba(74, 77, 82, 0.867)',
-  /** 66000000 */
-  sheetBarrier: 'rgba(0, 0, 0, 0.4)',
-});
+export { AppBrandColors, type AppBrightness } from './app_colors';
 
 /** Named only: no font file ships, so most devices draw the generic sans-serif. */
 export const APP_FONT_FAMILY = '"HarmonyOS Sans SC", sans-serif';
@@ -319,12 +307,13 @@ export function buildAppTheme({ brightness = 'light' }: { brightness?: AppBright
     semantic: c,
     palette: {
       mode: brightness,
-      primary: { main: AppBrandColors.primary, contrastText: AppBrandColors.onBrand },
+      primary: { main: AppBrandColors.primary, dark: AppBrandColors.primaryDark, contrastText: AppBrandColors.onBrand },
       secondary: { main: AppBrandColors.secondary, contrastText: AppBrandColors.onBrand },
       error: { main: AppBrandColors.error, contrastText: AppBrandColors.onBrand },
       background: { default: c.canvas, paper: c.surface },
       text: { primary: c.textPrimary, secondary: c.textSecondary, disabled: c.textMuted },
       divider: c.divider,
+      action: AppActionColors[brightness],
     },
     typography: {
       fontFamily: APP_FONT_FAMILY,

@@ -1,20 +1,10 @@
-import AlternateEmail from '@mui/icons-material/AlternateEmail';
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import Check from '@mui/icons-material/Check';
-import GppGoodOutlined from '@mui/icons-material/GppGoodOutlined';
-import MailOutline from '@mui/icons-material/MailOutlineOutlined';
-import PersonOutline from '@mui/icons-material/PersonOutlined';
-import PinOutlined from '@mui/icons-material/PinOutlined';
-import Schedule from '@mui/icons-material/Schedule';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import SmsOutlined from '@mui/icons-material/SmsOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppBrandColors } from '../../../core/theme/app_theme';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { AppStatusPill } from '../../../shared/app_components';
+import { usePlainSemanticColors } from '../../../core/theme/app_brightness';
+import type { AppStatusTone } from '../../../core/theme/app_colors';
+import { PlainIcon, type PlainIconShapes } from '../../../shared/plain_icon';
+import { pillMaxLines, useTextScaleFactor } from '../../../shared/text_scale';
+import { AUTH_ICONS } from './auth_icons';
+import { AUTH_CODE_ICONS } from './auth_code_icons';
 import { AUTH_INPUT_LIMITS, formatCountdown } from './auth_field_rules';
 import {
   type AuthBody,
@@ -26,10 +16,12 @@ import {
   resendRemaining,
 } from './auth_screen_controller';
 import { AuthTextButton, AuthTextField, type AuthTextFieldProps, PasswordField, PrimaryAction } from './auth_screen_views';
+import './auth_code_forms.css';
 
 /**
  * The phone and e-mail forms of the sign-in page and the panel shown while a channel is not
- * offered. Loaded when the user first picks one of those methods.
+ * offered. Loaded when the user first picks one of those methods. Plain elements styled by the
+ * page's sheet, as the rest of the page: it shows before MUI loads.
  */
 
 export interface AuthCodeBodyProps {
@@ -47,7 +39,7 @@ export default function AuthCodeBody({ controller, state, body }: AuthCodeBodyPr
     case 'phoneUnavailable':
       return (
         <UnavailablePanel
-          icon={<SmsOutlined aria-hidden />}
+          icon={<PlainIcon icon={AUTH_CODE_ICONS.smsOutlined} />}
           title="手机验证码暂未开放"
           text="短信通道完成安全配置后会自动开放，请先使用会员账号"
           disabled={isAuthBusy(state)}
@@ -57,7 +49,7 @@ export default function AuthCodeBody({ controller, state, body }: AuthCodeBodyPr
     case 'emailUnavailable':
       return (
         <UnavailablePanel
-          icon={<AlternateEmail aria-hidden />}
+          icon={<PlainIcon icon={AUTH_CODE_ICONS.alternateEmail} />}
           title="邮箱验证码暂未开放"
           text="发信域名验证和正式邮件通道完成后开放"
           disabled={isAuthBusy(state)}
@@ -124,7 +116,7 @@ function smsRoad(controller: AuthScreenController, state: AuthScreenState): Code
       value: values.smsCode,
       edit: (text) => controller.editSmsCode(text),
       error: errors.smsCode,
-      icon: registering ? <SmsOutlined aria-hidden /> : <PinOutlined aria-hidden />,
+      icon: registering ? <PlainIcon icon={AUTH_CODE_ICONS.smsOutlined} /> : <PlainIcon icon={AUTH_CODE_ICONS.pinOutlined} />,
       hint: registering ? '请输入6位数字' : '请输入验证码',
       label: registering ? '短信验证码' : undefined,
       maxLength: AUTH_INPUT_LIMITS.smsCode.max,
@@ -149,7 +141,7 @@ function emailRoad(controller: AuthScreenController, state: AuthScreenState): Co
       value: values.email,
       onChange: (text) => controller.editEmail(text),
       hint: '请输入邮箱账号',
-      icon: <AlternateEmail aria-hidden />,
+      icon: <PlainIcon icon={AUTH_CODE_ICONS.alternateEmail} />,
       error: errors.email,
       autoComplete: 'email',
       inputMode: 'email',
@@ -159,7 +151,7 @@ function emailRoad(controller: AuthScreenController, state: AuthScreenState): Co
       value: values.emailCode,
       edit: (text) => controller.editEmailCode(text),
       error: errors.emailCode,
-      icon: <MailOutline aria-hidden />,
+      icon: <PlainIcon icon={AUTH_CODE_ICONS.mailOutlineOutlined} />,
       hint: '请输入验证码',
       maxLength: AUTH_INPUT_LIMITS.emailCode.max,
     },
@@ -229,11 +221,11 @@ function CodeForm({ controller, state, road }: FormProps) {
         {codeField}
         {channel.challenge ? expiry : null}
         {primary}
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <div className="auth-shortcut-row">
           <AuthTextButton testId="password_login_shortcut" disabled={isAuthBusy(state)} onClick={() => controller.setMethod('account')}>
             密码登录
           </AuthTextButton>
-        </Box>
+        </div>
       </>
     );
   }
@@ -249,7 +241,7 @@ function CodeForm({ controller, state, road }: FormProps) {
             value={values.username}
             onChange={(text) => controller.editUsername(text)}
             hint="请输入会员账号(4-20位)"
-            icon={<PersonOutline aria-hidden />}
+            icon={<PlainIcon icon={AUTH_ICONS.personOutlined} />}
             error={errors.username}
             disabled={locked}
             autoComplete="username"
@@ -307,118 +299,92 @@ function CodeButton({
   readonly onClick: () => void;
 }) {
   return (
-    <Button
-      data-testid={testId}
-      variant="text"
-      size="small"
-      disabled={disabled}
-      onClick={onClick}
-      sx={{ flexShrink: 0, minWidth: 64, whiteSpace: 'nowrap', fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
-    >
+    <button type="button" className="auth-button auth-text-button auth-code-button" data-testid={testId} disabled={disabled} onClick={onClick}>
       {label}
-    </Button>
+    </button>
   );
 }
 
 /** How long the sent code is still good; red once it is not. */
 function ExpiryLine({ testId, channel }: { readonly testId: string; readonly channel: CodeChannelState }) {
-  const colors = useAppSemanticColors();
   const left = expiresRemaining(channel);
   return (
-    <Typography
-      data-testid={testId}
-      sx={{
-        margin: '-4px 12px 0',
-        fontSize: '0.8125rem',
-        fontVariantNumeric: 'tabular-nums',
-        color: left === 0 ? colors.danger.foreground : colors.textMuted,
-      }}
-    >
+    <p className={left === 0 ? 'auth-text auth-expiry auth-expiry-over' : 'auth-text auth-expiry'} data-testid={testId}>
       {left === 0 ? '验证码已过期，请重新获取' : `验证码剩余 ${formatCountdown(left)}`}
-    </Typography>
+    </p>
   );
 }
 
 function FieldCaption({ children }: { readonly children: ReactNode }) {
-  const colors = useAppSemanticColors();
   return (
-    <Typography aria-hidden sx={{ margin: '0 4px -6px', fontSize: '0.8125rem', fontWeight: 600, color: colors.textSecondary }}>
+    <p className="auth-text auth-field-caption" aria-hidden>
       {children}
-    </Typography>
+    </p>
+  );
+}
+
+/** A rounded status label in the colours of its tone. */
+function StatusPill({ tone, icon, label }: { readonly tone: AppStatusTone; readonly icon: PlainIconShapes; readonly label: string }) {
+  const set = usePlainSemanticColors()[tone];
+  const lines = pillMaxLines(undefined, useTextScaleFactor());
+  return (
+    <span className="auth-pill" style={{ borderColor: set.border, backgroundColor: set.background, color: set.foreground }}>
+      <PlainIcon icon={icon} className="auth-pill-icon" />
+      <span className="auth-pill-label" style={{ WebkitLineClamp: lines }}>
+        {label}
+      </span>
+    </span>
   );
 }
 
 function AuthStepHeader({ title, subtitle, badge }: { readonly title: string; readonly subtitle: string; readonly badge: string }) {
-  const colors = useAppSemanticColors();
   return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-        <Typography component="h2" sx={{ margin: 0, fontSize: '1rem', fontWeight: 700, color: colors.textPrimary }}>
-          {title}
-        </Typography>
-        <AppStatusPill tone="success" icon={Check} label={badge} />
-      </Box>
-      <Typography sx={{ marginTop: '4px', fontSize: '0.8125rem', color: colors.textSecondary }}>{subtitle}</Typography>
-    </Box>
+    <div>
+      <div className="auth-step-title-row">
+        <h2 className="auth-text auth-step-title">{title}</h2>
+        <StatusPill tone="success" icon={AUTH_CODE_ICONS.check} label={badge} />
+      </div>
+      <p className="auth-text auth-step-subtitle">{subtitle}</p>
+    </div>
   );
 }
 
 /** Shrinks to stay on one line on narrow phones. */
 function AuthPrivacyNote() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-      <GppGoodOutlined aria-hidden sx={{ fontSize: 16, color: AppBrandColors.secondary, flexShrink: 0 }} />
-      <Typography
-        data-testid="auth_privacy_note_text"
-        sx={{
-          whiteSpace: 'nowrap',
-          fontSize: 'min(0.75rem, calc((100cqi - 60px) / 23))',
-          color: AppBrandColors.secondary,
-        }}
-      >
+    <div className="auth-privacy-note">
+      <PlainIcon icon={AUTH_CODE_ICONS.gppGoodOutlined} className="auth-privacy-icon" />
+      <p className="auth-text auth-privacy-text" data-testid="auth_privacy_note_text">
         我们将加密+保密+保障您隐私，决不它用，可放心
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
 /** The code is good for this one action; the five minutes are the service's rule, whatever the reply says. */
 function VerificationCodeSafetyNote({ action }: { readonly action: string }) {
-  const colors = useAppSemanticColors();
   return (
-    <Box
-      role="note"
-      aria-label="验证码安全提示"
-      sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', gap: '4px', color: colors.textMuted }}
-    >
-      <ShieldOutlined aria-hidden sx={{ fontSize: 15, marginTop: '2px', flexShrink: 0 }} />
-      <Typography sx={{ fontSize: '0.75rem', color: colors.textMuted, textAlign: 'center' }}>
-        {`验证码仅用于本次${action}，5分钟内有效。客服不会索要验证码。`}
-      </Typography>
-    </Box>
+    <div className="auth-code-note" role="note" aria-label="验证码安全提示">
+      <PlainIcon icon={AUTH_ICONS.shieldOutlined} className="auth-code-note-icon" />
+      <p className="auth-text auth-code-note-text">{`验证码仅用于本次${action}，5分钟内有效。客服不会索要验证码。`}</p>
+    </div>
   );
 }
 
 /** The mainland-China calling code; not a control. */
 function ChinaPhonePrefix({ keyed }: { readonly keyed: boolean }) {
-  const colors = useAppSemanticColors();
   return (
-    <Box
-      data-testid={keyed ? 'sms_country_prefix' : undefined}
-      aria-hidden
-      sx={{ display: 'flex', alignItems: 'center', gap: '4px', flexShrink: 0, color: colors.textPrimary }}
-    >
-      <Box
-        component="img"
+    <div className="auth-phone-prefix" data-testid={keyed ? 'sms_country_prefix' : undefined} aria-hidden>
+      <img
+        className="auth-phone-flag"
         data-testid="sms_country_flag"
         src={`${import.meta.env.BASE_URL}assets/images/auth/co_cn.png`}
         alt=""
-        sx={{ width: 22, height: 15, borderRadius: '2px', objectFit: 'cover' }}
       />
-      <Typography sx={{ fontSize: '1rem', fontWeight: 600 }}>+86</Typography>
-      <ArrowDropDown sx={{ fontSize: 18, color: colors.textMuted, marginLeft: '-4px' }} />
-      <Box sx={{ width: '1px', height: 20, backgroundColor: colors.border, marginLeft: '2px' }} />
-    </Box>
+      <p className="auth-text auth-phone-code">+86</p>
+      <PlainIcon icon={AUTH_CODE_ICONS.arrowDropDown} className="auth-phone-arrow" />
+      <span className="auth-phone-divider" />
+    </div>
   );
 }
 
@@ -435,43 +401,19 @@ function UnavailablePanel({
   readonly disabled: boolean;
   readonly onUseAccount: () => void;
 }) {
-  const colors = useAppSemanticColors();
+  const colors = usePlainSemanticColors();
   return (
-    <Box
-      data-testid="auth_unavailable_state"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '10px',
-        padding: '20px 16px',
-        textAlign: 'center',
-        borderRadius: '12px',
-        border: `1px solid ${colors.border}`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          borderRadius: '12px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: colors.neutral.background,
-          color: colors.neutral.foreground,
-        }}
-      >
+    <div className="auth-unavailable" data-testid="auth_unavailable_state">
+      <div className="auth-unavailable-mark" style={{ backgroundColor: colors.neutral.background, color: colors.neutral.foreground }}>
         {icon}
-      </Box>
-      <AppStatusPill tone="neutral" icon={Schedule} label="尚未接入" />
-      <Typography component="h2" sx={{ margin: 0, fontSize: '1rem', fontWeight: 700, color: colors.textPrimary }}>
-        {title}
-      </Typography>
-      <Typography sx={{ fontSize: '0.8125rem', color: colors.textSecondary }}>{text}</Typography>
-      <Button variant="outlined" startIcon={<PersonOutline />} disabled={disabled} onClick={onUseAccount}>
+      </div>
+      <StatusPill tone="neutral" icon={AUTH_CODE_ICONS.schedule} label="尚未接入" />
+      <h2 className="auth-text auth-step-title">{title}</h2>
+      <p className="auth-text auth-unavailable-text">{text}</p>
+      <button type="button" className="auth-button auth-outlined-action" disabled={disabled} onClick={onUseAccount}>
+        <PlainIcon icon={AUTH_ICONS.personOutlined} className="auth-outlined-icon" />
         使用会员账号
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }

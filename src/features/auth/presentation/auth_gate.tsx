@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { errorMessageOf } from '../../../core/api_exception';
@@ -35,6 +34,8 @@ prefetchWhenIdle(StartupRetryPage.preload);
 const MandatoryUpdateScreen = lazy(() =>
   themed(() => import('./auth_gate_update_views').then((m) => m.MandatoryUpdateScreen))().then((c) => ({ default: c })),
 );
+
+const SHELL_FRAME_STYLE = { height: '100%' } as const;
 
 export const STARTUP_FAILED_TEXT = '启动失败，请稍后重试';
 
@@ -161,7 +162,7 @@ export function AuthGate(props: AuthGateProps) {
       if (!profile) return null;
       const key = `authenticated_session_${profile.id}`;
       content = (
-        <Box key={key} data-testid={key} sx={{ height: '100%' }}>
+        <div key={key} data-testid={key} style={SHELL_FRAME_STYLE}>
           <WithPlatformServices>
             <AuthenticatedSessionShell
               profile={profile}
@@ -176,7 +177,7 @@ export function AuthGate(props: AuthGateProps) {
               supportPositionStore={props.supportPositionStore}
             />
           </WithPlatformServices>
-        </Box>
+        </div>
       );
       break;
     }

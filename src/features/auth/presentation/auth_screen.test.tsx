@@ -5,6 +5,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoHandlers } from '../../../../demo_backend/handlers';
 import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DEMO_BRANCH_PASSWORD, DemoState } from '../../../../demo_backend/state';
 import { ApiClient } from '../../../core/api_client';
+import { AppAppearanceController } from '../../../core/app_appearance_controller';
+import { type AppRuntimeServices, createAppRuntimeServices } from '../../../core/app_runtime';
+import { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
+import { FakeBiometricAuthenticator } from '../../../platform/biometric_authenticator';
+import { InMemorySecureKeyValueStore } from '../../../platform/secure_key_value_store';
 import { RecordingCredentialAutofill } from '../../../platform/credential_autofill';
 import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
@@ -35,9 +40,10 @@ interface SetupOptions {
   readonly email?: boolean;
   /** Replies that answer before the demo backend's. */
   readonly handlers?: readonly RequestHandler[];
+  readonly services?: AppRuntimeServices;
 }
 
-function setup({ notice, sms = true, email = true, handlers = [] }: SetupOptions = {}) {
+function setup({ notice, sms = true, email = true, handlers = [], services }: SetupOptions = {}) {
   const state = new DemoState();
   server.use(...handlers, ...demoHandlers({ state }));
   const tokens = new MemoryTokens();
@@ -53,6 +59,7 @@ function setup({ notice, sms = true, email = true, handlers = [] }: SetupOptions
       notice={notice}
       credentialAutofill={autofill}
     />,
+    { services },
   );
   return { ...view, state, tokens, onAuthenticated, autofill };
 }
@@ -205,6 +212,21 @@ describe('AuthScreen modes and methods', () => {
     // The field takes no more than 20 characters.
     await user.type(screen.getByTestId('username_field'), 'c'.repeat(30));
     expect(screen.getByTestId('username_field')).toHaveValue(`ab${'c'.repeat(18)}`);
+  });
+
+  it('draws in the theme the user chose and follows a change of it', async () => {
+    const store = new InMemorySecureKeyValueStore();
+    const appearance = new AppAppearanceController(store, 'dark');
+    setup({ services: createAppRuntimeServices(appearance, new BiometricQuickLoginController(store, new FakeBiometricAuthenticator())) });
+    const page = screen.getByTestId('auth_screen');
+    expect(page.style.getPropertyValue('--auth-canvas')).toBe('#101318');
+    expect(page.style.getPropertyValue('--auth-text-primary')).toBe('#F1F3F6');
+    // The icon buttons carry their colour themselves, for the dialogs that show them too.
+    expect(screen.getByRole('button', { name: '语言' })).toHaveStyle({ color: 'rgb(181, 188, 200)' });
+
+    await act(() => appearance.setThemeMode('light'));
+    expect(page.style.getPropertyValue('--auth-canvas')).toBe('#F5F6F8');
+    expect(screen.getByRole('button', { name: '语言' })).toHaveStyle({ color: 'rgb(93, 100, 112)' });
   });
 
   it('the language button only says which language there is', async () => {

@@ -1,23 +1,16 @@
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import PersonOutline from '@mui/icons-material/PersonOutlined';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import SupportAgent from '@mui/icons-material/SupportAgent';
-import Translate from '@mui/icons-material/Translate';
-import Verified from '@mui/icons-material/Verified';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
 import { useNavigator, useRoute } from '../../../core/navigation';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { useAppBrightness } from '../../../core/theme/app_brightness';
 import { browserCredentialAutofill, type CredentialAutofill } from '../../../platform/credential_autofill';
 import { AppLogo } from '../../../shared/app_logo';
+import { PlainIcon } from '../../../shared/plain_icon';
+import { PlainSpinner } from '../../../shared/plain_spinner';
 import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import { openHelpCenter } from '../../platform/presentation/help_center_screen_opener';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
 import type { LoginOutcome } from '../domain/models/sign_in_models';
+import { AUTH_ICONS } from './auth_icons';
 import { AUTH_INPUT_LIMITS } from './auth_field_rules';
 import {
   AccountMethod,
@@ -89,7 +82,7 @@ export function AuthScreen(props: AuthScreenProps) {
   const { repository, onAuthenticated, smsAvailable, emailAvailable } = props;
   const navigator = useNavigator();
   const route = useRoute();
-  const colors = useAppSemanticColors();
+  const brightness = useAppBrightness();
   const passwordRef = useRef<HTMLInputElement>(null);
   const [controller] = useState(
     () =>
@@ -141,19 +134,19 @@ export function AuthScreen(props: AuthScreenProps) {
   };
 
   return (
-    <main className="auth-screen" data-testid="auth_screen" style={authColorVariables(colors)}>
+    <main className="auth-screen" data-testid="auth_screen" style={authColorVariables(brightness)}>
       <div className="auth-column">
         <div className="auth-top-bar">
           <IconAction label="返回" testId="auth_back" onClick={() => route.pop()}>
-            <ArrowBackIosNew className="auth-back-icon" />
+            <PlainIcon icon={AUTH_ICONS.arrowBackIosNew} className="auth-back-icon" />
           </IconAction>
           <div className="auth-spacer" />
           {/* Only Simplified Chinese ships; the button says so, in the error tone the design asks for, and changes nothing. */}
           <IconAction label="语言" onClick={() => showAppToast('当前语言：简体中文', AppToastTone.error)}>
-            <Translate />
+            <PlainIcon icon={AUTH_ICONS.translate} />
           </IconAction>
           <IconAction label="官方客服" onClick={openHelp}>
-            <SupportAgent />
+            <PlainIcon icon={AUTH_ICONS.supportAgent} />
           </IconAction>
         </div>
         <AuthBrandHeader />
@@ -218,7 +211,7 @@ export function AuthScreen(props: AuthScreenProps) {
 function BodyLoading() {
   return (
     <div className="auth-body-loading">
-      <CircularProgress size={24} aria-label="正在加载" />
+      <PlainSpinner size={24} label="正在加载" />
     </div>
   );
 }
@@ -244,15 +237,16 @@ interface ModeTabProps {
 /** Drawn from its pressed state by the sheet. */
 function ModeTab({ testId, label, selected, onTap }: ModeTabProps) {
   return (
-    <ButtonBase
-      className="auth-mode-tab"
+    <button
+      type="button"
+      className="auth-button auth-mode-tab"
       data-testid={testId}
       aria-pressed={selected}
       disabled={onTap === undefined}
       onClick={onTap}
     >
       {label}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -267,19 +261,19 @@ interface MethodChoiceProps {
 
 /** An unavailable method can still be chosen: it leads to the "not yet open" panel. */
 function MethodChoice({ testId, label, selected, available, disabled, onTap }: MethodChoiceProps) {
-  const Icon = selected ? CheckCircle : RadioButtonUnchecked;
   return (
-    <ButtonBase
-      className={!selected && !available ? 'auth-method auth-method-dimmed' : 'auth-method'}
+    <button
+      type="button"
+      className={!selected && !available ? 'auth-button auth-method auth-method-dimmed' : 'auth-button auth-method'}
       data-testid={testId}
       aria-label={available ? `${label}方式` : `${label}方式，尚未接入`}
       aria-pressed={selected}
       disabled={disabled}
       onClick={onTap}
     >
-      <Icon aria-hidden />
+      <PlainIcon icon={selected ? AUTH_ICONS.checkCircle : AUTH_ICONS.radioButtonUnchecked} />
       {label}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -301,7 +295,7 @@ function AccountForm({ controller, state, passwordRef, onHelp }: AccountFormProp
       value={values.username}
       onChange={(text) => controller.editUsername(text)}
       hint="请输入会员账号(4-20位)"
-      icon={<PersonOutline aria-hidden />}
+      icon={<PlainIcon icon={AUTH_ICONS.personOutlined} />}
       error={errors.username}
       disabled={submitting}
       autoComplete="username"
@@ -363,8 +357,8 @@ function AccountForm({ controller, state, passwordRef, onHelp }: AccountFormProp
         testId="verified_username_field"
         value={values.username}
         hint="会员账号"
-        icon={<PersonOutline aria-hidden />}
-        trailing={<Verified className="auth-verified-icon" aria-label="账号已确认" />}
+        icon={<PlainIcon icon={AUTH_ICONS.personOutlined} />}
+        trailing={<PlainIcon icon={AUTH_ICONS.verified} className="auth-verified-icon" label="账号已确认" />}
         readOnly
         autoComplete="username"
         maxLength={AUTH_INPUT_LIMITS.username.max}
@@ -399,7 +393,7 @@ function RegionField() {
       <p className="auth-text auth-region-name" aria-hidden>
         中国（CNY）
       </p>
-      <KeyboardArrowDown className="auth-muted-icon" aria-hidden />
+      <PlainIcon icon={AUTH_ICONS.keyboardArrowDown} className="auth-muted-icon" />
     </div>
   );
 }

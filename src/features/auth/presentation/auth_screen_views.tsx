@@ -1,28 +1,22 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import Visibility from '@mui/icons-material/VisibilityOutlined';
-import VisibilityOff from '@mui/icons-material/VisibilityOffOutlined';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useId } from 'react';
 import type { CSSProperties, HTMLAttributes, KeyboardEvent, ReactNode, Ref, RefObject } from 'react';
-import { AppBrandColors } from '../../../core/theme/app_theme';
-import { type AppSemanticColors, useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { usePlainSemanticColors } from '../../../core/theme/app_brightness';
+import { AppActionColors, AppBrandColors, type AppBrightness, semanticColorsFor } from '../../../core/theme/app_colors';
+import { PlainIcon } from '../../../shared/plain_icon';
+import { PlainSpinner } from '../../../shared/plain_spinner';
+import { AUTH_ICONS } from './auth_icons';
 import { AUTH_INPUT_LIMITS } from './auth_field_rules';
 import type { AuthFeedbackTone, AuthScreenController, AuthScreenState } from './auth_screen_controller';
 
 /**
- * The small views of the sign-in page. Inputs are plain elements styled here rather than
- * MUI text fields, which would bring menus and popovers onto the app's first page. Their look
- * is in auth_screen.css, under the page root that carries `authColorVariables`.
+ * The small views of the sign-in page: plain elements, since the page shows before MUI loads.
+ * Their look is in auth_screen.css, under the page root that carries `authColorVariables`.
  */
 
 /** The theme's colours for the sign-in page's sheet, set once on the page's root element. */
-export function authColorVariables(colors: AppSemanticColors): CSSProperties {
+export function authColorVariables(brightness: AppBrightness): CSSProperties {
+  const colors = semanticColorsFor(brightness);
+  const action = AppActionColors[brightness];
   return {
     '--auth-canvas': colors.canvas,
     '--auth-surface': colors.surface,
@@ -34,6 +28,10 @@ export function authColorVariables(colors: AppSemanticColors): CSSProperties {
     '--auth-divider': colors.divider,
     '--auth-danger': colors.danger.foreground,
     '--auth-brand': AppBrandColors.primary,
+    '--auth-brand-dark': AppBrandColors.primaryDark,
+    '--auth-hover-share': `${action.hoverOpacity * 100}%`,
+    '--auth-disabled': action.disabled,
+    '--auth-disabled-fill': action.disabledBackground,
     '--auth-brand-secondary': AppBrandColors.secondary,
     '--auth-on-brand': AppBrandColors.onBrand,
   } as CSSProperties;
@@ -144,10 +142,11 @@ export interface IconActionProps {
  * outside the page's root, so its colour comes inline instead of from the page's variables.
  */
 export function IconAction({ label, onClick, disabled, testId, size = 36, children }: IconActionProps) {
-  const colors = useAppSemanticColors();
+  const colors = usePlainSemanticColors();
   return (
-    <ButtonBase
-      className="auth-icon-action"
+    <button
+      type="button"
+      className="auth-button auth-icon-action"
       aria-label={label}
       title={label}
       data-testid={testId}
@@ -156,7 +155,7 @@ export function IconAction({ label, onClick, disabled, testId, size = 36, childr
       style={{ width: size, height: size, color: disabled ? colors.textMuted : colors.textSecondary }}
     >
       {children}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -172,35 +171,31 @@ export interface PrimaryActionProps {
 /** The filled main button of a form: its label, or a spinner with the busy label. */
 export function PrimaryAction({ testId, label, busyLabel, busy, disabled, onClick }: PrimaryActionProps) {
   return (
-    <Button
-      className={busy ? 'auth-primary-action auth-primary-busy' : 'auth-primary-action'}
+    <button
+      type="button"
+      className={busy ? 'auth-button auth-primary-action auth-primary-busy' : 'auth-button auth-primary-action'}
       data-testid={testId}
-      variant="contained"
-      size="large"
-      fullWidth
-      disableElevation
       disabled={disabled}
       onClick={onClick}
     >
       {busy ? (
         <span className="auth-busy">
-          <CircularProgress className="auth-busy-spinner" size={18} thickness={5} aria-hidden />
+          <PlainSpinner className="auth-busy-spinner" size={18} thickness={5} color={AppBrandColors.onBrand} />
           <span className="auth-busy-label">{busyLabel}</span>
         </span>
       ) : (
         label
       )}
-    </Button>
+    </button>
   );
 }
 
-const TONE_ICONS = { success: CheckCircle, warning: InfoOutlined, error: ErrorOutline } as const;
+const TONE_ICONS = { success: AUTH_ICONS.checkCircle, warning: AUTH_ICONS.infoOutlined, error: AUTH_ICONS.errorOutlineOutlined } as const;
 
 /** The feedback band; announced politely whenever its message changes. */
 export function AuthFeedbackBand({ message, tone }: { readonly message: string; readonly tone: AuthFeedbackTone }) {
-  const colors = useAppSemanticColors();
+  const colors = usePlainSemanticColors();
   const set = tone === 'success' ? colors.success : tone === 'warning' ? colors.warning : colors.danger;
-  const Icon = TONE_ICONS[tone];
   return (
     <div
       className="auth-feedback"
@@ -210,7 +205,7 @@ export function AuthFeedbackBand({ message, tone }: { readonly message: string; 
       aria-live="polite"
       style={{ borderColor: set.border, backgroundColor: set.background, color: set.foreground }}
     >
-      <Icon className="auth-feedback-icon" aria-hidden />
+      <PlainIcon icon={TONE_ICONS[tone]} className="auth-feedback-icon" />
       <p className="auth-text auth-feedback-text">{message}</p>
     </div>
   );
@@ -220,7 +215,7 @@ export function AuthFeedbackBand({ message, tone }: { readonly message: string; 
 export function SecurityVerificationNote() {
   return (
     <div className="auth-note" role="note" aria-label="提交时需要完成图形安全验证">
-      <ShieldOutlined className="auth-note-icon" aria-hidden />
+      <PlainIcon icon={AUTH_ICONS.shieldOutlined} className="auth-note-icon" />
       <p className="auth-text auth-note-text" aria-hidden>
         提交时进行图形安全验证
       </p>
@@ -241,9 +236,9 @@ export function AuthTextButton({
   readonly testId?: string;
 }) {
   return (
-    <Button className="auth-text-button" variant="text" size="small" data-testid={testId} disabled={disabled} onClick={onClick}>
+    <button type="button" className="auth-button auth-text-button" data-testid={testId} disabled={disabled} onClick={onClick}>
       {children}
-    </Button>
+    </button>
   );
 }
 
@@ -267,10 +262,10 @@ export function PasswordField({ controller, state, testId = 'password_field', au
       value={state.values.password}
       onChange={(text) => controller.editPassword(text)}
       hint="请输入8-20位的密码，可带符号"
-      icon={<LockOutlined aria-hidden />}
+      icon={<PlainIcon icon={AUTH_ICONS.lockOutlined} />}
       trailing={
         <IconAction label={visible ? '隐藏密码' : '显示密码'} onClick={() => controller.togglePasswordVisible()}>
-          {visible ? <VisibilityOff /> : <Visibility />}
+          <PlainIcon icon={visible ? AUTH_ICONS.visibilityOffOutlined : AUTH_ICONS.visibilityOutlined} />
         </IconAction>
       }
       masked={!visible}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { usePlainSemanticColors } from '../../../core/theme/app_brightness';
 import { APP_LOGO_ASSET } from '../../../shared/app_logo';
 
 /**
@@ -9,10 +9,10 @@ import { APP_LOGO_ASSET } from '../../../shared/app_logo';
  * run's still shows right. Plain elements: no style is generated on the way to the form.
  */
 export function StartPage() {
-  const colors = useAppSemanticColors();
+  const colors = usePlainSemanticColors();
   const [logoFailed, setLogoFailed] = useState(false);
   return (
-    <main className="boot-page" data-testid="start_page" style={{ backgroundColor: colors.canvas }}>
+    <main className="boot-page" data-testid="start_page" style={{ backgroundColor: colors.canvas, color: colors.textPrimary }}>
       {logoFailed ? (
         <span className="boot-logo boot-logo-text" role="img" aria-label="DAze">
           QZ
