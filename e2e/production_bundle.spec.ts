@@ -84,3 +84,12 @@ test('the page baseline, the frame and the navigator come with the linked style 
   expect(first).not.toContain('MuiModal');
   expect(later).toContain('MuiModal');
 });
+
+test('the signed-out first page carries no MUI and no style engine: they load after it, for the pages drawn in MUI', () => {
+  const { first, later } = firstWaveAndLater('dist');
+  // MUI's controls, and the attribute the style engine marks its style tags with.
+  for (const marker of ['MuiButtonBase', 'MuiTypography', 'MuiSvgIcon', 'data-emotion']) {
+    expect(first, marker).not.toContain(marker);
+    expect(later, marker).toContain(marker);
+  }
+});

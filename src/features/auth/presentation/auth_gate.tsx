@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { errorMessageOf } from '../../../core/api_exception';
 import type { AppUpdateInstaller } from '../../../core/app_runtime';
@@ -7,8 +7,6 @@ import { useNavigator } from '../../../core/navigation';
 import { preloadableLazy } from '../../../core/preloadable_lazy';
 import { prefetchWhenIdle, startIdlePrefetch } from '../../../core/idle_prefetch';
 import { themed } from '../../../core/theme/themed_lazy';
-// until the sign-in page is plain markup
-import { ThemeScope } from '../../../core/theme/theme_scope';
 import { type AppLifecycle, browserAppLifecycle } from '../../../platform/app_lifecycle';
 import { usePlatformServices } from '../../../platform/platform_services';
 import type { SupportPositionStore } from '../../home/authenticated_session_shell';
@@ -25,14 +23,14 @@ const AuthScreen = preloadableLazy(() => import('./auth_screen').then((m) => m.A
 // The likeliest next screen, and its chunks come with the first wave: it is made ready while
 // start-up reads the stores, before the gate can ask for it.
 void AuthScreen.preload();
-const ChangePasswordScreen = lazy(() =>
-  themed(() => import('./change_password_screen').then((m) => m.ChangePasswordScreen))().then((c) => ({ default: c })),
+const ChangePasswordScreen = preloadableLazy(
+  themed(() => import('./change_password_screen').then((m) => m.ChangePasswordScreen)),
 );
 // Drawn only when start-up fails; it comes with the rest after the first screen.
 const StartupRetryPage = preloadableLazy(themed(() => import('./startup_retry_page').then((m) => m.StartupRetryPage)));
 prefetchWhenIdle(StartupRetryPage.preload);
-const MandatoryUpdateScreen = lazy(() =>
-  themed(() => import('./auth_gate_update_views').then((m) => m.MandatoryUpdateScreen))().then((c) => ({ default: c })),
+const MandatoryUpdateScreen = preloadableLazy(
+  themed(() => import('./auth_gate_update_views').then((m) => m.MandatoryUpdateScreen)),
 );
 
 const SHELL_FRAME_STYLE = { height: '100%' } as const;
@@ -123,12 +121,7 @@ export function AuthGate(props: AuthGateProps) {
   let content;
   switch (screen) {
     case 'loading':
-      return (
-        // until the sign-in page is plain markup
-        <ThemeScope>
-          <StartPage />
-        </ThemeScope>
-      );
+      return <StartPage />;
     case 'retry':
       content = (
         <StartupRetryPage message={errorMessageOf(state.error, STARTUP_FAILED_TEXT)} onRetry={() => void callbacks.restore()} />
@@ -142,16 +135,13 @@ export function AuthGate(props: AuthGateProps) {
       break;
     case 'signIn':
       content = (
-        // until the sign-in page is plain markup
-        <ThemeScope>
-          <AuthScreen
-            repository={repository}
-            onAuthenticated={callbacks.authenticated}
-            smsAvailable={flags.smsVerificationAvailable}
-            emailAvailable={flags.emailVerificationAvailable}
-            notice={state.notice}
-          />
-        </ThemeScope>
+        <AuthScreen
+          repository={repository}
+          onAuthenticated={callbacks.authenticated}
+          smsAvailable={flags.smsVerificationAvailable}
+          emailAvailable={flags.emailVerificationAvailable}
+          notice={state.notice}
+        />
       );
       break;
     case 'changePassword':
@@ -182,18 +172,7 @@ export function AuthGate(props: AuthGateProps) {
       break;
     }
   }
-  return (
-    <Suspense
-      fallback={
-        // until the sign-in page is plain markup
-        <ThemeScope>
-          <StartPage />
-        </ThemeScope>
-      }
-    >
-      {content}
-    </Suspense>
-  );
+  return <Suspense fallback={<StartPage />}>{content}</Suspense>;
 }
 
 /** The shell's pages use the device services: it opens once they are here. */
