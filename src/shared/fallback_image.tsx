@@ -15,6 +15,20 @@ export function FallbackImage({ src, size, fallback, sx }: FallbackImageProps) {
   // Kept per address, so a new address gets its own try.
   const [failedSrc, setFailedSrc] = useState<string>();
   if (failedSrc === src) return fallback;
+  // Without extra styles a plain image: these fill long lists, where a generated style costs.
+  if (sx === undefined) {
+    return (
+      <img
+        src={src}
+        alt=""
+        aria-hidden
+        width={size}
+        height={size}
+        onError={() => setFailedSrc(src)}
+        style={{ width: size, height: size, flexShrink: 0, objectFit: 'contain' }}
+      />
+    );
+  }
   return (
     <Box
       component="img"
