@@ -85,10 +85,11 @@ export interface AppSectionProps {
 /** A bordered surface box that groups related rows. */
 export function AppSection({ children, padding = 0, margin = '0 16px', testId }: AppSectionProps) {
   const colors = useAppSemanticColors();
+  // Inline: sections fill long lists and first frames, where a generated style per box costs.
   return (
-    <Box
+    <div
       data-testid={testId}
-      sx={{
+      style={{
         margin: px(margin),
         padding: px(padding),
         backgroundColor: colors.surface,
@@ -97,7 +98,7 @@ export function AppSection({ children, padding = 0, margin = '0 16px', testId }:
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 

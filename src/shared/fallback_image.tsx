@@ -15,16 +15,9 @@ export function FallbackImage({ src, size, fallback, sx }: FallbackImageProps) {
   // Kept per address, so a new address gets its own try.
   const [failedSrc, setFailedSrc] = useState<string>();
   if (failedSrc === src) return fallback;
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt=""
-      aria-hidden
-      width={size}
-      height={size}
-      onError={() => setFailedSrc(src)}
-      sx={[{ width: size, height: size, flexShrink: 0, objectFit: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]}
-    />
-  );
+  const image = { src, 'aria-hidden': true, width: size, height: size, onError: () => setFailedSrc(src) } as const;
+  const look = { width: size, height: size, flexShrink: 0, objectFit: 'contain' } as const;
+  // Without extra styles a plain image: these fill long lists, where a generated style costs.
+  if (sx === undefined) return <img alt="" {...image} style={look} />;
+  return <Box component="img" alt="" {...image} sx={[look, ...(Array.isArray(sx) ? sx : [sx])]} />;
 }

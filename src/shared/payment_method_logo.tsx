@@ -1,5 +1,5 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import Box from '@mui/material/Box';
+import type { CSSProperties } from 'react';
 import { canonicalPaymentMethodType, paymentMethodBrandFor } from '../core/payment_method_brand';
 import type { PaymentMethodBrand } from '../core/payment_method_brand';
 import { useAppSemanticColors } from '../core/theme/app_semantic_colors';
@@ -12,26 +12,21 @@ function assetUrl(brand: PaymentMethodBrand): string {
   return `${import.meta.env.BASE_URL}${brand.assetPath}`;
 }
 
-const squareSx = (size: number) =>
-  ({
-    width: size,
-    height: size,
-    flexShrink: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  }) as const;
+// Inline styles throughout: logos fill long lists, where a generated style per box costs.
+const squareStyle = (size: number): CSSProperties => ({
+  width: size,
+  height: size,
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
 
 function BrandLogo({ brand, size }: { readonly brand: PaymentMethodBrand; readonly size: number }) {
   const src = assetUrl(brand);
   const FallbackIcon = brand.fallbackIcon;
   return (
-    <Box
-      role="img"
-      aria-label={`${brand.label}支付方式`}
-      data-testid={`payment_method_logo_${brand.type}`}
-      sx={squareSx(size)}
-    >
+    <div role="img" aria-label={`${brand.label}支付方式`} data-testid={`payment_method_logo_${brand.type}`} style={squareStyle(size)}>
       <FallbackImage
         src={src}
         size={size}
@@ -39,11 +34,11 @@ function BrandLogo({ brand, size }: { readonly brand: PaymentMethodBrand; readon
           <FallbackIcon
             aria-hidden
             data-testid={`payment_method_logo_${brand.type}_fallback`}
-            sx={{ fontSize: size * ICON_SCALE, color: brand.color }}
+            style={{ fontSize: size * ICON_SCALE, color: brand.color }}
           />
         }
       />
-    </Box>
+    </div>
   );
 }
 
@@ -60,9 +55,9 @@ export function PaymentMethodLogo({ type, size = 24 }: PaymentMethodLogoProps) {
   const brand = paymentMethodBrandFor(type);
   if (brand) return <BrandLogo brand={brand} size={size} />;
   return (
-    <Box role="img" aria-label="未知支付方式" data-testid="payment_method_logo_unknown" sx={squareSx(size)}>
-      <AccountBalanceWalletOutlined aria-hidden sx={{ fontSize: size * ICON_SCALE, color: colors.textSecondary }} />
-    </Box>
+    <div role="img" aria-label="未知支付方式" data-testid="payment_method_logo_unknown" style={squareStyle(size)}>
+      <AccountBalanceWalletOutlined aria-hidden style={{ fontSize: size * ICON_SCALE, color: colors.textSecondary }} />
+    </div>
   );
 }
 
@@ -103,8 +98,8 @@ export function PaymentMethodLogoList({
   const visible = Math.min(Math.max(Math.trunc(maxVisible), 0), entries.length);
   const hidden = entries.length - visible;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         display: 'flex',
         flexWrap: 'wrap',
         alignItems: 'center',
@@ -118,15 +113,16 @@ export function PaymentMethodLogoList({
         <PaymentMethodLogo key={entry} type={entry} size={size} />
       ))}
       {hidden > 0 ? (
-        <Box
+        <div
           role="img"
           aria-label={`还有${hidden}种收款方式`}
           data-testid={`payment_method_logo_more_${hidden}`}
-          sx={{
+          style={{
             boxSizing: 'border-box',
             minWidth: size,
             height: size,
-            px: '4px',
+            paddingLeft: '4px',
+            paddingRight: '4px',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -139,8 +135,8 @@ export function PaymentMethodLogoList({
           }}
         >
           +{hidden}
-        </Box>
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 }

@@ -26,6 +26,7 @@ import type { UserPreferenceModel } from '../platform/domain/user_preference_mod
 import { openHelpCenter } from '../platform/presentation/help_center_screen_opener';
 import { DraggableSupportButton } from './draggable_support_button';
 import { HomeScreen } from './home_screen';
+import './home_screen.css';
 import { SecureSupportPositionStore, type SupportPositionStore } from './secure_support_position_store';
 
 export type { SupportPosition, SupportPositionStore } from './secure_support_position_store';
@@ -215,7 +216,7 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
     <VerificationCapabilityScope controller={verificationCapabilities}>
       <SessionDataScope controller={controllers.sync}>
         <NotificationScope controller={controllers.notifications}>
-          <Box data-testid="authenticated_session_shell" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div data-testid="authenticated_session_shell" className="session-shell">
             {restriction ? (
               <Box
                 data-testid="account_frozen_banner"
@@ -240,7 +241,7 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
                 </IconButton>
               </Box>
             ) : null}
-            <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            <div className="session-shell-body">
               <StackNavigator
                 initialPage={
                   <>
@@ -257,8 +258,8 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
                 }
               />
               {showSupportButton ? <DraggableSupportButton onTap={openSupport} positionStore={positionStore} /> : null}
-            </Box>
-          </Box>
+            </div>
+          </div>
         </NotificationScope>
       </SessionDataScope>
     </VerificationCapabilityScope>

@@ -1,6 +1,5 @@
 import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
 import SentimentSatisfiedAlt from '@mui/icons-material/SentimentSatisfiedAlt';
-import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useKeyboardVisible } from '../../platform/keyboard_visibility';
@@ -117,17 +116,9 @@ export function DraggableSupportButton({
   };
 
   return (
-    <Box
-      ref={area}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'none',
-        // Read back by `safeAreaInsets`.
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    // Styled by home_screen.css: the card moves with every pointer move, which must not
+    // generate a style each time.
+    <div ref={area} className="support-area">
       {keyboard ? null : (
         <Paper
           data-testid="global_support_shortcut"
@@ -145,49 +136,22 @@ export function DraggableSupportButton({
               onTap();
             }
           }}
-          sx={{
-            position: 'absolute',
+          className="support-card"
+          style={{
             left: 8 + travel.horizontal * position.x,
             top: size.top + TOP_BARS + travel.vertical * position.y,
-            width: SIZE,
-            height: SIZE,
-            borderRadius: '7px',
-            border: '1px solid #e0e0e0',
-            bgcolor: '#ffffff',
-            pointerEvents: 'auto',
-            touchAction: 'none',
-            userSelect: 'none',
-            cursor: 'grab',
             transform: `scale(${dragging ? 1.035 : 1})`,
-            transition: 'transform 120ms ease-out',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '2px',
           }}
         >
-          <Box sx={{ position: 'relative', lineHeight: 0 }} aria-hidden>
-            <HeadsetMicOutlined sx={{ fontSize: 29, color: '#1e6fff' }} />
-            <SentimentSatisfiedAlt
-              sx={{ position: 'absolute', right: -6, bottom: -2, fontSize: 13, color: '#1e6fff', bgcolor: '#fff', borderRadius: '50%' }}
-            />
-          </Box>
-          <Box
-            aria-hidden
-            sx={{
-              color: '#1a9b4b',
-              fontWeight: 700,
-              fontSize: '11px',
-              lineHeight: 1.15,
-              textAlign: 'center',
-              whiteSpace: 'pre-line',
-            }}
-          >
+          <span className="support-card-icon" aria-hidden>
+            <HeadsetMicOutlined />
+            <SentimentSatisfiedAlt className="support-card-smile" />
+          </span>
+          <div className="support-card-label" aria-hidden>
             {'官方唯一\n客服入口'}
-          </Box>
+          </div>
         </Paper>
       )}
-    </Box>
+    </div>
   );
 }

@@ -55,18 +55,8 @@ export function HomeBottomNavigationBar({
       value={selectedIndex}
       // Called on every tap, also on the tab already shown, which then reloads.
       onChange={(_event, index: number) => onTap(index)}
-      sx={(theme) => ({
-        flexShrink: 0,
-        height: 66,
-        boxSizing: 'content-box',
-        pb: 'env(safe-area-inset-bottom)',
-        bgcolor: theme.palette.background.paper,
-        borderTop: `1px solid ${theme.palette.divider}`,
-        '& .MuiBottomNavigationAction-root': { color: theme.palette.text.secondary, minWidth: 0 },
-        '& .Mui-selected': { color: theme.palette.primary.main },
-        '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
-        '& .MuiSvgIcon-root': { fontSize: 27 },
-      })}
+      // Styled by home_screen.css, under the home's root that carries its colours.
+      className="home-bottom-bar"
     >
       {ITEMS.map((item, index) => {
         const Icon = index === selectedIndex ? item.selectedIcon : item.icon;

@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
-import { startTransition, useEffect, useState } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { startTransition, useEffect, useState, type CSSProperties } from 'react';
 import type { AppSyncDomain } from '../../core/app_sync_event';
 import { useAppSync } from '../../core/app_sync_scope';
 import { useNotifications } from '../../core/notification_scope';
@@ -12,6 +12,7 @@ import { GameWalletScreen } from '../game_wallet/presentation/game_wallet_screen
 import { MessagesScreen } from '../messages/presentation/messages_screen';
 import { ProfileScreen } from '../profile/presentation/profile_screen';
 import { HomeBottomNavigationBar } from './home_bottom_navigation_bar';
+import './home_screen.css';
 
 export interface HomeScreenProps {
   readonly profile: UserProfile;
@@ -34,10 +35,22 @@ export function domainsForTab(index: number): readonly AppSyncDomain[] {
   return TAB_DOMAINS[Math.min(Math.max(index, 0), TAB_DOMAINS.length - 1)] ?? [];
 }
 
+/** The theme's colours for home_screen.css, set once on the home's root. */
+function homeColorVariables(theme: Theme): CSSProperties {
+  return {
+    '--home-canvas': theme.palette.background.default,
+    '--home-bar': theme.palette.background.paper,
+    '--home-divider': theme.palette.divider,
+    '--home-bar-text': theme.palette.text.secondary,
+    '--home-bar-selected': theme.palette.primary.main,
+  } as CSSProperties;
+}
+
 /** The four tabs, all kept mounted, with the bottom bar. */
 export function HomeScreen(props: HomeScreenProps) {
   const { profile, repository, onSignOut, versionText } = props;
   const sync = useAppSync();
+  const theme = useTheme();
   const [selected, setSelected] = useState(0);
   // The tabs out of sight mount right after the first frame, in a transition that yields to
   // input, so that the chosen tab and the bar show without waiting on the other three.
@@ -70,20 +83,15 @@ export function HomeScreen(props: HomeScreenProps) {
   ];
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div className="home-screen" style={homeColorVariables(theme)}>
+      <div className="home-tab-area">
         {tabs.map((tab, index) => (
-          <Box
-            key={index}
-            role="tabpanel"
-            hidden={index !== selected}
-            sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
-          >
+          <div key={index} className="home-tab-panel" role="tabpanel" hidden={index !== selected}>
             <ShownScope shown={index === selected}>{allMounted || index === selected ? tab : null}</ShownScope>
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
       <HomeBottomNavigationBar selectedIndex={selected} unreadTotal={unreadTotal} onTap={selectPage} />
-    </Box>
+    </div>
   );
 }

@@ -1,8 +1,6 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { TradeAdModel } from '../../auth/domain/models/market_models';
-
-const LINK = '#1677F8';
+import './game_wallet_home.css';
 
 export interface BuyerEligibilityBuyActionProps {
   readonly ad: TradeAdModel;
@@ -17,8 +15,9 @@ export interface BuyerEligibilityBuyActionProps {
  */
 export function BuyerEligibilityBuyAction({ ad, onPress, buyKey, ineligibleKey }: BuyerEligibilityBuyActionProps) {
   const eligible = ad.buyerEligible;
+  // The column and the link from game_wallet_home.css: this sits in every market tile.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+    <div className="gw-buy-action">
       <Button
         data-testid={buyKey}
         variant="contained"
@@ -40,15 +39,10 @@ export function BuyerEligibilityBuyAction({ ad, onPress, buyKey, ineligibleKey }
         购买
       </Button>
       {eligible ? null : (
-        <Button
-          data-testid={ineligibleKey}
-          variant="text"
-          onClick={onPress}
-          sx={{ mt: '2px', height: 24, minHeight: 24, p: 0, fontSize: 16, whiteSpace: 'nowrap', color: LINK }}
-        >
+        <Button data-testid={ineligibleKey} variant="text" onClick={onPress} className="gw-buy-ineligible">
           不符合条件
         </Button>
       )}
-    </Box>
+    </div>
   );
 }

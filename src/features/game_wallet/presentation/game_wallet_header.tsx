@@ -1,12 +1,12 @@
 import Hardware from '@mui/icons-material/Hardware';
 import Receipt from '@mui/icons-material/Receipt';
 import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { notificationBadgeLabel } from '../../../core/notification_controller';
 import { useTextScaleFactor } from '../../../shared/text_scale';
+import './game_wallet_home.css';
 
 export type GameWalletTab = 'market' | 'orders' | 'move';
 
@@ -36,7 +36,7 @@ export function CountBadge({ count, testId, offset, children }: CountBadgeProps)
     <Badge
       color="error"
       badgeContent={<span data-testid={testId}>{notificationBadgeLabel(count)}</span>}
-      sx={{ '& .MuiBadge-badge': offset }}
+      slotProps={{ badge: { style: offset } }}
     >
       {children}
     </Badge>
@@ -52,25 +52,15 @@ interface HeaderTabProps {
 }
 
 function HeaderTab({ label, testId, selected, onTap, count = 0 }: HeaderTabProps) {
-  const text = (
-    <Box component="span" sx={{ fontSize: 19, lineHeight: 1.2, fontWeight: selected ? 700 : 500, color: selected ? GAME_WALLET_BLUE : '#FFFFFF' }}>
-      {label}
-    </Box>
-  );
+  const text = <span className="gw-header-tab-label">{label}</span>;
+  const classes = ['gw-header-tab', label.length > 2 ? 'gw-header-tab-wide' : '', selected ? 'gw-header-tab-selected' : ''];
   return (
     <ButtonBase
       role="tab"
       aria-selected={selected}
       data-testid={testId}
       onClick={onTap}
-      sx={{
-        minWidth: 64,
-        px: label.length > 2 ? '8px' : 0,
-        alignSelf: 'stretch',
-        borderRadius: '6px 6px 0 0',
-        bgcolor: selected ? '#FFFFFF' : 'transparent',
-        flexShrink: 0,
-      }}
+      className={classes.filter(Boolean).join(' ')}
     >
       <CountBadge count={count} testId="order_tab_badge" offset={{ top: 4, right: -9 }}>
         {text}
@@ -79,8 +69,6 @@ function HeaderTab({ label, testId, selected, onTap, count = 0 }: HeaderTabProps
   );
 }
 
-const iconButtonSx = { color: '#FFFFFF', '& .MuiSvgIcon-root': { fontSize: 27 } } as const;
-
 /**
  * The blue header of the game wallet: 买卖, 订单 (with its badge) and 搬砖工具 as tabs, the move
  * tools while the move tab is current, and the statement of the tab shown.
@@ -88,21 +76,9 @@ const iconButtonSx = { color: '#FFFFFF', '& .MuiSvgIcon-root': { fontSize: 27 } 
 export function GameHeader({ tab, onSelectTab, onOpenLedger, onOpenMoveTools, orderBadgeCount }: GameHeaderProps) {
   const height = useTextScaleFactor() > 1.25 ? 76 : 64;
   return (
-    <Box
-      component="header"
-      data-testid="game_wallet_header"
-      sx={{
-        flexShrink: 0,
-        boxSizing: 'content-box',
-        height: height - 1,
-        pt: 'calc(env(safe-area-inset-top, 0px) + 1px)',
-        px: '8px',
-        bgcolor: GAME_WALLET_BLUE,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      <Box role="tablist" aria-label="游戏钱包" sx={{ display: 'flex', alignSelf: 'stretch' }}>
+    // Styled by game_wallet_home.css.
+    <header data-testid="game_wallet_header" className="gw-header" style={{ height: height - 1 }}>
+      <div role="tablist" aria-label="游戏钱包" className="gw-header-tabs">
         <HeaderTab label="买卖" testId="game_market_tab" selected={tab === 'market'} onTap={() => onSelectTab('market')} />
         <HeaderTab
           label="订单"
@@ -112,16 +88,16 @@ export function GameHeader({ tab, onSelectTab, onOpenLedger, onOpenMoveTools, or
           count={orderBadgeCount}
         />
         <HeaderTab label="搬砖工具" testId="game_move_tab" selected={tab === 'move'} onTap={() => onSelectTab('move')} />
-      </Box>
-      <Box sx={{ flex: 1 }} />
+      </div>
+      <div className="gw-spacer" />
       {tab === 'move' ? (
-        <IconButton aria-label="搬砖工具" title="搬砖工具" onClick={onOpenMoveTools} sx={iconButtonSx}>
+        <IconButton aria-label="搬砖工具" title="搬砖工具" onClick={onOpenMoveTools} className="gw-header-icon">
           <Hardware />
         </IconButton>
       ) : null}
-      <IconButton aria-label="交易记录" title="交易记录" onClick={onOpenLedger} sx={iconButtonSx}>
+      <IconButton aria-label="交易记录" title="交易记录" onClick={onOpenLedger} className="gw-header-icon">
         <Receipt />
       </IconButton>
-    </Box>
+    </header>
   );
 }

@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import type { CSSProperties } from 'react';
+import { useAppSemanticColors, type AppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import type { UserProfile } from '../../auth/domain/models/session_models';
 import { GameHeader } from './game_wallet_header';
 import { useGameWalletState, type GameWalletRepository } from './game_wallet_state';
@@ -8,6 +8,7 @@ import { MarketNotice } from './market_notice';
 import { MarketView } from './market_view';
 import { MoveScreen } from './move_screen';
 import { OrdersView } from './orders_view';
+import './game_wallet_home.css';
 
 export type { GameWalletRepository } from './game_wallet_state';
 
@@ -16,12 +17,25 @@ export interface GameWalletScreenProps {
   readonly profile: UserProfile;
 }
 
+/** The theme's colours for game_wallet_home.css, set once on the tab's root. */
+function gameWalletColorVariables(colors: AppSemanticColors): CSSProperties {
+  return {
+    '--gw-canvas': colors.canvas,
+    '--gw-surface': colors.surface,
+    '--gw-surface-muted': colors.surfaceMuted,
+    '--gw-text-primary': colors.textPrimary,
+    '--gw-text-secondary': colors.textSecondary,
+    '--gw-text-muted': colors.textMuted,
+    '--gw-info-background': colors.info.background,
+  } as CSSProperties;
+}
+
 /** The first tab of the signed-in home: the balance, the market, the orders and the move tools. */
 export function GameWalletScreen({ repository, profile }: GameWalletScreenProps) {
   const state = useGameWalletState(repository, profile.id);
   const colors = useAppSemanticColors();
   return (
-    <Box data-testid="game_wallet_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
+    <div data-testid="game_wallet_screen" className="gw-screen" style={gameWalletColorVariables(colors)}>
       <GameHeader
         tab={state.tab}
         onSelectTab={state.selectMainTab}
@@ -52,7 +66,7 @@ export function GameWalletScreen({ repository, profile }: GameWalletScreenProps)
           reloadAll={() => Promise.all([state.orders.load(), state.balance.reload(), state.market.loadAds(), state.market.loadMyAds()])}
         />
       ) : null}
-      <Box sx={{ flex: state.tab === 'move' ? 1 : 0, minHeight: 0, overflowY: 'auto' }}>
+      <div className="gw-move-area" style={{ flex: state.tab === 'move' ? 1 : 0 }}>
         {state.tab === 'move' ? (
           <MoveScreen
             repository={repository}
@@ -61,7 +75,7 @@ export function GameWalletScreen({ repository, profile }: GameWalletScreenProps)
             onOpenNotice={state.openMarquee}
           />
         ) : null}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

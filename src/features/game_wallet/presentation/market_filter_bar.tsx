@@ -2,12 +2,10 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { amountLabel, paymentLabel, sortLabel } from './market_filter_rules';
 import type { MarketFilters } from './market_filter_state';
-import { FILTER_CHOICE_BLUE } from './market_filter_views';
+import './game_wallet_home.css';
 
 function FilterButton({ label, icon: Icon, onTap, testId }: {
   readonly label: string;
@@ -15,55 +13,34 @@ function FilterButton({ label, icon: Icon, onTap, testId }: {
   readonly onTap: () => void;
   readonly testId?: string;
 }) {
-  const colors = useAppSemanticColors();
   return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{ minWidth: 76, minHeight: 38, px: '10px', mr: '8px', flexShrink: 0, borderRadius: '6px', bgcolor: colors.surfaceMuted, gap: '2px' }}
-    >
-      <Box component="span" sx={{ fontSize: 13, color: colors.textSecondary, maxWidth: 94, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {label}
-      </Box>
-      <Icon aria-hidden sx={{ fontSize: 15, color: colors.textMuted }} />
+    <ButtonBase data-testid={testId} onClick={onTap} className="gw-filter">
+      <span className="gw-filter-label">{label}</span>
+      <Icon aria-hidden />
     </ButtonBase>
   );
 }
 
 function TradedFilterButton({ on, onTap }: { readonly on: boolean; readonly onTap: () => void }) {
-  const colors = useAppSemanticColors();
   const Icon = on ? CheckCircle : RadioButtonUnchecked;
   return (
     <ButtonBase
       data-testid="traded_only_filter"
       aria-pressed={on}
       onClick={onTap}
-      sx={{
-        minWidth: 90,
-        minHeight: 38,
-        px: '10px',
-        mr: '8px',
-        flexShrink: 0,
-        borderRadius: '6px',
-        gap: '5px',
-        bgcolor: on ? colors.info.background : colors.surfaceMuted,
-      }}
+      className={on ? 'gw-filter gw-filter-traded gw-filter-traded-on' : 'gw-filter gw-filter-traded'}
     >
-      <Box component="span" sx={{ fontSize: 13, fontWeight: on ? 600 : 400, color: on ? FILTER_CHOICE_BLUE : colors.textSecondary }}>
-        交易过
-      </Box>
-      <Icon aria-hidden sx={{ fontSize: 18, color: on ? FILTER_CHOICE_BLUE : colors.textMuted }} />
+      <span className="gw-filter-traded-label">交易过</span>
+      <Icon aria-hidden />
     </ButtonBase>
   );
 }
 
 /** Sort, amount, method, traded-only and 更多 above the public ads, scrolling sideways. */
 export function MarketFilterBar({ filters }: { readonly filters: MarketFilters }) {
+  // Styled by game_wallet_home.css, under the tab's root that carries the theme's colours.
   return (
-    <Box
-      data-testid="market_filter_scroll"
-      sx={{ display: 'flex', overflowX: 'auto', px: '10px', py: '8px', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
-    >
+    <div data-testid="market_filter_scroll" className="gw-filter-bar">
       <FilterButton label={sortLabel(filters.sort)} icon={KeyboardArrowDown} onTap={() => void filters.showSortSheet()} testId="market_sort_filter" />
       <FilterButton label={amountLabel(filters.filter.amount)} icon={KeyboardArrowDown} onTap={() => void filters.showAmountSheet()} testId="market_amount_filter" />
       <FilterButton
@@ -74,6 +51,6 @@ export function MarketFilterBar({ filters }: { readonly filters: MarketFilters }
       />
       <TradedFilterButton on={filters.filter.tradedOnly ?? false} onTap={filters.toggleTradedOnly} />
       <FilterButton label="更多" icon={FilterAltOutlined} onTap={() => void filters.showMoreSheet()} testId="market_more_filter" />
-    </Box>
+    </div>
   );
 }

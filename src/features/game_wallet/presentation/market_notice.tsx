@@ -1,6 +1,5 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import VolumeUpOutlined from '@mui/icons-material/VolumeUpOutlined';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
@@ -9,6 +8,7 @@ import { useLatest } from '../../../core/use_latest';
 import { useTextScaleFactor } from '../../../shared/text_scale';
 import type { MessageModel } from '../../auth/domain/models/message_models';
 import { marketMarqueeDuration, marqueeLine, sameNotice } from './market_notice_rules';
+import './game_wallet_home.css';
 
 export interface MarketNoticeProps {
   readonly notices: readonly MessageModel[];
@@ -105,7 +105,8 @@ export function MarketNotice({ notices, onOpen }: MarketNoticeProps) {
   });
   const height = Math.min(Math.max(scale * 19, 19), 30);
   return (
-    <Box sx={{ pt: '7px' }}>
+    // Styled by game_wallet_home.css; the notice's own colours come inline.
+    <div className="gw-notice">
       <ButtonBase
         data-testid="market_marquee"
         disabled={message === undefined}
@@ -113,33 +114,30 @@ export function MarketNotice({ notices, onOpen }: MarketNoticeProps) {
         onClick={() => {
           if (message !== undefined) onOpen(message);
         }}
-        sx={{ width: '100%', px: '16px', py: '10px', gap: '9px', bgcolor: line.background, justifyContent: 'flex-start' }}
+        className="gw-notice-strip"
+        style={{ backgroundColor: line.background }}
       >
-        <VolumeUpOutlined aria-hidden sx={{ fontSize: 21, color: line.emphasis }} />
-        <Box ref={viewRef} sx={{ flex: 1, minWidth: 0, height, overflow: 'hidden', position: 'relative' }}>
-          <Box
+        <VolumeUpOutlined aria-hidden style={{ color: line.emphasis }} />
+        <div ref={viewRef} className="gw-notice-view" style={{ height }}>
+          <div
             ref={textRef}
             data-testid="market_marquee_text"
-            sx={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              width: 'max-content',
-              whiteSpace: 'pre',
-              fontSize: 13,
-              lineHeight: `${height}px`,
-              color: line.content,
-            }}
+            className="gw-notice-text"
+            style={{ lineHeight: `${height}px`, color: line.content }}
           >
             {line.pieces.map((piece, at) => (
-              <Box key={at} component="span" sx={{ color: piece.color, fontWeight: piece.bold ? 700 : undefined }}>
+              <span key={at} className={piece.bold ? 'gw-notice-bold' : undefined} style={{ color: piece.color }}>
                 {piece.text}
-              </Box>
+              </span>
             ))}
-          </Box>
-        </Box>
-        <ChevronRight aria-hidden sx={{ fontSize: 19, color: message === undefined ? alpha(line.emphasis, 0.35) : line.emphasis }} />
+          </div>
+        </div>
+        <ChevronRight
+          aria-hidden
+          className="gw-notice-chevron"
+          style={{ color: message === undefined ? alpha(line.emphasis, 0.35) : line.emphasis }}
+        />
       </ButtonBase>
-    </Box>
+    </div>
   );
 }

@@ -2,7 +2,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlineOutlined';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
 import Star from '@mui/icons-material/Star';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
@@ -14,11 +13,9 @@ import { BuyerEligibilityBuyAction } from './buyer_eligibility_buy_action';
 import { adMethodTypes, marketAmount } from './market_rules';
 import { TradePanel } from './trade_visual_components';
 import { WalletAvatar } from './wallet_avatar';
+import './game_wallet_home.css';
 
-const TEXT = '#20242A';
 const MUTED = '#8B929C';
-const LINE = '#E5E7EB';
-const STAR = '#FFB020';
 const BLUE = '#1677F8';
 const GREEN = '#12A150';
 
@@ -27,49 +24,38 @@ export function ratingText(rating: number | undefined): string {
   return rating === undefined ? '--' : rating.toFixed(1);
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
-
 function AdSellerHeader({ ad, onOpenSeller }: { readonly ad: TradeAdModel; readonly onOpenSeller: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <div className="gw-ad-seller">
       <ButtonBase
         data-testid={`seller_${ad.sellerId}`}
         aria-label={`查看${ad.sellerName}的卖家详情`}
         onClick={onOpenSeller}
-        sx={{ borderRadius: '50%', p: '3px', m: '-3px' }}
+        className="gw-ad-avatar"
       >
         <WalletAvatar nickname={ad.sellerName} avatarUrl={ad.sellerAvatarUrl} size={42} online={ad.sellerOnline} />
       </ButtonBase>
-      <ButtonBase
-        onClick={onOpenSeller}
-        sx={{ flex: 1, minWidth: 0, ml: '10px', display: 'block', textAlign: 'left', borderRadius: '4px' }}
-      >
-        <Box sx={{ ...oneLine, fontSize: 15, fontWeight: 700, color: TEXT }}>{ad.sellerName}</Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '3px' }}>
-          <Star aria-hidden sx={{ fontSize: 15, color: STAR, mr: '3px' }} />
-          <Box component="span" sx={{ ...oneLine, fontSize: 12, color: MUTED }}>
-            {`${ratingText(ad.sellerRating)} · 已完成 ${ad.sellerCompletedOrders} 单`}
-          </Box>
-        </Box>
+      <ButtonBase onClick={onOpenSeller} className="gw-ad-seller-text">
+        <div className="gw-ad-seller-name">{ad.sellerName}</div>
+        <div className="gw-ad-seller-line">
+          <Star aria-hidden />
+          <span className="gw-ad-seller-stats">{`${ratingText(ad.sellerRating)} · 已完成 ${ad.sellerCompletedOrders} 单`}</span>
+        </div>
       </ButtonBase>
-      <ChevronRight aria-hidden sx={{ fontSize: 20, color: MUTED }} />
-    </Box>
+      <ChevronRight aria-hidden className="gw-ad-chevron" />
+    </div>
   );
 }
 
 function AdAmountDetails({ ad }: { readonly ad: TradeAdModel }) {
   return (
-    <Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '7px' }}>
-        <Box component="span" sx={{ fontSize: 24, fontWeight: 700, color: '#171A1F' }}>
-          {marketAmount(ad.remainingAmount)}
-        </Box>
+    <div>
+      <div className="gw-ad-amount-row">
+        <span className="gw-ad-amount">{marketAmount(ad.remainingAmount)}</span>
         <PaymentMethodLogoList types={adMethodTypes(ad)} size={25} maxVisible={3} spacing={8} runSpacing={7} />
-      </Box>
-      <Box sx={{ mt: '5px', fontSize: 13, lineHeight: 1.4, color: '#5D6470' }}>
-        {`单笔限额 ${marketAmount(ad.minOrderAmount)} - ${marketAmount(ad.maxOrderAmount)}`}
-      </Box>
-    </Box>
+      </div>
+      <div className="gw-ad-limits">{`单笔限额 ${marketAmount(ad.minOrderAmount)} - ${marketAmount(ad.maxOrderAmount)}`}</div>
+    </div>
   );
 }
 
@@ -82,26 +68,27 @@ export interface AdTileProps {
 /**
  * A sale ad of the market: its seller, what is left and the limits, and the buy control.
  * Drawn again only when its ad or a handler changes, so scrolling the market draws only
- * the tiles that come into view.
+ * the tiles that come into view; styled by game_wallet_home.css, as the tiles mount while
+ * the market scrolls.
  */
 export const AdTile = memo(function AdTile({ ad, onBuy, onOpenSeller }: AdTileProps) {
   const buy = () => onBuy(ad);
   const openSeller = () => onOpenSeller(ad);
   return (
-    <Box data-testid={`market_ad_${ad.id}`} sx={{ p: '10px 12px 0' }}>
+    <div data-testid={`market_ad_${ad.id}`} className="gw-ad">
       <TradePanel margin={0} padding="14px 14px 13px">
-        <Box sx={{ display: 'flex', alignItems: 'flex-end' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+        <div className="gw-ad-body">
+          <div className="gw-ad-main">
             <AdSellerHeader ad={ad} onOpenSeller={openSeller} />
-            <Box sx={{ height: 12 }} />
+            <div className="gw-ad-gap" />
             <AdAmountDetails ad={ad} />
-          </Box>
-          <Box sx={{ width: 96, ml: '10px', flexShrink: 0 }}>
+          </div>
+          <div className="gw-ad-action">
             <BuyerEligibilityBuyAction ad={ad} onPress={buy} buyKey={`buy_ad_${ad.id}`} ineligibleKey={`buyer_ineligible_${ad.id}`} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       </TradePanel>
-    </Box>
+    </div>
   );
 });
 
@@ -131,49 +118,42 @@ export function MyAdTile({ ad, onAction, onOpen }: MyAdTileProps) {
   const look = adStatusLook(ad.status);
   const ActionIcon = look.pause ? PauseCircleOutline : PlayCircleOutline;
   return (
-    <Box data-testid={`my_ad_${ad.id}`} sx={{ position: 'relative', borderBottom: `1px solid ${LINE}` }}>
+    <div data-testid={`my_ad_${ad.id}`} className="gw-my-ad">
       <ButtonBase
         aria-label={`出售广告 ${marketAmount(ad.totalAmount ?? ad.remainingAmount)}`}
         onClick={onOpen}
-        sx={{ position: 'absolute', inset: 0 }}
+        className="gw-my-ad-open"
       />
-      <Box sx={{ position: 'relative', pointerEvents: 'none', p: '16px 14px 16px 18px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box component="span" sx={{ fontSize: 20, fontWeight: 700, color: TEXT, whiteSpace: 'nowrap' }}>
-            {`出售 ${marketAmount(ad.totalAmount ?? ad.remainingAmount)}`}
-          </Box>
-          <Box component="span" sx={{ ...oneLine, flex: 1, ml: '7px', fontSize: 13, color: MUTED }}>
-            {`剩余 ${marketAmount(ad.remainingAmount)}`}
-          </Box>
-          <Box
-            component="span"
+      <div className="gw-my-ad-body">
+        <div className="gw-row">
+          <span className="gw-my-ad-total">{`出售 ${marketAmount(ad.totalAmount ?? ad.remainingAmount)}`}</span>
+          <span className="gw-my-ad-left">{`剩余 ${marketAmount(ad.remainingAmount)}`}</span>
+          <span
             data-testid={`my_ad_status_${ad.id}`}
-            sx={{ bgcolor: alpha(look.color, 0.1), borderRadius: '4px', p: '3px 7px', fontSize: 12, fontWeight: 700, color: look.color }}
+            className="gw-my-ad-status"
+            style={{ backgroundColor: alpha(look.color, 0.1), color: look.color }}
           >
             {look.label}
-          </Box>
-          <ChevronRight aria-hidden sx={{ color: MUTED }} />
-        </Box>
-        <Box sx={{ mt: '8px', fontSize: 13, color: MUTED }}>
-          {`单笔限额：${marketAmount(ad.minOrderAmount)}-${marketAmount(ad.maxOrderAmount)}`}
-        </Box>
-        <Box sx={{ mt: '9px', display: 'flex', alignItems: 'center' }}>
+          </span>
+          <ChevronRight aria-hidden className="gw-muted-icon" />
+        </div>
+        <div className="gw-my-ad-limits">{`单笔限额：${marketAmount(ad.minOrderAmount)}-${marketAmount(ad.maxOrderAmount)}`}</div>
+        <div className="gw-row gw-my-ad-foot">
           <PaymentMethodLogoList types={adMethodTypes(ad)} size={25} maxVisible={4} spacing={5} runSpacing={5} />
-          <Box component="span" sx={{ flex: 1, ml: '3px', fontSize: 12, color: MUTED }}>
-            {`已完成 ${ad.completedOrders} · 进行中 ${ad.activeOrders}`}
-          </Box>
+          <span className="gw-my-ad-counts">{`已完成 ${ad.completedOrders} · 进行中 ${ad.activeOrders}`}</span>
           <IconButton
             data-testid={`my_ad_action_${ad.id}`}
             aria-label={look.tooltip}
             title={look.tooltip}
             onClick={() => void onAction(look.action)}
-            sx={{ minWidth: 42, minHeight: 42, pointerEvents: 'auto', color: look.pause ? BLUE : GREEN }}
+            className="gw-my-ad-action"
+            style={{ color: look.pause ? BLUE : GREEN }}
           >
             <ActionIcon />
           </IconButton>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -186,42 +166,23 @@ export interface FollowedSellerTileProps {
 export function FollowedSellerTile({ seller, onTap }: FollowedSellerTileProps) {
   const online = seller.online;
   return (
-    <ButtonBase
-      data-testid={`followed_seller_${seller.id}`}
-      onClick={onTap}
-      sx={{ width: '100%', display: 'flex', textAlign: 'left', p: '15px 14px 15px 18px', borderBottom: `1px solid ${LINE}` }}
-    >
+    <ButtonBase data-testid={`followed_seller_${seller.id}`} onClick={onTap} className="gw-followed">
       <WalletAvatar nickname={seller.displayName} avatarUrl={seller.avatarUrl} size={50} online={online} />
-      <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box component="span" sx={{ ...oneLine, fontSize: 16, fontWeight: 700, color: BLUE }}>
-            {seller.displayName}
-          </Box>
-          <Box
-            aria-hidden
-            sx={{
-              width: 9,
-              height: 9,
-              ml: '6px',
-              borderRadius: '50%',
-              boxSizing: 'border-box',
-              flexShrink: 0,
-              ...(online ? { bgcolor: GREEN } : { border: `1.5px solid ${MUTED}` }),
-            }}
-          />
-          <Box component="span" sx={{ ml: '4px', fontSize: 12, color: online ? GREEN : MUTED, flexShrink: 0 }}>
+      <div className="gw-followed-text">
+        <div className="gw-row">
+          <span className="gw-followed-name">{seller.displayName}</span>
+          <div aria-hidden className={online ? 'gw-presence-dot gw-presence-dot-online' : 'gw-presence-dot'} />
+          <span className={online ? 'gw-presence-label gw-presence-label-online' : 'gw-presence-label'}>
             {online ? '在线' : '离线'}
-          </Box>
-        </Box>
-        <Box sx={{ mt: '7px', fontSize: 13, color: TEXT }}>
-          {`${seller.activeAdCount} 条出售 · 近30日完成 ${seller.completedOrders30d} 单`}
-        </Box>
-        <Box sx={{ mt: '3px', display: 'flex', alignItems: 'center', fontSize: 13, color: MUTED }}>
-          <Star aria-hidden sx={{ fontSize: 16, color: STAR, mr: '3px' }} />
+          </span>
+        </div>
+        <div className="gw-followed-stats">{`${seller.activeAdCount} 条出售 · 近30日完成 ${seller.completedOrders30d} 单`}</div>
+        <div className="gw-followed-rating">
+          <Star aria-hidden />
           {`${ratingText(seller.averageRating)}  ·  ${seller.followerCount} 人关注`}
-        </Box>
-      </Box>
-      <ChevronRight aria-hidden sx={{ color: MUTED }} />
+        </div>
+      </div>
+      <ChevronRight aria-hidden className="gw-muted-icon" />
     </ButtonBase>
   );
 }

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { keyframes } from '@mui/material/styles';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { notificationBadgeLabel } from '../../../core/notification_controller';
 import { EmptyStateView } from '../../../core/status_views';
@@ -15,7 +14,6 @@ import { useNavigator } from '../../../core/navigation';
 import { useTextScaleFactor } from '../../../shared/text_scale';
 import { VirtualColumn } from '../../../shared/virtual_list';
 import type { WalletAvailableInterestModel, WalletBalanceModel } from '../../auth/domain/models/wallet_models';
-import { GAME_WALLET_BLUE } from './game_wallet_header';
 import { balanceText, formatInterestAmount, formatInterestPercent, frozenText, hasFrozen, type MarketList } from './market_rules';
 import type { MarketLists } from './market_state';
 import { AdTile, FollowedSellerTile, MyAdTile } from './market_tiles';
@@ -24,13 +22,12 @@ import { WalletBalancePanel, WalletQuickActions } from './wallet_balance_panel';
 import type { WalletQuickActionOps } from './wallet_quick_actions';
 import { WalletPullToRefresh } from './wallet_pull_to_refresh';
 import type { SyncedQueryResult } from '../../../core/synced_query';
+import './game_wallet_home.css';
 
-const HAIRLINE = '#E5E7EB';
-const BADGE_RED = '#D83B3B';
 
 /** A full-width line of one pixel between the blocks of a list. */
 export function Hairline() {
-  return <Box aria-hidden sx={{ height: '1px', bgcolor: HAIRLINE, flexShrink: 0 }} />;
+  return <div aria-hidden className="gw-hairline" />;
 }
 
 interface MarketTabProps {
@@ -44,63 +41,23 @@ interface MarketTabProps {
 }
 
 function MarketTab({ label, selected, onTap, testId, indicatorTestId, badgeCount = 0, badgeTestId }: MarketTabProps) {
-  const colors = useAppSemanticColors();
   return (
     <ButtonBase
       role="tab"
       aria-selected={selected}
       data-testid={testId}
       onClick={onTap}
-      sx={{ flex: 1, minWidth: 0, position: 'relative', alignSelf: 'stretch' }}
+      className={selected ? 'gw-market-tab gw-market-tab-selected' : 'gw-market-tab'}
     >
-      <Box component="span" sx={{ position: 'relative', px: '2px' }}>
-        <Box
-          component="span"
-          sx={{
-            fontSize: 15,
-            fontWeight: selected ? 700 : 500,
-            color: selected ? GAME_WALLET_BLUE : colors.textPrimary,
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-            textAlign: 'center',
-          }}
-        >
-          {label}
-        </Box>
+      <span className="gw-market-tab-box">
+        <span className="gw-market-tab-label">{label}</span>
         {badgeCount >= 1 ? (
-          <Box
-            component="span"
-            data-testid={badgeTestId}
-            sx={{
-              position: 'absolute',
-              top: -7,
-              right: -10,
-              minWidth: 16,
-              height: 16,
-              px: '4px',
-              boxSizing: 'border-box',
-              borderRadius: '8px',
-              bgcolor: BADGE_RED,
-              color: '#FFFFFF',
-              fontSize: 10,
-              fontWeight: 700,
-              lineHeight: '16px',
-              textAlign: 'center',
-            }}
-          >
+          <span data-testid={badgeTestId} className="gw-market-tab-badge">
             {notificationBadgeLabel(badgeCount)}
-          </Box>
+          </span>
         ) : null}
-      </Box>
-      {selected ? (
-        <Box
-          data-testid={indicatorTestId}
-          aria-hidden
-          sx={{ position: 'absolute', bottom: 0, left: '50%', ml: '-32px', width: 64, height: 3, borderRadius: '2px 2px 0 0', bgcolor: GAME_WALLET_BLUE }}
-        />
-      ) : null}
+      </span>
+      {selected ? <div data-testid={indicatorTestId} aria-hidden className="gw-market-tab-indicator" /> : null}
     </ButtonBase>
   );
 }
@@ -115,7 +72,7 @@ export interface MarketTabsProps {
 export function MarketTabs({ selected, onSelect, myAdsBadgeCount }: MarketTabsProps) {
   const height = useTextScaleFactor() > 1.25 ? 64 : 52;
   return (
-    <Box role="tablist" aria-label="买卖" sx={{ display: 'flex', height }}>
+    <div role="tablist" aria-label="买卖" className="gw-market-tabs" style={{ height }}>
       <MarketTab
         label="我要购买"
         selected={selected === 'market'}
@@ -139,15 +96,15 @@ export function MarketTabs({ selected, onSelect, myAdsBadgeCount }: MarketTabsPr
         testId="market_following_tab"
         indicatorTestId="market_following_indicator"
       />
-    </Box>
+    </div>
   );
 }
 
 function Spinner({ testId }: { readonly testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid={testId} className="gw-list-spinner">
       <CircularProgress aria-label="加载中" />
-    </Box>
+    </div>
   );
 }
 
@@ -177,8 +134,6 @@ function FollowingError({ onRetry }: { readonly onRetry: () => void }) {
     </Box>
   );
 }
-
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 /** The list content; a new box fades in, a box that only reloads stays as it is. */
 function ListContent({ market, scrollRef }: { readonly market: MarketLists; readonly scrollRef: RefObject<HTMLDivElement | null> }) {
@@ -230,9 +185,9 @@ function ListContent({ market, scrollRef }: { readonly market: MarketLists; read
       };
   }
   return (
-    <Box key={box.key} sx={{ animation: `${fadeIn} 180ms ease-out` }}>
+    <div key={box.key} className="gw-list-box">
       {box.view}
-    </Box>
+    </div>
   );
 }
 
@@ -252,7 +207,6 @@ export interface MarketViewProps {
 
 /** The 买卖 content: balance, quick actions, the notice strip and the three lists, in one scroll. */
 export function MarketView({ balance, interest, balanceShown, onToggleBalance, refreshMarket, actions, market, notice, filterBar }: MarketViewProps) {
-  const colors = useAppSemanticColors();
   const scrollRef = useRef<HTMLDivElement>(null);
   const figures = {
     balance: balance.data,
@@ -264,12 +218,8 @@ export function MarketView({ balance, interest, balanceShown, onToggleBalance, r
   const rate = interest.data;
   return (
     <WalletPullToRefresh onRefresh={refreshMarket} scrollRef={scrollRef}>
-      <Box
-        data-testid="game_market_view"
-        ref={scrollRef}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}
-      >
-        <Box>
+      <div data-testid="game_market_view" ref={scrollRef} className="gw-market-scroll">
+        <div>
           <WalletBalancePanel
             balanceText={balanceText(figures)}
             frozenText={frozenText(figures)}
@@ -291,8 +241,8 @@ export function MarketView({ balance, interest, balanceShown, onToggleBalance, r
             interestRateBadge={rate === undefined ? undefined : `年利率${formatInterestPercent(rate.annualInterestPercent)}`}
           />
           {notice}
-          <Box sx={{ height: 7 }} />
-          <Box data-testid="market_content_surface" sx={{ bgcolor: colors.surface, minHeight: 320 }}>
+          <div className="gw-gap-7" />
+          <div data-testid="market_content_surface" className="gw-market-surface">
             <MarketTabs selected={market.selected} onSelect={market.select} myAdsBadgeCount={market.myAdsBadgeCount} />
             <Hairline />
             {market.selected === 'market' && filterBar !== undefined ? (
@@ -302,9 +252,9 @@ export function MarketView({ balance, interest, balanceShown, onToggleBalance, r
               </>
             ) : null}
             <ListContent market={market} scrollRef={scrollRef} />
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </div>
     </WalletPullToRefresh>
   );
 }

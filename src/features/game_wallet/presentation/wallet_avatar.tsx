@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { AppConfig } from '../../../core/app_config';
 import { firstGraphemeOf } from '../../../shared/graphemes';
@@ -53,19 +52,20 @@ export function WalletAvatar({ nickname, avatarUrl, size, online = false }: Wall
   const showImage = source !== undefined && failed !== source;
   const box = online ? size + ONLINE_EXTRA : size;
   const dot = size * 0.28;
+  // Inline styles: avatars fill long lists, where a generated style per box costs.
   return (
-    <Box data-testid="wallet_avatar" sx={{ position: 'relative', width: box, height: box, flexShrink: 0 }}>
-      <Box
+    <div data-testid="wallet_avatar" style={{ position: 'relative', width: box, height: box, flexShrink: 0 }}>
+      <div
         data-testid="wallet_avatar_circle"
         role={showImage ? undefined : 'img'}
         aria-label={showImage ? undefined : nickname}
-        sx={{
+        style={{
           width: size,
           height: size,
           boxSizing: 'border-box',
           borderRadius: '50%',
           border: `1px solid ${RING}`,
-          bgcolor: FILL,
+          backgroundColor: FILL,
           overflow: 'hidden',
           display: 'flex',
           alignItems: 'center',
@@ -78,23 +78,22 @@ export function WalletAvatar({ nickname, avatarUrl, size, online = false }: Wall
         }}
       >
         {showImage ? (
-          <Box
-            component="img"
+          <img
             src={source}
             alt={nickname}
             referrerPolicy="no-referrer"
             onError={() => setFailed(source)}
-            sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
           />
         ) : source === undefined ? (
           walletAvatarInitial(nickname)
         ) : null}
-      </Box>
+      </div>
       {online ? (
-        <Box
+        <div
           data-testid="wallet_avatar_online"
           aria-hidden
-          sx={{
+          style={{
             position: 'absolute',
             right: 0,
             bottom: 0,
@@ -102,11 +101,11 @@ export function WalletAvatar({ nickname, avatarUrl, size, online = false }: Wall
             height: dot,
             boxSizing: 'border-box',
             borderRadius: '50%',
-            bgcolor: ONLINE_GREEN,
+            backgroundColor: ONLINE_GREEN,
             border: '2px solid #FFFFFF',
           }}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }

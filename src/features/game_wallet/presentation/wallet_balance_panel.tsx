@@ -6,19 +6,15 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useTextScaleFactor } from '../../../shared/text_scale';
-import { GAME_WALLET_BLUE } from './game_wallet_header';
 import { TradePanel, TradeStatusBadge } from './trade_visual_components';
+import './game_wallet_home.css';
 
 const FROZEN = '#E49A08';
-const ERROR = '#D83B3B';
-const MUTED = '#8B929C';
 
 export interface WalletBalancePanelProps {
   readonly balanceText: string;
@@ -40,19 +36,19 @@ export function WalletBalancePanel(props: WalletBalancePanelProps) {
   let below: ReactNode = null;
   if (error) {
     below = (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', bgcolor: '#FFEEEE', borderRadius: '6px', pl: '10px' }}>
-        <CloudOff aria-hidden sx={{ fontSize: 18, color: ERROR }} />
-        <Box component="span" data-testid="wallet_balance_error" sx={{ flex: 1, fontSize: 13, color: ERROR }}>
+      <div className="gw-balance-error">
+        <CloudOff aria-hidden />
+        <span data-testid="wallet_balance_error" className="gw-balance-error-text">
           余额加载失败，请检查网络
-        </Box>
-        <Button variant="text" onClick={onRetry} sx={{ color: ERROR, minWidth: 0 }}>
+        </span>
+        <Button variant="text" onClick={onRetry} className="gw-balance-retry">
           重试
         </Button>
-      </Box>
+      </div>
     );
   } else if (hasFrozen) {
     below = (
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px' }}>
+      <div className="gw-frozen-row">
         <TradeStatusBadge label={frozenText} color={FROZEN} icon={Lock} compact />
         {onFrozenDetails ? (
           <ButtonBase
@@ -60,84 +56,49 @@ export function WalletBalancePanel(props: WalletBalancePanelProps) {
             aria-label="查看暂不可用余额明细"
             title="查看暂不可用余额明细"
             onClick={onFrozenDetails}
-            sx={{
-              width: 32,
-              height: 32,
-              borderRadius: '50%',
-              boxSizing: 'border-box',
-              border: `1.5px solid ${GAME_WALLET_BLUE}`,
-              bgcolor: alpha(GAME_WALLET_BLUE, 0.07),
-              color: GAME_WALLET_BLUE,
-              fontSize: 17,
-              fontWeight: 800,
-            }}
+            className="gw-frozen-details"
           >
             ?
           </ButtonBase>
         ) : null}
-      </Box>
+      </div>
     );
   }
-  const narrow = { flexDirection: 'column', alignItems: 'stretch', gap: '12px', '& > .wallet-sell': { width: '100%' } } as const;
+  // Styled by game_wallet_home.css; a large text size stacks the row whatever the width.
   return (
     <TradePanel margin={0} padding="10px 14px" testId="wallet_balance_panel">
-      <Box sx={{ containerType: 'inline-size' }}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '14px',
-            ...(narrowByScale ? narrow : { '@container (max-width: 329.98px)': narrow }),
-          }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-              <Box component="span" sx={{ fontSize: 14, fontWeight: 500, color: '#5D6470' }}>
-                可用余额
-              </Box>
-              <Box component="span" sx={{ fontSize: 12, color: MUTED }}>
-                CNY
-              </Box>
+      <div className="gw-balance-box">
+        <div className={narrowByScale ? 'gw-balance-row gw-balance-row-narrow' : 'gw-balance-row'}>
+          <div className="gw-balance-figures">
+            <div className="gw-balance-label-row">
+              <span className="gw-balance-label">可用余额</span>
+              <span className="gw-balance-currency">CNY</span>
               <IconButton
                 data-testid="wallet_balance_visibility"
                 aria-label={shown ? '隐藏余额' : '显示余额'}
                 title={shown ? '隐藏余额' : '显示余额'}
                 onClick={onToggle}
-                sx={{ width: 40, height: 40, color: MUTED }}
+                className="gw-balance-eye"
               >
-                {shown ? <Visibility sx={{ fontSize: 20 }} /> : <VisibilityOff sx={{ fontSize: 20 }} />}
+                {shown ? <Visibility /> : <VisibilityOff />}
               </IconButton>
-            </Box>
-            <Box
-              data-testid="wallet_available_balance"
-              sx={{
-                minHeight: 52,
-                display: 'flex',
-                alignItems: 'center',
-                fontSize: 40,
-                fontWeight: 700,
-                color: '#171A1F',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                maskImage: 'linear-gradient(to right, #000 85%, transparent)',
-              }}
-            >
+            </div>
+            <div data-testid="wallet_available_balance" className="gw-balance-amount">
               {balanceText}
-            </Box>
-          </Box>
+            </div>
+          </div>
           <Button
             className="wallet-sell"
             data-testid="wallet_sell_action"
             variant="contained"
             disableElevation
             onClick={onSell}
-            sx={{ width: 96, height: 48, flexShrink: 0, fontSize: 16 }}
           >
             出售
           </Button>
-        </Box>
-        {below === null ? null : <Box sx={{ mt: '11px' }}>{below}</Box>}
-      </Box>
+        </div>
+        {below === null ? null : <div className="gw-balance-below">{below}</div>}
+      </div>
     </TradePanel>
   );
 }
@@ -154,20 +115,7 @@ if (typeof Image !== 'undefined') {
 
 /** The interest artwork in the action blue: the picture is a mask over a blue square. */
 function InterestActionIcon() {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 39,
-        height: 39,
-        bgcolor: GAME_WALLET_BLUE,
-        maskImage: `url("${INTEREST_ICON}")`,
-        maskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        maskPosition: 'center',
-      }}
-    />
-  );
+  return <div aria-hidden className="gw-interest-icon" style={{ maskImage: `url("${INTEREST_ICON}")` }} />;
 }
 
 interface WalletActionProps {
@@ -182,64 +130,21 @@ interface WalletActionProps {
 function WalletAction({ label, icon, testId, onTap, liveBadge, rateBadge }: WalletActionProps) {
   const t = Math.min(Math.max(useTextScaleFactor() - 1, 0), 1);
   return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{ flex: 1, minWidth: 0, height: 78 + 22 * t, borderRadius: '8px', flexDirection: 'column' }}
-    >
-      <Box sx={{ position: 'relative', width: 39, height: 39, color: GAME_WALLET_BLUE, '& > svg': { fontSize: 39 } }}>
+    <ButtonBase data-testid={testId} onClick={onTap} className="gw-action" style={{ height: 78 + 22 * t }}>
+      <div className="gw-action-icon">
         {icon}
         {liveBadge ? (
-          <Box
-            component="span"
-            data-testid="wallet_interest_live_badge"
-            sx={{
-              position: 'absolute',
-              top: -8,
-              right: -13,
-              px: '5px',
-              fontSize: 11,
-              fontWeight: 700,
-              lineHeight: '16px',
-              color: FROZEN,
-              bgcolor: '#FFF7E6',
-              border: `1px solid ${FROZEN}`,
-              borderRadius: '9px',
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <span data-testid="wallet_interest_live_badge" className="gw-interest-live">
             {liveBadge}
-          </Box>
+          </span>
         ) : null}
         {rateBadge ? (
-          <Box
-            component="span"
-            data-testid="wallet_interest_rate_badge"
-            sx={{
-              position: 'absolute',
-              top: -35,
-              right: -26,
-              px: '4px',
-              fontSize: 11,
-              fontWeight: 600,
-              lineHeight: '16px',
-              color: MUTED,
-              bgcolor: '#FFFFFF',
-              border: '1px solid #D9D9D9',
-              borderRadius: '6px',
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <span data-testid="wallet_interest_rate_badge" className="gw-interest-rate">
             {rateBadge}
-          </Box>
+          </span>
         ) : null}
-      </Box>
-      <Box
-        component="span"
-        sx={{ mt: '3px', maxWidth: '100%', fontSize: 14, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-      >
-        {label}
-      </Box>
+      </div>
+      <span className="gw-action-label">{label}</span>
     </ButtonBase>
   );
 }
@@ -259,7 +164,7 @@ export interface WalletQuickActionsProps {
 export function WalletQuickActions(props: WalletQuickActionsProps) {
   return (
     <TradePanel margin={0} padding="7px 4px 5px">
-      <Box sx={{ display: 'flex' }}>
+      <div className="gw-actions">
         <WalletAction label="扫一扫" icon={<QrCodeScanner />} testId="wallet_scan_action" onTap={props.onScan} />
         <WalletAction label="转账" icon={<SwapHoriz />} testId="wallet_transfer_action" onTap={props.onTransfer} />
         <WalletAction label="收款码" icon={<QrCode />} testId="wallet_receipt_action" onTap={props.onReceipt} />
@@ -272,7 +177,7 @@ export function WalletQuickActions(props: WalletQuickActionsProps) {
           liveBadge={props.interestLiveBadge}
           rateBadge={props.interestRateBadge}
         />
-      </Box>
+      </div>
     </TradePanel>
   );
 }
