@@ -29,8 +29,13 @@ export function PlainIcon({ icon, className, label }: PlainIconProps) {
       role={label === undefined ? undefined : 'img'}
       aria-label={label}
     >
-      {icon.map((shape) =>
-        typeof shape === 'string' ? <path key={shape} d={shape} /> : <circle key={shape.join()} cx={shape[0]} cy={shape[1]} r={shape[2]} />,
+      {/* Some icons draw a shape twice, which darkens its edge: keys carry the place. */}
+      {icon.map((shape, at) =>
+        typeof shape === 'string' ? (
+          <path key={`${at}:${shape}`} d={shape} />
+        ) : (
+          <circle key={`${at}:${shape.join()}`} cx={shape[0]} cy={shape[1]} r={shape[2]} />
+        ),
       )}
     </svg>
   );

@@ -1,8 +1,7 @@
-import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
-import SentimentSatisfiedAlt from '@mui/icons-material/SentimentSatisfiedAlt';
-import Paper from '@mui/material/Paper';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useKeyboardVisible } from '../../platform/keyboard_visibility';
+import { PlainIcon } from '../../shared/plain_icon';
+import { HOME_ICONS } from './home_icons';
 import { clampSupportPosition, type SupportPosition, type SupportPositionStore } from './secure_support_position_store';
 
 const SIZE = 70;
@@ -120,12 +119,11 @@ export function DraggableSupportButton({
     // generate a style each time.
     <div ref={area} className="support-area">
       {keyboard ? null : (
-        <Paper
+        <div
           data-testid="global_support_shortcut"
           role="button"
           tabIndex={0}
           aria-label="官方唯一客服入口，可拖动"
-          elevation={dragging ? 7 : 3}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={() => onPointerEnd(false)}
@@ -136,7 +134,7 @@ export function DraggableSupportButton({
               onTap();
             }
           }}
-          className="support-card"
+          className={dragging ? 'support-card support-card-dragging' : 'support-card'}
           style={{
             left: 8 + travel.horizontal * position.x,
             top: size.top + TOP_BARS + travel.vertical * position.y,
@@ -144,13 +142,13 @@ export function DraggableSupportButton({
           }}
         >
           <span className="support-card-icon" aria-hidden>
-            <HeadsetMicOutlined />
-            <SentimentSatisfiedAlt className="support-card-smile" />
+            <PlainIcon icon={HOME_ICONS.headsetMicOutlined} />
+            <PlainIcon icon={HOME_ICONS.sentimentSatisfiedAlt} className="support-card-smile" />
           </span>
           <div className="support-card-label" aria-hidden>
             {'官方唯一\n客服入口'}
           </div>
-        </Paper>
+        </div>
       )}
     </div>
   );

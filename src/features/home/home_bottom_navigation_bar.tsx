@@ -1,43 +1,34 @@
-import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import ChatBubble from '@mui/icons-material/ChatBubble';
-import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import MonetizationOn from '@mui/icons-material/MonetizationOn';
-import MonetizationOnOutlined from '@mui/icons-material/MonetizationOnOutlined';
-import Person from '@mui/icons-material/Person';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import Badge from '@mui/material/Badge';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { notificationBadgeLabel } from '../../core/notification_controller';
+import { PlainBadge } from '../../shared/plain_badge';
+import { PlainIcon, type PlainIconShapes } from '../../shared/plain_icon';
+import { HOME_ICONS } from './home_icons';
+import './home_screen.css';
 
 interface Item {
   readonly label: string;
-  readonly icon: SvgIconComponent;
-  readonly selectedIcon: SvgIconComponent;
+  readonly icon: PlainIconShapes;
+  readonly selectedIcon: PlainIconShapes;
 }
 
 const ITEMS: readonly Item[] = [
-  { label: '游戏钱包', icon: AccountBalanceWalletOutlined, selectedIcon: AccountBalanceWallet },
-  { label: '区块链钱包', icon: MonetizationOnOutlined, selectedIcon: MonetizationOn },
-  { label: '消息', icon: ChatBubbleOutlineOutlined, selectedIcon: ChatBubble },
-  { label: '我的', icon: PersonOutlined, selectedIcon: Person },
+  { label: '游戏钱包', icon: HOME_ICONS.accountBalanceWalletOutlined, selectedIcon: HOME_ICONS.accountBalanceWallet },
+  { label: '区块链钱包', icon: HOME_ICONS.monetizationOnOutlined, selectedIcon: HOME_ICONS.monetizationOn },
+  { label: '消息', icon: HOME_ICONS.chatBubbleOutlineOutlined, selectedIcon: HOME_ICONS.chatBubble },
+  { label: '我的', icon: HOME_ICONS.personOutlined, selectedIcon: HOME_ICONS.person },
 ];
 const MESSAGES_TAB = 2;
 
 function BadgeIcon({ unreadTotal, children }: { readonly unreadTotal: number; readonly children: React.ReactNode }) {
   if (unreadTotal <= 0) return <>{children}</>;
   return (
-    <Badge
-      color="error"
-      badgeContent={<span data-testid="bottom_message_badge">{notificationBadgeLabel(unreadTotal)}</span>}
-    >
-      {children}
-    </Badge>
+    <PlainBadge content={<span data-testid="bottom_message_badge">{notificationBadgeLabel(unreadTotal)}</span>}>{children}</PlainBadge>
   );
 }
 
+/**
+ * The four tabs at the foot of the home, drawn as plain buttons: the bar is in the first frame
+ * after sign-in, where MUI's navigation controls cost more than the rest of its render.
+ */
 export function HomeBottomNavigationBar({
   selectedIndex,
   unreadTotal,
@@ -48,27 +39,24 @@ export function HomeBottomNavigationBar({
   readonly onTap: (index: number) => void;
 }) {
   return (
-    <BottomNavigation
-      component="nav"
-      data-testid="home_bottom_navigation"
-      showLabels
-      value={selectedIndex}
-      // Called on every tap, also on the tab already shown, which then reloads.
-      onChange={(_event, index: number) => onTap(index)}
-      // Styled by home_screen.css, under the home's root that carries its colours.
-      className="home-bottom-bar"
-    >
+    // Styled by home_screen.css, under the home's root that carries its colours.
+    <nav data-testid="home_bottom_navigation" className="home-bottom-bar">
       {ITEMS.map((item, index) => {
-        const Icon = index === selectedIndex ? item.selectedIcon : item.icon;
-        const icon = <Icon />;
+        const selected = index === selectedIndex;
+        const icon = <PlainIcon icon={selected ? item.selectedIcon : item.icon} />;
         return (
-          <BottomNavigationAction
+          <button
             key={item.label}
-            label={item.label}
-            icon={index === MESSAGES_TAB ? <BadgeIcon unreadTotal={unreadTotal}>{icon}</BadgeIcon> : icon}
-          />
+            type="button"
+            className={selected ? 'plain-button home-bottom-item home-bottom-item-selected' : 'plain-button home-bottom-item'}
+            // Called on every tap, also on the tab already shown, which then reloads.
+            onClick={() => onTap(index)}
+          >
+            {index === MESSAGES_TAB ? <BadgeIcon unreadTotal={unreadTotal}>{icon}</BadgeIcon> : icon}
+            <span className="home-bottom-label">{item.label}</span>
+          </button>
         );
       })}
-    </BottomNavigation>
+    </nav>
   );
 }

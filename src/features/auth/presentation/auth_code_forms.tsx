@@ -299,7 +299,7 @@ function CodeButton({
   readonly onClick: () => void;
 }) {
   return (
-    <button type="button" className="auth-button auth-text-button auth-code-button" data-testid={testId} disabled={disabled} onClick={onClick}>
+    <button type="button" className="plain-button auth-button auth-text-button auth-code-button" data-testid={testId} disabled={disabled} onClick={onClick}>
       {label}
     </button>
   );
@@ -410,7 +410,7 @@ function UnavailablePanel({
       <StatusPill tone="neutral" icon={AUTH_CODE_ICONS.schedule} label="尚未接入" />
       <h2 className="auth-text auth-step-title">{title}</h2>
       <p className="auth-text auth-unavailable-text">{text}</p>
-      <button type="button" className="auth-button auth-outlined-action" disabled={disabled} onClick={onUseAccount}>
+      <button type="button" className="plain-button auth-button auth-outlined-action" disabled={disabled} onClick={onUseAccount}>
         <PlainIcon icon={AUTH_ICONS.personOutlined} className="auth-outlined-icon" />
         使用会员账号
       </button>

@@ -239,7 +239,7 @@ function ModeTab({ testId, label, selected, onTap }: ModeTabProps) {
   return (
     <button
       type="button"
-      className="auth-button auth-mode-tab"
+      className="plain-button auth-button auth-mode-tab"
       data-testid={testId}
       aria-pressed={selected}
       disabled={onTap === undefined}
@@ -264,7 +264,7 @@ function MethodChoice({ testId, label, selected, available, disabled, onTap }: M
   return (
     <button
       type="button"
-      className={!selected && !available ? 'auth-button auth-method auth-method-dimmed' : 'auth-button auth-method'}
+      className={!selected && !available ? 'plain-button auth-button auth-method auth-method-dimmed' : 'plain-button auth-button auth-method'}
       data-testid={testId}
       aria-label={available ? `${label}方式` : `${label}方式，尚未接入`}
       aria-pressed={selected}

@@ -146,7 +146,7 @@ export function IconAction({ label, onClick, disabled, testId, size = 36, childr
   return (
     <button
       type="button"
-      className="auth-button auth-icon-action"
+      className="plain-button auth-button auth-icon-action"
       aria-label={label}
       title={label}
       data-testid={testId}
@@ -173,7 +173,7 @@ export function PrimaryAction({ testId, label, busyLabel, busy, disabled, onClic
   return (
     <button
       type="button"
-      className={busy ? 'auth-button auth-primary-action auth-primary-busy' : 'auth-button auth-primary-action'}
+      className={busy ? 'plain-button auth-button auth-primary-action auth-primary-busy' : 'plain-button auth-button auth-primary-action'}
       data-testid={testId}
       disabled={disabled}
       onClick={onClick}
@@ -236,7 +236,7 @@ export function AuthTextButton({
   readonly testId?: string;
 }) {
   return (
-    <button type="button" className="auth-button auth-text-button" data-testid={testId} disabled={disabled} onClick={onClick}>
+    <button type="button" className="plain-button auth-button auth-text-button" data-testid={testId} disabled={disabled} onClick={onClick}>
       {children}
     </button>
   );

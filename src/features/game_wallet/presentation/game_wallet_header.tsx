@@ -1,11 +1,9 @@
-import Hardware from '@mui/icons-material/Hardware';
-import Receipt from '@mui/icons-material/Receipt';
-import Badge from '@mui/material/Badge';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { notificationBadgeLabel } from '../../../core/notification_controller';
+import { PlainBadge } from '../../../shared/plain_badge';
+import { PlainIcon } from '../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../shared/text_scale';
+import { GAME_WALLET_ICONS } from './game_wallet_icons';
 import './game_wallet_home.css';
 
 export type GameWalletTab = 'market' | 'orders' | 'move';
@@ -31,15 +29,10 @@ export interface CountBadgeProps {
 
 /** The toolkit's red badge over a label, with the count as a badge label; nothing for a count under 1. */
 export function CountBadge({ count, testId, offset, children }: CountBadgeProps) {
-  if (count < 1) return children;
   return (
-    <Badge
-      color="error"
-      badgeContent={<span data-testid={testId}>{notificationBadgeLabel(count)}</span>}
-      slotProps={{ badge: { style: offset } }}
-    >
+    <PlainBadge content={count < 1 ? undefined : <span data-testid={testId}>{notificationBadgeLabel(count)}</span>} style={offset}>
       {children}
-    </Badge>
+    </PlainBadge>
   );
 }
 
@@ -53,9 +46,10 @@ interface HeaderTabProps {
 
 function HeaderTab({ label, testId, selected, onTap, count = 0 }: HeaderTabProps) {
   const text = <span className="gw-header-tab-label">{label}</span>;
-  const classes = ['gw-header-tab', label.length > 2 ? 'gw-header-tab-wide' : '', selected ? 'gw-header-tab-selected' : ''];
+  const classes = ['plain-button gw-header-tab', label.length > 2 ? 'gw-header-tab-wide' : '', selected ? 'gw-header-tab-selected' : ''];
   return (
-    <ButtonBase
+    <button
+      type="button"
       role="tab"
       aria-selected={selected}
       data-testid={testId}
@@ -65,7 +59,7 @@ function HeaderTab({ label, testId, selected, onTap, count = 0 }: HeaderTabProps
       <CountBadge count={count} testId="order_tab_badge" offset={{ top: 4, right: -9 }}>
         {text}
       </CountBadge>
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -91,13 +85,13 @@ export function GameHeader({ tab, onSelectTab, onOpenLedger, onOpenMoveTools, or
       </div>
       <div className="gw-spacer" />
       {tab === 'move' ? (
-        <IconButton aria-label="搬砖工具" title="搬砖工具" onClick={onOpenMoveTools} className="gw-header-icon">
-          <Hardware />
-        </IconButton>
+        <button type="button" aria-label="搬砖工具" title="搬砖工具" onClick={onOpenMoveTools} className="plain-button plain-icon-button gw-header-icon">
+          <PlainIcon icon={GAME_WALLET_ICONS.hardware} />
+        </button>
       ) : null}
-      <IconButton aria-label="交易记录" title="交易记录" onClick={onOpenLedger} className="gw-header-icon">
-        <Receipt />
-      </IconButton>
+      <button type="button" aria-label="交易记录" title="交易记录" onClick={onOpenLedger} className="plain-button plain-icon-button gw-header-icon">
+        <PlainIcon icon={GAME_WALLET_ICONS.receipt} />
+      </button>
     </header>
   );
 }

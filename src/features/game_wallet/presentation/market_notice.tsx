@@ -1,13 +1,12 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import VolumeUpOutlined from '@mui/icons-material/VolumeUpOutlined';
-import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { useLatest } from '../../../core/use_latest';
+import { PlainIcon } from '../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../shared/text_scale';
 import type { MessageModel } from '../../auth/domain/models/message_models';
 import { marketMarqueeDuration, marqueeLine, sameNotice } from './market_notice_rules';
+import { GAME_WALLET_ICONS } from './game_wallet_icons';
 import './game_wallet_home.css';
 
 export interface MarketNoticeProps {
@@ -107,17 +106,24 @@ export function MarketNotice({ notices, onOpen }: MarketNoticeProps) {
   return (
     // Styled by game_wallet_home.css; the notice's own colours come inline.
     <div className="gw-notice">
-      <ButtonBase
+      <button
+        type="button"
         data-testid="market_marquee"
         disabled={message === undefined}
         aria-label={message === undefined ? undefined : `公告：${line.pieces.map((piece) => piece.text).join('')}`}
         onClick={() => {
           if (message !== undefined) onOpen(message);
         }}
-        className="gw-notice-strip"
-        style={{ backgroundColor: line.background }}
+        className="plain-button gw-notice-strip"
+        style={
+          {
+            backgroundColor: line.background,
+            '--gw-notice-emphasis': line.emphasis,
+            '--gw-notice-chevron': message === undefined ? alpha(line.emphasis, 0.35) : line.emphasis,
+          } as CSSProperties
+        }
       >
-        <VolumeUpOutlined aria-hidden style={{ color: line.emphasis }} />
+        <PlainIcon icon={GAME_WALLET_ICONS.volumeUpOutlined} />
         <div ref={viewRef} className="gw-notice-view" style={{ height }}>
           <div
             ref={textRef}
@@ -132,12 +138,8 @@ export function MarketNotice({ notices, onOpen }: MarketNoticeProps) {
             ))}
           </div>
         </div>
-        <ChevronRight
-          aria-hidden
-          className="gw-notice-chevron"
-          style={{ color: message === undefined ? alpha(line.emphasis, 0.35) : line.emphasis }}
-        />
-      </ButtonBase>
+        <PlainIcon icon={GAME_WALLET_ICONS.chevronRight} className="gw-notice-chevron" />
+      </button>
     </div>
   );
 }

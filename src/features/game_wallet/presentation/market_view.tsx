@@ -4,13 +4,12 @@ import PersonSearch from '@mui/icons-material/PersonSearch';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { notificationBadgeLabel } from '../../../core/notification_controller';
 import { EmptyStateView } from '../../../core/status_views';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { useNavigator } from '../../../core/navigation';
+import { PlainSpinner } from '../../../shared/plain_spinner';
 import { useTextScaleFactor } from '../../../shared/text_scale';
 import { VirtualColumn } from '../../../shared/virtual_list';
 import type { WalletAvailableInterestModel, WalletBalanceModel } from '../../auth/domain/models/wallet_models';
@@ -42,12 +41,13 @@ interface MarketTabProps {
 
 function MarketTab({ label, selected, onTap, testId, indicatorTestId, badgeCount = 0, badgeTestId }: MarketTabProps) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       role="tab"
       aria-selected={selected}
       data-testid={testId}
       onClick={onTap}
-      className={selected ? 'gw-market-tab gw-market-tab-selected' : 'gw-market-tab'}
+      className={selected ? 'plain-button gw-market-tab gw-market-tab-selected' : 'plain-button gw-market-tab'}
     >
       <span className="gw-market-tab-box">
         <span className="gw-market-tab-label">{label}</span>
@@ -58,7 +58,7 @@ function MarketTab({ label, selected, onTap, testId, indicatorTestId, badgeCount
         ) : null}
       </span>
       {selected ? <div data-testid={indicatorTestId} aria-hidden className="gw-market-tab-indicator" /> : null}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -103,7 +103,7 @@ export function MarketTabs({ selected, onSelect, myAdsBadgeCount }: MarketTabsPr
 function Spinner({ testId }: { readonly testId: string }) {
   return (
     <div data-testid={testId} className="gw-list-spinner">
-      <CircularProgress aria-label="加载中" />
+      <PlainSpinner size={40} label="加载中" />
     </div>
   );
 }

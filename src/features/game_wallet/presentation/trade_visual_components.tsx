@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppSection, type AppIcon } from '../../../shared/app_components';
@@ -15,10 +14,10 @@ export interface TradeStatusBadgeProps {
 
 /** The tinted status label of the trade pages. */
 export function TradeStatusBadge({ label, color, icon: Icon, compact = false, maxLines = 1 }: TradeStatusBadgeProps) {
+  // Inline: badges sit in tiles and in the wallet tab's first frame, where a generated style costs.
   return (
-    <Box
-      component="span"
-      sx={{
+    <span
+      style={{
         boxSizing: 'border-box',
         display: 'inline-flex',
         alignItems: 'center',
@@ -30,10 +29,9 @@ export function TradeStatusBadge({ label, color, icon: Icon, compact = false, ma
         color,
       }}
     >
-      {Icon ? <Icon aria-hidden sx={{ fontSize: compact ? 13 : 15, color, marginRight: '4px', flexShrink: 0 }} /> : null}
-      <Box
-        component="span"
-        sx={{
+      {Icon ? <Icon aria-hidden style={{ fontSize: compact ? 13 : 15, color, marginRight: '4px', flexShrink: 0 }} /> : null}
+      <span
+        style={{
           // Shrinks, then cuts, before the row overflows.
           minWidth: 0,
           fontSize: compact ? 12 : 13,
@@ -50,8 +48,8 @@ export function TradeStatusBadge({ label, color, icon: Icon, compact = false, ma
         }}
       >
         {label}
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }
 

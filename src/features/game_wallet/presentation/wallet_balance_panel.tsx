@@ -1,16 +1,10 @@
 import CloudOff from '@mui/icons-material/CloudOff';
-import CurrencyExchange from '@mui/icons-material/CurrencyExchange';
 import Lock from '@mui/icons-material/Lock';
-import QrCode from '@mui/icons-material/QrCode';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
+import { PlainIcon } from '../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../shared/text_scale';
+import { GAME_WALLET_ICONS } from './game_wallet_icons';
 import { TradePanel, TradeStatusBadge } from './trade_visual_components';
 import './game_wallet_home.css';
 
@@ -51,15 +45,16 @@ export function WalletBalancePanel(props: WalletBalancePanelProps) {
       <div className="gw-frozen-row">
         <TradeStatusBadge label={frozenText} color={FROZEN} icon={Lock} compact />
         {onFrozenDetails ? (
-          <ButtonBase
+          <button
+            type="button"
             data-testid="wallet_frozen_details"
             aria-label="查看暂不可用余额明细"
             title="查看暂不可用余额明细"
             onClick={onFrozenDetails}
-            className="gw-frozen-details"
+            className="plain-button gw-frozen-details"
           >
             ?
-          </ButtonBase>
+          </button>
         ) : null}
       </div>
     );
@@ -73,29 +68,24 @@ export function WalletBalancePanel(props: WalletBalancePanelProps) {
             <div className="gw-balance-label-row">
               <span className="gw-balance-label">可用余额</span>
               <span className="gw-balance-currency">CNY</span>
-              <IconButton
+              <button
+                type="button"
                 data-testid="wallet_balance_visibility"
                 aria-label={shown ? '隐藏余额' : '显示余额'}
                 title={shown ? '隐藏余额' : '显示余额'}
                 onClick={onToggle}
-                className="gw-balance-eye"
+                className="plain-button plain-icon-button gw-balance-eye"
               >
-                {shown ? <Visibility /> : <VisibilityOff />}
-              </IconButton>
+                <PlainIcon icon={shown ? GAME_WALLET_ICONS.visibility : GAME_WALLET_ICONS.visibilityOff} />
+              </button>
             </div>
             <div data-testid="wallet_available_balance" className="gw-balance-amount">
               {balanceText}
             </div>
           </div>
-          <Button
-            className="wallet-sell"
-            data-testid="wallet_sell_action"
-            variant="contained"
-            disableElevation
-            onClick={onSell}
-          >
+          <button type="button" className="plain-button wallet-sell" data-testid="wallet_sell_action" onClick={onSell}>
             出售
-          </Button>
+          </button>
         </div>
         {below === null ? null : <div className="gw-balance-below">{below}</div>}
       </div>
@@ -130,7 +120,7 @@ interface WalletActionProps {
 function WalletAction({ label, icon, testId, onTap, liveBadge, rateBadge }: WalletActionProps) {
   const t = Math.min(Math.max(useTextScaleFactor() - 1, 0), 1);
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} className="gw-action" style={{ height: 78 + 22 * t }}>
+    <button type="button" data-testid={testId} onClick={onTap} className="plain-button gw-action" style={{ height: 78 + 22 * t }}>
       <div className="gw-action-icon">
         {icon}
         {liveBadge ? (
@@ -145,7 +135,7 @@ function WalletAction({ label, icon, testId, onTap, liveBadge, rateBadge }: Wall
         ) : null}
       </div>
       <span className="gw-action-label">{label}</span>
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -165,10 +155,10 @@ export function WalletQuickActions(props: WalletQuickActionsProps) {
   return (
     <TradePanel margin={0} padding="7px 4px 5px">
       <div className="gw-actions">
-        <WalletAction label="扫一扫" icon={<QrCodeScanner />} testId="wallet_scan_action" onTap={props.onScan} />
-        <WalletAction label="转账" icon={<SwapHoriz />} testId="wallet_transfer_action" onTap={props.onTransfer} />
-        <WalletAction label="收款码" icon={<QrCode />} testId="wallet_receipt_action" onTap={props.onReceipt} />
-        <WalletAction label="兑换" icon={<CurrencyExchange />} testId="wallet_exchange_action" onTap={props.onExchange} />
+        <WalletAction label="扫一扫" icon={<PlainIcon icon={GAME_WALLET_ICONS.qrCodeScanner} />} testId="wallet_scan_action" onTap={props.onScan} />
+        <WalletAction label="转账" icon={<PlainIcon icon={GAME_WALLET_ICONS.swapHoriz} />} testId="wallet_transfer_action" onTap={props.onTransfer} />
+        <WalletAction label="收款码" icon={<PlainIcon icon={GAME_WALLET_ICONS.qrCode} />} testId="wallet_receipt_action" onTap={props.onReceipt} />
+        <WalletAction label="兑换" icon={<PlainIcon icon={GAME_WALLET_ICONS.currencyExchange} />} testId="wallet_exchange_action" onTap={props.onExchange} />
         <WalletAction
           label="利息"
           icon={<InterestActionIcon />}

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
@@ -17,6 +16,7 @@ import {
   releaseOf,
   type WalletPullState,
 } from './wallet_pull_refresh_rules';
+import './game_wallet_home.css';
 
 const LOGO_URL = `${import.meta.env.BASE_URL}${APP_LOGO_ASSET}`;
 const SWEEP_PERIOD_MS = 5333;
@@ -40,40 +40,29 @@ function WalletPullRefreshBrand({ refreshing, armed }: { readonly refreshing: bo
   }, [refreshing]);
   const text = pullRefreshText(refreshing ? 'refreshing' : armed ? 'armed' : 'idle');
   return (
-    <Box data-testid="wallet_pull_refresh_brand" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 'max-content' }}>
-      <Box data-testid="wallet_pull_refresh_brand_surface" sx={{ mt: '8px', px: '20px', py: '2px' }}>
+    // Styled by game_wallet_home.css: the view is in the wallet tab's first frame, out of sight.
+    <div data-testid="wallet_pull_refresh_brand" className="gw-pull-brand">
+      <div data-testid="wallet_pull_refresh_brand_surface" className="gw-pull-brand-surface">
         {refreshing ? (
-          <Box
+          <div
             ref={logo}
             data-testid="wallet_pull_refresh_logo"
             aria-hidden
-            sx={{
-              width: 78,
-              height: 58,
+            className="gw-pull-logo"
+            style={{
               backgroundImage: brandGradient(0),
               mask: `url("${LOGO_URL}") center / contain no-repeat`,
               WebkitMask: `url("${LOGO_URL}") center / contain no-repeat`,
             }}
           />
         ) : (
-          <Box
-            component="img"
-            data-testid="wallet_pull_refresh_logo"
-            src={LOGO_URL}
-            alt=""
-            sx={{ display: 'block', width: 78, height: 58, objectFit: 'contain' }}
-          />
+          <img data-testid="wallet_pull_refresh_logo" src={LOGO_URL} alt="" className="gw-pull-logo gw-pull-logo-image" />
         )}
-      </Box>
-      <Box
-        component="span"
-        aria-live={refreshing ? 'polite' : undefined}
-        role={refreshing ? 'status' : undefined}
-        sx={{ mt: '2px', fontSize: 14, fontWeight: 500, color: '#5D6470', lineHeight: 1.25, whiteSpace: 'nowrap' }}
-      >
+      </div>
+      <span aria-live={refreshing ? 'polite' : undefined} role={refreshing ? 'status' : undefined} className="gw-pull-text">
         {text}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
 
@@ -234,33 +223,24 @@ export function WalletPullToRefresh({ onRefresh, scrollRef, children }: WalletPu
 
   const extent = pull.extent;
   return (
-    <Box
+    <div
       ref={root}
       role="group"
       aria-label="下拉刷新游戏钱包"
       data-testid="wallet_pull_refresh_indicator"
-      sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column', userSelect: extent > 0 ? 'none' : undefined }}
+      className="gw-pull"
+      style={{ userSelect: extent > 0 ? 'none' : undefined }}
     >
-      <Box
+      <div
         aria-hidden={extent <= 0.5}
-        sx={{
-          height: extent,
-          flexShrink: 0,
-          overflow: 'hidden',
-          bgcolor: colors.surface,
-          pointerEvents: 'none',
-          display: 'flex',
-          alignItems: 'flex-end',
-          justifyContent: 'center',
-          opacity: extent > 0.5 ? 1 : 0,
-          transition: 'opacity 80ms',
-        }}
+        className="gw-pull-reveal"
+        style={{ height: extent, backgroundColor: colors.surface, opacity: extent > 0.5 ? 1 : 0 }}
       >
-        <Box sx={{ transform: `scale(${Math.min(1, extent / BRAND_HEIGHT)})`, transformOrigin: 'bottom center' }}>
+        <div className="gw-pull-scale" style={{ transform: `scale(${Math.min(1, extent / BRAND_HEIGHT)})` }}>
           <WalletPullRefreshBrand refreshing={pull.phase === 'refreshing'} armed={pull.phase === 'armed'} />
-        </Box>
-      </Box>
+        </div>
+      </div>
       {children}
-    </Box>
+    </div>
   );
 }
