@@ -6,6 +6,11 @@ test('buy from the market: a purchase lands on the orders tab; an own ad paused'
   await signIn(page);
 
   const view = page.getByTestId('game_market_view');
+  // The buy control is green, and grey for an ad whose buyer rules turn the user away.
+  await expect(view.getByTestId('buy_ad_ad-2002-01')).toHaveCSS('background-color', 'rgb(18, 161, 80)');
+  const refused = view.locator('[data-testid^="market_ad_"]:has([data-testid^="buyer_ineligible_"]) [data-testid^="buy_ad_"]').first();
+  await expect(refused).toBeDisabled();
+  await expect(refused).toHaveCSS('background-color', 'rgb(163, 163, 163)');
   await view.getByTestId('buy_ad_ad-2002-01').click();
   const purchase = page.getByTestId('trade_purchase_screen');
   await expect(purchase).toContainText('seller88');

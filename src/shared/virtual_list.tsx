@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
@@ -135,12 +134,16 @@ export function VirtualColumn<T>({ testId, items, itemKey, estimate, scrollRef, 
     return followScrollMargin(listRef.current, scrollRef.current, setMargin);
   }, [scrollRef, virtualizer]);
   return (
-    // The height changes with every measured tile: inline, not a style rule, since each new
-    // rule makes the browser restyle the whole page.
-    <Box data-testid={testId} ref={listRef} sx={{ position: 'relative', pb: `${endSpace}px` }} style={{ height: virtualizer.getTotalSize() }}>
+    // Inline: the list draws again on every scroll step, and its height changes with every
+    // measured tile; a generated style would cost each time.
+    <div
+      data-testid={testId}
+      ref={listRef}
+      style={{ position: 'relative', paddingBottom: endSpace, height: virtualizer.getTotalSize() }}
+    >
       <VirtualRows virtualizer={virtualizer} items={items} offset={margin}>
         {children}
       </VirtualRows>
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import Button from '@mui/material/Button';
 import type { TradeAdModel } from '../../auth/domain/models/market_models';
 import './game_wallet_home.css';
 
@@ -18,30 +17,13 @@ export function BuyerEligibilityBuyAction({ ad, onPress, buyKey, ineligibleKey }
   // The column and the link from game_wallet_home.css: this sits in every market tile.
   return (
     <div className="gw-buy-action">
-      <Button
-        data-testid={buyKey}
-        variant="contained"
-        disableElevation
-        disabled={!eligible}
-        onClick={onPress}
-        sx={{
-          height: 37,
-          borderRadius: '6px',
-          px: '10px',
-          fontSize: 16,
-          whiteSpace: 'nowrap',
-          color: '#FFFFFF',
-          bgcolor: '#12A150',
-          '&:hover': { bgcolor: '#0F8A44' },
-          '&.Mui-disabled': { color: '#FFFFFF', bgcolor: '#A3A3A3' },
-        }}
-      >
+      <button type="button" data-testid={buyKey} disabled={!eligible} onClick={onPress} className="plain-button gw-buy">
         购买
-      </Button>
+      </button>
       {eligible ? null : (
-        <Button data-testid={ineligibleKey} variant="text" onClick={onPress} className="gw-buy-ineligible">
+        <button type="button" data-testid={ineligibleKey} onClick={onPress} className="plain-button gw-buy-ineligible">
           不符合条件
-        </Button>
+        </button>
       )}
     </div>
   );

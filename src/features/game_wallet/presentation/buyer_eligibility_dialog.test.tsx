@@ -106,12 +106,10 @@ describe('BuyerEligibilityBuyAction', () => {
     expect(buy).toHaveTextContent('购买');
     if (eligible) {
       expect(buy).toBeEnabled();
-      expect(buy).toHaveStyle({ backgroundColor: 'rgb(18, 161, 80)' });
       expect(screen.queryByTestId('buyer_ineligible_1')).not.toBeInTheDocument();
       await user.click(buy);
     } else {
       expect(buy).toBeDisabled();
-      expect(buy).toHaveStyle({ backgroundColor: 'rgb(163, 163, 163)' });
       await user.click(screen.getByTestId('buyer_ineligible_1'));
       expect(screen.getByTestId('buyer_ineligible_1')).toHaveTextContent('不符合条件');
     }

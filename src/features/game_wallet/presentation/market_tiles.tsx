@@ -1,19 +1,22 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlineOutlined';
-import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlineOutlined';
-import Star from '@mui/icons-material/Star';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import type { TradeAdAction } from '../../auth/data/endpoints/market_endpoints';
 import type { TradeAdModel, TradeSellerModel } from '../../auth/domain/models/market_models';
 import { PaymentMethodLogoList } from '../../../shared/payment_method_logo';
+import { PlainIcon, type PlainIconShapes } from '../../../shared/plain_icon';
 import { BuyerEligibilityBuyAction } from './buyer_eligibility_buy_action';
+import { GAME_WALLET_ICONS } from './game_wallet_icons';
 import { adMethodTypes, marketAmount } from './market_rules';
 import { TradePanel } from './trade_visual_components';
 import { WalletAvatar } from './wallet_avatar';
 import './game_wallet_home.css';
+
+/** The Material icons (Apache-2.0) of the market's tiles, drawn by `PlainIcon`. */
+const MARKET_TILE_ICONS = {
+  star: ['M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z'],
+  pauseCircleOutline: ['M9 16h2V8H9zm3-14C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m1-4h2V8h-2z'],
+  playCircleOutline: ['m10 16.5 6-4.5-6-4.5zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8'],
+} as const satisfies Record<string, PlainIconShapes>;
 
 const MUTED = '#8B929C';
 const BLUE = '#1677F8';
@@ -27,22 +30,23 @@ export function ratingText(rating: number | undefined): string {
 function AdSellerHeader({ ad, onOpenSeller }: { readonly ad: TradeAdModel; readonly onOpenSeller: () => void }) {
   return (
     <div className="gw-ad-seller">
-      <ButtonBase
+      <button
+        type="button"
         data-testid={`seller_${ad.sellerId}`}
         aria-label={`查看${ad.sellerName}的卖家详情`}
         onClick={onOpenSeller}
-        className="gw-ad-avatar"
+        className="plain-button gw-ad-avatar"
       >
         <WalletAvatar nickname={ad.sellerName} avatarUrl={ad.sellerAvatarUrl} size={42} online={ad.sellerOnline} />
-      </ButtonBase>
-      <ButtonBase onClick={onOpenSeller} className="gw-ad-seller-text">
+      </button>
+      <button type="button" onClick={onOpenSeller} className="plain-button gw-ad-seller-text">
         <div className="gw-ad-seller-name">{ad.sellerName}</div>
         <div className="gw-ad-seller-line">
-          <Star aria-hidden />
+          <PlainIcon icon={MARKET_TILE_ICONS.star} />
           <span className="gw-ad-seller-stats">{`${ratingText(ad.sellerRating)} · 已完成 ${ad.sellerCompletedOrders} 单`}</span>
         </div>
-      </ButtonBase>
-      <ChevronRight aria-hidden className="gw-ad-chevron" />
+      </button>
+      <PlainIcon icon={GAME_WALLET_ICONS.chevronRight} className="gw-ad-chevron" />
     </div>
   );
 }
@@ -116,13 +120,13 @@ export interface MyAdTileProps {
 /** One of the user's own sale ads: what it sells and has left, its status and its action. */
 export function MyAdTile({ ad, onAction, onOpen }: MyAdTileProps) {
   const look = adStatusLook(ad.status);
-  const ActionIcon = look.pause ? PauseCircleOutline : PlayCircleOutline;
   return (
     <div data-testid={`my_ad_${ad.id}`} className="gw-my-ad">
-      <ButtonBase
+      <button
+        type="button"
         aria-label={`出售广告 ${marketAmount(ad.totalAmount ?? ad.remainingAmount)}`}
         onClick={onOpen}
-        className="gw-my-ad-open"
+        className="plain-button gw-my-ad-open"
       />
       <div className="gw-my-ad-body">
         <div className="gw-row">
@@ -135,22 +139,23 @@ export function MyAdTile({ ad, onAction, onOpen }: MyAdTileProps) {
           >
             {look.label}
           </span>
-          <ChevronRight aria-hidden className="gw-muted-icon" />
+          <PlainIcon icon={GAME_WALLET_ICONS.chevronRight} className="gw-muted-icon" />
         </div>
         <div className="gw-my-ad-limits">{`单笔限额：${marketAmount(ad.minOrderAmount)}-${marketAmount(ad.maxOrderAmount)}`}</div>
         <div className="gw-row gw-my-ad-foot">
           <PaymentMethodLogoList types={adMethodTypes(ad)} size={25} maxVisible={4} spacing={5} runSpacing={5} />
           <span className="gw-my-ad-counts">{`已完成 ${ad.completedOrders} · 进行中 ${ad.activeOrders}`}</span>
-          <IconButton
+          <button
+            type="button"
             data-testid={`my_ad_action_${ad.id}`}
             aria-label={look.tooltip}
             title={look.tooltip}
             onClick={() => void onAction(look.action)}
-            className="gw-my-ad-action"
+            className="plain-button plain-icon-button gw-my-ad-action"
             style={{ color: look.pause ? BLUE : GREEN }}
           >
-            <ActionIcon />
-          </IconButton>
+            <PlainIcon icon={look.pause ? MARKET_TILE_ICONS.pauseCircleOutline : MARKET_TILE_ICONS.playCircleOutline} />
+          </button>
         </div>
       </div>
     </div>
@@ -166,7 +171,7 @@ export interface FollowedSellerTileProps {
 export function FollowedSellerTile({ seller, onTap }: FollowedSellerTileProps) {
   const online = seller.online;
   return (
-    <ButtonBase data-testid={`followed_seller_${seller.id}`} onClick={onTap} className="gw-followed">
+    <button type="button" data-testid={`followed_seller_${seller.id}`} onClick={onTap} className="plain-button gw-followed">
       <WalletAvatar nickname={seller.displayName} avatarUrl={seller.avatarUrl} size={50} online={online} />
       <div className="gw-followed-text">
         <div className="gw-row">
@@ -178,11 +183,11 @@ export function FollowedSellerTile({ seller, onTap }: FollowedSellerTileProps) {
         </div>
         <div className="gw-followed-stats">{`${seller.activeAdCount} 条出售 · 近30日完成 ${seller.completedOrders30d} 单`}</div>
         <div className="gw-followed-rating">
-          <Star aria-hidden />
+          <PlainIcon icon={MARKET_TILE_ICONS.star} />
           {`${ratingText(seller.averageRating)}  ·  ${seller.followerCount} 人关注`}
         </div>
       </div>
-      <ChevronRight aria-hidden className="gw-muted-icon" />
-    </ButtonBase>
+      <PlainIcon icon={GAME_WALLET_ICONS.chevronRight} className="gw-muted-icon" />
+    </button>
   );
 }
