@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api_exception';
 import { AppSyncDomain } from '../../../core/app_sync_event';
+import { fakePlatformServices } from '../../../test/fake_platform_services';
 import { renderApp } from '../../../test/render';
 import type { WalletLedgerItemModel, WalletLedgerPageModel, WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
 import { openLedgerTimeFilterPanel } from './wallet_ledger_filter_openers';
@@ -75,6 +76,23 @@ describe('WalletLedgerScreen', () => {
     expect(within(card).getByText('订单编号：WTLED0')).toBeInTheDocument();
     expect(within(card).getByText('2026-03-01 09:05:07')).toBeInTheDocument();
     expect(screen.queryByTestId('wallet_ledger_load_more')).not.toBeInTheDocument();
+  });
+
+  it("a row's copy button copies its order number and says so; a refused clipboard says nothing", async () => {
+    const script = scripted(2, (index) => row(index, { referenceNo: index === 1 ? 'ORD-77' : undefined }));
+    const platform = fakePlatformServices();
+    const { user } = renderApp(<WalletLedgerScreen repository={script.repository} />, { platform });
+    const copyOf = async (id: string) => within(await screen.findByTestId(id)).getByRole('button', { name: '复制订单编号' });
+
+    platform.clipboard.refuse = true;
+    await user.click(await copyOf('wallet_ledger_card_led-0'));
+    await act(() => Promise.resolve());
+    expect(screen.queryByText('订单编号已复制')).not.toBeInTheDocument();
+
+    platform.clipboard.refuse = false;
+    await user.click(await copyOf('wallet_ledger_card_led-1'));
+    expect(await screen.findByText('订单编号已复制')).toBeInTheDocument();
+    expect(platform.clipboard.writes).toEqual(['ORD-77']);
   });
 
   it('shows the summary, and pages on with offsets 30 and 60 until the last page', async () => {

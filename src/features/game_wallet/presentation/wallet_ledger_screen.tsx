@@ -1,7 +1,6 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import ContentCopy from '@mui/icons-material/ContentCopy';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
 import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
@@ -14,7 +13,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { errorMessageOf } from '../../../core/api_exception';
 import { showAppToast } from '../../../core/app_toast';
 import { useNavigator } from '../../../core/navigation';
@@ -24,6 +23,7 @@ import { useSyncedPagedQuery } from '../../../core/synced_paged_query';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { usePlatformServices } from '../../../platform/platform_services';
+import { PlainIcon, type PlainIconShapes } from '../../../shared/plain_icon';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import { useTextScaleFactor } from '../../../shared/text_scale';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
@@ -61,6 +61,7 @@ import {
   timeFilterLabel,
   typeFilterLabel,
 } from './wallet_ledger_rules';
+import './wallet_ledger_screen.css';
 
 export type WalletLedgerRepository = RepositoryRole<'getWalletLedger'> & GeneralTradeSupportScreenProps['repository'];
 
@@ -81,6 +82,11 @@ const BLUE = AppBrandColors.primary;
 const RED = AppBrandColors.error;
 const NEAR_BLACK = '#20242A';
 const GREEN = '#12A150';
+
+/** Material's content-copy icon (Apache-2.0). */
+const CONTENT_COPY_ICON: PlainIconShapes = [
+  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z',
+];
 
 const rowsOf = (page: WalletLedgerPageModel) => page.items;
 
@@ -148,45 +154,40 @@ export function LedgerEntryTile({ item }: { readonly item: WalletLedgerItemModel
   const platform = usePlatformServices();
   const textScale = useTextScaleFactor();
   const reference = referenceNo(item);
-  // Three lines where two would cut too much: a narrow card or large text.
-  const clamp = (lines: number) => ({ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' }) as const;
   const copy = async () => {
     if (await platform.clipboard.writeText(reference)) showAppToast('订单编号已复制', 'success');
   };
+  const tone = {
+    '--wl-text-primary': colors.textPrimary,
+    '--wl-text-secondary': colors.textSecondary,
+    '--wl-flow': flowVisual(item.flow).color,
+  } as CSSProperties;
+  // Three lines where two would cut too much: large text here, a narrow card by the stylesheet's container query.
+  const counterpartyClass = `wl-entry-text wl-entry-clamp wl-entry-counterparty${textScale > 1.2 ? ' wl-entry-clamp-3' : ''}`;
   return (
     <TradePanel margin="0 16px 10px" padding="12px 14px" testId={`wallet_ledger_card_${item.id}`}>
-      <Box sx={{ containerType: 'inline-size', containerName: 'ledger-card' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: colors.textPrimary }}>
-            {entryLabel(item.entryType)}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: flowVisual(item.flow).color }}>
-            {entryAmountText(item)}
-          </Typography>
-        </Box>
-        <Typography
-          data-testid="wallet_ledger_counterparty"
-          sx={{
-            mt: 0.5,
-            fontSize: 13,
-            color: colors.textSecondary,
-            overflowWrap: 'anywhere',
-            ...clamp(textScale > 1.2 ? 3 : 2),
-            '@container ledger-card (max-width: 339.98px)': clamp(3),
-          }}
-        >
+      <div className="wl-entry" style={tone}>
+        <div className="wl-entry-head">
+          <p className="wl-entry-text wl-entry-label">{entryLabel(item.entryType)}</p>
+          <p className="wl-entry-text wl-entry-amount">{entryAmountText(item)}</p>
+        </div>
+        <p data-testid="wallet_ledger_counterparty" className={counterpartyClass}>
           {counterpartyLabel(item.note)}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: colors.textSecondary, overflowWrap: 'anywhere', ...clamp(2) }}>
-            {`订单编号：${reference}`}
-          </Typography>
-          <IconButton size="small" aria-label="复制订单编号" title="复制订单编号" onClick={() => void copy()}>
-            <ContentCopy sx={{ fontSize: 16 }} />
-          </IconButton>
-        </Box>
-        <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>{ledgerTime(item.createdAt)}</Typography>
-      </Box>
+        </p>
+        <div className="wl-entry-reference-row">
+          <p className="wl-entry-text wl-entry-clamp wl-entry-reference">{`订单编号：${reference}`}</p>
+          <button
+            type="button"
+            className="plain-button plain-icon-button wl-entry-copy"
+            aria-label="复制订单编号"
+            title="复制订单编号"
+            onClick={() => void copy()}
+          >
+            <PlainIcon icon={CONTENT_COPY_ICON} className="wl-entry-copy-icon" />
+          </button>
+        </div>
+        <p className="wl-entry-text">{ledgerTime(item.createdAt)}</p>
+      </div>
     </TradePanel>
   );
 }
