@@ -14,7 +14,7 @@ export interface BuyerEligibilityBuyActionProps {
  */
 export function BuyerEligibilityBuyAction({ ad, onPress, buyKey, ineligibleKey }: BuyerEligibilityBuyActionProps) {
   const eligible = ad.buyerEligible;
-  // The column and the link from game_wallet_home.css: this sits in every market tile.
+  // Plain buttons styled by game_wallet_home.css: this sits in every market tile, which mounts as the market scrolls.
   return (
     <div className="gw-buy-action">
       <button type="button" data-testid={buyKey} disabled={!eligible} onClick={onPress} className="plain-button gw-buy">
