@@ -125,7 +125,7 @@ describe('CryptoAddressManagerScreen', () => {
     expect(within(page).queryByTestId('crypto_address_add')).not.toBeInTheDocument();
     expect(within(page).queryByRole('button', { name: '修改备注' })).not.toBeInTheDocument();
     expect(within(page).queryByRole('button', { name: '删除地址' })).not.toBeInTheDocument();
-    await user.click(within(page).getByTestId('crypto_address_b'));
+    await user.click(within(within(page).getByTestId('crypto_address_b')).getByText(`T${'b'.padEnd(33, 'x')}`));
     await expect(picked).resolves.toMatchObject({ id: 'b' });
   });
 });

@@ -275,7 +275,7 @@ function AddressCard({
         {address.isSelected ? <CheckCircle aria-label="当前地址" sx={{ color: BLUE, fontSize: 20 }} /> : null}
         {trailing}
       </Box>
-      <CryptoAddressLine address={address.address} onCopy={onCopy} />
+      <CryptoAddressLine address={address.address} onCopy={onCopy} picker={selectionMode} />
       <Typography sx={{ fontSize: 12, color: GREY, marginTop: '4px' }}>创建时间：{cryptoDateTime(address.createdAt)}</Typography>
     </>
   );

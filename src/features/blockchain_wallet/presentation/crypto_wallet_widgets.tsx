@@ -233,14 +233,22 @@ export function CryptoAssetIcon({ symbol, size }: { readonly symbol: string; rea
   );
 }
 
-/** An address as selectable text with its copy button; a tap on either never reaches the card. */
-export function CryptoAddressLine({ address, onCopy }: { readonly address: string; readonly onCopy: () => void }) {
+/**
+ * An address with its copy button. On a card that is a picker the text is part of the tap
+ * target; elsewhere it can be selected with a long press.
+ */
+export function CryptoAddressLine({
+  address,
+  onCopy,
+  picker = false,
+}: {
+  readonly address: string;
+  readonly onCopy: () => void;
+  readonly picker?: boolean;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, marginTop: '6px' }}>
-      <Typography
-        onClick={(event) => event.stopPropagation()}
-        sx={{ flex: 1, minWidth: 0, fontSize: 13, wordBreak: 'break-all', userSelect: 'text', fontFamily: 'monospace' }}
-      >
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, wordBreak: 'break-all', userSelect: picker ? 'none' : 'text', fontFamily: 'monospace' }}>
         {address}
       </Typography>
       <Tooltip title="复制地址">

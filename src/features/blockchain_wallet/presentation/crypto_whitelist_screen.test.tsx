@@ -82,10 +82,19 @@ describe('CryptoWhitelistScreen', () => {
     expect(within(cooling).getByTestId('crypto_whitelist_badge')).toHaveTextContent('冷却中');
     expect(screen.queryByRole('button', { name: /添加白名单|修改白名单|删除白名单/ })).not.toBeInTheDocument();
 
-    await user.click(cooling);
+    await user.click(within(cooling).getByText(SEEDED));
     expect(screen.getByTestId('crypto_whitelist_screen')).toBeInTheDocument();
-    await user.click(screen.getByTestId('crypto_whitelist_live'));
+    // The address line is part of the card's tap target, as a phone's finger lands there.
+    await user.click(within(screen.getByTestId('crypto_whitelist_live')).getByText(SEEDED));
     await expect(picked).resolves.toMatchObject({ id: 'live', isActive: true });
+  });
+
+  it('keeps the page when an address is tapped outside selection mode', async () => {
+    const { user } = renderList();
+    const seeded = await screen.findByTestId('crypto_whitelist_cwl-seed-1');
+    await user.click(within(seeded).getByText(SEEDED));
+    expect(screen.getByTestId('crypto_whitelist_screen')).toBeInTheDocument();
+    expect(screen.queryByText('白名单地址已复制')).not.toBeInTheDocument();
   });
 
   it('deletes after the question, and keeps the entry with an error toast when the backend refuses', async () => {

@@ -207,7 +207,7 @@ function WhitelistCard({
           </Tooltip>
         ) : null}
       </Box>
-      <CryptoAddressLine address={entry.address} onCopy={onCopy} />
+      <CryptoAddressLine address={entry.address} onCopy={onCopy} picker={onPick !== undefined} />
       <Typography data-testid="crypto_whitelist_status" sx={{ fontSize: 12, color: '#8B929C', marginTop: '4px' }}>
         {line}
       </Typography>

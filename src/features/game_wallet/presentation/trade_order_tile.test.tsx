@@ -95,6 +95,10 @@ describe('OrderTile: the card', () => {
     expect(onOpen).not.toHaveBeenCalled();
     await user.click(within(tile).getByText('交易对象：', { exact: false }));
     expect(onOpen).toHaveBeenCalledWith(order);
+    // Between and around the buttons is still the card.
+    onOpen.mockClear();
+    await user.click(within(tile).getByRole('button', { name: '我已付款' }).parentElement!);
+    expect(onOpen).toHaveBeenCalledWith(order);
   });
 
   it('an unread appeal shows its badge, capped at 99+; a cancelled order its reason', () => {

@@ -142,7 +142,15 @@ export function OrderActionArea({ primary, secondary, onPress }: OrderActionArea
   const stacked = scale > 1.2 || narrow;
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' } as const;
   const primaryButton = (
-    <Button variant="contained" disableElevation onClick={() => onPress(primary.intent)} sx={{ minHeight: 46, flex: stacked ? undefined : 2, minWidth: 0 }}>
+    <Button
+      variant="contained"
+      disableElevation
+      onClick={(event) => {
+        stop(event);
+        onPress(primary.intent);
+      }}
+      sx={{ minHeight: 46, flex: stacked ? undefined : 2, minWidth: 0 }}
+    >
       <Box component="span" sx={oneLine}>
         {primary.label}
       </Box>
@@ -150,7 +158,14 @@ export function OrderActionArea({ primary, secondary, onPress }: OrderActionArea
   );
   if (!secondary) return <Box ref={area} sx={{ display: 'flex', flexDirection: 'column' }}>{primaryButton}</Box>;
   const secondaryButton = (
-    <Button variant="outlined" onClick={() => onPress(secondary.intent)} sx={{ minHeight: 46, flex: stacked ? undefined : 1, minWidth: 0 }}>
+    <Button
+      variant="outlined"
+      onClick={(event) => {
+        stop(event);
+        onPress(secondary.intent);
+      }}
+      sx={{ minHeight: 46, flex: stacked ? undefined : 1, minWidth: 0 }}
+    >
       <Box component="span" sx={oneLine}>
         {secondary.label}
       </Box>
@@ -205,7 +220,12 @@ export function OrderTile({ order, viewerId, ticker, onOpen, onAction, onAppeal,
         data-testid={button.testId}
         disabled={button.disabled === true}
         startIcon={icon === 'support' ? <SupportAgent /> : icon === 'check' ? <CheckCircleOutline /> : undefined}
-        onClick={() => press(button.intent)}
+        onClick={(event) => {
+          stop(event);
+          press(button.intent);
+        }}
+        // A greyed button still takes its tap, so it never opens the order beneath it.
+        sx={{ '&.Mui-disabled': { pointerEvents: 'auto' } }}
       >
         {button.label}
       </Button>
@@ -274,10 +294,10 @@ export function OrderTile({ order, viewerId, ticker, onOpen, onAction, onAppeal,
         <Box sx={{ mt: '8px', fontSize: 12, color: GREY }}>请进入详情按订单快照付款，列表不展示完整收款账号。</Box>
       ) : null}
       {actionArea ? (
-        <Box onClick={stop}>
+        <>
           <Box sx={{ height: '1px', bgcolor: '#EEF0F3', my: '12px' }} />
           {actionArea}
-        </Box>
+        </>
       ) : null}
     </Box>
   );
