@@ -8,7 +8,7 @@ import { useVerificationCapability } from '../../core/verification_capability';
 import { BlockchainWalletScreen } from '../blockchain_wallet/presentation/blockchain_wallet_screen';
 import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
 import type { UserProfile } from '../auth/domain/models/session_models';
-import { GameWalletScreen } from '../game_wallet/presentation/game_wallet_screen';
+import { GameWalletScreen } from '../game_wallet/presentation/home/game_wallet_screen';
 import { MessagesScreen } from '../messages/presentation/messages_screen';
 import { ProfileScreen } from '../profile/presentation/profile_screen';
 import { HomeBottomNavigationBar } from './home_bottom_navigation_bar';

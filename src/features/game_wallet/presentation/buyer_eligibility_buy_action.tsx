@@ -1,5 +1,5 @@
 import type { TradeAdModel } from '../../auth/domain/models/market_models';
-import './game_wallet_home.css';
+import './home/game_wallet_home.css';
 
 export interface BuyerEligibilityBuyActionProps {
   readonly ad: TradeAdModel;

@@ -2,7 +2,7 @@ import { PlainIcon, type PlainIconShapes } from '../../../shared/plain_icon';
 import { GAME_WALLET_ICONS } from './game_wallet_icons';
 import { amountLabel, paymentLabel, sortLabel } from './market_filter_rules';
 import type { MarketFilters } from './market_filter_state';
-import './game_wallet_home.css';
+import './home/game_wallet_home.css';
 
 function FilterButton({ label, icon, onTap, testId }: {
   readonly label: string;

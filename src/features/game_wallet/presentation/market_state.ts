@@ -6,7 +6,7 @@ import { useSyncedQuery, type SyncedQueryResult } from '../../../core/synced_que
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeAdModel, TradeSellerModel } from '../../auth/domain/models/market_models';
 import { useMarketFilterState, type MarketFilters } from './market_filter_state';
-import type { GameWalletTab } from './game_wallet_header';
+import type { GameWalletTab } from './home/game_wallet_header';
 import type { MarketTrading } from './market_trading';
 import { listedOwnAds, myAdsBadgeCount, visibleAds, type MarketList, type MarketSort } from './market_rules';
 import { useStillShown } from '../../../core/use_still_shown';

@@ -9,7 +9,7 @@ import { GAME_WALLET_ICONS } from './game_wallet_icons';
 import { adMethodTypes, marketAmount } from './market_rules';
 import { TradePanel } from './trade_visual_components';
 import { WalletAvatar } from './wallet_avatar';
-import './game_wallet_home.css';
+import './home/game_wallet_home.css';
 
 /** The Material icons (Apache-2.0) of the market's tiles, drawn by `PlainIcon`. */
 const MARKET_TILE_ICONS = {

@@ -12,10 +12,10 @@ import { WalletAvailableInterestModel, WalletBalanceModel } from '../../auth/dom
 import { cryptoJson } from '../../blockchain_wallet/domain/crypto_json_fixtures';
 import { CryptoPortfolioModel } from '../../blockchain_wallet/domain/crypto_wallet_models';
 import { openCryptoConversionScreen } from '../../blockchain_wallet/presentation/crypto_conversion_screen_opener';
-import { openFrozenBreakdownSheet } from './frozen_breakdown_sheet_opener';
+import { openFrozenBreakdownSheet } from './home/frozen_breakdown_sheet_opener';
 import { openAmountFilterSheet, openMarketSortSheet } from './market_filter_openers';
-import { GameWalletScreen } from './game_wallet_screen';
-import type { GameWalletRepository } from './game_wallet_state';
+import { GameWalletScreen } from './home/game_wallet_screen';
+import type { GameWalletRepository } from './home/game_wallet_state';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
 import {
   unscriptedConversionCalls,

@@ -17,11 +17,11 @@ import { balanceText, formatInterestAmount, formatInterestPercent, frozenText, h
 import type { MarketLists } from './market_state';
 import { AdTile, FollowedSellerTile, MyAdTile } from './market_tiles';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
-import { WalletBalancePanel, WalletQuickActions } from './wallet_balance_panel';
-import type { WalletQuickActionOps } from './wallet_quick_actions';
-import { WalletPullToRefresh } from './wallet_pull_to_refresh';
+import { WalletBalancePanel, WalletQuickActions } from './home/wallet_balance_panel';
+import type { WalletQuickActionOps } from './home/wallet_quick_actions';
+import { WalletPullToRefresh } from './home/wallet_pull_to_refresh';
 import type { SyncedQueryResult } from '../../../core/synced_query';
-import './game_wallet_home.css';
+import './home/game_wallet_home.css';
 
 
 /** A full-width line of one pixel between the blocks of a list. */

@@ -7,7 +7,7 @@ import { useFakeClock } from '../../../test/fake_clock';
 import { demoState, server } from '../../../test/msw_server';
 import { DEMO_PROFILE } from '../../../test/profiles';
 import { renderApp } from '../../../test/render';
-import { GameWalletScreen } from './game_wallet_screen';
+import { GameWalletScreen } from './home/game_wallet_screen';
 
 const ORDERS = at('/api/v1/trade/orders');
 

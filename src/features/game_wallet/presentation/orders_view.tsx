@@ -17,7 +17,7 @@ import {
   type TradeOrderModel,
   type TradeOrderStatusGroup,
 } from '../../auth/domain/models/trade_order_models';
-import { CountBadge, GAME_WALLET_BLUE } from './game_wallet_header';
+import { CountBadge, GAME_WALLET_BLUE } from './home/game_wallet_header';
 import { useListVirtualizer, VirtualRows } from '../../../shared/virtual_list';
 import { Hairline } from './market_view';
 import { hasAdvancedOrderFilter } from './trade_order_filter_rules';

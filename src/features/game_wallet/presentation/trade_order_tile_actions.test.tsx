@@ -7,7 +7,7 @@ import { signedInDemoRepository } from '../../../test/demo_repository';
 import { demoState, server } from '../../../test/msw_server';
 import { DEMO_PROFILE } from '../../../test/profiles';
 import { renderApp } from '../../../test/render';
-import { GameWalletScreen } from './game_wallet_screen';
+import { GameWalletScreen } from './home/game_wallet_screen';
 
 /** Every write the tab sends about an order or an appeal, as "POST path". */
 function recordTradeWrites() {

@@ -1,34 +1,34 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
-import { showAppToast } from '../../../core/app_toast';
-import type { AppSyncDomain } from '../../../core/app_sync_event';
-import type { NotificationSource } from '../../../core/notification_controller';
-import { VerificationCapabilityController } from '../../../core/verification_capability';
-import type { FakeScannerService } from '../../../platform/fake_scanner_service';
-import { useFakeClock } from '../../../test/fake_clock';
-import { renderApp } from '../../../test/render';
-import { moveJson } from '../../auth/domain/models/move_json_fixtures';
-import { MoveHomeModel } from '../../auth/domain/models/move_models';
-import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
+import { ApiException } from '../../../../core/api_exception';
+import { showAppToast } from '../../../../core/app_toast';
+import type { AppSyncDomain } from '../../../../core/app_sync_event';
+import type { NotificationSource } from '../../../../core/notification_controller';
+import { VerificationCapabilityController } from '../../../../core/verification_capability';
+import type { FakeScannerService } from '../../../../platform/fake_scanner_service';
+import { useFakeClock } from '../../../../test/fake_clock';
+import { renderApp } from '../../../../test/render';
+import { moveJson } from '../../../auth/domain/models/move_json_fixtures';
+import { MoveHomeModel } from '../../../auth/domain/models/move_models';
+import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
 import {
   TransferRecipientModel,
   WalletAvailableInterestModel,
   WalletBalanceModel,
   WalletReceiptQrModel,
   type WalletBalanceModel as Balance,
-} from '../../auth/domain/models/wallet_models';
-import { openMessageDetailScreen } from '../../messages/presentation/message_detail_screen_opener';
-import { openPhoneBindingScreen } from '../../profile/presentation/phone_binding_screen_opener';
+} from '../../../auth/domain/models/wallet_models';
+import { openMessageDetailScreen } from '../../../messages/presentation/message_detail_screen_opener';
+import { openPhoneBindingScreen } from '../../../profile/presentation/phone_binding_screen_opener';
 import { showGameWalletError } from './game_wallet_errors';
 import { GameWalletScreen } from './game_wallet_screen';
 import { useGameWalletState, type GameWalletRepository } from './game_wallet_state';
-import { openMoveLedgerScreen } from './move_screen/move_ledger_screen_opener';
-import { openMoveRulesScreen } from './move_rules_screen_opener';
-import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
-import { openWalletTransferScreen } from './wallet_transfer_screen_opener';
-import { DEMO_PROFILE } from '../../../test/profiles';
+import { openMoveLedgerScreen } from '../move_screen/move_ledger_screen_opener';
+import { openMoveRulesScreen } from '../move_rules_screen_opener';
+import { openWalletLedgerScreen } from '../wallet_ledger_screen_opener';
+import { openWalletTransferScreen } from '../wallet_transfer_screen_opener';
+import { DEMO_PROFILE } from '../../../../test/profiles';
 import {
   unscriptedConversionCalls,
   unscriptedMoveCalls,
@@ -42,10 +42,10 @@ import {
   unscriptedPaymentMethodsPageCalls,
   unscriptedWalletPageCalls,
   unscriptedSellerPageCalls,
-} from '../../../test/unscripted_calls';
+} from '../../../../test/unscripted_calls';
 
 // The rules page shows what it was given, so a test can read the figures it was opened with.
-vi.mock('./move_rules_screen', () => ({
+vi.mock('../move_rules_screen', () => ({
   MoveRulesScreen: (props: { maxSubsidyPercent: string; referralBonusPercent: string; annualInterestPercent: string; levelRules: readonly unknown[] }) => (
     <p data-testid="move_rules_screen">
       {`补贴${props.maxSubsidyPercent}|返佣${props.referralBonusPercent}|年化${props.annualInterestPercent}|等级${props.levelRules.length}`}

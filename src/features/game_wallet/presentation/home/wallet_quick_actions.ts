@@ -1,19 +1,19 @@
 import { useEffect, useRef } from 'react';
-import { showAppToast } from '../../../core/app_toast';
-import { useNavigator } from '../../../core/navigation';
-import type { SyncedQueryResult } from '../../../core/synced_query';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { WalletAvailableInterestModel, WalletBalanceModel } from '../../auth/domain/models/wallet_models';
-import { CryptoPortfolioModel } from '../../blockchain_wallet/domain/crypto_wallet_models';
-import { openCryptoConversionScreen } from '../../blockchain_wallet/presentation/crypto_conversion_screen_opener';
+import { showAppToast } from '../../../../core/app_toast';
+import { useNavigator } from '../../../../core/navigation';
+import type { SyncedQueryResult } from '../../../../core/synced_query';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { WalletAvailableInterestModel, WalletBalanceModel } from '../../../auth/domain/models/wallet_models';
+import { CryptoPortfolioModel } from '../../../blockchain_wallet/domain/crypto_wallet_models';
+import { openCryptoConversionScreen } from '../../../blockchain_wallet/presentation/crypto_conversion_screen_opener';
 import { openFrozenBreakdownSheet } from './frozen_breakdown_sheet_opener';
-import type { WalletAvailableInterestScreenProps } from './wallet_available_interest_screen';
-import { openWalletAvailableInterestSheet } from './wallet_available_interest_screen_opener';
-import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
-import type { WalletScannerScreenProps } from './wallet_scanner_screen';
-import { openWalletScannerScreen } from './wallet_scanner_screen_opener';
-import type { WalletTransferScreenProps } from './wallet_transfer_screen';
-import { openWalletTransferScreen } from './wallet_transfer_screen_opener';
+import type { WalletAvailableInterestScreenProps } from '../wallet_available_interest_screen';
+import { openWalletAvailableInterestSheet } from '../wallet_available_interest_screen_opener';
+import { openWalletReceiptQrScreen } from '../wallet_receipt_qr_screen_opener';
+import type { WalletScannerScreenProps } from '../wallet_scanner_screen';
+import { openWalletScannerScreen } from '../wallet_scanner_screen_opener';
+import type { WalletTransferScreenProps } from '../wallet_transfer_screen';
+import { openWalletTransferScreen } from '../wallet_transfer_screen_opener';
 
 export type WalletActionsRepository = RepositoryRole<'getCryptoPortfolio'> &
   Parameters<typeof openCryptoConversionScreen>[1]['repository'] &

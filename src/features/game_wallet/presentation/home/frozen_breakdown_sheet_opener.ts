@@ -1,4 +1,4 @@
-import { sheetOpener } from '../../../core/navigation';
+import { sheetOpener } from '../../../../core/navigation';
 import type { FrozenBreakdownSheetProps } from './frozen_breakdown_sheet';
 
 export const openFrozenBreakdownSheet = sheetOpener<FrozenBreakdownSheetProps>(

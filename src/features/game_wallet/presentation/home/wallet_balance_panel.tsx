@@ -2,10 +2,10 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import Lock from '@mui/icons-material/Lock';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { PlainIcon } from '../../../shared/plain_icon';
-import { useTextScaleFactor } from '../../../shared/text_scale';
-import { GAME_WALLET_ICONS } from './game_wallet_icons';
-import { TradePanel, TradeStatusBadge } from './trade_visual_components';
+import { PlainIcon } from '../../../../shared/plain_icon';
+import { useTextScaleFactor } from '../../../../shared/text_scale';
+import { GAME_WALLET_ICONS } from '../game_wallet_icons';
+import { TradePanel, TradeStatusBadge } from '../trade_visual_components';
 import './game_wallet_home.css';
 
 const FROZEN = '#E49A08';

@@ -1,8 +1,8 @@
-import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
-import { showAppToast } from '../../../core/app_toast';
-import type { Navigator } from '../../../core/navigation';
-import type { VerificationCapabilityFlags } from '../../../core/verification_capability';
-import { showPhoneBindingRequired } from '../../profile/presentation/phone_binding_screen_opener';
+import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { showAppToast } from '../../../../core/app_toast';
+import type { Navigator } from '../../../../core/navigation';
+import type { VerificationCapabilityFlags } from '../../../../core/verification_capability';
+import { showPhoneBindingRequired } from '../../../profile/presentation/phone_binding_screen_opener';
 
 export interface GameWalletErrorTarget {
   readonly navigator: Navigator;

@@ -1,12 +1,12 @@
 import { alpha } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { useLatest } from '../../../core/use_latest';
-import { PlainIcon } from '../../../shared/plain_icon';
-import { useTextScaleFactor } from '../../../shared/text_scale';
-import type { MessageModel } from '../../auth/domain/models/message_models';
-import { marketMarqueeDuration, marqueeLine, sameNotice } from './market_notice_rules';
-import { GAME_WALLET_ICONS } from './game_wallet_icons';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { useLatest } from '../../../../core/use_latest';
+import { PlainIcon } from '../../../../shared/plain_icon';
+import { useTextScaleFactor } from '../../../../shared/text_scale';
+import type { MessageModel } from '../../../auth/domain/models/message_models';
+import { marketMarqueeDuration, marqueeLine, sameNotice } from '../market_notice_rules';
+import { GAME_WALLET_ICONS } from '../game_wallet_icons';
 import './game_wallet_home.css';
 
 export interface MarketNoticeProps {

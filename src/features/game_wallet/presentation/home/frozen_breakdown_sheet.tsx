@@ -6,10 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import { useRoute } from '../../../core/navigation';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import type { WalletBalanceModel, WalletFrozenBreakdownModel } from '../../auth/domain/models/wallet_models';
-import { formatAmount } from './market_rules';
+import { useRoute } from '../../../../core/navigation';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import type { WalletBalanceModel, WalletFrozenBreakdownModel } from '../../../auth/domain/models/wallet_models';
+import { formatAmount } from '../market_rules';
 
 const FROZEN = '#E49A08';
 

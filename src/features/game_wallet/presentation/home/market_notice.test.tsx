@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { recordAnimations } from '../../../test/fake_animations';
-import { renderApp } from '../../../test/render';
-import { messageJson } from '../../auth/domain/models/message_json_fixtures';
-import { MessageModel } from '../../auth/domain/models/message_models';
+import { recordAnimations } from '../../../../test/fake_animations';
+import { renderApp } from '../../../../test/render';
+import { messageJson } from '../../../auth/domain/models/message_json_fixtures';
+import { MessageModel } from '../../../auth/domain/models/message_models';
 import { MarketNotice } from './market_notice';
 
 const passes = recordAnimations();

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { notificationBadgeLabel } from '../../../core/notification_controller';
-import { PlainBadge } from '../../../shared/plain_badge';
-import { PlainIcon } from '../../../shared/plain_icon';
-import { useTextScaleFactor } from '../../../shared/text_scale';
-import { GAME_WALLET_ICONS } from './game_wallet_icons';
+import { notificationBadgeLabel } from '../../../../core/notification_controller';
+import { PlainBadge } from '../../../../shared/plain_badge';
+import { PlainIcon } from '../../../../shared/plain_icon';
+import { useTextScaleFactor } from '../../../../shared/text_scale';
+import { GAME_WALLET_ICONS } from '../game_wallet_icons';
 import './game_wallet_home.css';
 
 export type GameWalletTab = 'market' | 'orders' | 'move';

@@ -1,13 +1,13 @@
 import type { CSSProperties } from 'react';
-import { useAppSemanticColors, type AppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import type { UserProfile } from '../../auth/domain/models/session_models';
+import { useAppSemanticColors, type AppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import type { UserProfile } from '../../../auth/domain/models/session_models';
 import { GameHeader } from './game_wallet_header';
 import { useGameWalletState, type GameWalletRepository } from './game_wallet_state';
-import { MarketFilterBar } from './market_filter_bar';
+import { MarketFilterBar } from '../market_filter_bar';
 import { MarketNotice } from './market_notice';
-import { MarketView } from './market_view';
-import { MoveScreen } from './move_screen';
-import { OrdersView } from './orders_view';
+import { MarketView } from '../market_view';
+import { MoveScreen } from '../move_screen';
+import { OrdersView } from '../orders_view';
 import './game_wallet_home.css';
 
 export type { GameWalletRepository } from './game_wallet_state';
