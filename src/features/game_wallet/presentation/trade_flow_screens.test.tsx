@@ -17,7 +17,7 @@ function ad(changes: Readonly<Record<string, string>> = {}): TradeAdModel {
 beforeAll(async () => {
   await Promise.all([openTradePurchaseScreen.preload(), openTradeConfirmationScreen.preload(), openTradeAppealFormScreen.preload()]);
   // The eligibility dialog's code, so it opens at once.
-  await import('./buyer_eligibility_dialog');
+  await import('./market/buyer_eligibility_dialog');
 });
 
 const amountField = () => screen.getByTestId('buy_amount_field');

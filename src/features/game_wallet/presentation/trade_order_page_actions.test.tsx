@@ -22,15 +22,15 @@ import { tradeSupportJson } from '../../auth/domain/models/trade_support_json_fi
 import { TradeSupportTicketModel } from '../../auth/domain/models/trade_support_models';
 import type * as TicketOpener from '../../profile/presentation/support_ticket_detail_screen_opener';
 import type * as CreateOpener from '../../profile/presentation/support_ticket_create_screen_opener';
-import type { SellerDetailScreenProps } from './seller_detail_screen';
-import type * as SellerOpener from './seller_detail_screen_opener';
+import type { SellerDetailScreenProps } from './market/seller_detail_screen';
+import type * as SellerOpener from './market/seller_detail_screen_opener';
 import type * as AppealOpener from './trade_appeal_conversation_screen_opener';
 import { TradeOrderDetailScreen, type TradeOrderDetailRepository } from './trade_order_detail_screen';
 
 /** What the pages built elsewhere were opened with; they still open as they are. */
 const opened = vi.hoisted(() => ({ seller: [] as unknown[], ticket: [] as unknown[], create: [] as unknown[], appeal: [] as unknown[] }));
 
-vi.mock('./seller_detail_screen_opener', async (actual) => {
+vi.mock('./market/seller_detail_screen_opener', async (actual) => {
   const real = await actual<typeof SellerOpener>();
   return { openSellerDetailScreen: (navigator: never, props: SellerDetailScreenProps) => (opened.seller.push(props), real.openSellerDetailScreen(navigator, props)) };
 });

@@ -19,8 +19,8 @@ import {
   openSupportTicketDetailScreen,
   type SupportTicketDetailRepository,
 } from '../../profile/presentation/support_ticket_detail_screen_opener';
-import type { SellerPageRepository } from './seller_detail_screen';
-import { openSellerDetailScreen } from './seller_detail_screen_opener';
+import type { SellerPageRepository } from './market/seller_detail_screen';
+import { openSellerDetailScreen } from './market/seller_detail_screen_opener';
 import { openTradeAppealConversationScreen } from './trade_appeal_conversation_screen_opener';
 import { openTradeAppealFormScreen } from './trade_appeal_form_screen_opener';
 import { openTradeCancelOrderScreen } from './trade_cancel_order_screen_opener';

@@ -9,7 +9,7 @@ import { Fragment } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import type { WalletBalanceModel, WalletFrozenBreakdownModel } from '../../../auth/domain/models/wallet_models';
-import { formatAmount } from '../market_rules';
+import { formatAmount } from '../market/market_rules';
 
 const FROZEN = '#E49A08';
 

@@ -3,9 +3,9 @@ import { useAppSemanticColors, type AppSemanticColors } from '../../../../core/t
 import type { UserProfile } from '../../../auth/domain/models/session_models';
 import { GameHeader } from './game_wallet_header';
 import { useGameWalletState, type GameWalletRepository } from './game_wallet_state';
-import { MarketFilterBar } from '../market_filter_bar';
+import { MarketFilterBar } from '../market/market_filter_bar';
 import { MarketNotice } from './market_notice';
-import { MarketView } from '../market_view';
+import { MarketView } from '../market/market_view';
 import { MoveScreen } from '../move_screen';
 import { OrdersView } from '../orders_view';
 import './game_wallet_home.css';
