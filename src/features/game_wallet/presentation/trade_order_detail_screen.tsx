@@ -14,7 +14,7 @@ import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
 import { useCoalescedRefresh } from './coalesced_refresh';
 import { ActionBar, PeerWaitingReleaseBar } from './trade_order_action_bar';
-import { TradeDeadlineCountdown, tradeOrderDeadlineSignature } from './trade_countdown';
+import { TradeDeadlineCountdown, tradeOrderDeadlineSignature } from './orders/trade_countdown';
 import { AppealBadge, AppealConversationBand, NoticeBand, RatingBand } from './trade_order_bands';
 import { PeerOrderCard, PeerTradeProgress } from './trade_order_card';
 import {

@@ -7,7 +7,7 @@ import { MarketFilterBar } from '../market/market_filter_bar';
 import { MarketNotice } from './market_notice';
 import { MarketView } from '../market/market_view';
 import { MoveScreen } from '../move_screen';
-import { OrdersView } from '../orders_view';
+import { OrdersView } from '../orders/orders_view';
 import './game_wallet_home.css';
 
 export type { GameWalletRepository } from './game_wallet_state';

@@ -33,7 +33,7 @@ import {
   sellerTradeCaption,
 } from './seller_detail_rules';
 import { twoDecimals } from '../trade_flow_rules';
-import { orderTime } from '../trade_order_tile_rules';
+import { orderTime } from '../orders/trade_order_tile_rules';
 import { WalletAvatar } from '../wallet_avatar';
 
 export const SELLER_BLUE = '#1677F8';

@@ -1,4 +1,4 @@
-import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 
 export interface OrderVisualState {
   readonly label: string;

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../test/render';
-import { TradeOrderQuery } from '../../auth/domain/models/trade_order_models';
+import { renderApp } from '../../../../test/render';
+import { TradeOrderQuery } from '../../../auth/domain/models/trade_order_models';
 import { openTradeOrderFilterScreen } from './trade_order_filter_screen_opener';
 
 const first = TradeOrderQuery.firstOrdersPage;

@@ -1,4 +1,4 @@
-import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 
 /** Milliseconds elapsed on a clock the phone's time setting cannot move. */
 export type MonotonicClock = () => number;

@@ -2,7 +2,7 @@ import {
   TradeOrderQuery,
   type TradeOrderStatusGroup,
   type TradeOrderType,
-} from '../../auth/domain/models/trade_order_models';
+} from '../../../auth/domain/models/trade_order_models';
 
 /** The status choices of the order filter: the three groups, everything, and the two disputes. */
 export type OrderFilterStatus = 'all' | 'in_progress' | 'success' | 'failed' | 'complaint' | 'rights';

@@ -5,11 +5,11 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { useRoute } from '../../../core/navigation';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { useKeyboardInset } from '../../../platform/keyboard_visibility';
-import type { TradeOrderQuery, TradeOrderType } from '../../auth/domain/models/trade_order_models';
-import { SHEET_HANDLE_HEIGHT, SheetActions, SheetTypeButton } from './ledger_filter_views';
+import { useRoute } from '../../../../core/navigation';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { useKeyboardInset } from '../../../../platform/keyboard_visibility';
+import type { TradeOrderQuery, TradeOrderType } from '../../../auth/domain/models/trade_order_models';
+import { SHEET_HANDLE_HEIGHT, SheetActions, SheetTypeButton } from '../ledger_filter_views';
 import {
   filteredOrderQuery,
   initialOrderFilterStatus,

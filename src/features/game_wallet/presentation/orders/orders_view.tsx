@@ -6,24 +6,24 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type RefObject } from 'react';
-import { ApiException } from '../../../core/api_exception';
-import { useNavigator } from '../../../core/navigation';
-import { EmptyStateView } from '../../../core/status_views';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { PullToRefresh } from '../../../shared/pull_to_refresh';
-import { useTextScaleFactor } from '../../../shared/text_scale';
+import { ApiException } from '../../../../core/api_exception';
+import { useNavigator } from '../../../../core/navigation';
+import { EmptyStateView } from '../../../../core/status_views';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
+import { useTextScaleFactor } from '../../../../shared/text_scale';
 import {
   TradeOrderQuery,
   type TradeOrderModel,
   type TradeOrderStatusGroup,
-} from '../../auth/domain/models/trade_order_models';
-import { CountBadge, GAME_WALLET_BLUE } from './home/game_wallet_header';
-import { useListVirtualizer, VirtualRows } from '../../../shared/virtual_list';
-import { Hairline } from './market/market_view';
+} from '../../../auth/domain/models/trade_order_models';
+import { CountBadge, GAME_WALLET_BLUE } from '../home/game_wallet_header';
+import { useListVirtualizer, VirtualRows } from '../../../../shared/virtual_list';
+import { Hairline } from '../market/market_view';
 import { hasAdvancedOrderFilter } from './trade_order_filter_rules';
 import { openTradeOrderFilterScreen } from './trade_order_filter_screen_opener';
-import type { TradeOrderDetailRepository } from './trade_order_detail_screen';
-import { openTradeOrderDetailScreen } from './trade_order_detail_screen_opener';
+import type { TradeOrderDetailRepository } from '../trade_order_detail_screen';
+import { openTradeOrderDetailScreen } from '../trade_order_detail_screen_opener';
 import { OrderTile, SecondTicker, type OrderTileProps } from './trade_order_tile';
 import { useOrderTileActions, type OrderTileActionsRepository } from './trade_order_tile_actions';
 import type { TradeOrdersList } from './trade_orders_state';

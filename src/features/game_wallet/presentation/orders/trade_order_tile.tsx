@@ -13,13 +13,13 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Big from 'big.js';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { showAppToast } from '../../../core/app_toast';
-import { notificationBadgeLabel } from '../../../core/notification_controller';
-import { useLatest } from '../../../core/use_latest';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { PaymentMethodLogo } from '../../../shared/payment_method_logo';
-import { useTextScaleFactor } from '../../../shared/text_scale';
-import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+import { showAppToast } from '../../../../core/app_toast';
+import { notificationBadgeLabel } from '../../../../core/notification_controller';
+import { useLatest } from '../../../../core/use_latest';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
+import { useTextScaleFactor } from '../../../../shared/text_scale';
+import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { TradeDeadlineCountdown, tradeOrderDeadlineSignature } from './trade_countdown';
 import {
   orderCancelReason,
@@ -32,8 +32,8 @@ import {
   type TileIntent,
 } from './trade_order_tile_rules';
 import { orderVisualState } from './trade_order_visuals';
-import { TradeStatusBadge } from './trade_visual_components';
-import { useStillShown } from '../../../core/use_still_shown';
+import { TradeStatusBadge } from '../trade_visual_components';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 const BUY_BLUE = '#1677F8';
 const SELL_GREEN = '#12A150';

@@ -1,7 +1,7 @@
-import { ApiException } from '../../../core/api_exception';
-import { browserRetryTimers, SilentRetrySlot, silentRetryDelayMs, type RetryTimers } from '../../../core/silent_retry';
-import { SnapshotStore } from '../../../core/snapshot_store';
-import { TradeOrderQuery, type TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+import { ApiException } from '../../../../core/api_exception';
+import { browserRetryTimers, SilentRetrySlot, silentRetryDelayMs, type RetryTimers } from '../../../../core/silent_retry';
+import { SnapshotStore } from '../../../../core/snapshot_store';
+import { TradeOrderQuery, type TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { ordersRequestKey } from './trade_order_filter_rules';
 
 /** What the orders tab shows. */

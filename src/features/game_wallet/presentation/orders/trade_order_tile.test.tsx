@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { decodeJson } from '../../../core/json';
+import { decodeJson } from '../../../../core/json';
 import { describe, expect, it, vi } from 'vitest';
-import { useFakeClock } from '../../../test/fake_clock';
-import { renderApp } from '../../../test/render';
-import { tradeOrderJson } from '../../auth/domain/models/trade_order_json_fixtures';
-import { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+import { useFakeClock } from '../../../../test/fake_clock';
+import { renderApp } from '../../../../test/render';
+import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { OrderTile, SecondTicker } from './trade_order_tile';
 
 function orderWith(patch: Record<string, unknown>): TradeOrderModel {

@@ -1,20 +1,20 @@
 import { useMemo } from 'react';
-import { showAppToast } from '../../../core/app_toast';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useNavigator } from '../../../core/navigation';
-import { useLatest } from '../../../core/use_latest';
-import { isTradeOrderActionPath, type TradeOrderActionPath } from '../../auth/data/endpoints/trade_order_endpoints';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
-import { openTradeAppealFormScreen } from './trade_appeal_form_screen_opener';
-import { openTradeConfirmationScreen } from './trade_confirmation_screen_opener';
-import { openTradeCancelOrderScreen } from './trade_cancel_order_screen_opener';
-import type { TradeAppealInput } from './trade_flow_rules';
-import type { TradeCancelOrderInput } from './trade_order_form_rules';
-import { openTradePaymentProofScreen } from './trade_payment_proof_screen_opener';
-import { openTradeRatingScreen } from './trade_rating_screen_opener';
-import { openTradeReleaseVerificationScreen } from './trade_release_verification_screen_opener';
-import { useStillShown } from '../../../core/use_still_shown';
+import { showAppToast } from '../../../../core/app_toast';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useNavigator } from '../../../../core/navigation';
+import { useLatest } from '../../../../core/use_latest';
+import { isTradeOrderActionPath, type TradeOrderActionPath } from '../../../auth/data/endpoints/trade_order_endpoints';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
+import { openTradeAppealFormScreen } from '../trade_appeal_form_screen_opener';
+import { openTradeConfirmationScreen } from '../trade_confirmation_screen_opener';
+import { openTradeCancelOrderScreen } from '../trade_cancel_order_screen_opener';
+import type { TradeAppealInput } from '../trade_flow_rules';
+import type { TradeCancelOrderInput } from '../trade_order_form_rules';
+import { openTradePaymentProofScreen } from '../trade_payment_proof_screen_opener';
+import { openTradeRatingScreen } from '../trade_rating_screen_opener';
+import { openTradeReleaseVerificationScreen } from '../trade_release_verification_screen_opener';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 export type OrderTileActionsRepository = RepositoryRole<
   | 'cancelTradeOrder'

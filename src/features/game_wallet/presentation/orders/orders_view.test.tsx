@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { at } from '../../../test/endpoint_harness';
-import { signedInDemoRepository } from '../../../test/demo_repository';
-import { useFakeClock } from '../../../test/fake_clock';
-import { demoState, server } from '../../../test/msw_server';
-import { DEMO_PROFILE } from '../../../test/profiles';
-import { renderApp } from '../../../test/render';
-import { GameWalletScreen } from './home/game_wallet_screen';
+import { at } from '../../../../test/endpoint_harness';
+import { signedInDemoRepository } from '../../../../test/demo_repository';
+import { useFakeClock } from '../../../../test/fake_clock';
+import { demoState, server } from '../../../../test/msw_server';
+import { DEMO_PROFILE } from '../../../../test/profiles';
+import { renderApp } from '../../../../test/render';
+import { GameWalletScreen } from '../home/game_wallet_screen';
 
 const ORDERS = at('/api/v1/trade/orders');
 

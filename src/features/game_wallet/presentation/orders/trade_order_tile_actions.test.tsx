@@ -1,13 +1,13 @@
 import { screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { demoTradeActor } from '../../../../demo_backend/trade_actor';
-import { at } from '../../../test/endpoint_harness';
-import { signedInDemoRepository } from '../../../test/demo_repository';
-import { demoState, server } from '../../../test/msw_server';
-import { DEMO_PROFILE } from '../../../test/profiles';
-import { renderApp } from '../../../test/render';
-import { GameWalletScreen } from './home/game_wallet_screen';
+import { demoTradeActor } from '../../../../../demo_backend/trade_actor';
+import { at } from '../../../../test/endpoint_harness';
+import { signedInDemoRepository } from '../../../../test/demo_repository';
+import { demoState, server } from '../../../../test/msw_server';
+import { DEMO_PROFILE } from '../../../../test/profiles';
+import { renderApp } from '../../../../test/render';
+import { GameWalletScreen } from '../home/game_wallet_screen';
 
 /** Every write the tab sends about an order or an appeal, as "POST path". */
 function recordTradeWrites() {

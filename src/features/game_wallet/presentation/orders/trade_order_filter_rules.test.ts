@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TradeOrderQuery } from '../../auth/domain/models/trade_order_models';
+import { TradeOrderQuery } from '../../../auth/domain/models/trade_order_models';
 import { hasAdvancedOrderFilter, ordersRequestKey, selectedAmountPreset } from './trade_order_filter_rules';
 
 const first = TradeOrderQuery.firstOrdersPage;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tradeOrderJson } from '../../auth/domain/models/trade_order_json_fixtures';
-import { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { orderCancelReason, orderTileButtons, orderTime, tileCountdownBadge, tileViewerIsBuyer, type TileButtons } from './trade_order_tile_rules';
 
 function orderWith(patch: Record<string, unknown>): TradeOrderModel {

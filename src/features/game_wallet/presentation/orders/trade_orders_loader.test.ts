@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
-import { at } from '../../../test/endpoint_harness';
-import { signedInDemoRepository } from '../../../test/demo_repository';
-import { demoTradeActor } from '../../../../demo_backend/trade_actor';
-import { demoState, server } from '../../../test/msw_server';
-import { TradeOrderQuery, type TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+import { ApiException } from '../../../../core/api_exception';
+import { at } from '../../../../test/endpoint_harness';
+import { signedInDemoRepository } from '../../../../test/demo_repository';
+import { demoTradeActor } from '../../../../../demo_backend/trade_actor';
+import { demoState, server } from '../../../../test/msw_server';
+import { TradeOrderQuery, type TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { TradeOrdersLoader } from './trade_orders_loader';
 
 const ORDERS = at('/api/v1/trade/orders');
