@@ -26,7 +26,7 @@ import { openWalletLedgerScreen } from '../wallet_ledger_screen_opener';
 import { useMarketLists, type MarketLists, type MarketRepository } from '../market/market_state';
 import { useMarketTrading, type MarketTradingRepository } from '../market/market_trading';
 import type { OrderTileActionsRepository } from '../orders/trade_order_tile_actions';
-import type { TradeOrderDetailRepository } from '../trade_order_detail_screen';
+import type { TradeOrderDetailRepository } from '../trade/trade_order_detail_screen';
 import { useTradeOrders, type TradeOrdersList, type TradeOrdersRepository } from '../orders/trade_orders_state';
 import { useWalletQuickActions, type WalletActionsRepository, type WalletQuickActionOps } from './wallet_quick_actions';
 import type { WalletScannerScreenProps } from '../wallet_scanner_screen';

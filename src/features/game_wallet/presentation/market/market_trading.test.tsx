@@ -20,7 +20,7 @@ import { showGameWalletError } from '../home/game_wallet_errors';
 import { GameWalletScreen } from '../home/game_wallet_screen';
 import { useMarketTrading } from './market_trading';
 import { openTradeConfirmationScreen } from '../trade_confirmation_screen_opener';
-import { openTradePurchaseScreen } from '../trade_flow_screens_opener';
+import { openTradePurchaseScreen } from '../trade/trade_flow_screens_opener';
 import { openSellAdScreen } from './sell_ad_screen_opener';
 import { openSellerDetailScreen } from './seller_detail_screen_opener';
 import { useNavigator } from '../../../../core/navigation';

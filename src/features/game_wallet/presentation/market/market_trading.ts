@@ -14,7 +14,7 @@ import { openSellAdScreen } from './sell_ad_screen_opener';
 import type { SellerDetailRepository } from './seller_detail_screen';
 import { openSellerDetailScreen } from './seller_detail_screen_opener';
 import { openTradeConfirmationScreen } from '../trade_confirmation_screen_opener';
-import { openTradePurchaseScreen } from '../trade_flow_screens_opener';
+import { openTradePurchaseScreen } from '../trade/trade_flow_screens_opener';
 
 export type MarketTradingRepository = RepositoryRole<
   'buyTradeAd' | 'getPaymentMethods' | 'getWalletBalance' | 'getTradeServiceConfig' | 'createConfiguredTradeAd' | 'tradeAdAction'

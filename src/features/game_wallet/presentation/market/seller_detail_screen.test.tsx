@@ -20,7 +20,7 @@ import { openSellerBlockConfirmationScreen } from './seller_block_confirmation_s
 import { sellerBadgeCount, sellerOrderStatus, sellerPercent, sellerSeconds } from './seller_detail_rules';
 import type { SellerDetailRepository } from './seller_detail_screen';
 import { openSellerDetailScreen } from './seller_detail_screen_opener';
-import { openTradeOrderDetailScreen } from '../trade_order_detail_screen_opener';
+import { openTradeOrderDetailScreen } from '../trade/trade_order_detail_screen_opener';
 
 beforeAll(async () => {
   await Promise.all([

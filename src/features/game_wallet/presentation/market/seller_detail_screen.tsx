@@ -39,8 +39,8 @@ import {
   SellerTabList,
   type SellerLoadView,
 } from './seller_detail_views';
-import type { TradeOrderDetailRepository } from '../trade_order_detail_screen';
-import { openTradeOrderDetailScreen } from '../trade_order_detail_screen_opener';
+import type { TradeOrderDetailRepository } from '../trade/trade_order_detail_screen';
+import { openTradeOrderDetailScreen } from '../trade/trade_order_detail_screen_opener';
 
 export const SELLER_LOAD_FAILED = '加载失败，请检查网络后重试';
 export const SELLER_SUPPORT_SUBJECT = '卖家资料咨询';

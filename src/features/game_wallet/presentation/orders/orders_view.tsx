@@ -22,8 +22,8 @@ import { useListVirtualizer, VirtualRows } from '../../../../shared/virtual_list
 import { Hairline } from '../market/market_view';
 import { hasAdvancedOrderFilter } from './trade_order_filter_rules';
 import { openTradeOrderFilterScreen } from './trade_order_filter_screen_opener';
-import type { TradeOrderDetailRepository } from '../trade_order_detail_screen';
-import { openTradeOrderDetailScreen } from '../trade_order_detail_screen_opener';
+import type { TradeOrderDetailRepository } from '../trade/trade_order_detail_screen';
+import { openTradeOrderDetailScreen } from '../trade/trade_order_detail_screen_opener';
 import { OrderTile, SecondTicker, type OrderTileProps } from './trade_order_tile';
 import { useOrderTileActions, type OrderTileActionsRepository } from './trade_order_tile_actions';
 import type { TradeOrdersList } from './trade_orders_state';

@@ -1,5 +1,5 @@
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
-import { peerDuration } from '../trade_order_detail_rules';
+import { peerDuration } from '../trade/trade_order_detail_rules';
 
 /**
  * The order tile's rules: the viewer's side, its texts and its buttons by side and status.
