@@ -29,7 +29,7 @@ const opened = vi.hoisted(() => {
 });
 vi.mock('../../profile/presentation/support_ticket_detail_screen_opener', () => ({ openSupportTicketDetailScreen: opened.recorder('ticket') }));
 vi.mock('../../game_wallet/presentation/trade/trade_order_detail_screen_opener', () => ({ openTradeOrderDetailScreen: opened.recorder('order') }));
-vi.mock('../../game_wallet/presentation/trade_chat_screen_opener', () => ({ openTradeChatScreen: opened.recorder('chat') }));
+vi.mock('../../game_wallet/presentation/conversations/trade_chat_screen_opener', () => ({ openTradeChatScreen: opened.recorder('chat') }));
 vi.mock('../../platform/presentation/help_center_screen_opener', () => ({ openHelpCenter: opened.recorder('help') }));
 vi.mock('./message_subscription_screen_opener', () => ({ openMessageSubscriptionScreen: opened.recorder('subscriptions') }));
 

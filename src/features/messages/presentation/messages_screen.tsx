@@ -24,7 +24,7 @@ import { VirtualColumn } from '../../../shared/virtual_list';
 import type { MessageDateFilter, MessageNotificationKind } from '../../auth/data/endpoints/message_endpoints';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import { MessageModel, type MessageType } from '../../auth/domain/models/message_models';
-import { openTradeChatScreen } from '../../game_wallet/presentation/trade_chat_screen_opener';
+import { openTradeChatScreen } from '../../game_wallet/presentation/conversations/trade_chat_screen_opener';
 import { openTradeOrderDetailScreen } from '../../game_wallet/presentation/trade/trade_order_detail_screen_opener';
 import { openHelpCenter } from '../../platform/presentation/help_center_screen_opener';
 import { openSupportTicketDetailScreen } from '../../profile/presentation/support_ticket_detail_screen_opener';

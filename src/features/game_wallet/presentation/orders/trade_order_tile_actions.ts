@@ -6,7 +6,7 @@ import { useLatest } from '../../../../core/use_latest';
 import { isTradeOrderActionPath, type TradeOrderActionPath } from '../../../auth/data/endpoints/trade_order_endpoints';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
-import { openTradeAppealFormScreen } from '../trade_appeal_form_screen_opener';
+import { openTradeAppealFormScreen } from '../conversations/trade_appeal_form_screen_opener';
 import { openTradeConfirmationScreen } from '../trade_confirmation_screen_opener';
 import { openTradeCancelOrderScreen } from '../trade/trade_cancel_order_screen_opener';
 import type { TradeAppealInput } from '../trade_flow_rules';

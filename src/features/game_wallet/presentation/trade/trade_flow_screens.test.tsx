@@ -4,7 +4,7 @@ import { openModal } from '../../../../test/open_modal';
 import { edited } from '../../../../test/json_edits';
 import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
 import { TradeAdModel } from '../../../auth/domain/models/market_models';
-import { openTradeAppealFormScreen } from '../trade_appeal_form_screen_opener';
+import { openTradeAppealFormScreen } from '../conversations/trade_appeal_form_screen_opener';
 import { openTradeConfirmationScreen } from '../trade_confirmation_screen_opener';
 import { openTradePurchaseScreen } from './trade_flow_screens_opener';
 

@@ -24,7 +24,7 @@ import type * as TicketOpener from '../../../profile/presentation/support_ticket
 import type * as CreateOpener from '../../../profile/presentation/support_ticket_create_screen_opener';
 import type { SellerDetailScreenProps } from '../market/seller_detail_screen';
 import type * as SellerOpener from '../market/seller_detail_screen_opener';
-import type * as AppealOpener from '../trade_appeal_conversation_screen_opener';
+import type * as AppealOpener from '../conversations/trade_appeal_conversation_screen_opener';
 import { TradeOrderDetailScreen, type TradeOrderDetailRepository } from './trade_order_detail_screen';
 
 /** What the pages built elsewhere were opened with; they still open as they are. */
@@ -42,7 +42,7 @@ vi.mock('../../../profile/presentation/support_ticket_create_screen_opener', asy
   const real = await actual<typeof CreateOpener>();
   return { openSupportTicketCreateScreen: (navigator: never, props: never) => (opened.create.push(props), real.openSupportTicketCreateScreen(navigator, props)) };
 });
-vi.mock('../trade_appeal_conversation_screen_opener', async (actual) => {
+vi.mock('../conversations/trade_appeal_conversation_screen_opener', async (actual) => {
   const real = await actual<typeof AppealOpener>();
   return {
     openTradeAppealConversationScreen: (navigator: never, props: never) => (opened.appeal.push(props), real.openTradeAppealConversationScreen(navigator, props)),

@@ -21,12 +21,12 @@ import {
 } from '../../../profile/presentation/support_ticket_detail_screen_opener';
 import type { SellerPageRepository } from '../market/seller_detail_screen';
 import { openSellerDetailScreen } from '../market/seller_detail_screen_opener';
-import { openTradeAppealConversationScreen } from '../trade_appeal_conversation_screen_opener';
-import { openTradeAppealFormScreen } from '../trade_appeal_form_screen_opener';
+import { openTradeAppealConversationScreen } from '../conversations/trade_appeal_conversation_screen_opener';
+import { openTradeAppealFormScreen } from '../conversations/trade_appeal_form_screen_opener';
 import { openTradeCancelOrderScreen } from './trade_cancel_order_screen_opener';
-import type { TradeChatRepository } from '../trade_chat_screen';
-import type { TradeAppealConversationRepository } from '../trade_appeal_conversation_screen';
-import { openTradeChatScreen } from '../trade_chat_screen_opener';
+import type { TradeChatRepository } from '../conversations/trade_chat_screen';
+import type { TradeAppealConversationRepository } from '../conversations/trade_appeal_conversation_screen';
+import { openTradeChatScreen } from '../conversations/trade_chat_screen_opener';
 import { openTradeConfirmationScreen } from '../trade_confirmation_screen_opener';
 import { openTradePurchaseScreen } from './trade_flow_screens_opener';
 import type { TradeAppealInput, TradePurchaseInput } from '../trade_flow_rules';

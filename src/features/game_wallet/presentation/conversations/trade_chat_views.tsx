@@ -9,17 +9,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { useRef } from 'react';
-import { useNavigator } from '../../../core/navigation';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { markSharedElementDeparture } from '../../../shared/shared_element';
-import { useAuthedImage } from '../../../shared/use_authed_image';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { TradeMessageModel, TradeOrderModel } from '../../auth/domain/models/trade_order_models';
-import { twoDecimals } from './trade_flow_rules';
+import { useNavigator } from '../../../../core/navigation';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { markSharedElementDeparture } from '../../../../shared/shared_element';
+import { useAuthedImage } from '../../../../shared/use_authed_image';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { TradeMessageModel, TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
+import { twoDecimals } from '../trade_flow_rules';
 import { chatStatusTitle, chatStatusTone, chatTime, CHAT_AMBER, CHAT_BLUE, CHAT_GREEN, CHAT_RED } from './trade_chat_rules';
-import { openTradePaymentEvidenceScreen } from './trade/trade_payment_evidence_screen_opener';
-import { TradePanel, TradeStatusBadge } from './trade_visual_components';
-import { WalletAvatar } from './wallet_avatar';
+import { openTradePaymentEvidenceScreen } from '../trade/trade_payment_evidence_screen_opener';
+import { TradePanel, TradeStatusBadge } from '../trade_visual_components';
+import { WalletAvatar } from '../wallet_avatar';
 
 type ImageRepository = RepositoryRole<'getPaymentImage'>;
 

@@ -1,6 +1,6 @@
-import { ApiException } from '../../../core/api_exception';
-import type { TradeAppealMessageModel, TradeAppealStatus } from '../../auth/domain/models/appeal_models';
-import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+import { ApiException } from '../../../../core/api_exception';
+import type { TradeAppealMessageModel, TradeAppealStatus } from '../../../auth/domain/models/appeal_models';
+import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 
 export const APPEAL_LOAD_FAILED = '加载失败，请稍后重试';
 export const APPEAL_NOT_FOUND = '申诉记录不存在或你无权查看';

@@ -1,15 +1,15 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DEMO_ACCOUNT } from '../../../../demo_backend/state';
-import { demoTradeActor } from '../../../../demo_backend/trade_actor';
-import { ApiException } from '../../../core/api_exception';
-import { useFakeClock } from '../../../test/fake_clock';
-import { signedInDemoRepository } from '../../../test/demo_repository';
-import { demoState } from '../../../test/msw_server';
-import { renderApp } from '../../../test/render';
-import type { TradeQuickReplySend } from '../../auth/data/endpoints/trade_order_endpoints';
-import { tradeOrderJson } from '../../auth/domain/models/trade_order_json_fixtures';
-import { TradeMessageModel, TradeOrderModel, TradeQuickReplyModel } from '../../auth/domain/models/trade_order_models';
+import { DEMO_ACCOUNT } from '../../../../../demo_backend/state';
+import { demoTradeActor } from '../../../../../demo_backend/trade_actor';
+import { ApiException } from '../../../../core/api_exception';
+import { useFakeClock } from '../../../../test/fake_clock';
+import { signedInDemoRepository } from '../../../../test/demo_repository';
+import { demoState } from '../../../../test/msw_server';
+import { renderApp } from '../../../../test/render';
+import type { TradeQuickReplySend } from '../../../auth/data/endpoints/trade_order_endpoints';
+import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { TradeMessageModel, TradeOrderModel, TradeQuickReplyModel } from '../../../auth/domain/models/trade_order_models';
 import { TradeChatScreen, type TradeChatRepository } from './trade_chat_screen';
 import { chatTime } from './trade_chat_rules';
 

@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { TradeChatScreenProps } from './trade_chat_screen';
 
 export const openTradeChatScreen = pageOpener<TradeChatScreenProps>(() =>

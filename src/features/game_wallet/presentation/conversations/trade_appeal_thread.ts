@@ -1,12 +1,12 @@
-import { ApiException } from '../../../core/api_exception';
-import { SnapshotStore } from '../../../core/snapshot_store';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import { ApiException } from '../../../../core/api_exception';
+import { SnapshotStore } from '../../../../core/snapshot_store';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type {
   TradeAppealConversationPageModel,
   TradeAppealMessageModel,
   TradeAppealStatus,
-} from '../../auth/domain/models/appeal_models';
-import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+} from '../../../auth/domain/models/appeal_models';
+import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { APPEAL_CURSOR_INVALID, APPEAL_NOT_FOUND, appealErrorText, appealOwnRole } from './trade_appeal_conversation_rules';
 
 export type AppealThreadRepository = RepositoryRole<

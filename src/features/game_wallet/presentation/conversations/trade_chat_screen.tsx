@@ -4,22 +4,22 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useNotifications } from '../../../core/notification_scope';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { useLatest } from '../../../core/use_latest';
-import { useStillShown } from '../../../core/use_still_shown';
-import { PageTopBar } from '../../../shared/page_top_bar';
-import { PullToRefresh } from '../../../shared/pull_to_refresh';
-import { clockRequestKey } from '../../auth/data/endpoint_conventions';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { TradeMessageModel, TradeOrderModel, TradeQuickReplyModel } from '../../auth/domain/models/trade_order_models';
-import { useCoalescedRefresh } from './coalesced_refresh';
-import { useListVirtualizer, VirtualRows } from '../../../shared/virtual_list';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useNotifications } from '../../../../core/notification_scope';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { useLatest } from '../../../../core/use_latest';
+import { useStillShown } from '../../../../core/use_still_shown';
+import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
+import { clockRequestKey } from '../../../auth/data/endpoint_conventions';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { TradeMessageModel, TradeOrderModel, TradeQuickReplyModel } from '../../../auth/domain/models/trade_order_models';
+import { useCoalescedRefresh } from '../coalesced_refresh';
+import { useListVirtualizer, VirtualRows } from '../../../../shared/virtual_list';
 import { chatCounterpartyName, chatOwnRole, chatReadOnly, CHAT_RED } from './trade_chat_rules';
 import { ChatMessageBubble, ChatSafetyNotice, ChatSystemEvent, ChatTerminalCard, ChatTradeSummary } from './trade_chat_views';
-import { TradeStatusBadge } from './trade_visual_components';
+import { TradeStatusBadge } from '../trade_visual_components';
 
 export type TradeChatRepository = RepositoryRole<
   'getTradeOrder' | 'getTradeMessages' | 'getTradeQuickReplies' | 'sendTradeQuickReply' | 'markTradeMessagesRead' | 'getPaymentImage'

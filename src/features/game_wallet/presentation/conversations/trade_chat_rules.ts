@@ -1,4 +1,4 @@
-import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 
 /** The order chat's rules: who the viewer is in it, when it is closed, its texts and colours. */
 

@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { TradeAppealConversationScreenProps } from './trade_appeal_conversation_screen';
 
 export const openTradeAppealConversationScreen = pageOpener<TradeAppealConversationScreenProps>(() =>

@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { AppealImageViewerProps } from './trade_appeal_image_viewer';
 
 export const openAppealImageViewer = pageOpener<AppealImageViewerProps>(() =>

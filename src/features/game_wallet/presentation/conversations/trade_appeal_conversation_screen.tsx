@@ -4,21 +4,21 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { useAppSync } from '../../../core/app_sync_scope';
-import { showAppToast } from '../../../core/app_toast';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useNotifications } from '../../../core/notification_scope';
-import { LoadingView } from '../../../core/status_views';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { useLatest } from '../../../core/use_latest';
-import { useStillShown } from '../../../core/use_still_shown';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { PageTopBar } from '../../../shared/page_top_bar';
-import { PullToRefresh } from '../../../shared/pull_to_refresh';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { TradeAppealMessageModel } from '../../auth/domain/models/appeal_models';
-import type { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
-import { useListVirtualizer, VirtualRows } from '../../../shared/virtual_list';
+import { useAppSync } from '../../../../core/app_sync_scope';
+import { showAppToast } from '../../../../core/app_toast';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useNotifications } from '../../../../core/notification_scope';
+import { LoadingView } from '../../../../core/status_views';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { useLatest } from '../../../../core/use_latest';
+import { useStillShown } from '../../../../core/use_still_shown';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { TradeAppealMessageModel } from '../../../auth/domain/models/appeal_models';
+import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
+import { useListVirtualizer, VirtualRows } from '../../../../shared/virtual_list';
 import {
   APPEAL_EVIDENCE_FILE_NAME,
   APPEAL_IMAGE_MAX_BYTES,

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
-import { decodeJson } from '../../../core/json';
-import { appealJson } from '../../auth/domain/models/appeal_json_fixtures';
+import { ApiException } from '../../../../core/api_exception';
+import { decodeJson } from '../../../../core/json';
+import { appealJson } from '../../../auth/domain/models/appeal_json_fixtures';
 import type {
-  TradeAppealConversationPageModel} from '../../auth/domain/models/appeal_models';
+  TradeAppealConversationPageModel} from '../../../auth/domain/models/appeal_models';
 import {
   TradeAppealMessageModel,
-} from '../../auth/domain/models/appeal_models';
-import { tradeOrderJson } from '../../auth/domain/models/trade_order_json_fixtures';
-import { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+} from '../../../auth/domain/models/appeal_models';
+import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { AppealThread } from './trade_appeal_thread';
 
 const APPEAL = 'apl-3001';

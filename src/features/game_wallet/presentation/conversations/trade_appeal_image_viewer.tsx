@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
-import { PageTopBar } from '../../../shared/page_top_bar';
-import { ZoomViewer } from './trade/zoom_viewer';
+import { PageTopBar } from '../../../../shared/page_top_bar';
+import { ZoomViewer } from '../trade/zoom_viewer';
 
 export interface AppealImageViewerProps {
   readonly bytes: Uint8Array;

@@ -20,13 +20,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../core/navigation';
-import { EmptyStateView, FailureView } from '../../../core/status_views';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { AppStatusPill } from '../../../shared/app_components';
-import { useAuthedImage } from '../../../shared/use_authed_image';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { TradeAppealAttachmentModel, TradeAppealMessageModel } from '../../auth/domain/models/appeal_models';
+import { useNavigator } from '../../../../core/navigation';
+import { EmptyStateView, FailureView } from '../../../../core/status_views';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { AppStatusPill } from '../../../../shared/app_components';
+import { useAuthedImage } from '../../../../shared/use_authed_image';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { TradeAppealAttachmentModel, TradeAppealMessageModel } from '../../../auth/domain/models/appeal_models';
 import {
   appealAttachmentErrorText,
   appealAttachmentRatio,
@@ -38,7 +38,7 @@ import {
 } from './trade_appeal_conversation_rules';
 import { chatTime } from './trade_chat_rules';
 import { openAppealImageViewer } from './trade_appeal_image_viewer_opener';
-import { WalletAvatar } from './wallet_avatar';
+import { WalletAvatar } from '../wallet_avatar';
 
 export type AppealAttachmentRepository = RepositoryRole<'getTradeAppealAttachment'>;
 

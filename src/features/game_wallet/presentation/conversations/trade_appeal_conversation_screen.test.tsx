@@ -1,14 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
-import { decodeJson } from '../../../core/json';
-import { FakeImagePicker } from '../../../platform/image_picker';
-import { renderApp } from '../../../test/render';
-import { appealJson } from '../../auth/domain/models/appeal_json_fixtures';
-import type { TradeAppealConversationPageModel } from '../../auth/domain/models/appeal_models';
-import { TradeAppealMessageModel } from '../../auth/domain/models/appeal_models';
-import { tradeOrderJson } from '../../auth/domain/models/trade_order_json_fixtures';
-import { TradeOrderModel } from '../../auth/domain/models/trade_order_models';
+import { ApiException } from '../../../../core/api_exception';
+import { decodeJson } from '../../../../core/json';
+import { FakeImagePicker } from '../../../../platform/image_picker';
+import { renderApp } from '../../../../test/render';
+import { appealJson } from '../../../auth/domain/models/appeal_json_fixtures';
+import type { TradeAppealConversationPageModel } from '../../../auth/domain/models/appeal_models';
+import { TradeAppealMessageModel } from '../../../auth/domain/models/appeal_models';
+import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { TradeAppealConversationScreen } from './trade_appeal_conversation_screen';
 
 const APPEAL = 'apl-3001';
