@@ -10,8 +10,8 @@ import type { ReactNode } from 'react';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { useTextScaleFactor } from '../../../shared/text_scale';
-import { LEDGER_ENTRY_TYPE_FILTERS } from './ledger_entry_type_filters';
-import { ledgerTypeGridExtent } from './ledger_filter_rules';
+import { LEDGER_ENTRY_TYPE_FILTERS } from './ledger/ledger_entry_type_filters';
+import { ledgerTypeGridExtent } from './ledger/ledger_filter_rules';
 import { LEDGER_TIME_PRESET_CELLS } from './ledger_time';
 import type { LedgerTimePreset } from './ledger_time';
 

@@ -7,8 +7,8 @@ import type { WalletAvailableInterestModel, WalletBalanceModel } from '../../../
 import { CryptoPortfolioModel } from '../../../blockchain_wallet/domain/crypto_wallet_models';
 import { openCryptoConversionScreen } from '../../../blockchain_wallet/presentation/crypto_conversion_screen_opener';
 import { openFrozenBreakdownSheet } from './frozen_breakdown_sheet_opener';
-import type { WalletAvailableInterestScreenProps } from '../wallet_available_interest_screen';
-import { openWalletAvailableInterestSheet } from '../wallet_available_interest_screen_opener';
+import type { WalletAvailableInterestScreenProps } from '../ledger/wallet_available_interest_screen';
+import { openWalletAvailableInterestSheet } from '../ledger/wallet_available_interest_screen_opener';
 import { openWalletReceiptQrScreen } from '../wallet_receipt_qr_screen_opener';
 import type { WalletScannerScreenProps } from '../wallet_scanner_screen';
 import { openWalletScannerScreen } from '../wallet_scanner_screen_opener';

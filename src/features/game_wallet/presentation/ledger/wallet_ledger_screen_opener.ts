@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 
 export const openWalletLedgerScreen = pageOpener<WalletLedgerScreenProps>(() =>

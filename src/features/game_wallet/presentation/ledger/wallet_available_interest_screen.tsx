@@ -6,23 +6,23 @@ import Typography from '@mui/material/Typography';
 import Big from 'big.js';
 import type { ReactNode } from 'react';
 
-import { showAppToast } from '../../../core/app_toast';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useOneAtATime } from '../../../core/use_one_at_a_time';
-import { useNavigator } from '../../../core/navigation';
-import { walletKeys } from '../../../core/query_keys';
-import { useSyncedQuery } from '../../../core/synced_query';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { WalletAvailableInterestModel } from '../../auth/domain/models/wallet_models';
-import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../profile/presentation/payment_password_screen_opener';
-import { InterestClockIcon } from './interest_clock_icon';
-import { InterestSheetFrame } from './interest_sheet_frame';
-import { useMinuteCountdown } from './minute_countdown';
+import { showAppToast } from '../../../../core/app_toast';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useOneAtATime } from '../../../../core/use_one_at_a_time';
+import { useNavigator } from '../../../../core/navigation';
+import { walletKeys } from '../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../core/synced_query';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { WalletAvailableInterestModel } from '../../../auth/domain/models/wallet_models';
+import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../profile/presentation/payment_password_screen_opener';
+import { InterestClockIcon } from '../interest_clock_icon';
+import { InterestSheetFrame } from '../interest_sheet_frame';
+import { useMinuteCountdown } from '../minute_countdown';
 import { openWalletInterestPasswordDialog } from './wallet_interest_password_dialog_opener';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
-import { useStillShown } from '../../../core/use_still_shown';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 export type WalletAvailableInterestRepository = RepositoryRole<'getWalletAvailableInterest' | 'claimWalletAvailableInterest'> &
   WalletLedgerScreenProps['repository'] &

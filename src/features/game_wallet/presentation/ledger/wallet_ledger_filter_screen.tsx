@@ -4,9 +4,9 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useRoute } from '../../../core/navigation';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
+import { useRoute } from '../../../../core/navigation';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
 import { toggleEntryType } from './ledger_entry_type_filters';
 import { checkFilterSheet, cutAmountInput } from './ledger_filter_rules';
 import {
@@ -20,9 +20,9 @@ import {
   SheetActions,
   SheetDateButton,
   TimePresetGrid,
-} from './ledger_filter_views';
-import { systemLocalClock, timeSelectionOf } from './ledger_time';
-import type { LedgerDateBound, LocalClock } from './ledger_time';
+} from '../ledger_filter_views';
+import { systemLocalClock, timeSelectionOf } from '../ledger_time';
+import type { LedgerDateBound, LocalClock } from '../ledger_time';
 import { useLedgerTimeEditor } from './ledger_time_editor';
 
 export interface WalletLedgerFilterScreenProps {

@@ -5,10 +5,10 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { useRoute } from '../../../core/navigation';
-import { AppBrandColors } from '../../../core/theme/app_theme';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { PIN_LENGTH, PinCellInput } from '../../../shared/pin_cell_input';
+import { useRoute } from '../../../../core/navigation';
+import { AppBrandColors } from '../../../../core/theme/app_theme';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { PIN_LENGTH, PinCellInput } from '../../../../shared/pin_cell_input';
 
 export interface WalletInterestPasswordDialogProps {
   /** Runs after the dialog has closed without a password. */

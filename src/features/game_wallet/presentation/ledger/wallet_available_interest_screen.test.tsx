@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
-import { edited } from '../../../test/json_edits';
-import { renderApp } from '../../../test/render';
-import { unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../test/unscripted_calls';
-import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
-import { WalletAvailableInterestModel, type WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
+import { ApiException } from '../../../../core/api_exception';
+import { edited } from '../../../../test/json_edits';
+import { renderApp } from '../../../../test/render';
+import { unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
+import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { WalletAvailableInterestModel, type WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
 import { interestNumber, WalletAvailableInterestScreen, type WalletAvailableInterestRepository } from './wallet_available_interest_screen';
 import { openWalletInterestPasswordDialog } from './wallet_interest_password_dialog_opener';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
-import { pressTwiceInOneFrame } from '../../../test/two_presses';
+import { pressTwiceInOneFrame } from '../../../../test/two_presses';
 
 function scripted(json = walletJson.interest()) {
   const asked = { loads: 0, claims: [] as [string, string][], ledger: [] as WalletLedgerQuery[] };

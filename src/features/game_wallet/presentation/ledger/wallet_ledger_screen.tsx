@@ -14,30 +14,30 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type CSSProperties } from 'react';
-import { errorMessageOf } from '../../../core/api_exception';
-import { showAppToast } from '../../../core/app_toast';
-import { useNavigator } from '../../../core/navigation';
-import { walletKeys } from '../../../core/query_keys';
-import { EmptyStateView, FailureView, LoadingView } from '../../../core/status_views';
-import { useSyncedPagedQuery } from '../../../core/synced_paged_query';
-import { AppBrandColors } from '../../../core/theme/app_theme';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { PlainIcon, type PlainIconShapes } from '../../../shared/plain_icon';
-import { PullToRefresh } from '../../../shared/pull_to_refresh';
-import { useTextScaleFactor } from '../../../shared/text_scale';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import { errorMessageOf } from '../../../../core/api_exception';
+import { showAppToast } from '../../../../core/app_toast';
+import { useNavigator } from '../../../../core/navigation';
+import { walletKeys } from '../../../../core/query_keys';
+import { EmptyStateView, FailureView, LoadingView } from '../../../../core/status_views';
+import { useSyncedPagedQuery } from '../../../../core/synced_paged_query';
+import { AppBrandColors } from '../../../../core/theme/app_theme';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { PlainIcon, type PlainIconShapes } from '../../../../shared/plain_icon';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
+import { useTextScaleFactor } from '../../../../shared/text_scale';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import {
   WalletLedgerQuery,
   type WalletLedgerItemModel,
   type WalletLedgerPageModel,
-} from '../../auth/domain/models/wallet_models';
-import type { GeneralTradeSupportScreenProps } from './general_trade_support_screen';
-import { openGeneralTradeSupportScreen } from './general_trade_support_screen_opener';
-import { systemLocalClock, timeRange, timeSelectionOf } from './ledger_time';
-import { VirtualColumn } from '../../../shared/virtual_list';
-import { TradePanel } from './trade_visual_components';
-import { PageTopBar } from '../../../shared/page_top_bar';
+} from '../../../auth/domain/models/wallet_models';
+import type { GeneralTradeSupportScreenProps } from '../general_trade_support_screen';
+import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_opener';
+import { systemLocalClock, timeRange, timeSelectionOf } from '../ledger_time';
+import { VirtualColumn } from '../../../../shared/virtual_list';
+import { TradePanel } from '../trade_visual_components';
+import { PageTopBar } from '../../../../shared/page_top_bar';
 import {
   openLedgerAmountFilterSheet,
   openLedgerTimeFilterPanel,

@@ -1,4 +1,4 @@
-import { dialogOpener } from '../../../core/navigation';
+import { dialogOpener } from '../../../../core/navigation';
 import type { WalletInterestPasswordDialogProps } from './wallet_interest_password_dialog';
 
 /** A tap outside does not close it; it settles with the six digits, or undefined. */

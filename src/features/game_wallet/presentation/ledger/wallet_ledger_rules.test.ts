@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
+import { WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
 import {
   activeFiltersText,
   amountFilterLabel,

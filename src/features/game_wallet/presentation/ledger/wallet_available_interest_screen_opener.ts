@@ -1,4 +1,4 @@
-import { sheetOpener } from '../../../core/navigation';
+import { sheetOpener } from '../../../../core/navigation';
 import type { WalletAvailableInterestScreenProps } from './wallet_available_interest_screen';
 
 /** The interest page as the game wallet shows it: a bottom sheet. */

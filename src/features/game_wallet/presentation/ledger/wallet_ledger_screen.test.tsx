@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
-import { AppSyncDomain } from '../../../core/app_sync_event';
-import { fakePlatformServices } from '../../../test/fake_platform_services';
-import { renderApp } from '../../../test/render';
-import type { WalletLedgerItemModel, WalletLedgerPageModel, WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
+import { ApiException } from '../../../../core/api_exception';
+import { AppSyncDomain } from '../../../../core/app_sync_event';
+import { fakePlatformServices } from '../../../../test/fake_platform_services';
+import { renderApp } from '../../../../test/render';
+import type { WalletLedgerItemModel, WalletLedgerPageModel, WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
 import { openLedgerTimeFilterPanel } from './wallet_ledger_filter_openers';
 import { WalletLedgerScreen, type WalletLedgerRepository } from './wallet_ledger_screen';
-import { unscriptedSupportFormCalls } from '../../../test/unscripted_calls';
+import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
 
 function row(index: number, changes: Partial<WalletLedgerItemModel> = {}): WalletLedgerItemModel {
   return {

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useRoute } from '../../../core/navigation';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { useRoute } from '../../../../core/navigation';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { checkAmountSheet } from './ledger_filter_rules';
 import type { LedgerAmountBounds } from './ledger_filter_rules';
-import { AmountField, FILTER_RED, SheetActions } from './ledger_filter_views';
+import { AmountField, FILTER_RED, SheetActions } from '../ledger_filter_views';
 
 export interface LedgerAmountFilterSheetProps {
   readonly minimum: string | undefined;

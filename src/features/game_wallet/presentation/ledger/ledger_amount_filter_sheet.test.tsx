@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openModal } from '../../../test/open_modal';
+import { openModal } from '../../../../test/open_modal';
 import type { LedgerAmountFilterSheetProps } from './ledger_amount_filter_sheet';
 import { openLedgerAmountFilterSheet } from './wallet_ledger_filter_openers';
 

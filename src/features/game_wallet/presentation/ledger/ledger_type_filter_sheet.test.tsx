@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openModal } from '../../../test/open_modal';
+import { openModal } from '../../../../test/open_modal';
 import { LEDGER_ENTRY_TYPE_FILTERS } from './ledger_entry_type_filters';
 import { openLedgerTypeFilterSheet } from './wallet_ledger_filter_openers';
 

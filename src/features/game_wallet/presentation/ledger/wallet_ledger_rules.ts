@@ -3,8 +3,8 @@
  * the counterparty line, the reference number and the time texts. Amounts stay decimal text.
  */
 import Big from 'big.js';
-import type { WalletLedgerItemModel, WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
-import { timeSelectionOf } from './ledger_time';
+import type { WalletLedgerItemModel, WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
+import { timeSelectionOf } from '../ledger_time';
 
 export const LEDGER_LOAD_FAILED_MESSAGE = '账单加载失败，请稍后重试';
 
