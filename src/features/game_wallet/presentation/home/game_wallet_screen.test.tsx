@@ -27,7 +27,7 @@ import { useGameWalletState, type GameWalletRepository } from './game_wallet_sta
 import { openMoveLedgerScreen } from '../move_screen/move_ledger_screen_opener';
 import { openMoveRulesScreen } from '../move_rules_screen_opener';
 import { openWalletLedgerScreen } from '../ledger/wallet_ledger_screen_opener';
-import { openWalletTransferScreen } from '../wallet_transfer_screen_opener';
+import { openWalletTransferScreen } from '../transfer/wallet_transfer_screen_opener';
 import { DEMO_PROFILE } from '../../../../test/profiles';
 import {
   unscriptedConversionCalls,

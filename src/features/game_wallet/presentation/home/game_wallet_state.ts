@@ -29,9 +29,9 @@ import type { OrderTileActionsRepository } from '../orders/trade_order_tile_acti
 import type { TradeOrderDetailRepository } from '../trade/trade_order_detail_screen';
 import { useTradeOrders, type TradeOrdersList, type TradeOrdersRepository } from '../orders/trade_orders_state';
 import { useWalletQuickActions, type WalletActionsRepository, type WalletQuickActionOps } from './wallet_quick_actions';
-import type { WalletScannerScreenProps } from '../wallet_scanner_screen';
-import type { WalletTransferScreenProps } from '../wallet_transfer_screen';
-import type { WalletReceiptQrScreenProps } from '../wallet_receipt_qr_screen';
+import type { WalletScannerScreenProps } from '../transfer/wallet_scanner_screen';
+import type { WalletTransferScreenProps } from '../transfer/wallet_transfer_screen';
+import type { WalletReceiptQrScreenProps } from '../transfer/wallet_receipt_qr_screen';
 
 /** What the tab calls itself, and what the pages it opens call. */
 export type GameWalletRepository = RepositoryRole<

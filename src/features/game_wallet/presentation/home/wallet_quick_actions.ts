@@ -9,11 +9,11 @@ import { openCryptoConversionScreen } from '../../../blockchain_wallet/presentat
 import { openFrozenBreakdownSheet } from './frozen_breakdown_sheet_opener';
 import type { WalletAvailableInterestScreenProps } from '../ledger/wallet_available_interest_screen';
 import { openWalletAvailableInterestSheet } from '../ledger/wallet_available_interest_screen_opener';
-import { openWalletReceiptQrScreen } from '../wallet_receipt_qr_screen_opener';
-import type { WalletScannerScreenProps } from '../wallet_scanner_screen';
-import { openWalletScannerScreen } from '../wallet_scanner_screen_opener';
-import type { WalletTransferScreenProps } from '../wallet_transfer_screen';
-import { openWalletTransferScreen } from '../wallet_transfer_screen_opener';
+import { openWalletReceiptQrScreen } from '../transfer/wallet_receipt_qr_screen_opener';
+import type { WalletScannerScreenProps } from '../transfer/wallet_scanner_screen';
+import { openWalletScannerScreen } from '../transfer/wallet_scanner_screen_opener';
+import type { WalletTransferScreenProps } from '../transfer/wallet_transfer_screen';
+import { openWalletTransferScreen } from '../transfer/wallet_transfer_screen_opener';
 
 export type WalletActionsRepository = RepositoryRole<'getCryptoPortfolio'> &
   Parameters<typeof openCryptoConversionScreen>[1]['repository'] &

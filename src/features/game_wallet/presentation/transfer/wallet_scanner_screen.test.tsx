@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
-import { useNavigator } from '../../../core/navigation';
-import { CameraFailure, ImageDecodingUnsupportedError } from '../../../platform/scanner_service';
-import { fakePlatformServices } from '../../../test/fake_platform_services';
-import { renderApp } from '../../../test/render';
-import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
-import { TransferRecipientModel } from '../../auth/domain/models/wallet_models';
+import { ApiException } from '../../../../core/api_exception';
+import { useNavigator } from '../../../../core/navigation';
+import { CameraFailure, ImageDecodingUnsupportedError } from '../../../../platform/scanner_service';
+import { fakePlatformServices } from '../../../../test/fake_platform_services';
+import { renderApp } from '../../../../test/render';
+import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { TransferRecipientModel } from '../../../auth/domain/models/wallet_models';
 import { scannerWindow, WALLET_SCANNER_TEXTS, type WalletScannerRepository } from './wallet_scanner_screen';
 import { openWalletScannerScreen } from './wallet_scanner_screen_opener';
 

@@ -1,12 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
-import { VerificationCapabilityController } from '../../../core/verification_capability';
-import { fakePlatformServices } from '../../../test/fake_platform_services';
-import { edited } from '../../../test/json_edits';
-import { renderApp } from '../../../test/render';
-import { unscriptedPaymentPasswordCalls, unscriptedPhoneBindingCalls } from '../../../test/unscripted_calls';
-import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
+import { ApiException } from '../../../../core/api_exception';
+import { VerificationCapabilityController } from '../../../../core/verification_capability';
+import { fakePlatformServices } from '../../../../test/fake_platform_services';
+import { edited } from '../../../../test/json_edits';
+import { renderApp } from '../../../../test/render';
+import { unscriptedPaymentPasswordCalls, unscriptedPhoneBindingCalls } from '../../../../test/unscripted_calls';
+import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
 import {
   TransferRecipientModel,
   WalletBalanceModel,
@@ -14,13 +14,13 @@ import {
   WalletTransferModel,
   WalletWhitelistModel,
   type WalletTransferRequest,
-} from '../../auth/domain/models/wallet_models';
-import { SmsChallengeModel } from '../../auth/domain/models/code_challenge_models';
+} from '../../../auth/domain/models/wallet_models';
+import { SmsChallengeModel } from '../../../auth/domain/models/code_challenge_models';
 import { openPaymentPasswordDialog } from './payment_password_dialog_opener';
 import { openTransferWhitelistPicker } from './transfer_whitelist_picker_opener';
 import { WalletTransferScreen, type WalletTransferRepository } from './wallet_transfer_screen';
 import { openWalletTransferSmsDialog } from './wallet_transfer_sms_dialog_opener';
-import { pressTwiceInOneFrame } from '../../../test/two_presses';
+import { pressTwiceInOneFrame } from '../../../../test/two_presses';
 
 const RECIPIENT = TransferRecipientModel.fromJson(walletJson.recipient());
 const SENT = WalletTransferModel.fromJson(walletJson.transfer());

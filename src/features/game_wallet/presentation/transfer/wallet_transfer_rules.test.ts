@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
-import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
-import { TransferRecipientModel, WalletTransferModel } from '../../auth/domain/models/wallet_models';
+import { ApiException } from '../../../../core/api_exception';
+import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { TransferRecipientModel, WalletTransferModel } from '../../../auth/domain/models/wallet_models';
 import {
   checkTransfer,
   historyRowTexts,

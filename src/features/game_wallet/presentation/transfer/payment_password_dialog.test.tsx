@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
-import { renderApp } from '../../../test/render';
-import type { SmsChallengeModel } from '../../auth/domain/models/code_challenge_models';
+import { ApiException } from '../../../../core/api_exception';
+import { renderApp } from '../../../../test/render';
+import type { SmsChallengeModel } from '../../../auth/domain/models/code_challenge_models';
 import type { PaymentPasswordResult } from './payment_password_dialog';
 import { openPaymentPasswordDialog } from './payment_password_dialog_opener';
 

@@ -3,12 +3,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { usePopScope, useRoute } from '../../../core/navigation';
-import { AppBrandColors } from '../../../core/theme/app_theme';
-import { PIN_LENGTH, PinCellInput } from '../../../shared/pin_cell_input';
-import type { SmsChallengeModel } from '../../auth/domain/models/code_challenge_models';
+import { GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { usePopScope, useRoute } from '../../../../core/navigation';
+import { AppBrandColors } from '../../../../core/theme/app_theme';
+import { PIN_LENGTH, PinCellInput } from '../../../../shared/pin_cell_input';
+import type { SmsChallengeModel } from '../../../auth/domain/models/code_challenge_models';
 import { TransferDialogFrame } from './wallet_transfer_dialog_views';
 
 /** The password the user entered and the SMS challenge its check created. */

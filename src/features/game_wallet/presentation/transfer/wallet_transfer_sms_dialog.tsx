@@ -2,15 +2,15 @@ import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useRoute } from '../../../core/navigation';
-import { SmsCountdown } from '../../../core/sms_countdown';
-import { useSmsCountdownTicks } from '../../../core/sms_countdown_ticks';
-import { AppBrandColors } from '../../../core/theme/app_theme';
-import { SmsCodeRow } from '../../../shared/sms_code_row';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { SmsChallengeModel } from '../../auth/domain/models/code_challenge_models';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useRoute } from '../../../../core/navigation';
+import { SmsCountdown } from '../../../../core/sms_countdown';
+import { useSmsCountdownTicks } from '../../../../core/sms_countdown_ticks';
+import { AppBrandColors } from '../../../../core/theme/app_theme';
+import { SmsCodeRow } from '../../../../shared/sms_code_row';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { SmsChallengeModel } from '../../../auth/domain/models/code_challenge_models';
 import { TransferDialogFrame } from './wallet_transfer_dialog_views';
 
 /** The newest challenge and the code the user typed for it. */

@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { WalletReceiptQrScreenProps } from './wallet_receipt_qr_screen';
 
 export const openWalletReceiptQrScreen = pageOpener<WalletReceiptQrScreenProps>(() =>

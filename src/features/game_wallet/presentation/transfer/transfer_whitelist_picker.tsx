@@ -10,11 +10,11 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import { useRoute } from '../../../core/navigation';
-import { EmptyStateView } from '../../../core/status_views';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import type { WalletWhitelistModel } from '../../auth/domain/models/wallet_models';
-import { WalletAvatar } from './wallet_avatar';
+import { useRoute } from '../../../../core/navigation';
+import { EmptyStateView } from '../../../../core/status_views';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import type { WalletWhitelistModel } from '../../../auth/domain/models/wallet_models';
+import { WalletAvatar } from '../wallet_avatar';
 
 export interface TransferWhitelistPickerProps {
   readonly whitelist: readonly WalletWhitelistModel[];

@@ -1,4 +1,4 @@
-import { dialogOpener } from '../../../core/navigation';
+import { dialogOpener } from '../../../../core/navigation';
 import type { PaymentPasswordDialogProps, PaymentPasswordResult } from './payment_password_dialog';
 
 /** Only 关闭, 忘记密码？ or a checked password close it; a tap outside does not. */

@@ -23,30 +23,30 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useRef, useState, type RefObject } from 'react';
-import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
-import { GuardedActionStopped, useGuardedAction } from '../../../core/guarded_action';
-import { useNavigator } from '../../../core/navigation';
-import { walletKeys } from '../../../core/query_keys';
-import { FailureView } from '../../../core/status_views';
-import { LoadStateView, useSyncedQuery } from '../../../core/synced_query';
-import { AppBrandColors } from '../../../core/theme/app_theme';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { useVerificationCapabilityMaybe } from '../../../core/verification_capability';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { AppSection } from '../../../shared/app_components';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { GuardedActionStopped, useGuardedAction } from '../../../../core/guarded_action';
+import { useNavigator } from '../../../../core/navigation';
+import { walletKeys } from '../../../../core/query_keys';
+import { FailureView } from '../../../../core/status_views';
+import { LoadStateView, useSyncedQuery } from '../../../../core/synced_query';
+import { AppBrandColors } from '../../../../core/theme/app_theme';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { useVerificationCapabilityMaybe } from '../../../../core/verification_capability';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { AppSection } from '../../../../shared/app_components';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type {
   TransferRecipientModel,
   WalletBalanceModel,
   WalletIdentityModel,
   WalletTransferModel,
-} from '../../auth/domain/models/wallet_models';
-import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../profile/presentation/payment_password_screen_opener';
-import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../profile/presentation/phone_binding_screen_opener';
+} from '../../../auth/domain/models/wallet_models';
+import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../profile/presentation/payment_password_screen_opener';
+import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../../profile/presentation/phone_binding_screen_opener';
 import { openPaymentPasswordDialog } from './payment_password_dialog_opener';
 import { openTransferWhitelistPicker } from './transfer_whitelist_picker_opener';
-import { WalletAvatar } from './wallet_avatar';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { WalletAvatar } from '../wallet_avatar';
+import { PageTopBar } from '../../../../shared/page_top_bar';
 import { RECEIPT_CODE_COPY_FAILED_MESSAGE } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
 import type { WalletScannerRepository } from './wallet_scanner_screen';
@@ -72,7 +72,7 @@ import {
   type TransferIntent,
   type TransferWhitelistCategory,
 } from './wallet_transfer_rules';
-import { useStillShown } from '../../../core/use_still_shown';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 export type WalletTransferRepository = RepositoryRole<
   | 'getWalletIdentity'

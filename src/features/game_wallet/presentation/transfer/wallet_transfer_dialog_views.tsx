@@ -7,8 +7,8 @@ import Big from 'big.js';
 import { useId } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { AppBrandColors } from '../../../core/theme/app_theme';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { AppBrandColors } from '../../../../core/theme/app_theme';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 
 /** The amount as two decimals from its decimal text; text that is no amount is shown as it came. */
 function twoDecimals(amount: string): string {

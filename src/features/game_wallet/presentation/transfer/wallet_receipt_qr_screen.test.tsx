@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
-import { renderApp } from '../../../test/render';
-import { fakePlatformServices } from '../../../test/fake_platform_services';
-import { edited } from '../../../test/json_edits';
-import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
-import { WalletReceiptQrModel } from '../../auth/domain/models/wallet_models';
+import { ApiException } from '../../../../core/api_exception';
+import { renderApp } from '../../../../test/render';
+import { fakePlatformServices } from '../../../../test/fake_platform_services';
+import { edited } from '../../../../test/json_edits';
+import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { WalletReceiptQrModel } from '../../../auth/domain/models/wallet_models';
 import { receiptImageName, WalletReceiptQrScreen, type WalletReceiptQrRepository } from './wallet_receipt_qr_screen';
 
 interface Pending {

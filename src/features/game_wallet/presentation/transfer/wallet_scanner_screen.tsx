@@ -14,18 +14,18 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useRef, useState } from 'react';
-import { errorMessageOf } from '../../../core/api_exception';
-import { useNavigator, useRoute } from '../../../core/navigation';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { ScannerCameraView } from '../../../platform/scanner_camera_view';
-import { distinctScannedTexts, ImageDecodingUnsupportedError, type ScannerDetection } from '../../../platform/scanner_service';
-import { useScannerController } from '../../../platform/use_scanner_controller';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { TransferRecipientModel } from '../../auth/domain/models/wallet_models';
-import { WalletAvatar } from './wallet_avatar';
+import { errorMessageOf } from '../../../../core/api_exception';
+import { useNavigator, useRoute } from '../../../../core/navigation';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { ScannerCameraView } from '../../../../platform/scanner_camera_view';
+import { distinctScannedTexts, ImageDecodingUnsupportedError, type ScannerDetection } from '../../../../platform/scanner_service';
+import { useScannerController } from '../../../../platform/use_scanner_controller';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { TransferRecipientModel } from '../../../auth/domain/models/wallet_models';
+import { WalletAvatar } from '../wallet_avatar';
 import type { WalletReceiptQrScreenProps } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
-import { useStillShown } from '../../../core/use_still_shown';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 export type WalletScannerRepository = RepositoryRole<'resolveTransferQr'> & WalletReceiptQrScreenProps['repository'];
 

@@ -1,5 +1,5 @@
-import { pageOpener } from '../../../core/navigation';
-import type { WalletWhitelistModel } from '../../auth/domain/models/wallet_models';
+import { pageOpener } from '../../../../core/navigation';
+import type { WalletWhitelistModel } from '../../../auth/domain/models/wallet_models';
 import type { TransferWhitelistPickerProps } from './transfer_whitelist_picker';
 
 export const openTransferWhitelistPicker = pageOpener<TransferWhitelistPickerProps, WalletWhitelistModel>(() =>

@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { WalletTransferScreenProps } from './wallet_transfer_screen';
 
 export const openWalletTransferScreen = pageOpener<WalletTransferScreenProps>(() =>

@@ -4,9 +4,9 @@
  * text; big.js compares and rounds them.
  */
 import Big from 'big.js';
-import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
-import type { TransferRecipientModel, WalletTransferModel, WalletTransferRequest } from '../../auth/domain/models/wallet_models';
-import { cutAmountInput } from './ledger/ledger_filter_rules';
+import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import type { TransferRecipientModel, WalletTransferModel, WalletTransferRequest } from '../../../auth/domain/models/wallet_models';
+import { cutAmountInput } from '../ledger/ledger_filter_rules';
 
 export const TRANSFER_ACCOUNT_INVALID_MESSAGE = '请输入正确的钱包账号';
 export const TRANSFER_CLIPBOARD_EMPTY_MESSAGE = '剪贴板里没有钱包账号';

@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { WalletScannerResult, WalletScannerScreenProps } from './wallet_scanner_screen';
 
 export const openWalletScannerScreen = pageOpener<WalletScannerScreenProps, WalletScannerResult>(() =>

@@ -1,4 +1,4 @@
-import { dialogOpener } from '../../../core/navigation';
+import { dialogOpener } from '../../../../core/navigation';
 import type { WalletTransferSmsDialogProps, WalletTransferSmsResult } from './wallet_transfer_sms_dialog';
 
 /** Only 关闭 or a confirmed code close it; a tap outside does not. */
