@@ -22,7 +22,7 @@ import { useStillShown } from '../../../core/use_still_shown';
 import { usePlatformServices } from '../../../platform/platform_services';
 import { PageTopBar } from '../../../shared/page_top_bar';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
-import { openTradeConfirmationScreen } from '../../game_wallet/presentation/trade_confirmation_screen_opener';
+import { openTradeConfirmationScreen } from '../../game_wallet/presentation/common/trade_confirmation_screen_opener';
 import { WalletAvatar } from '../../game_wallet/presentation/wallet_avatar';
 import type { WhitelistGroupRepository } from '../whitelist_group_repository';
 import { ChainBadge, CoinBadge } from './wallet_whitelist_badges';

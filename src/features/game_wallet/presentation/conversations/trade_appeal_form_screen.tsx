@@ -3,10 +3,10 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useRoute } from '../../../../core/navigation';
-import { APPEAL_DESCRIPTION_MAX, APPEAL_REASON_MAX, checkAppeal, type TradeAppealInput } from '../trade_flow_rules';
+import { APPEAL_DESCRIPTION_MAX, APPEAL_REASON_MAX, checkAppeal, type TradeAppealInput } from '../common/trade_flow_rules';
 import { PageTopBar } from '../../../../shared/page_top_bar';
 
-export type { TradeAppealInput } from '../trade_flow_rules';
+export type { TradeAppealInput } from '../common/trade_flow_rules';
 
 /** Why an order goes to the platform: closes with the trimmed reason and description. */
 export function TradeAppealFormScreen() {

@@ -1,5 +1,5 @@
 import { pageOpener } from '../../../../core/navigation';
-import type { TradeAppealInput } from '../trade_flow_rules';
+import type { TradeAppealInput } from '../common/trade_flow_rules';
 
 export const openTradeAppealFormScreen = pageOpener<Record<string, never>, TradeAppealInput>(() =>
   import('./trade_appeal_form_screen').then((m) => m.TradeAppealFormScreen),

@@ -15,11 +15,11 @@ import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import { clockRequestKey } from '../../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeMessageModel, TradeOrderModel, TradeQuickReplyModel } from '../../../auth/domain/models/trade_order_models';
-import { useCoalescedRefresh } from '../coalesced_refresh';
+import { useCoalescedRefresh } from '../common/coalesced_refresh';
 import { useListVirtualizer, VirtualRows } from '../../../../shared/virtual_list';
 import { chatCounterpartyName, chatOwnRole, chatReadOnly, CHAT_RED } from './trade_chat_rules';
 import { ChatMessageBubble, ChatSafetyNotice, ChatSystemEvent, ChatTerminalCard, ChatTradeSummary } from './trade_chat_views';
-import { TradeStatusBadge } from '../trade_visual_components';
+import { TradeStatusBadge } from '../common/trade_visual_components';
 
 export type TradeChatRepository = RepositoryRole<
   'getTradeOrder' | 'getTradeMessages' | 'getTradeQuickReplies' | 'sendTradeQuickReply' | 'markTradeMessagesRead' | 'getPaymentImage'

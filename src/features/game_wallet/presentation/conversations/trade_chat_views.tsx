@@ -15,10 +15,10 @@ import { markSharedElementDeparture } from '../../../../shared/shared_element';
 import { useAuthedImage } from '../../../../shared/use_authed_image';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeMessageModel, TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
-import { twoDecimals } from '../trade_flow_rules';
+import { twoDecimals } from '../common/trade_flow_rules';
 import { chatStatusTitle, chatStatusTone, chatTime, CHAT_AMBER, CHAT_BLUE, CHAT_GREEN, CHAT_RED } from './trade_chat_rules';
 import { openTradePaymentEvidenceScreen } from '../trade/trade_payment_evidence_screen_opener';
-import { TradePanel, TradeStatusBadge } from '../trade_visual_components';
+import { TradePanel, TradeStatusBadge } from '../common/trade_visual_components';
 import { WalletAvatar } from '../wallet_avatar';
 
 type ImageRepository = RepositoryRole<'getPaymentImage'>;

@@ -3,7 +3,7 @@ import { notificationBadgeLabel } from '../../../../core/notification_controller
 import { PlainBadge } from '../../../../shared/plain_badge';
 import { PlainIcon } from '../../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
-import { GAME_WALLET_ICONS } from '../game_wallet_icons';
+import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import './game_wallet_home.css';
 
 export type GameWalletTab = 'market' | 'orders' | 'move';

@@ -5,8 +5,8 @@ import { useLatest } from '../../../../core/use_latest';
 import { PlainIcon } from '../../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
 import type { MessageModel } from '../../../auth/domain/models/message_models';
-import { marketMarqueeDuration, marqueeLine, sameNotice } from '../market_notice_rules';
-import { GAME_WALLET_ICONS } from '../game_wallet_icons';
+import { marketMarqueeDuration, marqueeLine, sameNotice } from '../common/market_notice_rules';
+import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import './game_wallet_home.css';
 
 export interface MarketNoticeProps {

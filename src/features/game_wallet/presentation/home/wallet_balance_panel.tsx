@@ -4,8 +4,8 @@ import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { PlainIcon } from '../../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
-import { GAME_WALLET_ICONS } from '../game_wallet_icons';
-import { TradePanel, TradeStatusBadge } from '../trade_visual_components';
+import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
+import { TradePanel, TradeStatusBadge } from '../common/trade_visual_components';
 import './game_wallet_home.css';
 
 const FROZEN = '#E49A08';

@@ -5,7 +5,7 @@ import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { checkAmountSheet } from './ledger_filter_rules';
 import type { LedgerAmountBounds } from './ledger_filter_rules';
-import { AmountField, FILTER_RED, SheetActions } from '../ledger_filter_views';
+import { AmountField, FILTER_RED, SheetActions } from '../common/ledger_filter_views';
 
 export interface LedgerAmountFilterSheetProps {
   readonly minimum: string | undefined;

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openModal } from '../../../../test/open_modal';
 import { SHANGHAI } from '../../../../test/time_zones';
-import type { LedgerTimeSelection, LocalClock } from '../ledger_time';
+import type { LedgerTimeSelection, LocalClock } from '../common/ledger_time';
 import { openLedgerTimeFilterPanel } from './wallet_ledger_filter_openers';
 
 const BLUE = 'rgb(22, 119, 248)';

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
-import { LedgerDataHint, SheetActions, SheetDateButton, TimePresetGrid } from '../ledger_filter_views';
-import { systemLocalClock } from '../ledger_time';
-import type { LedgerDateBound, LocalClock, LedgerTimeSelection } from '../ledger_time';
+import { LedgerDataHint, SheetActions, SheetDateButton, TimePresetGrid } from '../common/ledger_filter_views';
+import { systemLocalClock } from '../common/ledger_time';
+import type { LedgerDateBound, LocalClock, LedgerTimeSelection } from '../common/ledger_time';
 import { useLedgerTimeEditor } from './ledger_time_editor';
 
 const IDLE_FIELD_TEXT = '#C6C6C6';

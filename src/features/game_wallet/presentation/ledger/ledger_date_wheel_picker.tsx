@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { DateWheel } from '../../../../shared/date_wheel';
-import { calendarDateOf, ledgerWheelDate, ledgerWheelRange, midnightOf, systemLocalClock } from '../ledger_time';
-import type { LocalClock } from '../ledger_time';
+import { calendarDateOf, ledgerWheelDate, ledgerWheelRange, midnightOf, systemLocalClock } from '../common/ledger_time';
+import type { LocalClock } from '../common/ledger_time';
 
 export interface LedgerDateWheelPickerProps {
   /** The date to show; none shows today. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { LedgerDateWheelPicker } from './ledger_date_wheel_picker';
-import { choosePreset, filterDate, openTimeEditor, pickDate, wheelChanged } from '../ledger_time';
-import type { LedgerDateBound, LedgerTimePreset, LedgerTimeSelection, LocalClock } from '../ledger_time';
+import { choosePreset, filterDate, openTimeEditor, pickDate, wheelChanged } from '../common/ledger_time';
+import type { LedgerDateBound, LedgerTimePreset, LedgerTimeSelection, LocalClock } from '../common/ledger_time';
 
 const UNSET_LABELS: Record<LedgerDateBound, string> = { start: '开始时间', end: '结束时间' };
 

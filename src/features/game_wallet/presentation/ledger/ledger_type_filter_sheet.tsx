@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { toggleEntryType } from './ledger_entry_type_filters';
-import { LedgerTypeGrid, SHEET_HANDLE_HEIGHT } from '../ledger_filter_views';
+import { LedgerTypeGrid, SHEET_HANDLE_HEIGHT } from '../common/ledger_filter_views';
 
 export interface LedgerTypeFilterSheetProps {
   readonly selected: ReadonlySet<string>;

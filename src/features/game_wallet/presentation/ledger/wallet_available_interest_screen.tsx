@@ -16,9 +16,9 @@ import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { WalletAvailableInterestModel } from '../../../auth/domain/models/wallet_models';
 import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../profile/presentation/payment_password_screen_opener';
-import { InterestClockIcon } from '../interest_clock_icon';
-import { InterestSheetFrame } from '../interest_sheet_frame';
-import { useMinuteCountdown } from '../minute_countdown';
+import { InterestClockIcon } from '../common/interest_clock_icon';
+import { InterestSheetFrame } from '../common/interest_sheet_frame';
+import { useMinuteCountdown } from '../common/minute_countdown';
 import { openWalletInterestPasswordDialog } from './wallet_interest_password_dialog_opener';
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';

@@ -3,7 +3,7 @@ import type { WalletLedgerQuery } from '../../../auth/domain/models/wallet_model
 import type { LedgerAnchoredTimeFilterPanelProps } from './ledger_anchored_time_filter_panel';
 import type { LedgerAmountFilterSheetProps } from './ledger_amount_filter_sheet';
 import type { LedgerAmountBounds } from './ledger_filter_rules';
-import type { LedgerTimeSelection } from '../ledger_time';
+import type { LedgerTimeSelection } from '../common/ledger_time';
 import type { LedgerTypeFilterSheetProps } from './ledger_type_filter_sheet';
 import type { WalletLedgerFilterScreenProps } from './wallet_ledger_filter_screen';
 

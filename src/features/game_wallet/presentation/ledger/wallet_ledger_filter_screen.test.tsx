@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openModal } from '../../../../test/open_modal';
 import { SHANGHAI } from '../../../../test/time_zones';
 import { WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
-import type { LocalClock } from '../ledger_time';
+import type { LocalClock } from '../common/ledger_time';
 import { openWalletLedgerFilterScreen } from './wallet_ledger_filter_openers';
 
 const clock: LocalClock = { now: () => new Date('2026-03-07T10:00:00+08:00'), utcOffsetAt: SHANGHAI };

@@ -20,9 +20,9 @@ import {
   SheetActions,
   SheetDateButton,
   TimePresetGrid,
-} from '../ledger_filter_views';
-import { systemLocalClock, timeSelectionOf } from '../ledger_time';
-import type { LedgerDateBound, LocalClock } from '../ledger_time';
+} from '../common/ledger_filter_views';
+import { systemLocalClock, timeSelectionOf } from '../common/ledger_time';
+import type { LedgerDateBound, LocalClock } from '../common/ledger_time';
 import { useLedgerTimeEditor } from './ledger_time_editor';
 
 export interface WalletLedgerFilterScreenProps {

@@ -4,7 +4,7 @@
  */
 import Big from 'big.js';
 import type { WalletLedgerItemModel, WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
-import { timeSelectionOf } from '../ledger_time';
+import { timeSelectionOf } from '../common/ledger_time';
 
 export const LEDGER_LOAD_FAILED_MESSAGE = '账单加载失败，请稍后重试';
 

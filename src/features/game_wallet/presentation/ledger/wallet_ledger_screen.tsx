@@ -32,11 +32,11 @@ import {
   type WalletLedgerItemModel,
   type WalletLedgerPageModel,
 } from '../../../auth/domain/models/wallet_models';
-import type { GeneralTradeSupportScreenProps } from '../general_trade_support_screen';
-import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_opener';
-import { systemLocalClock, timeRange, timeSelectionOf } from '../ledger_time';
+import type { GeneralTradeSupportScreenProps } from '../common/general_trade_support_screen';
+import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
+import { systemLocalClock, timeRange, timeSelectionOf } from '../common/ledger_time';
 import { VirtualColumn } from '../../../../shared/virtual_list';
-import { TradePanel } from '../trade_visual_components';
+import { TradePanel } from '../common/trade_visual_components';
 import { PageTopBar } from '../../../../shared/page_top_bar';
 import {
   openLedgerAmountFilterSheet,

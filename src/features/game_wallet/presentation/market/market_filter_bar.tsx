@@ -1,5 +1,5 @@
 import { PlainIcon, type PlainIconShapes } from '../../../../shared/plain_icon';
-import { GAME_WALLET_ICONS } from '../game_wallet_icons';
+import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import { amountLabel, paymentLabel, sortLabel } from './market_filter_rules';
 import type { MarketFilters } from './market_filter_state';
 import '../home/game_wallet_home.css';

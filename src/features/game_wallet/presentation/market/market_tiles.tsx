@@ -5,9 +5,9 @@ import type { TradeAdModel, TradeSellerModel } from '../../../auth/domain/models
 import { PaymentMethodLogoList } from '../../../../shared/payment_method_logo';
 import { PlainIcon, type PlainIconShapes } from '../../../../shared/plain_icon';
 import { BuyerEligibilityBuyAction } from './buyer_eligibility_buy_action';
-import { GAME_WALLET_ICONS } from '../game_wallet_icons';
+import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import { adMethodTypes, marketAmount } from './market_rules';
-import { TradePanel } from '../trade_visual_components';
+import { TradePanel } from '../common/trade_visual_components';
 import { WalletAvatar } from '../wallet_avatar';
 import '../home/game_wallet_home.css';
 

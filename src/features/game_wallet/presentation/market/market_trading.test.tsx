@@ -19,7 +19,7 @@ import { openPhoneBindingScreen } from '../../../profile/presentation/phone_bind
 import { showGameWalletError } from '../home/game_wallet_errors';
 import { GameWalletScreen } from '../home/game_wallet_screen';
 import { useMarketTrading } from './market_trading';
-import { openTradeConfirmationScreen } from '../trade_confirmation_screen_opener';
+import { openTradeConfirmationScreen } from '../common/trade_confirmation_screen_opener';
 import { openTradePurchaseScreen } from '../trade/trade_flow_screens_opener';
 import { openSellAdScreen } from './sell_ad_screen_opener';
 import { openSellerDetailScreen } from './seller_detail_screen_opener';

@@ -13,7 +13,7 @@ import type { SellAdInput, SellAdScreenProps } from './sell_ad_screen';
 import { openSellAdScreen } from './sell_ad_screen_opener';
 import type { SellerDetailRepository } from './seller_detail_screen';
 import { openSellerDetailScreen } from './seller_detail_screen_opener';
-import { openTradeConfirmationScreen } from '../trade_confirmation_screen_opener';
+import { openTradeConfirmationScreen } from '../common/trade_confirmation_screen_opener';
 import { openTradePurchaseScreen } from '../trade/trade_flow_screens_opener';
 
 export type MarketTradingRepository = RepositoryRole<

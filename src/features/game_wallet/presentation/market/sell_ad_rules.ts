@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import type { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
-import { twoDecimals } from '../trade_flow_rules';
+import { twoDecimals } from '../common/trade_flow_rules';
 
 /**
  * The field rules of the sell-ad editor as plain functions. Amounts stay decimal text; every

@@ -8,10 +8,10 @@ import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
 import { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
 import { paymentMethodJson } from '../../../auth/domain/models/payment_method_json_fixtures';
 import { openPaymentMethodsScreen } from '../../../profile/presentation/payment_methods_screen_opener';
-import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_opener';
+import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
 import type { SellAdRepository, SellAdScreenProps } from './sell_ad_screen';
 import { openSellAdScreen } from './sell_ad_screen_opener';
-import { openTradeRulesScreen } from '../trade_rules_views_opener';
+import { openTradeRulesScreen } from '../common/trade_rules_views_opener';
 
 const method = (id: string, label: string, patch: Record<string, unknown> = {}) =>
   PaymentMethodModel.fromJson({ ...(paymentMethodJson.bankCard() as Record<string, unknown>), id, label, ...patch });

@@ -26,8 +26,8 @@ import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeServiceConfigModel } from '../../../auth/domain/models/market_models';
 import type { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
 import { openPaymentMethodsScreen, type PaymentMethodsRepository } from '../../../profile/presentation/payment_methods_screen_opener';
-import type { GeneralTradeSupportScreenProps } from '../general_trade_support_screen';
-import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_opener';
+import type { GeneralTradeSupportScreenProps } from '../common/general_trade_support_screen';
+import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
 import {
   enabledMethods,
   fillAllSellAmounts,
@@ -53,7 +53,7 @@ import {
   type SellRuleSetting,
   type SellRuleSettings,
 } from './sell_ad_rules';
-import { openTradeRulesScreen } from '../trade_rules_views_opener';
+import { openTradeRulesScreen } from '../common/trade_rules_views_opener';
 
 export type { SellAdInput } from './sell_ad_rules';
 

@@ -1,5 +1,5 @@
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
-import { twoDecimals } from '../trade_flow_rules';
+import { twoDecimals } from '../common/trade_flow_rules';
 
 const two = (value: number) => String(value).padStart(2, '0');
 

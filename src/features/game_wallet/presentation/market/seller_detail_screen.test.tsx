@@ -15,7 +15,7 @@ import {
 import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
 import { TradeAdModel, TradeSellerModel } from '../../../auth/domain/models/market_models';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
-import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_opener';
+import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
 import { openSellerBlockConfirmationScreen } from './seller_block_confirmation_screen_opener';
 import { sellerBadgeCount, sellerOrderStatus, sellerPercent, sellerSeconds } from './seller_detail_rules';
 import type { SellerDetailRepository } from './seller_detail_screen';

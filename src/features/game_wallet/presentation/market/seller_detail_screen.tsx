@@ -25,8 +25,8 @@ import { useStillShown } from '../../../../core/use_still_shown';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeAdModel, TradeSellerModel } from '../../../auth/domain/models/market_models';
 import { showBuyerEligibilityDialog } from './buyer_eligibility_dialog_opener';
-import type { GeneralTradeSupportRepository } from '../general_trade_support_screen';
-import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_opener';
+import type { GeneralTradeSupportRepository } from '../common/general_trade_support_screen';
+import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
 import { openSellerBlockConfirmationScreen } from './seller_block_confirmation_screen_opener';
 import { sellerBadgeCount } from './seller_detail_rules';
 import {

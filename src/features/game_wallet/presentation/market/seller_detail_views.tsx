@@ -32,7 +32,7 @@ import {
   sellerSeconds,
   sellerTradeCaption,
 } from './seller_detail_rules';
-import { twoDecimals } from '../trade_flow_rules';
+import { twoDecimals } from '../common/trade_flow_rules';
 import { orderTime } from '../orders/trade_order_tile_rules';
 import { WalletAvatar } from '../wallet_avatar';
 

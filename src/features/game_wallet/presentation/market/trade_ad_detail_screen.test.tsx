@@ -7,7 +7,7 @@ import type { TradeAdAction } from '../../../auth/data/endpoints/market_endpoint
 import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
 import { TradeAdModel } from '../../../auth/domain/models/market_models';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
-import { openTradeRulesScreen } from '../trade_rules_views_opener';
+import { openTradeRulesScreen } from '../common/trade_rules_views_opener';
 
 const ad = (patch: Record<string, unknown> = {}) =>
   TradeAdModel.fromJson(decodeJson(encodeJson({ ...(marketJson.ad() as Record<string, unknown>), ...patch })));

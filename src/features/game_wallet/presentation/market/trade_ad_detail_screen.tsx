@@ -32,8 +32,8 @@ import { adMethodTypes } from './market_rules';
 import { money } from './sell_ad_rules';
 import { adBuyerRules, adPrimaryAction, adSaleModeLabel, adTime, adVisualState, shortAdDuration, type AdVisualKind } from './trade_ad_detail_rules';
 import { InfoBand, InfoRow } from '../trade/trade_info_band';
-import { openTradeRulesScreen } from '../trade_rules_views_opener';
-import { TradePanel } from '../trade_visual_components';
+import { openTradeRulesScreen } from '../common/trade_rules_views_opener';
+import { TradePanel } from '../common/trade_visual_components';
 
 export interface TradeAdDetailScreenProps {
   readonly ad: TradeAdModel;

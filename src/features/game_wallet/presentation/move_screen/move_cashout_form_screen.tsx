@@ -15,7 +15,7 @@ import { useRoute } from '../../../../core/navigation';
 import { useNotifications } from '../../../../core/notification_scope';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
-import type { GeneralTradeSupportRepository } from '../general_trade_support_screen';
+import type { GeneralTradeSupportRepository } from '../common/general_trade_support_screen';
 import type { MessageModel } from '../../../auth/domain/models/message_models';
 import type { MoveHomeModel } from '../../../auth/domain/models/move_models';
 import {

@@ -15,7 +15,7 @@ import { useDataScope, useSyncedQuery } from '../../../../core/synced_query';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../profile/presentation/payment_password_screen_opener';
-import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_opener';
+import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
 import { closeFigures, canRequestClose, metConditions } from './move_close_rules';
 import { openMoveClosePasswordSheet } from './move_close_status_screen_opener';
 import type { MoveCollateralScreenProps } from './move_collateral_screen';

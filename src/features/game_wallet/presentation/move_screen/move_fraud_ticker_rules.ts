@@ -1,5 +1,5 @@
 import type { MessageModel } from '../../../auth/domain/models/message_models';
-import { marketMarqueeSingleLine, messageColor, sameNotice, TRANSPARENT } from '../market_notice_rules';
+import { marketMarqueeSingleLine, messageColor, sameNotice, TRANSPARENT } from '../common/market_notice_rules';
 
 /** The cash-out page's anti-fraud strip: its built-in warning, its text, colours and pace. */
 

@@ -4,7 +4,7 @@ import { pinSquareCells } from '../../../../shared/pin_cell_input';
 import { openModal } from '../../../../test/open_modal';
 import { renderApp } from '../../../../test/render';
 import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
-import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_opener';
+import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
 import { openMovePasswordDialog, openMoveProtocolDialog, showMovePasswordDialog } from './move_dialog_openers';
 import { MovePageScaffold, MoveTabs } from './move_kit';
 import { MoveProtocolChoices } from './move_protocol_views';

@@ -13,8 +13,8 @@ import type { PointerEvent, ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useNavigator, useRoute } from '../../../../core/navigation';
 import { PinCellInput } from '../../../../shared/pin_cell_input';
-import type { GeneralTradeSupportScreenProps } from '../general_trade_support_screen';
-import { openGeneralTradeSupportScreen } from '../general_trade_support_screen_opener';
+import type { GeneralTradeSupportScreenProps } from '../common/general_trade_support_screen';
+import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
 
 export const MOVE_BLUE = '#2379EE';
 export const MOVE_TEXT = '#242424';

@@ -10,8 +10,8 @@ import { isJsonNumber, isJsonObject } from '../../../../core/json';
 import type { JsonObject, JsonValue } from '../../../../core/json';
 import { addDays, compareCalendarDates, daysInMonth, isoWeekday } from '../../../../shared/calendar_date';
 import type { CalendarDate } from '../../../../shared/calendar_date';
-import { midnightOf } from '../ledger_time';
-import type { LedgerTimePreset } from '../ledger_time';
+import { midnightOf } from '../common/ledger_time';
+import type { LedgerTimePreset } from '../common/ledger_time';
 
 export type MoveLedgerAsset = 'move_cny' | 'collateral_usdt' | 'interest_usdt';
 

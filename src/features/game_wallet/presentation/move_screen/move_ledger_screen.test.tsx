@@ -6,7 +6,7 @@ import type { JsonObject } from '../../../../core/json';
 import type { MoveLedgerFilters } from '../../../auth/data/endpoints/move_endpoints';
 import { renderApp } from '../../../../test/render';
 import { SHANGHAI } from '../../../../test/time_zones';
-import type { LocalClock } from '../ledger_time';
+import type { LocalClock } from '../common/ledger_time';
 import { openMoveLedgerFilterPanel } from './move_ledger_filter_opener';
 import { MoveLedgerScreen } from './move_ledger_screen';
 import type { MoveLedgerAsset } from './move_ledger_rules';

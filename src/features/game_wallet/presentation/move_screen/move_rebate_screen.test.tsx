@@ -9,7 +9,7 @@ import type { MoveRebateFilters } from '../../../auth/data/endpoints/move_endpoi
 import { renderApp } from '../../../../test/render';
 import { fakePlatformServices } from '../../../../test/fake_platform_services';
 import { SHANGHAI } from '../../../../test/time_zones';
-import type { LocalClock } from '../ledger_time';
+import type { LocalClock } from '../common/ledger_time';
 import { openMovePasswordDialog } from './move_dialog_openers';
 import { openMoveRebateFilterPanel, openMoveReferrerBindSheet } from './move_rebate_dialog_openers';
 import { MoveRebateScreen } from './move_rebate_screen';

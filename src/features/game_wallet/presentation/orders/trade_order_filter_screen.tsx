@@ -9,7 +9,7 @@ import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useKeyboardInset } from '../../../../platform/keyboard_visibility';
 import type { TradeOrderQuery, TradeOrderType } from '../../../auth/domain/models/trade_order_models';
-import { SHEET_HANDLE_HEIGHT, SheetActions, SheetTypeButton } from '../ledger_filter_views';
+import { SHEET_HANDLE_HEIGHT, SheetActions, SheetTypeButton } from '../common/ledger_filter_views';
 import {
   filteredOrderQuery,
   initialOrderFilterStatus,

@@ -32,7 +32,7 @@ import {
   type TileIntent,
 } from './trade_order_tile_rules';
 import { orderVisualState } from './trade_order_visuals';
-import { TradeStatusBadge } from '../trade_visual_components';
+import { TradeStatusBadge } from '../common/trade_visual_components';
 import { useStillShown } from '../../../../core/use_still_shown';
 
 const BUY_BLUE = '#1677F8';

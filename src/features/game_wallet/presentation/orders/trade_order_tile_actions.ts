@@ -7,9 +7,9 @@ import { isTradeOrderActionPath, type TradeOrderActionPath } from '../../../auth
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { openTradeAppealFormScreen } from '../conversations/trade_appeal_form_screen_opener';
-import { openTradeConfirmationScreen } from '../trade_confirmation_screen_opener';
+import { openTradeConfirmationScreen } from '../common/trade_confirmation_screen_opener';
 import { openTradeCancelOrderScreen } from '../trade/trade_cancel_order_screen_opener';
-import type { TradeAppealInput } from '../trade_flow_rules';
+import type { TradeAppealInput } from '../common/trade_flow_rules';
 import type { TradeCancelOrderInput } from '../trade/trade_order_form_rules';
 import { openTradePaymentProofScreen } from '../trade/trade_payment_proof_screen_opener';
 import { openTradeRatingScreen } from '../trade/trade_rating_screen_opener';

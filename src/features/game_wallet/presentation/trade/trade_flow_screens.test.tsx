@@ -5,7 +5,7 @@ import { edited } from '../../../../test/json_edits';
 import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
 import { TradeAdModel } from '../../../auth/domain/models/market_models';
 import { openTradeAppealFormScreen } from '../conversations/trade_appeal_form_screen_opener';
-import { openTradeConfirmationScreen } from '../trade_confirmation_screen_opener';
+import { openTradeConfirmationScreen } from '../common/trade_confirmation_screen_opener';
 import { openTradePurchaseScreen } from './trade_flow_screens_opener';
 
 /** The fixture ad with limits of 10–200 and 150 left; changes are JSON text. */

@@ -19,11 +19,11 @@ import { TradeAdModel } from '../../../auth/domain/models/market_models';
 import { showBuyerEligibilityDialog } from '../market/buyer_eligibility_dialog_opener';
 import { ratingText } from '../market/market_tiles';
 import { adMethodTypes } from '../market/market_rules';
-import { allPurchaseAmount, buyerRuleLines, twoDecimals, checkPurchaseAmount, filterPurchaseAmount, type TradePurchaseInput } from '../trade_flow_rules';
+import { allPurchaseAmount, buyerRuleLines, twoDecimals, checkPurchaseAmount, filterPurchaseAmount, type TradePurchaseInput } from '../common/trade_flow_rules';
 import { PageTopBar } from '../../../../shared/page_top_bar';
 import { WalletAvatar } from '../wallet_avatar';
 
-export type { TradePurchaseInput } from '../trade_flow_rules';
+export type { TradePurchaseInput } from '../common/trade_flow_rules';
 
 const BLUE = '#1677F8';
 const GREEN = '#12A150';

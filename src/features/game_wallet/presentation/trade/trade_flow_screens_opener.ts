@@ -1,5 +1,5 @@
 import { pageOpener } from '../../../../core/navigation';
-import type { TradePurchaseInput } from '../trade_flow_rules';
+import type { TradePurchaseInput } from '../common/trade_flow_rules';
 import type { TradePurchaseScreenProps } from './trade_flow_screens';
 
 export const openTradePurchaseScreen = pageOpener<TradePurchaseScreenProps, TradePurchaseInput>(() =>

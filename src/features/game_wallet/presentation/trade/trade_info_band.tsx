@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { TradePanel } from '../trade_visual_components';
+import { TradePanel } from '../common/trade_visual_components';
 
 /** A titled panel of the trade pages: the title on its own line, then the rows. */
 export function InfoBand({ title, children, testId }: { readonly title: string; readonly children: ReactNode; readonly testId?: string }) {

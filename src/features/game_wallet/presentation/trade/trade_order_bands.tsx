@@ -17,7 +17,7 @@ import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { isFinishedOrder } from './trade_order_detail_rules';
 import { orderTime } from '../orders/trade_order_tile_rules';
-import { showTradeFraudRulesDialog, showTradeRulesDialog } from '../trade_rules_views_opener';
+import { showTradeFraudRulesDialog, showTradeRulesDialog } from '../common/trade_rules_views_opener';
 
 const AMBER = '#F2A900';
 const GREEN = '#00B72B';

@@ -12,7 +12,7 @@ import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
-import { useCoalescedRefresh } from '../coalesced_refresh';
+import { useCoalescedRefresh } from '../common/coalesced_refresh';
 import { ActionBar, PeerWaitingReleaseBar } from './trade_order_action_bar';
 import { TradeDeadlineCountdown, tradeOrderDeadlineSignature } from '../orders/trade_countdown';
 import { AppealBadge, AppealConversationBand, NoticeBand, RatingBand } from './trade_order_bands';
@@ -25,7 +25,7 @@ import {
   visibleOrderActions,
 } from './trade_order_detail_rules';
 import { useOrderPageActions, type OrderPageActionsRepository } from './trade_order_page_actions';
-import { openTradeRulesScreen, showTradeRulesDialog } from '../trade_rules_views_opener';
+import { openTradeRulesScreen, showTradeRulesDialog } from '../common/trade_rules_views_opener';
 
 export type TradeOrderDetailRepository = RepositoryRole<'getTradeOrder' | 'getPaymentImage' | 'rateTradeOrder'> & OrderPageActionsRepository;
 

@@ -16,7 +16,7 @@ import { safeImageName } from '../../../../shared/safe_image_name';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { InfoBand, InfoRow } from './trade_info_band';
-import { twoDecimals } from '../trade_flow_rules';
+import { twoDecimals } from '../common/trade_flow_rules';
 import { PageTopBar } from '../../../../shared/page_top_bar';
 
 export interface TradePaymentProofScreenProps {

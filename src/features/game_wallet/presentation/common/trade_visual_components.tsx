@@ -1,6 +1,6 @@
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { AppSection, type AppIcon } from '../../../shared/app_components';
+import { AppSection, type AppIcon } from '../../../../shared/app_components';
 
 export interface TradeStatusBadgeProps {
   readonly label: string;

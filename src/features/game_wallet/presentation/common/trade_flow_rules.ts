@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import type { TradeAdModel } from '../../auth/domain/models/market_models';
+import type { TradeAdModel } from '../../../auth/domain/models/market_models';
 
 /**
  * The field rules of the purchase page and the appeal form, as plain functions. Amounts are

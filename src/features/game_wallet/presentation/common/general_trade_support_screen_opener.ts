@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { GeneralTradeSupportScreenProps } from './general_trade_support_screen';
 
 export const openGeneralTradeSupportScreen = pageOpener<GeneralTradeSupportScreenProps>(() =>

@@ -8,12 +8,12 @@ import {
   epochMicrosOf,
   startOfLocalDay,
   systemUtcOffset,
-} from '../../auth/data/endpoint_conventions';
-import type { DateTimeBound, UtcOffsetAt } from '../../auth/data/endpoint_conventions';
-import type { WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
-import { addDays, compareCalendarDates, daysInMonth, isoWeekday } from '../../../shared/calendar_date';
-import type { CalendarDate } from '../../../shared/calendar_date';
-import type { DateWheelRange } from '../../../shared/date_wheel_logic';
+} from '../../../auth/data/endpoint_conventions';
+import type { DateTimeBound, UtcOffsetAt } from '../../../auth/data/endpoint_conventions';
+import type { WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
+import { addDays, compareCalendarDates, daysInMonth, isoWeekday } from '../../../../shared/calendar_date';
+import type { CalendarDate } from '../../../../shared/calendar_date';
+import type { DateWheelRange } from '../../../../shared/date_wheel_logic';
 
 /** What "now" and "local" mean. */
 export interface LocalClock {

@@ -1,4 +1,4 @@
-import { dialogOpener, pageOpener, sheetOpener } from '../../../core/navigation';
+import { dialogOpener, pageOpener, sheetOpener } from '../../../../core/navigation';
 
 const BARRIER = 0.45;
 

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { useRoute } from '../../../core/navigation';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { useRoute } from '../../../../core/navigation';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { PageTopBar } from '../../../../shared/page_top_bar';
 
 interface TradeRuleSection {
   readonly title: string;

@@ -1,4 +1,4 @@
-import type { MessageModel } from '../../auth/domain/models/message_models';
+import type { MessageModel } from '../../../auth/domain/models/message_models';
 
 /** The notice strip's text and colours, and how long one pass of its line takes. */
 

@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useNavigator } from '../../../core/navigation';
-import { PageTopBar } from '../../../shared/page_top_bar';
-import { clockRequestKey } from '../../auth/data/endpoint_conventions';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import { openSupportTicketDetailScreen } from '../../profile/presentation/support_ticket_detail_screen_opener';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useNavigator } from '../../../../core/navigation';
+import { PageTopBar } from '../../../../shared/page_top_bar';
+import { clockRequestKey } from '../../../auth/data/endpoint_conventions';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import { openSupportTicketDetailScreen } from '../../../profile/presentation/support_ticket_detail_screen_opener';
 
 export const SUPPORT_SUBJECT_MAX = 120;
 export const SUPPORT_MESSAGE_MAX = 3000;

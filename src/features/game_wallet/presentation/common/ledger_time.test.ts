@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NEW_YORK, SHANGHAI } from '../../../test/time_zones';
-import type { UtcOffsetAt } from '../../auth/data/endpoint_conventions';
-import { WalletLedgerQuery } from '../../auth/domain/models/wallet_models';
+import { NEW_YORK, SHANGHAI } from '../../../../test/time_zones';
+import type { UtcOffsetAt } from '../../../auth/data/endpoint_conventions';
+import { WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
 import {
   choosePreset,
   filterDate,

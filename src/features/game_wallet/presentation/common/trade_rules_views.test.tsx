@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useNavigator } from '../../../core/navigation';
-import { renderApp } from '../../../test/render';
+import { useNavigator } from '../../../../core/navigation';
+import { renderApp } from '../../../../test/render';
 import { showTradeFraudRulesDialog, showTradeRulesDialog } from './trade_rules_views_opener';
 
 function Opener() {

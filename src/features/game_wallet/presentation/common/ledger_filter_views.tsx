@@ -7,11 +7,11 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppBrandColors } from '../../../core/theme/app_theme';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { useTextScaleFactor } from '../../../shared/text_scale';
-import { LEDGER_ENTRY_TYPE_FILTERS } from './ledger/ledger_entry_type_filters';
-import { ledgerTypeGridExtent } from './ledger/ledger_filter_rules';
+import { AppBrandColors } from '../../../../core/theme/app_theme';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { useTextScaleFactor } from '../../../../shared/text_scale';
+import { LEDGER_ENTRY_TYPE_FILTERS } from '../ledger/ledger_entry_type_filters';
+import { ledgerTypeGridExtent } from '../ledger/ledger_filter_rules';
 import { LEDGER_TIME_PRESET_CELLS } from './ledger_time';
 import type { LedgerTimePreset } from './ledger_time';
 

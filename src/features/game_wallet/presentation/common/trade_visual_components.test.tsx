@@ -1,8 +1,8 @@
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { darkAppSemanticColors, lightAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { renderApp } from '../../../test/render';
+import { darkAppSemanticColors, lightAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { renderApp } from '../../../../test/render';
 import { TradePanel, TradeStatusBadge } from './trade_visual_components';
 
 describe('TradeStatusBadge', () => {

@@ -1,4 +1,4 @@
-import type { PlainIconShapes } from '../../../shared/plain_icon';
+import type { PlainIconShapes } from '../../../../shared/plain_icon';
 
 /** The Material icons (Apache-2.0) of the game wallet tab's first frame, drawn by `PlainIcon`. */
 export const GAME_WALLET_ICONS = {

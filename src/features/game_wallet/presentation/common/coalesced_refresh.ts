@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
-import { useAppSync } from '../../../core/app_sync_scope';
-import { browserRetryTimers, SilentRetrySlot, silentRetryDelayMs, type RetryTimers } from '../../../core/silent_retry';
-import { SnapshotStore } from '../../../core/snapshot_store';
-import { useLatest } from '../../../core/use_latest';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { useAppSync } from '../../../../core/app_sync_scope';
+import { browserRetryTimers, SilentRetrySlot, silentRetryDelayMs, type RetryTimers } from '../../../../core/silent_retry';
+import { SnapshotStore } from '../../../../core/snapshot_store';
+import { useLatest } from '../../../../core/use_latest';
 
 export interface RefreshSnapshot {
   /** A refresh the user asked for is under way. */

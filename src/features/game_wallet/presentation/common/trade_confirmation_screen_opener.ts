@@ -1,4 +1,4 @@
-import { pageOpener, type Navigator } from '../../../core/navigation';
+import { pageOpener, type Navigator } from '../../../../core/navigation';
 import type { TradeConfirmationScreenProps } from './trade_confirmation_screen';
 
 const openTradeConfirmationPage = pageOpener<TradeConfirmationScreenProps, boolean>(() =>

@@ -5,11 +5,11 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../../core/navigation';
-import { LoadingView } from '../../../core/status_views';
-import type { LoadStateViewProps } from '../../../core/load_state_view';
-import { LoadStateView } from '../../../core/synced_query';
-import { PullToRefresh } from '../../../shared/pull_to_refresh';
+import { useRoute } from '../../../../core/navigation';
+import { LoadingView } from '../../../../core/status_views';
+import type { LoadStateViewProps } from '../../../../core/load_state_view';
+import { LoadStateView } from '../../../../core/synced_query';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 
 export interface InterestSheetFrameProps<T> {
   readonly title: string;
