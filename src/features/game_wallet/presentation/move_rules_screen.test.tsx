@@ -5,7 +5,7 @@ import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportF
 import type { MoveLevelRuleModel } from '../../auth/domain/models/move_models';
 import type { MoveRulesScreenProps } from './move_rules_screen';
 import { openMoveRulesScreen } from './move_rules_screen_opener';
-import { openMoveCloseStatusScreen } from './move_screen/move_close_status_screen_opener';
+import { openMoveCloseStatusScreen } from './move/forms/move_close_status_screen_opener';
 import { openMoveBuyUTutorial, openMoveTutorialSteps } from './move_screen/move_rules_tutorials_opener';
 
 beforeAll(() =>

@@ -23,8 +23,8 @@ import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { MessageModel } from '../../auth/domain/models/message_models';
 import type { MoveHomeModel } from '../../auth/domain/models/move_models';
 import type { WalletIdentityModel } from '../../auth/domain/models/wallet_models';
-import type { MoveCashoutFormScreenProps } from './move_screen/move_cashout_form_screen';
-import { openMoveCashoutFormScreen } from './move_screen/move_cashout_form_screen_opener';
+import type { MoveCashoutFormScreenProps } from './move/forms/move_cashout_form_screen';
+import { openMoveCashoutFormScreen } from './move/forms/move_cashout_form_screen_opener';
 import type { MoveCollateralScreenProps } from './move_screen/move_collateral_screen';
 import { openMoveCollateralScreen } from './move_screen/move_collateral_screen_opener';
 import { showMovePasswordDialog } from './move_screen/move_dialog_openers';
@@ -36,8 +36,8 @@ import { SHARE_LINK_COPY_FAILED_MESSAGE } from './move_screen/move_rebate_descri
 import { moveShareUrl } from './move_screen/move_rebate_rules';
 import type { MoveRebateRepository } from './move_screen/move_rebate_screen';
 import { openMoveRebateScreen } from './move_screen/move_rebate_screen_opener';
-import type { MoveTransferFormScreenProps } from './move_screen/move_transfer_form_screen';
-import { openMoveTransferFormScreen } from './move_screen/move_transfer_form_screen_opener';
+import type { MoveTransferFormScreenProps } from './move/forms/move_transfer_form_screen';
+import { openMoveTransferFormScreen } from './move/forms/move_transfer_form_screen_opener';
 import { WalletAvatar } from './wallet_avatar';
 import { useStillShown } from '../../../core/use_still_shown';
 

@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../../core/navigation';
+import { pageOpener } from '../../../../../core/navigation';
 import type { MoveCashoutFormScreenProps } from './move_cashout_form_screen';
 
 export const openMoveCashoutFormScreen = pageOpener<MoveCashoutFormScreenProps>(() =>

@@ -9,15 +9,15 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { AppToastTone, showAppToast } from '../../../../core/app_toast';
-import { useGuardedAction } from '../../../../core/guarded_action';
-import { useRoute } from '../../../../core/navigation';
-import { useNotifications } from '../../../../core/notification_scope';
-import { usePlatformServices } from '../../../../platform/platform_services';
-import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
-import type { GeneralTradeSupportRepository } from '../common/general_trade_support_screen';
-import type { MessageModel } from '../../../auth/domain/models/message_models';
-import type { MoveHomeModel } from '../../../auth/domain/models/move_models';
+import { AppToastTone, showAppToast } from '../../../../../core/app_toast';
+import { useGuardedAction } from '../../../../../core/guarded_action';
+import { useRoute } from '../../../../../core/navigation';
+import { useNotifications } from '../../../../../core/notification_scope';
+import { usePlatformServices } from '../../../../../platform/platform_services';
+import type { RepositoryRole } from '../../../../auth/data/http_auth_repository';
+import type { GeneralTradeSupportRepository } from '../../common/general_trade_support_screen';
+import type { MessageModel } from '../../../../auth/domain/models/message_models';
+import type { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import {
   availableCashout,
   canCashOut,
@@ -27,8 +27,8 @@ import {
   type CashoutRequest,
   type MoveCashoutMode,
 } from './move_cashout_rules';
-import { MoveFraudTicker } from './move_fraud_ticker';
-import { sameMoveNotices } from './move_fraud_ticker_rules';
+import { MoveFraudTicker } from '../../move_screen/move_fraud_ticker';
+import { sameMoveNotices } from '../../move_screen/move_fraud_ticker_rules';
 import {
   MOVE_BLUE,
   MOVE_GREY_TEXT,
@@ -40,8 +40,8 @@ import {
   MoveLabeledField,
   MoveWhitePanel,
   moveBodyStyle,
-} from './move_kit';
-import { trimMoveNumber } from './move_numbers';
+} from '../../move_screen/move_kit';
+import { trimMoveNumber } from '../../move_screen/move_numbers';
 
 export interface MoveCashoutFormScreenProps {
   readonly repository: RepositoryRole<'getHomeNotices' | 'getMoveHome' | 'moveCashoutBatch'> & GeneralTradeSupportRepository;

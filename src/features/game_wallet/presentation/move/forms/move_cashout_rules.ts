@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import type { MoveCashoutSplitMode } from '../../../auth/data/endpoints/move_endpoints';
+import type { MoveCashoutSplitMode } from '../../../../auth/data/endpoints/move_endpoints';
 
 /**
  * The cash-out form's rules as plain functions: its modes, when it may be sent and what it

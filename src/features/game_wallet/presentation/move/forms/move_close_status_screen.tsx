@@ -5,23 +5,23 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
-import { AppToastTone, showAppToast } from '../../../../core/app_toast';
-import { useGuardedAction } from '../../../../core/guarded_action';
-import type { JsonObject } from '../../../../core/json';
-import { useNavigator } from '../../../../core/navigation';
-import { moveKeys } from '../../../../core/query_keys';
-import { useDataScope, useSyncedQuery } from '../../../../core/synced_query';
-import { PullToRefresh } from '../../../../shared/pull_to_refresh';
-import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
-import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../profile/presentation/payment_password_screen_opener';
-import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../../core/api_exception';
+import { AppToastTone, showAppToast } from '../../../../../core/app_toast';
+import { useGuardedAction } from '../../../../../core/guarded_action';
+import type { JsonObject } from '../../../../../core/json';
+import { useNavigator } from '../../../../../core/navigation';
+import { moveKeys } from '../../../../../core/query_keys';
+import { useDataScope, useSyncedQuery } from '../../../../../core/synced_query';
+import { PullToRefresh } from '../../../../../shared/pull_to_refresh';
+import type { RepositoryRole } from '../../../../auth/data/http_auth_repository';
+import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../../profile/presentation/payment_password_screen_opener';
+import { openGeneralTradeSupportScreen } from '../../common/general_trade_support_screen_opener';
 import { closeFigures, canRequestClose, metConditions } from './move_close_rules';
 import { openMoveClosePasswordSheet } from './move_close_status_screen_opener';
-import type { MoveCollateralScreenProps } from './move_collateral_screen';
-import { openMoveCollateralScreen } from './move_collateral_screen_opener';
-import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePageScaffold, MoveWhitePanel } from './move_kit';
-import { useStillShown } from '../../../../core/use_still_shown';
+import type { MoveCollateralScreenProps } from '../../move_screen/move_collateral_screen';
+import { openMoveCollateralScreen } from '../../move_screen/move_collateral_screen_opener';
+import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePageScaffold, MoveWhitePanel } from '../../move_screen/move_kit';
+import { useStillShown } from '../../../../../core/use_still_shown';
 
 export interface MoveCloseStatusScreenProps {
   readonly repository: RepositoryRole<'getMoveCloseStatus' | 'requestMoveClose' | 'getMoveHome'> &

@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../../core/navigation';
+import { pageOpener } from '../../../../../core/navigation';
 import type { MoveTransferFormScreenProps } from './move_transfer_form_screen';
 
 export const openMoveTransferFormScreen = pageOpener<MoveTransferFormScreenProps>(() =>

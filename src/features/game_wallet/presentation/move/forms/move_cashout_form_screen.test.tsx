@@ -1,16 +1,16 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
-import type { MoveCashoutBatch } from '../../../auth/data/endpoints/move_endpoints';
-import { messageJson } from '../../../auth/domain/models/message_json_fixtures';
-import { MessageModel } from '../../../auth/domain/models/message_models';
-import { moveJson } from '../../../auth/domain/models/move_json_fixtures';
-import { MoveHomeModel } from '../../../auth/domain/models/move_models';
-import { openModal } from '../../../../test/open_modal';
+import { ApiException } from '../../../../../core/api_exception';
+import type { MoveCashoutBatch } from '../../../../auth/data/endpoints/move_endpoints';
+import { messageJson } from '../../../../auth/domain/models/message_json_fixtures';
+import { MessageModel } from '../../../../auth/domain/models/message_models';
+import { moveJson } from '../../../../auth/domain/models/move_json_fixtures';
+import { MoveHomeModel } from '../../../../auth/domain/models/move_models';
+import { openModal } from '../../../../../test/open_modal';
 import type { MoveCashoutFormScreenProps } from './move_cashout_form_screen';
 import { openMoveCashoutFormScreen } from './move_cashout_form_screen_opener';
-import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
-import { pressTwiceInOneFrame } from '../../../../test/two_presses';
+import { unscriptedSupportFormCalls } from '../../../../../test/unscripted_calls';
+import { pressTwiceInOneFrame } from '../../../../../test/two_presses';
 
 beforeAll(() => openMoveCashoutFormScreen.preload());
 

@@ -1,4 +1,4 @@
-import { pageOpener, sheetOpener } from '../../../../core/navigation';
+import { pageOpener, sheetOpener } from '../../../../../core/navigation';
 import type { MoveClosePasswordSheetProps } from './move_close_password_sheet';
 import type { MoveCloseStatusScreenProps } from './move_close_status_screen';
 

@@ -6,9 +6,9 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useRoute } from '../../../../core/navigation';
-import { PIN_LENGTH } from '../../../../shared/pin_cell_input';
-import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePinField } from './move_kit';
+import { useRoute } from '../../../../../core/navigation';
+import { PIN_LENGTH } from '../../../../../shared/pin_cell_input';
+import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePinField } from '../../move_screen/move_kit';
 
 export interface MoveClosePasswordSheetProps {
   /** Runs after the sheet has closed with nothing. */

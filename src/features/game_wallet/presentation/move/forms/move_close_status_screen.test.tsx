@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
-import { decodeJson, type JsonObject } from '../../../../core/json';
-import { openModal } from '../../../../test/open_modal';
-import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
-import { moveJson } from '../../../auth/domain/models/move_json_fixtures';
-import { MoveHomeModel } from '../../../auth/domain/models/move_models';
+import { ApiException } from '../../../../../core/api_exception';
+import { decodeJson, type JsonObject } from '../../../../../core/json';
+import { openModal } from '../../../../../test/open_modal';
+import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../../../test/unscripted_calls';
+import { moveJson } from '../../../../auth/domain/models/move_json_fixtures';
+import { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import { closeFigures, metConditions } from './move_close_rules';
 import type { MoveCloseStatusScreenProps } from './move_close_status_screen';
 import { openMoveClosePasswordSheet, openMoveCloseStatusScreen } from './move_close_status_screen_opener';

@@ -3,9 +3,9 @@
  * whether the request may go out; the page only shows its verdicts, never its own.
  */
 import Big from 'big.js';
-import { isJsonObject, type JsonObject } from '../../../../core/json';
-import { textOf } from './move_ledger_rules';
-import { bigOf, trimMoveNumber } from './move_numbers';
+import { isJsonObject, type JsonObject } from '../../../../../core/json';
+import { textOf } from '../../move_screen/move_ledger_rules';
+import { bigOf, trimMoveNumber } from '../../move_screen/move_numbers';
 
 export type MoveCloseConditionKey = 'move_balance' | 'collateral' | 'recent_orders';
 const CONDITION_KEYS: readonly string[] = ['move_balance', 'collateral', 'recent_orders'];

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { AppSyncDomain } from '../../../../core/app_sync_event';
-import { showAppToast } from '../../../../core/app_toast';
-import { useGuardedAction } from '../../../../core/guarded_action';
-import { useRoute } from '../../../../core/navigation';
-import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
-import type { MoveHomeModel } from '../../../auth/domain/models/move_models';
+import { AppSyncDomain } from '../../../../../core/app_sync_event';
+import { showAppToast } from '../../../../../core/app_toast';
+import { useGuardedAction } from '../../../../../core/guarded_action';
+import { useRoute } from '../../../../../core/navigation';
+import type { RepositoryRole } from '../../../../auth/data/http_auth_repository';
+import type { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import {
   AssetChip,
   MoveActionButton,
@@ -18,8 +18,8 @@ import {
   MoveValueRow,
   MoveWhitePanel,
   type MovePageScaffoldProps,
-} from './move_kit';
-import { transferRate, transferSubsidy, trimMoveNumber } from './move_numbers';
+} from '../../move_screen/move_kit';
+import { transferRate, transferSubsidy, trimMoveNumber } from '../../move_screen/move_numbers';
 import { transferFigures } from './move_transfer_rules';
 import { MoveAmountHeader, MoveProtocolSection } from './move_usdt_form_views';
 
