@@ -32,10 +32,10 @@ import type { MoveInterestScreenProps } from './move_screen/move_interest_screen
 import { openMoveInterestSheet } from './move_screen/move_interest_screen_opener';
 import { MOVE_AMBER, MOVE_BLUE, MOVE_DISABLED, MOVE_GREY_TEXT, MOVE_PAGE_BACKGROUND, MOVE_TEXT, MoveEmptyState } from './move_screen/move_kit';
 import { isPositiveFigure, movePercentLabel, trimMoveNumber } from './move_screen/move_numbers';
-import { SHARE_LINK_COPY_FAILED_MESSAGE } from './move_screen/move_rebate_description';
-import { moveShareUrl } from './move_screen/move_rebate_rules';
-import type { MoveRebateRepository } from './move_screen/move_rebate_screen';
-import { openMoveRebateScreen } from './move_screen/move_rebate_screen_opener';
+import { SHARE_LINK_COPY_FAILED_MESSAGE } from './move/ledger/move_rebate_description';
+import { moveShareUrl } from './move/ledger/move_rebate_rules';
+import type { MoveRebateRepository } from './move/ledger/move_rebate_screen';
+import { openMoveRebateScreen } from './move/ledger/move_rebate_screen_opener';
 import type { MoveTransferFormScreenProps } from './move/forms/move_transfer_form_screen';
 import { openMoveTransferFormScreen } from './move/forms/move_transfer_form_screen_opener';
 import { WalletAvatar } from './wallet_avatar';

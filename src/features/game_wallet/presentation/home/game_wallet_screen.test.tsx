@@ -24,7 +24,7 @@ import { openPhoneBindingScreen } from '../../../profile/presentation/phone_bind
 import { showGameWalletError } from './game_wallet_errors';
 import { GameWalletScreen } from './game_wallet_screen';
 import { useGameWalletState, type GameWalletRepository } from './game_wallet_state';
-import { openMoveLedgerScreen } from '../move_screen/move_ledger_screen_opener';
+import { openMoveLedgerScreen } from '../move/ledger/move_ledger_screen_opener';
 import { openMoveRulesScreen } from '../move_rules_screen_opener';
 import { openWalletLedgerScreen } from '../ledger/wallet_ledger_screen_opener';
 import { openWalletTransferScreen } from '../transfer/wallet_transfer_screen_opener';

@@ -16,8 +16,8 @@ import type { WalletAvailableInterestModel, WalletBalanceModel } from '../../../
 import { openMessageDetailScreen } from '../../../messages/presentation/message_detail_screen_opener';
 import { showGameWalletError, type GameWalletErrorTarget } from './game_wallet_errors';
 import { GAME_WALLET_BLUE, type GameWalletTab } from './game_wallet_header';
-import type { MoveLedgerScreenProps } from '../move_screen/move_ledger_screen';
-import { openMoveLedgerScreen } from '../move_screen/move_ledger_screen_opener';
+import type { MoveLedgerScreenProps } from '../move/ledger/move_ledger_screen';
+import { openMoveLedgerScreen } from '../move/ledger/move_ledger_screen_opener';
 import type { MoveRulesScreenProps } from '../move_rules_screen';
 import { openMoveRulesScreen } from '../move_rules_screen_opener';
 import type { MoveScreenProps } from '../move_screen';

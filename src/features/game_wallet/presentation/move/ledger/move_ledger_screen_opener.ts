@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../../core/navigation';
+import { pageOpener } from '../../../../../core/navigation';
 import type { MoveLedgerScreenProps } from './move_ledger_screen';
 
 export const openMoveLedgerScreen = pageOpener<MoveLedgerScreenProps>(() =>

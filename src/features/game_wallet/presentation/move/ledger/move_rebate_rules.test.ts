@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../../core/json';
-import type { JsonObject } from '../../../../core/json';
-import { SHANGHAI } from '../../../../test/time_zones';
+import { decodeJson } from '../../../../../core/json';
+import type { JsonObject } from '../../../../../core/json';
+import { SHANGHAI } from '../../../../../test/time_zones';
 import { ALL_TIME, dateBoundsOf } from './move_ledger_rules';
 import type { MoveTimeChoice } from './move_ledger_rules';
 import {

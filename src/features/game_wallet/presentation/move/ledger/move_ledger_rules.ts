@@ -4,14 +4,14 @@
  * Figures stay decimal text; sums run on big.js.
  */
 import Big from 'big.js';
-import { endOfLocalDay, startOfLocalDay, utcIsoText } from '../../../auth/data/endpoint_conventions';
-import type { UtcOffsetAt } from '../../../auth/data/endpoint_conventions';
-import { isJsonNumber, isJsonObject } from '../../../../core/json';
-import type { JsonObject, JsonValue } from '../../../../core/json';
-import { addDays, compareCalendarDates, daysInMonth, isoWeekday } from '../../../../shared/calendar_date';
-import type { CalendarDate } from '../../../../shared/calendar_date';
-import { midnightOf } from '../common/ledger_time';
-import type { LedgerTimePreset } from '../common/ledger_time';
+import { endOfLocalDay, startOfLocalDay, utcIsoText } from '../../../../auth/data/endpoint_conventions';
+import type { UtcOffsetAt } from '../../../../auth/data/endpoint_conventions';
+import { isJsonNumber, isJsonObject } from '../../../../../core/json';
+import type { JsonObject, JsonValue } from '../../../../../core/json';
+import { addDays, compareCalendarDates, daysInMonth, isoWeekday } from '../../../../../shared/calendar_date';
+import type { CalendarDate } from '../../../../../shared/calendar_date';
+import { midnightOf } from '../../common/ledger_time';
+import type { LedgerTimePreset } from '../../common/ledger_time';
 
 export type MoveLedgerAsset = 'move_cny' | 'collateral_usdt' | 'interest_usdt';
 

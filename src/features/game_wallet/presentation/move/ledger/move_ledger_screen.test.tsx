@@ -1,16 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
-import { decodeJson } from '../../../../core/json';
-import type { JsonObject } from '../../../../core/json';
-import type { MoveLedgerFilters } from '../../../auth/data/endpoints/move_endpoints';
-import { renderApp } from '../../../../test/render';
-import { SHANGHAI } from '../../../../test/time_zones';
-import type { LocalClock } from '../common/ledger_time';
+import { ApiException } from '../../../../../core/api_exception';
+import { decodeJson } from '../../../../../core/json';
+import type { JsonObject } from '../../../../../core/json';
+import type { MoveLedgerFilters } from '../../../../auth/data/endpoints/move_endpoints';
+import { renderApp } from '../../../../../test/render';
+import { SHANGHAI } from '../../../../../test/time_zones';
+import type { LocalClock } from '../../common/ledger_time';
 import { openMoveLedgerFilterPanel } from './move_ledger_filter_opener';
 import { MoveLedgerScreen } from './move_ledger_screen';
 import type { MoveLedgerAsset } from './move_ledger_rules';
-import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
+import { unscriptedSupportFormCalls } from '../../../../../test/unscripted_calls';
 
 beforeAll(() => openMoveLedgerFilterPanel.preload());
 

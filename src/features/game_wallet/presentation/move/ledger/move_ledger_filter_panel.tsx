@@ -4,15 +4,15 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../../../core/navigation';
-import { DateWheel } from '../../../../shared/date_wheel';
-import { LedgerDataHint, SheetActions, SheetTypeButton, TimePresetGrid } from '../common/ledger_filter_views';
-import { calendarDateOf, systemLocalClock } from '../common/ledger_time';
-import type { LocalClock } from '../common/ledger_time';
+import { useRoute } from '../../../../../core/navigation';
+import { DateWheel } from '../../../../../shared/date_wheel';
+import { LedgerDataHint, SheetActions, SheetTypeButton, TimePresetGrid } from '../../common/ledger_filter_views';
+import { calendarDateOf, systemLocalClock } from '../../common/ledger_time';
+import type { LocalClock } from '../../common/ledger_time';
 import { MOVE_LEDGER_UNITS, moveDateText, selectableTypes } from './move_ledger_rules';
 import type { MoveDateBound, MoveLedgerAsset, MoveTimeChoice } from './move_ledger_rules';
 import { MoveDateField } from './move_filter_views';
-import { MoveBarrier } from './move_kit';
+import { MoveBarrier } from '../../move_screen/move_kit';
 
 export type MoveLedgerFilter = 'time' | 'type' | 'amount';
 

@@ -1,4 +1,4 @@
-import { dialogOpener } from '../../../../core/navigation';
+import { dialogOpener } from '../../../../../core/navigation';
 import type { MoveLedgerFilterPanelProps, MoveLedgerPanelResult } from './move_ledger_filter_panel';
 
 /** Settles with undefined when the panel is dismissed by a tap outside. */

@@ -1,20 +1,20 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
-import { decodeJson } from '../../../../core/json';
-import type { JsonObject } from '../../../../core/json';
-import { moveJson } from '../../../auth/domain/models/move_json_fixtures';
-import { MoveHomeModel } from '../../../auth/domain/models/move_models';
-import type { MoveRebateFilters } from '../../../auth/data/endpoints/move_endpoints';
-import { renderApp } from '../../../../test/render';
-import { fakePlatformServices } from '../../../../test/fake_platform_services';
-import { SHANGHAI } from '../../../../test/time_zones';
-import type { LocalClock } from '../common/ledger_time';
-import { openMovePasswordDialog } from './move_dialog_openers';
+import { ApiException } from '../../../../../core/api_exception';
+import { decodeJson } from '../../../../../core/json';
+import type { JsonObject } from '../../../../../core/json';
+import { moveJson } from '../../../../auth/domain/models/move_json_fixtures';
+import { MoveHomeModel } from '../../../../auth/domain/models/move_models';
+import type { MoveRebateFilters } from '../../../../auth/data/endpoints/move_endpoints';
+import { renderApp } from '../../../../../test/render';
+import { fakePlatformServices } from '../../../../../test/fake_platform_services';
+import { SHANGHAI } from '../../../../../test/time_zones';
+import type { LocalClock } from '../../common/ledger_time';
+import { openMovePasswordDialog } from '../../move_screen/move_dialog_openers';
 import { openMoveRebateFilterPanel, openMoveReferrerBindSheet } from './move_rebate_dialog_openers';
 import { MoveRebateScreen } from './move_rebate_screen';
 import type { MoveRebateRepository } from './move_rebate_screen';
-import { unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
+import { unscriptedSupportFormCalls } from '../../../../../test/unscripted_calls';
 
 beforeAll(() => Promise.all([openMoveRebateFilterPanel.preload(), openMoveReferrerBindSheet.preload(), openMovePasswordDialog.preload()]));
 

@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../../core/navigation';
+import { pageOpener } from '../../../../../core/navigation';
 import type { MoveRebateScreenProps } from './move_rebate_screen';
 
 export const openMoveRebateScreen = pageOpener<MoveRebateScreenProps>(() =>

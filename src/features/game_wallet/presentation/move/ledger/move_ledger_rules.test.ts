@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../../core/json';
-import type { JsonObject } from '../../../../core/json';
-import { NEW_YORK, SHANGHAI } from '../../../../test/time_zones';
+import { decodeJson } from '../../../../../core/json';
+import type { JsonObject } from '../../../../../core/json';
+import { NEW_YORK, SHANGHAI } from '../../../../../test/time_zones';
 import {
   checkAmountBounds,
   dateBoundsOf,
