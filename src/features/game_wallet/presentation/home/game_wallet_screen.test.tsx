@@ -25,7 +25,7 @@ import { showGameWalletError } from './game_wallet_errors';
 import { GameWalletScreen } from './game_wallet_screen';
 import { useGameWalletState, type GameWalletRepository } from './game_wallet_state';
 import { openMoveLedgerScreen } from '../move/ledger/move_ledger_screen_opener';
-import { openMoveRulesScreen } from '../move_rules_screen_opener';
+import { openMoveRulesScreen } from '../move/move_rules_screen_opener';
 import { openWalletLedgerScreen } from '../ledger/wallet_ledger_screen_opener';
 import { openWalletTransferScreen } from '../transfer/wallet_transfer_screen_opener';
 import { DEMO_PROFILE } from '../../../../test/profiles';
@@ -45,7 +45,7 @@ import {
 } from '../../../../test/unscripted_calls';
 
 // The rules page shows what it was given, so a test can read the figures it was opened with.
-vi.mock('../move_rules_screen', () => ({
+vi.mock('../move/move_rules_screen', () => ({
   MoveRulesScreen: (props: { maxSubsidyPercent: string; referralBonusPercent: string; annualInterestPercent: string; levelRules: readonly unknown[] }) => (
     <p data-testid="move_rules_screen">
       {`补贴${props.maxSubsidyPercent}|返佣${props.referralBonusPercent}|年化${props.annualInterestPercent}|等级${props.levelRules.length}`}

@@ -6,7 +6,7 @@ import { useGameWalletState, type GameWalletRepository } from './game_wallet_sta
 import { MarketFilterBar } from '../market/market_filter_bar';
 import { MarketNotice } from './market_notice';
 import { MarketView } from '../market/market_view';
-import { MoveScreen } from '../move_screen';
+import { MoveScreen } from '../move/move_screen';
 import { OrdersView } from '../orders/orders_view';
 import './game_wallet_home.css';
 

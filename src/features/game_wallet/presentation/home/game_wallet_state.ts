@@ -18,9 +18,9 @@ import { showGameWalletError, type GameWalletErrorTarget } from './game_wallet_e
 import { GAME_WALLET_BLUE, type GameWalletTab } from './game_wallet_header';
 import type { MoveLedgerScreenProps } from '../move/ledger/move_ledger_screen';
 import { openMoveLedgerScreen } from '../move/ledger/move_ledger_screen_opener';
-import type { MoveRulesScreenProps } from '../move_rules_screen';
-import { openMoveRulesScreen } from '../move_rules_screen_opener';
-import type { MoveScreenProps } from '../move_screen';
+import type { MoveRulesScreenProps } from '../move/move_rules_screen';
+import { openMoveRulesScreen } from '../move/move_rules_screen_opener';
+import type { MoveScreenProps } from '../move/move_screen';
 import type { WalletLedgerScreenProps } from '../ledger/wallet_ledger_screen';
 import { openWalletLedgerScreen } from '../ledger/wallet_ledger_screen_opener';
 import { useMarketLists, type MarketLists, type MarketRepository } from '../market/market_state';

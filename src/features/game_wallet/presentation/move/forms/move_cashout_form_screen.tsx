@@ -27,8 +27,8 @@ import {
   type CashoutRequest,
   type MoveCashoutMode,
 } from './move_cashout_rules';
-import { MoveFraudTicker } from '../../move_screen/move_fraud_ticker';
-import { sameMoveNotices } from '../../move_screen/move_fraud_ticker_rules';
+import { MoveFraudTicker } from '../move_fraud_ticker';
+import { sameMoveNotices } from '../move_fraud_ticker_rules';
 import {
   MOVE_BLUE,
   MOVE_GREY_TEXT,
@@ -40,8 +40,8 @@ import {
   MoveLabeledField,
   MoveWhitePanel,
   moveBodyStyle,
-} from '../../move_screen/move_kit';
-import { trimMoveNumber } from '../../move_screen/move_numbers';
+} from '../move_kit';
+import { trimMoveNumber } from '../move_numbers';
 
 export interface MoveCashoutFormScreenProps {
   readonly repository: RepositoryRole<'getHomeNotices' | 'getMoveHome' | 'moveCashoutBatch'> & GeneralTradeSupportRepository;

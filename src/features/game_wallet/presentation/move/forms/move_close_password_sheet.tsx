@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useRoute } from '../../../../../core/navigation';
 import { PIN_LENGTH } from '../../../../../shared/pin_cell_input';
-import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePinField } from '../../move_screen/move_kit';
+import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePinField } from '../move_kit';
 
 export interface MoveClosePasswordSheetProps {
   /** Runs after the sheet has closed with nothing. */

@@ -5,7 +5,7 @@
 import Big from 'big.js';
 import { isJsonObject, type JsonObject } from '../../../../../core/json';
 import { textOf } from '../ledger/move_ledger_rules';
-import { bigOf, trimMoveNumber } from '../../move_screen/move_numbers';
+import { bigOf, trimMoveNumber } from '../move_numbers';
 
 export type MoveCloseConditionKey = 'move_balance' | 'collateral' | 'recent_orders';
 const CONDITION_KEYS: readonly string[] = ['move_balance', 'collateral', 'recent_orders'];

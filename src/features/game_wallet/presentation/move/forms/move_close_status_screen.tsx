@@ -18,9 +18,9 @@ import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../..
 import { openGeneralTradeSupportScreen } from '../../common/general_trade_support_screen_opener';
 import { closeFigures, canRequestClose, metConditions } from './move_close_rules';
 import { openMoveClosePasswordSheet } from './move_close_status_screen_opener';
-import type { MoveCollateralScreenProps } from '../../move_screen/move_collateral_screen';
-import { openMoveCollateralScreen } from '../../move_screen/move_collateral_screen_opener';
-import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePageScaffold, MoveWhitePanel } from '../../move_screen/move_kit';
+import type { MoveCollateralScreenProps } from '../move_collateral_screen';
+import { openMoveCollateralScreen } from '../move_collateral_screen_opener';
+import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePageScaffold, MoveWhitePanel } from '../move_kit';
 import { useStillShown } from '../../../../../core/use_still_shown';
 
 export interface MoveCloseStatusScreenProps {

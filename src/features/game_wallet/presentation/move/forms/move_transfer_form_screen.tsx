@@ -18,8 +18,8 @@ import {
   MoveValueRow,
   MoveWhitePanel,
   type MovePageScaffoldProps,
-} from '../../move_screen/move_kit';
-import { transferRate, transferSubsidy, trimMoveNumber } from '../../move_screen/move_numbers';
+} from '../move_kit';
+import { transferRate, transferSubsidy, trimMoveNumber } from '../move_numbers';
 import { transferFigures } from './move_transfer_rules';
 import { MoveAmountHeader, MoveProtocolSection } from './move_usdt_form_views';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MoveLevelRuleModel } from '../../../../auth/domain/models/move_models';
 import { moveLevelLines, transferFigures } from './move_transfer_rules';
-import { transferSubsidy } from '../../move_screen/move_numbers';
+import { transferSubsidy } from '../move_numbers';
 
 const home = { rateCnyPerUsdt: '6.66', subsidyPercent: '5', moveBalanceCny: '50' };
 

@@ -4,7 +4,7 @@
  */
 import Big from 'big.js';
 import type { MoveHomeModel, MoveLevelRuleModel } from '../../../../auth/domain/models/move_models';
-import { bigOf, trimMoveNumber } from '../../move_screen/move_numbers';
+import { bigOf, trimMoveNumber } from '../move_numbers';
 
 /** What an amount field holds as a plain decimal: no sign, exponent or hexadecimal forms. */
 const PLAIN_AMOUNT = /^(?:\d+(?:\.\d*)?|\.\d+)$/;

@@ -4,9 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../../../../core/navigation';
-import { showMoveProtocolDialog } from '../../move_screen/move_dialog_openers';
-import { MOVE_BLUE, MOVE_GREY_TEXT, moveBodyStyle } from '../../move_screen/move_kit';
-import { MoveProtocolChoices } from '../../move_screen/move_protocol_views';
+import { showMoveProtocolDialog } from '../move_dialog_openers';
+import { MOVE_BLUE, MOVE_GREY_TEXT, moveBodyStyle } from '../move_kit';
+import { MoveProtocolChoices } from '../move_protocol_views';
 
 /** "公链协议" with its help button, then the protocol chips (TRC20 the one offered). */
 export function MoveProtocolSection({ helpTestId }: { readonly helpTestId?: string }) {

@@ -5,7 +5,7 @@ import { openModal } from '../../../../../test/open_modal';
 import type { MoveReserveDirection, MoveUsdtAction } from '../../../../auth/data/endpoints/move_endpoints';
 import { moveJson } from '../../../../auth/domain/models/move_json_fixtures';
 import { MoveHomeModel } from '../../../../auth/domain/models/move_models';
-import { openMoveCollateralScreen } from '../../move_screen/move_collateral_screen_opener';
+import { openMoveCollateralScreen } from '../move_collateral_screen_opener';
 import { openMoveTransferFormScreen } from './move_transfer_form_screen_opener';
 import { unscriptedSupportFormCalls } from '../../../../../test/unscripted_calls';
 import { pressTwiceInOneFrame } from '../../../../../test/two_presses';

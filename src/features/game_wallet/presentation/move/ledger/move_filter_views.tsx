@@ -4,7 +4,7 @@ import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Ref } from 'react';
-import { MOVE_BLUE, MOVE_TEXT } from '../../move_screen/move_kit';
+import { MOVE_BLUE, MOVE_TEXT } from '../move_kit';
 
 export interface MoveFilterLabelProps {
   readonly label: string;

@@ -12,7 +12,7 @@ import type { LocalClock } from '../../common/ledger_time';
 import { MOVE_LEDGER_UNITS, moveDateText, selectableTypes } from './move_ledger_rules';
 import type { MoveDateBound, MoveLedgerAsset, MoveTimeChoice } from './move_ledger_rules';
 import { MoveDateField } from './move_filter_views';
-import { MoveBarrier } from '../../move_screen/move_kit';
+import { MoveBarrier } from '../move_kit';
 
 export type MoveLedgerFilter = 'time' | 'type' | 'amount';
 

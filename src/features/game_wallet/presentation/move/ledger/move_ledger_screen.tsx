@@ -11,8 +11,8 @@ import type { RepositoryRole } from '../../../../auth/data/http_auth_repository'
 import type { GeneralTradeSupportRepository } from '../../common/general_trade_support_screen';
 import { calendarDateOf, systemLocalClock } from '../../common/ledger_time';
 import type { LocalClock } from '../../common/ledger_time';
-import { MOVE_GREY_TEXT, MOVE_TEXT, MovePageScaffold, MoveEmptyState, MoveTabs } from '../../move_screen/move_kit';
-import { moveAmount } from '../../move_screen/move_numbers';
+import { MOVE_GREY_TEXT, MOVE_TEXT, MovePageScaffold, MoveEmptyState, MoveTabs } from '../move_kit';
+import { moveAmount } from '../move_numbers';
 import { openMoveLedgerFilterPanel } from './move_ledger_filter_opener';
 import type { MoveLedgerFilter } from './move_ledger_filter_panel';
 import {

@@ -23,7 +23,7 @@ import type { RepositoryRole } from '../../../../auth/data/http_auth_repository'
 import type { GeneralTradeSupportRepository } from '../../common/general_trade_support_screen';
 import type { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import { openGeneralTradeSupportScreen } from '../../common/general_trade_support_screen_opener';
-import { MOVE_AMBER, MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MoveWhitePanel } from '../../move_screen/move_kit';
+import { MOVE_AMBER, MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MoveWhitePanel } from '../move_kit';
 import { openMoveReferrerBindSheet } from './move_rebate_dialog_openers';
 import { compactPercentText, MOVE_QR_COLORS, MOVE_QR_START_INDEX, percentText, qrFinderColor } from './move_rebate_rules';
 import { useStillShown } from '../../../../../core/use_still_shown';

@@ -12,7 +12,7 @@ import { TimePresetGrid } from '../../common/ledger_filter_views';
 import { calendarDateOf, systemLocalClock } from '../../common/ledger_time';
 import type { LocalClock } from '../../common/ledger_time';
 import { MoveDateField } from './move_filter_views';
-import { MOVE_BLUE, MOVE_GREY_TEXT, MoveBottomSheet } from '../../move_screen/move_kit';
+import { MOVE_BLUE, MOVE_GREY_TEXT, MoveBottomSheet } from '../move_kit';
 import { dateBoundsOf, moveDateText } from './move_ledger_rules';
 import type { MoveDateBound } from './move_ledger_rules';
 import { useRebateFilters } from './move_rebate_filters';

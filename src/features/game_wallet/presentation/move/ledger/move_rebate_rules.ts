@@ -8,7 +8,7 @@ import type { JsonObject, JsonValue } from '../../../../../core/json';
 import type { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import { daysInMonth } from '../../../../../shared/calendar_date';
 import type { CalendarDate } from '../../../../../shared/calendar_date';
-import { bigOf } from '../../move_screen/move_numbers';
+import { bigOf } from '../move_numbers';
 import { dayRangeOf, decimalTextOf, textOf } from './move_ledger_rules';
 import type { Checked, MoveDayRange, MoveTimeChoice } from './move_ledger_rules';
 

@@ -10,7 +10,7 @@ import { renderApp } from '../../../../../test/render';
 import { fakePlatformServices } from '../../../../../test/fake_platform_services';
 import { SHANGHAI } from '../../../../../test/time_zones';
 import type { LocalClock } from '../../common/ledger_time';
-import { openMovePasswordDialog } from '../../move_screen/move_dialog_openers';
+import { openMovePasswordDialog } from '../move_dialog_openers';
 import { openMoveRebateFilterPanel, openMoveReferrerBindSheet } from './move_rebate_dialog_openers';
 import { MoveRebateScreen } from './move_rebate_screen';
 import type { MoveRebateRepository } from './move_rebate_screen';

@@ -16,9 +16,9 @@ import type { GeneralTradeSupportRepository } from '../../common/general_trade_s
 import type { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import { systemLocalClock } from '../../common/ledger_time';
 import type { LocalClock } from '../../common/ledger_time';
-import { showMovePasswordDialog } from '../../move_screen/move_dialog_openers';
+import { showMovePasswordDialog } from '../move_dialog_openers';
 import { MoveFilterLabel } from './move_filter_views';
-import { MOVE_AMBER, MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MoveEmptyState, MovePageScaffold, MoveTab } from '../../move_screen/move_kit';
+import { MOVE_AMBER, MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MoveEmptyState, MovePageScaffold, MoveTab } from '../move_kit';
 import { MoveRebateDescription } from './move_rebate_description';
 import { openMoveRebateFilterPanel } from './move_rebate_dialog_openers';
 import type { MoveRebateFilter } from './move_rebate_filter_panel';

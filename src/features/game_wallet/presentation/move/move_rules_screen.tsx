@@ -3,13 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
-import { useNavigator } from '../../../core/navigation';
-import type { MoveLevelRuleModel } from '../../auth/domain/models/move_models';
-import type { MoveCloseStatusScreenProps } from './move/forms/move_close_status_screen';
-import { openMoveCloseStatusScreen } from './move/forms/move_close_status_screen_opener';
-import { MOVE_AMBER, MOVE_BLUE, MOVE_TEXT, MovePageScaffold, MoveWhitePanel } from './move_screen/move_kit';
-import { CONFIGURED_BY_SERVER, rulesPercentLabel, trimMoveNumber } from './move_screen/move_numbers';
-import { openMoveBuyUTutorial, openMoveTutorialSteps } from './move_screen/move_rules_tutorials_opener';
+import { useNavigator } from '../../../../core/navigation';
+import type { MoveLevelRuleModel } from '../../../auth/domain/models/move_models';
+import type { MoveCloseStatusScreenProps } from './forms/move_close_status_screen';
+import { openMoveCloseStatusScreen } from './forms/move_close_status_screen_opener';
+import { MOVE_AMBER, MOVE_BLUE, MOVE_TEXT, MovePageScaffold, MoveWhitePanel } from './move_kit';
+import { CONFIGURED_BY_SERVER, rulesPercentLabel, trimMoveNumber } from './move_numbers';
+import { openMoveBuyUTutorial, openMoveTutorialSteps } from './move_rules_tutorials_opener';
 
 export interface MoveRulesScreenProps {
   readonly repository: MoveCloseStatusScreenProps['repository'];

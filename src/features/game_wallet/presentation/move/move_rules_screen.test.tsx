@@ -1,12 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openModal } from '../../../test/open_modal';
-import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../test/unscripted_calls';
-import type { MoveLevelRuleModel } from '../../auth/domain/models/move_models';
+import { openModal } from '../../../../test/open_modal';
+import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
+import type { MoveLevelRuleModel } from '../../../auth/domain/models/move_models';
 import type { MoveRulesScreenProps } from './move_rules_screen';
 import { openMoveRulesScreen } from './move_rules_screen_opener';
-import { openMoveCloseStatusScreen } from './move/forms/move_close_status_screen_opener';
-import { openMoveBuyUTutorial, openMoveTutorialSteps } from './move_screen/move_rules_tutorials_opener';
+import { openMoveCloseStatusScreen } from './forms/move_close_status_screen_opener';
+import { openMoveBuyUTutorial, openMoveTutorialSteps } from './move_rules_tutorials_opener';
 
 beforeAll(() =>
   Promise.all([openMoveRulesScreen.preload(), openMoveCloseStatusScreen.preload(), openMoveBuyUTutorial.preload(), openMoveTutorialSteps.preload()]),

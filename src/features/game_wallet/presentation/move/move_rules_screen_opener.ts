@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { MoveRulesScreenProps } from './move_rules_screen';
 
 export const openMoveRulesScreen = pageOpener<MoveRulesScreenProps>(() =>

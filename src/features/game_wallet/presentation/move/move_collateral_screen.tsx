@@ -21,7 +21,7 @@ import {
 } from './move_kit';
 import { trimMoveNumber } from './move_numbers';
 import { MoveRulesText } from './move_rules_text';
-import { MoveAmountHeader, MoveProtocolSection } from '../move/forms/move_usdt_form_views';
+import { MoveAmountHeader, MoveProtocolSection } from './forms/move_usdt_form_views';
 
 export interface MoveCollateralScreenProps {
   readonly repository: RepositoryRole<'moveReserveFund'> & MovePageScaffoldProps['repository'];

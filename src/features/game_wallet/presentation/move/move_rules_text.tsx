@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { MoveHomeModel } from '../../../auth/domain/models/move_models';
 import { MOVE_AMBER, MOVE_GREY_TEXT, MOVE_TEXT } from './move_kit';
 import { trimMoveNumber } from './move_numbers';
-import { moveLevelLines } from '../move/forms/move_transfer_rules';
+import { moveLevelLines } from './forms/move_transfer_rules';
 
 const INDENT = '    ';
 

@@ -14,7 +14,7 @@ import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { MoveHomeModel } from '../../../auth/domain/models/move_models';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { MOVE_AMBER, MOVE_BLUE, MOVE_DISABLED, MOVE_GREY_TEXT, MOVE_TEXT, MoveBottomSheet } from './move_kit';
-import { isValidReferrerName } from '../move/ledger/move_rebate_rules';
+import { isValidReferrerName } from './ledger/move_rebate_rules';
 
 export const REFERRER_BIND_FAILED_MESSAGE = '推荐用户不存在或无效';
 

@@ -19,8 +19,8 @@ import { InterestSheetFrame } from '../common/interest_sheet_frame';
 import { useMinuteCountdown } from '../common/minute_countdown';
 import { showMovePasswordDialog } from './move_dialog_openers';
 import { MOVE_AMBER, MOVE_BLUE, MOVE_GREY_TEXT, MOVE_PAGE_BACKGROUND, MOVE_TEXT, MoveWhitePanel } from './move_kit';
-import type { MoveLedgerScreenProps } from '../move/ledger/move_ledger_screen';
-import { openMoveLedgerScreen } from '../move/ledger/move_ledger_screen_opener';
+import type { MoveLedgerScreenProps } from './ledger/move_ledger_screen';
+import { openMoveLedgerScreen } from './ledger/move_ledger_screen_opener';
 import { bigOf, moveAmount, trimMoveNumber } from './move_numbers';
 import { useStillShown } from '../../../../core/use_still_shown';
 

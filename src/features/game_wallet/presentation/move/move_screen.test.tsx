@@ -1,16 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
-import { AppConfig } from '../../../core/app_config';
-import { fakePlatformServices } from '../../../test/fake_platform_services';
-import { renderApp } from '../../../test/render';
-import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../test/unscripted_calls';
-import { moveJson } from '../../auth/domain/models/move_json_fixtures';
-import { MoveHomeModel } from '../../auth/domain/models/move_models';
-import { WalletIdentityModel } from '../../auth/domain/models/wallet_models';
-import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
+import { ApiException } from '../../../../core/api_exception';
+import { AppConfig } from '../../../../core/app_config';
+import { fakePlatformServices } from '../../../../test/fake_platform_services';
+import { renderApp } from '../../../../test/render';
+import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
+import { moveJson } from '../../../auth/domain/models/move_json_fixtures';
+import { MoveHomeModel } from '../../../auth/domain/models/move_models';
+import { WalletIdentityModel } from '../../../auth/domain/models/wallet_models';
+import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
 import { MoveScreen, type MoveScreenProps } from './move_screen';
-import { openMovePasswordDialog } from './move_screen/move_dialog_openers';
+import { openMovePasswordDialog } from './move_dialog_openers';
 
 beforeAll(() => openMovePasswordDialog.preload());
 
