@@ -17,7 +17,7 @@ import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { TradeBlockedUserModel } from '../../auth/domain/models/market_models';
 import { openSellerBlockConfirmationScreen } from '../../game_wallet/presentation/market/seller_block_confirmation_screen_opener';
-import { WalletAvatar } from '../../game_wallet/presentation/wallet_avatar';
+import { WalletAvatar } from '../../../shared/wallet_avatar';
 import {
   BLACKLIST_LOAD_FAILED_MESSAGE,
   blockedUserName,

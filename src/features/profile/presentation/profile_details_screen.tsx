@@ -23,7 +23,7 @@ import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import { useTextScaleFactor } from '../../../shared/text_scale';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { UserProfile } from '../../auth/domain/models/session_models';
-import { WalletAvatar } from '../../game_wallet/presentation/wallet_avatar';
+import { WalletAvatar } from '../../../shared/wallet_avatar';
 import { openAvatarChangeScreen } from './avatar_change_screen_opener';
 import { openNicknameChangeScreen } from './nickname_change_screen_opener';
 import {

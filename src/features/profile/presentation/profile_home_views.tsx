@@ -10,7 +10,7 @@ import { useCallback, useState } from 'react';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors, type AppStatusTone } from '../../../core/theme/app_semantic_colors';
 import { FallbackImage } from '../../../shared/fallback_image';
-import { WalletAvatar } from '../../game_wallet/presentation/wallet_avatar';
+import { WalletAvatar } from '../../../shared/wallet_avatar';
 
 const IDENTITY_TEXT = '#D6E8FF';
 

@@ -23,7 +23,7 @@ import { usePlatformServices } from '../../../platform/platform_services';
 import { PageTopBar } from '../../../shared/page_top_bar';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import { openTradeConfirmationScreen } from '../../game_wallet/presentation/common/trade_confirmation_screen_opener';
-import { WalletAvatar } from '../../game_wallet/presentation/wallet_avatar';
+import { WalletAvatar } from '../../../shared/wallet_avatar';
 import type { WhitelistGroupRepository } from '../whitelist_group_repository';
 import { ChainBadge, CoinBadge } from './wallet_whitelist_badges';
 import { openWalletWhitelistEditorScreen } from './wallet_whitelist_editor_screen_opener';

@@ -38,7 +38,7 @@ import {
 } from './trade_appeal_conversation_rules';
 import { chatTime } from './trade_chat_rules';
 import { openAppealImageViewer } from './trade_appeal_image_viewer_opener';
-import { WalletAvatar } from '../wallet_avatar';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 
 export type AppealAttachmentRepository = RepositoryRole<'getTradeAppealAttachment'>;
 

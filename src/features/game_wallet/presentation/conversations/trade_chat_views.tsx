@@ -19,7 +19,7 @@ import { twoDecimals } from '../common/trade_flow_rules';
 import { chatStatusTitle, chatStatusTone, chatTime, CHAT_AMBER, CHAT_BLUE, CHAT_GREEN, CHAT_RED } from './trade_chat_rules';
 import { openTradePaymentEvidenceScreen } from '../trade/trade_payment_evidence_screen_opener';
 import { TradePanel, TradeStatusBadge } from '../common/trade_visual_components';
-import { WalletAvatar } from '../wallet_avatar';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 
 type ImageRepository = RepositoryRole<'getPaymentImage'>;
 

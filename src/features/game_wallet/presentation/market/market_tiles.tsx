@@ -8,7 +8,7 @@ import { BuyerEligibilityBuyAction } from './buyer_eligibility_buy_action';
 import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import { adMethodTypes, marketAmount } from './market_rules';
 import { TradePanel } from '../common/trade_visual_components';
-import { WalletAvatar } from '../wallet_avatar';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import '../home/game_wallet_home.css';
 
 /** The Material icons (Apache-2.0) of the market's tiles, drawn by `PlainIcon`. */

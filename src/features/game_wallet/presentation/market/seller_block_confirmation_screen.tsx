@@ -4,7 +4,7 @@ import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { PageTopBar } from '../../../../shared/page_top_bar';
 import type { TradeSellerModel } from '../../../auth/domain/models/market_models';
-import { WalletAvatar } from '../wallet_avatar';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 
 export interface SellerBlockConfirmationScreenProps {
   readonly user: Pick<TradeSellerModel, 'displayName' | 'avatarUrl'>;

@@ -34,7 +34,7 @@ import {
 } from './seller_detail_rules';
 import { twoDecimals } from '../common/trade_flow_rules';
 import { orderTime } from '../orders/trade_order_tile_rules';
-import { WalletAvatar } from '../wallet_avatar';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 
 export const SELLER_BLUE = '#1677F8';
 const GREEN = '#12A150';

@@ -38,7 +38,7 @@ import type { MoveRebateRepository } from './ledger/move_rebate_screen';
 import { openMoveRebateScreen } from './ledger/move_rebate_screen_opener';
 import type { MoveTransferFormScreenProps } from './forms/move_transfer_form_screen';
 import { openMoveTransferFormScreen } from './forms/move_transfer_form_screen_opener';
-import { WalletAvatar } from '../wallet_avatar';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { useStillShown } from '../../../../core/use_still_shown';
 
 export interface MoveScreenProps {

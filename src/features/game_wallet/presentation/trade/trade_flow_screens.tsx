@@ -21,7 +21,7 @@ import { ratingText } from '../market/market_tiles';
 import { adMethodTypes } from '../market/market_rules';
 import { allPurchaseAmount, buyerRuleLines, twoDecimals, checkPurchaseAmount, filterPurchaseAmount, type TradePurchaseInput } from '../common/trade_flow_rules';
 import { PageTopBar } from '../../../../shared/page_top_bar';
-import { WalletAvatar } from '../wallet_avatar';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 
 export type { TradePurchaseInput } from '../common/trade_flow_rules';
 

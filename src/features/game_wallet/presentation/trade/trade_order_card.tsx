@@ -30,7 +30,7 @@ import {
   type ProgressStepState,
 } from './trade_order_detail_rules';
 import { PeerQrRow } from './trade_order_qr_row';
-import { WalletAvatar } from '../wallet_avatar';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { useStillShown } from '../../../../core/use_still_shown';
 
 const BLUE = '#1682F8';

@@ -14,7 +14,7 @@ import { useRoute } from '../../../../core/navigation';
 import { EmptyStateView } from '../../../../core/status_views';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import type { WalletWhitelistModel } from '../../../auth/domain/models/wallet_models';
-import { WalletAvatar } from '../wallet_avatar';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 
 export interface TransferWhitelistPickerProps {
   readonly whitelist: readonly WalletWhitelistModel[];

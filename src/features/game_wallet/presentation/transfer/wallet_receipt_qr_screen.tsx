@@ -27,7 +27,7 @@ import { QrCodeView } from '../../../../shared/qr_code_view';
 import { safeImageName } from '../../../../shared/safe_image_name';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { WalletReceiptQrModel } from '../../../auth/domain/models/wallet_models';
-import { WalletAvatar } from '../wallet_avatar';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { useStillShown } from '../../../../core/use_still_shown';
 
 export type WalletReceiptQrRepository = RepositoryRole<'getWalletReceiptQr'>;

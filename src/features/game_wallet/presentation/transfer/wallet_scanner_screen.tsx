@@ -22,7 +22,7 @@ import { distinctScannedTexts, ImageDecodingUnsupportedError, type ScannerDetect
 import { useScannerController } from '../../../../platform/use_scanner_controller';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TransferRecipientModel } from '../../../auth/domain/models/wallet_models';
-import { WalletAvatar } from '../wallet_avatar';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import type { WalletReceiptQrScreenProps } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
 import { useStillShown } from '../../../../core/use_still_shown';

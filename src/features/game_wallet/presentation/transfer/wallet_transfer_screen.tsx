@@ -45,7 +45,7 @@ import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../..
 import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../../profile/presentation/phone_binding_screen_opener';
 import { openPaymentPasswordDialog } from './payment_password_dialog_opener';
 import { openTransferWhitelistPicker } from './transfer_whitelist_picker_opener';
-import { WalletAvatar } from '../wallet_avatar';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { PageTopBar } from '../../../../shared/page_top_bar';
 import { RECEIPT_CODE_COPY_FAILED_MESSAGE } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';

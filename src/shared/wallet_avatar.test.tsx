@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../test/render';
+import { renderApp } from '../test/render';
 import { WalletAvatar, walletAvatarInitial, walletAvatarSource } from './wallet_avatar';
 
 const API = 'https://api.korvesta.example';

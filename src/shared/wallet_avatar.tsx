@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { AppConfig } from '../../../core/app_config';
-import { firstGraphemeOf } from '../../../shared/graphemes';
+import { AppConfig } from '../core/app_config';
+import { firstGraphemeOf } from './graphemes';
 
 /**
  * Where the avatar image comes from: the URL as given when it starts with "http", else the
