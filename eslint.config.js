@@ -32,17 +32,15 @@ export default tseslint.config(
         {
           // The app is composed there: start-up wires the services, the root view mounts the gate.
           compositionRoots: ['main.tsx', 'core/app_runtime_root.tsx'],
-          // Views one feature offers to others: the home tabs, the signed-in shell, the update panel
-          // and the wallet user's avatar.
+          // Views one feature offers to others: the home tabs, the signed-in shell and the update panel.
           publicViews: [
-            'features/game_wallet/presentation/game_wallet_screen.tsx',
+            'features/game_wallet/presentation/home/game_wallet_screen.tsx',
             'features/blockchain_wallet/presentation/blockchain_wallet_screen.tsx',
             'features/messages/presentation/messages_screen.tsx',
             'features/profile/presentation/profile_screen.tsx',
             'features/home/authenticated_session_shell.tsx',
             'features/home/lazy_authenticated_session_shell.ts',
             'features/platform/presentation/secure_app_update_panel.tsx',
-            'features/game_wallet/presentation/wallet_avatar.tsx',
           ],
         },
       ],
