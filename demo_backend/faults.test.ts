@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../src/core/api_exception';
+import { ApiException } from '../src/core/api/api_exception';
 import { isOutcomeUnknown } from '../src/core/guarded_action';
 import { clockRequestKey } from '../src/features/auth/data/endpoint_conventions';
 import { signedInDemoRepository } from '../src/test/demo_repository';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../src/core/api_client';
+import { ApiClient } from '../src/core/api/api_client';
 import * as trade from '../src/features/auth/data/endpoints/trade_order_endpoints';
 import type { EndpointContext } from '../src/features/auth/data/endpoint_context';
 import { BASE } from '../src/test/endpoint_harness';

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { ApiClient } from './core/api_client';
+import { ApiClient } from './core/api/api_client';
 import { AppConfig } from './core/app_config';
 import { demoUpdateInstallerMode } from './core/demo_update_installer_switch';
 import { startApp } from './core/app_runtime_startup';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../src/test/msw_server';
 import { MemoryTokens } from '../../src/test/memory_tokens';
-import { ApiClient } from '../../src/core/api_client';
+import { ApiClient } from '../../src/core/api/api_client';
 import type { AppSyncEvent } from '../../src/core/app_sync_event';
 import { SecureRealtimeCursorStore } from '../../src/core/realtime_cursor_store';
 import { WebSocketSyncTransport } from '../../src/core/websocket_sync_transport';

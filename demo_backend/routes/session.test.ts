@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '../../src/core/api_client';
+import { ApiClient } from '../../src/core/api/api_client';
 import { HttpAuthRepository } from '../../src/features/auth/data/http_auth_repository';
 import type { CaptchaChallengeModel, CaptchaProofModel } from '../../src/features/auth/domain/models/sign_in_models';
 import { server } from '../../src/test/msw_server';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../test/render';
-import { ApiException } from './api_exception';
+import { ApiException } from './api/api_exception';
 import { GuardedActionStopped, useGuardedAction } from './guarded_action';
 
 interface Transfer {

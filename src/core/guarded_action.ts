@@ -11,10 +11,10 @@
  * - Nothing runs after the screen has gone: no callback, no toast.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from './api_exception';
+import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from './api/api_exception';
 import type { AppSyncDomain } from './app_sync_event';
 import { useAppSyncMaybe } from './app_sync_scope';
-import { createRequestKey } from './request_key';
+import { createRequestKey } from './api/request_key';
 import { useLatest } from './use_latest';
 import { showAppToast } from './app_toast';
 

@@ -1,4 +1,4 @@
-import { ApiException } from './api_exception';
+import { ApiException } from './api/api_exception';
 
 /**
  * The wait before the next silent retry of a failed background load: the server's

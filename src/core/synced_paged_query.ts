@@ -9,7 +9,7 @@
  */
 import { useEffect, useRef } from 'react';
 import { keepPreviousData, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
-import { errorMessageOf } from './api_exception';
+import { errorMessageOf } from './api/api_exception';
 import type { SyncedKey } from './query_keys';
 import { LOAD_FAILED_MESSAGE } from './load_state_view';
 import { useLatest } from './use_latest';

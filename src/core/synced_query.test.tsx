@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeSyncTransport } from '../test/fake_sync_transport';
 import { useFakeClock } from '../test/fake_clock';
 import { quietSyncController } from '../test/render';
-import { ApiException } from './api_exception';
+import { ApiException } from './api/api_exception';
 import { AppSyncController } from './app_sync_controller';
 import { EventStream } from './event_stream';
 import type { AppSyncEvent } from './app_sync_event';

@@ -21,7 +21,7 @@
  */
 import { hashKey, keepPreviousData, QueryCache, QueryClient, useQuery, type Query } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { errorMessageOf } from './api_exception';
+import { errorMessageOf } from './api/api_exception';
 import type { AppSyncController } from './app_sync_controller';
 import { allSyncDomains, type AppSyncDomain } from './app_sync_event';
 import { AppSyncScope } from './app_sync_scope';

@@ -6,7 +6,7 @@ import {
   type SyncSessionInvalidationEvent,
   type SyncSessionInvalidationReason,
 } from '../features/auth/domain/models/realtime_models';
-import { ApiException } from './api_exception';
+import { ApiException } from './api/api_exception';
 import type { SyncTransport } from './app_sync_controller';
 import { AppSyncDomain, AppSyncReason, type AppSyncEvent } from './app_sync_event';
 import { AsyncEventStream, type EventStream, type Unsubscribe } from './event_stream';

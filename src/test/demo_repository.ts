@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNT } from '../../demo_backend/state';
-import { ApiClient } from '../core/api_client';
+import { ApiClient } from '../core/api/api_client';
 import { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
 import { BASE } from './endpoint_harness';
 import { MemoryTokens } from './memory_tokens';

@@ -1,4 +1,4 @@
-import { ApiClient } from '../core/api_client';
+import { ApiClient } from '../core/api/api_client';
 import { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
 import type { DemoState } from '../../demo_backend/state';
 import { BASE } from './endpoint_harness';

@@ -1,4 +1,4 @@
-import { ApiException } from '../core/api_exception';
+import { ApiException } from '../core/api/api_exception';
 
 /** What `read` throws; a read that succeeds fails the test. */
 export function failureOf(read: () => unknown): unknown {

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoHandlers } from '../../../demo_backend/handlers';
 import { DEMO_ACCOUNT, DemoState } from '../../../demo_backend/state';
-import { ApiClient } from '../../core/api_client';
+import { ApiClient } from '../../core/api/api_client';
 import { VerificationCapabilityController } from '../../core/verification_capability';
 import { ScriptedAppLifecycle } from '../../platform/app_lifecycle';
 import { FakeAudioPlayer } from '../../platform/audio_player';

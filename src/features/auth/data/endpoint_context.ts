@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../../core/api_client';
+import type { ApiClient } from '../../../core/api/api_client';
 
 /**
  * What every endpoint family of the repository is given: the client for token-free calls,

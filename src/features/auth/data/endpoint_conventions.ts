@@ -1,4 +1,4 @@
-import { createRequestKey } from '../../../core/request_key';
+import { createRequestKey } from '../../../core/api/request_key';
 import type { EndpointContext } from './endpoint_context';
 import { type MicroInstant, wellFormed, withQuery } from './query_string';
 

@@ -4,7 +4,7 @@ import { demoHandlers } from '../../../../demo_backend/handlers';
 import { DEMO_ACCOUNT, DemoState } from '../../../../demo_backend/state';
 import { server } from '../../../test/msw_server';
 import { MemoryTokens } from '../../../test/memory_tokens';
-import { ApiClient } from '../../../core/api_client';
+import { ApiClient } from '../../../core/api/api_client';
 import { HttpAuthRepository } from './http_auth_repository';
 
 /** The repository against the scripted backend, signed in as the demo user. */

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../../core/api_client';
+import type { ApiClient } from '../../../core/api/api_client';
 import type { AppSyncEvent } from '../../../core/app_sync_event';
 import type { EventStream } from '../../../core/event_stream';
 import type { LockManagerLike } from '../../../platform/exclusive_lock';

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../core/api_client';
-import { ApiException } from '../../../core/api_exception';
+import type { ApiClient } from '../../../core/api/api_client';
+import { ApiException } from '../../../core/api/api_exception';
 import { AsyncEventStream } from '../../../core/event_stream';
 import { exclusiveLock, type ExclusiveLock, type LockManagerLike } from '../../../platform/exclusive_lock';
 import {

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { demoHandlers } from '../../../../demo_backend/handlers';
 import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DemoState } from '../../../../demo_backend/state';
-import { ApiClient } from '../../../core/api_client';
+import { ApiClient } from '../../../core/api/api_client';
 import { AndroidSecureAppUpdateInstaller } from '../../../core/app_update_installer';
 import { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
 import { ScriptedAppLifecycle } from '../../../platform/app_lifecycle';

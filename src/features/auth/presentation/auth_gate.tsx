@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { errorMessageOf } from '../../../core/api_exception';
+import { errorMessageOf } from '../../../core/api/api_exception';
 import type { AppUpdateInstaller } from '../../../core/app_runtime';
 import type { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
 import { useNavigator } from '../../../core/navigation';

@@ -4,7 +4,7 @@ import { http, HttpResponse, type RequestHandler } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoHandlers } from '../../../../demo_backend/handlers';
 import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DEMO_BRANCH_PASSWORD, DemoState } from '../../../../demo_backend/state';
-import { ApiClient } from '../../../core/api_client';
+import { ApiClient } from '../../../core/api/api_client';
 import { AppAppearanceController } from '../../../core/app_appearance_controller';
 import { type AppRuntimeServices, createAppRuntimeServices } from '../../../core/app_runtime';
 import { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';

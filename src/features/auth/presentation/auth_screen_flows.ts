@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { SmsCountdown } from '../../../core/sms_countdown';
 import type { CaptchaProofModel } from '../domain/models/sign_in_models';
 import { AUTH_FIELD_RULES, validatePassword } from './auth_field_rules';

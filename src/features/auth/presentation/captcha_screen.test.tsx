@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../../core/api_client';
+import { ApiClient } from '../../../core/api/api_client';
 import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { HttpAuthRepository } from '../data/http_auth_repository';

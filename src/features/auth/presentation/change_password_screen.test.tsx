@@ -4,7 +4,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { demoHandlers } from '../../../../demo_backend/handlers';
 import { DEMO_BRANCH_ACCOUNTS, DEMO_BRANCH_PASSWORD, DemoState } from '../../../../demo_backend/state';
-import { ApiClient } from '../../../core/api_client';
+import { ApiClient } from '../../../core/api/api_client';
 import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { HttpAuthRepository } from '../data/http_auth_repository';

@@ -3,7 +3,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoHandlers } from '../../../../demo_backend/handlers';
 import { DemoState } from '../../../../demo_backend/state';
-import { ApiClient } from '../../../core/api_client';
+import { ApiClient } from '../../../core/api/api_client';
 import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import { AgreementModel, AgreementSummaryModel } from '../../platform/domain/agreement_models';

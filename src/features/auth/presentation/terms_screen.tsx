@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useRoute } from '../../../core/navigation';

@@ -18,7 +18,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
 import { useNavigator } from '../../../core/navigation';
 import { cryptoWalletKeys } from '../../../core/query_keys';
 import { useSyncedQuery } from '../../../core/synced_query';

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { decodeJson } from '../../../core/json';
 import { renderApp } from '../../../test/render';
 import { CryptoTransactionModel, CryptoWithdrawalModel } from '../domain/crypto_wallet_models';

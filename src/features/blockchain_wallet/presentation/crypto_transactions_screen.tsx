@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
 import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import { useNavigator } from '../../../core/navigation';
 import { cryptoWalletKeys } from '../../../core/query_keys';

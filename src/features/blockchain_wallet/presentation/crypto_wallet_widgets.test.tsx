@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { renderApp } from '../../../test/render';
 import { CryptoAssetIcon, CryptoBottomAction, CryptoErrorView, CryptoInlineErrorView } from './crypto_wallet_widgets';
 

@@ -16,7 +16,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { errorMessageOf } from '../../../core/api_exception';
+import { errorMessageOf } from '../../../core/api/api_exception';
 import { useRoute } from '../../../core/navigation';
 import { cryptoAssetLetter } from './crypto_wallet_format';
 

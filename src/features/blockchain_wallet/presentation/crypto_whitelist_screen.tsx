@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
 import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator, useRoute } from '../../../core/navigation';

@@ -17,7 +17,7 @@ import { useGuardedAction } from '../../../core/guarded_action';
 import { AppSyncDomain } from '../../../core/app_sync_event';
 import { useAppSync } from '../../../core/app_sync_scope';
 import { useNavigator, useRoute } from '../../../core/navigation';
-import { createRequestKey } from '../../../core/request_key';
+import { createRequestKey } from '../../../core/api/request_key';
 import { usePlatformServices } from '../../../platform/platform_services';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import { openSecurityCenterScreen, type SecurityCenterRepository } from '../../profile/presentation/security_center_screen_opener';

@@ -15,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
 import { isOutcomeUnknown, useGuardedAction } from '../../../core/guarded_action';
 import { useRoute } from '../../../core/navigation';
 import { useKeyboardInset } from '../../../platform/keyboard_visibility';

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_BRANCH_ACCOUNTS } from '../../../../demo_backend/state';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import type { UserPreferenceModel } from '../../platform/domain/user_preference_model';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import { renderApp } from '../../../test/render';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import type { NotificationSource } from '../../../core/notification_controller';
 import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json';
 import { signedInDemoRepository } from '../../../test/demo_repository';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../../core/api_client';
+import { ApiClient } from '../../../core/api/api_client';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import { at } from '../../../test/endpoint_harness';
 import { MemoryTokens } from '../../../test/memory_tokens';

@@ -4,7 +4,7 @@ import { AppAppearanceController } from '../../../core/app_appearance_controller
 import { createAppRuntimeServices } from '../../../core/app_runtime';
 import { AndroidSecureAppUpdateInstaller } from '../../../core/app_update_installer';
 import { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { FakeBiometricAuthenticator } from '../../../platform/biometric_authenticator';
 import { ScriptedAppUpdateChannel } from '../../../platform/scripted_app_update_channel';
 import { InMemorySecureKeyValueStore } from '../../../platform/secure_key_value_store';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { Children, Fragment, isValidElement, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { errorMessageOf } from '../../../core/api_exception';
+import { errorMessageOf } from '../../../core/api/api_exception';
 import type { AppAppearanceController, AppThemeMode } from '../../../core/app_appearance_controller';
 import { useAppRuntimeMaybe } from '../../../core/app_runtime';
 import { AppToastTone, showAppToast } from '../../../core/app_toast';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import { deferred, pullDown } from '../../../test/pull_and_wait';
 import { renderApp, type RenderAppResult } from '../../../test/render';

@@ -1,6 +1,6 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { edited } from '../../../test/json_edits';
 import { rejection } from '../../../test/failures';
 import { FaceLivenessReplyError } from '../../../platform/face_liveness_channel';

@@ -19,7 +19,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorMessageOf } from '../../../core/api_exception';
+import { errorMessageOf } from '../../../core/api/api_exception';
 import { AppConfig } from '../../../core/app_config';
 import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { demoRepository } from '../../../test/demo_session';
 import { renderApp } from '../../../test/render';
 import { PaymentMethodModel } from '../../auth/domain/models/payment_method_models';

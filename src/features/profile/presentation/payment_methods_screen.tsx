@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorMessageOf } from '../../../core/api_exception';
+import { errorMessageOf } from '../../../core/api/api_exception';
 import { showAppToast } from '../../../core/app_toast';
 import { useNavigator, useRoute } from '../../../core/navigation';
 import { paymentMethodBrandFor } from '../../../core/payment_method_brand';

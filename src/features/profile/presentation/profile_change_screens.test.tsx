@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { fakePlatformServices } from '../../../test/fake_platform_services';
 import { renderApp } from '../../../test/render';
 import type { ProfileChangeModel } from '../../auth/domain/models/profile_models';

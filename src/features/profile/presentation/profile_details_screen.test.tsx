@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { edited } from '../../../test/json_edits';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import { png } from '../../../test/demo_route_harness';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { edited } from '../../../test/json_edits';
 import { profileJson } from '../../auth/domain/models/profile_json_fixtures';
 import { EmailIdentityModel, PhoneIdentityModel } from '../../auth/domain/models/profile_models';

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import type { EmailIdentityModel, PhoneIdentityModel } from '../../auth/domain/models/profile_models';
 import type { WalletIdentityModel } from '../../auth/domain/models/wallet_models';
 

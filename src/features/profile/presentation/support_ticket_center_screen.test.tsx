@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import { at, jsonReply } from '../../../test/endpoint_harness';
 import { edited } from '../../../test/json_edits';

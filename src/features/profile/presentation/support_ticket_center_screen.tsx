@@ -12,7 +12,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import { GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
 import { useAppSyncMaybe } from '../../../core/app_sync_scope';
 import { useNavigator } from '../../../core/navigation';
 import { supportTicketKeys } from '../../../core/query_keys';

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import type { FakePlatformServices } from '../../../test/fake_platform_services';
 import { openModal } from '../../../test/open_modal';

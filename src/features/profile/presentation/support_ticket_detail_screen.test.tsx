@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { resolveDemoTicket } from '../../../../demo_backend/routes/trade_support';
 import { DEMO_ACCOUNT } from '../../../../demo_backend/state';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import type { FakePlatformServices } from '../../../test/fake_platform_services';
 import { demoState } from '../../../test/msw_server';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { renderApp } from '../../../test/render';
 import type { TradeSupportMessageModel, TradeSupportTicketModel } from '../../auth/domain/models/trade_support_models';
 import {

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_exception';
+import { ApiException } from '../../../core/api/api_exception';
 import { renderApp, type RenderAppResult } from '../../../test/render';
 import { WalletWhitelistModel } from '../../auth/domain/models/wallet_models';
 import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';

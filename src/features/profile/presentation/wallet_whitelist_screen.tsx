@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { GENERIC_FAILURE_MESSAGE } from '../../../core/api_exception';
+import { GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
 import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator } from '../../../core/navigation';

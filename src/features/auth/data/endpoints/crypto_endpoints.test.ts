@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { server } from '../../../../test/msw_server';
 import { at, endpointContext as context, recordRequests, TOKEN } from '../../../../test/endpoint_harness';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson, type JsonValue } from '../../../../core/json';
 import { JsonReadError } from '../../../../core/json_reader';
 import { cryptoJson } from '../../../blockchain_wallet/domain/crypto_json_fixtures';

@@ -8,7 +8,7 @@ import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';
 import { demoRouteContext } from '../../../../test/demo_route_harness';
 import { apiFailure } from '../../../../test/failures';
-import { ApiClient } from '../../../../core/api_client';
+import { ApiClient } from '../../../../core/api/api_client';
 import { TradeAdModel } from '../../domain/models/market_models';
 import { clockRequestKey } from '../endpoint_conventions';
 import type { EndpointContext } from '../endpoint_context';

@@ -9,7 +9,7 @@ import {
   refreshingEndpointContext,
   TOKEN,
 } from '../../../../test/endpoint_harness';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson, type JsonValue } from '../../../../core/json';
 import { JsonReadError } from '../../../../core/json_reader';
 import { marketJson } from '../../domain/models/market_json_fixtures';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { at, BASE, endpointContext as context, recordRequests, TOKEN } from '../../../../test/endpoint_harness';
-import { ApiClient } from '../../../../core/api_client';
+import { ApiClient } from '../../../../core/api/api_client';
 import type { AppSyncEvent } from '../../../../core/app_sync_event';
 import type { JsonValue } from '../../../../core/json';
 import { JsonFormatError } from '../../../../core/json_reader';

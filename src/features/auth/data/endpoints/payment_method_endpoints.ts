@@ -1,4 +1,4 @@
-import type { UploadProgress } from '../../../../core/api_client';
+import type { UploadProgress } from '../../../../core/api/api_client';
 import { readList } from '../../../../core/json_reader';
 import { PaymentMethodModel, UploadedPaymentImageModel } from '../../domain/models/payment_method_models';
 import { apiPath } from '../endpoint_conventions';

@@ -5,7 +5,7 @@ import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';
 import { demoRouteContext } from '../../../../test/demo_route_harness';
 import { apiFailure } from '../../../../test/failures';
-import { ApiClient } from '../../../../core/api_client';
+import { ApiClient } from '../../../../core/api/api_client';
 import { AppUpdateModel } from '../../../platform/domain/app_update_model';
 import { isTrustedSupportChannel } from '../../../platform/domain/support_channel_model';
 import { UserPreferenceModel } from '../../../platform/domain/user_preference_model';

@@ -9,7 +9,7 @@ import {
   refreshingEndpointContext,
   TOKEN,
 } from '../../../../test/endpoint_harness';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import type { JsonValue } from '../../../../core/json';
 import { JsonReadError } from '../../../../core/json_reader';
 import { AgreementModel } from '../../../platform/domain/agreement_models';

@@ -6,7 +6,7 @@ import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';
 import { demoRouteContext, png } from '../../../../test/demo_route_harness';
 import { apiFailure } from '../../../../test/failures';
-import { ApiClient } from '../../../../core/api_client';
+import { ApiClient } from '../../../../core/api/api_client';
 import { IdentityLivenessSessionModel, IdentityVerificationModel } from '../../domain/models/profile_models';
 import type { EndpointContext } from '../endpoint_context';
 import * as profile from './profile_endpoints';

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { server } from '../../../../test/msw_server';
 import { MemoryTokens } from '../../../../test/memory_tokens';
-import { ApiClient } from '../../../../core/api_client';
+import { ApiClient } from '../../../../core/api/api_client';
 import { SessionInvalidationEvent } from '../../domain/models/session_models';
 import * as realtime from './realtime_endpoints';
 import { SessionCore } from '../session_core';

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import {
   RealtimeCatchUpPage,
   SyncAuthenticationRecovery,

@@ -11,8 +11,8 @@ import {
   refreshingEndpointContext,
   TOKEN,
 } from '../../../../test/endpoint_harness';
-import { ApiClient } from '../../../../core/api_client';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiClient } from '../../../../core/api/api_client';
+import { ApiException } from '../../../../core/api/api_exception';
 import type { AppSyncEvent } from '../../../../core/app_sync_event';
 import type { JsonValue } from '../../../../core/json';
 import { JsonReadError } from '../../../../core/json_reader';

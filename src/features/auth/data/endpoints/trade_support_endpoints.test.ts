@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../../../core/api_client';
+import { ApiClient } from '../../../../core/api/api_client';
 import { MemoryTokens } from '../../../../test/memory_tokens';
 import { HttpAuthRepository } from '../http_auth_repository';
 import { server } from '../../../../test/msw_server';

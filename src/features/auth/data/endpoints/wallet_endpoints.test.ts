@@ -9,7 +9,7 @@ import {
   refreshingEndpointContext,
   TOKEN,
 } from '../../../../test/endpoint_harness';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson, encodeJson, type JsonValue } from '../../../../core/json';
 import { JsonReadError } from '../../../../core/json_reader';
 import { walletJson } from '../../domain/models/wallet_json_fixtures';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { openModal } from '../../../../test/open_modal';
 import { unscriptedTicketPageCalls } from '../../../../test/unscripted_calls';
 import { TradeSupportTicketModel } from '../../../auth/domain/models/trade_support_models';

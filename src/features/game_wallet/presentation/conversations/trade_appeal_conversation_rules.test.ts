@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson } from '../../../../core/json';
 import { JsonFormatError } from '../../../../core/json_reader';
 import { appealJson } from '../../../auth/domain/models/appeal_json_fixtures';

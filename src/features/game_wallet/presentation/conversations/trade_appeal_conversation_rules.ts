@@ -1,4 +1,4 @@
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import type { TradeAppealMessageModel, TradeAppealStatus } from '../../../auth/domain/models/appeal_models';
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 

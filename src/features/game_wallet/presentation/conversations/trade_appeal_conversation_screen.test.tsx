@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson } from '../../../../core/json';
 import { FakeImagePicker } from '../../../../platform/image_picker';
 import { renderApp } from '../../../../test/render';

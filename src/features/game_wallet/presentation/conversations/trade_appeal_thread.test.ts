@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson } from '../../../../core/json';
 import { appealJson } from '../../../auth/domain/models/appeal_json_fixtures';
 import type {

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { SnapshotStore } from '../../../../core/snapshot_store';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type {

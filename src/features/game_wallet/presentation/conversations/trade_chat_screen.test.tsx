@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../../../../demo_backend/state';
 import { demoTradeActor } from '../../../../../demo_backend/trade_actor';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { useFakeClock } from '../../../../test/fake_clock';
 import { signedInDemoRepository } from '../../../../test/demo_repository';
 import { demoState } from '../../../../test/msw_server';

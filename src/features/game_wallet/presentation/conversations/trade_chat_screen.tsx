@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNotifications } from '../../../../core/notification_scope';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';

@@ -1,4 +1,4 @@
-import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { showAppToast } from '../../../../core/app_toast';
 import type { Navigator } from '../../../../core/navigation';
 import type { VerificationCapabilityFlags } from '../../../../core/verification_capability';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { showAppToast } from '../../../../core/app_toast';
 import type { AppSyncDomain } from '../../../../core/app_sync_event';
 import type { NotificationSource } from '../../../../core/notification_controller';

@@ -14,7 +14,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type CSSProperties } from 'react';
-import { errorMessageOf } from '../../../../core/api_exception';
+import { errorMessageOf } from '../../../../core/api/api_exception';
 import { showAppToast } from '../../../../core/app_toast';
 import { useNavigator } from '../../../../core/navigation';
 import { walletKeys } from '../../../../core/query_keys';

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoTradeOrderBook } from '../../../../../demo_backend/routes/trade_orders';
 import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS } from '../../../../../demo_backend/state';
 import { demoTradeAds } from '../../../../../demo_backend/trade_ads_seed';
-import { ApiClient } from '../../../../core/api_client';
+import { ApiClient } from '../../../../core/api/api_client';
 import { VerificationCapabilityController } from '../../../../core/verification_capability';
 import { InMemorySecureKeyValueStore } from '../../../../platform/secure_key_value_store';
 import { at, BASE } from '../../../../test/endpoint_harness';

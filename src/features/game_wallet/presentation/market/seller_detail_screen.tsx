@@ -15,7 +15,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState, type ReactNode } from 'react';
-import { errorMessageOf } from '../../../../core/api_exception';
+import { errorMessageOf } from '../../../../core/api/api_exception';
 import { showAppToast } from '../../../../core/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator, useRoute } from '../../../../core/navigation';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { openModal } from '../../../../test/open_modal';
 import { moveJson } from '../../../auth/domain/models/move_json_fixtures';
 import { MoveInterestModel } from '../../../auth/domain/models/move_models';

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { at } from '../../../../test/endpoint_harness';
 import { signedInDemoRepository } from '../../../../test/demo_repository';
 import { demoTradeActor } from '../../../../../demo_backend/trade_actor';

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { browserRetryTimers, SilentRetrySlot, silentRetryDelayMs, type RetryTimers } from '../../../../core/silent_retry';
 import { SnapshotStore } from '../../../../core/snapshot_store';
 import { TradeOrderQuery, type TradeOrderModel } from '../../../auth/domain/models/trade_order_models';

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { AppToastTone, showAppToast } from '../../../../core/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator } from '../../../../core/navigation';

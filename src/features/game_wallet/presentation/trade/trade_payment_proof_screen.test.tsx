@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import type { FakeImagePicker } from '../../../../platform/image_picker';
 import { signedInDemoRepository } from '../../../../test/demo_repository';
 import { openModal } from '../../../../test/open_modal';

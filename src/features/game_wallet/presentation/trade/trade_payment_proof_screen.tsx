@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useEffect, useRef, useState } from 'react';
-import { GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { isOutcomeUnknown, useGuardedAction } from '../../../../core/guarded_action';
 import { useRoute } from '../../../../core/navigation';
 import { paymentMethodLabelFor } from '../../../../core/payment_method_brand';

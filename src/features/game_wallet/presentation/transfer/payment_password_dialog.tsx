@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { usePopScope, useRoute } from '../../../../core/navigation';
 import { AppBrandColors } from '../../../../core/theme/app_theme';

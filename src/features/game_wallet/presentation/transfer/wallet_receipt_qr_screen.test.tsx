@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { renderApp } from '../../../../test/render';
 import { fakePlatformServices } from '../../../../test/fake_platform_services';
 import { edited } from '../../../../test/json_edits';

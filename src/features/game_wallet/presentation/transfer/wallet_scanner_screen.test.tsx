@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { useNavigator } from '../../../../core/navigation';
 import { CameraFailure, ImageDecodingUnsupportedError } from '../../../../platform/scanner_service';
 import { fakePlatformServices } from '../../../../test/fake_platform_services';

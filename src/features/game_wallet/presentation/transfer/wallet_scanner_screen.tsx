@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useRef, useState } from 'react';
-import { errorMessageOf } from '../../../../core/api_exception';
+import { errorMessageOf } from '../../../../core/api/api_exception';
 import { useNavigator, useRoute } from '../../../../core/navigation';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { ScannerCameraView } from '../../../../platform/scanner_camera_view';

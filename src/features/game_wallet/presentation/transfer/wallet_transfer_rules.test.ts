@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
 import { TransferRecipientModel, WalletTransferModel } from '../../../auth/domain/models/wallet_models';
 import {

@@ -4,7 +4,7 @@
  * text; big.js compares and rounds them.
  */
 import Big from 'big.js';
-import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import type { TransferRecipientModel, WalletTransferModel, WalletTransferRequest } from '../../../auth/domain/models/wallet_models';
 import { cutAmountInput } from '../ledger/ledger_filter_rules';
 

@@ -23,7 +23,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useRef, useState, type RefObject } from 'react';
-import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { GuardedActionStopped, useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator } from '../../../../core/navigation';
 import { walletKeys } from '../../../../core/query_keys';

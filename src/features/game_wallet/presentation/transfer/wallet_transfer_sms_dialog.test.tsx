@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../../core/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { renderApp } from '../../../../test/render';
 import type { SmsChallengeModel } from '../../../auth/domain/models/code_challenge_models';
 import type { WalletTransferSmsRepository, WalletTransferSmsResult } from './wallet_transfer_sms_dialog';

@@ -2,7 +2,7 @@ import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api_exception';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useRoute } from '../../../../core/navigation';
 import { SmsCountdown } from '../../../../core/sms_countdown';

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { errorMessageOf } from '../../../../core/api_exception';
+import { errorMessageOf } from '../../../../core/api/api_exception';
 import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';

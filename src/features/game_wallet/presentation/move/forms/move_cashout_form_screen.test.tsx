@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../../core/api_exception';
+import { ApiException } from '../../../../../core/api/api_exception';
 import type { MoveCashoutBatch } from '../../../../auth/data/endpoints/move_endpoints';
 import { messageJson } from '../../../../auth/domain/models/message_json_fixtures';
 import { MessageModel } from '../../../../auth/domain/models/message_models';

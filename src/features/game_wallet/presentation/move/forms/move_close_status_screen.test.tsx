@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../../core/api_exception';
+import { ApiException } from '../../../../../core/api/api_exception';
 import { decodeJson, type JsonObject } from '../../../../../core/json';
 import { openModal } from '../../../../../test/open_modal';
 import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../../../test/unscripted_calls';

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../../core/api_exception';
+import { ApiException } from '../../../../../core/api/api_exception';
 import { openModal } from '../../../../../test/open_modal';
 import type { MoveReserveDirection, MoveUsdtAction } from '../../../../auth/data/endpoints/move_endpoints';
 import { moveJson } from '../../../../auth/domain/models/move_json_fixtures';

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { server } from '../test/msw_server';
+import { server } from '../../test/msw_server';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 

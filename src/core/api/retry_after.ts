@@ -1,5 +1,5 @@
-import { prefetchWhenIdle } from './idle_prefetch';
-import { loadOnce } from './load_once';
+import { prefetchWhenIdle } from '../idle_prefetch';
+import { loadOnce } from '../load_once';
 
 const MAX_WAIT_MS = 3_600_000;
 

@@ -1,10 +1,10 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { server } from '../test/msw_server';
-import { apiFailure as failure } from '../test/failures';
+import { server } from '../../test/msw_server';
+import { apiFailure as failure } from '../../test/failures';
 import { ApiClient, type ApiClientOptions } from './api_client';
-import type { AppSyncEvent } from './app_sync_event';
-import { isJsonNumber } from './json';
+import type { AppSyncEvent } from '../app_sync_event';
+import { isJsonNumber } from '../json';
 import { createRequestKey } from './request_key';
 
 const BASE = 'https://api.korvesta.example';
