@@ -1,5 +1,5 @@
-import { decodeJson, encodeJson, isJsonNumber, isJsonObject } from '../../src/core/json';
-import { decodeJsonText } from '../../src/core/json_fallback';
+import { decodeJson, encodeJson, isJsonNumber, isJsonObject } from '../../src/core/json/json';
+import { decodeJsonText } from '../../src/core/json/json_fallback';
 import { jsonShape, TRICKY_JSON_TEXTS } from '../../src/test/json_cases';
 
 /** Run in the browser page: each tricky text through the app's reader and through the fallback. */

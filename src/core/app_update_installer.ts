@@ -4,7 +4,7 @@ import {
 } from '../platform/app_update_channel';
 import type { AppUpdateChannel, AppUpdatePrepareArguments } from '../platform/app_update_channel';
 import type { Unsubscribe } from './event_stream';
-import { JsonReadError } from './json_reader';
+import { JsonReadError } from './json/json_reader';
 
 /** The package handed to the installer; the native side checks the download against it. */
 export interface AppUpdateArtifact {

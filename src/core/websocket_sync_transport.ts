@@ -10,7 +10,7 @@ import { ApiException } from './api/api_exception';
 import type { SyncTransport } from './app_sync_controller';
 import { AppSyncDomain, AppSyncReason, type AppSyncEvent } from './app_sync_event';
 import { AsyncEventStream, type EventStream, type Unsubscribe } from './event_stream';
-import { decodeJson, isJsonObject, type JsonObject } from './json';
+import { decodeJson, isJsonObject, type JsonObject } from './json/json';
 import { isRealtimeSessionId, type RealtimeCursorStore } from './realtime_cursor_store';
 
 /**

@@ -1,4 +1,4 @@
-import { decodeJson } from '../core/json';
+import { decodeJson } from '../core/json/json';
 import { CaptchaChallengeModel } from '../features/auth/domain/models/sign_in_models';
 
 /**

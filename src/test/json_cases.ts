@@ -1,4 +1,4 @@
-import { isJsonNumber, type JsonValue } from '../core/json';
+import { isJsonNumber, type JsonValue } from '../core/json/json';
 
 /**
  * JSON texts both of the app's parsers must read alike (the browser's own, and the one a

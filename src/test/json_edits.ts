@@ -1,4 +1,4 @@
-import { decodeJson, type JsonObject, type JsonValue } from '../core/json';
+import { decodeJson, type JsonObject, type JsonValue } from '../core/json/json';
 
 /** The reply with keys changed; `undefined` removes a key. Values are JSON text. */
 export function edited(json: JsonValue, changes: Readonly<Record<string, string | undefined>>): JsonValue {

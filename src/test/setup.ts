@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { prefetchAllNow } from '../core/idle_prefetch';
-import { loadJsonCodec } from '../core/json';
+import { loadJsonCodec } from '../core/json/json';
 import { resetDemoBackend, server } from './msw_server';
 
 // A page's code is imported on first use; on a busy machine that alone can pass a second.

@@ -4,7 +4,7 @@ import { server } from '../../test/msw_server';
 import { apiFailure as failure } from '../../test/failures';
 import { ApiClient, type ApiClientOptions } from './api_client';
 import type { AppSyncEvent } from '../app_sync_event';
-import { isJsonNumber } from '../json';
+import { isJsonNumber } from '../json/json';
 import { createRequestKey } from './request_key';
 
 const BASE = 'https://api.korvesta.example';

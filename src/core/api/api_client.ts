@@ -1,7 +1,7 @@
 import { ApiException, GENERIC_FAILURE_MESSAGE } from './api_exception';
 import { localMutationEvent, type AppSyncEvent } from '../app_sync_event';
 import { EventStream } from '../event_stream';
-import { encodeJson, isJsonObject, readJson, type JsonObject, type JsonValue } from '../json';
+import { encodeJson, isJsonObject, readJson, type JsonObject, type JsonValue } from '../json/json';
 import { mutationDomainsForPath } from '../local_mutation';
 import {
   ConnectionFailure,

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, isJsonNumber, isJsonObject, loadJsonCodec, type JsonValue } from '../../../core/json';
+import { decodeJson, encodeJson, isJsonNumber, isJsonObject, loadJsonCodec, type JsonValue } from '../../../core/json/json';
 import type { SecureKeyValueStore } from '../../../platform/secure_key_value_store';
 
 export interface StoredTokens {

@@ -1,5 +1,5 @@
-import type { ListedWord } from '../../../core/json_reader';
-import { TolerantReader } from '../../../core/json_reader_lenient';
+import type { ListedWord } from '../../../core/json/json_reader';
+import { TolerantReader } from '../../../core/json/json_reader_lenient';
 
 /**
  * The USDT wallet's replies. Read tolerantly: numbers or text for texts, integers and

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
-import { decodeJson } from '../../../core/json';
+import { decodeJson } from '../../../core/json/json';
 import { renderApp } from '../../../test/render';
 import { CryptoTransactionModel, CryptoWithdrawalModel } from '../domain/crypto_wallet_models';
 import type { PlatformServices } from '../../../platform/platform_services';

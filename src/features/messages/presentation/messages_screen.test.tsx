@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import type { NotificationSource } from '../../../core/notification_controller';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json';
+import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json/json';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import { at, jsonReply } from '../../../test/endpoint_harness';
 import { edited } from '../../../test/json_edits';

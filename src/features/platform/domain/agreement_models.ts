@@ -1,4 +1,4 @@
-import { StrictReader } from '../../../core/json_reader';
+import { StrictReader } from '../../../core/json/json_reader';
 
 /** A service agreement without its text. */
 export interface AgreementSummaryModel {

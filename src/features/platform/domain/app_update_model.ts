@@ -1,4 +1,4 @@
-import { StrictReader } from '../../../core/json_reader';
+import { StrictReader } from '../../../core/json/json_reader';
 import { isHttpsOnHost, parseServerLink } from './link_trust';
 
 /** The reply of the update check; it also carries the server's SMS and e-mail capability. */

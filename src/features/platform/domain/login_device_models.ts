@@ -1,4 +1,4 @@
-import { StrictReader } from '../../../core/json_reader';
+import { StrictReader } from '../../../core/json/json_reader';
 
 /** The first page of the account's security events. */
 export interface SecurityEventListModel {

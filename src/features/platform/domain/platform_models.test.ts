@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonValue } from '../../../core/json';
-import { JsonReadError } from '../../../core/json_reader';
+import { decodeJson, type JsonValue } from '../../../core/json/json';
+import { JsonReadError } from '../../../core/json/json_reader';
 import { AgreementModel, AgreementSummaryModel } from './agreement_models';
 import { AppUpdateModel } from './app_update_model';
 import { FaqArticleModel, FaqListModel } from './faq_models';

@@ -1,4 +1,4 @@
-import { StrictReader } from '../../../core/json_reader';
+import { StrictReader } from '../../../core/json/json_reader';
 import { isHttpsOnHost, parseServerLink } from './link_trust';
 
 /** An official support contact; `hostname` is the host that `url` must have. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson } from '../../../core/json';
+import { encodeJson } from '../../../core/json/json';
 import { platformJson } from './platform_json_fixtures';
 import { UserPreferenceModel } from './user_preference_model';
 

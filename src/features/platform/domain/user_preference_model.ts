@@ -1,4 +1,4 @@
-import { StrictReader } from '../../../core/json_reader';
+import { StrictReader } from '../../../core/json/json_reader';
 
 /** The user's platform settings: notification switches and the floating support button. */
 export interface UserPreferenceModel {

@@ -1,4 +1,4 @@
-import { type ListedWord, StrictReader } from '../../../core/json_reader';
+import { type ListedWord, StrictReader } from '../../../core/json/json_reader';
 
 /** The one integration word the VIP centre tells apart: "active" means the benefit is connected. */
 export const VIP_INTEGRATION_STATUSES = ['active'] as const;

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AndroidSecureAppUpdateInstaller } from '../../../core/app_update_installer';
-import { decodeJson, encodeJson } from '../../../core/json';
+import { decodeJson, encodeJson } from '../../../core/json/json';
 import { ScriptedAppUpdateChannel } from '../../../platform/scripted_app_update_channel';
 import { renderApp } from '../../../test/render';
 import { AppUpdateModel } from '../domain/app_update_model';

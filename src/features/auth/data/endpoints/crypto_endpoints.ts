@@ -1,4 +1,4 @@
-import { readTolerantList, StrictReader } from '../../../../core/json_reader';
+import { readTolerantList, StrictReader } from '../../../../core/json/json_reader';
 import {
   CryptoConversionModel,
   CryptoConversionQuoteModel,

@@ -10,8 +10,8 @@ import {
   TOKEN,
 } from '../../../../test/endpoint_harness';
 import { ApiException } from '../../../../core/api/api_exception';
-import { decodeJson, type JsonValue } from '../../../../core/json';
-import { JsonReadError } from '../../../../core/json_reader';
+import { decodeJson, type JsonValue } from '../../../../core/json/json';
+import { JsonReadError } from '../../../../core/json/json_reader';
 import { marketJson } from '../../domain/models/market_json_fixtures';
 import type { EndpointContext } from '../endpoint_context';
 import * as market from './market_endpoints';

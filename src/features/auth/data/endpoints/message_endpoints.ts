@@ -1,4 +1,4 @@
-import { JsonFormatError, readList } from '../../../../core/json_reader';
+import { JsonFormatError, readList } from '../../../../core/json/json_reader';
 import {
   MessageModel,
   MessagePageModel,

@@ -8,8 +8,8 @@ import { BASE } from '../../../../test/endpoint_harness';
 import { demoRouteContext } from '../../../../test/demo_route_harness';
 import { apiFailure } from '../../../../test/failures';
 import { ApiClient } from '../../../../core/api/api_client';
-import { isJsonNumber, type JsonObject, type JsonValue } from '../../../../core/json';
-import { jsonNumberText } from '../../../../core/json_reader';
+import { isJsonNumber, type JsonObject, type JsonValue } from '../../../../core/json/json';
+import { jsonNumberText } from '../../../../core/json/json_reader';
 import type { EndpointContext } from '../endpoint_context';
 import * as move from './move_endpoints';
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../core/json';
+import type { JsonObject } from '../../../../core/json/json';
 import { MoveHomeModel, MoveInterestModel } from '../../domain/models/move_models';
 import { unlessEmpty, withQuery } from '../endpoint_conventions';
 import type { EndpointContext } from '../endpoint_context';

@@ -1,5 +1,5 @@
 import type { UploadProgress } from '../../../../core/api/api_client';
-import { readList } from '../../../../core/json_reader';
+import { readList } from '../../../../core/json/json_reader';
 import { PaymentMethodModel, UploadedPaymentImageModel } from '../../domain/models/payment_method_models';
 import { apiPath } from '../endpoint_conventions';
 import type { EndpointContext } from '../endpoint_context';

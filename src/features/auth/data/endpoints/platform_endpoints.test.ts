@@ -10,8 +10,8 @@ import {
   TOKEN,
 } from '../../../../test/endpoint_harness';
 import { ApiException } from '../../../../core/api/api_exception';
-import type { JsonValue } from '../../../../core/json';
-import { JsonReadError } from '../../../../core/json_reader';
+import type { JsonValue } from '../../../../core/json/json';
+import { JsonReadError } from '../../../../core/json/json_reader';
 import { AgreementModel } from '../../../platform/domain/agreement_models';
 import { platformJson } from '../../../platform/domain/platform_json_fixtures';
 import { UserPreferenceModel } from '../../../platform/domain/user_preference_model';

@@ -1,4 +1,4 @@
-import { readList } from '../../../../core/json_reader';
+import { readList } from '../../../../core/json/json_reader';
 import { AgreementModel, AgreementSummaryModel } from '../../../platform/domain/agreement_models';
 import { FaqArticleModel, FaqListModel } from '../../../platform/domain/faq_models';
 import { DeviceSessionModel, SecurityEventListModel } from '../../../platform/domain/login_device_models';

@@ -1,4 +1,4 @@
-import { readList } from '../../../../core/json_reader';
+import { readList } from '../../../../core/json/json_reader';
 import { EmailChallengeModel, SmsChallengeModel } from '../../domain/models/code_challenge_models';
 import {
   EmailIdentityModel,

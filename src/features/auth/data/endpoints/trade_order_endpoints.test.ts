@@ -14,8 +14,8 @@ import {
 import { ApiClient } from '../../../../core/api/api_client';
 import { ApiException } from '../../../../core/api/api_exception';
 import type { AppSyncEvent } from '../../../../core/app_sync_event';
-import type { JsonValue } from '../../../../core/json';
-import { JsonReadError } from '../../../../core/json_reader';
+import type { JsonValue } from '../../../../core/json/json';
+import { JsonReadError } from '../../../../core/json/json_reader';
 import { tradeOrderJson } from '../../domain/models/trade_order_json_fixtures';
 import { TradeOrderQuery } from '../../domain/models/trade_order_models';
 import type { EndpointContext } from '../endpoint_context';

@@ -1,4 +1,4 @@
-import { readList } from '../../../../core/json_reader';
+import { readList } from '../../../../core/json/json_reader';
 import {
   TradeMessageModel,
   TradeNotificationCountsModel,

@@ -1,4 +1,4 @@
-import { readList } from '../../../../core/json_reader';
+import { readList } from '../../../../core/json/json_reader';
 import { TradeSupportTicketModel, type TradeSupportTicketType } from '../../domain/models/trade_support_models';
 import { apiPath, getLinkedImage, withQuery, withRequestKeyQuery } from '../endpoint_conventions';
 import type { EndpointContext } from '../endpoint_context';

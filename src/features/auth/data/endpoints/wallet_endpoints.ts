@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../../core/json';
-import { readList, readTolerantList } from '../../../../core/json_reader';
+import type { JsonObject } from '../../../../core/json/json';
+import { readList, readTolerantList } from '../../../../core/json/json_reader';
 import { SmsChallengeModel } from '../../domain/models/code_challenge_models';
 import {
   TransferRecipientModel,

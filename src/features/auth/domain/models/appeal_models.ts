@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../../core/json';
+import type { JsonValue } from '../../../../core/json/json';
 import {
   isListedWord,
   JsonFormatError,
@@ -7,7 +7,7 @@ import {
   parseIsoDateTime,
   readList,
   StrictReader,
-} from '../../../../core/json_reader';
+} from '../../../../core/json/json_reader';
 
 /** Appeal status words; only "open" accepts messages. An appeal keeps any other word; a conversation page refuses it. */
 export const TRADE_APPEAL_STATUSES = ['open', 'buyer_won', 'seller_won', 'cancelled'] as const;

@@ -1,4 +1,4 @@
-import { StrictReader } from '../../../../core/json_reader';
+import { StrictReader } from '../../../../core/json/json_reader';
 
 /**
  * A verification code the server has sent: returned by the sign-in, registration,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../../core/json';
-import { JsonFormatError, JsonReadError } from '../../../../core/json_reader';
+import { decodeJson } from '../../../../core/json/json';
+import { JsonFormatError, JsonReadError } from '../../../../core/json/json_reader';
 import { marketJson } from './market_json_fixtures';
 import {
   TradeAdEligibilityCheck,

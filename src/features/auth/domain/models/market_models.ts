@@ -1,4 +1,4 @@
-import { JsonReadError, type ListedWord, StrictReader } from '../../../../core/json_reader';
+import { JsonReadError, type ListedWord, StrictReader } from '../../../../core/json/json_reader';
 
 /**
  * The market's models: sale ads with their receiving methods and buyer requirements, seller

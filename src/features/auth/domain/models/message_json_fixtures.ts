@@ -1,4 +1,4 @@
-import { decodeJson, type JsonValue } from '../../../../core/json';
+import { decodeJson, type JsonValue } from '../../../../core/json/json';
 
 /**
  * Canonical message-centre replies for tests, as the client decodes them. Each is a fresh

@@ -1,4 +1,4 @@
-import { type ListedWord, StrictReader } from '../../../../core/json_reader';
+import { type ListedWord, StrictReader } from '../../../../core/json/json_reader';
 import { TRADE_ORDER_STATUSES, type TradeOrderStatus } from './trade_order_models';
 
 /** The message centre's entries, its pages and the unread counters behind the badges. */

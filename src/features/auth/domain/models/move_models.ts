@@ -1,4 +1,4 @@
-import { DefaultedReader } from '../../../../core/json_reader_lenient';
+import { DefaultedReader } from '../../../../core/json/json_reader_lenient';
 
 /**
  * The move programme (搬砖) models. Unlike the strict families they default every missing

@@ -1,4 +1,4 @@
-import { decodeJson, type JsonValue } from '../../../../core/json';
+import { decodeJson, type JsonValue } from '../../../../core/json/json';
 
 /** Canonical payment-method replies for tests; each a fresh copy a test may change. */
 const decoded = (text: string): JsonValue => decodeJson(text);

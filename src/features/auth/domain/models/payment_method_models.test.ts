@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../../core/json';
-import { JsonReadError } from '../../../../core/json_reader';
+import { decodeJson, type JsonObject, type JsonValue } from '../../../../core/json/json';
+import { JsonReadError } from '../../../../core/json/json_reader';
 import { paymentMethodJson } from './payment_method_json_fixtures';
 import { PaymentMethodModel, UploadedPaymentImageModel } from './payment_method_models';
 

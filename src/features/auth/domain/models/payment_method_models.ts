@@ -1,4 +1,4 @@
-import { StrictReader } from '../../../../core/json_reader';
+import { StrictReader } from '../../../../core/json/json_reader';
 
 /**
  * The user's receiving methods and their uploaded QR images, read strictly. The full account

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../../../core/json';
-import { JsonFormatError, JsonReadError } from '../../../../core/json_reader';
+import type { JsonValue } from '../../../../core/json/json';
+import { JsonFormatError, JsonReadError } from '../../../../core/json/json_reader';
 import { profileJson } from './profile_json_fixtures';
 import {
   EmailIdentityModel,

@@ -1,4 +1,4 @@
-import { type ListedWord, StrictReader } from '../../../../core/json_reader';
+import { type ListedWord, StrictReader } from '../../../../core/json/json_reader';
 
 /**
  * The profile tab's identity and review models. They carry real names, identity numbers and

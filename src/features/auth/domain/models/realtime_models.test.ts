@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../../core/json';
-import { JsonFormatError } from '../../../../core/json_reader';
+import { decodeJson } from '../../../../core/json/json';
+import { JsonFormatError } from '../../../../core/json/json_reader';
 import { parseEventId, RealtimeCatchUpPage, RealtimeEventRecord } from './realtime_models';
 
 /** Decoded as the client decodes replies, so numbers keep their source text. */

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../../core/json';
-import { isJsonInteger, JsonFormatError } from '../../../../core/json_reader';
+import { isJsonObject } from '../../../../core/json/json';
+import { isJsonInteger, JsonFormatError } from '../../../../core/json/json_reader';
 
 /**
  * The realtime channel's records. A change notice only says that a resource changed; the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../../core/json';
+import { decodeJson } from '../../../../core/json/json';
 import { AuthSession, UserProfile } from './session_models';
 
 const profile = (extra: string) =>

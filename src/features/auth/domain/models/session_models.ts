@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../../core/json';
-import { StrictReader } from '../../../../core/json_reader';
+import { isJsonObject } from '../../../../core/json/json';
+import { StrictReader } from '../../../../core/json/json_reader';
 
 /** A sign-in or refresh reply. */
 export interface AuthSession {

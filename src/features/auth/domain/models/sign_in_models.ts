@@ -1,4 +1,4 @@
-import { StrictReader } from '../../../../core/json_reader';
+import { StrictReader } from '../../../../core/json/json_reader';
 import type { AuthSession, UserProfile } from './session_models';
 
 export { EmailChallengeModel, SmsChallengeModel } from './code_challenge_models';

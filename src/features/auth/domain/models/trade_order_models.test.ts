@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../../core/json';
-import { JsonFormatError, JsonReadError } from '../../../../core/json_reader';
+import { decodeJson, type JsonObject, type JsonValue } from '../../../../core/json/json';
+import { JsonFormatError, JsonReadError } from '../../../../core/json/json_reader';
 import { tradeOrderJson } from './trade_order_json_fixtures';
 import {
   TradeMessageModel,

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../../core/json';
-import { type ListedWord, StrictReader } from '../../../../core/json_reader';
+import { isJsonObject } from '../../../../core/json/json';
+import { type ListedWord, StrictReader } from '../../../../core/json/json_reader';
 import { TRADE_APPEAL_STATUSES, type TradeAppealStatus } from './appeal_models';
 
 /**

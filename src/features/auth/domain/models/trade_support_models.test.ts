@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../../core/json';
-import { JsonFormatError, JsonReadError } from '../../../../core/json_reader';
+import type { JsonObject, JsonValue } from '../../../../core/json/json';
+import { JsonFormatError, JsonReadError } from '../../../../core/json/json_reader';
 import { tradeSupportJson } from './trade_support_json_fixtures';
 import { TradeSupportAttachmentModel, TradeSupportMessageModel, TradeSupportTicketModel } from './trade_support_models';
 import { failureOf } from '../../../../test/failures';

@@ -1,4 +1,4 @@
-import { type ListedWord, StrictReader } from '../../../../core/json_reader';
+import { type ListedWord, StrictReader } from '../../../../core/json/json_reader';
 
 /** Ticket types, passed through unchanged. */
 export const TRADE_SUPPORT_TICKET_TYPES = ['support', 'feedback', 'report'] as const;

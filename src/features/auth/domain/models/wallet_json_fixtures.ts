@@ -1,4 +1,4 @@
-import { decodeJson, type JsonValue } from '../../../../core/json';
+import { decodeJson, type JsonValue } from '../../../../core/json/json';
 
 /**
  * Canonical game-wallet replies for tests, as the client decodes them (numbers kept lossless).

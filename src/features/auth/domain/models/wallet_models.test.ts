@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonValue } from '../../../../core/json';
-import { JsonFormatError, JsonReadError } from '../../../../core/json_reader';
+import { decodeJson, type JsonValue } from '../../../../core/json/json';
+import { JsonFormatError, JsonReadError } from '../../../../core/json/json_reader';
 import { SmsChallengeModel } from './code_challenge_models';
 import { walletJson } from './wallet_json_fixtures';
 import {

@@ -1,5 +1,5 @@
-import { type ListedWord, StrictReader } from '../../../../core/json_reader';
-import { DefaultedReader } from '../../../../core/json_reader_lenient';
+import { type ListedWord, StrictReader } from '../../../../core/json/json_reader';
+import { DefaultedReader } from '../../../../core/json/json_reader_lenient';
 import type { DateTimeBound } from '../../data/endpoint_conventions';
 
 /**

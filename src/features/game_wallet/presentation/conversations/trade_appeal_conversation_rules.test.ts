@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
-import { decodeJson } from '../../../../core/json';
-import { JsonFormatError } from '../../../../core/json_reader';
+import { decodeJson } from '../../../../core/json/json';
+import { JsonFormatError } from '../../../../core/json/json_reader';
 import { appealJson } from '../../../auth/domain/models/appeal_json_fixtures';
 import { TradeAppealMessageModel } from '../../../auth/domain/models/appeal_models';
 import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
-import { decodeJson } from '../../../../core/json';
+import { decodeJson } from '../../../../core/json/json';
 import { FakeImagePicker } from '../../../../platform/image_picker';
 import { renderApp } from '../../../../test/render';
 import { appealJson } from '../../../auth/domain/models/appeal_json_fixtures';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
-import { decodeJson } from '../../../../core/json';
+import { decodeJson } from '../../../../core/json/json';
 import { appealJson } from '../../../auth/domain/models/appeal_json_fixtures';
 import type {
   TradeAppealConversationPageModel} from '../../../auth/domain/models/appeal_models';

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { decodeJson } from '../../../../core/json';
+import { decodeJson } from '../../../../core/json/json';
 import { renderApp } from '../../../../test/render';
 import { edited } from '../../../../test/json_edits';
 import { marketJson } from '../../../auth/domain/models/market_json_fixtures';

@@ -12,7 +12,7 @@ import { demoState, server } from '../../../../test/msw_server';
 import { renderApp } from '../../../../test/render';
 import { HttpAuthRepository } from '../../../auth/data/http_auth_repository';
 import { SecureTokenStorage } from '../../../auth/data/secure_token_storage';
-import { decodeJson } from '../../../../core/json';
+import { decodeJson } from '../../../../core/json/json';
 import type { TradeAdAction } from '../../../auth/data/endpoints/market_endpoints';
 import type { TradeAdModel } from '../../../auth/domain/models/market_models';
 import { openPhoneBindingScreen } from '../../../profile/presentation/phone_binding_screen_opener';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from '../../../../core/json';
+import { decodeJson, encodeJson } from '../../../../core/json/json';
 import { openModal } from '../../../../test/open_modal';
 import { unscriptedPaymentMethodsPageCalls, unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
 import { TradeServiceConfigModel } from '../../../auth/domain/models/market_models';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from '../../../../core/json';
+import { decodeJson, encodeJson } from '../../../../core/json/json';
 import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
 import { TradeAdModel } from '../../../auth/domain/models/market_models';
 import { adBuyerRules, adFeeRate, adPrimaryAction, adSaleModeLabel, adTime, adVisualState, shortAdDuration } from './trade_ad_detail_rules';

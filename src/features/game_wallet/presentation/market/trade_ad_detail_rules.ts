@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import type { TradeAdAction } from '../../../auth/data/endpoints/market_endpoints';
 import { TRADE_AD_STATUSES, type TradeAdModel } from '../../../auth/domain/models/market_models';
-import { isListedWord } from '../../../../core/json_reader';
+import { isListedWord } from '../../../../core/json/json_reader';
 import { orderTime } from '../orders/trade_order_tile_rules';
 
 /** How the own-ad page reads an ad, as plain functions; amounts stay decimal text. */

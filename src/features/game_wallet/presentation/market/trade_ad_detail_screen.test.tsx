@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from '../../../../core/json';
+import { decodeJson, encodeJson } from '../../../../core/json/json';
 import type { FakeClipboardService } from '../../../../platform/clipboard_service';
 import { openModal } from '../../../../test/open_modal';
 import type { TradeAdAction } from '../../../auth/data/endpoints/market_endpoints';

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { decodeJson } from '../../../../core/json';
+import { decodeJson } from '../../../../core/json/json';
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../../../test/fake_clock';
 import { renderApp } from '../../../../test/render';

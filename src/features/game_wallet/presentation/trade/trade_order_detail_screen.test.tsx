@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { FakeClipboardService } from '../../../../platform/clipboard_service';
 import { ApiException } from '../../../../core/api/api_exception';
-import { decodeJson } from '../../../../core/json';
+import { decodeJson } from '../../../../core/json/json';
 import { useFakeClock } from '../../../../test/fake_clock';
 import { renderApp } from '../../../../test/render';
 import {

@@ -3,7 +3,7 @@
  * whether the request may go out; the page only shows its verdicts, never its own.
  */
 import Big from 'big.js';
-import { isJsonObject, type JsonObject } from '../../../../../core/json';
+import { isJsonObject, type JsonObject } from '../../../../../core/json/json';
 import { textOf } from '../ledger/move_ledger_rules';
 import { bigOf, trimMoveNumber } from '../move_numbers';
 

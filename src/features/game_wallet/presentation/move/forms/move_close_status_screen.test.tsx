@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../../core/api/api_exception';
-import { decodeJson, type JsonObject } from '../../../../../core/json';
+import { decodeJson, type JsonObject } from '../../../../../core/json/json';
 import { openModal } from '../../../../../test/open_modal';
 import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../../../test/unscripted_calls';
 import { moveJson } from '../../../../auth/domain/models/move_json_fixtures';

@@ -8,7 +8,7 @@ import { useRef } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../../core/api/api_exception';
 import { AppToastTone, showAppToast } from '../../../../../core/app_toast';
 import { useGuardedAction } from '../../../../../core/guarded_action';
-import type { JsonObject } from '../../../../../core/json';
+import type { JsonObject } from '../../../../../core/json/json';
 import { useNavigator } from '../../../../../core/navigation';
 import { moveKeys } from '../../../../../core/query_keys';
 import { useDataScope, useSyncedQuery } from '../../../../../core/synced_query';

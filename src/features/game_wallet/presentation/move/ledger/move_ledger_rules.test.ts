@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../../../core/json';
-import type { JsonObject } from '../../../../../core/json';
+import { decodeJson } from '../../../../../core/json/json';
+import type { JsonObject } from '../../../../../core/json/json';
 import { NEW_YORK, SHANGHAI } from '../../../../../test/time_zones';
 import {
   checkAmountBounds,

@@ -6,8 +6,8 @@
 import Big from 'big.js';
 import { endOfLocalDay, startOfLocalDay, utcIsoText } from '../../../../auth/data/endpoint_conventions';
 import type { UtcOffsetAt } from '../../../../auth/data/endpoint_conventions';
-import { isJsonNumber, isJsonObject } from '../../../../../core/json';
-import type { JsonObject, JsonValue } from '../../../../../core/json';
+import { isJsonNumber, isJsonObject } from '../../../../../core/json/json';
+import type { JsonObject, JsonValue } from '../../../../../core/json/json';
 import { addDays, compareCalendarDates, daysInMonth, isoWeekday } from '../../../../../shared/calendar_date';
 import type { CalendarDate } from '../../../../../shared/calendar_date';
 import { midnightOf } from '../../common/ledger_time';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../../../core/json';
-import type { JsonObject } from '../../../../../core/json';
+import { decodeJson } from '../../../../../core/json/json';
+import type { JsonObject } from '../../../../../core/json/json';
 import { SHANGHAI } from '../../../../../test/time_zones';
 import { ALL_TIME, dateBoundsOf } from './move_ledger_rules';
 import type { MoveTimeChoice } from './move_ledger_rules';

@@ -3,8 +3,8 @@
  * name rule, the QR colours, the rows of the two replies and the two filters' checks.
  */
 import Big from 'big.js';
-import { isJsonObject } from '../../../../../core/json';
-import type { JsonObject, JsonValue } from '../../../../../core/json';
+import { isJsonObject } from '../../../../../core/json/json';
+import type { JsonObject, JsonValue } from '../../../../../core/json/json';
 import type { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import { daysInMonth } from '../../../../../shared/calendar_date';
 import type { CalendarDate } from '../../../../../shared/calendar_date';

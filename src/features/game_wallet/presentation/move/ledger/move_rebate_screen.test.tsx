@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../../core/api/api_exception';
-import { decodeJson } from '../../../../../core/json';
-import type { JsonObject } from '../../../../../core/json';
+import { decodeJson } from '../../../../../core/json/json';
+import type { JsonObject } from '../../../../../core/json/json';
 import { moveJson } from '../../../../auth/domain/models/move_json_fixtures';
 import { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import type { MoveRebateFilters } from '../../../../auth/data/endpoints/move_endpoints';

@@ -10,7 +10,7 @@ import { useNavigator } from '../../../../../core/navigation';
 import { moveKeys } from '../../../../../core/query_keys';
 import { useSyncedQuery } from '../../../../../core/synced_query';
 import type { SyncedQueryResult } from '../../../../../core/synced_query';
-import type { JsonObject } from '../../../../../core/json';
+import type { JsonObject } from '../../../../../core/json/json';
 import type { RepositoryRole } from '../../../../auth/data/http_auth_repository';
 import type { GeneralTradeSupportRepository } from '../../common/general_trade_support_screen';
 import type { MoveHomeModel } from '../../../../auth/domain/models/move_models';

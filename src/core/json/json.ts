@@ -1,5 +1,5 @@
-import { prefetchWhenIdle } from './idle_prefetch';
-import { loadOnce } from './load_once';
+import { prefetchWhenIdle } from '../idle_prefetch';
+import { loadOnce } from '../load_once';
 
 /**
  * A JSON number kept as its exact source text, so readers can tell the integer 7 from 7.0

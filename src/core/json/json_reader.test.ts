@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from './api/api_exception';
+import { ApiException } from '../api/api_exception';
 import { decodeJson } from './json';
 import {
   isListedWord,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, readJson } from './json';
-import { jsonShape } from '../test/json_cases';
+import { jsonShape } from '../../test/json_cases';
 
 // Node's JSON.parse gives a reviver no number text, so these read through the fallback parser;
 // e2e/json_codec.spec.ts holds the browser's own parser to the same results.
