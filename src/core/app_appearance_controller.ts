@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './event_stream';
+import type { Unsubscribe } from './sync/event_stream';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import type { ThemeHint } from '../platform/theme_hint';
 

@@ -2,7 +2,7 @@ import { act, cleanup, render, renderHook, screen } from '@testing-library/react
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
-import { EventStream } from './event_stream';
+import { EventStream } from './sync/event_stream';
 import { FakeBiometricAuthenticator } from '../platform/biometric_authenticator';
 import { FakePackageInformationService } from '../platform/package_information';
 import { InMemorySecureKeyValueStore } from '../platform/secure_key_value_store';

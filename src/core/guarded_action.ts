@@ -12,8 +12,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from './api/api_exception';
-import type { AppSyncDomain } from './app_sync_event';
-import { useAppSyncMaybe } from './app_sync_scope';
+import type { AppSyncDomain } from './sync/app_sync_event';
+import { useAppSyncMaybe } from './sync/app_sync_scope';
 import { createRequestKey } from './api/request_key';
 import { useLatest } from './use_latest';
 import { showAppToast } from './app_toast';

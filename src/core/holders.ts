@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './event_stream';
+import type { Unsubscribe } from './sync/event_stream';
 
 /**
  * Counts the views that hold a controller. When the last one lets go and nobody takes it up

@@ -5,8 +5,8 @@ import {
   type TradeOrderModel,
 } from '../features/auth/domain/models/trade_order_models';
 import type { AudioPlayer } from '../platform/audio_player';
-import type { AppSyncController } from './app_sync_controller';
-import type { Unsubscribe } from './event_stream';
+import type { AppSyncController } from './sync/app_sync_controller';
+import type { Unsubscribe } from './sync/event_stream';
 
 /** The repository calls the badges are made of. */
 export interface NotificationSource {

@@ -5,7 +5,7 @@
  * Add a domain's keys as `xKeys = domainKeys('domain', { name: (args) => [parts] })`; a view
  * that also shows another domain's figures lists it as the factory's `also`.
  */
-import type { AppSyncDomain } from './app_sync_event';
+import type { AppSyncDomain } from './sync/app_sync_event';
 
 export interface SyncedKey {
   /** The query library's key: the domain (or 'public') first. */

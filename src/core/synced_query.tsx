@@ -22,9 +22,9 @@
 import { hashKey, keepPreviousData, QueryCache, QueryClient, useQuery, type Query } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { errorMessageOf } from './api/api_exception';
-import type { AppSyncController } from './app_sync_controller';
-import { allSyncDomains, type AppSyncDomain } from './app_sync_event';
-import { AppSyncScope } from './app_sync_scope';
+import type { AppSyncController } from './sync/app_sync_controller';
+import { allSyncDomains, type AppSyncDomain } from './sync/app_sync_event';
+import { AppSyncScope } from './sync/app_sync_scope';
 import type { SyncedKey } from './query_keys';
 
 export { LOAD_FAILED_MESSAGE, LoadStateView } from './load_state_view';

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../core/event_stream';
+import type { Unsubscribe } from '../core/sync/event_stream';
 
 /**
  * Whether the app is in the foreground. In the browser this follows the page's visibility

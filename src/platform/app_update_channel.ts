@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Unsubscribe } from '../core/event_stream';
+import type { Unsubscribe } from '../core/sync/event_stream';
 import { runsInAndroidShell } from './android_shell';
 
 /**

@@ -1,4 +1,4 @@
-import { EventStream, type Unsubscribe } from '../core/event_stream';
+import { EventStream, type Unsubscribe } from '../core/sync/event_stream';
 import type { AppLifecycle } from './app_lifecycle';
 
 /** One code found in a camera frame or an image; the text is absent when it is not text. */

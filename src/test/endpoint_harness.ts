@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { ApiClient } from '../core/api/api_client';
 import { ApiException } from '../core/api/api_exception';
-import type { AppSyncDomain } from '../core/app_sync_event';
+import type { AppSyncDomain } from '../core/sync/app_sync_event';
 import { encodeJson, type JsonValue } from '../core/json/json';
 import type { EndpointContext } from '../features/auth/data/endpoint_context';
 import { server } from './msw_server';

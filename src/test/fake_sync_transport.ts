@@ -1,6 +1,6 @@
-import type { SyncTransport } from '../core/app_sync_controller';
-import type { AppSyncEvent } from '../core/app_sync_event';
-import { EventStream } from '../core/event_stream';
+import type { SyncTransport } from '../core/sync/app_sync_controller';
+import type { AppSyncEvent } from '../core/sync/app_sync_event';
+import { EventStream } from '../core/sync/event_stream';
 
 /** A realtime transport that connects only when a test says so. */
 export class FakeSyncTransport implements SyncTransport {

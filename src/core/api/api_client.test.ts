@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/msw_server';
 import { apiFailure as failure } from '../../test/failures';
 import { ApiClient, type ApiClientOptions } from './api_client';
-import type { AppSyncEvent } from '../app_sync_event';
+import type { AppSyncEvent } from '../sync/app_sync_event';
 import { isJsonNumber } from '../json/json';
 import { createRequestKey } from './request_key';
 

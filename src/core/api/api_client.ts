@@ -1,8 +1,8 @@
 import { ApiException, GENERIC_FAILURE_MESSAGE } from './api_exception';
-import { localMutationEvent, type AppSyncEvent } from '../app_sync_event';
-import { EventStream } from '../event_stream';
+import { localMutationEvent, type AppSyncEvent } from '../sync/app_sync_event';
+import { EventStream } from '../sync/event_stream';
 import { encodeJson, isJsonObject, readJson, type JsonObject, type JsonValue } from '../json/json';
-import { mutationDomainsForPath } from '../local_mutation';
+import { mutationDomainsForPath } from '../sync/local_mutation';
 import {
   ConnectionFailure,
   FORM_TIMEOUT_MS,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/msw_server';
 import { apiFailure as failure } from '../../test/failures';
 import { ApiClient } from './api_client';
-import type { AppSyncEvent } from '../app_sync_event';
+import type { AppSyncEvent } from '../sync/app_sync_event';
 import { multipartContentType } from './multipart';
 
 const BASE = 'https://api.korvesta.example';

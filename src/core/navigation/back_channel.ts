@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../event_stream';
+import type { Unsubscribe } from '../sync/event_stream';
 
 /**
  * Where the platform's back step comes from. The root navigator tells it how many back steps

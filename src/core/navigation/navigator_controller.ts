@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Unsubscribe } from '../event_stream';
+import type { Unsubscribe } from '../sync/event_stream';
 import { Holders } from '../holders';
 
 export type NavigatorEntryKind = 'page' | 'dialog' | 'sheet';

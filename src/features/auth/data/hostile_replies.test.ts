@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
-import type { AppSyncDomain } from '../../../core/app_sync_event';
+import type { AppSyncDomain } from '../../../core/sync/app_sync_event';
 import { JsonFormatError } from '../../../core/json/json_reader';
 import { at, BASE } from '../../../test/endpoint_harness';
 import { rejection } from '../../../test/failures';

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import type { AppSyncEvent } from '../../../core/app_sync_event';
-import type { EventStream } from '../../../core/event_stream';
+import type { AppSyncEvent } from '../../../core/sync/app_sync_event';
+import type { EventStream } from '../../../core/sync/event_stream';
 import type { LockManagerLike } from '../../../platform/exclusive_lock';
 import type {
   AccountRestrictionEvent,

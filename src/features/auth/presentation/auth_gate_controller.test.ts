@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
-import { AsyncEventStream } from '../../../core/event_stream';
+import { AsyncEventStream } from '../../../core/sync/event_stream';
 import { ScriptedAppLifecycle } from '../../../platform/app_lifecycle';
 import type { AppUpdateModel } from '../../platform/domain/app_update_model';
 import {

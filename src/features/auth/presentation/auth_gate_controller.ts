@@ -1,5 +1,5 @@
 import type { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
-import { EventStream, type Unsubscribe } from '../../../core/event_stream';
+import { EventStream, type Unsubscribe } from '../../../core/sync/event_stream';
 import { VerificationCapabilityController } from '../../../core/verification_capability';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { AppUpdateModel } from '../../platform/domain/app_update_model';

@@ -1,7 +1,7 @@
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
 import { prefetchWhenIdle } from '../../../core/idle_prefetch';
 import { loadOnce } from '../../../core/load_once';
-import type { Unsubscribe } from '../../../core/event_stream';
+import type { Unsubscribe } from '../../../core/sync/event_stream';
 import { createRequestKey } from '../../../core/api/request_key';
 import type { MonotonicClock, SmsCountdown } from '../../../core/sms_countdown';
 import type { SignInCredential } from '../../../platform/credential_autofill';

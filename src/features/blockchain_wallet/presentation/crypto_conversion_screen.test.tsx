@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { demoFaults } from '../../../../demo_backend/faults';
 import { apiError } from '../../../../demo_backend/http_helpers';
 import { DEMO_ACCOUNT } from '../../../../demo_backend/state';
-import { AppSyncDomain } from '../../../core/app_sync_event';
+import { AppSyncDomain } from '../../../core/sync/app_sync_event';
 import { demoRepository } from '../../../test/demo_session';
 import { at } from '../../../test/endpoint_harness';
 import { demoState, server } from '../../../test/msw_server';

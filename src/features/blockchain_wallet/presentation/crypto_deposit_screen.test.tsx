@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiError } from '../../../../demo_backend/http_helpers';
-import { AppSyncDomain } from '../../../core/app_sync_event';
+import { AppSyncDomain } from '../../../core/sync/app_sync_event';
 import { demoRepository } from '../../../test/demo_session';
 import { at } from '../../../test/endpoint_harness';
 import { fakePlatformServices } from '../../../test/fake_platform_services';

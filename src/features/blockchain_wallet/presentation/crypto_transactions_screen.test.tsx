@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
-import { AppSyncDomain } from '../../../core/app_sync_event';
+import { AppSyncDomain } from '../../../core/sync/app_sync_event';
 import { renderApp } from '../../../test/render';
 import { SHANGHAI } from '../../../test/time_zones';
 import { utcIsoText, type DateTimeBound } from '../../auth/data/endpoint_conventions';

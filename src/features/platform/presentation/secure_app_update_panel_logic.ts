@@ -1,6 +1,6 @@
 import { AppInstallResult, AppUpdateException, AppUpdateProgress, AppUpdateStage, UPDATE_CANCELLED } from '../../../core/app_update_installer';
 import type { AppUpdateArtifact, AppUpdateInstaller } from '../../../core/app_update_installer';
-import type { Unsubscribe } from '../../../core/event_stream';
+import type { Unsubscribe } from '../../../core/sync/event_stream';
 import { AppUpdateModel } from '../domain/app_update_model';
 
 export const UPDATE_TEXT = {

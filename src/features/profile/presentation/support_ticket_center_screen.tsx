@@ -13,7 +13,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
-import { useAppSyncMaybe } from '../../../core/app_sync_scope';
+import { useAppSyncMaybe } from '../../../core/sync/app_sync_scope';
 import { useNavigator } from '../../../core/navigation';
 import { supportTicketKeys } from '../../../core/query_keys';
 import { LoadingView } from '../../../core/status_views';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { at, BASE, endpointContext as context, recordRequests, TOKEN } from '../../../../test/endpoint_harness';
 import { ApiClient } from '../../../../core/api/api_client';
-import type { AppSyncEvent } from '../../../../core/app_sync_event';
+import type { AppSyncEvent } from '../../../../core/sync/app_sync_event';
 import type { JsonObject, JsonValue } from '../../../../core/json/json';
 import { JsonFormatError } from '../../../../core/json/json_reader';
 import { appealJson } from '../../domain/models/appeal_json_fixtures';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { at, BASE, endpointContext as context, recordRequests, TOKEN } from '../../../../test/endpoint_harness';
 import { ApiClient } from '../../../../core/api/api_client';
-import type { AppSyncEvent } from '../../../../core/app_sync_event';
+import type { AppSyncEvent } from '../../../../core/sync/app_sync_event';
 import type { JsonValue } from '../../../../core/json/json';
 import { JsonReadError } from '../../../../core/json/json_reader';
 import { profileJson } from '../../domain/models/profile_json_fixtures';

@@ -13,7 +13,7 @@ import {
 } from '../../../../test/endpoint_harness';
 import { ApiClient } from '../../../../core/api/api_client';
 import { ApiException } from '../../../../core/api/api_exception';
-import type { AppSyncEvent } from '../../../../core/app_sync_event';
+import type { AppSyncEvent } from '../../../../core/sync/app_sync_event';
 import type { JsonValue } from '../../../../core/json/json';
 import { JsonReadError } from '../../../../core/json/json_reader';
 import { tradeOrderJson } from '../../domain/models/trade_order_json_fixtures';

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
-import { useAppSync } from '../../../../core/app_sync_scope';
+import { useAppSync } from '../../../../core/sync/app_sync_scope';
 import { browserRetryTimers, SilentRetrySlot, silentRetryDelayMs, type RetryTimers } from '../../../../core/silent_retry';
 import { SnapshotStore } from '../../../../core/snapshot_store';
 import { useLatest } from '../../../../core/use_latest';

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { useAppSync } from '../../../../core/app_sync_scope';
+import { useAppSync } from '../../../../core/sync/app_sync_scope';
 import { showAppToast } from '../../../../core/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNotifications } from '../../../../core/notification_scope';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { showAppToast } from '../../../../core/app_toast';
-import type { AppSyncDomain } from '../../../../core/app_sync_event';
+import type { AppSyncDomain } from '../../../../core/sync/app_sync_event';
 import type { NotificationSource } from '../../../../core/notification_controller';
 import { VerificationCapabilityController } from '../../../../core/verification_capability';
 import type { FakeScannerService } from '../../../../platform/fake_scanner_service';

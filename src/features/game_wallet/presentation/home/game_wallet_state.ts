@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AppSyncDomain } from '../../../../core/app_sync_event';
-import { useAppSync } from '../../../../core/app_sync_scope';
+import type { AppSyncDomain } from '../../../../core/sync/app_sync_event';
+import { useAppSync } from '../../../../core/sync/app_sync_scope';
 import { useNavigator } from '../../../../core/navigation';
 import type { NotificationController } from '../../../../core/notification_controller';
 import { useNotifications } from '../../../../core/notification_scope';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
-import { AppSyncDomain } from '../../../../core/app_sync_event';
+import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
 import { fakePlatformServices } from '../../../../test/fake_platform_services';
 import { renderApp } from '../../../../test/render';
 import type { WalletLedgerItemModel, WalletLedgerPageModel, WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
-import type { AppSyncDomain } from '../../../../core/app_sync_event';
-import { useAppSync } from '../../../../core/app_sync_scope';
+import type { AppSyncDomain } from '../../../../core/sync/app_sync_event';
+import { useAppSync } from '../../../../core/sync/app_sync_scope';
 import { followingKeys, marketKeys, myAdsKeys } from '../../../../core/query_keys';
 import { useSyncedQuery, type SyncedQueryResult } from '../../../../core/synced_query';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';

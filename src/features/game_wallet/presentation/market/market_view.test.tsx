@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
-import type { AppSyncDomain } from '../../../../core/app_sync_event';
+import type { AppSyncDomain } from '../../../../core/sync/app_sync_event';
 import { renderApp } from '../../../../test/render';
 import { DEMO_PROFILE } from '../../../../test/profiles';
 import type { TradeAdsFilter } from '../../../auth/data/endpoints/market_endpoints';

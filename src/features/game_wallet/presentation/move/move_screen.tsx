@@ -10,7 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppConfig } from '../../../../core/app_config';
-import { AppSyncDomain } from '../../../../core/app_sync_event';
+import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
 import { AppToastTone, showAppToast } from '../../../../core/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useOneAtATime } from '../../../../core/use_one_at_a_time';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppSync } from '../../../../core/app_sync_scope';
+import { useAppSync } from '../../../../core/sync/app_sync_scope';
 import { useLatest } from '../../../../core/use_latest';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { TradeOrdersLoader, type TradeOrdersLoadOptions, type TradeOrdersSnapshot } from './trade_orders_loader';

@@ -5,12 +5,12 @@ import {
   type SyncAuthenticationRecovery,
   type SyncSessionInvalidationEvent,
   type SyncSessionInvalidationReason,
-} from '../features/auth/domain/models/realtime_models';
-import { ApiException } from './api/api_exception';
+} from '../../features/auth/domain/models/realtime_models';
+import { ApiException } from '../api/api_exception';
 import type { SyncTransport } from './app_sync_controller';
 import { AppSyncDomain, AppSyncReason, type AppSyncEvent } from './app_sync_event';
 import { AsyncEventStream, type EventStream, type Unsubscribe } from './event_stream';
-import { decodeJson, isJsonObject, type JsonObject } from './json/json';
+import { decodeJson, isJsonObject, type JsonObject } from '../json/json';
 import { isRealtimeSessionId, type RealtimeCursorStore } from './realtime_cursor_store';
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSyncTransport } from '../test/fake_sync_transport';
+import { FakeSyncTransport } from '../../test/fake_sync_transport';
 import { AppSyncController } from './app_sync_controller';
 import {
   AppSyncReason,
