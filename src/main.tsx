@@ -2,12 +2,12 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './core/api/api_client';
-import { AppConfig } from './core/app_config';
-import { demoUpdateInstallerMode } from './core/demo_update_installer_switch';
-import { startApp } from './core/app_runtime_startup';
+import { AppConfig } from './core/runtime/app_config';
+import { demoUpdateInstallerMode } from './core/runtime/demo_update_installer_switch';
+import { startApp } from './core/runtime/app_runtime_startup';
 import { prefetchWhenIdle } from './core/idle_prefetch';
 import { loadOnce } from './core/load_once';
-import type { MobileDeviceMetadataProvider } from './core/mobile_device_metadata_provider';
+import type { MobileDeviceMetadataProvider } from './core/runtime/mobile_device_metadata_provider';
 import { type DeviceMetadataSource, HttpAuthRepository } from './features/auth/data/http_auth_repository';
 import { SecureTokenStorage } from './features/auth/data/secure_token_storage';
 import { UPDATE_PLATFORM } from './features/auth/presentation/auth_gate_controller';
@@ -30,7 +30,7 @@ function deferredDeviceMetadata(
 ): DeviceMetadataSource {
   const loadProvider = loadOnce(async (): Promise<MobileDeviceMetadataProvider> => {
     const [metadata, device] = await Promise.all([
-      import('./core/mobile_device_metadata_provider'),
+      import('./core/runtime/mobile_device_metadata_provider'),
       import('./platform/browser_device_information'),
     ]);
     return new metadata.MobileDeviceMetadataProvider(secureStore, new device.BrowserDeviceInformationService(), packageInformation);
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
   let updateChannel = await loadPlatformAppUpdateChannel();
   // Demo builds: the demo's own switches load beside start-up, which waits for them only when
   // the address asks for a scripted installer (the gate must know of it from the start).
-  const demoSeam = __DEMO_BACKEND__ ? import('./core/app_runtime_demo_seam') : undefined;
+  const demoSeam = __DEMO_BACKEND__ ? import('./core/runtime/app_runtime_demo_seam') : undefined;
   if (demoSeam && demoUpdateInstallerMode() !== undefined) updateChannel = (await demoSeam).demoUpdateChannel(updateChannel);
   // The sign-in page uses none of the device services: they load after it.
   const platform = new LazyPlatformServices(async () => {
@@ -108,7 +108,7 @@ async function main(): Promise<void> {
     // Only where the platform can install packages; in the browser the gate offers no in-app
     // update, and the installer's code stays off the first page.
     updateInstaller: updateChannel.hasInstaller
-      ? (await import('./core/app_update_installer')).updateInstallerFor(updateChannel)
+      ? (await import('./core/runtime/app_update_installer')).updateInstallerFor(updateChannel)
       : undefined,
     render: (app) => {
       const root = document.getElementById('root');

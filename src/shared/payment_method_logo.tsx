@@ -1,7 +1,7 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import type { CSSProperties } from 'react';
-import { canonicalPaymentMethodType, paymentMethodBrandFor } from '../core/payment_method_brand';
-import type { PaymentMethodBrand } from '../core/payment_method_brand';
+import { canonicalPaymentMethodType, paymentMethodBrandFor } from '../core/runtime/payment_method_brand';
+import type { PaymentMethodBrand } from '../core/runtime/payment_method_brand';
 import { useAppSemanticColors } from '../core/theme/app_semantic_colors';
 import { FallbackImage } from './fallback_image';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AppConfig } from '../core/app_config';
+import { AppConfig } from '../core/runtime/app_config';
 import { firstGraphemeOf } from './graphemes';
 
 /**

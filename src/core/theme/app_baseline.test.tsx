@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { THEME_CHANGE_MS } from '../app_runtime_root';
+import { THEME_CHANGE_MS } from '../runtime/app_runtime_root';
 import { buildAppTheme } from './app_theme';
 import type { AppBrightness } from './app_theme';
 

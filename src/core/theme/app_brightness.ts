@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useAppRuntimeMaybe } from '../app_runtime';
+import { useAppRuntimeMaybe } from '../runtime/app_runtime';
 import { semanticColorsFor } from './app_colors';
 import type { AppBrightness, AppSemanticColors } from './app_colors';
 

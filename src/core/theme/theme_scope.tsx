@@ -1,8 +1,8 @@
 import type { Theme } from '@mui/material/styles';
 import { createContext, createElement, useContext, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import type { AppThemeMode } from '../app_appearance_controller';
-import { useAppRuntimeMaybe } from '../app_runtime';
+import type { AppThemeMode } from '../runtime/app_appearance_controller';
+import { useAppRuntimeMaybe } from '../runtime/app_runtime';
 import { buildAppTheme } from './app_theme';
 import { AppThemeProvider } from './app_theme_provider';
 

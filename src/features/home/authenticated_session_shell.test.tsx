@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { demoHandlers } from '../../../demo_backend/handlers';
 import { DEMO_ACCOUNT, DemoState } from '../../../demo_backend/state';
 import { ApiClient } from '../../core/api/api_client';
-import { VerificationCapabilityController } from '../../core/verification_capability';
+import { VerificationCapabilityController } from '../../core/runtime/verification_capability';
 import { ScriptedAppLifecycle } from '../../platform/app_lifecycle';
 import { FakeAudioPlayer } from '../../platform/audio_player';
 import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';

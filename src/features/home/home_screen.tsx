@@ -4,7 +4,7 @@ import type { AppSyncDomain } from '../../core/sync/app_sync_event';
 import { useAppSync } from '../../core/sync/app_sync_scope';
 import { useNotifications } from '../../core/notification_scope';
 import { ShownScope } from '../../core/shown_scope';
-import { useVerificationCapability } from '../../core/verification_capability';
+import { useVerificationCapability } from '../../core/runtime/verification_capability';
 import { BlockchainWalletScreen } from '../blockchain_wallet/presentation/blockchain_wallet_screen';
 import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
 import type { UserProfile } from '../auth/domain/models/session_models';

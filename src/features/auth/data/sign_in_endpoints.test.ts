@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
 import { JsonFormatError, JsonReadError } from '../../../core/json/json_reader';
-import { MobileDeviceMetadataProvider } from '../../../core/mobile_device_metadata_provider';
+import { MobileDeviceMetadataProvider } from '../../../core/runtime/mobile_device_metadata_provider';
 import { FakeDeviceInformationService } from '../../../platform/device_information';
 import { FakePackageInformationService } from '../../../platform/package_information';
 import { InMemorySecureKeyValueStore } from '../../../platform/secure_key_value_store';

@@ -1,5 +1,5 @@
 import { StrictReader } from '../../../core/json/json_reader';
-import { DeviceLoginMetadata } from '../../../core/mobile_device_metadata_provider';
+import { DeviceLoginMetadata } from '../../../core/runtime/mobile_device_metadata_provider';
 import type { AgreementModel } from '../../platform/domain/agreement_models';
 import { UserProfile } from '../domain/models/session_models';
 import {

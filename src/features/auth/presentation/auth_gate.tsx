@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { errorMessageOf } from '../../../core/api/api_exception';
-import type { AppUpdateInstaller } from '../../../core/app_runtime';
-import type { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
+import type { AppUpdateInstaller } from '../../../core/runtime/app_runtime';
+import type { BiometricQuickLoginController } from '../../../core/runtime/biometric_quick_login_controller';
 import { useNavigator } from '../../../core/navigation';
 import { preloadableLazy } from '../../../core/preloadable_lazy';
 import { prefetchWhenIdle, startIdlePrefetch } from '../../../core/idle_prefetch';

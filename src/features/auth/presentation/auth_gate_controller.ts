@@ -1,6 +1,6 @@
-import type { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
+import type { BiometricQuickLoginController } from '../../../core/runtime/biometric_quick_login_controller';
 import { EventStream, type Unsubscribe } from '../../../core/sync/event_stream';
-import { VerificationCapabilityController } from '../../../core/verification_capability';
+import { VerificationCapabilityController } from '../../../core/runtime/verification_capability';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { AppUpdateModel } from '../../platform/domain/app_update_model';
 import { Holders } from '../../../core/holders';

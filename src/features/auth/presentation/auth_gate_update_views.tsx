@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { AppUpdateInstaller } from '../../../core/app_runtime';
+import type { AppUpdateInstaller } from '../../../core/runtime/app_runtime';
 import { useRoute } from '../../../core/navigation';
 import type { AppUpdateModel } from '../../platform/domain/app_update_model';
 import { SecureAppUpdatePanel } from '../../platform/presentation/secure_app_update_panel';

@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AppConfig } from '../../../core/app_config';
+import { AppConfig } from '../../../core/runtime/app_config';
 import { AppSection, AppStatusPill } from '../../../shared/app_components';
 import { PageTopBar } from '../../../shared/page_top_bar';
 import type { MessageModel } from '../../auth/domain/models/message_models';

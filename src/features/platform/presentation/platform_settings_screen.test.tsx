@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppAppearanceController } from '../../../core/app_appearance_controller';
-import { createAppRuntimeServices } from '../../../core/app_runtime';
-import { AndroidSecureAppUpdateInstaller } from '../../../core/app_update_installer';
-import { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
+import { AppAppearanceController } from '../../../core/runtime/app_appearance_controller';
+import { createAppRuntimeServices } from '../../../core/runtime/app_runtime';
+import { AndroidSecureAppUpdateInstaller } from '../../../core/runtime/app_update_installer';
+import { BiometricQuickLoginController } from '../../../core/runtime/biometric_quick_login_controller';
 import { ApiException } from '../../../core/api/api_exception';
 import { FakeBiometricAuthenticator } from '../../../platform/biometric_authenticator';
 import { ScriptedAppUpdateChannel } from '../../../platform/scripted_app_update_channel';

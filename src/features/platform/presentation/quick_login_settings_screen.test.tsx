@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BiometricQuickLoginController } from '../../../core/biometric_quick_login_controller';
+import { BiometricQuickLoginController } from '../../../core/runtime/biometric_quick_login_controller';
 import { FakeBiometricAuthenticator, type FakeBiometricScript } from '../../../platform/biometric_authenticator';
 import { InMemorySecureKeyValueStore } from '../../../platform/secure_key_value_store';
 import { renderApp } from '../../../test/render';

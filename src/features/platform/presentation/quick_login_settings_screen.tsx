@@ -6,7 +6,7 @@ import { AppToastTone, showAppToast } from '../../../core/app_toast';
 import {
   QuickLoginAvailability,
   type BiometricQuickLoginController,
-} from '../../../core/biometric_quick_login_controller';
+} from '../../../core/runtime/biometric_quick_login_controller';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { deviceKeys } from '../../../core/query_keys';
 import { useDataScope, useSyncedQuery } from '../../../core/synced_query';

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AndroidSecureAppUpdateInstaller } from '../../../core/app_update_installer';
+import { AndroidSecureAppUpdateInstaller } from '../../../core/runtime/app_update_installer';
 import { decodeJson, encodeJson } from '../../../core/json/json';
 import { ScriptedAppUpdateChannel } from '../../../platform/scripted_app_update_channel';
 import { renderApp } from '../../../test/render';

@@ -1,5 +1,5 @@
-import { AppInstallResult, AppUpdateException, AppUpdateProgress, AppUpdateStage, UPDATE_CANCELLED } from '../../../core/app_update_installer';
-import type { AppUpdateArtifact, AppUpdateInstaller } from '../../../core/app_update_installer';
+import { AppInstallResult, AppUpdateException, AppUpdateProgress, AppUpdateStage, UPDATE_CANCELLED } from '../../../core/runtime/app_update_installer';
+import type { AppUpdateArtifact, AppUpdateInstaller } from '../../../core/runtime/app_update_installer';
 import type { Unsubscribe } from '../../../core/sync/event_stream';
 import { AppUpdateModel } from '../domain/app_update_model';
 

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { AppAppearanceController, AppThemeMode } from '../../../core/app_appearance_controller';
+import type { AppAppearanceController, AppThemeMode } from '../../../core/runtime/app_appearance_controller';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useRoute } from '../../../core/navigation';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiError } from '../../../../demo_backend/http_helpers';
 import { settleDemoFaceCheck } from '../../../../demo_backend/routes/profile';
-import { AppConfig } from '../../../core/app_config';
+import { AppConfig } from '../../../core/runtime/app_config';
 import { FaceLivenessChannelError } from '../../../platform/face_liveness_channel';
 import { FakeImagePicker, ImageReadError } from '../../../platform/image_picker';
 import { ScriptedFaceLivenessChannel } from '../../../platform/scripted_face_liveness_channel';

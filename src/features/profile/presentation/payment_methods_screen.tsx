@@ -16,7 +16,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessageOf } from '../../../core/api/api_exception';
 import { showAppToast } from '../../../core/app_toast';
 import { useNavigator, useRoute } from '../../../core/navigation';
-import { paymentMethodBrandFor } from '../../../core/payment_method_brand';
+import { paymentMethodBrandFor } from '../../../core/runtime/payment_method_brand';
 import { EmptyStateView, FailureView, LoadingView } from '../../../core/status_views';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { PaymentMethodLogo } from '../../../shared/payment_method_logo';

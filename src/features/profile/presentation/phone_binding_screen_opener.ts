@@ -1,6 +1,6 @@
 import { dismissAppToast, showAppToast } from '../../../core/app_toast';
 import { pageOpener, type Navigator } from '../../../core/navigation';
-import type { VerificationCapabilityFlags } from '../../../core/verification_capability';
+import type { VerificationCapabilityFlags } from '../../../core/runtime/verification_capability';
 import { confirmAction } from '../../../shared/confirm_action';
 import type { PhoneBindingResult, PhoneBindingScreenProps } from './phone_binding_screen';
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
-import { VerificationCapabilityController } from '../../../core/verification_capability';
+import { VerificationCapabilityController } from '../../../core/runtime/verification_capability';
 import { edited } from '../../../test/json_edits';
 import { scriptedCaptcha } from '../../../test/captcha_answers';
 import { renderApp } from '../../../test/render';

@@ -5,7 +5,7 @@ import { ApiException } from '../../../../core/api/api_exception';
 import { showAppToast } from '../../../../core/app_toast';
 import type { AppSyncDomain } from '../../../../core/sync/app_sync_event';
 import type { NotificationSource } from '../../../../core/notification_controller';
-import { VerificationCapabilityController } from '../../../../core/verification_capability';
+import { VerificationCapabilityController } from '../../../../core/runtime/verification_capability';
 import type { FakeScannerService } from '../../../../platform/fake_scanner_service';
 import { useFakeClock } from '../../../../test/fake_clock';
 import { renderApp } from '../../../../test/render';

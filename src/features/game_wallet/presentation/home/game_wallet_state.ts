@@ -8,7 +8,7 @@ import { walletKeys } from '../../../../core/query_keys';
 import { useShown } from '../../../../core/shown_scope';
 import { useSyncedQuery, type SyncedQueryResult } from '../../../../core/synced_query';
 import { useLatest } from '../../../../core/use_latest';
-import { useVerificationCapabilityMaybe } from '../../../../core/verification_capability';
+import { useVerificationCapabilityMaybe } from '../../../../core/runtime/verification_capability';
 import { browserStatusBar } from '../../../../platform/status_bar';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { MessageModel } from '../../../auth/domain/models/message_models';

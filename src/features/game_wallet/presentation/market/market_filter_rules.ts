@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { paymentMethodBrands, paymentMethodLabelFor } from '../../../../core/payment_method_brand';
+import { paymentMethodBrands, paymentMethodLabelFor } from '../../../../core/runtime/payment_method_brand';
 import type { TradeAdsFilter, TradeRegionScope } from '../../../auth/data/endpoints/market_endpoints';
 import type { MarketSort } from './market_rules';
 

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import { useRef, type ReactNode } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
-import { paymentMethodBrandFor } from '../../../../core/payment_method_brand';
+import { paymentMethodBrandFor } from '../../../../core/runtime/payment_method_brand';
 import { useScreenMetrics } from '../../../../platform/screen_metrics';
 import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
 import type { TradeRegionScope } from '../../../auth/data/endpoints/market_endpoints';

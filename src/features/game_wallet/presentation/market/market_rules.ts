@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { canonicalPaymentMethodType } from '../../../../core/payment_method_brand';
+import { canonicalPaymentMethodType } from '../../../../core/runtime/payment_method_brand';
 import type { TradeAdModel } from '../../../auth/domain/models/market_models';
 import type { WalletBalanceModel } from '../../../auth/domain/models/wallet_models';
 

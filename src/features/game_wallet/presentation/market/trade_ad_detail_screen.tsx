@@ -18,7 +18,7 @@ import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { showAppToast } from '../../../../core/app_toast';
 import { useNavigator, useRoute } from '../../../../core/navigation';
-import { paymentMethodLabelFor } from '../../../../core/payment_method_brand';
+import { paymentMethodLabelFor } from '../../../../core/runtime/payment_method_brand';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { usePlatformServices } from '../../../../platform/platform_services';

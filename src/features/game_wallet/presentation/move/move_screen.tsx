@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { AppConfig } from '../../../../core/app_config';
+import { AppConfig } from '../../../../core/runtime/app_config';
 import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
 import { AppToastTone, showAppToast } from '../../../../core/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';

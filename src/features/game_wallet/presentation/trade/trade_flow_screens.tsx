@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../../core/navigation';
-import { paymentMethodLabelFor } from '../../../../core/payment_method_brand';
+import { paymentMethodLabelFor } from '../../../../core/runtime/payment_method_brand';
 import { PaymentMethodLogo, PaymentMethodLogoList } from '../../../../shared/payment_method_logo';
 import { TradeAdModel } from '../../../auth/domain/models/market_models';
 import { showBuyerEligibilityDialog } from '../market/buyer_eligibility_dialog_opener';

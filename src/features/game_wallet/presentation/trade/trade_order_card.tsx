@@ -11,7 +11,7 @@ import Big from 'big.js';
 import { Fragment, type ReactNode } from 'react';
 import { showAppToast } from '../../../../core/app_toast';
 import { notificationBadgeLabel } from '../../../../core/notification_controller';
-import { paymentMethodLabelFor } from '../../../../core/payment_method_brand';
+import { paymentMethodLabelFor } from '../../../../core/runtime/payment_method_brand';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';

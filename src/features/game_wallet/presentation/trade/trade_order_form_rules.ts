@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { paymentMethodLabelFor } from '../../../../core/payment_method_brand';
+import { paymentMethodLabelFor } from '../../../../core/runtime/payment_method_brand';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 
 /**

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
-import { VerificationCapabilityController } from '../../../../core/verification_capability';
+import { VerificationCapabilityController } from '../../../../core/runtime/verification_capability';
 import { renderApp } from '../../../../test/render';
 import {
   unscriptedAppealConversationCalls,

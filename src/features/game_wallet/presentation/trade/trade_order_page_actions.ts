@@ -5,7 +5,7 @@ import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator } from '../../../../core/navigation';
 import { useLatest } from '../../../../core/use_latest';
 import { useStillShown } from '../../../../core/use_still_shown';
-import { useVerificationCapabilityMaybe } from '../../../../core/verification_capability';
+import { useVerificationCapabilityMaybe } from '../../../../core/runtime/verification_capability';
 import { clockRequestKey } from '../../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeAdModel } from '../../../auth/domain/models/market_models';

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { isOutcomeUnknown, useGuardedAction } from '../../../../core/guarded_action';
 import { useRoute } from '../../../../core/navigation';
-import { paymentMethodLabelFor } from '../../../../core/payment_method_brand';
+import { paymentMethodLabelFor } from '../../../../core/runtime/payment_method_brand';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';

@@ -31,7 +31,7 @@ import { FailureView } from '../../../../core/status_views';
 import { LoadStateView, useSyncedQuery } from '../../../../core/synced_query';
 import { AppBrandColors } from '../../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
-import { useVerificationCapabilityMaybe } from '../../../../core/verification_capability';
+import { useVerificationCapabilityMaybe } from '../../../../core/runtime/verification_capability';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { AppSection } from '../../../../shared/app_components';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';

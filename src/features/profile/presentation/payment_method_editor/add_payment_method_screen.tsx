@@ -9,7 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { useNavigator, useRoute } from '../../../../core/navigation';
-import { paymentMethodBrands, type PaymentMethodBrand } from '../../../../core/payment_method_brand';
+import { paymentMethodBrands, type PaymentMethodBrand } from '../../../../core/runtime/payment_method_brand';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
 import type { IdentityVerificationModel } from '../../../auth/domain/models/profile_models';

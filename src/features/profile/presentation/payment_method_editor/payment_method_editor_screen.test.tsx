@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { paymentMethodBrands, type PaymentMethodBrandType } from '../../../../core/payment_method_brand';
+import { paymentMethodBrands, type PaymentMethodBrandType } from '../../../../core/runtime/payment_method_brand';
 import { FakeImagePicker } from '../../../../platform/image_picker';
 import { demoRepository } from '../../../../test/demo_session';
 import { apiError } from '../../../../../demo_backend/http_helpers';

@@ -20,7 +20,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { showAppToast } from '../../../../core/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator, usePopScope, useRoute } from '../../../../core/navigation';
-import type { PaymentMethodBrand } from '../../../../core/payment_method_brand';
+import type { PaymentMethodBrand } from '../../../../core/runtime/payment_method_brand';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';

@@ -1,17 +1,17 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
-import { AuthGate } from '../features/auth/presentation/auth_gate';
-import { LazyPlatformServices, loadBrowserPlatformServices, PlatformServicesScope } from '../platform/platform_services';
-import type { PlatformServicesSource } from '../platform/platform_services';
-import { AppToastHost } from './app_toast';
+import type { HttpAuthRepository } from '../../features/auth/data/http_auth_repository';
+import { AuthGate } from '../../features/auth/presentation/auth_gate';
+import { LazyPlatformServices, loadBrowserPlatformServices, PlatformServicesScope } from '../../platform/platform_services';
+import type { PlatformServicesSource } from '../../platform/platform_services';
+import { AppToastHost } from '../app_toast';
 import type { AppThemeMode } from './app_appearance_controller';
 import { AppRuntimeScope } from './app_runtime';
 import type { AppRuntimeServices } from './app_runtime';
 import { installFocusDropping } from './app_runtime_focus';
-import { createBrowserBackChannel, StackNavigator } from './navigation';
-import type { BackChannel } from './navigation';
+import { createBrowserBackChannel, StackNavigator } from '../navigation';
+import type { BackChannel } from '../navigation';
 import { PhoneFrame } from './phone_frame';
-import './theme/app_baseline.css';
+import '../theme/app_baseline.css';
 
 /** As long as app_baseline.css animates a change of mode. */
 export const THEME_CHANGE_MS = 200;

@@ -1,11 +1,11 @@
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpAuthRepository } from '../features/auth/data/http_auth_repository';
-import { EventStream } from './sync/event_stream';
-import { FakeBiometricAuthenticator } from '../platform/biometric_authenticator';
-import { FakePackageInformationService } from '../platform/package_information';
-import { InMemorySecureKeyValueStore } from '../platform/secure_key_value_store';
+import type { HttpAuthRepository } from '../../features/auth/data/http_auth_repository';
+import { EventStream } from '../sync/event_stream';
+import { FakeBiometricAuthenticator } from '../../platform/biometric_authenticator';
+import { FakePackageInformationService } from '../../platform/package_information';
+import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';
 import { AppRuntimeScope, formatVersionText, useAppRuntimeMaybe } from './app_runtime';
 import type { AppRuntimeServices } from './app_runtime';
 import { THEME_CHANGE_MS } from './app_runtime_root';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserFaceLivenessChannel, FaceLivenessChannelError } from '../platform/face_liveness_channel';
-import { rejection } from '../test/failures';
+import { BrowserFaceLivenessChannel, FaceLivenessChannelError } from '../../platform/face_liveness_channel';
+import { rejection } from '../../test/failures';
 import { demoFaceLivenessChannel } from './app_runtime_demo_seam';
 
 const ARGS = { verifyToken: 'vt-lv-00001', realName: '张伟', idNumber: '11010519491231002X', planId: '20001' };

@@ -1,10 +1,10 @@
 import {
   AppUpdateChannelError,
   AppUpdateChannelMissingError,
-} from '../platform/app_update_channel';
-import type { AppUpdateChannel, AppUpdatePrepareArguments } from '../platform/app_update_channel';
-import type { Unsubscribe } from './sync/event_stream';
-import { JsonReadError } from './json/json_reader';
+} from '../../platform/app_update_channel';
+import type { AppUpdateChannel, AppUpdatePrepareArguments } from '../../platform/app_update_channel';
+import type { Unsubscribe } from '../sync/event_stream';
+import { JsonReadError } from '../json/json_reader';
 
 /** The package handed to the installer; the native side checks the download against it. */
 export interface AppUpdateArtifact {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppUpdateChannelError, AppUpdateChannelMissingError } from '../platform/app_update_channel';
-import { ScriptedAppUpdateChannel } from '../platform/scripted_app_update_channel';
+import { AppUpdateChannelError, AppUpdateChannelMissingError } from '../../platform/app_update_channel';
+import { ScriptedAppUpdateChannel } from '../../platform/scripted_app_update_channel';
 import {
   AndroidSecureAppUpdateInstaller,
   AppUpdateException,
@@ -10,7 +10,7 @@ import {
 import type { AppUpdateArtifact ,
   AppInstallResult,
   AppUpdateStage} from './app_update_installer';
-import { rejection } from '../test/failures';
+import { rejection } from '../../test/failures';
 
 const DIGEST = '3f9a1c7e5b2d4068a9e1f3c5b7d90246e8a1c3f5d7b9e0214365a7c9e1f3b5d7';
 

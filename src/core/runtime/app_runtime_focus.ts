@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './sync/event_stream';
+import type { Unsubscribe } from '../sync/event_stream';
 
 // A tap on one of these is the child's own; anywhere else it drops the focus. A field's
 // frame counts as the field, since MUI moves the focus into the input on a tap there.

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import type { Unsubscribe } from './sync/event_stream';
+import type { Unsubscribe } from '../sync/event_stream';
 
 export interface VerificationCapabilityFlags {
   readonly smsVerificationAvailable: boolean;
