@@ -16,7 +16,7 @@ import type { AppSyncDomain } from './sync/app_sync_event';
 import { useAppSyncMaybe } from './sync/app_sync_scope';
 import { createRequestKey } from './api/request_key';
 import { useLatest } from './use_latest';
-import { showAppToast } from './app_toast';
+import { showAppToast } from './notifications/app_toast';
 
 export interface GuardedActionOptions<I, O> {
   /** Sends the request; `requestKey` is set when `requestKeyPrefix` or `newRequestKey` is. */

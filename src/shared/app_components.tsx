@@ -7,7 +7,7 @@ import { useAppSemanticColors } from '../core/theme/app_semantic_colors';
 import type { AppStatusTone } from '../core/theme/app_semantic_colors';
 import { pillMaxLines, useTextScaleFactor } from './text_scale';
 
-export { AppToastHost, AppToastTone, dismissAppToast, showAppToast } from '../core/app_toast';
+export { AppToastHost, AppToastTone, dismissAppToast, showAppToast } from '../core/notifications/app_toast';
 
 export type AppIcon = ComponentType<SvgIconProps>;
 

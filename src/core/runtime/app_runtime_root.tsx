@@ -3,7 +3,7 @@ import type { HttpAuthRepository } from '../../features/auth/data/http_auth_repo
 import { AuthGate } from '../../features/auth/presentation/auth_gate';
 import { LazyPlatformServices, loadBrowserPlatformServices, PlatformServicesScope } from '../../platform/platform_services';
 import type { PlatformServicesSource } from '../../platform/platform_services';
-import { AppToastHost } from '../app_toast';
+import { AppToastHost } from '../notifications/app_toast';
 import type { AppThemeMode } from './app_appearance_controller';
 import { AppRuntimeScope } from './app_runtime';
 import type { AppRuntimeServices } from './app_runtime';

@@ -1,4 +1,4 @@
-import { notificationBadgeLabel } from '../../core/notification_controller';
+import { notificationBadgeLabel } from '../../core/notifications/notification_controller';
 import { PlainBadge } from '../../shared/plain_badge';
 import { PlainIcon, type PlainIconShapes } from '../../shared/plain_icon';
 import { HOME_ICONS } from './home_icons';

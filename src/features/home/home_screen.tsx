@@ -2,7 +2,7 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { startTransition, useEffect, useState, type CSSProperties } from 'react';
 import type { AppSyncDomain } from '../../core/sync/app_sync_event';
 import { useAppSync } from '../../core/sync/app_sync_scope';
-import { useNotifications } from '../../core/notification_scope';
+import { useNotifications } from '../../core/notifications/notification_scope';
 import { ShownScope } from '../../core/shown_scope';
 import { useVerificationCapability } from '../../core/runtime/verification_capability';
 import { BlockchainWalletScreen } from '../blockchain_wallet/presentation/blockchain_wallet_screen';

@@ -6,7 +6,7 @@ import { browserCredentialAutofill, type CredentialAutofill } from '../../../pla
 import { AppLogo } from '../../../shared/app_logo';
 import { PlainIcon } from '../../../shared/plain_icon';
 import { PlainSpinner } from '../../../shared/plain_spinner';
-import { AppToastTone, showAppToast } from '../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
 import { openHelpCenter } from '../../platform/presentation/help_center_screen_opener';
 import type { HttpAuthRepository } from '../data/http_auth_repository';
 import type { LoginOutcome } from '../domain/models/sign_in_models';

@@ -3,7 +3,7 @@ import { prefetchWhenIdle } from '../../../core/idle_prefetch';
 import { loadOnce } from '../../../core/load_once';
 import type { Unsubscribe } from '../../../core/sync/event_stream';
 import { createRequestKey } from '../../../core/api/request_key';
-import type { MonotonicClock, SmsCountdown } from '../../../core/sms_countdown';
+import type { MonotonicClock, SmsCountdown } from '../../../core/notifications/sms_countdown';
 import type { SignInCredential } from '../../../platform/credential_autofill';
 import type { AgreementModel } from '../../platform/domain/agreement_models';
 import { Holders } from '../../../core/holders';

@@ -1,5 +1,5 @@
 import { ApiException } from '../../../core/api/api_exception';
-import { SmsCountdown } from '../../../core/sms_countdown';
+import { SmsCountdown } from '../../../core/notifications/sms_countdown';
 import type { CaptchaProofModel } from '../domain/models/sign_in_models';
 import { AUTH_FIELD_RULES, validatePassword } from './auth_field_rules';
 import {

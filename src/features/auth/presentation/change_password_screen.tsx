@@ -14,7 +14,7 @@ import type { FormEvent } from 'react';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { AppToastTone, showAppToast } from '../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
 import type { RepositoryRole } from '../data/http_auth_repository';
 import {
   checkChangePassword,

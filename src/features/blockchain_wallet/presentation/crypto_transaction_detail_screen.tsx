@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
-import { AppToastTone, showAppToast } from '../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator } from '../../../core/navigation';
 import { cryptoWalletKeys } from '../../../core/query_keys';

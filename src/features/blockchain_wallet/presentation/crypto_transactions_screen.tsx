@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
-import { AppToastTone, showAppToast } from '../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
 import { useNavigator } from '../../../core/navigation';
 import { cryptoWalletKeys } from '../../../core/query_keys';
 import { mergePages, useSyncedPagedQuery } from '../../../core/synced_paged_query';

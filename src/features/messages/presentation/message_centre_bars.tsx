@@ -18,7 +18,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactNode } from 'react';
-import { notificationBadgeLabel } from '../../../core/notification_controller';
+import { notificationBadgeLabel } from '../../../core/notifications/notification_controller';
 import { FallbackImage } from '../../../shared/fallback_image';
 import type { MessageDateFilter, MessageNotificationKind } from '../../auth/data/endpoints/message_endpoints';
 import {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
-import type { NotificationSource } from '../../../core/notification_controller';
+import type { NotificationSource } from '../../../core/notifications/notification_controller';
 import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json/json';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import { at, jsonReply } from '../../../test/endpoint_harness';

@@ -6,7 +6,7 @@ import { Children, Fragment, isValidElement, useCallback, useState, useSyncExter
 import { errorMessageOf } from '../../../core/api/api_exception';
 import type { AppAppearanceController, AppThemeMode } from '../../../core/runtime/app_appearance_controller';
 import { useAppRuntimeMaybe } from '../../../core/runtime/app_runtime';
-import { AppToastTone, showAppToast } from '../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { LOAD_FAILED_MESSAGE } from '../../../core/load_state_view';
 import { useNavigator, useRoute } from '../../../core/navigation';

@@ -2,7 +2,7 @@ import Fingerprint from '@mui/icons-material/Fingerprint';
 import PhonelinkLockOutlined from '@mui/icons-material/PhonelinkLockOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppToastTone, showAppToast } from '../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
 import {
   QuickLoginAvailability,
   type BiometricQuickLoginController,

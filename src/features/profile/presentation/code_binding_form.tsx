@@ -10,8 +10,8 @@ import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../
 import { GuardedActionStopped, useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator, useRoute } from '../../../core/navigation';
 import { createRequestKey } from '../../../core/api/request_key';
-import { SmsCountdown } from '../../../core/sms_countdown';
-import { useSmsCountdownTicks } from '../../../core/sms_countdown_ticks';
+import { SmsCountdown } from '../../../core/notifications/sms_countdown';
+import { useSmsCountdownTicks } from '../../../core/notifications/sms_countdown_ticks';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { PageTopBar } from '../../../shared/page_top_bar';
 import type { CaptchaProofModel } from '../../auth/domain/models/sign_in_models';

@@ -21,7 +21,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorMessageOf } from '../../../core/api/api_exception';
 import { AppConfig } from '../../../core/runtime/app_config';
-import { AppToastTone, showAppToast } from '../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator } from '../../../core/navigation';
 import { identityVerificationKeys } from '../../../core/query_keys';

@@ -14,7 +14,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessageOf } from '../../../core/api/api_exception';
-import { showAppToast } from '../../../core/app_toast';
+import { showAppToast } from '../../../core/notifications/app_toast';
 import { useNavigator, useRoute } from '../../../core/navigation';
 import { paymentMethodBrandFor } from '../../../core/runtime/payment_method_brand';
 import { EmptyStateView, FailureView, LoadingView } from '../../../core/status_views';

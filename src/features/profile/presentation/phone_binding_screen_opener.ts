@@ -1,4 +1,4 @@
-import { dismissAppToast, showAppToast } from '../../../core/app_toast';
+import { dismissAppToast, showAppToast } from '../../../core/notifications/app_toast';
 import { pageOpener, type Navigator } from '../../../core/navigation';
 import type { VerificationCapabilityFlags } from '../../../core/runtime/verification_capability';
 import { confirmAction } from '../../../shared/confirm_action';

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, type KeyboardEvent } from 'react';
-import { AppToastTone, showAppToast } from '../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
 import { useNavigator } from '../../../core/navigation';
 import { profileHomeKeys } from '../../../core/query_keys';
 import { useShown } from '../../../core/shown_scope';

@@ -12,7 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { AppToastTone, showAppToast } from '../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
 import { useNavigator } from '../../../core/navigation';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';

@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
-import { showAppToast } from '../../../core/app_toast';
+import { showAppToast } from '../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator } from '../../../core/navigation';
 import { supportTicketKeys } from '../../../core/query_keys';

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, RefObject } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
-import { showAppToast } from '../../../core/app_toast';
+import { showAppToast } from '../../../core/notifications/app_toast';
 import { type AppStatusTone, useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { type AppIcon, AppStatusPill } from '../../../shared/app_components';

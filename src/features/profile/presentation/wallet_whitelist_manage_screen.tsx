@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { showAppToast } from '../../../core/app_toast';
+import { showAppToast } from '../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator, usePopScope, useRoute } from '../../../core/navigation';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';

@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
-import { AppToastTone, showAppToast } from '../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { useNavigator } from '../../../core/navigation';
 import { whitelistKeys } from '../../../core/query_keys';

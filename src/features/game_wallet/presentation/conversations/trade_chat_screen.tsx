@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { useGuardedAction } from '../../../../core/guarded_action';
-import { useNotifications } from '../../../../core/notification_scope';
+import { useNotifications } from '../../../../core/notifications/notification_scope';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useLatest } from '../../../../core/use_latest';
 import { useStillShown } from '../../../../core/use_still_shown';

@@ -1,5 +1,5 @@
 import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
-import { showAppToast } from '../../../../core/app_toast';
+import { showAppToast } from '../../../../core/notifications/app_toast';
 import type { Navigator } from '../../../../core/navigation';
 import type { VerificationCapabilityFlags } from '../../../../core/runtime/verification_capability';
 import { showPhoneBindingRequired } from '../../../profile/presentation/phone_binding_screen_opener';

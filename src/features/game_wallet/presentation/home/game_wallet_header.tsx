@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { notificationBadgeLabel } from '../../../../core/notification_controller';
+import { notificationBadgeLabel } from '../../../../core/notifications/notification_controller';
 import { PlainBadge } from '../../../../shared/plain_badge';
 import { PlainIcon } from '../../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../../shared/text_scale';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
-import { showAppToast } from '../../../../core/app_toast';
+import { showAppToast } from '../../../../core/notifications/app_toast';
 import type { AppSyncDomain } from '../../../../core/sync/app_sync_event';
-import type { NotificationSource } from '../../../../core/notification_controller';
+import type { NotificationSource } from '../../../../core/notifications/notification_controller';
 import { VerificationCapabilityController } from '../../../../core/runtime/verification_capability';
 import type { FakeScannerService } from '../../../../platform/fake_scanner_service';
 import { useFakeClock } from '../../../../test/fake_clock';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { AppToastTone, showAppToast } from '../../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { APP_LOGO_ASSET } from '../../../../shared/app_logo';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { showAppToast } from '../../../../core/app_toast';
+import { showAppToast } from '../../../../core/notifications/app_toast';
 import { useNavigator } from '../../../../core/navigation';
 import type { SyncedQueryResult } from '../../../../core/synced_query';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import Big from 'big.js';
 import type { ReactNode } from 'react';
 
-import { showAppToast } from '../../../../core/app_toast';
+import { showAppToast } from '../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useOneAtATime } from '../../../../core/use_one_at_a_time';
 import { useNavigator } from '../../../../core/navigation';

@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type CSSProperties } from 'react';
 import { errorMessageOf } from '../../../../core/api/api_exception';
-import { showAppToast } from '../../../../core/app_toast';
+import { showAppToast } from '../../../../core/notifications/app_toast';
 import { useNavigator } from '../../../../core/navigation';
 import { walletKeys } from '../../../../core/query_keys';
 import { EmptyStateView, FailureView, LoadingView } from '../../../../core/status_views';

@@ -5,7 +5,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { notificationBadgeLabel } from '../../../../core/notification_controller';
+import { notificationBadgeLabel } from '../../../../core/notifications/notification_controller';
 import { EmptyStateView } from '../../../../core/status_views';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useNavigator } from '../../../../core/navigation';

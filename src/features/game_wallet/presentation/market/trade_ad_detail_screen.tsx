@@ -16,7 +16,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
-import { showAppToast } from '../../../../core/app_toast';
+import { showAppToast } from '../../../../core/notifications/app_toast';
 import { useNavigator, useRoute } from '../../../../core/navigation';
 import { paymentMethodLabelFor } from '../../../../core/runtime/payment_method_brand';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';

@@ -1,7 +1,7 @@
 /** The network (public chain) choices of the move forms: only TRC20 is open. */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { showAppToast } from '../../../../core/app_toast';
+import { showAppToast } from '../../../../core/notifications/app_toast';
 import { MOVE_BLUE, MOVE_TEXT } from './move_kit';
 
 export type ProtocolMark = 'tron' | 'eth' | 'polygon';

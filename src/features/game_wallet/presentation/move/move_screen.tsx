@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppConfig } from '../../../../core/runtime/app_config';
 import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
-import { AppToastTone, showAppToast } from '../../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useOneAtATime } from '../../../../core/use_one_at_a_time';
 import { useNavigator } from '../../../../core/navigation';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { showAppToast } from '../../../../core/app_toast';
+import { showAppToast } from '../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator } from '../../../../core/navigation';
 import { useLatest } from '../../../../core/use_latest';

@@ -12,7 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation';
-import { notificationBadgeLabel } from '../../../../core/notification_controller';
+import { notificationBadgeLabel } from '../../../../core/notifications/notification_controller';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { isFinishedOrder } from './trade_order_detail_rules';

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
-import { AppToastTone, showAppToast } from '../../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator } from '../../../../core/navigation';
 import { useLatest } from '../../../../core/use_latest';

@@ -4,7 +4,7 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
-import { showAppToast } from '../../../../core/app_toast';
+import { showAppToast } from '../../../../core/notifications/app_toast';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';

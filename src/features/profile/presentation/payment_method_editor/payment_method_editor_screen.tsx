@@ -17,7 +17,7 @@ import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { showAppToast } from '../../../../core/app_toast';
+import { showAppToast } from '../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator, usePopScope, useRoute } from '../../../../core/navigation';
 import type { PaymentMethodBrand } from '../../../../core/runtime/payment_method_brand';

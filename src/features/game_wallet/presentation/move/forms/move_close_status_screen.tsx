@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../../core/api/api_exception';
-import { AppToastTone, showAppToast } from '../../../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../../core/guarded_action';
 import type { JsonObject } from '../../../../../core/json/json';
 import { useNavigator } from '../../../../../core/navigation';

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { AppToastTone, showAppToast } from '../../../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../../../core/notifications/app_toast';
 import { useNavigator } from '../../../../../core/navigation';
 import { moveKeys } from '../../../../../core/query_keys';
 import { useSyncedQuery } from '../../../../../core/synced_query';

@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppToastTone, showAppToast } from '../../../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../../../core/notifications/app_toast';
 import { useNavigator } from '../../../../../core/navigation';
 import { QrCodeView } from '../../../../../shared/qr_code_view';
 import { usePlatformServices } from '../../../../../platform/platform_services';

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import type { ReactNode, Ref } from 'react';
-import { AppToastTone, showAppToast } from '../../../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../../../core/notifications/app_toast';
 import { useRoute } from '../../../../../core/navigation';
 import { DateWheel } from '../../../../../shared/date_wheel';
 import { TimePresetGrid } from '../../common/ledger_filter_views';

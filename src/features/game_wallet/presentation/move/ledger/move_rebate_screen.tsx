@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppToastTone, showAppToast } from '../../../../../core/app_toast';
+import { AppToastTone, showAppToast } from '../../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../../core/guarded_action';
 import { useNavigator } from '../../../../../core/navigation';
 import { moveKeys } from '../../../../../core/query_keys';

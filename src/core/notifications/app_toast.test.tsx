@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../test/render';
+import { renderApp } from '../../test/render';
 import { AppToastHost, AppToastTone, dismissAppToast, showAppToast } from './app_toast';
 
 const toast = () => screen.queryByTestId('app_center_toast');

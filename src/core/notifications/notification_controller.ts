@@ -1,12 +1,12 @@
-import type { MessageModel, NotificationSummaryModel } from '../features/auth/domain/models/message_models';
+import type { MessageModel, NotificationSummaryModel } from '../../features/auth/domain/models/message_models';
 import {
   TradeOrderQuery,
   type TradeNotificationCountsModel,
   type TradeOrderModel,
-} from '../features/auth/domain/models/trade_order_models';
-import type { AudioPlayer } from '../platform/audio_player';
-import type { AppSyncController } from './sync/app_sync_controller';
-import type { Unsubscribe } from './sync/event_stream';
+} from '../../features/auth/domain/models/trade_order_models';
+import type { AudioPlayer } from '../../platform/audio_player';
+import type { AppSyncController } from '../sync/app_sync_controller';
+import type { Unsubscribe } from '../sync/event_stream';
 
 /** The repository calls the badges are made of. */
 export interface NotificationSource {

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { prefetchWhenIdle } from './idle_prefetch';
-import { preloadableLazy } from './preloadable_lazy';
-import { themed } from './theme/themed_lazy';
+import { prefetchWhenIdle } from '../idle_prefetch';
+import { preloadableLazy } from '../preloadable_lazy';
+import { themed } from '../theme/themed_lazy';
 
 export const AppToastTone = {
   success: 'success',

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MessageModel, NotificationSummaryModel } from '../features/auth/domain/models/message_models';
-import type { TradeNotificationCountsModel, TradeOrderQuery } from '../features/auth/domain/models/trade_order_models';
-import { FakeAudioPlayer } from '../platform/audio_player';
-import { FakeSyncTransport } from '../test/fake_sync_transport';
-import { AppSyncController } from './sync/app_sync_controller';
-import type { AppSyncEvent } from './sync/app_sync_event';
-import { EventStream } from './sync/event_stream';
+import type { MessageModel, NotificationSummaryModel } from '../../features/auth/domain/models/message_models';
+import type { TradeNotificationCountsModel, TradeOrderQuery } from '../../features/auth/domain/models/trade_order_models';
+import { FakeAudioPlayer } from '../../platform/audio_player';
+import { FakeSyncTransport } from '../../test/fake_sync_transport';
+import { AppSyncController } from '../sync/app_sync_controller';
+import type { AppSyncEvent } from '../sync/app_sync_event';
+import { EventStream } from '../sync/event_stream';
 import {
   AssetNotificationSoundPlayer,
   NotificationController,
