@@ -31,7 +31,7 @@ export default tseslint.config(
         'error',
         {
           // The app is composed there: start-up wires the services, the root view mounts the gate.
-          compositionRoots: ['main.tsx', 'core/app_runtime_root.tsx'],
+          compositionRoots: ['main.tsx', 'core/runtime/app_runtime_root.tsx'],
           // Views one feature offers to others: the home tabs, the signed-in shell and the update panel.
           publicViews: [
             'features/game_wallet/presentation/home/game_wallet_screen.tsx',
