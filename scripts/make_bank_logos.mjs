@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.mjs';
 
 const SIZE = 62;
-const source = readFileSync(new URL('../src/features/profile/presentation/bank/bank_directory.ts', import.meta.url), 'utf8');
+const source = readFileSync(new URL('../src/features/profile/presentation/receiving_methods/bank/bank_directory.ts', import.meta.url), 'utf8');
 // Shared marks of banks that have none of their own.
 const GLYPHS = { citybank: '城', rcu: '信' };
 

@@ -7,7 +7,7 @@ import { TradeServiceConfigModel } from '../../../auth/domain/models/market_mode
 import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
 import { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
 import { paymentMethodJson } from '../../../auth/domain/models/payment_method_json_fixtures';
-import { openPaymentMethodsScreen } from '../../../profile/presentation/payment_methods_screen_opener';
+import { openPaymentMethodsScreen } from '../../../profile/presentation/receiving_methods/payment_methods_screen_opener';
 import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
 import type { SellAdRepository, SellAdScreenProps } from './sell_ad_screen';
 import { openSellAdScreen } from './sell_ad_screen_opener';

@@ -25,7 +25,7 @@ import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeServiceConfigModel } from '../../../auth/domain/models/market_models';
 import type { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
-import { openPaymentMethodsScreen, type PaymentMethodsRepository } from '../../../profile/presentation/payment_methods_screen_opener';
+import { openPaymentMethodsScreen, type PaymentMethodsRepository } from '../../../profile/presentation/receiving_methods/payment_methods_screen_opener';
 import type { GeneralTradeSupportScreenProps } from '../common/general_trade_support_screen';
 import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
 import {

@@ -1,6 +1,6 @@
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import Box from '@mui/material/Box';
-import { FallbackImage } from '../../../../shared/fallback_image';
+import { FallbackImage } from '../../../../../shared/fallback_image';
 import type { BankDirectoryEntry } from './bank_directory';
 
 /** A bank without a loadable logo: a blue bank icon in a pale blue circle. */

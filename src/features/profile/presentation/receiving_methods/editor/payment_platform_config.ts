@@ -1,4 +1,4 @@
-import type { PaymentMethodBrandType } from '../../../../core/runtime/payment_method_brand';
+import type { PaymentMethodBrandType } from '../../../../../core/runtime/payment_method_brand';
 
 /** The account rules, labels and texts of one receiving-method brand. */
 export interface PaymentPlatformConfig {

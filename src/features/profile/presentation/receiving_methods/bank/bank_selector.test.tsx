@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderApp } from '../../../../test/render';
+import { renderApp } from '../../../../../test/render';
 import { bankDirectory } from './bank_directory';
 import { openBankPickerSheet } from './bank_picker_sheet_opener';
 import { BankSelector } from './bank_selector';

@@ -1,6 +1,6 @@
-import { ApiException } from '../../../../core/api/api_exception';
-import type { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
-import type { IdentityVerificationModel } from '../../../auth/domain/models/profile_models';
+import { ApiException } from '../../../../../core/api/api_exception';
+import type { PaymentMethodModel } from '../../../../auth/domain/models/payment_method_models';
+import type { IdentityVerificationModel } from '../../../../auth/domain/models/profile_models';
 import { isAccountValid } from './payment_platform_config';
 import type { PaymentPlatformConfig } from './payment_platform_config';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { paymentMethodBrands, type PaymentMethodBrandType } from '../../../../core/runtime/payment_method_brand';
-import { FakeImagePicker } from '../../../../platform/image_picker';
-import { demoRepository } from '../../../../test/demo_session';
-import { apiError } from '../../../../../demo_backend/http_helpers';
-import { server } from '../../../../test/msw_server';
-import { renderApp } from '../../../../test/render';
-import type { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
+import { paymentMethodBrands, type PaymentMethodBrandType } from '../../../../../core/runtime/payment_method_brand';
+import { FakeImagePicker } from '../../../../../platform/image_picker';
+import { demoRepository } from '../../../../../test/demo_session';
+import { apiError } from '../../../../../../demo_backend/http_helpers';
+import { server } from '../../../../../test/msw_server';
+import { renderApp } from '../../../../../test/render';
+import type { PaymentMethodModel } from '../../../../auth/domain/models/payment_method_models';
 import { UNKNOWN_IDENTITY } from './payment_method_editor_rules';
 import { openPaymentMethodEditorScreen } from './payment_method_editor_screen_opener';
 

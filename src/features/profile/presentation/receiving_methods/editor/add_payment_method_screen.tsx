@@ -8,15 +8,15 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import { useNavigator, useRoute } from '../../../../core/navigation';
-import { paymentMethodBrands, type PaymentMethodBrand } from '../../../../core/runtime/payment_method_brand';
-import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
-import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
-import type { IdentityVerificationModel } from '../../../auth/domain/models/profile_models';
+import { useNavigator, useRoute } from '../../../../../core/navigation';
+import { paymentMethodBrands, type PaymentMethodBrand } from '../../../../../core/runtime/payment_method_brand';
+import { useAppSemanticColors } from '../../../../../core/theme/app_semantic_colors';
+import { PaymentMethodLogo } from '../../../../../shared/payment_method_logo';
+import type { IdentityVerificationModel } from '../../../../auth/domain/models/profile_models';
 import type { PaymentMethodEditorRepository } from './payment_method_editor_screen';
 import { openPaymentMethodEditorScreen } from './payment_method_editor_screen_opener';
 import { paymentPlatformConfigFor } from './payment_platform_config';
-import { useStillShown } from '../../../../core/use_still_shown';
+import { useStillShown } from '../../../../../core/use_still_shown';
 
 export interface AddPaymentMethodScreenProps {
   readonly repository: PaymentMethodEditorRepository;

@@ -4,12 +4,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { errorMessageOf } from '../../../../core/api/api_exception';
-import { useRoute } from '../../../../core/navigation';
-import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
-import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
-import type { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
-import { useStillShown } from '../../../../core/use_still_shown';
+import { errorMessageOf } from '../../../../../core/api/api_exception';
+import { useRoute } from '../../../../../core/navigation';
+import { useAppSemanticColors } from '../../../../../core/theme/app_semantic_colors';
+import type { RepositoryRole } from '../../../../auth/data/http_auth_repository';
+import type { PaymentMethodModel } from '../../../../auth/domain/models/payment_method_models';
+import { useStillShown } from '../../../../../core/use_still_shown';
 
 export interface DeletePaymentMethodSheetProps {
   readonly repository: RepositoryRole<'removePaymentMethod'>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { paymentMethodBrands } from '../../../../core/runtime/payment_method_brand';
-import type { PaymentMethodBrandType } from '../../../../core/runtime/payment_method_brand';
+import { paymentMethodBrands } from '../../../../../core/runtime/payment_method_brand';
+import type { PaymentMethodBrandType } from '../../../../../core/runtime/payment_method_brand';
 import { accountError, filterAccountInput, isAccountValid, pastedAccount, paymentPlatformConfigFor } from './payment_platform_config';
 
 const config = (code: PaymentMethodBrandType) => paymentPlatformConfigFor(code);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLatest } from '../../../../core/use_latest';
-import { usePlatformServices } from '../../../../platform/platform_services';
-import { useAuthedImage } from '../../../../shared/use_authed_image';
+import { useLatest } from '../../../../../core/use_latest';
+import { usePlatformServices } from '../../../../../platform/platform_services';
+import { useAuthedImage } from '../../../../../shared/use_authed_image';
 import { pickPaymentQrImage } from './payment_qr_image_source';
 
 export const PAYMENT_QR_DEFAULT_NAME = 'payment-qr.png';

@@ -1,4 +1,4 @@
-import type { ImagePicker, PickImageOptions } from '../../../../platform/image_picker';
+import type { ImagePicker, PickImageOptions } from '../../../../../platform/image_picker';
 
 /**
  * What a payment QR pick asks of the gallery: one image, encoded again at quality 95 (which

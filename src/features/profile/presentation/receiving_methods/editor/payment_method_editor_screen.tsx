@@ -17,15 +17,15 @@ import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { showAppToast } from '../../../../core/notifications/app_toast';
-import { useGuardedAction } from '../../../../core/guarded_action';
-import { useNavigator, usePopScope, useRoute } from '../../../../core/navigation';
-import type { PaymentMethodBrand } from '../../../../core/runtime/payment_method_brand';
-import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
-import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
-import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
-import type { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
-import type { IdentityVerificationModel } from '../../../auth/domain/models/profile_models';
+import { showAppToast } from '../../../../../core/notifications/app_toast';
+import { useGuardedAction } from '../../../../../core/guarded_action';
+import { useNavigator, usePopScope, useRoute } from '../../../../../core/navigation';
+import type { PaymentMethodBrand } from '../../../../../core/runtime/payment_method_brand';
+import { useAppSemanticColors } from '../../../../../core/theme/app_semantic_colors';
+import { PaymentMethodLogo } from '../../../../../shared/payment_method_logo';
+import type { RepositoryRole } from '../../../../auth/data/http_auth_repository';
+import type { PaymentMethodModel } from '../../../../auth/domain/models/payment_method_models';
+import type { IdentityVerificationModel } from '../../../../auth/domain/models/profile_models';
 import { BankSelector } from '../bank/bank_selector';
 import { openDeletePaymentMethodSheet } from './delete_payment_method_sheet_opener';
 import { EditorFieldTitle } from './editor_field_title';
@@ -51,7 +51,7 @@ import {
 import { usePaymentQrPick, useSavedPaymentQr } from './payment_qr_pick';
 import { PaymentQrPicker } from './payment_qr_picker';
 import { paymentPlatformConfigFor } from './payment_platform_config';
-import { useStillShown } from '../../../../core/use_still_shown';
+import { useStillShown } from '../../../../../core/use_still_shown';
 
 export type PaymentMethodEditorRepository = RepositoryRole<
   | 'addExpandedPaymentMethod'

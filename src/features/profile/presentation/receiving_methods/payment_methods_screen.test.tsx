@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api/api_exception';
-import { demoRepository } from '../../../test/demo_session';
-import { renderApp } from '../../../test/render';
-import { PaymentMethodModel } from '../../auth/domain/models/payment_method_models';
-import { paymentMethodJson } from '../../auth/domain/models/payment_method_json_fixtures';
-import type { IdentityVerificationModel } from '../../auth/domain/models/profile_models';
-import { openPaymentMethodEditorScreen } from './payment_method_editor/payment_method_editor_screen_opener';
+import { ApiException } from '../../../../core/api/api_exception';
+import { demoRepository } from '../../../../test/demo_session';
+import { renderApp } from '../../../../test/render';
+import { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
+import { paymentMethodJson } from '../../../auth/domain/models/payment_method_json_fixtures';
+import type { IdentityVerificationModel } from '../../../auth/domain/models/profile_models';
+import { openPaymentMethodEditorScreen } from './editor/payment_method_editor_screen_opener';
 import type { PaymentMethodsRepository } from './payment_methods_screen';
 import { openPaymentMethodsScreen } from './payment_methods_screen_opener';
 

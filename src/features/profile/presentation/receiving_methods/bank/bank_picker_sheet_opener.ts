@@ -1,4 +1,4 @@
-import { sheetOpener } from '../../../../core/navigation';
+import { sheetOpener } from '../../../../../core/navigation';
 import type { BankPickerSheetProps } from './bank_picker_sheet';
 
 /** Settles with the chosen bank's name, or undefined when the sheet is closed otherwise. */

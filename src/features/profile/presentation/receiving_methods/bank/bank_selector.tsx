@@ -2,9 +2,9 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../../../core/navigation';
-import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
-import { EditorFieldTitle } from '../payment_method_editor/editor_field_title';
+import { useNavigator } from '../../../../../core/navigation';
+import { useAppSemanticColors } from '../../../../../core/theme/app_semantic_colors';
+import { EditorFieldTitle } from '../editor/editor_field_title';
 import { bankDirectoryEntryForName } from './bank_directory';
 import { BankLogo } from './bank_logo';
 import { openBankPickerSheet } from './bank_picker_sheet_opener';

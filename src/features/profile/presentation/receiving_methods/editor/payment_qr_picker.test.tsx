@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { FakeImagePicker } from '../../../../platform/image_picker';
-import type { ImagePicker } from '../../../../platform/image_picker';
-import { renderApp } from '../../../../test/render';
-import { recordObjectUrls } from '../../../../test/object_urls';
+import { FakeImagePicker } from '../../../../../platform/image_picker';
+import type { ImagePicker } from '../../../../../platform/image_picker';
+import { renderApp } from '../../../../../test/render';
+import { recordObjectUrls } from '../../../../../test/object_urls';
 import { PAYMENT_QR_MAX_BYTES, usePaymentQrPick, useSavedPaymentQr } from './payment_qr_pick';
 import { PaymentQrPicker } from './payment_qr_picker';
 

@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { PaymentMethodsScreenProps } from './payment_methods_screen';
 
 /** What a page that offers the receiving methods needs of the repository for them. */

@@ -1,4 +1,4 @@
-import { sheetOpener } from '../../../../core/navigation';
+import { sheetOpener } from '../../../../../core/navigation';
 import type { DeletePaymentMethodSheetProps } from './delete_payment_method_sheet';
 
 /** Settles with true once the method was removed. */

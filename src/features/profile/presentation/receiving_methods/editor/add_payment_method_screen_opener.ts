@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../../core/navigation';
+import { pageOpener } from '../../../../../core/navigation';
 import type { AddPaymentMethodScreenProps } from './add_payment_method_screen';
 
 /** Settles with true once a new method was saved. */

@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { PaymentMethodBrandType } from '../../../../core/runtime/payment_method_brand';
-import { FakeClipboardService } from '../../../../platform/clipboard_service';
-import { renderApp } from '../../../../test/render';
+import type { PaymentMethodBrandType } from '../../../../../core/runtime/payment_method_brand';
+import { FakeClipboardService } from '../../../../../platform/clipboard_service';
+import { renderApp } from '../../../../../test/render';
 import { PaymentAccountEditor, usePasteAccount } from './payment_account_editor';
 import { paymentPlatformConfigFor } from './payment_platform_config';
 

@@ -8,8 +8,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
-import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
+import { useAppSemanticColors } from '../../../../../core/theme/app_semantic_colors';
+import { PaymentMethodLogo } from '../../../../../shared/payment_method_logo';
 import { EditorFieldTitle } from './editor_field_title';
 
 export interface PaymentQrPickerProps {

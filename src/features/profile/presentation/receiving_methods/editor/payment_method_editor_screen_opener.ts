@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../../core/navigation';
+import { pageOpener } from '../../../../../core/navigation';
 import type { PaymentMethodEditorScreenProps } from './payment_method_editor_screen';
 
 /** Settles with true after a save or a delete; undefined after a discard. */

@@ -9,10 +9,10 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useRoute } from '../../../../core/navigation';
-import { useLatest } from '../../../../core/use_latest';
-import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
-import { useKeyboardInset } from '../../../../platform/keyboard_visibility';
+import { useRoute } from '../../../../../core/navigation';
+import { useLatest } from '../../../../../core/use_latest';
+import { useAppSemanticColors } from '../../../../../core/theme/app_semantic_colors';
+import { useKeyboardInset } from '../../../../../platform/keyboard_visibility';
 import {
   BANK_INITIALS,
   BANK_LIST_METRICS,
