@@ -22,7 +22,7 @@ import { openProfileDetailsScreen } from './profile_details_screen_opener';
 import { ProfileScreen } from './profile_screen';
 import { openSecurityCenterScreen } from './security_center_screen_opener';
 import { openSupportTicketCenterScreen } from './support_ticket_center_screen_opener';
-import { openWalletWhitelistScreen } from './wallet_whitelist_screen_opener';
+import { openWalletWhitelistScreen } from './whitelist/wallet_whitelist_screen_opener';
 
 const wallet = (changes: Record<string, string> = {}) => WalletIdentityModel.fromJson(edited(walletJson.identity(), changes));
 const VERIFIED = IdentityVerificationModel.fromJson(profileJson.identityVerification());

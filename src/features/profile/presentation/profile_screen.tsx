@@ -38,7 +38,7 @@ import {
 import { IdentityLine, IndentedHairline, ProfileEntry, ProfileHeaderAvatar, ProfileIcon, useBoxWidth } from './profile_home_views';
 import { openSecurityCenterScreen } from './security_center_screen_opener';
 import { openSupportTicketCenterScreen } from './support_ticket_center_screen_opener';
-import { openWalletWhitelistScreen } from './wallet_whitelist_screen_opener';
+import { openWalletWhitelistScreen } from './whitelist/wallet_whitelist_screen_opener';
 
 export interface ProfileScreenProps {
   readonly profile: UserProfile;

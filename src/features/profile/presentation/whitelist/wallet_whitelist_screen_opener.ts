@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { WalletWhitelistScreenProps } from './wallet_whitelist_screen';
 
 export const openWalletWhitelistScreen = pageOpener<WalletWhitelistScreenProps>(() =>

@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api/api_exception';
-import { renderApp, type RenderAppResult } from '../../../test/render';
-import { WalletWhitelistModel } from '../../auth/domain/models/wallet_models';
-import { walletJson } from '../../auth/domain/models/wallet_json_fixtures';
-import { CryptoWhitelistAddressModel } from '../../blockchain_wallet/domain/crypto_wallet_models';
+import { ApiException } from '../../../../core/api/api_exception';
+import { renderApp, type RenderAppResult } from '../../../../test/render';
+import { WalletWhitelistModel } from '../../../auth/domain/models/wallet_models';
+import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { CryptoWhitelistAddressModel } from '../../../blockchain_wallet/domain/crypto_wallet_models';
 import type { WalletWhitelistManageScreenProps } from './wallet_whitelist_manage_screen';
 import { openWalletWhitelistManageScreen, openWhitelistGroupNameDialog } from './wallet_whitelist_manage_screen_opener';
 import { cryptoEntry, walletEntry, type WhitelistEntry } from './wallet_whitelist_rules';

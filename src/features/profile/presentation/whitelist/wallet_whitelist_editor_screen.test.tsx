@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { demoRepository } from '../../../test/demo_session';
-import { server } from '../../../test/msw_server';
-import { renderApp, type RenderAppResult } from '../../../test/render';
-import type { HttpAuthRepository } from '../../auth/data/http_auth_repository';
-import type { WalletWhitelistModel } from '../../auth/domain/models/wallet_models';
-import type { CryptoNetworkModel, CryptoWhitelistAddressModel } from '../../blockchain_wallet/domain/crypto_wallet_models';
+import { demoRepository } from '../../../../test/demo_session';
+import { server } from '../../../../test/msw_server';
+import { renderApp, type RenderAppResult } from '../../../../test/render';
+import type { HttpAuthRepository } from '../../../auth/data/http_auth_repository';
+import type { WalletWhitelistModel } from '../../../auth/domain/models/wallet_models';
+import type { CryptoNetworkModel, CryptoWhitelistAddressModel } from '../../../blockchain_wallet/domain/crypto_wallet_models';
 import type { WalletWhitelistEditorScreenProps } from './wallet_whitelist_editor_screen';
 import { openWalletWhitelistEditorScreen, openWhitelistKindSheet } from './wallet_whitelist_editor_screen_opener';
 

@@ -1,4 +1,4 @@
-import { sheetOpener } from '../../../core/navigation';
+import { sheetOpener } from '../../../../core/navigation';
 import type { WhitelistFilterPick, WhitelistFilterSheetProps } from './wallet_whitelist_filter_sheet';
 
 /** Settles with the picked option; undefined when the sheet is closed otherwise (the filter stays). */

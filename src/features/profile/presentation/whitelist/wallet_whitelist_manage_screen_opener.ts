@@ -1,4 +1,4 @@
-import { dialogOpener, pageOpener } from '../../../core/navigation';
+import { dialogOpener, pageOpener } from '../../../../core/navigation';
 import type { WalletWhitelistManageScreenProps, WhitelistGroupNameDialogProps } from './wallet_whitelist_manage_screen';
 
 /** Settles with whether a group was created or renamed, however the page is left. */

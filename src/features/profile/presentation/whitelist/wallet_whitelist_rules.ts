@@ -1,8 +1,8 @@
-import type { CryptoNetworkModel, CryptoWhitelistAddressModel } from '../../blockchain_wallet/domain/crypto_wallet_models';
-import type { WalletWhitelistModel } from '../../auth/domain/models/wallet_models';
-import { graphemesOf } from '../../../shared/graphemes';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { WhitelistGroupRepository } from '../whitelist_group_repository';
+import type { CryptoNetworkModel, CryptoWhitelistAddressModel } from '../../../blockchain_wallet/domain/crypto_wallet_models';
+import type { WalletWhitelistModel } from '../../../auth/domain/models/wallet_models';
+import { graphemesOf } from '../../../../shared/graphemes';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { WhitelistGroupRepository } from '../../whitelist_group_repository';
 
 /** The group every list offers first, also the group of a blockchain entry that names none. */
 export const UNGROUPED = '未分组';

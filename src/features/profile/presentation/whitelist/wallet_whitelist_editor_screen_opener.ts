@@ -1,4 +1,4 @@
-import { pageOpener, sheetOpener } from '../../../core/navigation';
+import { pageOpener, sheetOpener } from '../../../../core/navigation';
 import type { WalletWhitelistEditorScreenProps, WhitelistKindChoice, WhitelistKindSheetProps } from './wallet_whitelist_editor_screen';
 
 /** Settles with true once an entry was saved; anything else leaves the list as it was. */

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useRoute } from '../../../core/navigation';
+import { useRoute } from '../../../../core/navigation';
 import type { FilterOption } from './wallet_whitelist_rules';
 
 const SELECTED_BLUE = '#1677F8';
