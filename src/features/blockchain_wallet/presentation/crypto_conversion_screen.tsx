@@ -18,7 +18,7 @@ import { isOutcomeUnknown } from '../../../core/guarded_action';
 import { createRequestKey } from '../../../core/api/request_key';
 import { useSyncedQuery } from '../../../core/synced_query';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../profile/presentation/payment_password_screen_opener';
+import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../profile/presentation/security/payment_password_screen_opener';
 import {
   CryptoConversionModel,
   CryptoPortfolioModel,

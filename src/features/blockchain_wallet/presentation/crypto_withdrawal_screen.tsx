@@ -20,7 +20,7 @@ import { useNavigator, useRoute } from '../../../core/navigation';
 import { createRequestKey } from '../../../core/api/request_key';
 import { usePlatformServices } from '../../../platform/platform_services';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import { openSecurityCenterScreen, type SecurityCenterRepository } from '../../profile/presentation/security_center_screen_opener';
+import { openSecurityCenterScreen, type SecurityCenterRepository } from '../../profile/presentation/security/security_center_screen_opener';
 import type { CryptoAssetBalanceModel, CryptoWhitelistAddressModel, CryptoWithdrawalQuoteModel } from '../domain/crypto_wallet_models';
 import { isTronAddress } from '../domain/tron_address';
 import { amountWithin } from './crypto_amount_rules';

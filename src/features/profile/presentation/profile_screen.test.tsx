@@ -20,7 +20,7 @@ import { openIdentityVerificationScreen } from './identity_verification_screen_o
 import { openPaymentMethodsScreen } from './receiving_methods/payment_methods_screen_opener';
 import { openProfileDetailsScreen } from './profile_details_screen_opener';
 import { ProfileScreen } from './profile_screen';
-import { openSecurityCenterScreen } from './security_center_screen_opener';
+import { openSecurityCenterScreen } from './security/security_center_screen_opener';
 import { openSupportTicketCenterScreen } from './support_ticket_center_screen_opener';
 import { openWalletWhitelistScreen } from './whitelist/wallet_whitelist_screen_opener';
 

@@ -36,7 +36,7 @@ import {
   WALLET_ACCOUNT_COPIED_MESSAGE,
 } from './profile_home_rules';
 import { IdentityLine, IndentedHairline, ProfileEntry, ProfileHeaderAvatar, ProfileIcon, useBoxWidth } from './profile_home_views';
-import { openSecurityCenterScreen } from './security_center_screen_opener';
+import { openSecurityCenterScreen } from './security/security_center_screen_opener';
 import { openSupportTicketCenterScreen } from './support_ticket_center_screen_opener';
 import { openWalletWhitelistScreen } from './whitelist/wallet_whitelist_screen_opener';
 

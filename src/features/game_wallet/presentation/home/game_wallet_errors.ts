@@ -2,7 +2,7 @@ import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../
 import { showAppToast } from '../../../../core/notifications/app_toast';
 import type { Navigator } from '../../../../core/navigation';
 import type { VerificationCapabilityFlags } from '../../../../core/runtime/verification_capability';
-import { showPhoneBindingRequired } from '../../../profile/presentation/phone_binding_screen_opener';
+import { showPhoneBindingRequired } from '../../../profile/presentation/security/phone_binding_screen_opener';
 
 export interface GameWalletErrorTarget {
   readonly navigator: Navigator;

@@ -20,7 +20,7 @@ import {
   type WalletBalanceModel as Balance,
 } from '../../../auth/domain/models/wallet_models';
 import { openMessageDetailScreen } from '../../../messages/presentation/message_detail_screen_opener';
-import { openPhoneBindingScreen } from '../../../profile/presentation/phone_binding_screen_opener';
+import { openPhoneBindingScreen } from '../../../profile/presentation/security/phone_binding_screen_opener';
 import { showGameWalletError } from './game_wallet_errors';
 import { GameWalletScreen } from './game_wallet_screen';
 import { useGameWalletState, type GameWalletRepository } from './game_wallet_state';

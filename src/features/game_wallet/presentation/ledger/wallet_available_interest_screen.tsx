@@ -15,7 +15,7 @@ import { useSyncedQuery } from '../../../../core/synced_query';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { WalletAvailableInterestModel } from '../../../auth/domain/models/wallet_models';
-import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../profile/presentation/payment_password_screen_opener';
+import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../profile/presentation/security/payment_password_screen_opener';
 import { InterestClockIcon } from '../common/interest_clock_icon';
 import { InterestSheetFrame } from '../common/interest_sheet_frame';
 import { useMinuteCountdown } from '../common/minute_countdown';

@@ -15,7 +15,7 @@ import { SecureTokenStorage } from '../../../auth/data/secure_token_storage';
 import { decodeJson } from '../../../../core/json/json';
 import type { TradeAdAction } from '../../../auth/data/endpoints/market_endpoints';
 import type { TradeAdModel } from '../../../auth/domain/models/market_models';
-import { openPhoneBindingScreen } from '../../../profile/presentation/phone_binding_screen_opener';
+import { openPhoneBindingScreen } from '../../../profile/presentation/security/phone_binding_screen_opener';
 import { showGameWalletError } from '../home/game_wallet_errors';
 import { GameWalletScreen } from '../home/game_wallet_screen';
 import { useMarketTrading } from './market_trading';

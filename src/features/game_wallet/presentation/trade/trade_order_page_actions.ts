@@ -10,7 +10,7 @@ import { clockRequestKey } from '../../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeAdModel } from '../../../auth/domain/models/market_models';
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
-import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../../profile/presentation/phone_binding_screen_opener';
+import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../../profile/presentation/security/phone_binding_screen_opener';
 import {
   openSupportTicketCreateScreen,
   type SupportTicketCreateRepository,

@@ -41,8 +41,8 @@ import type {
   WalletIdentityModel,
   WalletTransferModel,
 } from '../../../auth/domain/models/wallet_models';
-import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../profile/presentation/payment_password_screen_opener';
-import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../../profile/presentation/phone_binding_screen_opener';
+import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../profile/presentation/security/payment_password_screen_opener';
+import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../../profile/presentation/security/phone_binding_screen_opener';
 import { openPaymentPasswordDialog } from './payment_password_dialog_opener';
 import { openTransferWhitelistPicker } from './transfer_whitelist_picker_opener';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';

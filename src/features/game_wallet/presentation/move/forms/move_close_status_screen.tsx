@@ -14,7 +14,7 @@ import { moveKeys } from '../../../../../core/query_keys';
 import { useDataScope, useSyncedQuery } from '../../../../../core/synced_query';
 import { PullToRefresh } from '../../../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../../../auth/data/http_auth_repository';
-import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../../profile/presentation/payment_password_screen_opener';
+import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../../profile/presentation/security/payment_password_screen_opener';
 import { openGeneralTradeSupportScreen } from '../../common/general_trade_support_screen_opener';
 import { closeFigures, canRequestClose, metConditions } from './move_close_rules';
 import { openMoveClosePasswordSheet } from './move_close_status_screen_opener';

@@ -15,20 +15,20 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import type { KeyboardEvent, MouseEvent, RefObject } from 'react';
-import { errorMessageOf } from '../../../core/api/api_exception';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useRoute } from '../../../core/navigation';
-import { createRequestKey } from '../../../core/api/request_key';
-import { SmsCountdown } from '../../../core/notifications/sms_countdown';
-import { useSmsCountdownTicks } from '../../../core/notifications/sms_countdown_ticks';
-import { AppBrandColors } from '../../../core/theme/app_theme';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { AppSection } from '../../../shared/app_components';
-import { pinDigits } from '../../../shared/pin_cell_input';
-import { SmsCodeRow } from '../../../shared/sms_code_row';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { SmsChallengeModel } from '../../auth/domain/models/code_challenge_models';
-import type { PhoneIdentityModel } from '../../auth/domain/models/profile_models';
+import { errorMessageOf } from '../../../../core/api/api_exception';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useRoute } from '../../../../core/navigation';
+import { createRequestKey } from '../../../../core/api/request_key';
+import { SmsCountdown } from '../../../../core/notifications/sms_countdown';
+import { useSmsCountdownTicks } from '../../../../core/notifications/sms_countdown_ticks';
+import { AppBrandColors } from '../../../../core/theme/app_theme';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { AppSection } from '../../../../shared/app_components';
+import { pinDigits } from '../../../../shared/pin_cell_input';
+import { SmsCodeRow } from '../../../../shared/sms_code_row';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { SmsChallengeModel } from '../../../auth/domain/models/code_challenge_models';
+import type { PhoneIdentityModel } from '../../../auth/domain/models/profile_models';
 import {
   codeRequestFailureMessage,
   isSpentCodeFailure,

@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DEMO_BRANCH_PASSWORD } from '../../../../demo_backend/state';
-import { ApiException } from '../../../core/api/api_exception';
-import { demoRepository } from '../../../test/demo_session';
-import { demoState, server } from '../../../test/msw_server';
-import { renderApp } from '../../../test/render';
-import type { SmsChallengeModel } from '../../auth/domain/models/code_challenge_models';
-import type { PhoneIdentityModel } from '../../auth/domain/models/profile_models';
-import type { WalletIdentityModel } from '../../auth/domain/models/wallet_models';
+import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DEMO_BRANCH_PASSWORD } from '../../../../../demo_backend/state';
+import { ApiException } from '../../../../core/api/api_exception';
+import { demoRepository } from '../../../../test/demo_session';
+import { demoState, server } from '../../../../test/msw_server';
+import { renderApp } from '../../../../test/render';
+import type { SmsChallengeModel } from '../../../auth/domain/models/code_challenge_models';
+import type { PhoneIdentityModel } from '../../../auth/domain/models/profile_models';
+import type { WalletIdentityModel } from '../../../auth/domain/models/wallet_models';
 import type { PaymentPasswordRepository, PaymentPasswordScreenProps } from './payment_password_screen';
 import { openPaymentPasswordScreen } from './payment_password_screen_opener';
 

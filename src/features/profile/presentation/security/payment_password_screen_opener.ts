@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { PaymentPasswordResult, PaymentPasswordScreenProps } from './payment_password_screen';
 
 /** What a form that offers the page needs of the repository for it. */

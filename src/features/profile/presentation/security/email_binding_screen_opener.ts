@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { EmailBindingResult, EmailBindingScreenProps } from './email_binding_screen';
 
 export const openEmailBindingScreen = pageOpener<EmailBindingScreenProps, EmailBindingResult>(() =>

@@ -1,4 +1,4 @@
-import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
+import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 
 export const LOGIN_PASSWORD_MESSAGE = '请输入 8-20 位登录密码';
 export const SMS_CODE_MESSAGE = '请输入6位验证码';

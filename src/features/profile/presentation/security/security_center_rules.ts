@@ -1,6 +1,6 @@
-import { ApiException } from '../../../core/api/api_exception';
-import type { EmailIdentityModel, PhoneIdentityModel } from '../../auth/domain/models/profile_models';
-import type { WalletIdentityModel } from '../../auth/domain/models/wallet_models';
+import { ApiException } from '../../../../core/api/api_exception';
+import type { EmailIdentityModel, PhoneIdentityModel } from '../../../auth/domain/models/profile_models';
+import type { WalletIdentityModel } from '../../../auth/domain/models/wallet_models';
 
 /** One record of the security centre: what its last load gave, or that it is loading. */
 export type IdentitySlot<T> =

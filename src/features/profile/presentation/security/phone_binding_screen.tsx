@@ -2,7 +2,7 @@ import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useMemo } from 'react';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { digitsOnly, phoneRule, smsCodeRule } from './binding_rules';
 import { challengeResetCodes, CodeBindingPage, useCodeBindingForm, type BindingChannel } from './code_binding_form';
 

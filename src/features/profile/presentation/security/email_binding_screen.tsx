@@ -5,7 +5,7 @@ import OutgoingMail from '@mui/icons-material/OutgoingMail';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useMemo } from 'react';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { EMAIL_MAX_LENGTH, emailCodeRule, emailRule, LOGIN_PASSWORD_MAX_LENGTH } from './binding_rules';
 import { challengeResetCodes, CodeBindingPage, useCodeBindingForm, type BindingChannel } from './code_binding_form';
 

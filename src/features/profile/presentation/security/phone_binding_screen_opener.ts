@@ -1,7 +1,7 @@
-import { dismissAppToast, showAppToast } from '../../../core/notifications/app_toast';
-import { pageOpener, type Navigator } from '../../../core/navigation';
-import type { VerificationCapabilityFlags } from '../../../core/runtime/verification_capability';
-import { confirmAction } from '../../../shared/confirm_action';
+import { dismissAppToast, showAppToast } from '../../../../core/notifications/app_toast';
+import { pageOpener, type Navigator } from '../../../../core/navigation';
+import type { VerificationCapabilityFlags } from '../../../../core/runtime/verification_capability';
+import { confirmAction } from '../../../../shared/confirm_action';
 import type { PhoneBindingResult, PhoneBindingScreenProps } from './phone_binding_screen';
 
 export type { PhoneBindingRepository } from './phone_binding_screen';

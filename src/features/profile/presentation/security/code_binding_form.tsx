@@ -6,18 +6,18 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useRef, useState, type ReactNode } from 'react';
-import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
-import { GuardedActionStopped, useGuardedAction } from '../../../core/guarded_action';
-import { useNavigator, useRoute } from '../../../core/navigation';
-import { createRequestKey } from '../../../core/api/request_key';
-import { SmsCountdown } from '../../../core/notifications/sms_countdown';
-import { useSmsCountdownTicks } from '../../../core/notifications/sms_countdown_ticks';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { PageTopBar } from '../../../shared/page_top_bar';
-import type { CaptchaProofModel } from '../../auth/domain/models/sign_in_models';
-import { showCaptchaChallenge } from '../../auth/presentation/captcha_screen_opener';
+import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
+import { GuardedActionStopped, useGuardedAction } from '../../../../core/guarded_action';
+import { useNavigator, useRoute } from '../../../../core/navigation';
+import { createRequestKey } from '../../../../core/api/request_key';
+import { SmsCountdown } from '../../../../core/notifications/sms_countdown';
+import { useSmsCountdownTicks } from '../../../../core/notifications/sms_countdown_ticks';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { PageTopBar } from '../../../../shared/page_top_bar';
+import type { CaptchaProofModel } from '../../../auth/domain/models/sign_in_models';
+import { showCaptchaChallenge } from '../../../auth/presentation/captcha_screen_opener';
 import { loginPasswordRule } from './binding_rules';
-import { useStillShown } from '../../../core/use_still_shown';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 /**
  * What the phone and the e-mail binding pages share: the login password and a solved captcha

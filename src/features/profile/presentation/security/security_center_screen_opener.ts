@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { SecurityCenterScreenProps } from './security_center_screen';
 
 export type { SecurityCenterRepository } from './security_center_screen';

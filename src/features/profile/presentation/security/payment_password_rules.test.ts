@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api/api_exception';
+import { ApiException } from '../../../../core/api/api_exception';
 import { codeRequestFailureMessage, paymentPasswordErrors, type PaymentPasswordInput } from './payment_password_rules';
 
 const VALID: PaymentPasswordInput = { loginPassword: 'Korvesta2026', code: '666888', password: '975310', confirmation: '975310' };
