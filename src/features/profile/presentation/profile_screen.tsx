@@ -22,7 +22,7 @@ import { openHelpCenter } from '../../platform/presentation/help_center_screen_o
 import { openPlatformSettingsScreen } from '../../platform/presentation/platform_settings_screen_opener';
 import { openVipCenterScreen } from '../../platform/presentation/vip_center_screen_opener';
 import { openGameWalletSettingsScreen } from './game_wallet_settings_screen_opener';
-import { openIdentityVerificationScreen } from './identity_verification_screen_opener';
+import { openIdentityVerificationScreen } from './identity/identity_verification_screen_opener';
 import { openPaymentMethodsScreen } from './receiving_methods/payment_methods_screen_opener';
 import { openProfileDetailsScreen } from './profile_details_screen_opener';
 import {

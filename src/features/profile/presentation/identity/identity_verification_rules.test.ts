@@ -1,12 +1,12 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api/api_exception';
-import { edited } from '../../../test/json_edits';
-import { rejection } from '../../../test/failures';
-import { FaceLivenessReplyError } from '../../../platform/face_liveness_channel';
-import { CapacitorFaceLivenessChannel } from '../../../platform/face_liveness_channel_capacitor';
-import { profileJson } from '../../auth/domain/models/profile_json_fixtures';
-import { IdentityVerificationModel } from '../../auth/domain/models/profile_models';
+import { ApiException } from '../../../../core/api/api_exception';
+import { edited } from '../../../../test/json_edits';
+import { rejection } from '../../../../test/failures';
+import { FaceLivenessReplyError } from '../../../../platform/face_liveness_channel';
+import { CapacitorFaceLivenessChannel } from '../../../../platform/face_liveness_channel_capacitor';
+import { profileJson } from '../../../auth/domain/models/profile_json_fixtures';
+import { IdentityVerificationModel } from '../../../auth/domain/models/profile_models';
 import { identityComplete, identityStatusText, livenessFailureMessage, maskedRealName } from './identity_verification_rules';
 
 const record = (status: string, realName: string | null) =>

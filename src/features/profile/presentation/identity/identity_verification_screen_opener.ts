@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { IdentityVerificationScreenProps } from './identity_verification_screen';
 
 export const openIdentityVerificationScreen = pageOpener<IdentityVerificationScreenProps>(() =>

@@ -19,27 +19,27 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorMessageOf } from '../../../core/api/api_exception';
-import { AppConfig } from '../../../core/runtime/app_config';
-import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useNavigator } from '../../../core/navigation';
-import { identityVerificationKeys } from '../../../core/query_keys';
-import { useSyncedQuery } from '../../../core/synced_query';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { useStillShown } from '../../../core/use_still_shown';
-import { readFaceLivenessReply } from '../../../platform/face_liveness_channel';
-import type { ImageSource } from '../../../platform/image_picker';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { PageTopBar } from '../../../shared/page_top_bar';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import { IDENTITY_CARD_FILE_NAME } from '../../auth/data/endpoints/profile_endpoints';
+import { errorMessageOf } from '../../../../core/api/api_exception';
+import { AppConfig } from '../../../../core/runtime/app_config';
+import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useNavigator } from '../../../../core/navigation';
+import { identityVerificationKeys } from '../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../core/synced_query';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { useStillShown } from '../../../../core/use_still_shown';
+import { readFaceLivenessReply } from '../../../../platform/face_liveness_channel';
+import type { ImageSource } from '../../../../platform/image_picker';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { PageTopBar } from '../../../../shared/page_top_bar';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import { IDENTITY_CARD_FILE_NAME } from '../../../auth/data/endpoints/profile_endpoints';
 import {
   IdentityLivenessSessionModel,
   type IdentityDocumentModel,
   type IdentityVerificationModel,
-} from '../../auth/domain/models/profile_models';
-import { openHelpCenter } from '../../platform/presentation/help_center_screen_opener';
+} from '../../../auth/domain/models/profile_models';
+import { openHelpCenter } from '../../../platform/presentation/help_center_screen_opener';
 import {
   DOCUMENT_RECOGNITION_FAILED_MESSAGE,
   identityComplete,

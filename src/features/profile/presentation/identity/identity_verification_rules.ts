@@ -1,7 +1,7 @@
-import { errorMessageOf } from '../../../core/api/api_exception';
-import { FaceLivenessChannelError, FaceLivenessChannelMissingError } from '../../../platform/face_liveness_channel';
-import type { AppStatusTone } from '../../../core/theme/app_semantic_colors';
-import type { IdentityVerificationModel } from '../../auth/domain/models/profile_models';
+import { errorMessageOf } from '../../../../core/api/api_exception';
+import { FaceLivenessChannelError, FaceLivenessChannelMissingError } from '../../../../platform/face_liveness_channel';
+import type { AppStatusTone } from '../../../../core/theme/app_semantic_colors';
+import type { IdentityVerificationModel } from '../../../auth/domain/models/profile_models';
 
 export const DOCUMENT_RECOGNITION_FAILED_MESSAGE = '身份证识别失败，请重新拍摄或选择正面照片';
 export const NATIVE_LIVENESS_UNAVAILABLE_MESSAGE = '原生活体认证服务暂时不可用，请稍后重试';
