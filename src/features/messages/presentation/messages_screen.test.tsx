@@ -27,7 +27,7 @@ const opened = vi.hoisted(() => {
     );
   return { pages, recorder };
 });
-vi.mock('../../profile/presentation/support_ticket_detail_screen_opener', () => ({ openSupportTicketDetailScreen: opened.recorder('ticket') }));
+vi.mock('../../profile/presentation/support/support_ticket_detail_screen_opener', () => ({ openSupportTicketDetailScreen: opened.recorder('ticket') }));
 vi.mock('../../game_wallet/presentation/trade/trade_order_detail_screen_opener', () => ({ openTradeOrderDetailScreen: opened.recorder('order') }));
 vi.mock('../../game_wallet/presentation/conversations/trade_chat_screen_opener', () => ({ openTradeChatScreen: opened.recorder('chat') }));
 vi.mock('../../platform/presentation/help_center_screen_opener', () => ({ openHelpCenter: opened.recorder('help') }));

@@ -27,7 +27,7 @@ import { MessageModel, type MessageType } from '../../auth/domain/models/message
 import { openTradeChatScreen } from '../../game_wallet/presentation/conversations/trade_chat_screen_opener';
 import { openTradeOrderDetailScreen } from '../../game_wallet/presentation/trade/trade_order_detail_screen_opener';
 import { openHelpCenter } from '../../platform/presentation/help_center_screen_opener';
-import { openSupportTicketDetailScreen } from '../../profile/presentation/support_ticket_detail_screen_opener';
+import { openSupportTicketDetailScreen } from '../../profile/presentation/support/support_ticket_detail_screen_opener';
 import { MarqueeFilterPanel, MarqueeToolbar, MESSAGE_HEADER_BLUE, MessageHeader, MessageToolbar, type MarqueePanel } from './message_centre_bars';
 import { openMessageDetailScreen } from './message_detail_screen_opener';
 import { MarqueeHistoryItem, MessageItem, MessageLoading, MessageState, NotificationItem } from './message_rows';

@@ -12,7 +12,7 @@ import { HttpAuthRepository } from '../../auth/data/http_auth_repository';
 import { FALLBACK_FAILED_TEXT, FALLBACK_PLAIN_TEXT, HelpCenterScreen } from './help_center_screen';
 import { platformDateTime } from './platform_views';
 import { openFaqArticleScreen } from './faq_article_screen_opener';
-import { openSupportTicketCenterScreen } from '../../profile/presentation/support_ticket_center_screen_opener';
+import { openSupportTicketCenterScreen } from '../../profile/presentation/support/support_ticket_center_screen_opener';
 
 const FAQ = at('/api/v1/platform/faq');
 const CHANNELS = at('/api/v1/platform/support/channels');

@@ -25,7 +25,7 @@ import { PageTopBar } from '../../../shared/page_top_bar';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import { useStillShown } from '../../../core/use_still_shown';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import { openSupportTicketCenterScreen } from '../../profile/presentation/support_ticket_center_screen_opener';
+import { openSupportTicketCenterScreen } from '../../profile/presentation/support/support_ticket_center_screen_opener';
 import type { FaqArticleSummaryModel, FaqListModel } from '../domain/faq_models';
 import { isTrustedSupportChannel, type SupportChannelModel } from '../domain/support_channel_model';
 import { openFaqArticleScreen } from './faq_article_screen_opener';

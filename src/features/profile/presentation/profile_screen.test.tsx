@@ -21,7 +21,7 @@ import { openPaymentMethodsScreen } from './receiving_methods/payment_methods_sc
 import { openProfileDetailsScreen } from './profile_details_screen_opener';
 import { ProfileScreen } from './profile_screen';
 import { openSecurityCenterScreen } from './security/security_center_screen_opener';
-import { openSupportTicketCenterScreen } from './support_ticket_center_screen_opener';
+import { openSupportTicketCenterScreen } from './support/support_ticket_center_screen_opener';
 import { openWalletWhitelistScreen } from './whitelist/wallet_whitelist_screen_opener';
 
 const wallet = (changes: Record<string, string> = {}) => WalletIdentityModel.fromJson(edited(walletJson.identity(), changes));

@@ -37,7 +37,7 @@ import {
 } from './profile_home_rules';
 import { IdentityLine, IndentedHairline, ProfileEntry, ProfileHeaderAvatar, ProfileIcon, useBoxWidth } from './profile_home_views';
 import { openSecurityCenterScreen } from './security/security_center_screen_opener';
-import { openSupportTicketCenterScreen } from './support_ticket_center_screen_opener';
+import { openSupportTicketCenterScreen } from './support/support_ticket_center_screen_opener';
 import { openWalletWhitelistScreen } from './whitelist/wallet_whitelist_screen_opener';
 
 export interface ProfileScreenProps {

@@ -5,7 +5,7 @@ import { openModal } from '../../../../test/open_modal';
 import { unscriptedTicketPageCalls } from '../../../../test/unscripted_calls';
 import { TradeSupportTicketModel } from '../../../auth/domain/models/trade_support_models';
 import { tradeSupportJson } from '../../../auth/domain/models/trade_support_json_fixtures';
-import { openSupportTicketDetailScreen } from '../../../profile/presentation/support_ticket_detail_screen_opener';
+import { openSupportTicketDetailScreen } from '../../../profile/presentation/support/support_ticket_detail_screen_opener';
 import { supportFormError, type GeneralTradeSupportRepository } from './general_trade_support_screen';
 import { openGeneralTradeSupportScreen } from './general_trade_support_screen_opener';
 

@@ -7,7 +7,7 @@ import { useNavigator } from '../../../../core/navigation';
 import { PageTopBar } from '../../../../shared/page_top_bar';
 import { clockRequestKey } from '../../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
-import { openSupportTicketDetailScreen } from '../../../profile/presentation/support_ticket_detail_screen_opener';
+import { openSupportTicketDetailScreen } from '../../../profile/presentation/support/support_ticket_detail_screen_opener';
 
 export const SUPPORT_SUBJECT_MAX = 120;
 export const SUPPORT_MESSAGE_MAX = 3000;

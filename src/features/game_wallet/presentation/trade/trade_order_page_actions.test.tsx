@@ -20,8 +20,8 @@ import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fix
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { tradeSupportJson } from '../../../auth/domain/models/trade_support_json_fixtures';
 import { TradeSupportTicketModel } from '../../../auth/domain/models/trade_support_models';
-import type * as TicketOpener from '../../../profile/presentation/support_ticket_detail_screen_opener';
-import type * as CreateOpener from '../../../profile/presentation/support_ticket_create_screen_opener';
+import type * as TicketOpener from '../../../profile/presentation/support/support_ticket_detail_screen_opener';
+import type * as CreateOpener from '../../../profile/presentation/support/support_ticket_create_screen_opener';
 import type { SellerDetailScreenProps } from '../market/seller_detail_screen';
 import type * as SellerOpener from '../market/seller_detail_screen_opener';
 import type * as AppealOpener from '../conversations/trade_appeal_conversation_screen_opener';
@@ -34,11 +34,11 @@ vi.mock('../market/seller_detail_screen_opener', async (actual) => {
   const real = await actual<typeof SellerOpener>();
   return { openSellerDetailScreen: (navigator: never, props: SellerDetailScreenProps) => (opened.seller.push(props), real.openSellerDetailScreen(navigator, props)) };
 });
-vi.mock('../../../profile/presentation/support_ticket_detail_screen_opener', async (actual) => {
+vi.mock('../../../profile/presentation/support/support_ticket_detail_screen_opener', async (actual) => {
   const real = await actual<typeof TicketOpener>();
   return { openSupportTicketDetailScreen: (navigator: never, props: never) => (opened.ticket.push(props), real.openSupportTicketDetailScreen(navigator, props)) };
 });
-vi.mock('../../../profile/presentation/support_ticket_create_screen_opener', async (actual) => {
+vi.mock('../../../profile/presentation/support/support_ticket_create_screen_opener', async (actual) => {
   const real = await actual<typeof CreateOpener>();
   return { openSupportTicketCreateScreen: (navigator: never, props: never) => (opened.create.push(props), real.openSupportTicketCreateScreen(navigator, props)) };
 });

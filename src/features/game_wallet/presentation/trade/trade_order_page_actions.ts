@@ -14,11 +14,11 @@ import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../../
 import {
   openSupportTicketCreateScreen,
   type SupportTicketCreateRepository,
-} from '../../../profile/presentation/support_ticket_create_screen_opener';
+} from '../../../profile/presentation/support/support_ticket_create_screen_opener';
 import {
   openSupportTicketDetailScreen,
   type SupportTicketDetailRepository,
-} from '../../../profile/presentation/support_ticket_detail_screen_opener';
+} from '../../../profile/presentation/support/support_ticket_detail_screen_opener';
 import type { SellerPageRepository } from '../market/seller_detail_screen';
 import { openSellerDetailScreen } from '../market/seller_detail_screen_opener';
 import { openTradeAppealConversationScreen } from '../conversations/trade_appeal_conversation_screen_opener';

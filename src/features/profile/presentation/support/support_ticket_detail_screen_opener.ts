@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { SupportTicketDetailScreenProps } from './support_ticket_detail_screen';
 
 export const openSupportTicketDetailScreen = pageOpener<SupportTicketDetailScreenProps>(() =>

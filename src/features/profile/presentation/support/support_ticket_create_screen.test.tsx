@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api/api_exception';
-import { signedInDemoRepository } from '../../../test/demo_repository';
-import type { FakePlatformServices } from '../../../test/fake_platform_services';
-import { openModal } from '../../../test/open_modal';
+import { ApiException } from '../../../../core/api/api_exception';
+import { signedInDemoRepository } from '../../../../test/demo_repository';
+import type { FakePlatformServices } from '../../../../test/fake_platform_services';
+import { openModal } from '../../../../test/open_modal';
 import type { SupportTicketCreateScreenProps } from './support_ticket_create_screen';
 import { openSupportTicketCreateScreen } from './support_ticket_create_screen_opener';
 import * as shared from './support_ticket_shared';

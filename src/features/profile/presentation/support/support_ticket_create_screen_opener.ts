@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { SupportTicketCreateResult, SupportTicketCreateScreenProps } from './support_ticket_create_screen';
 
 export const openSupportTicketCreateScreen = pageOpener<SupportTicketCreateScreenProps, SupportTicketCreateResult>(() =>

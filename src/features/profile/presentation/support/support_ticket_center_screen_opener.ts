@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { SupportTicketCenterScreenProps } from './support_ticket_center_screen';
 
 export const openSupportTicketCenterScreen = pageOpener<SupportTicketCenterScreenProps>(() =>

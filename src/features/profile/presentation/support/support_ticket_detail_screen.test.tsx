@@ -1,14 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { resolveDemoTicket } from '../../../../demo_backend/routes/trade_support';
-import { DEMO_ACCOUNT } from '../../../../demo_backend/state';
-import { ApiException } from '../../../core/api/api_exception';
-import { signedInDemoRepository } from '../../../test/demo_repository';
-import type { FakePlatformServices } from '../../../test/fake_platform_services';
-import { demoState } from '../../../test/msw_server';
-import { openModal } from '../../../test/open_modal';
-import type { HttpAuthRepository } from '../../auth/data/http_auth_repository';
-import type { TradeSupportTicketModel } from '../../auth/domain/models/trade_support_models';
+import { resolveDemoTicket } from '../../../../../demo_backend/routes/trade_support';
+import { DEMO_ACCOUNT } from '../../../../../demo_backend/state';
+import { ApiException } from '../../../../core/api/api_exception';
+import { signedInDemoRepository } from '../../../../test/demo_repository';
+import type { FakePlatformServices } from '../../../../test/fake_platform_services';
+import { demoState } from '../../../../test/msw_server';
+import { openModal } from '../../../../test/open_modal';
+import type { HttpAuthRepository } from '../../../auth/data/http_auth_repository';
+import type { TradeSupportTicketModel } from '../../../auth/domain/models/trade_support_models';
 import { attachmentRatio, type SupportTicketDetailScreenProps } from './support_ticket_detail_screen';
 import { openSupportTicketDetailScreen } from './support_ticket_detail_screen_opener';
 

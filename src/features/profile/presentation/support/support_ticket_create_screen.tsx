@@ -8,21 +8,21 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
-import { isListedWord } from '../../../core/json/json_reader';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useRoute } from '../../../core/navigation';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { useStillShown } from '../../../core/use_still_shown';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { AppStatusPill } from '../../../shared/app_components';
-import { graphemesOf } from '../../../shared/graphemes';
-import { PageTopBar } from '../../../shared/page_top_bar';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import { isListedWord } from '../../../../core/json/json_reader';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useRoute } from '../../../../core/navigation';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { useStillShown } from '../../../../core/use_still_shown';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { AppStatusPill } from '../../../../shared/app_components';
+import { graphemesOf } from '../../../../shared/graphemes';
+import { PageTopBar } from '../../../../shared/page_top_bar';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import {
   TRADE_SUPPORT_TICKET_TYPES,
   type TradeSupportTicketModel,
   type TradeSupportTicketType,
-} from '../../auth/domain/models/trade_support_models';
+} from '../../../auth/domain/models/trade_support_models';
 import {
   hasTwoCharacters,
   limitCharacters,

@@ -12,26 +12,26 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { ApiException } from '../../../core/api/api_exception';
-import { showAppToast } from '../../../core/notifications/app_toast';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useNavigator } from '../../../core/navigation';
-import { supportTicketKeys } from '../../../core/query_keys';
-import { LoadStateView, useDataScope, useSyncedQuery } from '../../../core/synced_query';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { useStillShown } from '../../../core/use_still_shown';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { AppStatusPill } from '../../../shared/app_components';
-import { confirmAction } from '../../../shared/confirm_action';
-import { PageTopBar } from '../../../shared/page_top_bar';
-import { PullToRefresh } from '../../../shared/pull_to_refresh';
-import { useAuthedImage } from '../../../shared/use_authed_image';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import { ApiException } from '../../../../core/api/api_exception';
+import { showAppToast } from '../../../../core/notifications/app_toast';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useNavigator } from '../../../../core/navigation';
+import { supportTicketKeys } from '../../../../core/query_keys';
+import { LoadStateView, useDataScope, useSyncedQuery } from '../../../../core/synced_query';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { useStillShown } from '../../../../core/use_still_shown';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { AppStatusPill } from '../../../../shared/app_components';
+import { confirmAction } from '../../../../shared/confirm_action';
+import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
+import { useAuthedImage } from '../../../../shared/use_authed_image';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type {
   TradeSupportAttachmentModel,
   TradeSupportMessageModel,
   TradeSupportTicketModel,
-} from '../../auth/domain/models/trade_support_models';
+} from '../../../auth/domain/models/trade_support_models';
 import {
   formatSupportTime,
   hasTwoCharacters,

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api/api_exception';
-import { renderApp } from '../../../test/render';
-import type { TradeSupportMessageModel, TradeSupportTicketModel } from '../../auth/domain/models/trade_support_models';
+import { ApiException } from '../../../../core/api/api_exception';
+import { renderApp } from '../../../../test/render';
+import type { TradeSupportMessageModel, TradeSupportTicketModel } from '../../../auth/domain/models/trade_support_models';
 import {
   formatSupportTime,
   newSupportRequestKey,

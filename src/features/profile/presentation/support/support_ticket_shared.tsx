@@ -9,14 +9,14 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, RefObject } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
-import { showAppToast } from '../../../core/notifications/app_toast';
-import { type AppStatusTone, useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import type { ImagePicker } from '../../../platform/image_picker';
-import { type AppIcon, AppStatusPill } from '../../../shared/app_components';
-import { graphemesOf } from '../../../shared/graphemes';
-import { safeImageName } from '../../../shared/safe_image_name';
-import type { TradeSupportTicketModel } from '../../auth/domain/models/trade_support_models';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
+import { showAppToast } from '../../../../core/notifications/app_toast';
+import { type AppStatusTone, useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import type { ImagePicker } from '../../../../platform/image_picker';
+import { type AppIcon, AppStatusPill } from '../../../../shared/app_components';
+import { graphemesOf } from '../../../../shared/graphemes';
+import { safeImageName } from '../../../../shared/safe_image_name';
+import type { TradeSupportTicketModel } from '../../../auth/domain/models/trade_support_models';
 
 // ---- Request keys -------------------------------------------------------------------------
 
