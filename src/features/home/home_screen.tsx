@@ -10,7 +10,7 @@ import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
 import type { UserProfile } from '../auth/domain/models/session_models';
 import { GameWalletScreen } from '../game_wallet/presentation/home/game_wallet_screen';
 import { MessagesScreen } from '../messages/presentation/messages_screen';
-import { ProfileScreen } from '../profile/presentation/profile_screen';
+import { ProfileScreen } from '../profile/presentation/home/profile_screen';
 import { HomeBottomNavigationBar } from './home_bottom_navigation_bar';
 import './home_screen.css';
 

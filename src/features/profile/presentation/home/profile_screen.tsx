@@ -6,24 +6,24 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, type KeyboardEvent } from 'react';
-import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
-import { useNavigator } from '../../../core/navigation';
-import { profileHomeKeys } from '../../../core/query_keys';
-import { useShown } from '../../../core/shown_scope';
-import { useSyncedQuery } from '../../../core/synced_query';
-import { useStillShown } from '../../../core/use_still_shown';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { browserStatusBar } from '../../../platform/status_bar';
-import { AppSection, AppStatusPill } from '../../../shared/app_components';
-import { useTextScaleFactor } from '../../../shared/text_scale';
-import type { HttpAuthRepository } from '../../auth/data/http_auth_repository';
-import type { UserProfile } from '../../auth/domain/models/session_models';
-import { openHelpCenter } from '../../platform/presentation/help_center_screen_opener';
-import { openPlatformSettingsScreen } from '../../platform/presentation/platform_settings_screen_opener';
-import { openVipCenterScreen } from '../../platform/presentation/vip_center_screen_opener';
+import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
+import { useNavigator } from '../../../../core/navigation';
+import { profileHomeKeys } from '../../../../core/query_keys';
+import { useShown } from '../../../../core/shown_scope';
+import { useSyncedQuery } from '../../../../core/synced_query';
+import { useStillShown } from '../../../../core/use_still_shown';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { browserStatusBar } from '../../../../platform/status_bar';
+import { AppSection, AppStatusPill } from '../../../../shared/app_components';
+import { useTextScaleFactor } from '../../../../shared/text_scale';
+import type { HttpAuthRepository } from '../../../auth/data/http_auth_repository';
+import type { UserProfile } from '../../../auth/domain/models/session_models';
+import { openHelpCenter } from '../../../platform/presentation/help_center_screen_opener';
+import { openPlatformSettingsScreen } from '../../../platform/presentation/platform_settings_screen_opener';
+import { openVipCenterScreen } from '../../../platform/presentation/vip_center_screen_opener';
 import { openGameWalletSettingsScreen } from './game_wallet_settings_screen_opener';
-import { openIdentityVerificationScreen } from './identity/identity_verification_screen_opener';
-import { openPaymentMethodsScreen } from './receiving_methods/payment_methods_screen_opener';
+import { openIdentityVerificationScreen } from '../identity/identity_verification_screen_opener';
+import { openPaymentMethodsScreen } from '../receiving_methods/payment_methods_screen_opener';
 import { openProfileDetailsScreen } from './profile_details_screen_opener';
 import {
   profileDisplayName,
@@ -36,9 +36,9 @@ import {
   WALLET_ACCOUNT_COPIED_MESSAGE,
 } from './profile_home_rules';
 import { IdentityLine, IndentedHairline, ProfileEntry, ProfileHeaderAvatar, ProfileIcon, useBoxWidth } from './profile_home_views';
-import { openSecurityCenterScreen } from './security/security_center_screen_opener';
-import { openSupportTicketCenterScreen } from './support/support_ticket_center_screen_opener';
-import { openWalletWhitelistScreen } from './whitelist/wallet_whitelist_screen_opener';
+import { openSecurityCenterScreen } from '../security/security_center_screen_opener';
+import { openSupportTicketCenterScreen } from '../support/support_ticket_center_screen_opener';
+import { openWalletWhitelistScreen } from '../whitelist/wallet_whitelist_screen_opener';
 
 export interface ProfileScreenProps {
   readonly profile: UserProfile;

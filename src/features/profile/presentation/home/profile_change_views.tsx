@@ -2,7 +2,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 
 /** The card that holds a change request's form. */
 export function ProfileFormSurface({ children }: { readonly children: ReactNode }) {

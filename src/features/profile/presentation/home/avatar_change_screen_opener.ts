@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { AvatarChangeResult, AvatarChangeScreenProps } from './avatar_change_screen';
 
 export const openAvatarChangeScreen = pageOpener<AvatarChangeScreenProps, AvatarChangeResult>(() =>

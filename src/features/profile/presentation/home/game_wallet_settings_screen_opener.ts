@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { GameWalletSettingsScreenProps } from './game_wallet_settings_screen';
 
 export const openGameWalletSettingsScreen = pageOpener<GameWalletSettingsScreenProps>(() =>

@@ -1,4 +1,4 @@
-import type { ProfileChangeModel } from '../../auth/domain/models/profile_models';
+import type { ProfileChangeModel } from '../../../auth/domain/models/profile_models';
 
 export type ProfileChangeKind = 'avatar' | 'nickname';
 

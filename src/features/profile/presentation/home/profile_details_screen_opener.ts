@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { ProfileDetailsScreenProps } from './profile_details_screen';
 
 export const openProfileDetailsScreen = pageOpener<ProfileDetailsScreenProps>(() =>

@@ -1,4 +1,4 @@
-import type { TradeBlockedUserModel, TradeSellerModel } from '../../auth/domain/models/market_models';
+import type { TradeBlockedUserModel, TradeSellerModel } from '../../../auth/domain/models/market_models';
 
 export const BLACKLIST_LOAD_FAILED_MESSAGE = '黑名单加载失败，请检查网络后重试';
 

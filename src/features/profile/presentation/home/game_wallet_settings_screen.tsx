@@ -6,18 +6,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorMessageOf } from '../../../core/api/api_exception';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useNavigator } from '../../../core/navigation';
-import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { useStillShown } from '../../../core/use_still_shown';
-import { AppSectionLabel, showAppToast } from '../../../shared/app_components';
-import { PageTopBar } from '../../../shared/page_top_bar';
-import { PullToRefresh } from '../../../shared/pull_to_refresh';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { TradeBlockedUserModel } from '../../auth/domain/models/market_models';
-import { openSellerBlockConfirmationScreen } from '../../game_wallet/presentation/market/seller_block_confirmation_screen_opener';
-import { WalletAvatar } from '../../../shared/wallet_avatar';
+import { errorMessageOf } from '../../../../core/api/api_exception';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useNavigator } from '../../../../core/navigation';
+import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
+import { useStillShown } from '../../../../core/use_still_shown';
+import { AppSectionLabel, showAppToast } from '../../../../shared/app_components';
+import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { TradeBlockedUserModel } from '../../../auth/domain/models/market_models';
+import { openSellerBlockConfirmationScreen } from '../../../game_wallet/presentation/market/seller_block_confirmation_screen_opener';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import {
   BLACKLIST_LOAD_FAILED_MESSAGE,
   blockedUserName,

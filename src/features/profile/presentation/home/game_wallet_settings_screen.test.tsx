@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api/api_exception';
-import { signedInDemoRepository } from '../../../test/demo_repository';
-import { deferred, pullDown } from '../../../test/pull_and_wait';
-import { renderApp, type RenderAppResult } from '../../../test/render';
-import { TradeBlockedUserModel, TradeSellerModel } from '../../auth/domain/models/market_models';
-import { marketJson } from '../../auth/domain/models/market_json_fixtures';
-import { openSellerBlockConfirmationScreen } from '../../game_wallet/presentation/market/seller_block_confirmation_screen_opener';
+import { ApiException } from '../../../../core/api/api_exception';
+import { signedInDemoRepository } from '../../../../test/demo_repository';
+import { deferred, pullDown } from '../../../../test/pull_and_wait';
+import { renderApp, type RenderAppResult } from '../../../../test/render';
+import { TradeBlockedUserModel, TradeSellerModel } from '../../../auth/domain/models/market_models';
+import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
+import { openSellerBlockConfirmationScreen } from '../../../game_wallet/presentation/market/seller_block_confirmation_screen_opener';
 import { GameWalletSettingsScreen, type GameWalletSettingsRepository } from './game_wallet_settings_screen';
 
 const blocked = (id: string, displayName = `用户${id}`, walletCode = `QZ0000${id}`): TradeBlockedUserModel => ({

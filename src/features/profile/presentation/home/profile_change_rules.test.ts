@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { edited } from '../../../test/json_edits';
-import { profileJson } from '../../auth/domain/models/profile_json_fixtures';
-import { ProfileChangeModel } from '../../auth/domain/models/profile_models';
+import { edited } from '../../../../test/json_edits';
+import { profileJson } from '../../../auth/domain/models/profile_json_fixtures';
+import { ProfileChangeModel } from '../../../auth/domain/models/profile_models';
 import {
   latestProfileChange,
   NICKNAME_CHARACTERS_MESSAGE,

@@ -7,10 +7,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
-import { AppBrandColors } from '../../../core/theme/app_theme';
-import { useAppSemanticColors, type AppStatusTone } from '../../../core/theme/app_semantic_colors';
-import { FallbackImage } from '../../../shared/fallback_image';
-import { WalletAvatar } from '../../../shared/wallet_avatar';
+import { AppBrandColors } from '../../../../core/theme/app_theme';
+import { useAppSemanticColors, type AppStatusTone } from '../../../../core/theme/app_semantic_colors';
+import { FallbackImage } from '../../../../shared/fallback_image';
+import { WalletAvatar } from '../../../../shared/wallet_avatar';
 
 const IDENTITY_TEXT = '#D6E8FF';
 

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api/api_exception';
-import { fakePlatformServices } from '../../../test/fake_platform_services';
-import { renderApp } from '../../../test/render';
-import type { ProfileChangeModel } from '../../auth/domain/models/profile_models';
+import { ApiException } from '../../../../core/api/api_exception';
+import { fakePlatformServices } from '../../../../test/fake_platform_services';
+import { renderApp } from '../../../../test/render';
+import type { ProfileChangeModel } from '../../../auth/domain/models/profile_models';
 import type { AvatarChangeScreenProps } from './avatar_change_screen';
 import { openAvatarChangeScreen } from './avatar_change_screen_opener';
 import type { NicknameChangeScreenProps } from './nickname_change_screen';

@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { NicknameChangeResult, NicknameChangeScreenProps } from './nickname_change_screen';
 
 export const openNicknameChangeScreen = pageOpener<NicknameChangeScreenProps, NicknameChangeResult>(() =>

@@ -1,7 +1,7 @@
-import type { AppStatusTone } from '../../../core/theme/app_semantic_colors';
-import type { IdentityVerificationModel } from '../../auth/domain/models/profile_models';
-import type { WalletIdentityModel } from '../../auth/domain/models/wallet_models';
-import type { VipStatusModel } from '../../platform/domain/vip_models';
+import type { AppStatusTone } from '../../../../core/theme/app_semantic_colors';
+import type { IdentityVerificationModel } from '../../../auth/domain/models/profile_models';
+import type { WalletIdentityModel } from '../../../auth/domain/models/wallet_models';
+import type { VipStatusModel } from '../../../platform/domain/vip_models';
 
 export const WALLET_ACCOUNT_COPIED_MESSAGE = '钱包账号已复制';
 export const UNIQUE_ADDRESS_COPIED_MESSAGE = '唯一地址已复制';
