@@ -37,7 +37,7 @@ export default tseslint.config(
             'features/game_wallet/presentation/home/game_wallet_screen.tsx',
             'features/blockchain_wallet/presentation/blockchain_wallet_screen.tsx',
             'features/messages/presentation/messages_screen.tsx',
-            'features/profile/presentation/profile_screen.tsx',
+            'features/profile/presentation/home/profile_screen.tsx',
             'features/home/authenticated_session_shell.tsx',
             'features/home/lazy_authenticated_session_shell.ts',
             'features/platform/presentation/secure_app_update_panel.tsx',
