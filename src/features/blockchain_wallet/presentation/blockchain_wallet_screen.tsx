@@ -38,7 +38,7 @@ import {
   type CryptoAssetBalanceModel,
 } from '../domain/crypto_wallet_models';
 import { openCryptoConversionScreen } from './crypto_conversion_screen_opener';
-import { openCryptoDepositScreen } from './crypto_deposit_screen_opener';
+import { openCryptoDepositScreen } from './deposit/crypto_deposit_screen_opener';
 import { openCryptoTransactionsScreen } from './crypto_transactions_screen_opener';
 import { cryptoAmount } from './crypto_wallet_format';
 import { CRYPTO_LOAD_FAILED_FALLBACK, CRYPTO_PAGE_BACKGROUND, CryptoAssetIcon, CryptoEmptyView, CryptoErrorView, CryptoLoadingView } from './crypto_wallet_widgets';

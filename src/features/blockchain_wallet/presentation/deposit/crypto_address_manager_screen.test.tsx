@@ -1,13 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { apiError } from '../../../../demo_backend/http_helpers';
-import { demoRepository } from '../../../test/demo_session';
-import { at } from '../../../test/endpoint_harness';
-import { fakePlatformServices } from '../../../test/fake_platform_services';
-import { server } from '../../../test/msw_server';
-import { renderApp } from '../../../test/render';
-import { CryptoDepositAddressModel } from '../domain/crypto_wallet_models';
+import { apiError } from '../../../../../demo_backend/http_helpers';
+import { demoRepository } from '../../../../test/demo_session';
+import { at } from '../../../../test/endpoint_harness';
+import { fakePlatformServices } from '../../../../test/fake_platform_services';
+import { server } from '../../../../test/msw_server';
+import { renderApp } from '../../../../test/render';
+import { CryptoDepositAddressModel } from '../../domain/crypto_wallet_models';
 import { CryptoAddressManagerScreen } from './crypto_address_manager_screen';
 import { openCryptoAddressFormScreen, openCryptoAddressManagerScreen } from './crypto_address_manager_screen_opener';
 

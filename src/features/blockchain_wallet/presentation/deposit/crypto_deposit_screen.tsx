@@ -22,30 +22,30 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
-import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
-import { useNavigator, useRoute } from '../../../core/navigation';
-import { cryptoWalletKeys } from '../../../core/query_keys';
-import { useSyncedQuery } from '../../../core/synced_query';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { saveViewToGallery } from '../../../platform/view_image_capture';
-import { PullToRefresh } from '../../../shared/pull_to_refresh';
-import { QrCodeView } from '../../../shared/qr_code_view';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
+import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
+import { useNavigator, useRoute } from '../../../../core/navigation';
+import { cryptoWalletKeys } from '../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../core/synced_query';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { saveViewToGallery } from '../../../../platform/view_image_capture';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
+import { QrCodeView } from '../../../../shared/qr_code_view';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import {
   CryptoDepositAddressModel,
   type CryptoAssetBalanceModel,
   type CryptoDepositAddressPageModel,
   type CryptoDepositInstructionModel,
-} from '../domain/crypto_wallet_models';
+} from '../../domain/crypto_wallet_models';
 import { chooseDepositAddress, selectionRemark } from './crypto_address_logic';
 import { openCryptoAddressManagerScreen } from './crypto_address_manager_screen_opener';
 import type { CryptoAddressManagerRepository } from './crypto_address_manager_screen';
 import { openCryptoReceiptSummaryScreen, showCryptoDepositMore } from './crypto_deposit_screen_opener';
-import { openCryptoTransactionsScreen } from './crypto_transactions_screen_opener';
-import type { CryptoTransactionsRepository } from './crypto_transactions_screen';
-import { CryptoTutorialList, DEPOSIT_TUTORIALS } from './crypto_tutorials';
-import { cryptoAmount } from './crypto_wallet_format';
+import { openCryptoTransactionsScreen } from '../crypto_transactions_screen_opener';
+import type { CryptoTransactionsRepository } from '../crypto_transactions_screen';
+import { CryptoTutorialList, DEPOSIT_TUTORIALS } from '../crypto_tutorials';
+import { cryptoAmount } from '../crypto_wallet_format';
 import {
   CRYPTO_LOAD_FAILED_FALLBACK,
   CryptoAssetIcon,
@@ -56,8 +56,8 @@ import {
   CryptoPageScaffold,
   CryptoProtocolMark,
   CryptoSurface,
-} from './crypto_wallet_widgets';
-import { useStillShown } from '../../../core/use_still_shown';
+} from '../crypto_wallet_widgets';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 type DepositCalls = RepositoryRole<
   'getCryptoDepositInstructions' | 'getCryptoVoiceReminder' | 'updateCryptoVoiceReminder' | 'getCryptoReceiptSummary'

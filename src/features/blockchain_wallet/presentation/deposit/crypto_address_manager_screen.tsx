@@ -12,17 +12,17 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { errorMessageOf } from '../../../core/api/api_exception';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useNavigator, useRoute } from '../../../core/navigation';
-import { createRequestKey } from '../../../core/api/request_key';
-import { cryptoWalletKeys } from '../../../core/query_keys';
-import { useSyncedQuery } from '../../../core/synced_query';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { confirmAction } from '../../../shared/confirm_action';
-import { PullToRefresh } from '../../../shared/pull_to_refresh';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import { CryptoDepositAddressModel } from '../domain/crypto_wallet_models';
+import { errorMessageOf } from '../../../../core/api/api_exception';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useNavigator, useRoute } from '../../../../core/navigation';
+import { createRequestKey } from '../../../../core/api/request_key';
+import { cryptoWalletKeys } from '../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../core/synced_query';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { confirmAction } from '../../../../shared/confirm_action';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import { CryptoDepositAddressModel } from '../../domain/crypto_wallet_models';
 import {
   cutDepositRemark,
   DEPOSIT_REMARK_MAX,
@@ -32,7 +32,7 @@ import {
   initialDepositRemark,
 } from './crypto_address_logic';
 import { openCryptoAddressFormScreen } from './crypto_address_manager_screen_opener';
-import { cryptoDateTime } from './crypto_wallet_format';
+import { cryptoDateTime } from '../crypto_wallet_format';
 import {
   CRYPTO_LOAD_FAILED_FALLBACK,
   CryptoAddressLine,
@@ -46,8 +46,8 @@ import {
   CryptoPageScaffold,
   CryptoProtocolMark,
   CryptoSurface,
-} from './crypto_wallet_widgets';
-import { useStillShown } from '../../../core/use_still_shown';
+} from '../crypto_wallet_widgets';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 export type CryptoAddressManagerRepository = RepositoryRole<
   'getCryptoDepositAddresses' | 'createCryptoDepositAddress' | 'updateCryptoDepositAddress' | 'deleteCryptoDepositAddress'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoDepositAddressModel } from '../domain/crypto_wallet_models';
+import { CryptoDepositAddressModel } from '../../domain/crypto_wallet_models';
 import {
   chooseDepositAddress,
   cutDepositRemark,

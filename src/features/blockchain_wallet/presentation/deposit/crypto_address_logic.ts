@@ -1,5 +1,5 @@
-import { cutToGraphemes, graphemesOf } from '../../../shared/graphemes';
-import { CryptoDepositAddressModel } from '../domain/crypto_wallet_models';
+import { cutToGraphemes, graphemesOf } from '../../../../shared/graphemes';
+import { CryptoDepositAddressModel } from '../../domain/crypto_wallet_models';
 
 export const DEPOSIT_REMARK_MAX = 30;
 /** What an address without a remark is saved as. */

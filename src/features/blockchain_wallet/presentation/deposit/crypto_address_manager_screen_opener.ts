@@ -1,5 +1,5 @@
-import { pageOpener } from '../../../core/navigation';
-import type { CryptoDepositAddressModel } from '../domain/crypto_wallet_models';
+import { pageOpener } from '../../../../core/navigation';
+import type { CryptoDepositAddressModel } from '../../domain/crypto_wallet_models';
 import type { CryptoAddressFormScreenProps, CryptoAddressManagerScreenProps } from './crypto_address_manager_screen';
 
 /** In selection mode it closes with the tapped address; otherwise with nothing. */

@@ -1,4 +1,4 @@
-import { pageOpener, sheetOpener } from '../../../core/navigation';
+import { pageOpener, sheetOpener } from '../../../../core/navigation';
 import type { CryptoDepositMoreSheetProps, CryptoDepositScreenProps, CryptoReceiptSummaryScreenProps } from './crypto_deposit_screen';
 
 export const openCryptoDepositScreen = pageOpener<CryptoDepositScreenProps>(() =>
