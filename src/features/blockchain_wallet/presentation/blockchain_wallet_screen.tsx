@@ -42,8 +42,8 @@ import { openCryptoDepositScreen } from './deposit/crypto_deposit_screen_opener'
 import { openCryptoTransactionsScreen } from './crypto_transactions_screen_opener';
 import { cryptoAmount } from './crypto_wallet_format';
 import { CRYPTO_LOAD_FAILED_FALLBACK, CRYPTO_PAGE_BACKGROUND, CryptoAssetIcon, CryptoEmptyView, CryptoErrorView, CryptoLoadingView } from './crypto_wallet_widgets';
-import { openCryptoWhitelistScreen } from './crypto_whitelist_screen_opener';
-import { openCryptoWithdrawalScreen } from './crypto_withdrawal_screen_opener';
+import { openCryptoWhitelistScreen } from './withdrawal/crypto_whitelist_screen_opener';
+import { openCryptoWithdrawalScreen } from './withdrawal/crypto_withdrawal_screen_opener';
 
 export interface BlockchainWalletScreenProps {
   /** Absent while the wallet's interface is not enabled: the page shows its error. */

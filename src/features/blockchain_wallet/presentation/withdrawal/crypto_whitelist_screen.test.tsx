@@ -1,14 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { apiError } from '../../../../demo_backend/http_helpers';
-import { AppSyncDomain } from '../../../core/sync/app_sync_event';
-import { demoRepository } from '../../../test/demo_session';
-import { at } from '../../../test/endpoint_harness';
-import { fakePlatformServices } from '../../../test/fake_platform_services';
-import { server } from '../../../test/msw_server';
-import { renderApp } from '../../../test/render';
-import { CryptoWhitelistAddressModel } from '../domain/crypto_wallet_models';
+import { apiError } from '../../../../../demo_backend/http_helpers';
+import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
+import { demoRepository } from '../../../../test/demo_session';
+import { at } from '../../../../test/endpoint_harness';
+import { fakePlatformServices } from '../../../../test/fake_platform_services';
+import { server } from '../../../../test/msw_server';
+import { renderApp } from '../../../../test/render';
+import { CryptoWhitelistAddressModel } from '../../domain/crypto_wallet_models';
 import { CryptoWhitelistScreen } from './crypto_whitelist_screen';
 import { openCryptoWhitelistFormScreen, openCryptoWhitelistScreen } from './crypto_whitelist_screen_opener';
 

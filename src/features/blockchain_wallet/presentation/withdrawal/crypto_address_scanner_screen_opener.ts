@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { CryptoAddressScannerResult } from './crypto_address_scanner_screen';
 
 export const openCryptoAddressScannerScreen = pageOpener<Record<string, never>, CryptoAddressScannerResult>(() =>

@@ -1,14 +1,14 @@
 import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { apiError } from '../../../../demo_backend/http_helpers';
-import { DEMO_VERIFICATION_CODE } from '../../../../demo_backend/routes/wallet';
-import { DEMO_ACCOUNT } from '../../../../demo_backend/state';
-import { createRequestKey } from '../../../core/api/request_key';
-import { demoRepository } from '../../../test/demo_session';
-import { at } from '../../../test/endpoint_harness';
-import { server } from '../../../test/msw_server';
-import { renderApp } from '../../../test/render';
+import { apiError } from '../../../../../demo_backend/http_helpers';
+import { DEMO_VERIFICATION_CODE } from '../../../../../demo_backend/routes/wallet';
+import { DEMO_ACCOUNT } from '../../../../../demo_backend/state';
+import { createRequestKey } from '../../../../core/api/request_key';
+import { demoRepository } from '../../../../test/demo_session';
+import { at } from '../../../../test/endpoint_harness';
+import { server } from '../../../../test/msw_server';
+import { renderApp } from '../../../../test/render';
 import { openWithdrawalVerificationSheet } from './withdrawal_verification_sheet_opener';
 
 const NETWORK = 'tron_nile';

@@ -12,16 +12,16 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
-import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useNavigator, useRoute } from '../../../core/navigation';
-import { cryptoWalletKeys } from '../../../core/query_keys';
-import { useSyncedQuery } from '../../../core/synced_query';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { confirmAction } from '../../../shared/confirm_action';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { CryptoWhitelistAddressModel } from '../domain/crypto_wallet_models';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
+import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useNavigator, useRoute } from '../../../../core/navigation';
+import { cryptoWalletKeys } from '../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../core/synced_query';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { confirmAction } from '../../../../shared/confirm_action';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { CryptoWhitelistAddressModel } from '../../domain/crypto_wallet_models';
 import { openCryptoAddressScannerScreen } from './crypto_address_scanner_screen_opener';
 import {
   CRYPTO_LOAD_FAILED_FALLBACK,
@@ -35,7 +35,7 @@ import {
   CryptoPageScaffold,
   CryptoProtocolMark,
   CryptoSurface,
-} from './crypto_wallet_widgets';
+} from '../crypto_wallet_widgets';
 import { cutWhitelistLabel, whitelistFormValid, whitelistStatus } from './crypto_whitelist_logic';
 import { openCryptoWhitelistFormScreen } from './crypto_whitelist_screen_opener';
 

@@ -15,19 +15,19 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
-import { isOutcomeUnknown, useGuardedAction } from '../../../core/guarded_action';
-import { useRoute } from '../../../core/navigation';
-import { useKeyboardInset } from '../../../platform/keyboard_visibility';
-import { PinCellInput } from '../../../shared/pin_cell_input';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
+import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
+import { isOutcomeUnknown, useGuardedAction } from '../../../../core/guarded_action';
+import { useRoute } from '../../../../core/navigation';
+import { useKeyboardInset } from '../../../../platform/keyboard_visibility';
+import { PinCellInput } from '../../../../shared/pin_cell_input';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import {
   CryptoWithdrawalVerificationOptionModel,
   type CryptoWithdrawalModel,
   type CryptoWithdrawalQuoteModel,
   type CryptoWithdrawalVerificationChallengeModel,
-} from '../domain/crypto_wallet_models';
-import { cryptoAmount } from './crypto_wallet_format';
+} from '../../domain/crypto_wallet_models';
+import { cryptoAmount } from '../crypto_wallet_format';
 
 export type WithdrawalVerificationRepository = RepositoryRole<
   'getCryptoWithdrawalVerificationOptions' | 'createCryptoWithdrawalVerificationChallenge' | 'createVerifiedCryptoWithdrawal'

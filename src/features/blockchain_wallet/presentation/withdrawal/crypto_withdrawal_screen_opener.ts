@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { CryptoWithdrawalScreenProps } from './crypto_withdrawal_screen';
 
 export const openCryptoWithdrawalScreen = pageOpener<CryptoWithdrawalScreenProps>(() =>

@@ -11,13 +11,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useRef, useState } from 'react';
-import { useRoute } from '../../../core/navigation';
-import { usePlatformServices } from '../../../platform/platform_services';
-import { ScannerCameraView } from '../../../platform/scanner_camera_view';
-import { distinctScannedTexts, ImageDecodingUnsupportedError, type ScannerDetection } from '../../../platform/scanner_service';
-import { useScannerController } from '../../../platform/use_scanner_controller';
-import { extractTronAddress } from '../domain/tron_address';
-import { useStillShown } from '../../../core/use_still_shown';
+import { useRoute } from '../../../../core/navigation';
+import { usePlatformServices } from '../../../../platform/platform_services';
+import { ScannerCameraView } from '../../../../platform/scanner_camera_view';
+import { distinctScannedTexts, ImageDecodingUnsupportedError, type ScannerDetection } from '../../../../platform/scanner_service';
+import { useScannerController } from '../../../../platform/use_scanner_controller';
+import { extractTronAddress } from '../../domain/tron_address';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 /** Closes with the address found: "T" and 33 more characters. */
 export type CryptoAddressScannerResult = string;

@@ -1,5 +1,5 @@
-import { sheetOpener } from '../../../core/navigation';
-import type { CryptoWithdrawalModel } from '../domain/crypto_wallet_models';
+import { sheetOpener } from '../../../../core/navigation';
+import type { CryptoWithdrawalModel } from '../../domain/crypto_wallet_models';
 import type { WithdrawalVerificationSheetProps } from './withdrawal_verification_sheet';
 
 /** Settles with the created withdrawal, or nothing when the sheet is closed without one. */

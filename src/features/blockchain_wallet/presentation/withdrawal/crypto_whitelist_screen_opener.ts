@@ -1,5 +1,5 @@
-import { pageOpener } from '../../../core/navigation';
-import type { CryptoWhitelistAddressModel } from '../domain/crypto_wallet_models';
+import { pageOpener } from '../../../../core/navigation';
+import type { CryptoWhitelistAddressModel } from '../../domain/crypto_wallet_models';
 import type { CryptoWhitelistFormScreenProps, CryptoWhitelistScreenProps } from './crypto_whitelist_screen';
 
 /** In selection mode it closes with the tapped active entry. */

@@ -1,7 +1,7 @@
-import { cutToGraphemes, graphemesOf } from '../../../shared/graphemes';
-import type { CryptoWhitelistAddressModel } from '../domain/crypto_wallet_models';
-import { isTronAddress } from '../domain/tron_address';
-import { cryptoDateTime } from './crypto_wallet_format';
+import { cutToGraphemes, graphemesOf } from '../../../../shared/graphemes';
+import type { CryptoWhitelistAddressModel } from '../../domain/crypto_wallet_models';
+import { isTronAddress } from '../../domain/tron_address';
+import { cryptoDateTime } from '../crypto_wallet_format';
 
 export const WHITELIST_LABEL_MAX = 40;
 

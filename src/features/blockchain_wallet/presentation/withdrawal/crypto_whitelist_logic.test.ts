@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoWhitelistAddressModel } from '../domain/crypto_wallet_models';
+import { CryptoWhitelistAddressModel } from '../../domain/crypto_wallet_models';
 import { cutWhitelistLabel, whitelistFormValid, whitelistStatus } from './crypto_whitelist_logic';
 
 const ADDRESS = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';
