@@ -37,7 +37,7 @@ import {
   CryptoPortfolioModel,
   type CryptoAssetBalanceModel,
 } from '../domain/crypto_wallet_models';
-import { openCryptoConversionScreen } from './crypto_conversion_screen_opener';
+import { openCryptoConversionScreen } from './conversion/crypto_conversion_screen_opener';
 import { openCryptoDepositScreen } from './deposit/crypto_deposit_screen_opener';
 import { openCryptoTransactionsScreen } from './crypto_transactions_screen_opener';
 import { cryptoAmount } from './crypto_wallet_format';

@@ -5,7 +5,7 @@ import type { SyncedQueryResult } from '../../../../core/synced_query';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { WalletAvailableInterestModel, WalletBalanceModel } from '../../../auth/domain/models/wallet_models';
 import { CryptoPortfolioModel } from '../../../blockchain_wallet/domain/crypto_wallet_models';
-import { openCryptoConversionScreen } from '../../../blockchain_wallet/presentation/crypto_conversion_screen_opener';
+import { openCryptoConversionScreen } from '../../../blockchain_wallet/presentation/conversion/crypto_conversion_screen_opener';
 import { openFrozenBreakdownSheet } from './frozen_breakdown_sheet_opener';
 import type { WalletAvailableInterestScreenProps } from '../ledger/wallet_available_interest_screen';
 import { openWalletAvailableInterestSheet } from '../ledger/wallet_available_interest_screen_opener';

@@ -11,7 +11,7 @@ import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
 import { WalletAvailableInterestModel, WalletBalanceModel } from '../../../auth/domain/models/wallet_models';
 import { cryptoJson } from '../../../blockchain_wallet/domain/crypto_json_fixtures';
 import { CryptoPortfolioModel } from '../../../blockchain_wallet/domain/crypto_wallet_models';
-import { openCryptoConversionScreen } from '../../../blockchain_wallet/presentation/crypto_conversion_screen_opener';
+import { openCryptoConversionScreen } from '../../../blockchain_wallet/presentation/conversion/crypto_conversion_screen_opener';
 import { openFrozenBreakdownSheet } from '../home/frozen_breakdown_sheet_opener';
 import { openAmountFilterSheet, openMarketSortSheet } from './market_filter_openers';
 import { GameWalletScreen } from '../home/game_wallet_screen';

@@ -9,24 +9,24 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
-import { AppSyncDomain } from '../../../core/sync/app_sync_event';
-import { useAppSync } from '../../../core/sync/app_sync_scope';
-import { useNavigator, useRoute } from '../../../core/navigation';
-import { cryptoWalletKeys } from '../../../core/query_keys';
-import { isOutcomeUnknown } from '../../../core/guarded_action';
-import { createRequestKey } from '../../../core/api/request_key';
-import { useSyncedQuery } from '../../../core/synced_query';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../profile/presentation/security/payment_password_screen_opener';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
+import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
+import { useAppSync } from '../../../../core/sync/app_sync_scope';
+import { useNavigator, useRoute } from '../../../../core/navigation';
+import { cryptoWalletKeys } from '../../../../core/query_keys';
+import { isOutcomeUnknown } from '../../../../core/guarded_action';
+import { createRequestKey } from '../../../../core/api/request_key';
+import { useSyncedQuery } from '../../../../core/synced_query';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../../../profile/presentation/security/payment_password_screen_opener';
 import {
   CryptoConversionModel,
   CryptoPortfolioModel,
   type CryptoConversionDirection,
   type CryptoConversionQuoteModel,
   type CryptoConversionRateModel,
-} from '../domain/crypto_wallet_models';
-import { amountWithin } from './crypto_amount_rules';
+} from '../../domain/crypto_wallet_models';
+import { amountWithin } from '../crypto_amount_rules';
 import {
   balanceText,
   conversionEstimate,
@@ -38,12 +38,12 @@ import {
   type ConversionRateLine,
 } from './crypto_conversion_logic';
 import { openConversionPasswordDialog } from './conversion_password_dialog_opener';
-import { openCryptoResultDialog } from './crypto_result_dialog_opener';
-import type { CryptoTransactionsRepository } from './crypto_transactions_screen';
-import { openCryptoTransactionsScreen } from './crypto_transactions_screen_opener';
-import { cryptoAmount } from './crypto_wallet_format';
-import { CryptoAssetIcon, CryptoLoadingView, CryptoPageScaffold, CryptoProtocolMark, CryptoSurface } from './crypto_wallet_widgets';
-import { useStillShown } from '../../../core/use_still_shown';
+import { openCryptoResultDialog } from '../crypto_result_dialog_opener';
+import type { CryptoTransactionsRepository } from '../crypto_transactions_screen';
+import { openCryptoTransactionsScreen } from '../crypto_transactions_screen_opener';
+import { cryptoAmount } from '../crypto_wallet_format';
+import { CryptoAssetIcon, CryptoLoadingView, CryptoPageScaffold, CryptoProtocolMark, CryptoSurface } from '../crypto_wallet_widgets';
+import { useStillShown } from '../../../../core/use_still_shown';
 
 export type CryptoConversionRepository = RepositoryRole<
   'getCryptoPortfolio' | 'getWalletBalance' | 'getCryptoConversionRate' | 'createCryptoConversionQuote' | 'createCryptoConversion'

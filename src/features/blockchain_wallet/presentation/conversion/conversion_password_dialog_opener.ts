@@ -1,5 +1,5 @@
-import { dialogOpener } from '../../../core/navigation';
-import type { CryptoConversionModel } from '../domain/crypto_wallet_models';
+import { dialogOpener } from '../../../../core/navigation';
+import type { CryptoConversionModel } from '../../domain/crypto_wallet_models';
 import type { ConversionPasswordDialogProps } from './conversion_password_dialog';
 
 /** A tap outside does not close it; settles with the conversion, or nothing when closed. */

@@ -1,7 +1,7 @@
 import Big from 'big.js';
-import type { CryptoConversionDirection, CryptoConversionQuoteModel, CryptoConversionRateModel } from '../domain/crypto_wallet_models';
-import { decimalOf, positiveAmount } from './crypto_amount_rules';
-import { cryptoAmount } from './crypto_wallet_format';
+import type { CryptoConversionDirection, CryptoConversionQuoteModel, CryptoConversionRateModel } from '../../domain/crypto_wallet_models';
+import { decimalOf, positiveAmount } from '../crypto_amount_rules';
+import { cryptoAmount } from '../crypto_wallet_format';
 
 /** Only exactly "cny_to_usdt" opens in that direction. */
 export function initialConversionDirection(text: string): CryptoConversionDirection {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoConversionQuoteModel, CryptoConversionRateModel } from '../domain/crypto_wallet_models';
+import { CryptoConversionQuoteModel, CryptoConversionRateModel } from '../../domain/crypto_wallet_models';
 import {
   conversionEstimate,
   conversionPercent,

@@ -7,10 +7,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { useGuardedAction } from '../../../core/guarded_action';
-import { useRoute } from '../../../core/navigation';
-import { PIN_LENGTH, PinCellInput } from '../../../shared/pin_cell_input';
-import type { CryptoConversionModel } from '../domain/crypto_wallet_models';
+import { useGuardedAction } from '../../../../core/guarded_action';
+import { useRoute } from '../../../../core/navigation';
+import { PIN_LENGTH, PinCellInput } from '../../../../shared/pin_cell_input';
+import type { CryptoConversionModel } from '../../domain/crypto_wallet_models';
 
 export interface ConversionPasswordDialogProps {
   /** "100 CNY 兑换 13.888888 USDT". */

@@ -1,4 +1,4 @@
-import { pageOpener } from '../../../core/navigation';
+import { pageOpener } from '../../../../core/navigation';
 import type { CryptoConversionScreenProps } from './crypto_conversion_screen';
 
 export const openCryptoConversionScreen = pageOpener<CryptoConversionScreenProps>(() =>
