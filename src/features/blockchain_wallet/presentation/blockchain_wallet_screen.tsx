@@ -39,7 +39,7 @@ import {
 } from '../domain/crypto_wallet_models';
 import { openCryptoConversionScreen } from './conversion/crypto_conversion_screen_opener';
 import { openCryptoDepositScreen } from './deposit/crypto_deposit_screen_opener';
-import { openCryptoTransactionsScreen } from './crypto_transactions_screen_opener';
+import { openCryptoTransactionsScreen } from './history/crypto_transactions_screen_opener';
 import { cryptoAmount } from './crypto_wallet_format';
 import { CRYPTO_LOAD_FAILED_FALLBACK, CRYPTO_PAGE_BACKGROUND, CryptoAssetIcon, CryptoEmptyView, CryptoErrorView, CryptoLoadingView } from './crypto_wallet_widgets';
 import { openCryptoWhitelistScreen } from './withdrawal/crypto_whitelist_screen_opener';

@@ -39,8 +39,8 @@ import {
 } from './crypto_conversion_logic';
 import { openConversionPasswordDialog } from './conversion_password_dialog_opener';
 import { openCryptoResultDialog } from '../crypto_result_dialog_opener';
-import type { CryptoTransactionsRepository } from '../crypto_transactions_screen';
-import { openCryptoTransactionsScreen } from '../crypto_transactions_screen_opener';
+import type { CryptoTransactionsRepository } from '../history/crypto_transactions_screen';
+import { openCryptoTransactionsScreen } from '../history/crypto_transactions_screen_opener';
 import { cryptoAmount } from '../crypto_wallet_format';
 import { CryptoAssetIcon, CryptoLoadingView, CryptoPageScaffold, CryptoProtocolMark, CryptoSurface } from '../crypto_wallet_widgets';
 import { useStillShown } from '../../../../core/use_still_shown';

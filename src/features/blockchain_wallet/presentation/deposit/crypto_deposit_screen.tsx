@@ -42,8 +42,8 @@ import { chooseDepositAddress, selectionRemark } from './crypto_address_logic';
 import { openCryptoAddressManagerScreen } from './crypto_address_manager_screen_opener';
 import type { CryptoAddressManagerRepository } from './crypto_address_manager_screen';
 import { openCryptoReceiptSummaryScreen, showCryptoDepositMore } from './crypto_deposit_screen_opener';
-import { openCryptoTransactionsScreen } from '../crypto_transactions_screen_opener';
-import type { CryptoTransactionsRepository } from '../crypto_transactions_screen';
+import { openCryptoTransactionsScreen } from '../history/crypto_transactions_screen_opener';
+import type { CryptoTransactionsRepository } from '../history/crypto_transactions_screen';
 import { CryptoTutorialList, DEPOSIT_TUTORIALS } from '../crypto_tutorials';
 import { cryptoAmount } from '../crypto_wallet_format';
 import {

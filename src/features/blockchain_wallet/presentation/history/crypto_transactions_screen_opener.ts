@@ -1,4 +1,4 @@
-import { dialogOpener, pageOpener } from '../../../core/navigation';
+import { dialogOpener, pageOpener } from '../../../../core/navigation';
 import type { CryptoDateRange } from './crypto_transactions_logic';
 import type { CryptoDateRangeDialogProps } from './crypto_date_range_dialog';
 import type { CryptoTransactionDetailScreenProps } from './crypto_transaction_detail_screen';

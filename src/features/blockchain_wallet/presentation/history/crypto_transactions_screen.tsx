@@ -13,16 +13,16 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_exception';
-import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
-import { useNavigator } from '../../../core/navigation';
-import { cryptoWalletKeys } from '../../../core/query_keys';
-import { mergePages, useSyncedPagedQuery } from '../../../core/synced_paged_query';
-import { useTextScaleFactor } from '../../../shared/text_scale';
-import { systemUtcOffset } from '../../auth/data/endpoint_conventions';
-import type { RepositoryRole } from '../../auth/data/http_auth_repository';
-import type { CryptoTransactionModel, CryptoTransactionPageModel } from '../domain/crypto_wallet_models';
-import { cryptoAmount, cryptoDateTime, cryptoStatusColor, cryptoStatusLabel, cryptoTransactionTypeLabel } from './crypto_wallet_format';
+import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
+import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
+import { useNavigator } from '../../../../core/navigation';
+import { cryptoWalletKeys } from '../../../../core/query_keys';
+import { mergePages, useSyncedPagedQuery } from '../../../../core/synced_paged_query';
+import { useTextScaleFactor } from '../../../../shared/text_scale';
+import { systemUtcOffset } from '../../../auth/data/endpoint_conventions';
+import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
+import type { CryptoTransactionModel, CryptoTransactionPageModel } from '../../domain/crypto_wallet_models';
+import { cryptoAmount, cryptoDateTime, cryptoStatusColor, cryptoStatusLabel, cryptoTransactionTypeLabel } from '../crypto_wallet_format';
 import {
   CRYPTO_TRANSACTION_TABS,
   initialTransactionTab,
@@ -43,7 +43,7 @@ import {
   CryptoInlineErrorView,
   CryptoLoadingView,
   CryptoPageScaffold,
-} from './crypto_wallet_widgets';
+} from '../crypto_wallet_widgets';
 
 export type CryptoTransactionsRepository = RepositoryRole<'getCryptoTransactions' | 'getCryptoTransaction' | 'cancelCryptoWithdrawal'>;
 

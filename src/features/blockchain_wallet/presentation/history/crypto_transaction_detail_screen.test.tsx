@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api/api_exception';
-import { decodeJson } from '../../../core/json/json';
-import { renderApp } from '../../../test/render';
-import { CryptoTransactionModel, CryptoWithdrawalModel } from '../domain/crypto_wallet_models';
-import type { PlatformServices } from '../../../platform/platform_services';
-import { FakeUrlOpener } from '../../../platform/url_opener';
+import { ApiException } from '../../../../core/api/api_exception';
+import { decodeJson } from '../../../../core/json/json';
+import { renderApp } from '../../../../test/render';
+import { CryptoTransactionModel, CryptoWithdrawalModel } from '../../domain/crypto_wallet_models';
+import type { PlatformServices } from '../../../../platform/platform_services';
+import { FakeUrlOpener } from '../../../../platform/url_opener';
 import { CryptoTransactionDetailScreen, type CryptoTransactionDetailRepository } from './crypto_transaction_detail_screen';
 
 const ADDRESS = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';

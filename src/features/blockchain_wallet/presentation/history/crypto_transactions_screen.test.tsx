@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api/api_exception';
-import { AppSyncDomain } from '../../../core/sync/app_sync_event';
-import { renderApp } from '../../../test/render';
-import { SHANGHAI } from '../../../test/time_zones';
-import { utcIsoText, type DateTimeBound } from '../../auth/data/endpoint_conventions';
-import { CryptoTransactionModel, type CryptoTransactionPageModel } from '../domain/crypto_wallet_models';
+import { ApiException } from '../../../../core/api/api_exception';
+import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
+import { renderApp } from '../../../../test/render';
+import { SHANGHAI } from '../../../../test/time_zones';
+import { utcIsoText, type DateTimeBound } from '../../../auth/data/endpoint_conventions';
+import { CryptoTransactionModel, type CryptoTransactionPageModel } from '../../domain/crypto_wallet_models';
 import { CryptoTransactionsScreen, type CryptoTransactionsRepository } from './crypto_transactions_screen';
 import { openCryptoDateRangeDialog } from './crypto_transactions_screen_opener';
 

@@ -9,8 +9,8 @@ import type { PickerDayOwnerStateBase } from '@mui/x-date-pickers/PickerDay';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { useState } from 'react';
-import { useRoute } from '../../../core/navigation';
-import { compareCalendarDates, type CalendarDate } from '../../../shared/calendar_date';
+import { useRoute } from '../../../../core/navigation';
+import { compareCalendarDates, type CalendarDate } from '../../../../shared/calendar_date';
 import { earliestPickableDay, transactionRangeLabel, type CryptoDateRange } from './crypto_transactions_logic';
 
 export interface CryptoDateRangeDialogProps {

@@ -1,8 +1,8 @@
 /** The history's filters and paging, apart from the views. */
-import type { MicroInstant, UtcOffsetAt } from '../../auth/data/endpoint_conventions';
-import { startOfLocalDay, systemUtcOffset } from '../../auth/data/endpoint_conventions';
-import type { CalendarDate } from '../../../shared/calendar_date';
-import type { CryptoTransactionModel, CryptoTransactionPageModel } from '../domain/crypto_wallet_models';
+import type { MicroInstant, UtcOffsetAt } from '../../../auth/data/endpoint_conventions';
+import { startOfLocalDay, systemUtcOffset } from '../../../auth/data/endpoint_conventions';
+import type { CalendarDate } from '../../../../shared/calendar_date';
+import type { CryptoTransactionModel, CryptoTransactionPageModel } from '../../domain/crypto_wallet_models';
 
 export const CRYPTO_TRANSACTION_TABS = [
   { code: 'all', label: '全部' },
