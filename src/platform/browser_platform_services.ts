@@ -6,7 +6,7 @@ import type { PlatformServices } from './platform_services';
 import { BrowserShareSheet } from './share_sheet';
 import { BrowserUrlOpener } from './url_opener';
 import { BrowserViewImageCapture } from './view_image_capture';
-import { BrowserScannerService } from './browser_scanner_service';
+import { BrowserScannerService } from './scanner/browser_scanner_service';
 import { deferredFaceLivenessChannel } from './face_liveness_channel';
 
 let shared: PlatformServices | undefined;

@@ -6,7 +6,7 @@ import type { ClipboardService } from './clipboard_service';
 import type { GallerySaver } from './gallery_saver';
 import type { HapticFeedback } from './haptic_feedback';
 import type { ImagePicker } from './image_picker';
-import type { ScannerService } from './scanner_service';
+import type { ScannerService } from './scanner/scanner_service';
 import type { ShareSheet } from './share_sheet';
 import type { UrlOpener } from './url_opener';
 import type { ViewImageCapture } from './view_image_capture';

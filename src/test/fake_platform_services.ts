@@ -2,7 +2,7 @@ import { FakeClipboardService } from '../platform/clipboard_service';
 import { FakeGallerySaver } from '../platform/gallery_saver';
 import { FakeHapticFeedback } from '../platform/haptic_feedback';
 import { FakeImagePicker } from '../platform/image_picker';
-import { FakeScannerService } from '../platform/fake_scanner_service';
+import { FakeScannerService } from '../platform/scanner/fake_scanner_service';
 import type { PlatformServices } from '../platform/platform_services';
 import { FakeShareSheet } from '../platform/share_sheet';
 import { FakeUrlOpener } from '../platform/url_opener';

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useNavigator } from '../../../../core/navigation';
-import { CameraFailure, ImageDecodingUnsupportedError } from '../../../../platform/scanner_service';
+import { CameraFailure, ImageDecodingUnsupportedError } from '../../../../platform/scanner/scanner_service';
 import { fakePlatformServices } from '../../../../test/fake_platform_services';
 import { renderApp } from '../../../../test/render';
 import { CRYPTO_ADDRESS_SCANNER_TEXTS as TEXTS } from './crypto_address_scanner_screen';

@@ -13,9 +13,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useRef, useState } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { usePlatformServices } from '../../../../platform/platform_services';
-import { ScannerCameraView } from '../../../../platform/scanner_camera_view';
-import { distinctScannedTexts, ImageDecodingUnsupportedError, type ScannerDetection } from '../../../../platform/scanner_service';
-import { useScannerController } from '../../../../platform/use_scanner_controller';
+import { ScannerCameraView } from '../../../../platform/scanner/scanner_camera_view';
+import { distinctScannedTexts, ImageDecodingUnsupportedError, type ScannerDetection } from '../../../../platform/scanner/scanner_service';
+import { useScannerController } from '../../../../platform/scanner/use_scanner_controller';
 import { extractTronAddress } from '../../domain/tron_address';
 import { useStillShown } from '../../../../core/use_still_shown';
 

@@ -6,7 +6,7 @@ import { showAppToast } from '../../../../core/notifications/app_toast';
 import type { AppSyncDomain } from '../../../../core/sync/app_sync_event';
 import type { NotificationSource } from '../../../../core/notifications/notification_controller';
 import { VerificationCapabilityController } from '../../../../core/runtime/verification_capability';
-import type { FakeScannerService } from '../../../../platform/fake_scanner_service';
+import type { FakeScannerService } from '../../../../platform/scanner/fake_scanner_service';
 import { useFakeClock } from '../../../../test/fake_clock';
 import { renderApp } from '../../../../test/render';
 import { moveJson } from '../../../auth/domain/models/move_json_fixtures';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { useNavigator } from '../../../../core/navigation';
-import { CameraFailure, ImageDecodingUnsupportedError } from '../../../../platform/scanner_service';
+import { CameraFailure, ImageDecodingUnsupportedError } from '../../../../platform/scanner/scanner_service';
 import { fakePlatformServices } from '../../../../test/fake_platform_services';
 import { renderApp } from '../../../../test/render';
 import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';

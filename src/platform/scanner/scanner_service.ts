@@ -1,5 +1,5 @@
-import { EventStream, type Unsubscribe } from '../core/sync/event_stream';
-import type { AppLifecycle } from './app_lifecycle';
+import { EventStream, type Unsubscribe } from '../../core/sync/event_stream';
+import type { AppLifecycle } from '../app_lifecycle';
 
 /** One code found in a camera frame or an image; the text is absent when it is not text. */
 export interface ScannedCode {

@@ -1,4 +1,4 @@
-import { ScriptedAppLifecycle } from './app_lifecycle';
+import { ScriptedAppLifecycle } from '../app_lifecycle';
 import {
   type CameraFailure,
   CameraScannerController,

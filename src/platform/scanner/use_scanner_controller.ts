@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { usePlatformServices } from './platform_services';
+import { usePlatformServices } from '../platform_services';
 import type { ScannerController, ScannerControllerOptions } from './scanner_service';
 
 export interface ScannerControllerHandle {

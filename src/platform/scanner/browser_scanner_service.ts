@@ -1,6 +1,6 @@
 import type * as ZXingReader from 'zxing-wasm/reader';
 import type { ReaderOptions } from 'zxing-wasm/reader';
-import { browserAppLifecycle } from './app_lifecycle';
+import { browserAppLifecycle } from '../app_lifecycle';
 import {
   CameraFailure,
   CameraScannerController,
