@@ -11,7 +11,7 @@ import type { MobileDeviceMetadataProvider } from './core/runtime/mobile_device_
 import { type DeviceMetadataSource, HttpAuthRepository } from './features/auth/data/http_auth_repository';
 import { SecureTokenStorage } from './features/auth/data/secure_token_storage';
 import { UPDATE_PLATFORM } from './features/auth/presentation/auth_gate_controller';
-import { loadPlatformAppUpdateChannel } from './platform/app_update_channel';
+import { loadPlatformAppUpdateChannel } from './platform/channels/app_update_channel';
 import { deferredBiometricAuthenticator } from './platform/biometric_authenticator';
 import { LazyPlatformServices, loadBrowserPlatformServices } from './platform/platform_services';
 import { BrowserPackageInformationService } from './platform/browser_package_information';

@@ -7,7 +7,7 @@ import { BrowserShareSheet } from './share_sheet';
 import { BrowserUrlOpener } from './url_opener';
 import { BrowserViewImageCapture } from './view_image_capture';
 import { BrowserScannerService } from './scanner/browser_scanner_service';
-import { deferredFaceLivenessChannel } from './face_liveness_channel';
+import { deferredFaceLivenessChannel } from './channels/face_liveness_channel';
 
 let shared: PlatformServices | undefined;
 

@@ -10,7 +10,7 @@ import type { ScannerService } from './scanner/scanner_service';
 import type { ShareSheet } from './share_sheet';
 import type { UrlOpener } from './url_opener';
 import type { ViewImageCapture } from './view_image_capture';
-import type { FaceLivenessChannel } from './face_liveness_channel';
+import type { FaceLivenessChannel } from './channels/face_liveness_channel';
 
 /** The device services screens use; the only way a screen reaches these platform APIs. */
 export interface PlatformServices {

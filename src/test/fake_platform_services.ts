@@ -7,7 +7,7 @@ import type { PlatformServices } from '../platform/platform_services';
 import { FakeShareSheet } from '../platform/share_sheet';
 import { FakeUrlOpener } from '../platform/url_opener';
 import { FakeViewImageCapture } from '../platform/view_image_capture';
-import { ScriptedFaceLivenessChannel } from '../platform/scripted_face_liveness_channel';
+import { ScriptedFaceLivenessChannel } from '../platform/channels/scripted_face_liveness_channel';
 
 /** Every platform service as its recording fake, so a test can script it and read what it was asked. */
 export interface FakePlatformServices extends PlatformServices {

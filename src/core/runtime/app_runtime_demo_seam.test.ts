@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserFaceLivenessChannel, FaceLivenessChannelError } from '../../platform/face_liveness_channel';
+import { BrowserFaceLivenessChannel, FaceLivenessChannelError } from '../../platform/channels/face_liveness_channel';
 import { rejection } from '../../test/failures';
 import { demoFaceLivenessChannel } from './app_runtime_demo_seam';
 

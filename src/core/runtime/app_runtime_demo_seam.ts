@@ -1,7 +1,7 @@
-import type { AppUpdateChannel } from '../../platform/app_update_channel';
-import { FaceLivenessChannelError, type FaceLivenessChannel } from '../../platform/face_liveness_channel';
-import { ScriptedAppUpdateChannel } from '../../platform/scripted_app_update_channel';
-import { ScriptedFaceLivenessChannel } from '../../platform/scripted_face_liveness_channel';
+import type { AppUpdateChannel } from '../../platform/channels/app_update_channel';
+import { FaceLivenessChannelError, type FaceLivenessChannel } from '../../platform/channels/face_liveness_channel';
+import { ScriptedAppUpdateChannel } from '../../platform/channels/scripted_app_update_channel';
+import { ScriptedFaceLivenessChannel } from '../../platform/channels/scripted_face_liveness_channel';
 import type { AppThemeMode } from './app_appearance_controller';
 import type { AppRuntimeServices } from './app_runtime';
 import { demoUpdateInstallerMode } from './demo_update_installer_switch';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppUpdateChannelError, AppUpdateChannelMissingError } from '../../platform/app_update_channel';
-import { ScriptedAppUpdateChannel } from '../../platform/scripted_app_update_channel';
+import { AppUpdateChannelError, AppUpdateChannelMissingError } from '../../platform/channels/app_update_channel';
+import { ScriptedAppUpdateChannel } from '../../platform/channels/scripted_app_update_channel';
 import {
   AndroidSecureAppUpdateInstaller,
   AppUpdateException,

@@ -1,8 +1,8 @@
 import {
   AppUpdateChannelError,
   AppUpdateChannelMissingError,
-} from '../../platform/app_update_channel';
-import type { AppUpdateChannel, AppUpdatePrepareArguments } from '../../platform/app_update_channel';
+} from '../../platform/channels/app_update_channel';
+import type { AppUpdateChannel, AppUpdatePrepareArguments } from '../../platform/channels/app_update_channel';
 import type { Unsubscribe } from '../sync/event_stream';
 import { JsonReadError } from '../json/json_reader';
 

@@ -9,7 +9,7 @@ import { BiometricQuickLoginController } from '../../../core/runtime/biometric_q
 import { ScriptedAppLifecycle } from '../../../platform/app_lifecycle';
 import { FakeBiometricAuthenticator } from '../../../platform/biometric_authenticator';
 import { InMemorySecureKeyValueStore } from '../../../platform/secure_key_value_store';
-import { ScriptedAppUpdateChannel } from '../../../platform/scripted_app_update_channel';
+import { ScriptedAppUpdateChannel } from '../../../platform/channels/scripted_app_update_channel';
 import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
 import type { AuthenticatedSessionShellProps } from '../../home/authenticated_session_shell';

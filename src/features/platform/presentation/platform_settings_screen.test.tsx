@@ -6,7 +6,7 @@ import { AndroidSecureAppUpdateInstaller } from '../../../core/runtime/app_updat
 import { BiometricQuickLoginController } from '../../../core/runtime/biometric_quick_login_controller';
 import { ApiException } from '../../../core/api/api_exception';
 import { FakeBiometricAuthenticator } from '../../../platform/biometric_authenticator';
-import { ScriptedAppUpdateChannel } from '../../../platform/scripted_app_update_channel';
+import { ScriptedAppUpdateChannel } from '../../../platform/channels/scripted_app_update_channel';
 import { InMemorySecureKeyValueStore } from '../../../platform/secure_key_value_store';
 import { signedInDemoRepository } from '../../../test/demo_repository';
 import { demoState } from '../../../test/msw_server';

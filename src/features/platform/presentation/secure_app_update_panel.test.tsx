@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AndroidSecureAppUpdateInstaller } from '../../../core/runtime/app_update_installer';
 import { decodeJson, encodeJson } from '../../../core/json/json';
-import { ScriptedAppUpdateChannel } from '../../../platform/scripted_app_update_channel';
+import { ScriptedAppUpdateChannel } from '../../../platform/channels/scripted_app_update_channel';
 import { renderApp } from '../../../test/render';
 import { AppUpdateModel } from '../domain/app_update_model';
 import { platformJson } from '../domain/platform_json_fixtures';

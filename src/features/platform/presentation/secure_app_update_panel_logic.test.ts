@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '../../../core/json/json';
 import { AndroidSecureAppUpdateInstaller, AppUpdateProgress } from '../../../core/runtime/app_update_installer';
-import { ScriptedAppUpdateChannel } from '../../../platform/scripted_app_update_channel';
+import { ScriptedAppUpdateChannel } from '../../../platform/channels/scripted_app_update_channel';
 import { AppUpdateModel } from '../domain/app_update_model';
 import { platformJson } from '../domain/platform_json_fixtures';
 import {

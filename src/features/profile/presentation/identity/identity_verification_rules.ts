@@ -1,5 +1,5 @@
 import { errorMessageOf } from '../../../../core/api/api_exception';
-import { FaceLivenessChannelError, FaceLivenessChannelMissingError } from '../../../../platform/face_liveness_channel';
+import { FaceLivenessChannelError, FaceLivenessChannelMissingError } from '../../../../platform/channels/face_liveness_channel';
 import type { AppStatusTone } from '../../../../core/theme/app_semantic_colors';
 import type { IdentityVerificationModel } from '../../../auth/domain/models/profile_models';
 

@@ -28,7 +28,7 @@ import { identityVerificationKeys } from '../../../../core/query_keys';
 import { useSyncedQuery } from '../../../../core/synced_query';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../../core/use_still_shown';
-import { readFaceLivenessReply } from '../../../../platform/face_liveness_channel';
+import { readFaceLivenessReply } from '../../../../platform/channels/face_liveness_channel';
 import type { ImageSource } from '../../../../platform/image_picker';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { PageTopBar } from '../../../../shared/page_top_bar';

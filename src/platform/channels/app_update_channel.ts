@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Unsubscribe } from '../core/sync/event_stream';
-import { runsInAndroidShell } from './android_shell';
+import type { Unsubscribe } from '../../core/sync/event_stream';
+import { runsInAndroidShell } from '../android_shell';
 
 /**
  * The wire contract with the native update component (downloader, verifier, installer).

@@ -1,4 +1,4 @@
-import { runsInAndroidShell } from './android_shell';
+import { runsInAndroidShell } from '../android_shell';
 
 /**
  * The wire contract with the phone's face-liveness component: one method, "start", called once

@@ -1,6 +1,6 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { failureOf, rejection } from '../test/failures';
+import { failureOf, rejection } from '../../test/failures';
 import {
   deferredFaceLivenessChannel,
   FaceLivenessChannelError,

@@ -11,7 +11,7 @@ import {
 } from './app_update_channel';
 import type { AppUpdatePlugin } from './app_update_channel';
 import { CapacitorAppUpdateChannel } from './app_update_channel_capacitor';
-import { rejection } from '../test/failures';
+import { rejection } from '../../test/failures';
 
 type Listener = (value: unknown) => void;
 

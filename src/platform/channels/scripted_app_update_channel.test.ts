@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppUpdateChannelError } from './app_update_channel';
 import { ScriptedAppUpdateChannel } from './scripted_app_update_channel';
-import { rejection } from '../test/failures';
+import { rejection } from '../../test/failures';
 
 const ARGS = {
   version: '1.1.0',

@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Unsubscribe } from '../core/sync/event_stream';
+import type { Unsubscribe } from '../../core/sync/event_stream';
 import {
   APP_UPDATE_EVENT_CHANNEL,
   APP_UPDATE_EVENT_ERROR,

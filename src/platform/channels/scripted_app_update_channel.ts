@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../core/sync/event_stream';
+import type { Unsubscribe } from '../../core/sync/event_stream';
 import { AppUpdateChannelError, AppUpdateChannelMissingError } from './app_update_channel';
 import type { AppUpdateChannel, AppUpdatePrepareArguments } from './app_update_channel';
 
