@@ -1,8 +1,8 @@
 import Big from 'big.js';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserSecureKeyValueStore } from '../src/platform/browser_secure_key_value_store';
-import { InMemorySecureKeyValueStore, type SecureKeyValueStore } from '../src/platform/secure_key_value_store';
+import { BrowserSecureKeyValueStore } from '../src/platform/secure/browser_secure_key_value_store';
+import { InMemorySecureKeyValueStore, type SecureKeyValueStore } from '../src/platform/secure/secure_key_value_store';
 import { server } from '../src/test/msw_server';
 import { demoHandlers } from './handlers';
 import {

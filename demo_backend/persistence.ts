@@ -1,7 +1,7 @@
 // The route modules name their saved classes as they load; a restore needs them all.
 import './handlers';
-import { BrowserSecureKeyValueStore } from '../src/platform/browser_secure_key_value_store';
-import type { SecureKeyValueStore } from '../src/platform/secure_key_value_store';
+import { BrowserSecureKeyValueStore } from '../src/platform/secure/browser_secure_key_value_store';
+import type { SecureKeyValueStore } from '../src/platform/secure/secure_key_value_store';
 import { DemoLedger } from './ledger';
 import { decodeSnapshot, encodeSnapshot, SnapshotFormatError } from './snapshot_codec';
 import { DemoState } from './state';

@@ -12,12 +12,12 @@ import { type DeviceMetadataSource, HttpAuthRepository } from './features/auth/d
 import { SecureTokenStorage } from './features/auth/data/secure_token_storage';
 import { UPDATE_PLATFORM } from './features/auth/presentation/auth_gate_controller';
 import { loadPlatformAppUpdateChannel } from './platform/channels/app_update_channel';
-import { deferredBiometricAuthenticator } from './platform/biometric_authenticator';
+import { deferredBiometricAuthenticator } from './platform/secure/biometric_authenticator';
 import { LazyPlatformServices, loadBrowserPlatformServices } from './platform/platform_services';
 import { BrowserPackageInformationService } from './platform/browser_package_information';
-import { browserSecureKeyValueStore } from './platform/browser_secure_key_value_store';
+import { browserSecureKeyValueStore } from './platform/secure/browser_secure_key_value_store';
 import type { PackageInformationService } from './platform/package_information';
-import type { SecureKeyValueStore } from './platform/secure_key_value_store';
+import type { SecureKeyValueStore } from './platform/secure/secure_key_value_store';
 import { browserThemeHint } from './platform/theme_hint';
 
 /**
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
       return repository;
     },
     biometricAuthenticator: deferredBiometricAuthenticator(async () => {
-      const { BrowserBiometricAuthenticator } = await import('./platform/browser_biometric_authenticator');
+      const { BrowserBiometricAuthenticator } = await import('./platform/secure/browser_biometric_authenticator');
       return new BrowserBiometricAuthenticator();
     }),
     // Only where the platform can install packages; in the browser the gate offers no in-app

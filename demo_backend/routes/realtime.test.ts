@@ -7,7 +7,7 @@ import { SecureRealtimeCursorStore } from '../../src/core/sync/realtime_cursor_s
 import { WebSocketSyncTransport } from '../../src/core/sync/websocket_sync_transport';
 import type { SyncSessionInvalidationEvent } from '../../src/features/auth/domain/models/realtime_models';
 import { HttpAuthRepository } from '../../src/features/auth/data/http_auth_repository';
-import { InMemorySecureKeyValueStore } from '../../src/platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../src/platform/secure/secure_key_value_store';
 import { demoHandlers } from '../handlers';
 import { DEMO_ACCOUNT, DemoState } from '../state';
 

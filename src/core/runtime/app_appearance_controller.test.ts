@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 import { AppAppearanceController } from './app_appearance_controller';
 
 const KEY = 'kv_theme_mode';

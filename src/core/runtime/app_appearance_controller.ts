@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../sync/event_stream';
-import type { SecureKeyValueStore } from '../../platform/secure_key_value_store';
+import type { SecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 import type { ThemeHint } from '../../platform/theme_hint';
 
 /** The theme the app shows. The system's mode is never selected. */

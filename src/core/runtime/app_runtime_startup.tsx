@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import type { HttpAuthRepository } from '../../features/auth/data/http_auth_repository';
-import type { BiometricAuthenticator } from '../../platform/biometric_authenticator';
+import type { BiometricAuthenticator } from '../../platform/secure/biometric_authenticator';
 import type { PackageInformationService } from '../../platform/package_information';
 import type { PlatformServicesSource } from '../../platform/platform_services';
-import type { SecureKeyValueStore } from '../../platform/secure_key_value_store';
+import type { SecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 import type { ThemeHint } from '../../platform/theme_hint';
 import { AppAppearanceController } from './app_appearance_controller';
 import { createAppRuntimeServices, formatVersionText } from './app_runtime';

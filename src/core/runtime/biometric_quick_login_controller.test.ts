@@ -3,8 +3,8 @@ import {
   BiometricPlatformError,
   FakeBiometricAuthenticator,
   type FakeBiometricScript,
-} from '../../platform/biometric_authenticator';
-import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';
+} from '../../platform/secure/biometric_authenticator';
+import { InMemorySecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 import { BiometricQuickLoginController, QuickLoginAvailability } from './biometric_quick_login_controller';
 
 const KEY = 'kv_quick_login_enabled';

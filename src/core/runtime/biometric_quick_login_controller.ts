@@ -2,8 +2,8 @@ import {
   BiometricPlatformError,
   type BiometricAuthenticator,
   type BiometricPromptOptions,
-} from '../../platform/biometric_authenticator';
-import type { SecureKeyValueStore } from '../../platform/secure_key_value_store';
+} from '../../platform/secure/biometric_authenticator';
+import type { SecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 
 export const QuickLoginAvailability = {
   unsupported: 'unsupported',

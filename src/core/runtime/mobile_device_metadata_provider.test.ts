@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDeviceInformationService, type DeviceInformation } from '../../platform/device_information';
 import { FakePackageInformationService, type PackageInformation } from '../../platform/package_information';
-import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 import { DeviceLoginMetadata, MobileDeviceMetadataProvider } from './mobile_device_metadata_provider';
 
 const KEY = 'kv_installation_id';

@@ -1,6 +1,6 @@
 import type { DeviceInformationService } from '../../platform/device_information';
 import type { PackageInformationService } from '../../platform/package_information';
-import type { SecureKeyValueStore } from '../../platform/secure_key_value_store';
+import type { SecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 
 /** The device description sent as `device` with every sign-in. */
 export interface DeviceLoginMetadata {

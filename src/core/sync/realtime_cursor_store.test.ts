@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 import { SecureRealtimeCursorStore } from './realtime_cursor_store';
 
 describe('SecureRealtimeCursorStore', () => {

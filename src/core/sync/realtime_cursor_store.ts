@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from '../../platform/secure_key_value_store';
+import type { SecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 
 /**
  * The realtime cursor of each session: the highest event id up to which every change notice

@@ -5,7 +5,7 @@ import {
   type RealtimeEventRecord,
   type SyncSessionInvalidationEvent,
 } from '../../features/auth/domain/models/realtime_models';
-import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 import { ApiException } from '../api/api_exception';
 import type { AppSyncEvent } from './app_sync_event';
 import { SecureRealtimeCursorStore } from './realtime_cursor_store';

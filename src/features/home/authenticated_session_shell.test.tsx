@@ -7,7 +7,7 @@ import { ApiClient } from '../../core/api/api_client';
 import { VerificationCapabilityController } from '../../core/runtime/verification_capability';
 import { ScriptedAppLifecycle } from '../../platform/app_lifecycle';
 import { FakeAudioPlayer } from '../../platform/audio_player';
-import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 import { server } from '../../test/msw_server';
 import { renderApp } from '../../test/render';
 import { HttpAuthRepository } from '../auth/data/http_auth_repository';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { NotificationSource } from '../../core/notifications/notification_controller';
-import { InMemorySecureKeyValueStore } from '../../platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 import { renderApp } from '../../test/render';
 import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
 import { DraggableSupportButton, draggedPosition, supportButtonTravel } from './draggable_support_button';

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from '../../platform/secure_key_value_store';
+import type { SecureKeyValueStore } from '../../platform/secure/secure_key_value_store';
 
 /** Fractions of the button's travel range, each 0 to 1. */
 export interface SupportPosition {

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import type { AppSyncEvent } from '../../../core/sync/app_sync_event';
 import type { EventStream } from '../../../core/sync/event_stream';
-import type { LockManagerLike } from '../../../platform/exclusive_lock';
+import type { LockManagerLike } from '../../../platform/secure/exclusive_lock';
 import type {
   AccountRestrictionEvent,
   SessionInvalidationEvent,

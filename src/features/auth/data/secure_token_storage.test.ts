@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InMemorySecureKeyValueStore } from '../../../platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../../platform/secure/secure_key_value_store';
 import { SecureTokenStorage, SessionRevisionMark, type StoredTokens } from './secure_token_storage';
 
 const PRIMARY = 'kv_session_v3_primary';

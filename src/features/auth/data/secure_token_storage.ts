@@ -1,5 +1,5 @@
 import { decodeJson, encodeJson, isJsonNumber, isJsonObject, loadJsonCodec, type JsonValue } from '../../../core/json/json';
-import type { SecureKeyValueStore } from '../../../platform/secure_key_value_store';
+import type { SecureKeyValueStore } from '../../../platform/secure/secure_key_value_store';
 
 export interface StoredTokens {
   readonly accessToken: string;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { demoHandlers } from '../../../../demo_backend/handlers';
 import { DEMO_ACCOUNT, DemoState } from '../../../../demo_backend/state';
 import { ApiClient } from '../../../core/api/api_client';
-import { InMemoryLockManager } from '../../../platform/exclusive_lock';
+import { InMemoryLockManager } from '../../../platform/secure/exclusive_lock';
 import { at, BASE } from '../../../test/endpoint_harness';
 import { MemoryTokens } from '../../../test/memory_tokens';
 import { server } from '../../../test/msw_server';

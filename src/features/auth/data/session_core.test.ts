@@ -4,7 +4,7 @@ import { server } from '../../../test/msw_server';
 import { MemoryTokens } from '../../../test/memory_tokens';
 import { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
-import { InMemoryLockManager } from '../../../platform/exclusive_lock';
+import { InMemoryLockManager } from '../../../platform/secure/exclusive_lock';
 import type { SessionInvalidationEvent } from '../domain/models/session_models';
 import { SessionCore } from './session_core';
 

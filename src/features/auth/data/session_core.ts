@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
 import { AsyncEventStream } from '../../../core/sync/event_stream';
-import { exclusiveLock, type ExclusiveLock, type LockManagerLike } from '../../../platform/exclusive_lock';
+import { exclusiveLock, type ExclusiveLock, type LockManagerLike } from '../../../platform/secure/exclusive_lock';
 import {
   type AccountRestrictionEvent,
   AccountRestrictionModel,

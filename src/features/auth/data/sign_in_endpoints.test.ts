@@ -6,7 +6,7 @@ import { JsonFormatError, JsonReadError } from '../../../core/json/json_reader';
 import { MobileDeviceMetadataProvider } from '../../../core/runtime/mobile_device_metadata_provider';
 import { FakeDeviceInformationService } from '../../../platform/device_information';
 import { FakePackageInformationService } from '../../../platform/package_information';
-import { InMemorySecureKeyValueStore } from '../../../platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../../platform/secure/secure_key_value_store';
 import { server } from '../../../test/msw_server';
 import type { AgreementModel } from '../../platform/domain/agreement_models';
 import { HttpAuthRepository } from './http_auth_repository';

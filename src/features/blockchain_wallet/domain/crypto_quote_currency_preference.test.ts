@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InMemorySecureKeyValueStore } from '../../../platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../../platform/secure/secure_key_value_store';
 import { cryptoQuoteCurrencyFromCode, SecureCryptoQuoteCurrencyPreference } from './crypto_quote_currency_preference';
 
 describe('the quote currency', () => {

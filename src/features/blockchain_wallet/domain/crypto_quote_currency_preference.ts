@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from '../../../platform/secure_key_value_store';
+import type { SecureKeyValueStore } from '../../../platform/secure/secure_key_value_store';
 
 /** The currency the wallet home's total is shown in. */
 export const CryptoQuoteCurrency = {

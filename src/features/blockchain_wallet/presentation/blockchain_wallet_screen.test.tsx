@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { apiError } from '../../../../demo_backend/http_helpers';
 import { AppSyncDomain } from '../../../core/sync/app_sync_event';
-import { InMemorySecureKeyValueStore } from '../../../platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../../platform/secure/secure_key_value_store';
 import { demoRepository } from '../../../test/demo_session';
 import { at } from '../../../test/endpoint_harness';
 import { server } from '../../../test/msw_server';

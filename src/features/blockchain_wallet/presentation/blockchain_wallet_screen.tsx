@@ -22,7 +22,7 @@ import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../core/api/api_e
 import { useNavigator } from '../../../core/navigation';
 import { cryptoWalletKeys } from '../../../core/query_keys';
 import { useSyncedQuery } from '../../../core/synced_query';
-import { browserSecureKeyValueStore } from '../../../platform/browser_secure_key_value_store';
+import { browserSecureKeyValueStore } from '../../../platform/secure/browser_secure_key_value_store';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import type { HttpAuthRepository } from '../../auth/data/http_auth_repository';
 import {

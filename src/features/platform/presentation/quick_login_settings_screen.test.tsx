@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BiometricQuickLoginController } from '../../../core/runtime/biometric_quick_login_controller';
-import { FakeBiometricAuthenticator, type FakeBiometricScript } from '../../../platform/biometric_authenticator';
-import { InMemorySecureKeyValueStore } from '../../../platform/secure_key_value_store';
+import { FakeBiometricAuthenticator, type FakeBiometricScript } from '../../../platform/secure/biometric_authenticator';
+import { InMemorySecureKeyValueStore } from '../../../platform/secure/secure_key_value_store';
 import { renderApp } from '../../../test/render';
 import { QuickLoginSettingsScreen } from './quick_login_settings_screen';
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppAppearanceController } from '../../../core/runtime/app_appearance_controller';
-import { InMemorySecureKeyValueStore } from '../../../platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../../platform/secure/secure_key_value_store';
 import { renderApp } from '../../../test/render';
 import { LanguageSettingsScreen } from './language_settings_screen';
 import { openThemeSettingsScreen } from './theme_settings_screen_opener';

@@ -6,7 +6,7 @@ import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS } from '../../../../../demo_backend/
 import { demoTradeAds } from '../../../../../demo_backend/trade_ads_seed';
 import { ApiClient } from '../../../../core/api/api_client';
 import { VerificationCapabilityController } from '../../../../core/runtime/verification_capability';
-import { InMemorySecureKeyValueStore } from '../../../../platform/secure_key_value_store';
+import { InMemorySecureKeyValueStore } from '../../../../platform/secure/secure_key_value_store';
 import { at, BASE } from '../../../../test/endpoint_harness';
 import { demoState, server } from '../../../../test/msw_server';
 import { renderApp } from '../../../../test/render';

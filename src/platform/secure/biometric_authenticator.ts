@@ -1,4 +1,4 @@
-import { loadOnce } from '../core/load_once';
+import { loadOnce } from '../../core/load_once';
 
 /** The kinds of enrolled biometrics a platform may report. */
 export type BiometricKind = 'face' | 'fingerprint' | 'iris' | 'strong' | 'weak';
