@@ -8,7 +8,7 @@ import { at, BASE } from '../../../test/endpoint_harness';
 import { rejection } from '../../../test/failures';
 import { MemoryTokens } from '../../../test/memory_tokens';
 import { server } from '../../../test/msw_server';
-import { cryptoJson } from '../../blockchain_wallet/domain/crypto_json_fixtures';
+import { cryptoJson } from '../../../test/fixtures/crypto_json_fixtures';
 import { HttpAuthRepository } from './http_auth_repository';
 
 const ELSEWHERE = 'https://collector.elsewhere.example/take';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json/json';
 import { JsonFormatError } from '../../../core/json/json_reader';
-import { cryptoJson } from './crypto_json_fixtures';
+import { cryptoJson } from '../../../test/fixtures/crypto_json_fixtures';
 import {
   CryptoAssetBalanceModel,
   CryptoConversionModel,

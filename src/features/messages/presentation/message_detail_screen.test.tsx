@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { edited } from '../../../test/json_edits';
 import { renderApp } from '../../../test/render';
-import { messageJson } from '../../auth/domain/models/message_json_fixtures';
+import { messageJson } from '../../../test/fixtures/message_json_fixtures';
 import { MessageModel } from '../../auth/domain/models/message_models';
 import { MessageDetailScreen } from './message_detail_screen';
 

@@ -9,7 +9,7 @@ import { at, jsonReply } from '../../../test/endpoint_harness';
 import { edited } from '../../../test/json_edits';
 import { server } from '../../../test/msw_server';
 import { renderApp } from '../../../test/render';
-import { messageJson } from '../../auth/domain/models/message_json_fixtures';
+import { messageJson } from '../../../test/fixtures/message_json_fixtures';
 import type { NotificationSummaryModel } from '../../auth/domain/models/message_models';
 import { openMessageDetailScreen } from './message_detail_screen_opener';
 import { MessagesScreen } from './messages_screen';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppUpdateModel } from './app_update_model';
-import { platformJson } from './platform_json_fixtures';
+import { platformJson } from '../../../test/fixtures/platform_json_fixtures';
 
 const trusted = AppUpdateModel.fromJson(platformJson.appUpdate());
 const update = (changes: Partial<AppUpdateModel>): AppUpdateModel => ({ ...trusted, ...changes });

@@ -5,7 +5,7 @@ import { AgreementModel, AgreementSummaryModel } from './agreement_models';
 import { AppUpdateModel } from './app_update_model';
 import { FaqArticleModel, FaqListModel } from './faq_models';
 import { DeviceSessionModel, SecurityEventListModel } from './login_device_models';
-import { platformJson } from './platform_json_fixtures';
+import { platformJson } from '../../../test/fixtures/platform_json_fixtures';
 import { SupportChannelModel } from './support_channel_model';
 import { UserPreferenceModel } from './user_preference_model';
 import { VipStatusModel } from './vip_models';

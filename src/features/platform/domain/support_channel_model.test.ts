@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { platformJson } from './platform_json_fixtures';
+import { platformJson } from '../../../test/fixtures/platform_json_fixtures';
 import { isTrustedSupportChannel, SupportChannelModel } from './support_channel_model';
 
 const channel = SupportChannelModel.fromJson(platformJson.supportChannel());

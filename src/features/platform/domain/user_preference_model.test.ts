@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../../../core/json/json';
-import { platformJson } from './platform_json_fixtures';
+import { platformJson } from '../../../test/fixtures/platform_json_fixtures';
 import { UserPreferenceModel } from './user_preference_model';
 
 const stored = UserPreferenceModel.fromJson(platformJson.preferences());

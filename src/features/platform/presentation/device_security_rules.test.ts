@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceSessionModel } from '../domain/login_device_models';
-import { platformJson } from '../domain/platform_json_fixtures';
+import { platformJson } from '../../../test/fixtures/platform_json_fixtures';
 import { offersSignOutOfOthers, sessionDetailFoot, sessionPillText, sortedDeviceSessions } from './device_security_rules';
 
 const session = (sessionId: string, isCurrent: boolean, isActive: boolean, lastActivity: string): DeviceSessionModel => ({

@@ -8,7 +8,7 @@ import { server } from '../../../test/msw_server';
 import { pullDown } from '../../../test/pull_and_wait';
 import { renderApp } from '../../../test/render';
 import { DeviceSessionModel, type SecurityEventListModel } from '../domain/login_device_models';
-import { platformJson } from '../domain/platform_json_fixtures';
+import { platformJson } from '../../../test/fixtures/platform_json_fixtures';
 import { DeviceSecurityScreen, type DeviceSecurityRepository } from './device_security_screen';
 import { openDeviceSessionDetailScreen } from './device_session_detail_screen_opener';
 

@@ -6,7 +6,7 @@ import { decodeJson, encodeJson } from '../../../core/json/json';
 import { ScriptedAppUpdateChannel } from '../../../platform/channels/scripted_app_update_channel';
 import { renderApp } from '../../../test/render';
 import { AppUpdateModel } from '../domain/app_update_model';
-import { platformJson } from '../domain/platform_json_fixtures';
+import { platformJson } from '../../../test/fixtures/platform_json_fixtures';
 import { SecureAppUpdatePanel } from './secure_app_update_panel';
 import type { SecureAppUpdatePanelProps } from './secure_app_update_panel';
 

@@ -3,7 +3,7 @@ import { decodeJson, encodeJson } from '../../../core/json/json';
 import { AndroidSecureAppUpdateInstaller, AppUpdateProgress } from '../../../core/runtime/app_update_installer';
 import { ScriptedAppUpdateChannel } from '../../../platform/channels/scripted_app_update_channel';
 import { AppUpdateModel } from '../domain/app_update_model';
-import { platformJson } from '../domain/platform_json_fixtures';
+import { platformJson } from '../../../test/fixtures/platform_json_fixtures';
 import {
   artifactOf,
   byteProgressText,

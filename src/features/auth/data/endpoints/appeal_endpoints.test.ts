@@ -4,7 +4,7 @@ import { ApiClient } from '../../../../core/api/api_client';
 import type { AppSyncEvent } from '../../../../core/sync/app_sync_event';
 import type { JsonObject, JsonValue } from '../../../../core/json/json';
 import { JsonFormatError } from '../../../../core/json/json_reader';
-import { appealJson } from '../../domain/models/appeal_json_fixtures';
+import { appealJson } from '../../../../test/fixtures/appeal_json_fixtures';
 import type { EndpointContext } from '../endpoint_context';
 import * as appeals from './appeal_endpoints';
 

@@ -5,7 +5,7 @@ import { at, endpointContext as context, recordRequests, TOKEN } from '../../../
 import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson, type JsonValue } from '../../../../core/json/json';
 import { JsonReadError } from '../../../../core/json/json_reader';
-import { cryptoJson } from '../../../blockchain_wallet/domain/crypto_json_fixtures';
+import { cryptoJson } from '../../../../test/fixtures/crypto_json_fixtures';
 import * as cryptoApi from './crypto_endpoints';
 import type { EndpointContext } from '../endpoint_context';
 

@@ -12,7 +12,7 @@ import {
 import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson, type JsonValue } from '../../../../core/json/json';
 import { JsonReadError } from '../../../../core/json/json_reader';
-import { marketJson } from '../../domain/models/market_json_fixtures';
+import { marketJson } from '../../../../test/fixtures/market_json_fixtures';
 import type { EndpointContext } from '../endpoint_context';
 import * as market from './market_endpoints';
 

@@ -4,7 +4,7 @@ import { ApiClient } from '../../../../core/api/api_client';
 import type { AppSyncEvent } from '../../../../core/sync/app_sync_event';
 import type { JsonValue } from '../../../../core/json/json';
 import { JsonFormatError } from '../../../../core/json/json_reader';
-import { messageJson } from '../../domain/models/message_json_fixtures';
+import { messageJson } from '../../../../test/fixtures/message_json_fixtures';
 import type { EndpointContext } from '../endpoint_context';
 import * as messages from './message_endpoints';
 

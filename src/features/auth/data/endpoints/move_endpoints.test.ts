@@ -3,7 +3,7 @@ import { at, BASE, endpointContext as context, recordRequests, TOKEN } from '../
 import { ApiClient } from '../../../../core/api/api_client';
 import type { AppSyncEvent } from '../../../../core/sync/app_sync_event';
 import { decodeJson, encodeJson, type JsonValue } from '../../../../core/json/json';
-import { moveJson } from '../../domain/models/move_json_fixtures';
+import { moveJson } from '../../../../test/fixtures/move_json_fixtures';
 import type { EndpointContext } from '../endpoint_context';
 import * as move from './move_endpoints';
 

@@ -4,7 +4,7 @@ import { server } from '../../../../test/msw_server';
 import { at, endpointContext as context, jsonReply, recordRequests, TOKEN } from '../../../../test/endpoint_harness';
 import type { JsonValue } from '../../../../core/json/json';
 import { JsonReadError } from '../../../../core/json/json_reader';
-import { paymentMethodJson } from '../../domain/models/payment_method_json_fixtures';
+import { paymentMethodJson } from '../../../../test/fixtures/payment_method_json_fixtures';
 import type { EndpointContext } from '../endpoint_context';
 import * as methods from './payment_method_endpoints';
 

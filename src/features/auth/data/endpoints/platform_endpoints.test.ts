@@ -13,7 +13,7 @@ import { ApiException } from '../../../../core/api/api_exception';
 import type { JsonValue } from '../../../../core/json/json';
 import { JsonReadError } from '../../../../core/json/json_reader';
 import { AgreementModel } from '../../../platform/domain/agreement_models';
-import { platformJson } from '../../../platform/domain/platform_json_fixtures';
+import { platformJson } from '../../../../test/fixtures/platform_json_fixtures';
 import { UserPreferenceModel } from '../../../platform/domain/user_preference_model';
 import { TOKEN_FREE_OPERATIONS } from '../endpoint_conventions';
 import type { EndpointContext } from '../endpoint_context';

@@ -4,7 +4,7 @@ import { ApiClient } from '../../../../core/api/api_client';
 import type { AppSyncEvent } from '../../../../core/sync/app_sync_event';
 import type { JsonValue } from '../../../../core/json/json';
 import { JsonReadError } from '../../../../core/json/json_reader';
-import { profileJson } from '../../domain/models/profile_json_fixtures';
+import { profileJson } from '../../../../test/fixtures/profile_json_fixtures';
 import type { EndpointContext } from '../endpoint_context';
 import * as profile from './profile_endpoints';
 

@@ -16,7 +16,7 @@ import { ApiException } from '../../../../core/api/api_exception';
 import type { AppSyncEvent } from '../../../../core/sync/app_sync_event';
 import type { JsonValue } from '../../../../core/json/json';
 import { JsonReadError } from '../../../../core/json/json_reader';
-import { tradeOrderJson } from '../../domain/models/trade_order_json_fixtures';
+import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderQuery } from '../../domain/models/trade_order_models';
 import type { EndpointContext } from '../endpoint_context';
 import * as trade from './trade_order_endpoints';

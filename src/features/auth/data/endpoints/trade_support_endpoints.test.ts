@@ -15,7 +15,7 @@ import {
 } from '../../../../test/endpoint_harness';
 import type { JsonValue } from '../../../../core/json/json';
 import { JsonReadError } from '../../../../core/json/json_reader';
-import { tradeSupportJson } from '../../domain/models/trade_support_json_fixtures';
+import { tradeSupportJson } from '../../../../test/fixtures/trade_support_json_fixtures';
 import type { EndpointContext } from '../endpoint_context';
 import * as support from './trade_support_endpoints';
 

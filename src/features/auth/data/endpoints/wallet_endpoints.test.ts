@@ -12,7 +12,7 @@ import {
 import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson, encodeJson, type JsonValue } from '../../../../core/json/json';
 import { JsonReadError } from '../../../../core/json/json_reader';
-import { walletJson } from '../../domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { WalletLedgerQuery, type WalletTransferRequest } from '../../domain/models/wallet_models';
 import { endOfLocalDay, startOfLocalDay, type UtcOffsetAt } from '../endpoint_conventions';
 import type { EndpointContext } from '../endpoint_context';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../../../../core/json/json';
 import { JsonFormatError, JsonReadError } from '../../../../core/json/json_reader';
-import { marketJson } from './market_json_fixtures';
+import { marketJson } from '../../../../test/fixtures/market_json_fixtures';
 import {
   TradeAdEligibilityCheck,
   TradeAdModel,

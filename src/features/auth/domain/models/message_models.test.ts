@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject, type JsonValue } from '../../../../core/json/json';
 import { JsonFormatError, JsonReadError } from '../../../../core/json/json_reader';
-import { messageJson } from './message_json_fixtures';
+import { messageJson } from '../../../../test/fixtures/message_json_fixtures';
 import { MessageModel, MessagePageModel, NotificationSummaryModel } from './message_models';
 
 type FromJson = (json: unknown) => unknown;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonValue } from '../../../../core/json/json';
 import { JsonReadError } from '../../../../core/json/json_reader';
-import { moveJson } from './move_json_fixtures';
+import { moveJson } from '../../../../test/fixtures/move_json_fixtures';
 import { MoveHomeModel, MoveInterestModel, MoveLevelRuleModel } from './move_models';
 import { edited } from '../../../../test/json_edits';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject, type JsonValue } from '../../../../core/json/json';
 import { JsonReadError } from '../../../../core/json/json_reader';
-import { paymentMethodJson } from './payment_method_json_fixtures';
+import { paymentMethodJson } from '../../../../test/fixtures/payment_method_json_fixtures';
 import { PaymentMethodModel, UploadedPaymentImageModel } from './payment_method_models';
 
 function without(json: JsonValue, ...keys: string[]): JsonValue {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../../core/json/json';
 import { JsonFormatError, JsonReadError } from '../../../../core/json/json_reader';
-import { profileJson } from './profile_json_fixtures';
+import { profileJson } from '../../../../test/fixtures/profile_json_fixtures';
 import {
   EmailIdentityModel,
   IdentityDocumentModel,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject, type JsonValue } from '../../../../core/json/json';
 import { JsonFormatError, JsonReadError } from '../../../../core/json/json_reader';
-import { tradeOrderJson } from './trade_order_json_fixtures';
+import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import {
   TradeMessageModel,
   TradeNotificationCountsModel,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../core/json/json';
 import { JsonFormatError, JsonReadError } from '../../../../core/json/json_reader';
-import { tradeSupportJson } from './trade_support_json_fixtures';
+import { tradeSupportJson } from '../../../../test/fixtures/trade_support_json_fixtures';
 import { TradeSupportAttachmentModel, TradeSupportMessageModel, TradeSupportTicketModel } from './trade_support_models';
 import { failureOf } from '../../../../test/failures';
 import { edited } from '../../../../test/json_edits';

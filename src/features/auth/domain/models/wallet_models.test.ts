@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonValue } from '../../../../core/json/json';
 import { JsonFormatError, JsonReadError } from '../../../../core/json/json_reader';
 import { SmsChallengeModel } from './code_challenge_models';
-import { walletJson } from './wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import {
   TransferRecipientModel,
   WalletAvailableInterestModel,

@@ -4,7 +4,7 @@ import { ApiException } from '../../../../core/api/api_exception';
 import { openModal } from '../../../../test/open_modal';
 import { unscriptedTicketPageCalls } from '../../../../test/unscripted_calls';
 import { TradeSupportTicketModel } from '../../../auth/domain/models/trade_support_models';
-import { tradeSupportJson } from '../../../auth/domain/models/trade_support_json_fixtures';
+import { tradeSupportJson } from '../../../../test/fixtures/trade_support_json_fixtures';
 import { openSupportTicketDetailScreen } from '../../../profile/presentation/support/support_ticket_detail_screen_opener';
 import { supportFormError, type GeneralTradeSupportRepository } from './general_trade_support_screen';
 import { openGeneralTradeSupportScreen } from './general_trade_support_screen_opener';

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson } from '../../../../core/json/json';
 import { JsonFormatError } from '../../../../core/json/json_reader';
-import { appealJson } from '../../../auth/domain/models/appeal_json_fixtures';
+import { appealJson } from '../../../../test/fixtures/appeal_json_fixtures';
 import { TradeAppealMessageModel } from '../../../auth/domain/models/appeal_models';
-import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import {
   appealAttachmentErrorText,

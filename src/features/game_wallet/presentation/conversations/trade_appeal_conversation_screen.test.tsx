@@ -4,10 +4,10 @@ import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson } from '../../../../core/json/json';
 import { FakeImagePicker } from '../../../../platform/image_picker';
 import { renderApp } from '../../../../test/render';
-import { appealJson } from '../../../auth/domain/models/appeal_json_fixtures';
+import { appealJson } from '../../../../test/fixtures/appeal_json_fixtures';
 import type { TradeAppealConversationPageModel } from '../../../auth/domain/models/appeal_models';
 import { TradeAppealMessageModel } from '../../../auth/domain/models/appeal_models';
-import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { TradeAppealConversationScreen } from './trade_appeal_conversation_screen';
 

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson } from '../../../../core/json/json';
-import { appealJson } from '../../../auth/domain/models/appeal_json_fixtures';
+import { appealJson } from '../../../../test/fixtures/appeal_json_fixtures';
 import type {
   TradeAppealConversationPageModel} from '../../../auth/domain/models/appeal_models';
 import {
   TradeAppealMessageModel,
 } from '../../../auth/domain/models/appeal_models';
-import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { AppealThread } from './trade_appeal_thread';
 

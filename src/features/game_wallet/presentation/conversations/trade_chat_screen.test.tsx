@@ -8,7 +8,7 @@ import { signedInDemoRepository } from '../../../../test/demo_repository';
 import { demoState } from '../../../../test/msw_server';
 import { renderApp } from '../../../../test/render';
 import type { TradeQuickReplySend } from '../../../auth/data/endpoints/trade_order_endpoints';
-import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeMessageModel, TradeOrderModel, TradeQuickReplyModel } from '../../../auth/domain/models/trade_order_models';
 import { TradeChatScreen, type TradeChatRepository } from './trade_chat_screen';
 import { chatTime } from './trade_chat_rules';

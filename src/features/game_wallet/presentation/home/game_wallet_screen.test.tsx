@@ -9,9 +9,9 @@ import { VerificationCapabilityController } from '../../../../core/runtime/verif
 import type { FakeScannerService } from '../../../../platform/scanner/fake_scanner_service';
 import { useFakeClock } from '../../../../test/fake_clock';
 import { renderApp } from '../../../../test/render';
-import { moveJson } from '../../../auth/domain/models/move_json_fixtures';
+import { moveJson } from '../../../../test/fixtures/move_json_fixtures';
 import { MoveHomeModel } from '../../../auth/domain/models/move_models';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import {
   TransferRecipientModel,
   WalletAvailableInterestModel,

@@ -4,7 +4,7 @@ import { ApiException } from '../../../../core/api/api_exception';
 import { edited } from '../../../../test/json_edits';
 import { renderApp } from '../../../../test/render';
 import { unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { WalletAvailableInterestModel, type WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
 import { interestNumber, WalletAvailableInterestScreen, type WalletAvailableInterestRepository } from './wallet_available_interest_screen';
 import { openWalletInterestPasswordDialog } from './wallet_interest_password_dialog_opener';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { decodeJson } from '../../../../core/json/json';
 import { renderApp } from '../../../../test/render';
 import { edited } from '../../../../test/json_edits';
-import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
+import { marketJson } from '../../../../test/fixtures/market_json_fixtures';
 import { TradeAdEligibilityCheck, TradeAdModel } from '../../../auth/domain/models/market_models';
 import { BuyerEligibilityBuyAction, buyerEligibilityLabel } from './buyer_eligibility_dialog';
 import { showBuyerEligibilityDialog } from './buyer_eligibility_dialog_opener';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
+import { marketJson } from '../../../../test/fixtures/market_json_fixtures';
 import { TradeAdModel } from '../../../auth/domain/models/market_models';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { WalletBalanceModel } from '../../../auth/domain/models/wallet_models';
 import {
   balanceText,

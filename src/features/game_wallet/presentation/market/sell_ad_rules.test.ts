@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
-import { paymentMethodJson } from '../../../auth/domain/models/payment_method_json_fixtures';
+import { paymentMethodJson } from '../../../../test/fixtures/payment_method_json_fixtures';
 import {
   fillAllSellAmounts,
   filterSellAmount,

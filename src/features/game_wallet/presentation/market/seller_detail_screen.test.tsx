@@ -12,7 +12,7 @@ import {
   unscriptedSupportFormCalls,
   unscriptedTradingCalls,
 } from '../../../../test/unscripted_calls';
-import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
+import { marketJson } from '../../../../test/fixtures/market_json_fixtures';
 import { TradeAdModel, TradeSellerModel } from '../../../auth/domain/models/market_models';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '../../../../core/json/json';
-import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
+import { marketJson } from '../../../../test/fixtures/market_json_fixtures';
 import { TradeAdModel } from '../../../auth/domain/models/market_models';
 import { adBuyerRules, adFeeRate, adPrimaryAction, adSaleModeLabel, adTime, adVisualState, shortAdDuration } from './trade_ad_detail_rules';
 

@@ -4,7 +4,7 @@ import { decodeJson, encodeJson } from '../../../../core/json/json';
 import type { FakeClipboardService } from '../../../../platform/clipboard_service';
 import { openModal } from '../../../../test/open_modal';
 import type { TradeAdAction } from '../../../auth/data/endpoints/market_endpoints';
-import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
+import { marketJson } from '../../../../test/fixtures/market_json_fixtures';
 import { TradeAdModel } from '../../../auth/domain/models/market_models';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
 import { openTradeRulesScreen } from '../common/trade_rules_views_opener';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { recordAnimations } from '../../../../test/fake_animations';
 import { renderApp } from '../../../../test/render';
-import { messageJson } from '../../../auth/domain/models/message_json_fixtures';
+import { messageJson } from '../../../../test/fixtures/message_json_fixtures';
 import { MessageModel } from '../../../auth/domain/models/message_models';
 import { MoveFraudTicker } from './move_fraud_ticker';
 

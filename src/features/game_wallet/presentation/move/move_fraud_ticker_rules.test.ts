@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messageJson } from '../../../auth/domain/models/message_json_fixtures';
+import { messageJson } from '../../../../test/fixtures/message_json_fixtures';
 import { MessageModel } from '../../../auth/domain/models/message_models';
 import { moveCashoutNoticeText, moveCashoutTickerDuration, moveNoticeBackgroundColor, moveNoticeTitleColor } from './move_fraud_ticker_rules';
 

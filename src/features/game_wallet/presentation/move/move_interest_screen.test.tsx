@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { openModal } from '../../../../test/open_modal';
-import { moveJson } from '../../../auth/domain/models/move_json_fixtures';
+import { moveJson } from '../../../../test/fixtures/move_json_fixtures';
 import { MoveInterestModel } from '../../../auth/domain/models/move_models';
 import { openMovePasswordDialog } from './move_dialog_openers';
 import type { MoveInterestScreenProps } from './move_interest_screen';

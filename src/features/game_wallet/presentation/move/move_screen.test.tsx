@@ -5,10 +5,10 @@ import { AppConfig } from '../../../../core/runtime/app_config';
 import { fakePlatformServices } from '../../../../test/fake_platform_services';
 import { renderApp } from '../../../../test/render';
 import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
-import { moveJson } from '../../../auth/domain/models/move_json_fixtures';
+import { moveJson } from '../../../../test/fixtures/move_json_fixtures';
 import { MoveHomeModel } from '../../../auth/domain/models/move_models';
 import { WalletIdentityModel } from '../../../auth/domain/models/wallet_models';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { MoveScreen, type MoveScreenProps } from './move_screen';
 import { openMovePasswordDialog } from './move_dialog_openers';
 

@@ -4,7 +4,7 @@ import { decodeJson } from '../../../../core/json/json';
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../../../test/fake_clock';
 import { renderApp } from '../../../../test/render';
-import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { OrderTile, SecondTicker } from './trade_order_tile';
 

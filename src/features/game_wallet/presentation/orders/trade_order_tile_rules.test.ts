@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { orderCancelReason, orderTileButtons, orderTime, tileCountdownBadge, tileViewerIsBuyer, type TileButtons } from './trade_order_tile_rules';
 

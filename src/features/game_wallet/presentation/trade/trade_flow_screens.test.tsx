@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { openModal } from '../../../../test/open_modal';
 import { edited } from '../../../../test/json_edits';
-import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
+import { marketJson } from '../../../../test/fixtures/market_json_fixtures';
 import { TradeAdModel } from '../../../auth/domain/models/market_models';
 import { openTradeAppealFormScreen } from '../conversations/trade_appeal_form_screen_opener';
 import { openTradeConfirmationScreen } from '../common/trade_confirmation_screen_opener';

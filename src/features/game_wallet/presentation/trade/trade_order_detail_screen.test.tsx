@@ -14,7 +14,7 @@ import {
   unscriptedPhoneBindingCalls,
   unscriptedTradingCalls,
 } from '../../../../test/unscripted_calls';
-import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { TradeOrderDetailScreen } from './trade_order_detail_screen';
 

@@ -12,13 +12,13 @@ import {
   unscriptedPhoneBindingCalls,
   unscriptedTradingCalls,
 } from '../../../../test/unscripted_calls';
-import { appealJson } from '../../../auth/domain/models/appeal_json_fixtures';
+import { appealJson } from '../../../../test/fixtures/appeal_json_fixtures';
 import { TradeAppealModel } from '../../../auth/domain/models/appeal_models';
-import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
+import { marketJson } from '../../../../test/fixtures/market_json_fixtures';
 import { TradeAdModel } from '../../../auth/domain/models/market_models';
-import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
-import { tradeSupportJson } from '../../../auth/domain/models/trade_support_json_fixtures';
+import { tradeSupportJson } from '../../../../test/fixtures/trade_support_json_fixtures';
 import { TradeSupportTicketModel } from '../../../auth/domain/models/trade_support_models';
 import type * as TicketOpener from '../../../profile/presentation/support/support_ticket_detail_screen_opener';
 import type * as CreateOpener from '../../../profile/presentation/support/support_ticket_create_screen_opener';

@@ -5,7 +5,7 @@ import type { FakeImagePicker } from '../../../../platform/image_picker';
 import { signedInDemoRepository } from '../../../../test/demo_repository';
 import { openModal } from '../../../../test/open_modal';
 import type { TradePaymentEvidence } from '../../../auth/data/endpoints/trade_order_endpoints';
-import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { openTradePaymentProofScreen } from './trade_payment_proof_screen_opener';
 

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openModal } from '../../../../test/open_modal';
-import { tradeOrderJson } from '../../../auth/domain/models/trade_order_json_fixtures';
+import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { RELEASE_DECOY_NAMES } from './trade_order_form_rules';
 import { openTradeReleaseVerificationScreen } from './trade_release_verification_screen_opener';

@@ -4,7 +4,7 @@ import { ApiException } from '../../../../core/api/api_exception';
 import { renderApp } from '../../../../test/render';
 import { fakePlatformServices } from '../../../../test/fake_platform_services';
 import { edited } from '../../../../test/json_edits';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { WalletReceiptQrModel } from '../../../auth/domain/models/wallet_models';
 import { receiptImageName, WalletReceiptQrScreen, type WalletReceiptQrRepository } from './wallet_receipt_qr_screen';
 

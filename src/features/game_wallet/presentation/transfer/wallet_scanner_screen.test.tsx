@@ -6,7 +6,7 @@ import { useNavigator } from '../../../../core/navigation';
 import { CameraFailure, ImageDecodingUnsupportedError } from '../../../../platform/scanner/scanner_service';
 import { fakePlatformServices } from '../../../../test/fake_platform_services';
 import { renderApp } from '../../../../test/render';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { TransferRecipientModel } from '../../../auth/domain/models/wallet_models';
 import { scannerWindow, WALLET_SCANNER_TEXTS, type WalletScannerRepository } from './wallet_scanner_screen';
 import { openWalletScannerScreen } from './wallet_scanner_screen_opener';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { TransferRecipientModel, WalletTransferModel } from '../../../auth/domain/models/wallet_models';
 import {
   checkTransfer,

@@ -6,7 +6,7 @@ import { fakePlatformServices } from '../../../../test/fake_platform_services';
 import { edited } from '../../../../test/json_edits';
 import { renderApp } from '../../../../test/render';
 import { unscriptedPaymentPasswordCalls, unscriptedPhoneBindingCalls } from '../../../../test/unscripted_calls';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import {
   TransferRecipientModel,
   WalletBalanceModel,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TradeBlockedUserModel } from '../../../auth/domain/models/market_models';
-import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
+import { marketJson } from '../../../../test/fixtures/market_json_fixtures';
 import { blockedUserName, listedBlockedUsers, sellerFromBlockedUser } from './game_wallet_settings_rules';
 
 const blocked = (changes: Partial<TradeBlockedUserModel> = {}): TradeBlockedUserModel => ({

@@ -5,7 +5,7 @@ import { signedInDemoRepository } from '../../../../test/demo_repository';
 import { deferred, pullDown } from '../../../../test/pull_and_wait';
 import { renderApp, type RenderAppResult } from '../../../../test/render';
 import { TradeBlockedUserModel, TradeSellerModel } from '../../../auth/domain/models/market_models';
-import { marketJson } from '../../../auth/domain/models/market_json_fixtures';
+import { marketJson } from '../../../../test/fixtures/market_json_fixtures';
 import { openSellerBlockConfirmationScreen } from '../../../game_wallet/presentation/market/seller_block_confirmation_screen_opener';
 import { GameWalletSettingsScreen, type GameWalletSettingsRepository } from './game_wallet_settings_screen';
 

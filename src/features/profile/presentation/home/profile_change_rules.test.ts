@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { edited } from '../../../../test/json_edits';
-import { profileJson } from '../../../auth/domain/models/profile_json_fixtures';
+import { profileJson } from '../../../../test/fixtures/profile_json_fixtures';
 import { ProfileChangeModel } from '../../../auth/domain/models/profile_models';
 import {
   latestProfileChange,

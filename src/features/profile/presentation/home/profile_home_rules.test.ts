@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { edited } from '../../../../test/json_edits';
-import { profileJson } from '../../../auth/domain/models/profile_json_fixtures';
+import { profileJson } from '../../../../test/fixtures/profile_json_fixtures';
 import { IdentityVerificationModel } from '../../../auth/domain/models/profile_models';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { WalletIdentityModel } from '../../../auth/domain/models/wallet_models';
-import { platformJson } from '../../../platform/domain/platform_json_fixtures';
+import { platformJson } from '../../../../test/fixtures/platform_json_fixtures';
 import { VipStatusModel } from '../../../platform/domain/vip_models';
 import { profileDisplayName, profileHeaderLayout, uniqueAddressText, verificationBadge, vipPillLabel, vipSubtitle } from './profile_home_rules';
 

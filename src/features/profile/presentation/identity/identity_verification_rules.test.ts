@@ -5,7 +5,7 @@ import { edited } from '../../../../test/json_edits';
 import { rejection } from '../../../../test/failures';
 import { FaceLivenessReplyError } from '../../../../platform/channels/face_liveness_channel';
 import { CapacitorFaceLivenessChannel } from '../../../../platform/channels/face_liveness_channel_capacitor';
-import { profileJson } from '../../../auth/domain/models/profile_json_fixtures';
+import { profileJson } from '../../../../test/fixtures/profile_json_fixtures';
 import { IdentityVerificationModel } from '../../../auth/domain/models/profile_models';
 import { identityComplete, identityStatusText, livenessFailureMessage, maskedRealName } from './identity_verification_rules';
 

@@ -4,7 +4,7 @@ import { ApiException } from '../../../../core/api/api_exception';
 import { demoRepository } from '../../../../test/demo_session';
 import { renderApp } from '../../../../test/render';
 import { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
-import { paymentMethodJson } from '../../../auth/domain/models/payment_method_json_fixtures';
+import { paymentMethodJson } from '../../../../test/fixtures/payment_method_json_fixtures';
 import type { IdentityVerificationModel } from '../../../auth/domain/models/profile_models';
 import { openPaymentMethodEditorScreen } from './editor/payment_method_editor_screen_opener';
 import type { PaymentMethodsRepository } from './payment_methods_screen';

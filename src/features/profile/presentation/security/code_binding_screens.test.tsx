@@ -6,7 +6,7 @@ import { edited } from '../../../../test/json_edits';
 import { scriptedCaptcha } from '../../../../test/captcha_answers';
 import { renderApp } from '../../../../test/render';
 import { EmailChallengeModel, SmsChallengeModel } from '../../../auth/domain/models/code_challenge_models';
-import { profileJson } from '../../../auth/domain/models/profile_json_fixtures';
+import { profileJson } from '../../../../test/fixtures/profile_json_fixtures';
 import { EmailIdentityModel, PhoneIdentityModel } from '../../../auth/domain/models/profile_models';
 import type { CaptchaProofModel } from '../../../auth/domain/models/sign_in_models';
 import { openCaptchaScreen } from '../../../auth/presentation/captcha_screen_opener';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { edited } from '../../../../test/json_edits';
-import { profileJson } from '../../../auth/domain/models/profile_json_fixtures';
+import { profileJson } from '../../../../test/fixtures/profile_json_fixtures';
 import { EmailIdentityModel, PhoneIdentityModel } from '../../../auth/domain/models/profile_models';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { WalletIdentityModel } from '../../../auth/domain/models/wallet_models';
 import {
   emailRow,

@@ -7,7 +7,7 @@ import { at, jsonReply } from '../../../../test/endpoint_harness';
 import { edited } from '../../../../test/json_edits';
 import { server } from '../../../../test/msw_server';
 import { renderApp } from '../../../../test/render';
-import { tradeSupportJson } from '../../../auth/domain/models/trade_support_json_fixtures';
+import { tradeSupportJson } from '../../../../test/fixtures/trade_support_json_fixtures';
 import type * as CreateOpener from './support_ticket_create_screen_opener';
 import type * as DetailOpener from './support_ticket_detail_screen_opener';
 import { SupportTicketCenterScreen, type SupportTicketCenterRepository } from './support_ticket_center_screen';

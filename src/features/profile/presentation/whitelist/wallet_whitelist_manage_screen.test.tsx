@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { renderApp, type RenderAppResult } from '../../../../test/render';
 import { WalletWhitelistModel } from '../../../auth/domain/models/wallet_models';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { CryptoWhitelistAddressModel } from '../../../blockchain_wallet/domain/crypto_wallet_models';
 import type { WalletWhitelistManageScreenProps } from './wallet_whitelist_manage_screen';
 import { openWalletWhitelistManageScreen, openWhitelistGroupNameDialog } from './wallet_whitelist_manage_screen_opener';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { WalletWhitelistModel } from '../../../auth/domain/models/wallet_models';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { CryptoNetworkModel, CryptoWhitelistAddressModel } from '../../../blockchain_wallet/domain/crypto_wallet_models';
 import {
   cryptoEntry,

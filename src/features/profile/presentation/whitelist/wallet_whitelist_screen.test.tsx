@@ -5,7 +5,7 @@ import { demoRepository } from '../../../../test/demo_session';
 import { fakePlatformServices } from '../../../../test/fake_platform_services';
 import { renderApp } from '../../../../test/render';
 import { WalletWhitelistModel } from '../../../auth/domain/models/wallet_models';
-import { walletJson } from '../../../auth/domain/models/wallet_json_fixtures';
+import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { openTradeConfirmationScreen } from '../../../game_wallet/presentation/common/trade_confirmation_screen_opener';
 import { openWalletWhitelistEditorScreen } from './wallet_whitelist_editor_screen_opener';
 import { openWhitelistFilterSheet } from './wallet_whitelist_filter_sheet_opener';

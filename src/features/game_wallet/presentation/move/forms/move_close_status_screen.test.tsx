@@ -4,7 +4,7 @@ import { ApiException } from '../../../../../core/api/api_exception';
 import { decodeJson, type JsonObject } from '../../../../../core/json/json';
 import { openModal } from '../../../../../test/open_modal';
 import { unscriptedMoveCalls, unscriptedPaymentPasswordCalls, unscriptedSupportFormCalls } from '../../../../../test/unscripted_calls';
-import { moveJson } from '../../../../auth/domain/models/move_json_fixtures';
+import { moveJson } from '../../../../../test/fixtures/move_json_fixtures';
 import { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import { closeFigures, metConditions } from './move_close_rules';
 import type { MoveCloseStatusScreenProps } from './move_close_status_screen';

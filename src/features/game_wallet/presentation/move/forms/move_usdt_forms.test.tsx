@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../../core/api/api_exception';
 import { openModal } from '../../../../../test/open_modal';
 import type { MoveReserveDirection, MoveUsdtAction } from '../../../../auth/data/endpoints/move_endpoints';
-import { moveJson } from '../../../../auth/domain/models/move_json_fixtures';
+import { moveJson } from '../../../../../test/fixtures/move_json_fixtures';
 import { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import { openMoveCollateralScreen } from '../move_collateral_screen_opener';
 import { openMoveTransferFormScreen } from './move_transfer_form_screen_opener';

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../../core/api/api_exception';
 import { decodeJson } from '../../../../../core/json/json';
 import type { JsonObject } from '../../../../../core/json/json';
-import { moveJson } from '../../../../auth/domain/models/move_json_fixtures';
+import { moveJson } from '../../../../../test/fixtures/move_json_fixtures';
 import { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import type { MoveRebateFilters } from '../../../../auth/data/endpoints/move_endpoints';
 import { renderApp } from '../../../../../test/render';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../../core/api/api_exception';
 import { PaymentMethodModel } from '../../../../auth/domain/models/payment_method_models';
-import { paymentMethodJson } from '../../../../auth/domain/models/payment_method_json_fixtures';
+import { paymentMethodJson } from '../../../../../test/fixtures/payment_method_json_fixtures';
 import {
   editorDirty,
   editorValid,
