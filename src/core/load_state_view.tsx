@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { FailureView, LoadingView } from './status_views';
-import type { LoadPhase } from './synced_query';
+/** What a screen's load shows: nothing yet, its spinner, its failure or its data. */
+export type LoadPhase = 'idle' | 'loading' | 'error' | 'ready';
 
 export const LOAD_FAILED_MESSAGE = '加载失败，请稍后重试';
 

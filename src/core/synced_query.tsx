@@ -27,8 +27,8 @@ import { allSyncDomains, type AppSyncDomain } from './sync/app_sync_event';
 import { AppSyncScope } from './sync/app_sync_scope';
 import type { SyncedKey } from './query_keys';
 
-export { LOAD_FAILED_MESSAGE, LoadStateView } from './load_state_view';
-import { LOAD_FAILED_MESSAGE } from './load_state_view';
+export { LOAD_FAILED_MESSAGE, LoadStateView, type LoadPhase } from './load_state_view';
+import { LOAD_FAILED_MESSAGE, type LoadPhase } from './load_state_view';
 
 interface SyncMeta extends Record<string, unknown> {
   readonly syncDomains: readonly AppSyncDomain[];
@@ -252,8 +252,6 @@ export interface SyncedQueryOptions<T> {
   /** Reloads silently this often while the view is mounted (and the app in front). */
   readonly reloadEveryMs?: number;
 }
-
-export type LoadPhase = 'idle' | 'loading' | 'error' | 'ready';
 
 export interface SyncedQueryResult<T> {
   readonly data: T | undefined;

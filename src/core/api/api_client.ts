@@ -12,6 +12,7 @@ import {
   RedirectFailure,
   type RequestHeaders,
   TimeoutFailure,
+  type UploadProgress,
   untilHeaders,
 } from './api_client_transport';
 import { ceilToSecond, retryAfterOf, wholeSeconds } from './retry_after';
@@ -29,7 +30,7 @@ export interface ApiClientOptions {
   readonly createXhr?: () => XMLHttpRequest;
 }
 
-export type UploadProgress = (sent: number, total: number) => void;
+export type { UploadProgress };
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 

@@ -7,6 +7,9 @@ export interface HttpReply {
 
 export type RequestHeaders = Readonly<Record<string, string>>;
 
+/** Bytes of an upload sent so far, of the total. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 /** No reply within the exchange's time limit. */
 export class TimeoutFailure extends Error {}
 /** The exchange broke off before a reply. */

@@ -1,5 +1,5 @@
-import type { UploadProgress } from './api_client';
 import {
+  type UploadProgress,
   ConnectionFailure,
   type HeadersDeadline,
   type HttpReply,

@@ -1,5 +1,5 @@
 import { parse } from 'lossless-json';
-import { JsonNumberValue, type JsonValue } from './json';
+import { JsonNumberValue, type JsonValue } from './json_value';
 
 /**
  * JSON text read by a parser of its own, for a browser whose `JSON.parse` does not hand its

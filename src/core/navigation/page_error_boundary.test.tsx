@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/render';
-import { PAGE_FAILED_TEXT } from './page_error_boundary';
+import { PAGE_FAILED_TEXT } from './page_failure';
 
 // The failure view's code does not arrive (the network that broke the page is down).
 vi.mock('./page_failure_view', () => {

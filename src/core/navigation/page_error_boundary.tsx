@@ -3,9 +3,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { preloadableLazy } from '../preloadable_lazy';
 import { prefetchWhenIdle } from '../idle_prefetch';
 import { themed } from '../theme/themed_lazy';
-import type { PageFailureViewProps } from './page_failure_view';
-
-export const PAGE_FAILED_TEXT = '页面加载失败，请返回重试';
+import { PAGE_FAILED_TEXT, type PageFailureViewProps } from './page_failure';
 
 /**
  * The failure view loads after the first screen, with MUI. Should it not arrive either (the

@@ -1,13 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { FailureView } from '../status_views';
-import { PAGE_FAILED_TEXT } from './page_error_boundary';
-
-export interface PageFailureViewProps {
-  readonly onRetry: () => void;
-  /** Closes the broken page; absent for a first page, which offers a retry instead. */
-  readonly onBack?: () => void;
-}
+import { PAGE_FAILED_TEXT, type PageFailureViewProps } from './page_failure';
 
 /** A broken page: the failure, with a way back or a retry. */
 export function PageFailureView({ onRetry, onBack }: PageFailureViewProps) {

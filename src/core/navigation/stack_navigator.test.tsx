@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { lazy, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/render';
-import { PAGE_FAILED_TEXT } from './page_error_boundary';
+import { PAGE_FAILED_TEXT } from './page_failure';
 import { StackNavigator, useNavigator, usePopScope, useRootNavigator, useRoute } from './stack_navigator';
 
 function Page({ name, result }: { readonly name: string; readonly result?: string }) {

@@ -2,66 +2,13 @@ import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { prefetchWhenIdle } from '../idle_prefetch';
 import { preloadableLazy } from '../preloadable_lazy';
 import { themed } from '../theme/themed_lazy';
+import { joinToastHosts, readActiveHost, readSlot, subscribe } from './app_toast_store';
 
-export const AppToastTone = {
-  success: 'success',
-  error: 'error',
-  warning: 'warning',
-  info: 'info',
-} as const;
-export type AppToastTone = (typeof AppToastTone)[keyof typeof AppToastTone];
-
-export const APP_TOAST_DURATION_MS = 3000;
+export { APP_TOAST_DURATION_MS, AppToastTone, dismissAppToast, showAppToast, type ToastSlot } from './app_toast_store';
 
 // The toast's look is not needed before the first toast; it loads after the first screen.
 const CenteredAppToast = preloadableLazy(themed(() => import('./app_toast_view').then((m) => m.CenteredAppToast)));
 prefetchWhenIdle(CenteredAppToast.preload);
-
-export interface ToastSlot {
-  readonly id: number;
-  readonly message: string;
-  readonly tone: AppToastTone;
-}
-
-// One process-wide slot: there is never more than one toast.
-let slot: ToastSlot | null = null;
-let nextToastId = 1;
-const hosts: symbol[] = [];
-const listeners = new Set<() => void>();
-
-function setSlot(next: ToastSlot | null): void {
-  slot = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const readSlot = () => slot;
-const readActiveHost = () => hosts[0];
-
-/**
- * Shows `message` in the centred toast for 3 seconds, replacing any toast on screen.
- * Does nothing while no `AppToastHost` is mounted.
- */
-export function showAppToast(message: string, tone: AppToastTone = AppToastTone.info): void {
-  if (hosts.length === 0) return;
-  setSlot({ id: nextToastId++, message, tone });
-}
-
-/** Removes the toast on screen, if any. */
-export function dismissAppToast(): void {
-  if (slot) setSlot(null);
-}
-
-// An older toast's timer must never remove a newer toast.
-export function dismissToast(id: number): void {
-  if (slot?.id === id) setSlot(null);
-}
 
 /**
  * Draws the toast above everything, dialogs and nested navigators included. Mount one, at the
@@ -69,15 +16,7 @@ export function dismissToast(id: number): void {
  */
 export function AppToastHost() {
   const [token] = useState(() => Symbol('toast host'));
-  useEffect(() => {
-    hosts.push(token);
-    for (const listener of [...listeners]) listener();
-    return () => {
-      hosts.splice(hosts.indexOf(token), 1);
-      if (hosts.length === 0) slot = null;
-      for (const listener of [...listeners]) listener();
-    };
-  }, [token]);
+  useEffect(() => joinToastHosts(token), [token]);
   const toast = useSyncExternalStore(subscribe, readSlot, readSlot);
   const active = useSyncExternalStore(subscribe, readActiveHost, readActiveHost) === token;
   if (!active || !toast) return null;

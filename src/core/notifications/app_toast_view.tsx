@@ -7,7 +7,7 @@ import Portal from '@mui/material/Portal';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect } from 'react';
 import type { ComponentType } from 'react';
-import { APP_TOAST_DURATION_MS, type AppToastTone, dismissToast, type ToastSlot } from './app_toast';
+import { APP_TOAST_DURATION_MS, type AppToastTone, dismissToast, type ToastSlot } from './app_toast_store';
 
 const TONES: Record<AppToastTone, { readonly icon: ComponentType<SvgIconProps>; readonly color: string }> = {
   success: { icon: CheckCircleIcon, color: '#69F0AE' },
