@@ -60,6 +60,24 @@ describe('demo faults', () => {
     expect(order.amount).toBe('100.00');
   });
 
+  it.each(['html_200', 'empty_200', 'gateway_502'] as const)(
+    'a purchase whose reply is spoiled (%s) went through, counts as unknown, and its retry with the same key buys nothing more',
+    async (kind) => {
+      const state = demoState();
+      const repository = signedInDemoRepository();
+      const orders = () => demoTradeOrderBook(state).ordersOf('1001').length;
+      const before = orders();
+      const key = clockRequestKey('mobile-');
+      demoFaults(state).set({ seed: 1, spoilReplyAfterApply: 1, spoiledReplies: [kind] });
+      const spoiled = await failureOf(repository.buyTradeAd('ad-2002-01', '100.00', 'pm-2002-wechat', key));
+      expect(isOutcomeUnknown(spoiled)).toBe(true);
+      expect(demoFaults(state).set(null)).toEqual({ failed: 0, dropped: 0, spoiled: 1 });
+      expect(orders()).toBe(before + 1);
+      await repository.buyTradeAd('ad-2002-01', '100.00', 'pm-2002-wechat', key);
+      expect(orders()).toBe(before + 1);
+    },
+  );
+
   it('a write refused before it is carried out changes nothing; reads pass', async () => {
     const state = demoState();
     const repository = signedInDemoRepository();

@@ -5,8 +5,8 @@ import type { DemoState } from './state';
 /**
  * A bad network in front of the scripted backend, for the money roads: with a seeded random
  * source each write is, in turn, refused with a server fault before anything happens, carried
- * out with its reply then lost (the client cannot tell whether it went through), or let
- * through; each may first be held for a while. Reads, sign-in and token refresh pass
+ * out with its reply then lost or spoiled (the client cannot tell whether it went through), or
+ * let through; each may first be held for a while. Reads, sign-in and token refresh pass
  * untouched, and the socket's change notices keep flowing, as a real backend's would.
  */
 export interface DemoFaultSettings {
@@ -16,16 +16,33 @@ export interface DemoFaultSettings {
   readonly dropReplyAfterApply?: number;
   /** Chance (0 to 1) that a write is refused with a 503 before anything happens. */
   readonly failBeforeApply?: number;
+  /** Chance (0 to 1) that a write is carried out and its reply spoiled (see `spoiledReplies`). */
+  readonly spoilReplyAfterApply?: number;
+  /** What a spoiled reply is, taken in turn: a 200 with an HTML page, an empty 200, a 502 page. All three by default. */
+  readonly spoiledReplies?: readonly SpoiledReply[];
   /** Every write waits this long before anything else. */
   readonly delayMs?: number;
 }
 
-export type DemoFaultOutcome = 'fail' | 'drop' | 'pass';
+export type SpoiledReply = 'html_200' | 'empty_200' | 'gateway_502';
+const SPOILED_REPLIES: readonly SpoiledReply[] = ['html_200', 'empty_200', 'gateway_502'];
+
+export type DemoFaultOutcome = 'fail' | 'drop' | 'pass' | { readonly spoil: SpoiledReply };
 
 /** The faults played since the settings were last set. */
 export interface DemoFaultsPlayed {
   readonly failed: number;
   readonly dropped: number;
+  readonly spoiled: number;
+}
+
+const PROXY_PAGE = '<!DOCTYPE html><html><head><title>网关</title></head><body><h1>Bad Gateway</h1></body></html>';
+
+/** The reply a client gets in place of the real one, as a proxy or a broken server sends it. */
+function spoiledResponse(kind: SpoiledReply): Response {
+  if (kind === 'empty_200') return new HttpResponse(null, { status: 200 });
+  const status = kind === 'html_200' ? 200 : 502;
+  return new HttpResponse(PROXY_PAGE, { status, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
 }
 
 /** A small seeded generator (mulberry32): the same seed gives the same faults on every run. */
@@ -43,12 +60,12 @@ function seededRandom(seed: number): () => number {
 export class DemoFaults {
   private settings: DemoFaultSettings | undefined;
   private random: () => number = Math.random;
-  private played = { failed: 0, dropped: 0 };
+  private played = { failed: 0, dropped: 0, spoiled: 0 };
 
   /** Turns faults on with these settings (a fresh sequence from the seed), or off with null; tells what the last ones played. */
   set(settings: DemoFaultSettings | null): DemoFaultsPlayed {
     const played = this.played;
-    this.played = { failed: 0, dropped: 0 };
+    this.played = { failed: 0, dropped: 0, spoiled: 0 };
     this.settings = settings ?? undefined;
     if (settings) this.random = seededRandom(settings.seed);
     return played;
@@ -68,9 +85,16 @@ export class DemoFaults {
       this.played.failed += 1;
       return 'fail';
     }
-    if (roll < fail + (settings.dropReplyAfterApply ?? 0)) {
+    const drop = fail + (settings.dropReplyAfterApply ?? 0);
+    if (roll < drop) {
       this.played.dropped += 1;
       return 'drop';
+    }
+    if (roll < drop + (settings.spoilReplyAfterApply ?? 0)) {
+      const kinds = settings.spoiledReplies?.length ? settings.spoiledReplies : SPOILED_REPLIES;
+      const kind = kinds[this.played.spoiled % kinds.length] ?? 'html_200';
+      this.played.spoiled += 1;
+      return { spoil: kind };
     }
     return 'pass';
   }
@@ -106,6 +130,10 @@ export function faultHandler(state: DemoState, apiPaths: string, handlers: reado
       // Carried out in full, then the answer never arrives.
       await getResponse([...handlers], request);
       return HttpResponse.error();
+    }
+    if (typeof outcome === 'object') {
+      await getResponse([...handlers], request);
+      return spoiledResponse(outcome.spoil);
     }
     return undefined;
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import Big from 'big.js';
+import type { DemoFaultSettings } from '../demo_backend/faults';
 import { DEMO_ACCOUNTS, signIn } from './support/auth';
 
 // Pressing through lost and delayed replies takes longer than a road on a good network.
@@ -22,8 +23,20 @@ const visible = (locator: Locator) => locator.isVisible().catch(() => false);
 // Whether the button is there and enabled now; a busy browser may take a while to answer.
 const enabled = (locator: Locator) => locator.isEnabled({ timeout: 2_000 }).catch(() => false);
 
-for (const seed of [2, 23]) {
-  test(`wallet transfer under faults (seed ${seed}): one transfer, to the cent`, async ({ page }) => {
+// Lost replies and server faults, then replies spoiled after the write: a 200 with an HTML page,
+// an empty 200, a 502 page.
+const FAULTS: readonly { readonly name: string; readonly settings: DemoFaultSettings }[] = [
+  { name: 'seed 2', settings: { seed: 2, failBeforeApply: 0.25, dropReplyAfterApply: 0.25, delayMs: 150 } },
+  { name: 'seed 23', settings: { seed: 23, failBeforeApply: 0.25, dropReplyAfterApply: 0.25, delayMs: 150 } },
+  // This seed spoils the transfer itself, and lets the code requests and the retry through.
+  ...(['html_200', 'empty_200', 'gateway_502'] as const).map((kind) => ({
+    name: `reply spoiled: ${kind}`,
+    settings: { seed: 69, spoilReplyAfterApply: 0.5, spoiledReplies: [kind], delayMs: 150 },
+  })),
+];
+
+for (const { name, settings } of FAULTS) {
+  test(`wallet transfer under faults (${name}): one transfer, to the cent`, async ({ page }) => {
     await page.goto('/');
     await signIn(page);
     const sender = await balanceOf(page, 'demo2026');
@@ -35,7 +48,7 @@ for (const seed of [2, 23]) {
     await screen.getByTestId('transfer_account_field').press('Enter');
     await expect(screen.getByTestId('transfer_recipient_card')).toContainText('诚信商家88');
     await screen.getByTestId('transfer_amount_field').fill(AMOUNT);
-    await page.evaluate((s) => window.korvestaDemo!.faults({ seed: s, failBeforeApply: 0.25, dropReplyAfterApply: 0.25, delayMs: 150 }), seed);
+    await page.evaluate((s) => window.korvestaDemo!.faults(s), settings);
 
     const submit = screen.getByTestId('transfer_submit');
     const password = page.getByTestId('transfer_password_dialog');
@@ -65,7 +78,7 @@ for (const seed of [2, 23]) {
     expect(await sent()).toBe(true);
 
     const played = await page.evaluate(() => window.korvestaDemo!.faults(null));
-    expect(played.failed + played.dropped).toBeGreaterThan(0);
+    expect(played.failed + played.dropped + played.spoiled).toBeGreaterThan(0);
     const senderAfter = await balanceOf(page, 'demo2026');
     const recipientAfter = await balanceOf(page, 'seller88');
     expect(new Big(sender.available).minus(senderAfter.available).toFixed(2)).toBe(AMOUNT);

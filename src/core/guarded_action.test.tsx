@@ -1,8 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { server } from '../test/msw_server';
 import { renderApp } from '../test/render';
+import { ApiClient } from './api/api_client';
 import { ApiException } from './api/api_exception';
-import { GuardedActionStopped, useGuardedAction } from './guarded_action';
+import { GuardedActionStopped, isOutcomeUnknown, useGuardedAction } from './guarded_action';
 
 interface Transfer {
   readonly to: string;
@@ -55,6 +58,7 @@ describe('useGuardedAction', () => {
   it.each([
     ['a timeout', timeout(), true],
     ['a server fault', new ApiException('服务器繁忙', 'server_error', 503), true],
+    ['a 200 that could not be read', new ApiException('服务器可能已完成操作，但返回格式异常，请返回页面确认最新状态', 'invalid_response_unknown_outcome', 200), true],
     ['a definite refusal', refused(), false],
   ])('after %s the same input is sent again with the same key: %s', async (_case, error, sameKey) => {
     const { button, sent } = mount();
@@ -117,5 +121,40 @@ describe('useGuardedAction', () => {
     await waitFor(() => expect(screen.queryByRole('button')).not.toBeInTheDocument());
     await act(async () => script.sent[0]!.settle(refused()));
     expect(screen.queryByTestId('app_center_toast')).not.toBeInTheDocument();
+  });
+});
+
+describe('isOutcomeUnknown, over what the API client makes of each reply', () => {
+  const BASE = 'https://api.korvesta.example';
+  const page = '<html><body>Bad gateway</body></html>';
+  const json = (status: number, body: unknown) => () => HttpResponse.json(body as Record<string, unknown>, { status });
+  const raw = (status: number, body: string | null, type = 'text/html') => () => new HttpResponse(body, { status, headers: { 'content-type': type } });
+
+  it.each([
+    ['a 200 with an HTML page', true, raw(200, page)],
+    ['a 200 whose JSON is a list, not the reply', true, json(200, [1, 2])],
+    ['a 502 page', true, raw(502, page)],
+    ['a 503 with the server error', true, json(503, { error: { code: 'busy', message: '服务繁忙' } })],
+    ['a 404 page of a proxy', true, raw(404, page)],
+    ['a 400 whose JSON is not an object', true, json(400, ['x'])],
+    ['a lost connection', true, () => HttpResponse.error()],
+    ['a 422 refusal in the server\'s words', false, json(422, { error: { code: 'insufficient_balance', message: '余额不足' } })],
+    ['a 409 conflict in the server\'s words', false, json(409, { error: { code: 'request_key_reused', message: '请求重复' } })],
+    ['a 429 with its detail', false, json(429, { detail: '请求较多' })],
+  ])('%s: unknown is %s', async (_case, unknown, resolver) => {
+    server.use(http.post(`${BASE}/api/v1/wallet/transfers`, resolver));
+    const error = await new ApiClient(BASE).post('/api/v1/wallet/transfers', 'tok', { amount: '12.34' }).then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeDefined();
+    expect(isOutcomeUnknown(error)).toBe(unknown);
+  });
+
+  it('an empty 200 reaches the models, whose failed read counts as unknown too: the write may have been done', async () => {
+    server.use(http.post(`${BASE}/api/v1/wallet/transfers`, raw(200, null)));
+    const reply = await new ApiClient(BASE).post('/api/v1/wallet/transfers', 'tok', { amount: '12.34' });
+    expect(reply).toEqual({});
+    expect(isOutcomeUnknown(new TypeError('amount: expected a decimal'))).toBe(true);
   });
 });

@@ -2,9 +2,9 @@
  * How a screen sends a creating or money-moving request.
  *
  * - A second press while the request runs is ignored; `busy` disables the button.
- * - The request key is made once per intent. Retrying the same unchanged input after a
- *   timeout, a lost connection or a server fault sends the same key again (the first attempt
- *   may have gone through); a changed input, a success or a definite refusal takes a new one.
+ * - The request key is made once per intent. Retrying the same unchanged input after an
+ *   unknown outcome (`isOutcomeUnknown`) sends the same key again (the first attempt may have
+ *   gone through); a changed input, a success or a definite refusal takes a new one.
  * - On success the declared sync domains are raised, so every screen showing them reloads.
  * - A failure reaches the user as the server's message or the screen's fallback: as a toast,
  *   or as `errorMessage` for the screen to show inline.
@@ -66,10 +66,19 @@ export function sameContent(a: unknown, b: unknown): boolean {
   return false;
 }
 
-/** A timeout, a lost connection or a server fault: the request may have been carried out. */
+// 4xx replies that are not the server's own refusal: a proxy's page, or JSON of another shape.
+const UNREADABLE_REFUSALS: ReadonlySet<string | undefined> = new Set(['non_json_error_response', 'invalid_response_shape']);
+
+/**
+ * Whether the request may have been carried out. Only a refusal in the server's own words
+ * (a 4xx with its error reply) is sure; a timeout, a lost connection, a server fault, a 2xx
+ * whose body is not the expected reply, or any other failure leaves the write possibly done.
+ */
 export function isOutcomeUnknown(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return false;
-  return error.status === undefined || error.status >= 500;
+  if (!(error instanceof ApiException)) return true;
+  const status = error.status;
+  if (status === undefined || status < 400 || status >= 500) return true;
+  return UNREADABLE_REFUSALS.has(error.code);
 }
 
 /**

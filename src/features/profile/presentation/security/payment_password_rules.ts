@@ -51,6 +51,16 @@ export function isSpentCodeFailure(error: unknown): boolean {
   return error instanceof ApiException && error.code !== undefined && SPENT_CODE.has(error.code);
 }
 
+export const UNCHANGED_PASSWORD_MESSAGE = '新支付密码不能与原密码相同';
+
+/**
+ * The server refuses a password that already is the current one. After a try whose outcome
+ * was unknown, that refusal of the same password means the try went through.
+ */
+export function isUnchangedPasswordRefusal(error: unknown): boolean {
+  return error instanceof ApiException && (error.code === 'payment_password_unchanged' || error.message === UNCHANGED_PASSWORD_MESSAGE);
+}
+
 /** The message line after a failed code request. */
 export function codeRequestFailureMessage(error: unknown): string {
   if (!(error instanceof ApiException)) return CODE_REQUEST_FAILED_MESSAGE;

@@ -279,6 +279,28 @@ describe('PaymentPasswordScreen', () => {
     expect(state.users.get(DEMO_BRANCH_ACCOUNTS.paymentPasswordSetup.id)?.paymentPassword).toBe('258036');
   });
 
+  it.each([
+    ['after a try whose reply was lost, the refusal of the same password is that try\'s success', true],
+    ['without such a try, the same refusal is shown and the page stays', false],
+  ])('%s', async (_case, lostFirst) => {
+    const unchanged = new ApiException('新支付密码不能与原密码相同', 'payment_password_unchanged', 400);
+    const repository = scripted();
+    if (lostFirst) repository.configurePaymentPassword.mockRejectedValueOnce(new ApiException('网络连接失败，请检查网络', 'network_unavailable'));
+    repository.configurePaymentPassword.mockRejectedValueOnce(unchanged);
+    const { user, result } = open({ repository, paymentPasswordSet: false });
+    await screen.findByTestId('payment_password_screen');
+    await fill(user, { login: DEMO_BRANCH_PASSWORD, password: '258036', confirmation: '258036' });
+    await user.click(mainButton());
+    if (lostFirst) {
+      await waitFor(() => expect(messageLine()).toHaveTextContent('网络连接失败'));
+      await user.click(mainButton());
+      await waitFor(() => expect(result()).toBe(true));
+    } else {
+      await waitFor(() => expect(messageLine()).toHaveTextContent('新支付密码不能与原密码相同'));
+      expect(screen.getByTestId('payment_password_screen')).toBeInTheDocument();
+    }
+  });
+
   it('disables the main button with a spinner while the change is sent', async () => {
     let answer: (identity: WalletIdentityModel) => void = () => {};
     const repository = scripted();

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import type { KeyboardEvent, MouseEvent, RefObject } from 'react';
 import { errorMessageOf } from '../../../../core/api/api_exception';
-import { useGuardedAction } from '../../../../core/guarded_action';
+import { isOutcomeUnknown, useGuardedAction } from '../../../../core/guarded_action';
 import { useRoute } from '../../../../core/navigation';
 import { createRequestKey } from '../../../../core/api/request_key';
 import { SmsCountdown } from '../../../../core/notifications/sms_countdown';
@@ -32,6 +32,7 @@ import type { PhoneIdentityModel } from '../../../auth/domain/models/profile_mod
 import {
   codeRequestFailureMessage,
   isSpentCodeFailure,
+  isUnchangedPasswordRefusal,
   LOGIN_PASSWORD_MESSAGE,
   loginPasswordError,
   NO_LIVE_CODE_MESSAGE,
@@ -167,12 +168,19 @@ export function PaymentPasswordScreen({ repository, paymentPasswordSet: changing
     onFailure: (error) => setMessage(codeRequestFailureMessage(error)),
   });
 
+  // The new password of a try whose outcome is unknown: the server may have taken it already.
+  const unsettled = useRef<string | undefined>(undefined);
   const save = useGuardedAction({
     run: ({ sms, ...passwords }: SaveRequest) =>
       sms ? repository.changePaymentPasswordWithSms({ ...sms, ...passwords }) : repository.configurePaymentPassword(passwords),
     failure: 'inline',
     onSuccess: () => route.pop(true),
-    onFailure: (error) => {
+    onFailure: (error, request) => {
+      if (unsettled.current === request.paymentPassword && isUnchangedPasswordRefusal(error)) {
+        route.pop(true);
+        return;
+      }
+      unsettled.current = isOutcomeUnknown(error) ? request.paymentPassword : undefined;
       setMessage(errorMessageOf(error, SUBMIT_FAILED_MESSAGE));
       if (!isSpentCodeFailure(error)) return;
       setLive(undefined);
