@@ -15,7 +15,8 @@ import { demoMoveBooks } from './routes/move';
 import { demoTradeOrderBook } from './routes/trade_orders';
 import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
 import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
-import type { DemoScenario, DemoState } from './state';
+import type { DemoScenario } from './scenario';
+import type { DemoState } from './state';
 import { demoTradeActor, type DemoTradeActor } from './trade_actor';
 
 export interface DemoBackendControl {
