@@ -12,7 +12,7 @@ import { setDemoVipPoints, type DemoVipPoints } from './routes/platform';
 import { demoMessageCentre } from './routes/messages';
 import { reviewDemoProfileChange, settleDemoFaceCheck, type DemoFaceCheckReply } from './routes/profile';
 import { demoMoveBooks } from './routes/move';
-import { demoTradeOrderBook } from './routes/trade_orders';
+import { demoTradeOrderBook } from './routes/trade_orders/order_book';
 import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
 import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
 import type { DemoScenario } from './scenario';

@@ -5,7 +5,7 @@ import { png } from '../src/test/demo_route_harness';
 import { demoState } from '../src/test/msw_server';
 import { usdtBalanceOf } from './routes/crypto';
 import { demoMoveBooks } from './routes/move';
-import { demoTradeOrderBook } from './routes/trade_orders';
+import { demoTradeOrderBook } from './routes/trade_orders/order_book';
 import { DEMO_ACCOUNT, type DemoState } from './state';
 
 // Every keyed creating or money-moving route: the same key with the same body gives the first
