@@ -7,7 +7,7 @@ import { demoHandlers } from './handlers';
 import { hasOnlyOpeningEntry, seedDemoLedgerHistory } from './ledger_history_seed';
 import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
 import { replyClock } from './reply_clock';
-import { creditDemoUsdtDeposit, usdtBalanceOf } from './routes/crypto';
+import { creditDemoUsdtDeposit, usdtBalanceOf } from './routes/crypto/crypto_books';
 import { setDemoVipPoints, type DemoVipPoints } from './routes/platform';
 import { demoMessageCentre } from './routes/messages';
 import { reviewDemoProfileChange, settleDemoFaceCheck, type DemoFaceCheckReply } from './routes/profile';
