@@ -7,15 +7,16 @@ import { demoHandlers } from './handlers';
 import { hasOnlyOpeningEntry, seedDemoLedgerHistory } from './ledger_history_seed';
 import { openSavedDemoBackend, takeResetRequest, withSaveAfterEachCall } from './persistence';
 import { replyClock } from './reply_clock';
-import { creditDemoUsdtDeposit, usdtBalanceOf } from './routes/crypto';
+import { creditDemoUsdtDeposit, usdtBalanceOf } from './routes/crypto/crypto_books';
 import { setDemoVipPoints, type DemoVipPoints } from './routes/platform';
 import { demoMessageCentre } from './routes/messages';
 import { reviewDemoProfileChange, settleDemoFaceCheck, type DemoFaceCheckReply } from './routes/profile';
 import { demoMoveBooks } from './routes/move';
-import { demoTradeOrderBook } from './routes/trade_orders';
+import { demoTradeOrderBook } from './routes/trade_orders/order_book';
 import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
 import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
-import type { DemoScenario, DemoState } from './state';
+import type { DemoScenario } from './scenario';
+import type { DemoState } from './state';
 import { demoTradeActor, type DemoTradeActor } from './trade_actor';
 
 export interface DemoBackendControl {

@@ -6,8 +6,8 @@ import { clockRequestKey } from '../src/features/auth/data/endpoint_conventions'
 import { signedInDemoRepository } from '../src/test/demo_repository';
 import { demoState } from '../src/test/msw_server';
 import { demoFaults, DemoFaults } from './faults';
-import { usdtBalanceOf } from './routes/crypto';
-import { demoTradeOrderBook } from './routes/trade_orders';
+import { usdtBalanceOf } from './routes/crypto/crypto_books';
+import { demoTradeOrderBook } from './routes/trade_orders/order_book';
 import { DEMO_VERIFICATION_CODE } from './routes/wallet';
 import { DEMO_ACCOUNT } from './state';
 

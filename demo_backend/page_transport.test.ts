@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { demoPageTransport, type DemoBackendStart } from './page_transport';
-import type { DemoScenario } from './state';
+import type { DemoScenario } from './scenario';
 
 const API = 'https://api.korvesta.example';
 const UPDATE = `${API}/api/v1/platform/app-update?platform=android&current_version=1.0.0%2B1`;

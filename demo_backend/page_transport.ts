@@ -1,5 +1,5 @@
-import type { DemoScenario } from './state';
-import { defaultDemoScenario, startupReply } from './startup_routes';
+import { defaultDemoScenario, type DemoScenario } from './scenario';
+import { startupReply } from './startup_routes';
 
 /**
  * The app's fetch in a demo build, in front of the scripted backend that starts in the page.

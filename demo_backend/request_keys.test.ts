@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { BASE } from '../src/test/endpoint_harness';
 import { png } from '../src/test/demo_route_harness';
 import { demoState } from '../src/test/msw_server';
-import { usdtBalanceOf } from './routes/crypto';
+import { usdtBalanceOf } from './routes/crypto/crypto_books';
 import { demoMoveBooks } from './routes/move';
-import { demoTradeOrderBook } from './routes/trade_orders';
+import { demoTradeOrderBook } from './routes/trade_orders/order_book';
 import { DEMO_ACCOUNT, type DemoState } from './state';
 
 // Every keyed creating or money-moving route: the same key with the same body gives the first

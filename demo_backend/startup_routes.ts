@@ -1,4 +1,4 @@
-import type { DemoScenario } from './state';
+import type { DemoScenario } from './scenario';
 
 /**
  * The routes the signed-out first page asks for (the update check and the current service
@@ -18,9 +18,6 @@ export interface DemoReply {
 
 const ok = (body: unknown): DemoReply => ({ status: 200, body });
 const refusal = (status: number, code: string, message: string): DemoReply => ({ status, body: { error: { code, message } } });
-
-/** The switches a page starts with unless it asks for others: none on. */
-export const defaultDemoScenario = (): DemoScenario => ({ update: 'live', profileOutage: false, updateDelayMs: 0 });
 
 const LATEST_RELEASE = {
   version: '1.0.0',

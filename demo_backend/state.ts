@@ -1,5 +1,5 @@
 import { DemoLedger } from './ledger';
-import { defaultDemoScenario } from './startup_routes';
+import { defaultDemoScenario, type DemoScenario } from './scenario';
 
 /**
  * The scripted backend's in-memory state. It keeps the rules a real backend would enforce
@@ -42,31 +42,6 @@ export interface DemoSession {
   revoked: boolean;
   /** Ended by a sign-in on another device: its tokens then hear "session_replaced". */
   replaced?: boolean;
-}
-
-/** How the update check answers: as the platform routes do, or one of the gate's branches. */
-export type DemoUpdateScenario = 'live' | 'optional' | 'forced' | 'failing';
-
-/** Switches the end-to-end tests flip to reach each branch of the start-up gate. */
-export interface DemoScenario {
-  update: DemoUpdateScenario;
-  /** The profile read fails with a server error, so a stored session cannot be restored. */
-  profileOutage: boolean;
-  /** Holds every update-check reply this long, so the start-up page can be seen. */
-  updateDelayMs: number;
-  /** The market lists this many more ads (copies of the other sellers' ads), to measure long lists. */
-  bulkMarketAds?: number;
-  /** Recipient lookups answer that the user must bind and verify a phone first. */
-  lookupNeedsVerifiedPhone?: boolean;
-  /** The demo account holds this many more orders (listed only), to page through and to measure. */
-  bulkOrders?: number;
-  /** The demo account's statement lists this many more (older) entries, to measure long lists. */
-  bulkLedgerEntries?: number;
-  /**
-   * How long a released order waits for the buyer's confirmation before the backend completes
-   * it; the confirmation window of a real backend when unset.
-   */
-  releaseConfirmMs?: number;
 }
 
 export type AccessCheck =

@@ -1,11 +1,6 @@
 import { demoAppealDesk } from './routes/appeals';
-import {
-  demoTradeOrderBook,
-  PLACEHOLDER_PNG,
-  type DemoAppealOutcome,
-  type DemoTradeOrder,
-  type DemoTradeOrderBook,
-} from './routes/trade_orders';
+import { demoTradeOrderBook, PLACEHOLDER_PNG, type DemoTradeOrderBook } from './routes/trade_orders/order_book';
+import type { DemoAppealOutcome, DemoTradeOrder } from './routes/trade_orders/order_model';
 import type { DemoState, DemoUser } from './state';
 import { traderProfile } from './trade_ads_seed';
 

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import Big from 'big.js';
-import { CNY_TO_USDT_RATE } from '../demo_backend/routes/crypto';
+import { CNY_TO_USDT_RATE } from '../demo_backend/routes/crypto/crypto_books';
 import { DEMO_ACCOUNTS, signIn } from './support/auth';
 
 // Pressing through lost and delayed replies takes longer than a road on a good network.

@@ -13,14 +13,8 @@ import {
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { traderProfile } from '../trade_ads_seed';
-import {
-  demoTradeOrderBook,
-  PLACEHOLDER_PNG,
-  settledTradeOrderBook,
-  type DemoAppealOutcome,
-  type DemoTradeOrder,
-  type DemoTradeOrderBook,
-} from './trade_orders';
+import { demoTradeOrderBook, PLACEHOLDER_PNG, settledTradeOrderBook, type DemoTradeOrderBook } from './trade_orders/order_book';
+import type { DemoAppealOutcome, DemoTradeOrder } from './trade_orders/order_model';
 
 /**
  * Appeals (申诉) on trade orders and their three-party conversation. An appeal opens on an

@@ -5,7 +5,8 @@ import { InsufficientBalanceError } from '../ledger';
 import { perDemoState, type DemoUser } from '../state';
 import { bulkMarketAds, demoTradeAds, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../trade_ads_seed';
 import { PAYMENT_METHOD_TYPES, paymentMethodsOf } from './payment_methods';
-import { demoTradeOrderBook, type DemoTradeOrder } from './trade_orders';
+import { demoTradeOrderBook } from './trade_orders/order_book';
+import type { DemoTradeOrder } from './trade_orders/order_model';
 import { walletCodeOf } from './wallet';
 
 /**

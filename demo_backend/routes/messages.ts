@@ -2,7 +2,8 @@ import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, jsonBody, withBooks, type BooksHandler, type DemoContext } from '../http_helpers';
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState } from '../state';
-import { demoTradeOrderBook, settledTradeOrderBook, type DemoTradeNotice } from './trade_orders';
+import { demoTradeOrderBook, settledTradeOrderBook } from './trade_orders/order_book';
+import type { DemoTradeNotice } from './trade_orders/order_model';
 
 /**
  * The message centre of the scripted backend: announcements and marquee notices for everyone,

@@ -13,7 +13,7 @@ import {
 } from '../http_helpers';
 import { InsufficientBalanceError } from '../ledger';
 import { savedClass } from '../snapshot_codec';
-import { usdtBalanceOf } from './crypto';
+import { usdtBalanceOf } from './crypto/crypto_books';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { walletCodeOf } from './wallet';
 

@@ -14,7 +14,7 @@ import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { uploadedImage, type DemoUploadedImage } from './appeals';
 import { demoMessageCentre } from './messages';
-import { demoTradeOrderBook } from './trade_orders';
+import { demoTradeOrderBook } from './trade_orders/order_book';
 
 /**
  * Support tickets to the platform's staff. A new ticket gets the desk's acknowledgement at

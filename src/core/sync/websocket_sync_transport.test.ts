@@ -9,15 +9,10 @@ import { InMemorySecureKeyValueStore } from '../../platform/secure/secure_key_va
 import { ApiException } from '../api/api_exception';
 import type { AppSyncEvent } from './app_sync_event';
 import { SecureRealtimeCursorStore } from './realtime_cursor_store';
-import {
-  connectBrowserWebSocket,
-  domainsForSyncResource,
-  RealtimeEventAcceptance,
-  sessionIdFromAccessToken,
-  WebSocketSyncTransport,
-  type RealtimeSocket,
-  type RealtimeSocketConnector,
-} from './websocket_sync_transport';
+import { domainsForSyncResource, RealtimeEventAcceptance } from './realtime_event_acceptance';
+import { connectBrowserWebSocket, type RealtimeSocket, type RealtimeSocketConnector } from './realtime_socket';
+import { sessionIdFromAccessToken } from './realtime_token';
+import { WebSocketSyncTransport } from './websocket_sync_transport';
 
 const URL = 'wss://api.korvesta.example/api/v1/realtime/ws';
 

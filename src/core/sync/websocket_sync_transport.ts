@@ -8,10 +8,14 @@ import {
 } from '../../features/auth/domain/models/realtime_models';
 import { ApiException } from '../api/api_exception';
 import type { SyncTransport } from './app_sync_controller';
-import { AppSyncDomain, AppSyncReason, type AppSyncEvent } from './app_sync_event';
+import type { AppSyncEvent } from './app_sync_event';
 import { AsyncEventStream, type EventStream, type Unsubscribe } from './event_stream';
 import { decodeJson, isJsonObject, type JsonObject } from '../json/json';
-import { isRealtimeSessionId, type RealtimeCursorStore } from './realtime_cursor_store';
+import type { RealtimeCursorStore } from './realtime_cursor_store';
+import { AUTHENTICATION_CLOSE_CODE, RealtimeCloseReason, closeQuietly } from './realtime_close_reasons';
+import { RealtimeEventAcceptance } from './realtime_event_acceptance';
+import { connectBrowserWebSocket, type RealtimeSocket, type RealtimeSocketConnector } from './realtime_socket';
+import { sessionIdFromAccessToken } from './realtime_token';
 
 /**
  * The realtime channel. One WebSocket while the signed-in app is in the foreground: it is
@@ -25,127 +29,6 @@ import { isRealtimeSessionId, type RealtimeCursorStore } from './realtime_cursor
  */
 
 // ---------------------------------------------------------------------------------------
-// The socket seen by the transport
-
-export interface RealtimeSocket {
-  /** Hands a text frame over; throws when the socket cannot take it. */
-  send(text: string): void;
-  /** Starts the closing handshake; the end of the stream follows. Never throws. */
-  close(code: number, reason: string): void;
-  /** The close code once the socket has ended, when one was given. */
-  readonly closeCode: number | undefined;
-  /**
-   * Messages in arrival order, then `onDone` once when the socket has ended. Messages that
-   * arrived before the first `listen` are kept for it and delivered on a later microtask.
-   */
-  listen(onMessage: (data: unknown) => void, onDone: () => void): Unsubscribe;
-}
-
-/** Opens a socket to `url` (no headers, no subprotocol); aborting gives the attempt up. */
-export type RealtimeSocketConnector = (url: string, signal: AbortSignal) => Promise<RealtimeSocket>;
-
-/**
- * How long our own close may wait for the server's answer. A browser can hold a dead
- * connection in its closing handshake far longer, and the reconnect waits for the end.
- */
-const CLOSING_HANDSHAKE_LIMIT_MS = 5_000;
-
-/** The platform's WebSocket behind `RealtimeSocket`. */
-class BrowserRealtimeSocket implements RealtimeSocket {
-  closeCode: number | undefined;
-  private readonly pending: unknown[] = [];
-  private ended = false;
-  private onMessage: ((data: unknown) => void) | undefined;
-  private onDone: (() => void) | undefined;
-  private closingLimit: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(private readonly socket: WebSocket) {
-    socket.addEventListener('message', (event: MessageEvent<unknown>) => {
-      if (this.ended) return;
-      if (this.onMessage) this.onMessage(event.data);
-      else this.pending.push(event.data);
-    });
-    socket.addEventListener('close', (event: CloseEvent) => this.end(event.code));
-  }
-
-  send(text: string): void {
-    this.socket.send(text);
-  }
-
-  close(code: number, reason: string): void {
-    try {
-      this.socket.close(code, reason);
-    } catch {
-      // Closing never fails outward.
-    }
-    if (!this.ended && this.closingLimit === undefined) {
-      this.closingLimit = setTimeout(() => this.end(code), CLOSING_HANDSHAKE_LIMIT_MS);
-    }
-  }
-
-  private end(code: number): void {
-    if (this.closingLimit !== undefined) clearTimeout(this.closingLimit);
-    this.closingLimit = undefined;
-    if (this.ended) return;
-    this.closeCode = code;
-    this.ended = true;
-    this.onDone?.();
-  }
-
-  listen(onMessage: (data: unknown) => void, onDone: () => void): Unsubscribe {
-    let active = true;
-    queueMicrotask(() => {
-      if (!active) return;
-      for (const data of this.pending.splice(0)) onMessage(data);
-      this.onMessage = onMessage;
-      this.onDone = onDone;
-      if (this.ended) onDone();
-    });
-    return () => {
-      active = false;
-      this.onMessage = undefined;
-      this.onDone = undefined;
-    };
-  }
-}
-
-/** The browser's WebSocket. The global is read per call so a test interceptor can stand in. */
-export const connectBrowserWebSocket: RealtimeSocketConnector = (url, signal) =>
-  new Promise((resolve, reject) => {
-    const socket = new globalThis.WebSocket(url);
-    const adapter = new BrowserRealtimeSocket(socket);
-    const abort = () => {
-      try {
-        socket.close();
-      } catch {
-        // Already closing.
-      }
-      reject(new Error('realtime socket opening was given up'));
-    };
-    if (signal.aborted) {
-      abort();
-      return;
-    }
-    signal.addEventListener('abort', abort, { once: true });
-    socket.addEventListener(
-      'open',
-      () => {
-        signal.removeEventListener('abort', abort);
-        resolve(adapter);
-      },
-      { once: true },
-    );
-    socket.addEventListener(
-      'close',
-      () => {
-        signal.removeEventListener('abort', abort);
-        reject(new Error('realtime socket closed while opening'));
-      },
-      { once: true },
-    );
-  });
-
-// ---------------------------------------------------------------------------------------
 // Constants
 
 const OPEN_TIMEOUT_MS = 15_000;
@@ -157,121 +40,6 @@ const MAX_CATCH_UP_RETRIES = 2;
 const DEFAULT_RATE_LIMIT_WAIT_MS = 1_000;
 const MAX_BACKOFF_SECONDS = 30;
 const MAX_JITTER_MS = 499;
-const REMEMBERED_EVENT_IDS = 500;
-const AUTHENTICATION_CLOSE_CODE = 4401;
-
-/**
- * Browsers accept only 1000 and 3000–4999 from a client (`close` throws otherwise), so the
- * transport closes with 1000 and says why in the reason.
- */
-const CLIENT_CLOSE_CODE = 1000;
-export const RealtimeCloseReason = {
-  appBackground: 'app_background',
-  sessionInactive: 'session_inactive',
-  heartbeatTimeout: 'heartbeat_timeout',
-  catchUpFailed: 'catch_up_failed',
-} as const;
-type RealtimeCloseReason = (typeof RealtimeCloseReason)[keyof typeof RealtimeCloseReason];
-
-// ---------------------------------------------------------------------------------------
-// Notices to sync events
-
-const D = AppSyncDomain;
-const TRADE_DOMAINS = [D.wallet, D.market, D.myAds, D.orders, D.messages];
-const CRYPTO_DOMAINS = [D.cryptoWallet, D.wallet];
-const ATTENTION_DOMAINS = [D.messages, D.orders];
-
-const RESOURCE_DOMAINS: ReadonlyMap<string, readonly AppSyncDomain[]> = new Map<string, readonly AppSyncDomain[]>([
-  ['wallet', [D.wallet]],
-  ['crypto', CRYPTO_DOMAINS],
-  ['crypto_wallet', CRYPTO_DOMAINS],
-  ['crypto_deposit', CRYPTO_DOMAINS],
-  ['crypto_withdrawal', CRYPTO_DOMAINS],
-  ['crypto_conversion', CRYPTO_DOMAINS],
-  ['market', [D.market]],
-  ['trade_ad', [D.wallet, D.market, D.myAds]],
-  ['trade_order', TRADE_DOMAINS],
-  ['trade_appeal', TRADE_DOMAINS],
-  ['message', [D.messages]],
-  ['chat_unread', ATTENTION_DOMAINS],
-  ['order_attention', ATTENTION_DOMAINS],
-  ['profile', [D.profile, D.market]],
-  ['app_release', [D.appUpdate]],
-]);
-
-/** The domains a notice's resource raises, in order; none for a word the app does not know. */
-export function domainsForSyncResource(resource: string): readonly AppSyncDomain[] {
-  return RESOURCE_DOMAINS.get(resource) ?? [];
-}
-
-/**
- * The acceptance step every notice passes, live or caught up: ids at or below the cursor
- * and ids already seen are dropped, as are resources the app does not know and versions
- * not above the last accepted one for the same resource.
- */
-export class RealtimeEventAcceptance {
-  // A Set iterates in insertion order, so its first entry is the oldest.
-  private readonly acceptedIds = new Set<number>();
-  private readonly versions = new Map<string, number>();
-
-  accept(record: RealtimeEventRecord, cursor: number): AppSyncEvent | undefined {
-    if (record.eventId <= cursor) return undefined;
-    if (this.acceptedIds.has(record.eventId)) return undefined;
-    this.acceptedIds.add(record.eventId);
-    if (this.acceptedIds.size > REMEMBERED_EVENT_IDS) {
-      const oldest = this.acceptedIds.values().next();
-      if (oldest.done !== true) this.acceptedIds.delete(oldest.value);
-    }
-    const domains = domainsForSyncResource(record.resource);
-    if (domains.length === 0) return undefined;
-    const resourceKey = `${record.resource}:${record.resourceId}`;
-    if (record.version <= (this.versions.get(resourceKey) ?? -1)) return undefined;
-    this.versions.set(resourceKey, record.version);
-    return Object.freeze({
-      domains: new Set(domains),
-      reason: AppSyncReason.remoteEvent,
-      eventId: String(record.eventId),
-      resourceKey,
-      version: record.version,
-    });
-  }
-
-  /** Another session's cursor: what was accepted before says nothing about it. */
-  reset(): void {
-    this.acceptedIds.clear();
-    this.versions.clear();
-  }
-}
-
-// ---------------------------------------------------------------------------------------
-// Session id of a token
-
-const BASE64URL = /^[A-Za-z0-9_-]*$/;
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/**
- * The "sid" claim of a JWT-shaped access token. The signature is not examined: the id only
- * names the cursor's storage key, and the server checks the token itself.
- */
-export function sessionIdFromAccessToken(token: string): string | undefined {
-  const parts = token.split('.');
-  if (parts.length !== 3) return undefined;
-  const payload = parts[1] ?? '';
-  if (!BASE64URL.test(payload)) return undefined;
-  try {
-    const padded = payload.replaceAll('-', '+').replaceAll('_', '/').padEnd(Math.ceil(payload.length / 4) * 4, '=');
-    const bytes = Uint8Array.from(atob(padded), (c) => c.charCodeAt(0));
-    const claims: unknown = JSON.parse(strictUtf8.decode(bytes));
-    if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return undefined;
-    const sid: unknown = (claims as Record<string, unknown>).sid;
-    return isRealtimeSessionId(sid) ? sid : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-// ---------------------------------------------------------------------------------------
-// The transport
 
 export type SyncAccessTokenProvider = () => Promise<string | undefined>;
 export type RealtimeCatchUpPageFetcher = (query: {
@@ -304,13 +72,6 @@ function rateLimitRetryAfter(error: unknown): number | undefined {
   return error.retryAfter ?? DEFAULT_RATE_LIMIT_WAIT_MS;
 }
 
-function closeQuietly(socket: RealtimeSocket, reason: RealtimeCloseReason): void {
-  try {
-    socket.close(CLIENT_CLOSE_CODE, reason);
-  } catch {
-    // Closing never fails outward.
-  }
-}
 
 export class WebSocketSyncTransport implements SyncTransport {
   private readonly url: string;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appealRoutes } from '../../../../../demo_backend/routes/appeals';
-import { demoTradeOrderBook } from '../../../../../demo_backend/routes/trade_orders';
+import { demoTradeOrderBook } from '../../../../../demo_backend/routes/trade_orders/order_book';
 import { DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';

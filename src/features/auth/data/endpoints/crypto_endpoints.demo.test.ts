@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { creditDemoUsdtDeposit, cryptoRoutes, DEMO_DEPOSIT_CONFIRMING_MS } from '../../../../../demo_backend/routes/crypto';
+import { cryptoRoutes } from '../../../../../demo_backend/routes/crypto';
+import { creditDemoUsdtDeposit, DEMO_DEPOSIT_CONFIRMING_MS } from '../../../../../demo_backend/routes/crypto/crypto_books';
 import { DEMO_VERIFICATION_CODE, walletRoutes } from '../../../../../demo_backend/routes/wallet';
 import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';

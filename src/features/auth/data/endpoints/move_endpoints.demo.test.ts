@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usdtBalanceOf } from '../../../../../demo_backend/routes/crypto';
+import { usdtBalanceOf } from '../../../../../demo_backend/routes/crypto/crypto_books';
 import { moveRoutes } from '../../../../../demo_backend/routes/move';
 import { DEMO_ACCOUNT, DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';

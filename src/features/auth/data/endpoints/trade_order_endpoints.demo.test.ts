@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoTradeOrderBook, tradeOrderRoutes } from '../../../../../demo_backend/routes/trade_orders';
+import { tradeOrderRoutes } from '../../../../../demo_backend/routes/trade_orders';
+import { demoTradeOrderBook } from '../../../../../demo_backend/routes/trade_orders/order_book';
 import { DemoState } from '../../../../../demo_backend/state';
 import { demoTradeAds } from '../../../../../demo_backend/trade_ads_seed';
 import { server } from '../../../../test/msw_server';

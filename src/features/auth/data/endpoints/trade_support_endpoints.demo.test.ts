@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoTradeOrderBook } from '../../../../../demo_backend/routes/trade_orders';
+import { demoTradeOrderBook } from '../../../../../demo_backend/routes/trade_orders/order_book';
 import { demoMessageCentre } from '../../../../../demo_backend/routes/messages';
 import { answerDemoTicket, resolveDemoTicket, tradeSupportRoutes } from '../../../../../demo_backend/routes/trade_support';
 import { DEMO_ACCOUNT, DemoState } from '../../../../../demo_backend/state';

@@ -4,7 +4,7 @@ import { http } from 'msw';
 import Big from 'big.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { demoFaults } from '../../../../../demo_backend/faults';
-import { usdtBalanceOf } from '../../../../../demo_backend/routes/crypto';
+import { usdtBalanceOf } from '../../../../../demo_backend/routes/crypto/crypto_books';
 import { DEMO_VERIFICATION_CODE } from '../../../../../demo_backend/routes/wallet';
 import { DEMO_ACCOUNT } from '../../../../../demo_backend/state';
 import { demoRepository } from '../../../../test/demo_session';

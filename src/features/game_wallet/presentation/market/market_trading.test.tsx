@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoTradeOrderBook } from '../../../../../demo_backend/routes/trade_orders';
+import { demoTradeOrderBook } from '../../../../../demo_backend/routes/trade_orders/order_book';
 import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS } from '../../../../../demo_backend/state';
 import { demoTradeAds } from '../../../../../demo_backend/trade_ads_seed';
 import { ApiClient } from '../../../../core/api/api_client';

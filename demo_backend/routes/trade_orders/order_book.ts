@@ -1,19 +1,36 @@
 import Big from 'big.js';
-import { http, HttpResponse, type HttpHandler } from 'msw';
+import { DemoRefusal, isText, requireRequestKey } from '../../http_helpers';
+import { savedClass } from '../../snapshot_codec';
+import { perDemoState, type DemoState, type DemoUser } from '../../state';
+import { demoTradeAds, returnToAdStock, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../../trade_ads_seed';
+import { paymentImageOf } from '../payment_methods';
 import {
-  apiError,
-  DemoRefusal,
-  isText,
-  jsonBody,
-  requireRequestKey,
-  withBooks,
-  type BooksHandler,
-  type DemoContext,
-} from '../http_helpers';
-import { savedClass } from '../snapshot_codec';
-import { perDemoState, type DemoState, type DemoUser } from '../state';
-import { paymentImageOf } from './payment_methods';
-import { demoTradeAds, returnToAdStock, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../trade_ads_seed';
+  CONFIRM_MS,
+  DAY,
+  IN_PROGRESS,
+  invalid,
+  iso,
+  MINUTE,
+  money,
+  notFound,
+  PAYMENT_MS,
+  phoneRequired,
+  PRESENCE_MS,
+  RELEASE_MS,
+  SELLER_CONFIRM_MS,
+  statusChanged,
+  wrongRole,
+  type DemoAppealOutcome,
+  type DemoChatMessage,
+  type DemoEvidenceImage,
+  type DemoImage,
+  type DemoOrderStatus,
+  type DemoRating,
+  type DemoTradeNotice,
+  type DemoTradeOrder,
+  type Role,
+} from './order_model';
+import { QUICK_REPLIES, type QuickReply } from './quick_replies';
 
 /**
  * The trade orders of the scripted backend: a real order state machine with escrow on the
@@ -29,174 +46,16 @@ import { demoTradeAds, returnToAdStock, traderProfile, type DemoPayeeAccount, ty
  * gone). Deadlines are enforced whenever the book is read.
  */
 
-export type DemoOrderStatus =
-  | 'awaiting_seller_confirm'
-  | 'awaiting_payment'
-  | 'paid_pending_release'
-  | 'released_pending_confirm'
-  | 'completed'
-  | 'cancelled'
-  | 'appeal';
-
-type Role = 'buyer' | 'seller';
-export type DemoAppealOutcome = 'buyer_won' | 'seller_won' | 'cancelled';
-
-const IN_PROGRESS: readonly DemoOrderStatus[] = [
-  'awaiting_seller_confirm',
-  'awaiting_payment',
-  'paid_pending_release',
-  'released_pending_confirm',
-  'appeal',
-];
-const STATUS_GROUPS: Readonly<Record<string, readonly DemoOrderStatus[] | undefined>> = {
-  in_progress: IN_PROGRESS,
-  success: ['completed'],
-  failed: ['cancelled'],
-  all: undefined,
-};
-const ALL_STATUSES: readonly string[] = [...IN_PROGRESS, 'completed', 'cancelled'];
-
-const MINUTE = 60_000;
-const SELLER_CONFIRM_MS = 10 * MINUTE;
-const PAYMENT_MS = 15 * MINUTE;
-/** After this the system releases on its own, as the buyer's waiting bar announces. */
-const RELEASE_MS = 30 * MINUTE;
-const CONFIRM_MS = 30 * MINUTE;
-const PRESENCE_MS = 2 * MINUTE;
-const DAY = 24 * 60 * MINUTE;
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
 const CANCEL_REASONS = ['buyer_cancelled', 'payment_unavailable', 'details_incorrect'];
 const AMOUNT_TEXT = /^\d{1,12}(\.\d{1,2})?$/;
-
-const notFound = () => new DemoRefusal(404, 'trade_order_not_found', '订单不存在或无权查看');
-const statusChanged = () => new DemoRefusal(409, 'order_status_changed', '订单状态已变更，请刷新后重试');
-const wrongRole = () => new DemoRefusal(403, 'order_action_forbidden', '当前身份无法执行该操作');
-const invalid = (code: string, message: string) => new DemoRefusal(400, code, message);
-const phoneRequired = () => new DemoRefusal(409, 'verified_phone_required', '请先绑定并验证手机号');
-
-interface DemoChatMessage {
-  readonly id: string;
-  readonly senderRole: Role | 'system';
-  readonly messageType: 'text' | 'image' | 'system';
-  readonly body: string;
-  readonly imageId?: string;
-  readonly createdAt: number;
-  readonly clientKey?: string;
-}
-
-interface DemoRating {
-  readonly id: string;
-  readonly reviewerId: string;
-  readonly reviewedUserId: string;
-  readonly score: number;
-  readonly tags: readonly string[];
-  readonly comment: string;
-  readonly createdAt: number;
-}
-
-interface DemoOrderAppeal {
-  readonly id: string;
-  status: 'open' | DemoAppealOutcome;
-  readonly raisedBy: string;
-  readonly fromStatus: DemoOrderStatus;
-}
-
-export interface DemoTradeOrder {
-  readonly id: string;
-  readonly displayNo: string;
-  readonly adId: string;
-  readonly buyerId: string;
-  readonly sellerId: string;
-  /** Decimal text with 2 places. */
-  readonly amount: string;
-  readonly payee: DemoPayeeAccount;
-  status: DemoOrderStatus;
-  readonly createdAt: number;
-  sellerConfirmExpiresAt?: number;
-  paymentExpiresAt?: number;
-  releaseExpiresAt?: number;
-  confirmExpiresAt?: number;
-  evidenceImageId?: string;
-  /**
-   * Where the seller's amount is: frozen in escrow, paid out to the buyer, returned to the ad
-   * or the seller, or "history" for orders settled before the books were opened.
-   */
-  escrow: 'frozen' | 'paid_out' | 'returned' | 'history';
-  cancel?: { actor: Role | 'system' | 'admin'; reasonCode: string; reasonNote?: string; fromStatus: DemoOrderStatus };
-  appeal?: DemoOrderAppeal;
-  /** Unread appeal messages per user, kept by the appeal routes. */
-  readonly appealUnread: Map<string, number>;
-  readonly messages: DemoChatMessage[];
-  /** Per user: how many messages of the chat they have read. */
-  readonly readThrough: Map<string, number>;
-  readonly ratings: Map<string, DemoRating>;
-}
-
-/** A change a party should hear of; the message centre lists these as trade notifications. */
-export interface DemoTradeNotice {
-  readonly id: string;
-  readonly userId: string;
-  readonly orderId: string;
-  readonly title: string;
-  readonly content: string;
-  readonly createdAt: number;
-}
-
-interface DemoImage {
-  readonly bytes: Uint8Array;
-  readonly contentType: string;
-}
-
-/** A payment screenshot, seen by the two parties of its order. */
-interface DemoEvidenceImage extends DemoImage {
-  readonly orderId: string;
-}
-
-interface QuickReply {
-  readonly id: string;
-  readonly body: string;
-  readonly role: Role;
-  readonly statuses: readonly DemoOrderStatus[];
-}
-
-const ACTIVE: readonly DemoOrderStatus[] = ['awaiting_seller_confirm', 'awaiting_payment', 'paid_pending_release'];
-
-const QUICK_REPLIES: readonly QuickReply[] = [
-  { id: 'qr-buyer-hello', role: 'buyer', statuses: ACTIVE, body: '您好，在吗？' },
-  { id: 'qr-buyer-confirm', role: 'buyer', statuses: ['awaiting_seller_confirm'], body: '您好，我已下单，麻烦尽快确认接单' },
-  { id: 'qr-buyer-account', role: 'buyer', statuses: ['awaiting_payment'], body: '请问收款账户是否正确？' },
-  { id: 'qr-buyer-paid', role: 'buyer', statuses: ['paid_pending_release'], body: '我已按订单金额付款，请查收后放行，谢谢' },
-  {
-    id: 'qr-buyer-thanks',
-    role: 'buyer',
-    statuses: ['released_pending_confirm', 'completed'],
-    body: '已收到，合作愉快',
-  },
-  { id: 'qr-seller-hello', role: 'seller', statuses: ACTIVE, body: '您好，请问有什么可以帮您？' },
-  {
-    id: 'qr-seller-pay',
-    role: 'seller',
-    statuses: ['awaiting_payment'],
-    body: '订单已确认，请使用本人实名账户按订单金额付款，备注请留空',
-  },
-  { id: 'qr-seller-checking', role: 'seller', statuses: ['paid_pending_release'], body: '正在核对到账，请稍候' },
-  {
-    id: 'qr-seller-released',
-    role: 'seller',
-    statuses: ['released_pending_confirm', 'completed'],
-    body: '已放行，请查收余额，合作愉快',
-  },
-];
 
 // A 1×1 PNG stands in for a payee QR code whose image the payment methods do not hold.
 export const PLACEHOLDER_PNG = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
   (c) => c.charCodeAt(0),
 );
-
-const money = (value: Big.BigSource) => new Big(value).toFixed(2);
-const iso = (ms: number | undefined) => (ms === undefined ? null : new Date(ms).toISOString());
 
 function isImage(bytes: Uint8Array): string | undefined {
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
@@ -902,204 +761,9 @@ export class DemoTradeOrderBook {
 export const demoTradeOrderBook = perDemoState('tradeOrders', (state) => new DemoTradeOrderBook(state));
 savedClass('tradeOrderBook', DemoTradeOrderBook);
 
-// ---------------------------------------------------------------------------------------
-// Routes
-
 /** The order book with the deadlines that passed settled, as every reading and change needs it. */
 export function settledTradeOrderBook(state: DemoState): DemoTradeOrderBook {
   const book = demoTradeOrderBook(state);
   book.settle();
   return book;
-}
-
-const run = (request: Request, state: DemoState, handle: BooksHandler<DemoTradeOrderBook>) =>
-  withBooks(request, state, settledTradeOrderBook, handle);
-
-const BULK_STATUSES: readonly DemoOrderStatus[] = ['completed', 'cancelled', 'awaiting_payment', 'completed', 'paid_pending_release'];
-
-/**
- * Orders of the demo account with seller88, for a list of many orders (the bulk scenario),
- * half bought and half sold, newest first behind the seeded ones. They are only listed: the
- * book does not hold them, so opening or acting on one is answered as unknown.
- */
-function bulkOrders(state: DemoState, book: DemoTradeOrderBook, userId: string): DemoTradeOrder[] {
-  const count = Math.max(0, Math.trunc(state.scenario.bulkOrders ?? 0));
-  const bought = book.ads.get('ad-2002-01');
-  const sold = book.ads.get('ad-1001-01');
-  if (count === 0 || userId !== '1001' || !bought || !sold) return [];
-  const now = state.now();
-  return Array.from({ length: count }, (_, index) => {
-    const ad = index % 2 === 0 ? bought : sold;
-    const status = BULK_STATUSES[index % BULK_STATUSES.length] as DemoOrderStatus;
-    const createdAt = now - 7 * DAY - index * 37 * MINUTE;
-    const serial = String(index + 1).padStart(4, '0');
-    return {
-      id: `ord-bulk-${serial}`,
-      displayNo: `P2026010${serial}`,
-      adId: ad.id,
-      buyerId: ad === bought ? '1001' : '2002',
-      sellerId: ad.sellerId,
-      amount: money(50 + (index % 40) * 25),
-      payee: ad.payees[0] as DemoPayeeAccount,
-      status,
-      createdAt,
-      paymentExpiresAt: status === 'awaiting_payment' ? now + PAYMENT_MS : undefined,
-      releaseExpiresAt: status === 'paid_pending_release' ? now + RELEASE_MS : undefined,
-      escrow: 'history',
-      cancel: status === 'cancelled' ? { actor: 'system', reasonCode: 'payment_timeout', fromStatus: 'awaiting_payment' } : undefined,
-      appealUnread: new Map(),
-      messages: [],
-      readThrough: new Map(),
-      ratings: new Map(),
-    };
-  });
-}
-
-function listQuery(url: URL, state: DemoState, book: DemoTradeOrderBook, userId: string): DemoTradeOrder[] {
-  const q = url.searchParams;
-  const role = q.get('role') ?? 'all';
-  const group = q.get('status_group') ?? 'all';
-  const statuses = q.getAll('status');
-  const orderType = q.get('order_type') ?? 'all';
-  const disputeType = q.get('dispute_type') ?? 'all';
-  const amountText = q.get('amount')?.replaceAll(',', '').trim();
-  if (!['all', 'buyer', 'seller'].includes(role)) throw invalid('invalid_role', '筛选身份无效');
-  if (!(group in STATUS_GROUPS)) throw invalid('invalid_status_group', '订单分组无效');
-  if (!statuses.every((s) => ALL_STATUSES.includes(s))) throw invalid('invalid_status', '订单状态无效');
-  if (!['all', 'deposit', 'withdrawal', 'buy', 'sell'].includes(orderType)) throw invalid('invalid_order_type', '订单类型无效');
-  if (!['all', 'complaint', 'rights'].includes(disputeType)) throw invalid('invalid_dispute_type', '纠纷类型无效');
-  if (amountText !== undefined && !/^\d+(\.\d+)?$/.test(amountText)) throw invalid('invalid_amount', '金额格式不正确');
-  const limit = Number(q.get('limit') ?? '30');
-  const offset = Number(q.get('offset') ?? '0');
-  if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw invalid('invalid_limit', '每页数量需在 1 到 100 之间');
-  if (!Number.isInteger(offset) || offset < 0) throw invalid('invalid_offset', '分页参数无效');
-
-  const groupStatuses = STATUS_GROUPS[group];
-  // Buying is a deposit into the game wallet, selling a withdrawal from it.
-  const side = role !== 'all' ? role : { buy: 'buyer', deposit: 'buyer', sell: 'seller', withdrawal: 'seller' }[orderType];
-  return [...book.ordersOf(userId), ...bulkOrders(state, book, userId)]
-    .filter((o) => side === undefined || book.roleOf(o, userId) === side)
-    .filter((o) => groupStatuses === undefined || groupStatuses.includes(o.status))
-    .filter((o) => statuses.length === 0 || statuses.includes(o.status))
-    .filter((o) => {
-      if (disputeType === 'all') return true;
-      if (!o.appeal) return false;
-      // A complaint is an appeal the viewer raised; defending one is about the viewer's rights.
-      return disputeType === 'complaint' ? o.appeal.raisedBy === userId : o.appeal.raisedBy !== userId;
-    })
-    .filter((o) => amountText === undefined || new Big(o.amount).eq(amountText))
-    .slice(offset, offset + limit);
-}
-
-export function tradeOrderRoutes({ state, url }: DemoContext): HttpHandler[] {
-  // Created now, so the seeded escrow is on the books before anyone reads a balance.
-  demoTradeOrderBook(state);
-  const imageUrl = (imageId: string) => `/api/v1/trade/payment-images/${encodeURIComponent(imageId)}`;
-  const orderJson = (book: DemoTradeOrderBook, order: DemoTradeOrder, user: DemoUser) =>
-    HttpResponse.json(book.toJson(order, user.id, imageUrl));
-  const orderId = (params: Record<string, string | readonly string[] | undefined>) => String(params.id);
-
-  type Action = (book: DemoTradeOrderBook, order: DemoTradeOrder, user: DemoUser, body: Record<string, unknown>) => void;
-  const action = (path: string, apply: Action) =>
-    http.post(url(`/api/v1/trade/orders/:id/${path}`), ({ request, params }) =>
-      run(request, state, async (user, book) => {
-        const order = book.orderFor(user.id, orderId(params));
-        apply(book, order, user, await jsonBody(request));
-        return orderJson(book, order, user);
-      }),
-    );
-
-  return [
-    http.post(url('/api/v1/trade/orders'), ({ request }) =>
-      run(request, state, async (user, book) => orderJson(book, book.open(user, await jsonBody(request)), user)),
-    ),
-    http.get(url('/api/v1/trade/orders'), ({ request }) =>
-      run(request, state, (user, book) =>
-        HttpResponse.json(listQuery(new URL(request.url), state, book, user.id).map((o) => book.toJson(o, user.id, imageUrl))),
-      ),
-    ),
-    http.get(url('/api/v1/trade/orders/:id'), ({ request, params }) =>
-      run(request, state, (user, book) => orderJson(book, book.orderFor(user.id, orderId(params)), user)),
-    ),
-    action('seller-confirm', (book, order, user) => book.sellerConfirm(order, user.id)),
-    action('seller-reject', (book, order, user) => book.sellerReject(order, user.id)),
-    action('confirm', (book, order, user) => book.confirmReceipt(order, user.id)),
-    action('paid', (book, order, user, body) => book.markPaid(order, user.id, body)),
-    action('release', (book, order, user, body) => book.release(order, user.id, body)),
-    action('cancel', (book, order, user, body) => book.cancel(order, user.id, body)),
-    http.post(url('/api/v1/trade/orders/:id/payment-evidence'), ({ request, params }) =>
-      run(request, state, async (user, book) => {
-        const order = book.orderFor(user.id, orderId(params));
-        let file: FormDataEntryValue | null = null;
-        try {
-          file = (await request.formData()).get('image');
-        } catch {
-          // Not a multipart body: answered below.
-        }
-        if (file === null || typeof file === 'string') throw invalid('image_required', '请选择付款截图');
-        book.attachEvidence(order, user.id, new Uint8Array(await file.arrayBuffer()), file.type);
-        return orderJson(book, order, user);
-      }),
-    ),
-    http.post(url('/api/v1/trade/orders/:id/ratings'), ({ request, params }) =>
-      run(request, state, async (user, book) => {
-        const order = book.orderFor(user.id, orderId(params));
-        const rating = book.rate(order, user.id, await jsonBody(request));
-        return HttpResponse.json(book.ratingJson(order, rating));
-      }),
-    ),
-    http.get(url('/api/v1/trade/orders/:id/messages'), ({ request, params }) =>
-      run(request, state, (user, book) => {
-        const order = book.orderFor(user.id, orderId(params));
-        return HttpResponse.json(order.messages.map((m) => book.messageJson(m, imageUrl)));
-      }),
-    ),
-    http.post(url('/api/v1/trade/orders/:id/messages'), ({ request, params }) =>
-      run(request, state, async (user, book) => {
-        const order = book.orderFor(user.id, orderId(params));
-        const message = book.sendQuickReply(order, user.id, await jsonBody(request));
-        return HttpResponse.json(book.messageJson(message, imageUrl));
-      }),
-    ),
-    http.post(url('/api/v1/trade/orders/:id/messages/read'), ({ request, params }) =>
-      run(request, state, async (user, book) => {
-        const order = book.orderFor(user.id, orderId(params));
-        book.markChatRead(order, user.id, (await jsonBody(request)).through_message_id);
-        return HttpResponse.json({ chat_unread_count: book.unreadChat(order, user.id) });
-      }),
-    ),
-    http.get(url('/api/v1/trade/quick-replies'), ({ request }) =>
-      run(request, state, (user, book) => {
-        const id = new URL(request.url).searchParams.get('order_id');
-        if (id === null || id === '') throw invalid('order_id_required', '缺少订单编号');
-        const order = book.orderFor(user.id, id);
-        return HttpResponse.json(book.quickRepliesFor(order, user.id).map(({ id, body }) => ({ id, body })));
-      }),
-    ),
-    http.get(url('/api/v1/trade/payment-images/:imageId'), ({ request, params }) =>
-      run(request, state, (user, book) => {
-        const image = book.imageFor(user.id, String(params.imageId));
-        if (!image) return apiError(404, 'image_not_found', '图片不存在或无权查看');
-        return new HttpResponse(image.bytes.slice().buffer, { headers: { 'Content-Type': image.contentType } });
-      }),
-    ),
-    http.get(url('/api/v1/trade/notification-counts'), ({ request }) =>
-      run(request, state, (user, book) => HttpResponse.json(book.counts(user.id))),
-    ),
-    http.post(url('/api/v1/trade/order-attentions/read'), ({ request }) =>
-      run(request, state, async (user, book) => {
-        const { order_ids: ids, all_current: allCurrent } = await jsonBody(request);
-        if (!Array.isArray(ids) || !ids.every(isText) || typeof allCurrent !== 'boolean') {
-          throw invalid('invalid_request', '请求参数无效');
-        }
-        return HttpResponse.json({ cleared: book.markAttentionsRead(user.id, ids, allCurrent) });
-      }),
-    ),
-    http.post(url('/api/v1/trade/presence/heartbeat'), ({ request }) =>
-      run(request, state, (user, book) => {
-        book.heartbeat(user.id);
-        return HttpResponse.json({ online: true, expires_in: PRESENCE_MS / 1000 });
-      }),
-    ),
-  ];
 }
