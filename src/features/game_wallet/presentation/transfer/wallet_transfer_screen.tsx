@@ -22,7 +22,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { GuardedActionStopped, useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator } from '../../../../core/navigation';
@@ -285,11 +285,6 @@ function WhitelistTextField({
   );
 }
 
-function useAlive(): RefObject<boolean> {
-  const alive = useStillShown();
-  return alive;
-}
-
 /**
  * Sends CNY balance from the user's game wallet to another wallet. The recipient comes from a
  * lookup, the clipboard, a scan or the whitelist; the transfer goes out after the payment
@@ -301,7 +296,7 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
   const colors = useAppSemanticColors();
   const platform = usePlatformServices();
   const capability = useVerificationCapabilityMaybe();
-  const alive = useAlive();
+  const alive = useStillShown();
 
   const query = useSyncedQuery<TransferPageData>({
     key: walletKeys.transferPage(),
