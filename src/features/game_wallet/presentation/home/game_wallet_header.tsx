@@ -4,7 +4,7 @@ import { PlainBadge } from '../../../../shared/plain_badge';
 import { PlainIcon } from '../../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
 import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
-import './game_wallet_home.css';
+import './game_wallet_header.css';
 
 export type GameWalletTab = 'market' | 'orders' | 'move';
 
@@ -70,7 +70,7 @@ function HeaderTab({ label, testId, selected, onTap, count = 0 }: HeaderTabProps
 export function GameHeader({ tab, onSelectTab, onOpenLedger, onOpenMoveTools, orderBadgeCount }: GameHeaderProps) {
   const height = useTextScaleFactor() > 1.25 ? 76 : 64;
   return (
-    // Styled by game_wallet_home.css.
+    // Styled by game_wallet_header.css.
     <header data-testid="game_wallet_header" className="gw-header" style={{ height: height - 1 }}>
       <div role="tablist" aria-label="游戏钱包" className="gw-header-tabs">
         <HeaderTab label="买卖" testId="game_market_tab" selected={tab === 'market'} onTap={() => onSelectTab('market')} />

@@ -8,7 +8,7 @@ import { MarketNotice } from './market_notice';
 import { MarketView } from '../market/market_view';
 import { MoveScreen } from '../move/move_screen';
 import { OrdersView } from '../orders/orders_view';
-import './game_wallet_home.css';
+import './game_wallet_screen.css';
 
 export type { GameWalletRepository } from './game_wallet_state';
 
@@ -17,7 +17,7 @@ export interface GameWalletScreenProps {
   readonly profile: UserProfile;
 }
 
-/** The theme's colours for game_wallet_home.css, set once on the tab's root. */
+/** The theme's colours for the tab's sheets, set once on the tab's root. */
 function gameWalletColorVariables(colors: AppSemanticColors): CSSProperties {
   return {
     '--gw-canvas': colors.canvas,

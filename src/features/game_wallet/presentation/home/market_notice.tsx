@@ -7,7 +7,7 @@ import { useTextScaleFactor } from '../../../../shared/text_scale';
 import type { MessageModel } from '../../../auth/domain/models/message_models';
 import { marketMarqueeDuration, marqueeLine, sameNotice } from '../common/market_notice_rules';
 import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
-import './game_wallet_home.css';
+import './market_notice.css';
 
 export interface MarketNoticeProps {
   readonly notices: readonly MessageModel[];
@@ -104,7 +104,7 @@ export function MarketNotice({ notices, onOpen }: MarketNoticeProps) {
   });
   const height = Math.min(Math.max(scale * 19, 19), 30);
   return (
-    // Styled by game_wallet_home.css; the notice's own colours come inline.
+    // Styled by market_notice.css; the notice's own colours come inline.
     <div className="gw-notice">
       <button
         type="button"

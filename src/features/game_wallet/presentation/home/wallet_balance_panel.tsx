@@ -6,7 +6,7 @@ import { PlainIcon } from '../../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
 import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import { TradePanel, TradeStatusBadge } from '../common/trade_visual_components';
-import './game_wallet_home.css';
+import './wallet_balance_panel.css';
 
 const FROZEN = '#E49A08';
 
@@ -59,7 +59,7 @@ export function WalletBalancePanel(props: WalletBalancePanelProps) {
       </div>
     );
   }
-  // Styled by game_wallet_home.css; a large text size stacks the row whatever the width.
+  // Styled by wallet_balance_panel.css; a large text size stacks the row whatever the width.
   return (
     <TradePanel margin={0} padding="10px 14px" testId="wallet_balance_panel">
       <div className="gw-balance-box">

@@ -16,7 +16,7 @@ import {
   releaseOf,
   type WalletPullState,
 } from './wallet_pull_refresh_rules';
-import './game_wallet_home.css';
+import './wallet_pull_to_refresh.css';
 
 const LOGO_URL = `${import.meta.env.BASE_URL}${APP_LOGO_ASSET}`;
 const SWEEP_PERIOD_MS = 5333;
@@ -40,7 +40,7 @@ function WalletPullRefreshBrand({ refreshing, armed }: { readonly refreshing: bo
   }, [refreshing]);
   const text = pullRefreshText(refreshing ? 'refreshing' : armed ? 'armed' : 'idle');
   return (
-    // Styled by game_wallet_home.css: the view is in the wallet tab's first frame, out of sight.
+    // Styled by wallet_pull_to_refresh.css: the view is in the wallet tab's first frame, out of sight.
     <div data-testid="wallet_pull_refresh_brand" className="gw-pull-brand">
       <div data-testid="wallet_pull_refresh_brand_surface" className="gw-pull-brand-surface">
         {refreshing ? (

@@ -1,5 +1,5 @@
 import type { TradeAdModel } from '../../../auth/domain/models/market_models';
-import '../home/game_wallet_home.css';
+import './buyer_eligibility_buy_action.css';
 
 export interface BuyerEligibilityBuyActionProps {
   readonly ad: TradeAdModel;
@@ -14,7 +14,7 @@ export interface BuyerEligibilityBuyActionProps {
  */
 export function BuyerEligibilityBuyAction({ ad, onPress, buyKey, ineligibleKey }: BuyerEligibilityBuyActionProps) {
   const eligible = ad.buyerEligible;
-  // Plain buttons styled by game_wallet_home.css: this sits in every market tile, which mounts as the market scrolls.
+  // Plain buttons styled by buyer_eligibility_buy_action.css: this sits in every market tile, which mounts as the market scrolls.
   return (
     <div className="gw-buy-action">
       <button type="button" data-testid={buyKey} disabled={!eligible} onClick={onPress} className="plain-button gw-buy">

@@ -2,7 +2,7 @@ import { PlainIcon, type PlainIconShapes } from '../../../../shared/plain_icon';
 import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import { amountLabel, paymentLabel, sortLabel } from './market_filter_rules';
 import type { MarketFilters } from './market_filter_state';
-import '../home/game_wallet_home.css';
+import './market_filter_bar.css';
 
 function FilterButton({ label, icon, onTap, testId }: {
   readonly label: string;
@@ -35,7 +35,7 @@ function TradedFilterButton({ on, onTap }: { readonly on: boolean; readonly onTa
 
 /** Sort, amount, method, traded-only and 更多 above the public ads, scrolling sideways. */
 export function MarketFilterBar({ filters }: { readonly filters: MarketFilters }) {
-  // Styled by game_wallet_home.css, under the tab's root that carries the theme's colours.
+  // Styled by market_filter_bar.css, under the tab's root that carries the theme's colours.
   return (
     <div data-testid="market_filter_scroll" className="gw-filter-bar">
       <FilterButton label={sortLabel(filters.sort)} icon={GAME_WALLET_ICONS.keyboardArrowDown} onTap={() => void filters.showSortSheet()} testId="market_sort_filter" />

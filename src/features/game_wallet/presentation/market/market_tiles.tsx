@@ -9,7 +9,7 @@ import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import { adMethodTypes, marketAmount } from './market_rules';
 import { TradePanel } from '../common/trade_visual_components';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
-import '../home/game_wallet_home.css';
+import './market_tiles.css';
 
 /** The Material icons (Apache-2.0) of the market's tiles, drawn by `PlainIcon`. */
 const MARKET_TILE_ICONS = {
@@ -72,7 +72,7 @@ export interface AdTileProps {
 /**
  * A sale ad of the market: its seller, what is left and the limits, and the buy control.
  * Drawn again only when its ad or a handler changes, so scrolling the market draws only
- * the tiles that come into view; styled by game_wallet_home.css, as the tiles mount while
+ * the tiles that come into view; styled by market_tiles.css, as the tiles mount while
  * the market scrolls.
  */
 export const AdTile = memo(function AdTile({ ad, onBuy, onOpenSeller }: AdTileProps) {

@@ -21,7 +21,7 @@ import { WalletBalancePanel, WalletQuickActions } from '../home/wallet_balance_p
 import type { WalletQuickActionOps } from '../home/wallet_quick_actions';
 import { WalletPullToRefresh } from '../home/wallet_pull_to_refresh';
 import type { SyncedQueryResult } from '../../../../core/synced_query';
-import '../home/game_wallet_home.css';
+import './market_view.css';
 
 
 /** A full-width line of one pixel between the blocks of a list. */

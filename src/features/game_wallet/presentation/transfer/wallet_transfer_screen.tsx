@@ -1,16 +1,8 @@
-import Block from '@mui/icons-material/Block';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import Close from '@mui/icons-material/Close';
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import ContentCopy from '@mui/icons-material/ContentCopy';
-import NorthEast from '@mui/icons-material/NorthEast';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
 import Send from '@mui/icons-material/Send';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import SouthWest from '@mui/icons-material/SouthWest';
-import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -21,15 +13,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { GuardedActionStopped, useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator } from '../../../../core/navigation';
 import { walletKeys } from '../../../../core/query_keys';
-import { FailureView } from '../../../../core/status_views';
 import { LoadStateView, useSyncedQuery } from '../../../../core/synced_query';
-import { AppBrandColors } from '../../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useVerificationCapabilityMaybe } from '../../../../core/runtime/verification_capability';
 import { usePlatformServices } from '../../../../platform/platform_services';
@@ -45,7 +34,6 @@ import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../..
 import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../../profile/presentation/security/phone_binding_screen_opener';
 import { openPaymentPasswordDialog } from './payment_password_dialog_opener';
 import { openTransferWhitelistPicker } from './transfer_whitelist_picker_opener';
-import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { PageTopBar } from '../../../../shared/page_top_bar';
 import { RECEIPT_CODE_COPY_FAILED_MESSAGE } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
@@ -56,7 +44,6 @@ import { openWalletTransferSmsDialog } from './wallet_transfer_sms_dialog_opener
 import {
   availableText,
   checkTransfer,
-  historyRowTexts,
   lookupAccount,
   TRANSFER_ACCOUNT_INVALID_MESSAGE,
   TRANSFER_CLIPBOARD_EMPTY_MESSAGE,
@@ -64,7 +51,6 @@ import {
   TRANSFER_DEFAULT_GROUP,
   TRANSFER_NOTE_MAX_LENGTH,
   TRANSFER_WHITELIST_CATEGORIES,
-  TRANSFER_WHITELIST_FIELD_MAX_LENGTH,
   transferAmountInput,
   transferErrorText,
   transferRequest,
@@ -73,6 +59,8 @@ import {
   type TransferWhitelistCategory,
 } from './wallet_transfer_rules';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { ERROR_RED, EmptyHistory, HistoryTile, IdentityCard, InlineNotice, LoadFailure } from './wallet_transfer_views';
+import { RecipientCard, WhitelistTextField } from './wallet_transfer_recipient_views';
 
 export type WalletTransferRepository = RepositoryRole<
   | 'getWalletIdentity'
@@ -99,197 +87,6 @@ interface TransferPageData {
   readonly transfers: readonly WalletTransferModel[];
 }
 
-const SUCCESS_GREEN = '#12A150';
-const ERROR_RED = AppBrandColors.error;
-const OUTGOING_ORANGE = '#FF9800';
-
-interface Notice {
-  readonly text: string;
-  readonly error: boolean;
-}
-
-export function InlineNotice({ text, error }: Notice) {
-  const color = error ? ERROR_RED : SUCCESS_GREEN;
-  return (
-    <Box
-      role={error ? 'alert' : 'status'}
-      data-testid={error ? 'transfer_error_notice' : 'transfer_info_notice'}
-      sx={{
-        color,
-        bgcolor: alpha(color, 0.08),
-        border: `1px solid ${alpha(color, 0.35)}`,
-        borderRadius: '8px',
-        padding: '10px 12px',
-        fontSize: '0.875rem',
-        overflowWrap: 'anywhere',
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
-
-export function LoadFailure({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
-  return <FailureView testId="wallet_transfer_load_error" icon={CloudOffOutlined} message={message} onRetry={onRetry} />;
-}
-
-export function EmptyHistory() {
-  const colors = useAppSemanticColors();
-  return (
-    <Box sx={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ color: colors.textSecondary }}>暂无记录</Typography>
-    </Box>
-  );
-}
-
-function HistoryTile({ transfer }: { readonly transfer: WalletTransferModel }) {
-  const colors = useAppSemanticColors();
-  const row = historyRowTexts(transfer);
-  const Arrow = row.outgoing ? NorthEast : SouthWest;
-  return (
-    <Box data-testid={`wallet_transfer_${transfer.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: row.outgoing ? '#FFF3E6' : '#EAF8EE',
-          color: row.outgoing ? OUTGOING_ORANGE : SUCCESS_GREEN,
-        }}
-      >
-        <Arrow sx={{ fontSize: 20 }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimary }}>
-          {row.title}
-        </Typography>
-        <Typography
-          sx={{
-            fontSize: 12.5,
-            color: colors.textSecondary,
-            whiteSpace: 'pre-line',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {row.subtitle}
-        </Typography>
-      </Box>
-      <Typography sx={{ flexShrink: 0, fontSize: 15, fontWeight: 700, color: row.outgoing ? '#20242A' : SUCCESS_GREEN }}>
-        {row.amount}
-      </Typography>
-    </Box>
-  );
-}
-
-function IdentityCard({
-  identity,
-  onCopy,
-}: {
-  readonly identity: WalletIdentityModel;
-  readonly onCopy: () => void;
-}) {
-  const colors = useAppSemanticColors();
-  return (
-    <AppSection padding={16} testId="wallet_transfer_identity">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <WalletAvatar nickname={identity.nickname} avatarUrl={identity.avatarUrl} size={54} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 17, fontWeight: 700, color: colors.textPrimary }}>
-            {identity.nickname}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 14, color: colors.textSecondary }}>
-              {identity.walletCode}
-            </Typography>
-            <IconButton size="small" aria-label="复制钱包账号" title="复制钱包账号" onClick={onCopy}>
-              <ContentCopy sx={{ fontSize: 16 }} />
-            </IconButton>
-          </Box>
-        </Box>
-        {identity.transferEnabled ? (
-          <CheckCircle sx={{ color: SUCCESS_GREEN }} />
-        ) : (
-          <Block sx={{ color: ERROR_RED }} />
-        )}
-      </Box>
-    </AppSection>
-  );
-}
-
-function RecipientCard({
-  recipient,
-  disabled,
-  onClear,
-}: {
-  readonly recipient: TransferRecipientModel;
-  readonly disabled: boolean;
-  readonly onClear: () => void;
-}) {
-  const colors = useAppSemanticColors();
-  return (
-    <Box
-      data-testid="transfer_recipient_card"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '8px', bgcolor: colors.surfaceMuted }}
-    >
-      <WalletAvatar nickname={recipient.nickname} avatarUrl={recipient.avatarUrl} size={44} online />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, color: colors.textPrimary }}>
-          {recipient.nickname}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
-          {recipient.walletCode}
-        </Typography>
-      </Box>
-      {recipient.inWhitelist ? <VerifiedUser data-testid="transfer_recipient_whitelisted" sx={{ color: AppBrandColors.primary }} /> : null}
-      <IconButton size="small" aria-label="重新选择" title="重新选择" disabled={disabled} onClick={onClear}>
-        <Close />
-      </IconButton>
-    </Box>
-  );
-}
-
-/** The whitelist's group and label: one line of at most 40 characters. */
-function WhitelistTextField({
-  testId,
-  label,
-  placeholder,
-  value,
-  disabled,
-  onChange,
-}: {
-  readonly testId: string;
-  readonly label: string;
-  readonly placeholder: string;
-  readonly value: string;
-  readonly disabled: boolean;
-  readonly onChange: (value: string) => void;
-}) {
-  return (
-    <TextField
-      label={label}
-      placeholder={placeholder}
-      value={value}
-      disabled={disabled}
-      onChange={(event) => onChange(event.target.value.slice(0, TRANSFER_WHITELIST_FIELD_MAX_LENGTH))}
-      slotProps={{ htmlInput: { 'data-testid': testId, maxLength: TRANSFER_WHITELIST_FIELD_MAX_LENGTH } }}
-    />
-  );
-}
-
-function useAlive(): RefObject<boolean> {
-  const alive = useStillShown();
-  return alive;
-}
-
 /**
  * Sends CNY balance from the user's game wallet to another wallet. The recipient comes from a
  * lookup, the clipboard, a scan or the whitelist; the transfer goes out after the payment
@@ -301,7 +98,7 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
   const colors = useAppSemanticColors();
   const platform = usePlatformServices();
   const capability = useVerificationCapabilityMaybe();
-  const alive = useAlive();
+  const alive = useStillShown();
 
   const query = useSyncedQuery<TransferPageData>({
     key: walletKeys.transferPage(),
