@@ -197,7 +197,8 @@ describe('TradeOrderDetailScreen: double taps', () => {
     expect(screen.getByTestId('order_action_paid')).toBeDisabled();
     fail(new ApiException('订单状态已变化', 'status_changed', 409));
     await waitFor(() => expect(inlineError()).toHaveTextContent('订单状态已变化'));
-    expect(screen.getByTestId('order_action_cancel')).toBeEnabled();
+    // The failure is shown while the write still counts as busy; the bar frees right after.
+    await waitFor(() => expect(screen.getByTestId('order_action_cancel')).toBeEnabled());
   });
 
   it('去评价 waits while the visible refresh after the rating page runs', async () => {
