@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './support/auth';
+import { dragSupportCardOff } from './support/support_card';
 
 test('buy from the market: a purchase lands on the orders tab; an own ad paused', async ({ page }) => {
   await page.goto('/');
@@ -32,16 +33,9 @@ test('buy from the market: a purchase lands on the orders tab; an own ad paused'
   await page.keyboard.press('Escape');
   await expect(page.locator('[data-testid^="buyer_ineligible_dialog_ad-"]')).toHaveCount(0);
 
-  // The floating support button sits over the tile's action at this size: moved aside, as a person would.
-  const shortcut = page.getByTestId('global_support_shortcut');
-  const box = await shortcut.boundingBox();
-  if (box) {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(40, 200, { steps: 8 });
-    await page.mouse.up();
-  }
   await page.getByTestId('market_my_ads_tab').click();
+  // The floating support button sits over the tile's action at this size: moved aside, as a person would.
+  await dragSupportCardOff(page, view.getByTestId('my_ad_action_ad-1001-01'));
   await expect(view.getByTestId('my_ad_status_ad-1001-01')).toHaveText('出售中');
   await view.getByTestId('my_ad_action_ad-1001-01').click();
   const confirmation = page.getByTestId('trade_confirmation_screen');

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './support/auth';
+import { dragSupportCardOff } from './support/support_card';
 
 const ALL_ADS = ['ad-2002-01', 'ad-2002-02', 'ad-3003-01', 'ad-3004-01', 'ad-3005-01'];
 
@@ -12,11 +13,7 @@ test('market filters and refresh: amount, method, 更多 重置, the notice and 
   };
   await shownAds(ALL_ADS);
   // The support shortcut floats over the right end of the filter bar: move it out of the way.
-  const shortcut = (await page.getByTestId('global_support_shortcut').boundingBox())!;
-  await page.mouse.move(shortcut.x + shortcut.width / 2, shortcut.y + shortcut.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(shortcut.x, 700, { steps: 8 });
-  await page.mouse.up();
+  await dragSupportCardOff(page, page.getByTestId('market_filter_scroll'));
 
   // Only two ads take a single order of 5,000.
   await page.getByTestId('market_amount_filter').click();

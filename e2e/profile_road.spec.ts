@@ -83,8 +83,7 @@ test('我的: a nickname request approved by the reviewer, a new payment passwor
   const bubbles = conversation.getByTestId('support_ticket_message');
   const before = await bubbles.count();
   await page.evaluate((username) => window.korvestaDemo?.answerTicket(username, '通常在一个工作日内完成审核。'), DEMO_ACCOUNTS.demo.username);
-  // The answer comes by a push, a catch-up and a reload: seconds, not milliseconds, on a loaded machine.
-  await expect(bubbles).toHaveCount(before + 1, { timeout: 15_000 });
+  await expect(bubbles).toHaveCount(before + 1);
   await expect(bubbles.last()).toContainText('通常在一个工作日内完成审核。');
   expect(errors).toEqual([]);
 });

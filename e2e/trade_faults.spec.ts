@@ -53,11 +53,11 @@ for (const seed of [3, 17]) {
     let created = false;
     await pressUntil(
       async () => {
-        // A failed purchase leaves the market as it was: buy again, with the same amount.
+        // A failed purchase leaves the market as it was: buy again, with the same amount. A tap
+        // while the last attempt is still winding up opens nothing; the next one does.
         for (let tap = 0; tap < TRIES && !created && !(await placed()); tap += 1) {
           await page.getByTestId('game_market_view').getByTestId('buy_ad_ad-2002-01').click();
           if (await purchase.waitFor({ state: 'visible', timeout: 1000 }).then(() => true, () => false)) break;
-          await page.waitForTimeout(300);
         }
         if (created || (await placed())) return;
         await purchase.getByTestId('buy_amount_field').fill('100.00');

@@ -47,9 +47,20 @@ test.use({
 test('the preview starts, the torch does not throw, and a receipt code held to the camera is read', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The code is read within a few frames and the camera then stops, so on a slow machine the
+  // preview may be over before the test looks: each picture size the preview took is kept.
+  await page.addInitScript(() => {
+    const sizes: number[] = [];
+    Object.assign(window, { previewWidths: sizes });
+    document.addEventListener('loadedmetadata', (event) => {
+      if (event.target instanceof HTMLVideoElement) sizes.push(event.target.videoWidth);
+    }, true);
+  });
   await openScanner(page);
   expect(await receiptPayload(page, 'seller88')).toBe(SELLER_RECEIPT);
-  await expect.poll(() => page.locator('[data-testid="wallet_scanner_0"] video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.evaluate(() => Math.max(0, ...(window as unknown as { previewWidths: number[] }).previewWidths)))
+    .toBeGreaterThan(0);
   await page.getByRole('button', { name: '打开或关闭手电筒' }).click();
   await expect(page.getByTestId('wallet_scanner_recipient')).toContainText('QZ00002002');
   await expect(page.getByText('无法使用相机，请在系统设置中允许相机权限')).toHaveCount(0);

@@ -268,7 +268,16 @@ export class ApiClient {
     return value;
   }
 
+  /**
+   * GETs already in flight are no longer shared: a later identical GET sends its own request,
+   * since the data may have changed after they were answered. They still reach their callers.
+   */
+  unshareReads(): void {
+    this.flights.clear();
+  }
+
   private emitMutation(path: string): void {
+    this.unshareReads();
     const domains = mutationDomainsForPath(path);
     if (domains.size > 0) this.syncEvents.emit(localMutationEvent(domains));
   }

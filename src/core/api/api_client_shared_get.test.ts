@@ -90,6 +90,55 @@ describe('shared GETs', () => {
     expect(second).toMatchObject({ code: 'rate_limited', status: 429 });
     expect(seen).toHaveLength(1);
   });
+
+  /** The balance as the server holds it; each GET is answered only when released. */
+  function heldReplies() {
+    const state = { balance: '1.00' };
+    const held: (() => void)[] = [];
+    server.use(
+      http.get(`${BASE}${PATH}`, async () => {
+        const body = { available_balance: state.balance };
+        await new Promise<void>((resolve) => held.push(resolve));
+        return HttpResponse.json(body);
+      }),
+      http.post(`${BASE}/api/v1/wallet/transfers`, () => HttpResponse.json({ id: 't-1' })),
+    );
+    const released = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      held.splice(0).forEach((release) => release());
+    };
+    return { state, held, released };
+  }
+
+  it('after a change is announced, a GET does not take the reply of one read before it', async () => {
+    const { state, held, released } = heldReplies();
+    const { api } = harness();
+    const before = api.get(PATH, 't1');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(held).toHaveLength(1);
+    state.balance = '2.00';
+    api.unshareReads();
+    const after = api.get(PATH, 't1');
+    await released();
+    expect(await before).toEqual({ available_balance: '1.00' });
+    await released();
+    expect(await after).toEqual({ available_balance: '2.00' });
+  });
+
+  it('a write ends the sharing of the GETs in flight', async () => {
+    const { state, held, released } = heldReplies();
+    const { api } = harness();
+    const before = api.get(PATH, 't1');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(held).toHaveLength(1);
+    state.balance = '0.50';
+    await api.post('/api/v1/wallet/transfers', 't1', { amount: '0.50' });
+    const after = api.get(PATH, 't1');
+    await released();
+    await released();
+    expect(await before).toEqual({ available_balance: '1.00' });
+    expect(await after).toEqual({ available_balance: '0.50' });
+  });
 });
 
 describe('rate-limit cool-downs', () => {

@@ -148,6 +148,14 @@ describe('AuthenticatedSessionShell', () => {
     expect(callbacks.onAppUpdate).toHaveBeenCalledTimes(2);
   });
 
+  it('an announced change ends the sharing of the reads in flight', async () => {
+    const setup = await signedIn();
+    await mountShell(setup);
+    const unshare = vi.spyOn(setup.repository, 'unshareReads');
+    act(() => setup.repository.syncEvents.emit({ domains: new Set(['messages']), reason: 'remoteEvent' }));
+    expect(unshare).toHaveBeenCalledTimes(1);
+  });
+
   it('going to the background pauses sync; coming back reloads every tab and the profile', async () => {
     const setup = await signedIn();
     const { callbacks } = await mountShell(setup);

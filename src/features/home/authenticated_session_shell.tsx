@@ -128,6 +128,8 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
       repository.invalidateRealtimeSessionWithReason(toSessionInvalidation(event)).catch(() => undefined);
     });
     const sync = new AppSyncController(repository.syncEvents, transport);
+    // First of the listeners, so no reload a raise starts joins a GET that left before it.
+    const stopUnsharing = sync.subscribe(() => repository.unshareReads());
     const notifications = new NotificationController(
       repository,
       sync,
@@ -197,6 +199,7 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
       stopLifecycle();
       if (debounce !== undefined) clearTimeout(debounce);
       stopInvalidation();
+      stopUnsharing();
       stopFollowing();
       notifications.dispose();
       sync.dispose();

@@ -194,6 +194,11 @@ export class HttpAuthRepository {
     return this.#core.api.syncEvents;
   }
 
+  /** A change was announced: reloads from now on must not take a reply already under way. */
+  unshareReads(): void {
+    this.#core.api.unshareReads();
+  }
+
   /**
    * Sends the update check and starts the stored-session read that the start-up gate opens
    * with, while the rest of the app is still being built. The gate's first calls take these
