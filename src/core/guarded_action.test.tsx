@@ -5,7 +5,7 @@ import { server } from '../test/msw_server';
 import { renderApp } from '../test/render';
 import { ApiClient } from './api/api_client';
 import { ApiException } from './api/api_exception';
-import { GuardedActionStopped, isOutcomeUnknown, useGuardedAction } from './guarded_action';
+import { GuardedActionStopped, isOutcomeUnknown, RESULT_CHECKING_MESSAGE, useGuardedAction } from './guarded_action';
 
 interface Transfer {
   readonly to: string;
@@ -156,5 +156,84 @@ describe('isOutcomeUnknown, over what the API client makes of each reply', () =>
     const reply = await new ApiClient(BASE).post('/api/v1/wallet/transfers', 'tok', { amount: '12.34' });
     expect(reply).toEqual({});
     expect(isOutcomeUnknown(new TypeError('amount: expected a decimal'))).toBe(true);
+  });
+});
+
+describe('useGuardedAction with a check after an unknown outcome', () => {
+  interface Props {
+    readonly run: (input: Transfer, key: string | undefined) => Promise<string>;
+    readonly input: Transfer;
+    readonly reconcile: (input: Transfer) => Promise<string | undefined>;
+    readonly onSuccess: (output: string) => void;
+  }
+  function CheckedTransfer({ run, input, reconcile, onSuccess }: Props) {
+    const action = useGuardedAction({ run, requestKeyPrefix: 'transfer', fallbackMessage: '转账失败', failure: 'inline', reconcile, onSuccess });
+    return (
+      <>
+        {/* Pressable while busy, so the test sees the action itself hold the press back. */}
+        <button type="button" aria-busy={action.busy} onClick={() => void action.run(input)}>
+          转账
+        </button>
+        {action.errorMessage ? <p role="alert">{action.errorMessage}</p> : null}
+      </>
+    );
+  }
+
+  function mountChecked(answer: () => Promise<string | undefined>) {
+    const script = scriptedTransfer();
+    const checks: Transfer[] = [];
+    let finish: (found: string | undefined) => void = () => undefined;
+    const reconcile = (input: Transfer) => {
+      checks.push(input);
+      return answer().then((found) => new Promise<string | undefined>((resolve) => (finish = () => resolve(found))));
+    };
+    const succeeded: string[] = [];
+    const props = { run: script.run, reconcile, onSuccess: (output: string) => void succeeded.push(output) };
+    const view = renderApp(<CheckedTransfer {...props} input={{ to: 'u2', amount: '10.00' }} />);
+    const rerender = (input: Transfer) => view.rerender(<CheckedTransfer {...props} input={input} />);
+    return { ...script, checks, succeeded, rerender, finish: () => finish(undefined), button: () => screen.getByRole('button') };
+  }
+
+  it('a write the check finds is the success it was: no second write, and the next intent takes a new key', async () => {
+    const { button, sent, checks, succeeded, finish } = mountChecked(async () => 'found');
+    await act(async () => button().click());
+    await act(async () => sent[0]!.settle(timeout()));
+    expect(screen.getByRole('alert')).toHaveTextContent(RESULT_CHECKING_MESSAGE);
+    expect(button()).toHaveAttribute('aria-busy', 'true');
+    await act(async () => button().click());
+    expect(sent).toHaveLength(1);
+    await act(async () => finish());
+    await waitFor(() => expect(succeeded).toEqual(['found']));
+    expect(checks).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => button().click());
+    expect(sent[1]!.key).not.toBe(sent[0]!.key);
+  });
+
+  it.each([
+    ['finds nothing', async () => undefined],
+    ['cannot load', () => Promise.reject(new Error('offline'))],
+  ])('when the check %s, the failure shows; the same input keeps its key, an edited one takes a new key', async (_case, answer) => {
+    const { button, sent, succeeded, rerender, finish } = mountChecked(answer as () => Promise<string | undefined>);
+    await act(async () => button().click());
+    await act(async () => sent[0]!.settle(timeout()));
+    await act(async () => finish());
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('连接超时，请检查网络后重试'));
+    expect(succeeded).toEqual([]);
+    await act(async () => button().click());
+    expect(sent[1]!.key).toBe(sent[0]!.key);
+    await act(async () => sent[1]!.settle(timeout()));
+    await act(async () => finish());
+    rerender({ to: 'u2', amount: '12.00' });
+    await act(async () => button().click());
+    expect(sent[2]!.key).not.toBe(sent[0]!.key);
+  });
+
+  it('a definite refusal is not checked', async () => {
+    const { button, sent, checks } = mountChecked(async () => 'found');
+    await act(async () => button().click());
+    await act(async () => sent[0]!.settle(refused()));
+    expect(await screen.findByRole('alert')).toHaveTextContent('余额不足');
+    expect(checks).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@
  * - The request key is made once per intent. Retrying the same unchanged input after an
  *   unknown outcome (`isOutcomeUnknown`) sends the same key again (the first attempt may have
  *   gone through); a changed input, a success or a definite refusal takes a new one.
+ * - After an unknown outcome a screen that can tell whether the write happened (`reconcile`)
+ *   checks before anything else can be sent, and a write that did happen counts as a success.
  * - On success the declared sync domains are raised, so every screen showing them reloads.
  * - A failure reaches the user as the server's message or the screen's fallback: as a toast,
  *   or as `errorMessage` for the screen to show inline.
@@ -36,7 +38,16 @@ export interface GuardedActionOptions<I, O> {
   readonly onFailure?: (error: unknown, input: I) => void | Promise<void>;
   /** Whether two inputs are one intent; plain values are compared by content by default. */
   readonly sameInput?: (a: I, b: I) => boolean;
+  /**
+   * After an unknown outcome: reloads what would show the write, and resolves with the write's
+   * result when it is there (then it counts as the success it was), else with undefined. While
+   * it runs the action stays busy and says the result is being checked, so no edited input
+   * can send a second write.
+   */
+  readonly reconcile?: (input: I) => Promise<O | undefined>;
 }
+
+export const RESULT_CHECKING_MESSAGE = '操作结果未知，正在确认，请稍候';
 
 export interface GuardedAction<I, O> {
   /** Sends once; resolves with the reply, or undefined when ignored, failed or gone. */
@@ -130,20 +141,32 @@ export function useGuardedAction<I, O>(options: GuardedActionOptions<I, O>): Gua
       }
       setBusy(true);
       setErrorMessage(undefined);
-      try {
-        const output = await current.run(input, key);
+      const succeed = async (output: O) => {
         intent.current = undefined;
         if (current.raises && current.raises.length > 0) sync?.invalidate(current.raises);
         if (!alive.current) return undefined;
+        setErrorMessage(undefined);
         await current.onSuccess?.(output, input);
         return output;
+      };
+      const say = (message: string, tone: 'error' | 'info') => {
+        if (current.failure === 'inline') setErrorMessage(message);
+        else showAppToast(message, tone);
+      };
+      try {
+        return await succeed(await current.run(input, key));
       } catch (error) {
         if (error instanceof GuardedActionStopped) return undefined;
-        if (!isOutcomeUnknown(error)) intent.current = undefined;
+        const unknown = isOutcomeUnknown(error);
+        if (!unknown) intent.current = undefined;
         if (!alive.current) return undefined;
-        const message = errorMessageOf(error, current.fallbackMessage ?? GENERIC_FAILURE_MESSAGE);
-        if (current.failure === 'inline') setErrorMessage(message);
-        else showAppToast(message, 'error');
+        if (unknown && current.reconcile) {
+          say(RESULT_CHECKING_MESSAGE, 'info');
+          const found = await current.reconcile(input).catch(() => undefined);
+          if (found !== undefined) return await succeed(found);
+          if (!alive.current) return undefined;
+        }
+        say(errorMessageOf(error, current.fallbackMessage ?? GENERIC_FAILURE_MESSAGE), 'error');
         await current.onFailure?.(error, input);
         return undefined;
       } finally {
