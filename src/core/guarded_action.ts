@@ -31,6 +31,8 @@ export interface GuardedActionOptions<I, O> {
   readonly raises?: readonly AppSyncDomain[];
   /** How a failure is shown; 'toast' by default. */
   readonly failure?: 'toast' | 'inline';
+  /** The tone of a failure's toast, where a screen gives its failures the plain one; 'error' by default. */
+  readonly failureTone?: 'error' | 'info';
   /** Text for a failure that carries no server message. */
   readonly fallbackMessage?: string;
   readonly onSuccess?: (output: O, input: I) => void | Promise<void>;
@@ -166,7 +168,7 @@ export function useGuardedAction<I, O>(options: GuardedActionOptions<I, O>): Gua
           if (found !== undefined) return await succeed(found);
           if (!alive.current) return undefined;
         }
-        say(errorMessageOf(error, current.fallbackMessage ?? GENERIC_FAILURE_MESSAGE), 'error');
+        say(errorMessageOf(error, current.fallbackMessage ?? GENERIC_FAILURE_MESSAGE), current.failureTone ?? 'error');
         await current.onFailure?.(error, input);
         return undefined;
       } finally {

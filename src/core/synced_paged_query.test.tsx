@@ -84,21 +84,39 @@ describe('useSyncedPagedQuery', () => {
     expect(rows()).toEqual(['a 1.00', 'b 1.00', 'c 1.00', 'd 1.00']);
   });
 
-  it('a raised domain reloads the loaded pages silently: no spinner, the list stays until the new one is in', async () => {
+  it('a raised domain reloads the first page alone, silently: no spinner, the list stays until it is in, then page 2 comes next', async () => {
     const { asked, loadPage } = scriptedPages();
     const { user, sync } = renderApp(<Orders loadPage={loadPage} />);
     await act(async () => asked[0]!.answer([o('a'), o('b')]));
     await user.click(await screen.findByRole('button', { name: '加载更多' }));
-    await act(async () => asked[1]!.answer([o('c')]));
+    await act(async () => asked[1]!.answer([o('c'), o('d')]));
 
     act(() => sync!.invalidate(['orders']));
     await waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked[2]!.offset).toBe(0);
     expect(screen.queryByLabelText('加载中')).not.toBeInTheDocument();
-    expect(rows()).toEqual(['a 1.00', 'b 1.00', 'c 1.00']);
-    await act(async () => asked[2]!.answer([o('a', '2.00'), o('b')]));
-    await waitFor(() => expect(asked).toHaveLength(4));
-    await act(async () => asked[3]!.answer([o('c')]));
-    await waitFor(() => expect(rows()).toEqual(['a 2.00', 'b 1.00', 'c 1.00']));
+    expect(rows()).toEqual(['a 1.00', 'b 1.00', 'c 1.00', 'd 1.00']);
+    await act(async () => asked[2]!.answer([o('x'), o('a', '2.00')]));
+    await waitFor(() => expect(rows()).toEqual(['x 1.00', 'a 2.00']));
+    expect(asked).toHaveLength(3);
+    await user.click(screen.getByRole('button', { name: '加载更多' }));
+    expect(asked[3]!.offset).toBe(2);
+  });
+
+  it('a "load more" pressed during a silent reload goes ahead in its place', async () => {
+    const { asked, loadPage } = scriptedPages();
+    const { user, sync } = renderApp(<Orders loadPage={loadPage} />);
+    await act(async () => asked[0]!.answer([o('a'), o('b')]));
+    await screen.findByRole('button', { name: '加载更多' });
+    act(() => sync!.invalidate(['orders']));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    await user.click(screen.getByRole('button', { name: '加载更多' }));
+    await waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked[2]!.offset).toBe(2);
+    await act(async () => asked[2]!.answer([o('c')]));
+    // The reload that gave way lands nowhere.
+    await act(async () => asked[1]!.answer([o('z')]));
+    await waitFor(() => expect(rows()).toEqual(['a 1.00', 'b 1.00', 'c 1.00']));
   });
 
   it('a failed further page keeps the list and says so at its foot; the first page fails full-page', async () => {

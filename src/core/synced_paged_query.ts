@@ -1,19 +1,22 @@
 /**
  * Lists that load page by page (market ads, orders, the ledger, chat, histories), on the same
- * rules as `useSyncedQuery`: a raised domain reloads every loaded page silently and keeps the
- * list on screen; a stale reply is dropped; pages are merged and de-duplicated by id.
+ * rules as `useSyncedQuery`: a raised domain reloads the list silently and keeps it on screen;
+ * a stale reply is dropped; pages are merged and de-duplicated by id. A reload, silent or
+ * asked for, fetches the first page only, which replaces the pages held; the next "load more"
+ * asks for page 2.
  *
  * A "load more" belongs to the list it was asked for: a reply that arrives after the key
- * changed (another filter) goes to that old list, never into the new one, and a full reload
- * under the same key stops a running "load more" so its reply cannot land on the fresh pages.
+ * changed (another filter) goes to that old list, never into the new one, and a reload the
+ * user asked for under the same key stops a running "load more" so its reply cannot land on
+ * the fresh pages. A "load more" pressed while a silent reload runs goes ahead in its place.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { keepPreviousData, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 import { errorMessageOf } from './api/api_exception';
 import type { SyncedKey } from './query_keys';
 import { LOAD_FAILED_MESSAGE } from './load_state_view';
 import { useLatest } from './use_latest';
-import { phaseOf, syncMeta, useDataScope, type LoadPhase } from './synced_query';
+import { phaseOf, reloadFirstPage, syncMeta, useDataScope, type LoadPhase } from './synced_query';
 
 export interface SyncedPagedQueryOptions<Page, Item, Param> {
   readonly key: SyncedKey;
@@ -95,7 +98,7 @@ export function useSyncedPagedQuery<Page, Item, Param>(
       queryFn: ({ pageParam }) => options.loadPage(pageParam as Param),
       initialPageParam: options.firstPage,
       getNextPageParam: (lastPage, pages) => nextPage(lastPage, pages),
-      meta: syncMeta(key, { syncDelayMs: options.syncDelayMs }),
+      meta: syncMeta(key, { syncDelayMs: options.syncDelayMs, firstPageOnly: true }),
       retry: options.retry ?? false,
       placeholderData: options.keepPrevious ? keepPreviousData : undefined,
       enabled,
@@ -110,6 +113,8 @@ export function useSyncedPagedQuery<Page, Item, Param>(
     };
   }, []);
   const onLoadMoreFailure = useLatest(options.onLoadMoreFailure);
+  // A reload the user asked for; a silent one may give way to a "load more", this one not.
+  const [reloading, setReloading] = useState(0);
   const pages = query.data?.pages;
   const items = pages ? mergePages(pages, itemsOf, idOf) : undefined;
   const phase = phaseOf(items !== undefined, enabled, query.isError && !query.isFetchNextPageError);
@@ -125,13 +130,24 @@ export function useSyncedPagedQuery<Page, Item, Param>(
     loadingMore: query.isFetchingNextPage,
     loadMoreError: query.isFetchNextPageError ? errorMessageOf(query.error, fallback) : undefined,
     loadMore: () => {
-      if (!query.hasNextPage || query.isFetching) return;
-      void query.fetchNextPage().then((result) => {
+      if (!query.hasNextPage || query.isFetchingNextPage || reloading > 0 || (query.isFetching && items === undefined)) return;
+      // Cancels a silent reload under way: the press goes ahead on the pages shown.
+      void query.fetchNextPage({ cancelRefetch: true }).then((result) => {
         if (result.isFetchNextPageError && mounted.current) onLoadMoreFailure.current?.(result.error);
       });
     },
     reload: async () => {
-      await query.refetch();
+      const held = client.getQueryCache().find({ queryKey: key.queryKey, exact: true });
+      if (!held || held.state.data === undefined) {
+        await query.refetch();
+        return;
+      }
+      setReloading((count) => count + 1);
+      try {
+        await reloadFirstPage(client, held).catch(() => undefined);
+      } finally {
+        if (mounted.current) setReloading((count) => count - 1);
+      }
     },
   };
 }

@@ -19,7 +19,7 @@
  * - Session data lives in one query client per signed-in session, so a sign-out forgets every
  *   cached reply; public data (agreements, the captcha) loads anywhere.
  */
-import { hashKey, keepPreviousData, QueryCache, QueryClient, useQuery, type Query } from '@tanstack/react-query';
+import { hashKey, keepPreviousData, QueryCache, QueryClient, useQuery, type FetchInfiniteQueryOptions, type Query } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { errorMessageOf } from './api/api_exception';
 import type { AppSyncController } from './sync/app_sync_controller';
@@ -34,6 +34,8 @@ interface SyncMeta extends Record<string, unknown> {
   readonly syncDomains: readonly AppSyncDomain[];
   /** Raised domains reload the query only after this quiet time; absent: at once. */
   readonly syncDelayMs?: number;
+  /** A paged list: a reload asks its first page only and puts it in place of every page. */
+  readonly firstPageOnly?: boolean;
 }
 
 interface DataScope {
@@ -172,8 +174,21 @@ export class SyncReloads {
       { predicate: (query) => due.has(query) && query.state.data === undefined },
       { revert: false, silent: true },
     );
-    void this.client.refetchQueries({ predicate: (query) => due.has(query) });
+    const [paged, plain] = [[...due].filter((query) => metaOf(query).firstPageOnly === true), [...due].filter((query) => metaOf(query).firstPageOnly !== true)];
+    paged.forEach((query) => void reloadFirstPage(this.client, query).catch(() => undefined));
+    if (plain.length > 0) void this.client.refetchQueries({ predicate: (query) => plain.includes(query) });
   }
+}
+
+/**
+ * Reloads a paged list from its first page alone, which then stands in place of every page
+ * held (the next "load more" asks for page 2). The library would fetch every held page again,
+ * one request each. The held pages stay on screen until the first page is in. A page on its
+ * way (a "load more") is stopped: its reply would land on the pages this one replaces.
+ */
+export async function reloadFirstPage(client: QueryClient, query: Query): Promise<unknown> {
+  if (query.state.fetchStatus !== 'idle') await query.cancel({ silent: true });
+  return client.fetchInfiniteQuery({ ...(query.options as FetchInfiniteQueryOptions), queryKey: query.queryKey, pages: 1, staleTime: 0 });
 }
 
 function useSyncReloads(reloads: SyncReloads, controller: AppSyncController): void {
@@ -217,9 +232,13 @@ export function PublicDataScope({ children }: { readonly children: ReactNode }) 
   return <DataScopeContext.Provider value={scope}>{children}</DataScopeContext.Provider>;
 }
 
-export function syncMeta(key: SyncedKey, pacing: { followsSync?: boolean; syncDelayMs?: number } = {}): SyncMeta {
+export function syncMeta(key: SyncedKey, pacing: { followsSync?: boolean; syncDelayMs?: number; firstPageOnly?: boolean } = {}): SyncMeta {
   const syncDomains = pacing.followsSync === false ? [] : key.domains;
-  return pacing.syncDelayMs === undefined ? { syncDomains } : { syncDomains, syncDelayMs: pacing.syncDelayMs };
+  return {
+    syncDomains,
+    ...(pacing.syncDelayMs === undefined ? {} : { syncDelayMs: pacing.syncDelayMs }),
+    ...(pacing.firstPageOnly ? { firstPageOnly: true } : {}),
+  };
 }
 
 export interface SyncedQueryOptions<T> {

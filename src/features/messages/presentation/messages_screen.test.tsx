@@ -468,7 +468,7 @@ describe('MessagesScreen read marking', () => {
     expect(batch.mock.calls).toEqual([[{ messageType: 'notification', allVisible: true }]]);
   });
 
-  it('toasts a failed marking and keeps the selection', async () => {
+  it('toasts a failed marking in the plain tone and keeps the selection', async () => {
     const { user, repository } = renderCentre();
     vi.spyOn(repository, 'markMessagesRead').mockRejectedValueOnce(new TypeError('offline'));
     await waitFor(() => expect(rows()).toHaveLength(20));
@@ -476,6 +476,7 @@ describe('MessagesScreen read marking', () => {
     await user.click(screen.getByTestId('message_ann-2026-007'));
     await user.click(screen.getByTestId('message_batch_read'));
     expect(await screen.findByText('操作失败，请稍后重试')).toBeInTheDocument();
+    expect(screen.getByTestId('app_center_toast')).toHaveAttribute('role', 'status');
     expect(screen.getByTestId('message_batch_read')).toHaveTextContent('已读 (1)');
     expect(screen.getByTestId('message_batch_read')).toBeEnabled();
     expect(within(screen.getByTestId('message_ann-2026-007')).getByTestId('message_unread_dot')).toBeInTheDocument();

@@ -197,6 +197,8 @@ export function MessagesScreen({ repository, userId }: MessagesScreenProps) {
       return summary;
     },
     fallbackMessage: GENERIC_FAILURE_MESSAGE,
+    // As the message centre's other failures: the plain toast.
+    failureTone: 'info',
     onSuccess: async (_summary, request) => {
       replaceRead('ids' in request ? request.ids : latest.current.items.map((message) => message.id));
       await latest.current.query.reload();
