@@ -71,12 +71,28 @@ describe('demo faults', () => {
       demoFaults(state).set({ seed: 1, spoilReplyAfterApply: 1, spoiledReplies: [kind] });
       const spoiled = await failureOf(repository.buyTradeAd('ad-2002-01', '100.00', 'pm-2002-wechat', key));
       expect(isOutcomeUnknown(spoiled)).toBe(true);
-      expect(demoFaults(state).set(null)).toEqual({ failed: 0, dropped: 0, spoiled: 1 });
+      expect(demoFaults(state).set(null)).toEqual({ failed: 0, dropped: 0, spoiled: 1, reads: 0 });
       expect(orders()).toBe(before + 1);
       await repository.buyTradeAd('ad-2002-01', '100.00', 'pm-2002-wechat', key);
       expect(orders()).toBe(before + 1);
     },
   );
+
+  it.each([
+    ['unavailable', 503],
+    ['lost', undefined],
+  ] as const)('reads named by a pattern fail %s as many times as asked, then pass; other reads pass throughout', async (reply, status) => {
+    const state = demoState();
+    const repository = signedInDemoRepository();
+    demoFaults(state).set({ seed: 1, reads: { pattern: '^/api/v1/messages\\?', count: 2, reply } });
+    await expect(repository.getNotificationSummary()).resolves.toBeDefined();
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const failure = await failureOf(repository.getMessagesPage('announcement'));
+      expect((failure as ApiException).status).toBe(status);
+    }
+    await expect(repository.getMessagesPage('announcement')).resolves.toBeDefined();
+    expect(demoFaults(state).set(null)).toMatchObject({ reads: 2 });
+  });
 
   it('a write refused before it is carried out changes nothing; reads pass', async () => {
     const state = demoState();

@@ -6,8 +6,10 @@ import type { DemoState } from './state';
  * A bad network in front of the scripted backend, for the money roads: with a seeded random
  * source each write is, in turn, refused with a server fault before anything happens, carried
  * out with its reply then lost or spoiled (the client cannot tell whether it went through), or
- * let through; each may first be held for a while. Reads, sign-in and token refresh pass
- * untouched, and the socket's change notices keep flowing, as a real backend's would.
+ * let through; each may first be held for a while. Sign-in and token refresh pass untouched,
+ * and the socket's change notices keep flowing, as a real backend's would. Reads pass too,
+ * unless `reads` names some: then the first reads whose path matches fail, so a screen's load
+ * failure and its retry can be walked.
  */
 export interface DemoFaultSettings {
   /** Seeds the random source: one seed, one sequence of faults. */
@@ -22,18 +24,33 @@ export interface DemoFaultSettings {
   readonly spoiledReplies?: readonly SpoiledReply[];
   /** Every write waits this long before anything else. */
   readonly delayMs?: number;
+  /** Reads that fail: the next `count` GETs whose path and query match `pattern` (a regular expression). */
+  readonly reads?: DemoReadFaults;
 }
+
+export interface DemoReadFaults {
+  readonly pattern: string;
+  readonly count: number;
+  /** 503 from the server, no answer within the client's time limit, or a lost connection. */
+  readonly reply: 'unavailable' | 'timeout' | 'lost';
+}
+
+// Past the client's 15 s limit for a JSON read, so the client gives up first.
+const READ_TIMEOUT_MS = 16_000;
 
 export type SpoiledReply = 'html_200' | 'empty_200' | 'gateway_502';
 const SPOILED_REPLIES: readonly SpoiledReply[] = ['html_200', 'empty_200', 'gateway_502'];
 
 export type DemoFaultOutcome = 'fail' | 'drop' | 'pass' | { readonly spoil: SpoiledReply };
+export type DemoReadOutcome = 'pass' | DemoReadFaults['reply'];
 
 /** The faults played since the settings were last set. */
 export interface DemoFaultsPlayed {
   readonly failed: number;
   readonly dropped: number;
   readonly spoiled: number;
+  /** Reads failed by `reads`. */
+  readonly reads: number;
 }
 
 const PROXY_PAGE = '<!DOCTYPE html><html><head><title>网关</title></head><body><h1>Bad Gateway</h1></body></html>';
@@ -60,12 +77,12 @@ function seededRandom(seed: number): () => number {
 export class DemoFaults {
   private settings: DemoFaultSettings | undefined;
   private random: () => number = Math.random;
-  private played = { failed: 0, dropped: 0, spoiled: 0 };
+  private played = { failed: 0, dropped: 0, spoiled: 0, reads: 0 };
 
   /** Turns faults on with these settings (a fresh sequence from the seed), or off with null; tells what the last ones played. */
   set(settings: DemoFaultSettings | null): DemoFaultsPlayed {
     const played = this.played;
-    this.played = { failed: 0, dropped: 0, spoiled: 0 };
+    this.played = { failed: 0, dropped: 0, spoiled: 0, reads: 0 };
     this.settings = settings ?? undefined;
     if (settings) this.random = seededRandom(settings.seed);
     return played;
@@ -73,6 +90,14 @@ export class DemoFaults {
 
   get delayMs(): number {
     return this.settings?.delayMs ?? 0;
+  }
+
+  /** What happens to a read of this path and query. */
+  nextRead(target: string): DemoReadOutcome {
+    const reads = this.settings?.reads;
+    if (!reads || this.played.reads >= reads.count || !new RegExp(reads.pattern).test(target)) return 'pass';
+    this.played.reads += 1;
+    return reads.reply;
   }
 
   /** What happens to the next write. */
@@ -119,10 +144,16 @@ const UNTOUCHED = [/^\/api\/v1\/auth\//, /\/presence\/heartbeat$/];
 /** The handler that goes first: it lets a request through to `handlers`, or plays a fault. */
 export function faultHandler(state: DemoState, apiPaths: string, handlers: readonly HttpHandler[]) {
   return http.all(apiPaths, async ({ request }) => {
-    if (!WRITES.has(request.method)) return undefined;
     const path = new URL(request.url).pathname;
     if (UNTOUCHED.some((pattern) => pattern.test(path))) return undefined;
     const faults = demoFaults(state);
+    if (!WRITES.has(request.method)) {
+      const read = faults.nextRead(`${path}${new URL(request.url).search}`);
+      if (read === 'lost') return HttpResponse.error();
+      if (read === 'timeout') await new Promise((resolve) => setTimeout(resolve, READ_TIMEOUT_MS));
+      if (read !== 'pass') return apiError(503, 'service_unavailable', '服务暂时不可用，请稍后重试');
+      return undefined;
+    }
     const outcome = faults.next();
     if (faults.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, faults.delayMs));
     if (outcome === 'fail') return apiError(503, 'service_unavailable', '服务暂时不可用，请稍后重试');
