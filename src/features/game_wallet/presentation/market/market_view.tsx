@@ -21,13 +21,9 @@ import { WalletBalancePanel, WalletQuickActions } from '../home/wallet_balance_p
 import type { WalletQuickActionOps } from '../home/wallet_quick_actions';
 import { WalletPullToRefresh } from '../home/wallet_pull_to_refresh';
 import type { SyncedQueryResult } from '../../../../core/synced_query';
+import { Hairline } from '../common/hairline';
 import './market_view.css';
 
-
-/** A full-width line of one pixel between the blocks of a list. */
-export function Hairline() {
-  return <div aria-hidden className="gw-hairline" />;
-}
 
 interface MarketTabProps {
   readonly label: string;

@@ -19,7 +19,7 @@ import {
 } from '../../../auth/domain/models/trade_order_models';
 import { CountBadge, GAME_WALLET_BLUE } from '../home/game_wallet_header';
 import { useListVirtualizer, VirtualRows } from '../../../../shared/virtual_list';
-import { Hairline } from '../market/market_view';
+import { Hairline } from '../common/hairline';
 import { hasAdvancedOrderFilter } from './trade_order_filter_rules';
 import { openTradeOrderFilterScreen } from './trade_order_filter_screen_opener';
 import type { TradeOrderDetailRepository } from '../trade/trade_order_detail_screen';
