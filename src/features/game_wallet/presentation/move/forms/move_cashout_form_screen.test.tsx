@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../../core/api/api_exception';
+import type { JsonObject } from '../../../../../core/json/json';
 import type { MoveCashoutBatch } from '../../../../auth/data/endpoints/move_endpoints';
 import { messageJson } from '../../../../../test/fixtures/message_json_fixtures';
 import { MessageModel } from '../../../../auth/domain/models/message_models';
@@ -26,10 +27,13 @@ function scripted(balance = '500.00') {
     home: () => Promise.resolve(homeWith(balance)),
     batch: (): Promise<Record<string, never>> => Promise.resolve({}),
     notices: (): Promise<readonly MessageModel[]> => Promise.resolve([]),
+    /** The hold entries of the ledger, read in turn; the last one repeats. */
+    holds: [[]] as JsonObject[][],
   };
   const repository: MoveCashoutFormScreenProps['repository'] = {
     ...unscriptedSupportFormCalls(),
     getMoveHome: () => replies.home(),
+    getMoveLedger: () => Promise.resolve({ items: (replies.holds.length > 1 ? replies.holds.shift() : replies.holds[0]) ?? [] }),
     getHomeNotices: () => replies.notices(),
     moveCashoutBatch: (batch) => {
       sent.push(batch);
@@ -112,7 +116,7 @@ describe('MoveCashoutFormScreen', () => {
     await view.user.click(await screen.findByTestId('move_cashout_manual'));
     await view.user.type(total(), '20');
     await view.user.type(screen.getByTestId('move_cashout_manual_amount_0'), '10');
-    await view.user.type(screen.getByTestId('move_cashout_manual_amount_1'), '10.006');
+    await view.user.type(screen.getByTestId('move_cashout_manual_amount_1'), '10.01');
     await typePin(view);
     await view.user.click(screen.getByTestId('move_cashout_submit'));
     expect(await toast()).toHaveTextContent('手动拆分金额合计必须等于变现金额');
@@ -127,13 +131,56 @@ describe('MoveCashoutFormScreen', () => {
     await view.user.type(total(), '100');
     await typePin(view);
     await view.user.click(screen.getByTestId('move_cashout_submit'));
-    expect(await toast()).toHaveTextContent('请求超时');
+    await waitFor(() => expect(screen.getByTestId('app_center_toast')).toHaveTextContent('请求超时'));
     expect(total()).toHaveValue('100');
     await waitFor(() => expect(screen.getByTestId('move_cashout_submit')).toBeEnabled());
     await view.user.click(screen.getByTestId('move_cashout_submit'));
     await waitFor(() => expect(script.sent).toHaveLength(2));
     expect(script.sent[1]?.requestKey).toBe(script.sent[0]?.requestKey);
     expect(view.result()).toBe('open');
+  });
+
+  it.each([
+    { field: 'move_cashout_total', pasted: '1,000.50', kept: '5', message: '变现金额最低10，且不能超过可用余额' },
+    { field: 'move_cashout_total', pasted: '1e9', kept: '5', message: '变现金额最低10，且不能超过可用余额' },
+    { field: 'move_cashout_total', pasted: '12345678901.5', kept: '5', message: '变现金额最低10，且不能超过可用余额' },
+    { field: 'move_cashout_total', pasted: '-3', kept: '5', message: '变现金额最低10，且不能超过可用余额' },
+    { field: 'move_cashout_total', pasted: '12.345', kept: '5', message: '变现金额最低10，且不能超过可用余额' },
+    { field: 'move_cashout_total', pasted: '1000.50', kept: '1000.50', message: undefined },
+    { field: 'move_cashout_manual_amount_0', pasted: '1,000.50', kept: '5', message: '每笔拆分金额最低10' },
+    { field: 'move_cashout_manual_amount_0', pasted: '1e9', kept: '5', message: '每笔拆分金额最低10' },
+    { field: 'move_cashout_manual_amount_0', pasted: '20.5', kept: '20.5', message: undefined },
+  ])('$field: a paste of $pasted over 5 leaves $kept', async ({ field, pasted, kept, message }) => {
+    const view = open();
+    await view.user.click(await screen.findByTestId('move_cashout_manual'));
+    const input = screen.getByTestId(field) as HTMLInputElement;
+    await view.user.type(input, '5');
+    input.setSelectionRange(0, 1);
+    await view.user.paste(pasted);
+    expect(input).toHaveValue(kept);
+    if (message !== undefined) expect(await toast()).toHaveTextContent(message);
+    else expect(screen.queryByTestId('app_center_toast')).not.toBeInTheDocument();
+  });
+
+  const unreadable = () => Promise.reject(new ApiException('服务器可能已完成操作，但返回格式异常，请返回页面确认最新状态', 'invalid_response_unknown_outcome', 200));
+  const hold = (id: string, amount: string): JsonObject => ({ id, entry_type: 'move_cashout_hold', amount, flow: 'freeze' });
+
+  it.each([
+    { name: 'a hold of the total that was not there before', after: [hold('e2', '100.00'), hold('e1', '100.00')], found: true },
+    { name: 'only the holds of before', after: [hold('e1', '100.00')], found: false },
+  ])('after a reply that cannot be read, the ledger with $name decides', async ({ after, found }) => {
+    const script = scripted();
+    script.replies.batch = unreadable;
+    script.replies.holds = [[hold('e1', '100.00')], after];
+    const view = open('500.00', script);
+    await view.user.click(await screen.findByTestId('move_cashout_allow_split'));
+    await view.user.type(total(), '100');
+    await typePin(view);
+    await view.user.click(screen.getByTestId('move_cashout_submit'));
+    const shown = found ? '已提交变现订单，等待匹配' : '服务器可能已完成操作';
+    await waitFor(() => expect(screen.getByTestId('app_center_toast')).toHaveTextContent(shown));
+    await waitFor(() => expect(view.result()).toBe(found ? undefined : 'open'));
+    expect(script.sent).toHaveLength(1);
   });
 
   it('刷新余额 reloads the home with a haptic; a drop below 10 swaps the editor for the hint; a failure says so', async () => {

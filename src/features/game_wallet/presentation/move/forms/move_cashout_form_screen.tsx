@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { editAmount } from '../../../../../core/money/amount_text';
 import { AppToastTone, showAppToast } from '../../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../../core/guarded_action';
 import { useRoute } from '../../../../../core/navigation';
@@ -21,9 +22,14 @@ import type { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import {
   availableCashout,
   canCashOut,
+  CASHOUT_AMOUNT_FORM,
+  CASHOUT_HOLD_ENTRY,
   cashoutSendable,
+  cashoutShown,
   checkCashout,
   MOVE_CASHOUT_MODES,
+  PART_REFUSED,
+  TOTAL_REFUSED,
   type CashoutRequest,
   type MoveCashoutMode,
 } from './move_cashout_rules';
@@ -42,9 +48,10 @@ import {
   moveBodyStyle,
 } from '../move_kit';
 import { trimMoveNumber } from '../move_numbers';
+import { useIntentBaseline } from './move_write_baseline';
 
 export interface MoveCashoutFormScreenProps {
-  readonly repository: RepositoryRole<'getHomeNotices' | 'getMoveHome' | 'moveCashoutBatch'> & GeneralTradeSupportRepository;
+  readonly repository: RepositoryRole<'getHomeNotices' | 'getMoveHome' | 'getMoveLedger' | 'moveCashoutBatch'> & GeneralTradeSupportRepository;
   readonly home: MoveHomeModel;
   readonly notices: readonly MessageModel[];
   readonly onOpenNotice: (message: MessageModel) => void;
@@ -186,10 +193,21 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
     }
   };
 
+  // The batch holds just before an intent's first attempt, to tell later whether it went through.
+  const holds = () => repository.getMoveLedger({ asset: 'move_cny', entryType: CASHOUT_HOLD_ENTRY });
+  const baseline = useIntentBaseline(holds);
   // One attempt keeps its key while the same input is sent again after an unknown outcome.
   const cashout = useGuardedAction<CashoutAttempt, unknown>({
-    run: ({ request, pin: password }, requestKey) =>
-      repository.moveCashoutBatch({ ...request, paymentPassword: password, requestKey: requestKey ?? '' }),
+    run: async ({ request, pin: password }, requestKey) => {
+      await baseline.take(requestKey ?? '');
+      return repository.moveCashoutBatch({ ...request, paymentPassword: password, requestKey: requestKey ?? '' });
+    },
+    reconcile: async ({ request }) => {
+      const before = baseline.before();
+      if (before === undefined) return undefined;
+      const after = await holds();
+      return cashoutShown(before, after, request.totalAmountCny) ? after : undefined;
+    },
     requestKeyPrefix: 'move_out',
     fallbackMessage: '变现失败，请稍后重试',
     onSuccess: () => {
@@ -197,6 +215,13 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
       route.pop();
     },
   });
+
+  // A paste that is no amount leaves the field as it was, and says why.
+  const edited = (previous: string, next: string, refusal: string) => {
+    const edit = editAmount(previous, next, CASHOUT_AMOUNT_FORM);
+    if (edit.refused) showAppToast(refusal, AppToastTone.error);
+    return edit.text;
+  };
 
   const submit = () => {
     if (mode === undefined || !enabled || cashout.busy) return;
@@ -278,7 +303,7 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
                 hint="请输入变现金额"
                 showAll={false}
                 unit="CNY"
-                onChange={setTotal}
+                onChange={(text) => setTotal(edited(total, text, TOTAL_REFUSED))}
                 enabled={mode !== 'oneClick'}
                 testId="move_cashout_total"
               />
@@ -305,7 +330,10 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
                           hint={`请输入第${at + 1}笔金额`}
                           showAll={false}
                           unit="CNY"
-                          onChange={(text) => setParts((list) => list.map((old, i) => (i === at ? text : old)))}
+                          onChange={(text) => {
+                            const kept = edited(part, text, PART_REFUSED);
+                            setParts((list) => list.map((old, i) => (i === at ? kept : old)));
+                          }}
                           testId={`move_cashout_manual_amount_${at}`}
                         />
                       </Box>

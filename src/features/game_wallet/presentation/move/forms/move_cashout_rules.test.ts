@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
-import { availableCashout, canCashOut, cashoutSendable, checkCashout, type CashoutInput } from './move_cashout_rules';
+import type { JsonObject } from '../../../../../core/json/json';
+import { availableCashout, canCashOut, cashoutSendable, cashoutShown, checkCashout, type CashoutInput } from './move_cashout_rules';
 
 const PIN = '123456';
 
@@ -29,26 +30,23 @@ describe('checkCashout', () => {
     ['an exponent form', { total: '1e3' }, '变现金额最低10，且不能超过可用余额'],
     ['a part below 10', { mode: 'manual', total: '20', parts: ['5', '15'] }, '每笔拆分金额最低10'],
     ['a part in exponent form', { mode: 'manual', total: '1010', parts: ['10', '1e3'] }, '每笔拆分金额最低10'],
-    ['parts more than 0.005 off', { mode: 'manual', total: '20', parts: ['10', '10.006'] }, '手动拆分金额合计必须等于变现金额'],
+    ['parts a cent off', { mode: 'manual', total: '20', parts: ['10', '10.01'] }, '手动拆分金额合计必须等于变现金额'],
+    ['a total with three decimals', { mode: 'manual', total: '20.005', parts: ['10', '10'] }, '变现金额最低10，且不能超过可用余额'],
+    ['a part with three decimals', { mode: 'manual', total: '20', parts: ['10', '10.004'] }, '每笔拆分金额最低10'],
+    ['a total with blanks', { total: ' 100 ' }, '变现金额最低10，且不能超过可用余额'],
+    ['an unfinished total', { total: '100.' }, '变现金额最低10，且不能超过可用余额'],
   ])('refuses %s', (_case, patch, message) => {
     expect(checkCashout(input(patch), balance)).toEqual({ kind: 'refused', message });
   });
 
-  it.each<[string, Partial<CashoutInput>]>([
-    ['parts of 10 and 10 against 20.005', { total: '20.005', parts: ['10', '10'] }],
-    ['parts of 10 and 10.004 against 20', { total: '20', parts: ['10', '10.004'] }],
-  ])('lets %s through, within the tolerance', (_case, patch) => {
-    expect(checkCashout(input({ mode: 'manual', ...patch }), balance).kind).toBe('ok');
-  });
-
-  it('sends the trimmed total, and the trimmed parts in row order only in the manual mode', () => {
-    expect(checkCashout(input({ total: ' 100 ', parts: ['50', '50'] }), balance)).toEqual({
+  it('sends the total as typed, and the parts as typed in row order only in the manual mode', () => {
+    expect(checkCashout(input({ total: '100.50', parts: ['50', '50'] }), balance)).toEqual({
       kind: 'ok',
-      request: { splitMode: 'allow_split', totalAmountCny: '100' },
+      request: { splitMode: 'allow_split', totalAmountCny: '100.50' },
     });
-    expect(checkCashout(input({ mode: 'manual', total: '30', parts: [' 20 ', '', '10 '] }), balance)).toEqual({
+    expect(checkCashout(input({ mode: 'manual', total: '30', parts: ['20', '', '10.00'] }), balance)).toEqual({
       kind: 'ok',
-      request: { splitMode: 'manual_split', totalAmountCny: '30', childAmountsCny: ['20', '10'] },
+      request: { splitMode: 'manual_split', totalAmountCny: '30', childAmountsCny: ['20', '10.00'] },
     });
     expect(checkCashout(input({ mode: 'oneClick', total: '9999' }), balance)).toEqual({
       kind: 'ok',
@@ -57,9 +55,9 @@ describe('checkCashout', () => {
   });
 
   it.each<[string, Partial<CashoutInput>]>([
-    ['an empty total', { total: '  ' }],
+    ['an empty total', { total: '' }],
     ['a short PIN', { total: '100', pin: '12345' }],
-    ['one part besides a blank one', { mode: 'manual', total: '20', parts: ['20', '   '] }],
+    ['one part besides an empty one', { mode: 'manual', total: '20', parts: ['20', ''] }],
   ])('stops without a word on %s', (_case, patch) => {
     expect(checkCashout(input(patch), balance)).toEqual({ kind: 'silent' });
   });
@@ -71,7 +69,25 @@ describe('the 确定变现 button', () => {
     expect(cashoutSendable(input({ total: '100' }), true)).toBe(false);
     expect(cashoutSendable(input({ total: '100', pin: '123' }), false)).toBe(false);
     expect(cashoutSendable(input({ mode: 'manual', total: '20', parts: ['20', ''] }), false)).toBe(false);
-    // A part of blanks counts here, and is dropped when the form is checked.
+    // A part of blanks counts here; the form is checked when it is sent.
     expect(cashoutSendable(input({ mode: 'manual', total: '20', parts: ['20', ' '] }), false)).toBe(true);
+  });
+});
+
+describe('cashoutShown', () => {
+  const hold = (id: string | undefined, amount: string, entryType = 'move_cashout_hold'): JsonObject =>
+    id === undefined ? { amount, entry_type: entryType } : { id, amount, entry_type: entryType };
+  const ledger = (...items: JsonObject[]): JsonObject => ({ items });
+  const before = ledger(hold('e1', '30.00'));
+
+  it.each([
+    { name: 'a new hold of the total', after: ledger(hold('e2', '30.00'), hold('e1', '30.00')), shown: true },
+    { name: 'the same holds as before', after: ledger(hold('e1', '30.00')), shown: false },
+    { name: 'a new hold of another total', after: ledger(hold('e2', '20.00'), hold('e1', '30.00')), shown: false },
+    { name: 'a new entry of another kind', after: ledger(hold('e2', '30.00', 'move_cashout_cancel'), hold('e1', '30.00')), shown: false },
+    { name: 'a new hold without an id', after: ledger(hold(undefined, '30.00'), hold('e1', '30.00')), shown: false },
+    { name: 'a reply without items', after: ledger(), shown: false },
+  ])('a cash-out of 30: $name reads $shown', ({ after, shown }) => {
+    expect(cashoutShown(before, after, '30')).toBe(shown);
   });
 });

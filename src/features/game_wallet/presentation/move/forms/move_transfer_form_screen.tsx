@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { AppSyncDomain } from '../../../../../core/sync/app_sync_event';
+import { editAmount } from '../../../../../core/money/amount_text';
 import { showAppToast } from '../../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../../core/guarded_action';
 import { useRoute } from '../../../../../core/navigation';
@@ -20,11 +21,12 @@ import {
   type MovePageScaffoldProps,
 } from '../move_kit';
 import { transferRate, transferSubsidy, trimMoveNumber } from '../move_numbers';
-import { transferFigures } from './move_transfer_rules';
+import { TRANSFER_AMOUNT_FORM, TRANSFER_AMOUNT_REFUSED, transferAmount, transferFigures, transferShown } from './move_transfer_rules';
+import { useIntentBaseline } from './move_write_baseline';
 import { MoveAmountHeader, MoveProtocolSection } from './move_usdt_form_views';
 
 export interface MoveTransferFormScreenProps {
-  readonly repository: RepositoryRole<'moveTransferIn'> & MovePageScaffoldProps['repository'];
+  readonly repository: RepositoryRole<'moveTransferIn' | 'getMoveHome'> & MovePageScaffoldProps['repository'];
   /** The move home as last loaded; every figure of the page comes from it. */
   readonly home: MoveHomeModel;
 }
@@ -43,22 +45,41 @@ export function MoveTransferFormScreen({ repository, home }: MoveTransferFormScr
   const [amount, setAmount] = useState('');
   const [pin, setPin] = useState('');
   const figures = transferFigures(home, amount);
+  // The balances just before an intent's first attempt, to tell later whether it went through.
+  const baseline = useIntentBaseline(() => repository.getMoveHome());
   // One intent keeps its key over an unchanged retry after a reply that never came.
-  const send = useGuardedAction({
+  const send = useGuardedAction<TransferInput, unknown>({
     requestKeyPrefix: 'move_in',
     raises: [AppSyncDomain.wallet, AppSyncDomain.cryptoWallet],
     fallbackMessage: '转入失败，请稍后重试',
-    run: (input: TransferInput, requestKey: string | undefined) =>
-      repository.moveTransferIn({ amountUsdt: input.amount, paymentPassword: input.pin, requestKey: requestKey ?? '' }),
+    run: async (input, requestKey) => {
+      await baseline.take(requestKey ?? '');
+      return repository.moveTransferIn({ amountUsdt: input.amount, paymentPassword: input.pin, requestKey: requestKey ?? '' });
+    },
+    reconcile: async (input) => {
+      const before = baseline.before();
+      if (before === undefined) return undefined;
+      const after = await repository.getMoveHome();
+      return transferShown(before, after, input.amount) ? after : undefined;
+    },
     onSuccess: () => {
       showAppToast('转入成功', 'success');
       route.pop();
     },
   });
+  const edit = (next: string) => {
+    const edited = editAmount(amount, next, TRANSFER_AMOUNT_FORM);
+    if (edited.refused) showAppToast(TRANSFER_AMOUNT_REFUSED, 'error');
+    setAmount(edited.text);
+  };
   const submit = () => {
-    const trimmed = amount.trim();
-    if (trimmed === '' || pin.length < PIN_LENGTH || send.busy) return;
-    void send.run({ amount: trimmed, pin });
+    if (amount === '' || pin.length < PIN_LENGTH || send.busy) return;
+    const sent = transferAmount(amount);
+    if (sent === undefined) {
+      showAppToast(TRANSFER_AMOUNT_REFUSED, 'error');
+      return;
+    }
+    void send.run({ amount: sent, pin });
   };
 
   return (
@@ -78,7 +99,7 @@ export function MoveTransferFormScreen({ repository, home }: MoveTransferFormScr
             unit="USDT"
             showAll
             onAll={() => setAmount(home.walletAvailableUsdt)}
-            onChange={setAmount}
+            onChange={edit}
             testId="move_transfer_amount"
           />
           <MoveValueRow label="汇率（已含补贴）" value={`1 U:${transferRate(home)}`} secondLine={`(参考当前市场: 1 U:${home.rateCnyPerUsdt})`} />

@@ -16,12 +16,17 @@ function homeWith(changes: Record<string, unknown> = {}): MoveHomeModel {
   return MoveHomeModel.fromJson({ ...(moveJson.home() as Record<string, unknown>), ...changes });
 }
 
-/** Replies in turn; the last one repeats. */
+const TRANSFER_HOME = { wallet_available_usdt: '88.500000', move_balance_cny: '50', rate_cny_per_usdt: '6.66', subsidy_percent: '5' };
+const OPENED_HOME = homeWith(TRANSFER_HOME);
+
+/** Replies in turn; the last one repeats. The home reads as `homes` in turn, the last one repeating. */
 function scripted(...replies: (() => Promise<Record<string, never>>)[]) {
   const sent: (MoveUsdtAction & { direction?: MoveReserveDirection })[] = [];
   const reply = () => (replies.length > 1 ? replies.shift() : replies[0])?.() ?? Promise.resolve({});
+  const homes: MoveHomeModel[] = [OPENED_HOME];
   const repository = {
     ...unscriptedSupportFormCalls(),
+    getMoveHome: () => Promise.resolve((homes.length > 1 ? homes.shift() : homes[0]) ?? OPENED_HOME),
     moveTransferIn: (action: MoveUsdtAction) => {
       sent.push(action);
       return reply();
@@ -31,7 +36,7 @@ function scripted(...replies: (() => Promise<Record<string, never>>)[]) {
       return reply();
     },
   };
-  return { repository, sent };
+  return { repository, sent, homes };
 }
 
 const refused = () => Promise.reject(new ApiException('区块钱包 USDT 余额不足', 'insufficient_usdt', 409));
@@ -39,7 +44,7 @@ const timedOut = () => Promise.reject(new ApiException('请求超时', 'timeout'
 const toast = () => screen.findByTestId('app_center_toast');
 
 describe('MoveTransferFormScreen', () => {
-  const open = (script = scripted(), home = homeWith({ wallet_available_usdt: '88.500000', move_balance_cny: '50', rate_cny_per_usdt: '6.66', subsidy_percent: '5' })) =>
+  const open = (script = scripted(), home = OPENED_HOME) =>
     ({ ...openModal(openMoveTransferFormScreen, { repository: script.repository, home }), script });
 
   it('previews the amount, the subsidy and the balance after; 全部 puts the balance as received', async () => {
@@ -57,15 +62,51 @@ describe('MoveTransferFormScreen', () => {
     expect(amount).toHaveValue('88.500000');
   });
 
-  it('needs an amount and six digits; blanks enable the button but send nothing', async () => {
+  it('needs an amount and six digits; blanks are refused and leave the button off', async () => {
     const view = open();
     const submit = await screen.findByTestId('move_transfer_submit');
     await view.user.type(screen.getByTestId('move_transfer_amount'), '   ');
-    await view.user.type(screen.getByTestId('move_transfer_pin_input'), '12345');
+    expect(await toast()).toHaveTextContent('请输入正确的转入数量');
+    expect(screen.getByTestId('move_transfer_amount')).toHaveValue('');
+    await view.user.type(screen.getByTestId('move_transfer_pin_input'), '123456');
     expect(submit).toBeDisabled();
-    await view.user.type(screen.getByTestId('move_transfer_pin_input'), '6');
+    await view.user.type(screen.getByTestId('move_transfer_amount'), '20');
     expect(submit).toBeEnabled();
-    await view.user.click(submit);
+  });
+
+  it.each([
+    { pasted: '100.5', field: '100.5' },
+    { pasted: '0.000001', field: '0.000001' },
+    { pasted: '1,000.50', field: '5' },
+    { pasted: '1e9', field: '5' },
+    { pasted: '12345678901.5', field: '5' },
+    { pasted: '-3', field: '5' },
+    { pasted: '1.1234567', field: '5' },
+    { pasted: ' 12', field: '5' },
+  ])('a paste of $pasted over 5 leaves $field, and that is what goes out', async ({ pasted, field }) => {
+    const view = open();
+    const amount = await screen.findByTestId('move_transfer_amount');
+    await view.user.type(amount, '5');
+    (amount as HTMLInputElement).setSelectionRange(0, 1);
+    await view.user.paste(pasted);
+    expect(amount).toHaveValue(field);
+    if (field !== pasted) expect(await toast()).toHaveTextContent('请输入正确的转入数量');
+    await view.user.type(screen.getByTestId('move_transfer_pin_input'), '123456');
+    await view.user.click(screen.getByTestId('move_transfer_submit'));
+    await waitFor(() => expect(view.script.sent).toHaveLength(1));
+    expect(view.script.sent[0]?.amountUsdt).toBe(field);
+  });
+
+  it('an unfinished amount or 0 is refused when sent, and nothing goes out', async () => {
+    const view = open();
+    const amount = await screen.findByTestId('move_transfer_amount');
+    await view.user.type(screen.getByTestId('move_transfer_pin_input'), '123456');
+    for (const typed of ['12.', '0']) {
+      await view.user.clear(amount);
+      await view.user.type(amount, typed);
+      await view.user.click(screen.getByTestId('move_transfer_submit'));
+      expect(await toast()).toHaveTextContent('请输入正确的转入数量');
+    }
     expect(view.script.sent).toHaveLength(0);
   });
 
@@ -93,9 +134,44 @@ describe('MoveTransferFormScreen', () => {
     await view.user.type(await screen.findByTestId('move_transfer_amount'), '20');
     await view.user.type(screen.getByTestId('move_transfer_pin_input'), '123456');
     await view.user.click(screen.getByTestId('move_transfer_submit'));
-    expect(await toast()).toHaveTextContent('转入失败，请稍后重试');
+    await waitFor(() => expect(screen.getByTestId('app_center_toast')).toHaveTextContent('转入失败，请稍后重试'));
     expect(screen.getByTestId('move_transfer_amount')).toHaveValue('20');
     expect(view.result()).toBe('open');
+  });
+
+  // 20 USDT at 6.66 and 5 % credits 139.86.
+  const transferred = homeWith({ ...TRANSFER_HOME, wallet_available_usdt: '68.500000', move_balance_cny: '189.86' });
+  const unreadable = () => Promise.reject(new ApiException('服务器可能已完成操作，但返回格式异常，请返回页面确认最新状态', 'invalid_response_unknown_outcome', 200));
+  const gateway = () => Promise.reject(new ApiException('网关错误', 'non_json_error_response', 502));
+
+  it.each([
+    { reply: 'a 200 that cannot be read', fails: unreadable },
+    { reply: 'a 502 page', fails: gateway },
+  ])('after $reply, the reloaded balances that show the transfer count as its success', async ({ fails }) => {
+    const script = scripted(fails);
+    script.homes.push(transferred);
+    const view = open(script);
+    await view.user.type(await screen.findByTestId('move_transfer_amount'), '20');
+    await view.user.type(screen.getByTestId('move_transfer_pin_input'), '123456');
+    await view.user.click(screen.getByTestId('move_transfer_submit'));
+    await waitFor(() => expect(screen.getByTestId('app_center_toast')).toHaveTextContent('转入成功'));
+    await waitFor(() => expect(view.result()).toBeUndefined());
+    expect(script.sent).toHaveLength(1);
+  });
+
+  it('balances that do not show it leave the failure, and the same input goes out again under its key', async () => {
+    const script = scripted(unreadable, () => Promise.resolve({}));
+    const view = open(script);
+    await view.user.type(await screen.findByTestId('move_transfer_amount'), '20');
+    await view.user.type(screen.getByTestId('move_transfer_pin_input'), '123456');
+    const submit = screen.getByTestId('move_transfer_submit');
+    await view.user.click(submit);
+    await waitFor(() => expect(screen.getByTestId('app_center_toast')).toHaveTextContent('服务器可能已完成操作'));
+    expect(view.result()).toBe('open');
+    await waitFor(() => expect(submit).toBeEnabled());
+    await view.user.click(submit);
+    await waitFor(() => expect(script.sent).toHaveLength(2));
+    expect(script.sent[1]?.requestKey).toBe(script.sent[0]?.requestKey);
   });
 });
 
