@@ -1,25 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { amountWithin } from './crypto_amount_rules';
+import { amountProblem, CNY_AMOUNT_FORM, USDT_AMOUNT_FORM } from './crypto_amount_rules';
 
-describe('amountWithin', () => {
+describe('amountProblem', () => {
   it.each([
-    ['0x10', '100', false],
-    ['1e2', '1000', false],
-    ['-1', '100', false],
-    ['0', '100', false],
-    ['0.000', '100', false],
-    ['abc', '100', false],
-    ['', '100', false],
-    ['.5', '100', false],
-    ['5', '100', true],
-    [' 5 ', '100', true],
-    ['5.000', '5', true],
-    ['5.', '5', true],
-    ['12.345678', '12.345678', true],
-    ['12.345679', '12.345678', false],
-    ['12.3456789', '12.3456789', true],
-    ['5', 'not a number', false],
-  ])('%j against %j gives %s', (text, limit, valid) => {
-    expect(amountWithin(text, limit)).toBe(valid);
+    ['5', '100', USDT_AMOUNT_FORM, undefined],
+    ['5.000', '5', USDT_AMOUNT_FORM, undefined],
+    ['12.345678', '12.345678', USDT_AMOUNT_FORM, undefined],
+    ['12.345679', '12.345678', USDT_AMOUNT_FORM, 'bounds'],
+    ['0', '100', USDT_AMOUNT_FORM, 'bounds'],
+    ['0.000', '100', USDT_AMOUNT_FORM, 'bounds'],
+    ['5', 'not a number', USDT_AMOUNT_FORM, 'bounds'],
+    ['12.3456789', '100', USDT_AMOUNT_FORM, 'form'],
+    ['100.5', '200', CNY_AMOUNT_FORM, undefined],
+    ['12.345', '100', CNY_AMOUNT_FORM, 'form'],
+    ['5.', '5', USDT_AMOUNT_FORM, 'form'],
+    ['.5', '100', USDT_AMOUNT_FORM, 'form'],
+    [' 5 ', '100', USDT_AMOUNT_FORM, 'form'],
+    ['0x10', '100', USDT_AMOUNT_FORM, 'form'],
+    ['1e2', '1000', USDT_AMOUNT_FORM, 'form'],
+    ['-1', '100', USDT_AMOUNT_FORM, 'form'],
+    ['', '100', USDT_AMOUNT_FORM, 'form'],
+  ] as const)('%j against %j in %j: %s', (text, limit, form, problem) => {
+    expect(amountProblem(text, limit, form)).toBe(problem);
   });
 });

@@ -1,9 +1,14 @@
 import Big from 'big.js';
+import { amountWithin, parseAmount, type AmountForm } from '../../../core/money/amount_text';
 
-// Only a plain decimal is an amount: no sign, exponent or hexadecimal form.
-const PLAIN_AMOUNT = /^\d+(\.\d*)?$/;
+/** The forms the backend takes: at most 12 whole digits, 2 decimals of CNY and 6 of USDT. */
+export const CNY_AMOUNT_FORM: AmountForm = { decimals: 2, maxIntegerDigits: 12 };
+export const USDT_AMOUNT_FORM: AmountForm = { decimals: 6, maxIntegerDigits: 12 };
 
-/** Decimal text as a number, or undefined when it does not read as one. */
+/** Shown while the field holds a start of an amount that is not one yet ("12.", ".5"). */
+export const AMOUNT_FORM_INVALID = '请输入正确的金额';
+
+/** Decimal text from the server as a number, or undefined when it does not read as one. */
 export function decimalOf(text: string): Big | undefined {
   try {
     return new Big(text.trim());
@@ -12,17 +17,20 @@ export function decimalOf(text: string): Big | undefined {
   }
 }
 
-/** The trimmed text as a decimal above 0 when it is a plain amount, else undefined. */
-export function positiveAmount(text: string): Big | undefined {
-  const trimmed = text.trim();
-  if (!PLAIN_AMOUNT.test(trimmed)) return undefined;
-  const amount = new Big(trimmed);
-  return amount.gt(0) ? amount : undefined;
+/** Whether two decimal texts from the server are the same amount ("20" and "20.000000" are). */
+export function sameAmount(a: string, b: string): boolean {
+  const left = decimalOf(a);
+  const right = decimalOf(b);
+  return left !== undefined && right !== undefined && left.eq(right);
 }
 
-/** A plain amount above 0 and at most `limit`; an unreadable limit admits nothing. */
-export function amountWithin(text: string, limit: string): boolean {
-  const amount = positiveAmount(text);
-  const cap = decimalOf(limit);
-  return amount !== undefined && cap !== undefined && amount.lte(cap);
+/**
+ * What keeps a field's text from being sent: 'form' when it is no finished amount of the
+ * field's form, 'bounds' when it is not above 0 and at most `limit` (an unreadable limit
+ * admits nothing); undefined when it may go.
+ */
+export function amountProblem(text: string, limit: string, form: AmountForm): 'form' | 'bounds' | undefined {
+  const amount = parseAmount(text, form);
+  if (amount === undefined) return 'form';
+  return amount.gt(0) && amountWithin(amount, { max: limit }) ? undefined : 'bounds';
 }

@@ -18,12 +18,14 @@ export interface ConversionPasswordDialogProps {
   /** Runs the conversion with the typed password; the caller keeps one request key for the dialog. */
   readonly onConfirm: (password: string) => Promise<CryptoConversionModel>;
   readonly onForgotPassword: () => void;
+  /** After an unknown outcome: the conversion when the history shows it was made, else undefined. */
+  readonly reconcile?: () => Promise<CryptoConversionModel | undefined>;
 }
 
 const BLUE = '#1677FF';
 
 /** The payment password of one conversion quote; it never confirms by itself at the sixth digit. */
-export function ConversionPasswordDialog({ summary, onConfirm, onForgotPassword }: ConversionPasswordDialogProps) {
+export function ConversionPasswordDialog({ summary, onConfirm, onForgotPassword, reconcile }: ConversionPasswordDialogProps) {
   const route = useRoute<CryptoConversionModel>();
   const [password, setPassword] = useState('');
   const input = useRef<HTMLInputElement | null>(null);
@@ -32,6 +34,7 @@ export function ConversionPasswordDialog({ summary, onConfirm, onForgotPassword 
     failure: 'inline',
     onSuccess: (conversion) => route.pop(conversion),
     onFailure: () => setPassword(''),
+    reconcile: reconcile && (() => reconcile()),
   });
   const ready = password.length === PIN_LENGTH && !confirm.busy;
   const submit = () => {

@@ -1,6 +1,13 @@
 import Big from 'big.js';
-import type { CryptoConversionDirection, CryptoConversionQuoteModel, CryptoConversionRateModel } from '../../domain/crypto_wallet_models';
-import { decimalOf, positiveAmount } from '../crypto_amount_rules';
+import type {
+  CryptoConversionDirection,
+  CryptoConversionModel,
+  CryptoConversionQuoteModel,
+  CryptoConversionRateModel,
+  CryptoTransactionModel,
+} from '../../domain/crypto_wallet_models';
+import { positiveAmount, type AmountForm } from '../../../../core/money/amount_text';
+import { CNY_AMOUNT_FORM, decimalOf, sameAmount, USDT_AMOUNT_FORM } from '../crypto_amount_rules';
 import { cryptoAmount } from '../crypto_wallet_format';
 
 /** Only exactly "cny_to_usdt" opens in that direction. */
@@ -10,7 +17,9 @@ export function initialConversionDirection(text: string): CryptoConversionDirect
 
 export const sourceSymbolOf = (direction: CryptoConversionDirection) => (direction === 'usdt_to_cny' ? 'USDT' : 'CNY');
 export const targetSymbolOf = (direction: CryptoConversionDirection) => (direction === 'usdt_to_cny' ? 'CNY' : 'USDT');
-const decimalsOf = (direction: CryptoConversionDirection) => (direction === 'usdt_to_cny' ? 6 : 2);
+/** The form of the amount field: the source's, USDT or CNY. */
+export const sourceFormOf = (direction: CryptoConversionDirection): AmountForm => (direction === 'usdt_to_cny' ? USDT_AMOUNT_FORM : CNY_AMOUNT_FORM);
+const decimalsOf = (direction: CryptoConversionDirection) => sourceFormOf(direction).decimals;
 
 export function directionRate(terms: CryptoConversionRateModel | undefined, direction: CryptoConversionDirection): string | undefined {
   if (terms === undefined) return undefined;
@@ -40,7 +49,7 @@ export function conversionEstimate(
 ): string | undefined {
   if (quote !== undefined) return quote.destinationAmount;
   const rate = decimalOf(directionRate(terms, direction) ?? '');
-  const amount = positiveAmount(amountText);
+  const amount = positiveAmount(amountText, sourceFormOf(direction));
   if (rate === undefined || !rate.gt(0) || amount === undefined) return undefined;
   return direction === 'usdt_to_cny'
     ? amount.times(rate).round(2, Big.roundDown).toFixed(2)
@@ -73,4 +82,20 @@ export function conversionRateLines(
   const lines: ConversionRateLine[] = [{ kind: 'market', rate: conversionRateText(market) }];
   if (bps > 0) lines.push({ kind: 'subsidy', rate: conversionRateText(applied), percent: conversionPercent(bps) });
   return lines;
+}
+
+/**
+ * The conversion of a quote whose reply was lost, as the history shows it: an entry that was
+ * not listed before the attempt, of the quote's USDT amount. Undefined when there is none.
+ */
+export function listedConversion(
+  direction: CryptoConversionDirection,
+  quote: CryptoConversionQuoteModel,
+  before: ReadonlySet<string>,
+  listed: readonly CryptoTransactionModel[],
+): CryptoConversionModel | undefined {
+  const [cnyAmount, cryptoAmount] =
+    direction === 'cny_to_usdt' ? [quote.sourceAmount, quote.destinationAmount] : [quote.destinationAmount, quote.sourceAmount];
+  const made = listed.find((entry) => !before.has(entry.id) && entry.transactionType === 'conversion' && sameAmount(entry.amount, cryptoAmount));
+  return made === undefined ? undefined : { direction, cnyAmount, cryptoAmount };
 }

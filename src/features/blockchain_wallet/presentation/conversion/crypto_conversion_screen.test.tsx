@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import Big from 'big.js';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { demoFaults } from '../../../../../demo_backend/faults';
+import { demoFaults, type SpoiledReply } from '../../../../../demo_backend/faults';
 import { apiError } from '../../../../../demo_backend/http_helpers';
 import { DEMO_ACCOUNT } from '../../../../../demo_backend/state';
 import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
@@ -17,6 +17,7 @@ import { pressTwiceInOneFrame } from '../../../../test/two_presses';
 const RATE = at('/api/v1/crypto/conversion-rate');
 const QUOTES = at('/api/v1/crypto/conversion-quotes');
 const CONVERSIONS = at('/api/v1/crypto/conversions');
+const TRANSACTIONS = at('/api/v1/crypto/transactions');
 
 const byId = (id: string) => screen.getByTestId(id);
 const confirmButton = () => byId('conversion_confirm');
@@ -28,17 +29,18 @@ function openScreen(direction: string, now?: () => Date) {
   return { ...view, repository, closed };
 }
 
-/** Bodies of conversions, which still reach the scripted backend. */
-function recordConversions() {
+/** Bodies of posts to `url`, which still reach the scripted backend. */
+function recordPosts(url: string) {
   const bodies: Record<string, unknown>[] = [];
   server.use(
-    http.post(CONVERSIONS, async ({ request }) => {
+    http.post(url, async ({ request }) => {
       bodies.push((await request.clone().json()) as Record<string, unknown>);
       return undefined;
     }),
   );
   return bodies;
 }
+const recordConversions = () => recordPosts(CONVERSIONS);
 
 /** The password dialog once it has taken the focus. */
 async function passwordDialog() {
@@ -47,10 +49,14 @@ async function passwordDialog() {
   return dialog;
 }
 
-/** Confirms the conversion of the amount typed with the reply lost (it is carried out), then closes the dialog. */
+/**
+ * Confirms the conversion of the amount typed with the reply lost (it is carried out) and the
+ * history, which would tell, failing to load; then closes the dialog.
+ */
 async function convertWithLostReply(user: ReturnType<typeof renderApp>['user']) {
   await user.click(confirmButton());
   const dialog = await passwordDialog();
+  server.use(http.get(TRANSACTIONS, () => apiError(503, 'unavailable', '明细服务繁忙'), { once: true }));
   demoFaults(demoState()).set({ seed: 1, dropReplyAfterApply: 1 });
   await user.type(within(dialog).getByTestId('conversion_payment_password'), DEMO_ACCOUNT.paymentPassword);
   await user.click(within(dialog).getByTestId('conversion_password_confirm'));
@@ -81,16 +87,51 @@ describe('CryptoConversionScreen', () => {
     expect(screen.getByText('获得USDT')).toBeInTheDocument();
   });
 
-  it('fills 全部 with exactly two decimals of CNY, and refuses forms that are no plain amount', async () => {
+  it('fills 全部 with exactly two decimals of CNY, and holds back an amount above the balance', async () => {
     const { user, repository } = openScreen('cny_to_usdt');
     const balance = (await repository.getWalletBalance()).availableBalance;
     await user.click(await screen.findByRole('button', { name: '全部' }));
     expect(byId('conversion_amount')).toHaveValue(new Big(balance).toFixed(2));
     expect(confirmButton()).toBeEnabled();
-    for (const text of ['1e2', '0x10', '-1', new Big(balance).plus('0.01').toFixed(2)]) {
-      await user.clear(byId('conversion_amount'));
-      await user.type(byId('conversion_amount'), text);
-      expect(byId('conversion_amount_error')).toHaveTextContent('金额必须大于 0 且不能超过可用余额');
+    await user.clear(byId('conversion_amount'));
+    await user.type(byId('conversion_amount'), new Big(balance).plus('0.01').toFixed(2));
+    expect(byId('conversion_amount_error')).toHaveTextContent('金额必须大于 0 且不能超过可用余额');
+    expect(confirmButton()).toBeDisabled();
+  });
+
+  // Pasted over "5": kept whole or refused, never cut; what is kept is what the quote gets.
+  const BOUNDS = '金额必须大于 0 且不能超过可用余额';
+  const FORM = '请输入正确的金额';
+  it.each([
+    ['cny_to_usdt', '100.50', '100.50', undefined],
+    ['cny_to_usdt', '1,000.50', '5', BOUNDS],
+    ['cny_to_usdt', '1e9', '5', BOUNDS],
+    ['cny_to_usdt', '-3', '5', BOUNDS],
+    ['cny_to_usdt', '0x10', '5', BOUNDS],
+    ['cny_to_usdt', ' 12', '5', BOUNDS],
+    ['cny_to_usdt', '12.345', '5', BOUNDS],
+    ['cny_to_usdt', '1234567890123', '5', BOUNDS],
+    ['cny_to_usdt', '12345678901.5', '12345678901.5', BOUNDS],
+    ['cny_to_usdt', '100.', '100.', FORM],
+    ['cny_to_usdt', '.5', '.5', FORM],
+    ['usdt_to_cny', '12.345678', '12.345678', undefined],
+    ['usdt_to_cny', '0.000000001', '5', BOUNDS],
+    ['usdt_to_cny', '12.3456789', '5', BOUNDS],
+  ] as const)('in %s, %j pasted leaves %j, with the message %j', async (direction, pasted, kept, message) => {
+    const quotes = recordPosts(QUOTES);
+    const { user } = openScreen(direction);
+    const field = await screen.findByTestId('conversion_amount');
+    await user.type(field, '5');
+    (field as HTMLInputElement).setSelectionRange(0, 1);
+    await user.paste(pasted);
+    expect(field).toHaveValue(kept);
+    if (message === undefined) expect(screen.queryByTestId('conversion_amount_error')).not.toBeInTheDocument();
+    else expect(byId('conversion_amount_error')).toHaveTextContent(message);
+    if (message === undefined) {
+      await user.click(confirmButton());
+      await passwordDialog();
+      expect(quotes).toEqual([expect.objectContaining({ amount: pasted, direction })]);
+    } else if (kept === pasted) {
       expect(confirmButton()).toBeDisabled();
     }
   });
@@ -187,6 +228,28 @@ describe('CryptoConversionScreen', () => {
     const after = (await repository.getWalletBalance()).availableBalance;
     expect(new Big(before).minus(after).toFixed(2)).toBe('100.00');
   });
+
+  it.each<SpoiledReply | 'lost'>(['html_200', 'empty_200', 'gateway_502', 'lost'])(
+    'after a reply %s, finds the conversion in the history and shows it done, converted once',
+    async (reply) => {
+      const bodies = recordConversions();
+      const { user, repository } = openScreen('cny_to_usdt');
+      const before = (await repository.getWalletBalance()).availableBalance;
+      await user.type(await screen.findByTestId('conversion_amount'), '100');
+      await user.click(confirmButton());
+      const dialog = await passwordDialog();
+      demoFaults(demoState()).set(
+        reply === 'lost' ? { seed: 1, dropReplyAfterApply: 1 } : { seed: 1, spoilReplyAfterApply: 1, spoiledReplies: [reply] },
+      );
+      await user.type(within(dialog).getByTestId('conversion_payment_password'), DEMO_ACCOUNT.paymentPassword);
+      await user.click(within(dialog).getByTestId('conversion_password_confirm'));
+      expect(await screen.findByTestId('conversion_success_dialog')).toHaveTextContent('100 CNY 已兑换为 13.819789 USDT');
+      demoFaults(demoState()).set(null);
+      expect(bodies).toHaveLength(1);
+      const after = (await repository.getWalletBalance()).availableBalance;
+      expect(new Big(before).minus(after).toFixed(2)).toBe('100.00');
+    },
+  );
 
   it('a changed amount after a lost reply takes a new quote and key', async () => {
     const bodies = recordConversions();

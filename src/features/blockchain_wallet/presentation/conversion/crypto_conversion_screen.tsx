@@ -26,13 +26,16 @@ import {
   type CryptoConversionQuoteModel,
   type CryptoConversionRateModel,
 } from '../../domain/crypto_wallet_models';
-import { amountWithin } from '../crypto_amount_rules';
+import { editAmount } from '../../../../core/money/amount_text';
+import { AMOUNT_FORM_INVALID, amountProblem } from '../crypto_amount_rules';
 import {
   balanceText,
   conversionEstimate,
   conversionRateLines,
   fillAllAmount,
   initialConversionDirection,
+  listedConversion,
+  sourceFormOf,
   sourceSymbolOf,
   targetSymbolOf,
   type ConversionRateLine,
@@ -117,6 +120,13 @@ function RateLine({ line }: { readonly line: ConversionRateLine }) {
   }
 }
 
+/** One conversion quote with its key, and the conversions listed before it was first sent. */
+interface Attempt {
+  readonly quote: CryptoConversionQuoteModel;
+  readonly requestKey: string;
+  readonly before: ReadonlySet<string> | undefined;
+}
+
 interface ConversionData {
   readonly portfolio: CryptoPortfolioModel;
   readonly balance: { readonly availableBalance: string };
@@ -130,15 +140,17 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
   const sync = useAppSync();
   const [direction, setDirection] = useState<CryptoConversionDirection>(() => initialConversionDirection(given));
   const [amount, setAmount] = useState('');
+  // An edit that was no amount of the field's form: the field kept its text and says so.
+  const [refused, setRefused] = useState(false);
   const [quote, setQuote] = useState<CryptoConversionQuoteModel | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
-  // The Part's own two flags: a quote may run ahead of the password dialog, and both keep 确认 off.
+  // Two flags: a quote may run ahead of the password dialog, and both keep 确认 off.
   const [quoting, setQuoting] = useState(false);
   const [converting, setConverting] = useState(false);
   const busy = useRef(false);
   // A conversion whose reply was lost: until the amount or the direction changes, the next
   // try sends that quote and key again, so it cannot convert twice.
-  const unsettled = useRef<{ readonly quote: CryptoConversionQuoteModel; readonly requestKey: string } | undefined>(undefined);
+  const unsettled = useRef<Attempt | undefined>(undefined);
   const alive = useStillShown();
 
   // A failed rate request is no failure: the terms held so far stay.
@@ -167,15 +179,24 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
       : (data?.balance.availableBalance ?? '0');
   const sourceSymbol = sourceSymbolOf(direction);
   const targetSymbol = targetSymbolOf(direction);
-  const validAmount = amountWithin(amount, sourceBalance);
+  const form = sourceFormOf(direction);
+  const problem = amountProblem(amount, sourceBalance, form);
+  const validAmount = problem === undefined;
+  const amountMessage = refused || problem === 'bounds' ? CONVERSION_AMOUNT_INVALID : amount !== '' && problem === 'form' ? AMOUNT_FORM_INVALID : undefined;
   const paused = terms !== undefined && !terms.conversionEnabled;
   const estimate = conversionEstimate(direction, amount, terms, quote);
 
   const edit = (next: string) => {
     setAmount(next);
+    setRefused(false);
     setQuote(undefined);
     setError(undefined);
     unsettled.current = undefined;
+  };
+  const type = (typed: string) => {
+    const edited = editAmount(amount, typed, form);
+    if (edited.refused) setRefused(true);
+    else edit(edited.text);
   };
   const switchDirection = () => {
     setDirection((current) => (current === 'usdt_to_cny' ? 'cny_to_usdt' : 'usdt_to_cny'));
@@ -183,19 +204,28 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
   };
   const openHistory = () => openCryptoTransactionsScreen(navigator, { repository, initialType: 'conversion' });
 
-  const convert = async (held: CryptoConversionQuoteModel, kept?: string) => {
+  // The conversions listed now, to tell a new one by after an unknown outcome; none when the list does not load.
+  const listedConversions = () =>
+    repository.getCryptoTransactions('conversion').then(
+      (page) => new Set(page.items.map((entry) => entry.id)),
+      () => undefined,
+    );
+
+  const convert = async (held: CryptoConversionQuoteModel, kept?: Attempt) => {
     // A quote sent once with its key stays good for that key, expired or not.
     if (kept === undefined && held.expiresAt !== undefined && held.expiresAt.getTime() < now().getTime()) {
       setQuote(undefined);
       setError(CONVERSION_QUOTE_EXPIRED);
       return;
     }
-    // One key per password dialog: every attempt in it sends the same key.
-    const requestKey = kept ?? createRequestKey('conversion');
     setConverting(true);
     setError(undefined);
     let forgot = false;
     try {
+      // One key per password dialog: every attempt in it sends the same key.
+      const attempt: Attempt = kept ?? { quote: held, requestKey: createRequestKey('conversion'), before: await listedConversions() };
+      const { requestKey, before } = attempt;
+      if (!alive.current) return;
       const conversion = await openConversionPasswordDialog(navigator, {
         summary: `${cryptoAmount(held.sourceAmount)} ${sourceSymbol} 兑换 ${cryptoAmount(held.destinationAmount)} ${targetSymbol}`,
         onConfirm: async (password) => {
@@ -204,10 +234,17 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
             unsettled.current = undefined;
             return done;
           } catch (failure) {
-            unsettled.current = isOutcomeUnknown(failure) ? { quote: held, requestKey } : undefined;
+            unsettled.current = isOutcomeUnknown(failure) ? attempt : undefined;
             throw failure;
           }
         },
+        reconcile:
+          before &&
+          (async () => {
+            const made = listedConversion(direction, held, before, (await repository.getCryptoTransactions('conversion')).items);
+            if (made !== undefined) unsettled.current = undefined;
+            return made;
+          }),
         onForgotPassword: () => {
           forgot = true;
           navigator.pop();
@@ -241,7 +278,7 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
     const pending = unsettled.current;
     if (pending !== undefined) {
       try {
-        if (alive.current) await convert(pending.quote, pending.requestKey);
+        if (alive.current) await convert(pending.quote, pending);
       } finally {
         busy.current = false;
       }
@@ -252,7 +289,7 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
     // when the new quote request fails.
     let held = quote;
     try {
-      held = await repository.createCryptoConversionQuote(direction, amount.trim(), networkCode);
+      held = await repository.createCryptoConversionQuote(direction, amount, networkCode);
       if (alive.current) setQuote(held);
     } catch (failure) {
       if (alive.current) setError(errorMessageOf(failure, GENERIC_FAILURE_MESSAGE));
@@ -313,13 +350,13 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
                 fullWidth
                 placeholder="请输入"
                 value={amount}
-                onChange={(event) => edit(event.target.value)}
+                onChange={(event) => type(event.target.value)}
                 inputProps={{ 'data-testid': 'conversion_amount', inputMode: 'decimal', autoComplete: 'off', 'aria-label': direction === 'usdt_to_cny' ? '转出USDT' : '转换CNY' }}
               />
             </AmountBox>
-            {amount !== '' && !validAmount ? (
+            {amountMessage !== undefined ? (
               <Typography data-testid="conversion_amount_error" sx={{ fontSize: 12, color: RED }}>
-                {CONVERSION_AMOUNT_INVALID}
+                {amountMessage}
               </Typography>
             ) : null}
             <Box>

@@ -3,7 +3,8 @@ import type { UserEvent } from '@testing-library/user-event';
 import { http } from 'msw';
 import Big from 'big.js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { demoFaults } from '../../../../../demo_backend/faults';
+import { demoFaults, type SpoiledReply } from '../../../../../demo_backend/faults';
+import { apiError } from '../../../../../demo_backend/http_helpers';
 import { usdtBalanceOf } from '../../../../../demo_backend/routes/crypto/crypto_books';
 import { DEMO_VERIFICATION_CODE } from '../../../../../demo_backend/routes/wallet';
 import { DEMO_ACCOUNT } from '../../../../../demo_backend/state';
@@ -73,11 +74,15 @@ async function verifyInSheet(user: UserEvent) {
   await user.click(byId('withdrawal_confirm_submit'));
 }
 
-/** A withdrawal of the typed input whose reply is lost (it is carried out); the sheet is then closed. */
+/**
+ * A withdrawal of the typed input whose reply is lost (it is carried out) while the history,
+ * which would tell, fails to load; the sheet is then closed.
+ */
 async function withdrawWithLostReply(user: UserEvent, back: () => void) {
   await user.click(submitButton());
   await screen.findByTestId('withdrawal_verification_sheet');
   server.use(
+    http.get(at('/api/v1/crypto/transactions'), () => apiError(503, 'unavailable', '明细服务繁忙'), { once: true }),
     http.post(at('/api/v1/crypto/withdrawals'), () => {
       demoFaults(demoState()).set({ seed: 1, dropReplyAfterApply: 1 });
       return undefined;
@@ -146,13 +151,41 @@ describe('CryptoWithdrawalScreen', () => {
     const bodies = recordQuotes();
     const { user, platform } = openScreen();
     platform.clipboard.text = ` ${OUTSIDE}\n`;
-    await user.type(await screen.findByTestId('withdrawal_amount'), ' 5.000 ');
+    await user.type(await screen.findByTestId('withdrawal_amount'), '5.000');
     await user.click(screen.getByRole('button', { name: '粘贴' }));
     expect(byId('withdrawal_address')).toHaveValue(OUTSIDE);
     await user.click(submitButton());
     expect(await screen.findByTestId('withdrawal_error')).toHaveTextContent('单笔提现不低于 10 USDT');
     expect(bodies).toEqual([{ asset_symbol: 'USDT', network_code: 'tron_nile', amount: '5.000', target_address: OUTSIDE }]);
-    expect(byId('withdrawal_amount')).toHaveValue(' 5.000 ');
+    expect(byId('withdrawal_amount')).toHaveValue('5.000');
+  });
+
+  // Pasted over "5": kept whole or refused, never cut.
+  const BOUNDS = '金额必须大于 0 且不能超过可用余额';
+  it.each([
+    ['20.123456', '20.123456', undefined],
+    ['1,000.50', '5', BOUNDS],
+    ['1e9', '5', BOUNDS],
+    ['-3', '5', BOUNDS],
+    [' 20', '5', BOUNDS],
+    ['0.000000001', '5', BOUNDS],
+    ['20.1234567', '5', BOUNDS],
+    ['1234567890123', '5', BOUNDS],
+    ['12345678901.5', '12345678901.5', BOUNDS],
+    ['100.', '100.', '请输入正确的金额'],
+    ['.5', '.5', '请输入正确的金额'],
+  ] as const)('%j pasted leaves %j, with the message %j', async (pasted, kept, message) => {
+    const { user } = openScreen();
+    const field = await screen.findByTestId('withdrawal_amount');
+    await user.type(field, '5');
+    await enterAddress(user, COLD_WALLET);
+    await user.click(field);
+    (field as HTMLInputElement).setSelectionRange(0, 1);
+    await user.paste(pasted);
+    expect(field).toHaveValue(kept);
+    if (message === undefined) expect(screen.queryByTestId('withdrawal_amount_error')).not.toBeInTheDocument();
+    else expect(byId('withdrawal_amount_error')).toHaveTextContent(message);
+    if (kept === pasted) expect(submitButton()).toHaveProperty('disabled', message !== undefined);
   });
 
   it('leaves no error when the sheet is closed, and 前往安全中心 closes it for the security centre', async () => {
@@ -217,6 +250,33 @@ describe('CryptoWithdrawalScreen', () => {
     expect(withdrawals[1]?.quote_id).toBe(withdrawals[0]?.quote_id);
     expect(new Big(before).minus(usdt()).toFixed(6)).toBe('20.000000');
   });
+
+  it.each<SpoiledReply | 'lost'>(['html_200', 'empty_200', 'gateway_502', 'lost'])(
+    'after a withdrawal reply %s, finds it in the history and shows it taken, withdrawn once',
+    async (reply) => {
+      const withdrawals = recordWithdrawals();
+      const { user } = openScreen();
+      const usdt = () => usdtBalanceOf(demoState(), demoState().userByName('demo2026')!).available.toFixed(6);
+      const before = usdt();
+      await user.type(await screen.findByTestId('withdrawal_amount'), '20');
+      await enterAddress(user, COLD_WALLET);
+      await user.click(submitButton());
+      await screen.findByTestId('withdrawal_verification_sheet');
+      server.use(
+        http.post(at('/api/v1/crypto/withdrawals'), () => {
+          demoFaults(demoState()).set(reply === 'lost' ? { seed: 1, dropReplyAfterApply: 1 } : { seed: 1, spoilReplyAfterApply: 1, spoiledReplies: [reply] });
+          return undefined;
+        }, { once: true }),
+      );
+      await verifyInSheet(user);
+      const dialog = await screen.findByTestId('withdrawal_success_dialog');
+      demoFaults(demoState()).set(null);
+      expect(dialog).toHaveTextContent('当前状态：风控审核中');
+      expect(dialog).toHaveTextContent(/订单号：ctx-\d+/);
+      expect(withdrawals).toHaveLength(1);
+      expect(new Big(before).minus(usdt()).toFixed(6)).toBe('20.000000');
+    },
+  );
 
   it('a changed amount after a lost withdrawal reply takes a new quote and key', async () => {
     const quotes = recordQuotes();

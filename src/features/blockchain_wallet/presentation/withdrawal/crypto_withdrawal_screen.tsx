@@ -21,9 +21,15 @@ import { createRequestKey } from '../../../../core/api/request_key';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { openSecurityCenterScreen, type SecurityCenterRepository } from '../../../profile/presentation/security/security_center_screen_opener';
-import type { CryptoAssetBalanceModel, CryptoWhitelistAddressModel, CryptoWithdrawalQuoteModel } from '../../domain/crypto_wallet_models';
+import {
+  CryptoWithdrawalModel,
+  type CryptoAssetBalanceModel,
+  type CryptoWhitelistAddressModel,
+  type CryptoWithdrawalQuoteModel,
+} from '../../domain/crypto_wallet_models';
 import { isTronAddress } from '../../domain/tron_address';
-import { amountWithin } from '../crypto_amount_rules';
+import { editAmount } from '../../../../core/money/amount_text';
+import { AMOUNT_FORM_INVALID, amountProblem, sameAmount, USDT_AMOUNT_FORM } from '../crypto_amount_rules';
 import { openCryptoAddressScannerScreen } from './crypto_address_scanner_screen_opener';
 import { openCryptoResultDialog } from '../crypto_result_dialog_opener';
 import { openCryptoTransactionsScreen } from '../history/crypto_transactions_screen_opener';
@@ -56,6 +62,15 @@ export const WITHDRAWAL_AMOUNT_INVALID = '金额必须大于 0 且不能超过�
 export const WITHDRAWAL_BATCH_CLOSED = '批量提币暂未开放，请使用单笔提币';
 
 type AddressMode = 'external' | 'whitelist';
+
+/** One withdrawal quote with its key, and the withdrawals listed before it was first sent. */
+interface Attempt {
+  readonly amount: string;
+  readonly address: string;
+  readonly quote: CryptoWithdrawalQuoteModel;
+  readonly requestKey: string;
+  readonly before: ReadonlySet<string> | undefined;
+}
 
 export function ModeButton({ label, selected, onClick }: { readonly label: string; readonly selected: boolean; readonly onClick: () => void }) {
   return (
@@ -100,6 +115,8 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
   const sync = useAppSync();
   const { clipboard } = usePlatformServices();
   const [amount, setAmount] = useState('');
+  // An edit that was no amount of the field's form: the field kept its text and says so.
+  const [refused, setRefused] = useState(false);
   const [address, setAddress] = useState('');
   const [noticeDismissed, setNoticeDismissed] = useState(false);
   const [batch, setBatch] = useState(false);
@@ -109,15 +126,20 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
   const amountRef = useRef<HTMLInputElement | null>(null);
   const alive = useStillShown();
 
-  const validAmount = amountWithin(amount, asset.available);
+  const problem = amountProblem(amount, asset.available, USDT_AMOUNT_FORM);
+  const validAmount = problem === undefined;
+  const amountMessage = refused || problem === 'bounds' ? WITHDRAWAL_AMOUNT_INVALID : amount !== '' && problem === 'form' ? AMOUNT_FORM_INVALID : undefined;
   const validAddress = isTronAddress(address);
 
   const clearErrors = () => {
     setError(undefined);
     submission.clearError();
   };
-  const editAmount = (next: string) => {
-    setAmount(next);
+  /** Takes the edit whole, or keeps the text and says the edit was no amount. */
+  const changeAmount = (typed: string) => {
+    const edited = editAmount(amount, typed, USDT_AMOUNT_FORM);
+    setRefused(edited.refused);
+    setAmount(edited.text);
     clearErrors();
   };
   const editAddress = (next: string) => {
@@ -127,7 +149,7 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
 
   const fillAll = () => {
     const all = cryptoAmount(asset.available);
-    editAmount(all);
+    changeAmount(all);
     requestAnimationFrame(() => {
       const field = amountRef.current;
       field?.focus();
@@ -151,29 +173,44 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
   };
   const openHistory = () => openCryptoTransactionsScreen(navigator, { repository, initialType: 'withdrawal' });
 
-  const unsettled = useRef<
-    { readonly amount: string; readonly address: string; readonly quote: CryptoWithdrawalQuoteModel; readonly requestKey: string } | undefined
-  >(undefined);
+  const unsettled = useRef<Attempt | undefined>(undefined);
+  // The withdrawals listed now, to tell a new one by after an unknown outcome; none when the list does not load.
+  const listedWithdrawals = () =>
+    repository.getCryptoTransactions('withdrawal').then(
+      (page) => new Set(page.items.map((entry) => entry.id)),
+      () => undefined,
+    );
+  /** The withdrawal of an attempt as the history shows it: listed since, to its address, of its amount. */
+  const findWithdrawal = async ({ address: target, quote }: Attempt, before: ReadonlySet<string>) => {
+    const { items } = await repository.getCryptoTransactions('withdrawal');
+    const made = items.find(
+      (entry) => !before.has(entry.id) && entry.transactionType === 'withdrawal' && entry.address === target && sameAmount(entry.amount, quote.amount),
+    );
+    return made && CryptoWithdrawalModel.fromJson({ id: made.id, status: made.status, network_code: made.networkCode });
+  };
   const submission = useGuardedAction({
     run: async () => {
-      const wanted = { amount: amount.trim(), address: address.trim() };
+      const wanted = { amount, address: address.trim() };
       // After a lost withdrawal reply the same amount and address go again with that quote
       // and key, so the withdrawal cannot be made twice; a changed input starts afresh.
       const pending = unsettled.current;
       const kept = pending?.amount === wanted.amount && pending.address === wanted.address ? pending : undefined;
       unsettled.current = kept;
-      const quote = kept?.quote ?? (await repository.createCryptoWithdrawalQuote(asset.symbol, asset.networkCode, wanted.amount, wanted.address));
+      const [quote, before] = kept
+        ? [kept.quote, kept.before]
+        : await Promise.all([repository.createCryptoWithdrawalQuote(asset.symbol, asset.networkCode, wanted.amount, wanted.address), listedWithdrawals()]);
       if (!alive.current) return;
       // One key per submission: every code request and the withdrawal itself carry it.
-      const requestKey = kept?.requestKey ?? createRequestKey('withdrawal');
+      const attempt: Attempt = { ...wanted, quote, requestKey: kept?.requestKey ?? createRequestKey('withdrawal'), before };
       let toSecurityCenter = false;
       const withdrawal = await openWithdrawalVerificationSheet(navigator, {
         repository,
         quote,
-        requestKey,
+        requestKey: attempt.requestKey,
         onOutcomeUnknown: () => {
-          unsettled.current = { ...wanted, quote, requestKey };
+          unsettled.current = attempt;
         },
+        reconcile: before && (() => findWithdrawal(attempt, before)),
         onSecurityCenter: () => {
           toSecurityCenter = true;
           navigator.pop();
@@ -263,7 +300,7 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
               placeholder="请输入提币数量"
               value={amount}
               inputRef={amountRef}
-              onChange={(event) => editAmount(event.target.value)}
+              onChange={(event) => changeAmount(event.target.value)}
               slotProps={{
                 htmlInput: { 'data-testid': 'withdrawal_amount', inputMode: 'decimal', autoComplete: 'off' },
                 input: {
@@ -279,7 +316,7 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
                 },
               }}
             />
-            {amount !== '' && !validAmount ? <SmallRed testId="withdrawal_amount_error">{WITHDRAWAL_AMOUNT_INVALID}</SmallRed> : null}
+            {amountMessage !== undefined ? <SmallRed testId="withdrawal_amount_error">{amountMessage}</SmallRed> : null}
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <Heading>收币地址</Heading>
               <Button size="small" onClick={() => void selectWhitelist()}>

@@ -41,6 +41,8 @@ export interface WithdrawalVerificationSheetProps {
   readonly onSecurityCenter: () => void;
   /** The withdrawal was sent and its outcome is unknown (a lost reply): the form keeps this quote and key for a new try. */
   readonly onOutcomeUnknown?: () => void;
+  /** After an unknown outcome: the withdrawal when the history shows it was made, else undefined. */
+  readonly reconcile?: () => Promise<CryptoWithdrawalModel | undefined>;
 }
 
 const BLUE = '#1677FF';
@@ -75,7 +77,7 @@ function QuoteRow({ label, value, highlight = false }: { readonly label: string;
  * a code is sent the password and the channel are frozen, so every resend and the withdrawal
  * go out with the same password, channel, quote and key.
  */
-export function WithdrawalVerificationSheet({ repository, quote, requestKey, onSecurityCenter, onOutcomeUnknown }: WithdrawalVerificationSheetProps) {
+export function WithdrawalVerificationSheet({ repository, quote, requestKey, onSecurityCenter, onOutcomeUnknown, reconcile }: WithdrawalVerificationSheetProps) {
   const route = useRoute<CryptoWithdrawalModel>();
   const blocked = whitelistBlocked(quote);
   const keyboardInset = useKeyboardInset();
@@ -157,6 +159,7 @@ export function WithdrawalVerificationSheet({ repository, quote, requestKey, onS
       }),
     failure: 'inline',
     onSuccess: (withdrawal) => route.pop(withdrawal),
+    reconcile: reconcile && (() => reconcile()),
     onFailure: (failure) => {
       if (isOutcomeUnknown(failure)) onOutcomeUnknown?.();
       setError(errorMessageOf(failure, GENERIC_FAILURE_MESSAGE));
@@ -164,6 +167,8 @@ export function WithdrawalVerificationSheet({ repository, quote, requestKey, onS
   });
 
   const running = send.busy || submit.busy;
+  // While a withdrawal of unknown outcome is being looked for, that is what the sheet says.
+  const shownError = submit.busy && submit.errorMessage !== undefined ? submit.errorMessage : error;
   const frozen = challenge !== undefined || running;
 
   const sendCode = () => {
@@ -317,9 +322,9 @@ export function WithdrawalVerificationSheet({ repository, quote, requestKey, onS
           />
         </>
       ) : null}
-      {error !== undefined ? (
+      {shownError !== undefined ? (
         <Typography data-testid="withdrawal_verification_error" role="alert" sx={{ color: RED, textAlign: 'center', fontSize: 14 }}>
-          {error}
+          {shownError}
         </Typography>
       ) : null}
       {showSecurity ? (
