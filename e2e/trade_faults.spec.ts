@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import Big from 'big.js';
+import type { SpoiledReply } from '../demo_backend/faults';
 import { signIn } from './support/auth';
 import { passReleaseCheck, preparePaymentProof } from './support/trade';
 
@@ -11,6 +12,8 @@ test.describe.configure({ timeout: 90_000 });
 // backend's books then show exactly one effect per intent.
 
 const TRIES = 10;
+const CHECKING = '操作结果未知，正在确认，请稍候';
+const CREATED = '订单已创建，请按收款资料付款';
 
 const balanceOf = (page: Page, username: string) =>
   page.evaluate((name) => {
@@ -64,8 +67,9 @@ for (const seed of [3, 17]) {
         await purchase.getByTestId('buy_submit').click();
       },
       async () => {
-        const shown = await toast.allTextContents();
-        if (shown.includes('订单已创建，请按收款资料付款')) created = true;
+        // While the app checks whether the order was opened, the outcome is not settled yet.
+        const shown = (await toast.allTextContents()).filter((text) => text !== CHECKING);
+        if (shown.includes(CREATED)) created = true;
         return created || shown.length > 0;
       },
       async () => created || (await placed()),
@@ -139,5 +143,41 @@ for (const seed of [3, 17]) {
     expect(new Big(seller.frozen).minus(sellerAfter.frozen).toFixed(2)).toBe('200.00');
     expect(sellerAfter.available).toBe(seller.available);
     expect(new Big(buyerAfter.available).minus(buyer.available).toFixed(2)).toBe('200.00');
+  });
+}
+
+// The purchase carried out, then its reply spoiled on the way: a 200 with a proxy's page, an
+// empty 200, a 502 page. The app finds the new order among the buyer's orders and says it was
+// made; the books hold one order, which pays out exactly the amount typed.
+for (const kind of ['html_200', 'empty_200', 'gateway_502'] as const satisfies readonly SpoiledReply[]) {
+  test(`a purchase whose reply is spoiled (${kind}) is found and counted once`, async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    const before = await balanceOf(page, 'demo2026');
+    const ordersBefore = (await ordersOf(page, 'demo2026')).map((order) => order.id);
+    await page.evaluate((k) => window.korvestaDemo!.faults({ seed: 1, spoilReplyAfterApply: 1, spoiledReplies: [k], delayMs: 150 }), kind);
+
+    await page.getByTestId('game_market_view').getByTestId('buy_ad_ad-2002-01').click();
+    const purchase = page.getByTestId('trade_purchase_screen');
+    await purchase.getByTestId('buy_amount_field').fill('100.00');
+    await purchase.getByTestId('buy_submit').click();
+    await expect(page.getByTestId('app_center_toast')).toHaveText(CREATED, { timeout: 15_000 });
+    await expect(page.getByTestId('game_orders_tab')).toHaveAttribute('aria-selected', 'true');
+
+    const played = await page.evaluate(() => window.korvestaDemo!.faults(null));
+    expect(played.spoiled).toBeGreaterThan(0);
+    const orders = await ordersOf(page, 'demo2026');
+    const made = orders.filter((order) => !ordersBefore.includes(order.id));
+    expect(made).toHaveLength(1);
+    const order = made[0]!;
+    await expect(page.getByTestId(`trade_order_tile_${order.id}`)).toContainText('100.00 CNY');
+
+    for (const [user, step] of [['seller88', 'seller-confirm'], ['demo2026', 'paid'], ['seller88', 'release']] as const) {
+      await page.evaluate(([u, id, w]) => window.korvestaDemo!.trade.act(u, id, w), [user, order.id, step] as const);
+    }
+    const after = await balanceOf(page, 'demo2026');
+    expect(new Big(after.available).minus(before.available).toFixed(2)).toBe('100.00');
+    expect(after.frozen).toBe(before.frozen);
+    expect(await ordersOf(page, 'demo2026')).toHaveLength(orders.length);
   });
 }

@@ -85,5 +85,7 @@ for (const { name, settings } of FAULTS) {
     expect(new Big(recipientAfter.available).minus(recipient.available).toFixed(2)).toBe(AMOUNT);
     expect(senderAfter.frozen).toBe(sender.frozen);
     await expect(screen.locator('[data-testid^="wallet_transfer_wtr-"]')).toHaveCount(1);
+    // The page shows the balance the books hold now.
+    await expect(screen.getByText(`可用余额 ${new Big(senderAfter.available).toFixed(2)} CNY`)).toBeVisible();
   });
 }

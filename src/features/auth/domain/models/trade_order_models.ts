@@ -69,6 +69,8 @@ export interface TradeOrderModel {
   readonly id: string;
   readonly buyerId: string;
   readonly sellerId: string;
+  /** The sale ad the order was opened on, where the server says. */
+  readonly adId?: string;
   readonly status: ListedWord<TradeOrderStatus>;
   /** Exact decimal text in the currency of `currencyCode`, as the server sent it. */
   readonly amount: string;
@@ -127,7 +129,6 @@ export const TradeOrderModel = {
     r.optionalText('payment_evidence_image_url');
     r.optionalText('payment_region');
     r.optionalBoolean('timely_enabled');
-    r.optionalText('ad_id');
     r.optionalText('sale_mode');
     r.optionalInteger('service_seconds');
     r.optionalInteger('fee_bps');
@@ -140,6 +141,7 @@ export const TradeOrderModel = {
       id,
       buyerId: r.text('buyer_id'),
       sellerId: r.text('seller_id'),
+      adId: r.optionalText('ad_id'),
       status: r.word('status', TRADE_ORDER_STATUSES),
       amount: r.decimal('amount'),
       paymentMethodType: r.text('payment_method_type'),

@@ -4,7 +4,7 @@ import {
   buyerRuleLines,
   checkAppeal,
   checkPurchaseAmount,
-  filterPurchaseAmount,
+  editPurchaseAmount,
   PURCHASE_AMOUNT_INVALID as INVALID,
   PURCHASE_AMOUNT_OUT_OF_RANGE as OUT_OF_RANGE,
 } from './trade_flow_rules';
@@ -23,8 +23,12 @@ describe('the purchase amount', () => {
     ['10', '10.00'],
     ['150', '150.00'],
     ['12.5', '12.50'],
-    ['12.', '12.00'],
-    ['.5', OUT_OF_RANGE],
+    ['010', '10.00'],
+    // Drafts, blanks and a third decimal are not amounts.
+    ['12.', INVALID],
+    ['.5', INVALID],
+    [' 12 ', INVALID],
+    ['12.345', INVALID],
   ])('%j gives %s', (text, expected) => {
     const checked = checkPurchaseAmount(text, limits);
     expect('amount' in checked ? checked.amount : checked.error).toBe(expected);
@@ -37,19 +41,16 @@ describe('the purchase amount', () => {
     expect(checkPurchaseAmount('80.01', ad)).toEqual({ error: OUT_OF_RANGE });
   });
 
-  it.each([
-    ['12345678901', '1234567890'],
-    ['1.234', '1.23'],
-    ['1a2', '1'],
-    ['a12', ''],
-    ['-5', ''],
-    ['1e5', '1'],
-    ['0x10', '0'],
-    ['.25', '.25'],
-    ['12.5.3', '12.5'],
-  ])('an edit to %j keeps %j', (typed, kept) => {
-    expect(filterPurchaseAmount(typed)).toBe(kept);
+  it.each(['1234567890', '1234567890.99', '1.23', '.25', '12.', '0', ''])('a paste of %j is kept exactly', (pasted) => {
+    expect(editPurchaseAmount('7', pasted)).toEqual({ text: pasted, refused: false });
   });
+
+  it.each(['1,000.50', '1e9', '12345678901.5', '12345678901', '-3', '1.234', '1a2', 'a12', '0x10', '12.5.3', ' 12'])(
+    'a paste of %j is refused and the field keeps its text',
+    (pasted) => {
+      expect(editPurchaseAmount('7', pasted)).toEqual({ text: '7', refused: true });
+    },
+  );
 
   it.each([
     ['what is left when it is below the maximum', '80', '200', '80.00'],

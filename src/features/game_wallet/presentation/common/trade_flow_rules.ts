@@ -1,5 +1,7 @@
 import Big from 'big.js';
+import { amountText, amountWithin, editAmount, positiveAmount, type AmountEdit, type AmountForm } from '../../../../core/money/amount_text';
 import type { TradeAdModel } from '../../../auth/domain/models/market_models';
+import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 
 /**
  * The field rules of the purchase page and the appeal form, as plain functions. Amounts are
@@ -21,19 +23,17 @@ export interface TradeAppealInput {
 export const PURCHASE_AMOUNT_INVALID = '请输入正确的购买金额';
 export const PURCHASE_AMOUNT_OUT_OF_RANGE = '金额不在当前可购买范围内';
 
-/** At most ten integer digits, then optionally a point and at most two decimals. */
-const PURCHASE_AMOUNT_PREFIX = /^\d{0,10}(\.\d{0,2})?/;
-/** The forms the filter lets through that name an amount: not empty, not a lone point. */
-const PURCHASE_AMOUNT_TEXT = /^(\d+(\.\d*)?|\.\d+)$/;
+/** CNY: at most ten integer digits and two decimals. */
+const PURCHASE_AMOUNT_FORM: AmountForm = { decimals: 2, maxIntegerDigits: 10 };
 
 /** An amount of the ad as the page shows it: two decimals, no grouping. */
 export function twoDecimals(amount: string): string {
   return new Big(amount).toFixed(2);
 }
 
-/** Keeps of an edit only its leading part that can be an amount: "1a2" gives "1", "a1" gives "". */
-export function filterPurchaseAmount(text: string): string {
-  return PURCHASE_AMOUNT_PREFIX.exec(text)?.[0] ?? '';
+/** An edit of the amount field, kept whole or refused. */
+export function editPurchaseAmount(previous: string, edited: string): AmountEdit {
+  return editAmount(previous, edited, PURCHASE_AMOUNT_FORM);
 }
 
 /**
@@ -48,19 +48,32 @@ export function allPurchaseAmount(ad: Pick<TradeAdModel, 'maxOrderAmount' | 'rem
 
 export type PurchaseCheck = { readonly amount: string } | { readonly error: string };
 
-/** The amount to send with two decimals, or the error line under the field. */
+/**
+ * The amount to send, the value typed with two decimals ("5" and "5.00" are one intent), or
+ * the error line under the field.
+ */
 export function checkPurchaseAmount(
   text: string,
   ad: Pick<TradeAdModel, 'minOrderAmount' | 'maxOrderAmount' | 'remainingAmount'>,
 ): PurchaseCheck {
-  const trimmed = text.trim();
-  if (!PURCHASE_AMOUNT_TEXT.test(trimmed)) return { error: PURCHASE_AMOUNT_INVALID };
-  const amount = new Big(trimmed);
-  if (amount.lte(0)) return { error: PURCHASE_AMOUNT_INVALID };
-  if (amount.lt(ad.minOrderAmount) || amount.gt(ad.maxOrderAmount) || amount.gt(ad.remainingAmount)) {
+  const amount = positiveAmount(text, PURCHASE_AMOUNT_FORM);
+  if (amount === undefined) return { error: PURCHASE_AMOUNT_INVALID };
+  if (!amountWithin(amount, { min: ad.minOrderAmount, max: ad.maxOrderAmount }) || !amountWithin(amount, { max: ad.remainingAmount })) {
     return { error: PURCHASE_AMOUNT_OUT_OF_RANGE };
   }
-  return { amount: amount.toFixed(2) };
+  return { amount: amountText(amount, 2) };
+}
+
+/**
+ * The order a purchase opened, found in the buyer's orders after an unknown outcome: one on
+ * that ad for that amount that was not there before the attempt.
+ */
+export function orderMadeBy<O extends Pick<TradeOrderModel, 'id' | 'adId' | 'amount'>>(
+  purchase: { readonly adId: string; readonly amount: string },
+  before: ReadonlySet<string>,
+  orders: readonly O[],
+): O | undefined {
+  return orders.find((order) => !before.has(order.id) && order.adId === purchase.adId && new Big(order.amount).eq(purchase.amount));
 }
 
 /** The seller's buyer rules that apply (above 0), as the lines of the conditions card. */

@@ -201,23 +201,42 @@ describe('buying from the market', () => {
     expect(screen.getByTestId('game_orders_tab')).toBeInTheDocument();
   });
 
-  it('a purchase whose reply was lost, retried with the same input, sends the same key and opens one order', async () => {
+  it.each([
+    ['lost', () => HttpResponse.error()],
+    ['an HTML page with 200', () => new HttpResponse('<html><body>网关</body></html>', { status: 200, headers: { 'Content-Type': 'text/html' } })],
+    ['an empty 200', () => new HttpResponse(null, { status: 200 })],
+    ['a 502 page', () => new HttpResponse('<html><body>Bad Gateway</body></html>', { status: 502, headers: { 'Content-Type': 'text/html' } })],
+  ])('a purchase whose reply was %s is found in the orders and counts as made: one request, one order', async (_case, reply) => {
     const setup = await signedIn();
     const log = requestLog();
-    let lost = true;
     server.use(
-      http.post(at(ORDERS), async ({ request }) => {
-        if (!lost) return undefined;
-        lost = false;
-        // The order is opened, then the connection drops before the reply.
-        const body = decodeJson(await request.text()) as Record<string, unknown>;
-        demoTradeOrderBook(setup.state).open(setup.state.users.get(setup.profile.id)!, body);
-        return HttpResponse.error();
-      }),
+      http.post(
+        at(ORDERS),
+        async ({ request }) => {
+          // The order is opened; the reply never arrives as it was sent.
+          const body = decodeJson(await request.text()) as Record<string, unknown>;
+          demoTradeOrderBook(setup.state).open(setup.state.users.get(setup.profile.id)!, body);
+          return reply();
+        },
+        { once: true },
+      ),
     );
     const { user } = await mountWallet(setup);
     await buyAll(user);
-    expect(await screen.findByTestId('app_center_toast')).toHaveTextContent('无法连接服务器');
+    await vi.waitFor(() => expect(toast()).toHaveTextContent('订单已创建，请按收款资料付款'));
+    expect(screen.getByTestId('game_orders_tab')).toHaveAttribute('aria-selected', 'true');
+    expect(log.purchases()).toHaveLength(1);
+    expect(ordersOf(setup).map((o) => o.amount)).toEqual(['120.00']);
+  });
+
+  it('a purchase lost before it opened anything says so; the retry of the same input sends the same key and opens one order', async () => {
+    const setup = await signedIn();
+    const log = requestLog();
+    server.use(http.post(at(ORDERS), () => HttpResponse.error(), { once: true }));
+    const { user } = await mountWallet(setup);
+    await buyAll(user);
+    expect(await screen.findByText('无法连接服务器', { exact: false })).toBeInTheDocument();
+    expect(screen.getByTestId('game_market_tab')).toHaveAttribute('aria-selected', 'true');
     await vi.waitFor(() => expect(screen.queryByTestId('trade_purchase_screen')).not.toBeInTheDocument());
     await buyAll(user);
     await vi.waitFor(() => expect(toast()).toHaveTextContent('订单已创建，请按收款资料付款'));

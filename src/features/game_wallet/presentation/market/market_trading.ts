@@ -1,12 +1,14 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { showAppToast } from '../../../../core/notifications/app_toast';
-import { useGuardedAction } from '../../../../core/guarded_action';
+import { RESULT_CHECKING_MESSAGE, useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator } from '../../../../core/navigation';
 import { useLatest } from '../../../../core/use_latest';
 import { clockRequestKey } from '../../../auth/data/endpoint_conventions';
 import { newTradeAdRequestKey, type TradeAdAction } from '../../../auth/data/endpoints/market_endpoints';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeAdModel, TradeSellerModel } from '../../../auth/domain/models/market_models';
+import { TradeOrderQuery } from '../../../auth/domain/models/trade_order_models';
+import { orderMadeBy } from '../common/trade_flow_rules';
 import { showBuyerEligibilityDialog } from './buyer_eligibility_dialog_opener';
 import type { LoadOptions } from './market_state';
 import type { SellAdInput, SellAdScreenProps } from './sell_ad_screen';
@@ -17,7 +19,7 @@ import { openTradeConfirmationScreen } from '../common/trade_confirmation_screen
 import { openTradePurchaseScreen } from '../trade/trade_flow_screens_opener';
 
 export type MarketTradingRepository = RepositoryRole<
-  'buyTradeAd' | 'getPaymentMethods' | 'getWalletBalance' | 'getTradeServiceConfig' | 'createConfiguredTradeAd' | 'tradeAdAction'
+  'buyTradeAd' | 'queryTradeOrders' | 'getPaymentMethods' | 'getWalletBalance' | 'getTradeServiceConfig' | 'createConfiguredTradeAd' | 'tradeAdAction'
 > &
   SellAdScreenProps['repository'] &
   SellerDetailRepository;
@@ -65,6 +67,9 @@ interface PurchaseRequest {
   readonly paymentMethodId: string;
 }
 
+/** The buyer's open orders, newest first: where a purchase shows. */
+const OWN_PURCHASES = TradeOrderQuery.of({ ...TradeOrderQuery.firstOrdersPage, role: 'buyer' });
+
 interface AdActionRequest {
   readonly adId: string;
   readonly action: TradeAdAction;
@@ -88,13 +93,32 @@ export function useMarketTrading(options: MarketTradingOptions): MarketTrading {
     };
   }, []);
   const report = (error: unknown) => latest.current.showError(error);
+  // The buyer's orders before the first try of the purchase that holds this key; none when unread.
+  const purchaseAttempt = useRef<{ readonly key: string; readonly before: ReadonlySet<string> | undefined } | undefined>(undefined);
+  const ownPurchases = () => latest.current.repository.queryTradeOrders(OWN_PURCHASES);
 
   const purchase = useGuardedAction({
-    run: ({ adId, amount, paymentMethodId }: PurchaseRequest, key) =>
-      latest.current.repository.buyTradeAd(adId, amount, paymentMethodId, key ?? clockRequestKey('mobile-')),
+    run: async ({ adId, amount, paymentMethodId }: PurchaseRequest, key) => {
+      const requestKey = key ?? clockRequestKey('mobile-');
+      if (purchaseAttempt.current?.key !== requestKey) {
+        const before = await ownPurchases().then(
+          (orders) => new Set(orders.map((order) => order.id)),
+          () => undefined,
+        );
+        purchaseAttempt.current = { key: requestKey, before };
+      }
+      return latest.current.repository.buyTradeAd(adId, amount, paymentMethodId, requestKey);
+    },
     newRequestKey: () => clockRequestKey('mobile-'),
     failure: 'inline',
     onFailure: report,
+    // Without the orders from before the attempt a new one cannot be told from an old one.
+    reconcile: async (request) => {
+      const before = purchaseAttempt.current?.before;
+      if (before === undefined) return undefined;
+      showAppToast(RESULT_CHECKING_MESSAGE);
+      return orderMadeBy(request, before, await ownPurchases());
+    },
     onSuccess: async () => {
       const { loadAds, loadOrders, reloadBalance, loadMyAds } = latest.current;
       await Promise.all([loadAds(), loadOrders?.(), reloadBalance()]);

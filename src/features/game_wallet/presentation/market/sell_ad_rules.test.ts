@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
 import { paymentMethodJson } from '../../../../test/fixtures/payment_method_json_fixtures';
 import {
+  editSellAmount,
   fillAllSellAmounts,
-  filterSellAmount,
   keepChosenMethods,
   money,
   NO_SELL_RULES,
@@ -28,25 +28,33 @@ const method = (id: string, enabled = true) =>
 
 describe('the amount fields', () => {
   it.each([
-    ['', '123456789', '123456789'],
-    ['123456789', '1234567890', '123456789'],
-    ['12.34', '12.345', '12.34'],
-    ['12', '12a', '12'],
-    ['', '.', '.'],
-    ['1', '1.', '1.'],
-    ['5', '', ''],
-    ['', '-1', ''],
-    ['', '1e3', ''],
-    ['', ' 1', ''],
-  ])('after %j an edit to %j leaves %j', (previous, next, kept) => {
-    expect(filterSellAmount(previous, next)).toBe(kept);
+    ['', '123456789', '123456789', false],
+    ['123456789', '1234567890', '123456789', true],
+    ['12.34', '12.345', '12.34', true],
+    ['12', '12a', '12', true],
+    ['', '.', '.', false],
+    ['1', '1.', '1.', false],
+    ['5', '', '', false],
+    ['', '-1', '', true],
+    ['', '1e3', '', true],
+    ['', ' 1', '', true],
+    // Pastes: kept whole or refused, never cut.
+    ['8', '123456789.99', '123456789.99', false],
+    ['8', '1,000.50', '8', true],
+    ['8', '1e9', '8', true],
+    ['8', '12345678901.5', '8', true],
+    ['8', '-3', '8', true],
+    ['8', '¥30', '8', true],
+  ])('after %j an edit to %j leaves %j', (previous, next, kept, refused) => {
+    expect(editSellAmount(previous, next)).toEqual({ text: kept, refused });
   });
 
   it.each([
     ['.', undefined],
     ['', undefined],
-    ['1.', '1'],
-    ['.5', '0.5'],
+    ['1.', undefined],
+    ['.5', undefined],
+    ['1.005', undefined],
     ['0012.30', '12.3'],
   ])('%j reads as %j', (text, read) => {
     expect(readSellAmount(text)?.toString()).toBe(read);
@@ -153,7 +161,7 @@ describe('buyer rules and methods', () => {
   it('the result: ids in order, amounts with two decimals, rules only when ticked, normal sale', () => {
     let rules = setSellRuleValue(setSellRuleOn(NO_SELL_RULES, 'registered', true), 'registered', 7);
     rules = setSellRuleValue(rules, 'sell', 3);
-    expect(sellAdInputOf({ total: '1000.5', minimum: '100', maximum: '500.' }, ['B', 'A'], rules)).toEqual({
+    expect(sellAdInputOf({ total: '1000.5', minimum: '100', maximum: '500' }, ['B', 'A'], rules)).toEqual({
       paymentMethodIds: ['B', 'A'],
       totalAmount: '1000.50',
       minOrderAmount: '100.00',

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { editAmount, parseAmount, type AmountEdit, type AmountForm } from '../../../../core/money/amount_text';
 import type { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
 import { twoDecimals } from '../common/trade_flow_rules';
 
@@ -32,19 +33,17 @@ export function shortDuration(seconds: number): string {
   return `${Math.max(1, Math.floor(seconds / 60))}分钟`;
 }
 
-/** At most nine integer digits and two decimals; a lone point may stand while typing. */
-const SELL_AMOUNT_EDIT = /^\d{0,9}(\.\d{0,2})?$/;
-/** The accepted texts that name a number: not empty, not a lone point. */
-const READABLE_AMOUNT = /^(\d+(\.\d*)?|\.\d+)$/;
+/** CNY: at most nine integer digits and two decimals. */
+const SELL_AMOUNT_FORM: AmountForm = { decimals: 2, maxIntegerDigits: 9 };
 
-/** The text after an edit: the edit when it fits the amount rule, else the text as it was. */
-export function filterSellAmount(previous: string, next: string): string {
-  return SELL_AMOUNT_EDIT.test(next) ? next : previous;
+/** An edit of an amount field, kept whole or refused. */
+export function editSellAmount(previous: string, next: string): AmountEdit {
+  return editAmount(previous, next, SELL_AMOUNT_FORM);
 }
 
-/** The number an amount field names, or none. */
+/** The amount a field holds, or none: "12." and ".5" are still being typed. */
 export function readSellAmount(text: string): Big | undefined {
-  return READABLE_AMOUNT.test(text) ? new Big(text) : undefined;
+  return parseAmount(text, SELL_AMOUNT_FORM);
 }
 
 export interface SellAmounts {

@@ -138,6 +138,10 @@ describe('SellAdScreen', () => {
     await user.clear(field('total'));
     await user.type(field('total'), '12.345a');
     expect(field('total')).toHaveValue('12.34');
+    // The refused key is named by the field's own message until the field changes.
+    expect(screen.getByText('请输入有效出售金额')).toBeInTheDocument();
+    await user.type(field('total'), '{Backspace}');
+    expect(field('total')).toHaveValue('12.3');
     expect(screen.getByText('最低出售 100.00 CNY')).toBeInTheDocument();
     expect(screen.queryByText('请输入最低订单金额')).not.toBeInTheDocument();
     await user.clear(field('minimum'));
@@ -151,6 +155,24 @@ describe('SellAdScreen', () => {
     expect(field('maximum')).toHaveValue('88.88');
     expect(screen.getByText('最低出售 100.00 CNY')).toBeInTheDocument();
     expect(screen.getByTestId('sell_available_balance')).toHaveTextContent('可用 88.89 CNY');
+  });
+
+  it.each([
+    ['total', '请输入有效出售金额'],
+    ['minimum', '请输入最低订单金额'],
+    ['maximum', '请输入最高订单金额'],
+  ] as const)('a paste into the %s field that is no amount leaves it as it was, with its message', async (name, message) => {
+    const { user } = openEditor();
+    await screen.findByTestId('sell_ad_screen');
+    await user.type(field(name), '300');
+    for (const pasted of ['1,000.50', '1e9', '1234567890.5', '-3']) {
+      await user.paste(pasted);
+      expect(field(name)).toHaveValue('300');
+      expect(screen.getByText(message)).toBeInTheDocument();
+    }
+    await user.paste('.25');
+    expect(field(name)).toHaveValue('300.25');
+    expect(screen.queryByText(message)).not.toBeInTheDocument();
   });
 
   it('says what to check after a refused submit, and any change clears it', async () => {

@@ -30,11 +30,14 @@ import type { GeneralTradeSupportScreenProps } from '../common/general_trade_sup
 import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
 import {
   enabledMethods,
+  editSellAmount,
   fillAllSellAmounts,
-  filterSellAmount,
   keepChosenMethods,
   money,
   NO_SELL_RULES,
+  SELL_MAXIMUM_INVALID,
+  SELL_MINIMUM_INVALID,
+  SELL_TOTAL_INVALID,
   sellAdInputOf,
   sellAdValid,
   sellRuleChoiceLabel,
@@ -76,6 +79,13 @@ export interface SellAdScreenProps {
 }
 
 type AmountField = keyof SellAmounts;
+
+/** What a field says when an edit of it was no amount. */
+const REFUSED_MESSAGES: Readonly<Record<AmountField, string>> = {
+  total: SELL_TOTAL_INVALID,
+  minimum: SELL_MINIMUM_INVALID,
+  maximum: SELL_MAXIMUM_INVALID,
+};
 
 /** A test id for slot props whose types list no data attributes. */
 const testId = (id: string): Record<string, string> => ({ 'data-testid': id });
@@ -306,6 +316,8 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
   const [amounts, setAmounts] = useState<SellAmounts>({ total: '', minimum: '', maximum: '' });
   // A field shows its message once the user worked on it, and every field after a submit.
   const [touched, setTouched] = useState<ReadonlySet<AmountField>>(new Set());
+  // Fields whose last edit was refused, until they change.
+  const [refused, setRefused] = useState<ReadonlySet<AmountField>>(new Set());
   const [methods, setMethods] = useState(() => enabledMethods(paymentMethods));
   const [chosen, setChosen] = useState<readonly string[]>(() => keepChosenMethods([], methods));
   const [reloading, setReloading] = useState(false);
@@ -319,14 +331,22 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
     maximum: validateSellMaximum(amounts),
   };
   const valid = sellAdValid(amounts, limits, chosen.length);
-  const messageOf = (field: AmountField) => (touched.has(field) ? messages[field] : undefined);
+  const messageOf = (field: AmountField) => {
+    if (refused.has(field)) return REFUSED_MESSAGES[field];
+    return touched.has(field) ? messages[field] : undefined;
+  };
 
   const change = (next: SellAmounts, fields: readonly AmountField[]) => {
     setAmounts(next);
     setTouched((before) => new Set([...before, ...fields]));
+    setRefused((before) => new Set([...before].filter((field) => !fields.includes(field))));
     setError(undefined);
   };
-  const edit = (field: AmountField, text: string) => change({ ...amounts, [field]: filterSellAmount(amounts[field], text) }, [field]);
+  const edit = (field: AmountField, text: string) => {
+    const edited = editSellAmount(amounts[field], text);
+    change({ ...amounts, [field]: edited.text }, [field]);
+    if (edited.refused) setRefused((before) => new Set([...before, field]));
+  };
 
   const toggle = useCallback((id: string) => {
     setChosen((before) => toggleMethod(before, id));

@@ -79,22 +79,39 @@ describe('TradePurchaseScreen', () => {
     expect(rows[0]).toHaveTextContent('其他收款方式');
   });
 
-  it('keeps of every edit only what can be an amount', async () => {
+  it('refuses a key that would make the field no amount, and says so', async () => {
     const { user } = openModal(openTradePurchaseScreen, { ad: ad() });
     await screen.findByTestId('trade_purchase_screen');
-    await user.type(amountField(), '12345678901');
-    expect(amountField()).toHaveValue('1234567890');
-    await user.clear(amountField());
-    await user.type(amountField(), '1.234');
-    expect(amountField()).toHaveValue('1.23');
-    await user.clear(amountField());
-    await user.type(amountField(), '7x');
-    expect(amountField()).toHaveValue('7');
+    for (const [typed, kept] of [
+      ['12345678901', '1234567890'],
+      ['1.234', '1.23'],
+      ['7x', '7'],
+    ]) {
+      await user.clear(amountField());
+      expect(amountError()).not.toBeInTheDocument();
+      await user.type(amountField(), typed!);
+      expect(amountField()).toHaveValue(kept);
+      expect(amountError()).toHaveTextContent('请输入正确的购买金额');
+    }
+  });
+
+  it.each([
+    ['1a2', '7', true],
+    ['¥30', '7', true],
+    ['1,000.50', '7', true],
+    ['1e9', '7', true],
+    ['12345678901.5', '7', true],
+    ['-3', '7', true],
+    ['30.5', '30.5', false],
+  ])('a paste that makes the field %j leaves it at %j', async (pasted, kept, refused) => {
+    openModal(openTradePurchaseScreen, { ad: ad() });
+    await screen.findByTestId('trade_purchase_screen');
+    act(() => fireEvent.change(amountField(), { target: { value: '7' } }));
     // A paste arrives as one edit.
-    act(() => fireEvent.change(amountField(), { target: { value: '1a2' } }));
-    expect(amountField()).toHaveValue('1');
-    act(() => fireEvent.change(amountField(), { target: { value: '¥30' } }));
-    expect(amountField()).toHaveValue('');
+    act(() => fireEvent.change(amountField(), { target: { value: pasted } }));
+    expect(amountField()).toHaveValue(kept);
+    if (refused) expect(amountError()).toHaveTextContent('请输入正确的购买金额');
+    else expect(amountError()).not.toBeInTheDocument();
   });
 
   it('shows the error of a bad amount until the next edit, then closes with the amount and the chosen method', async () => {
@@ -107,7 +124,7 @@ describe('TradePurchaseScreen', () => {
     expect(amountError()).not.toBeInTheDocument();
     await user.click(screen.getByTestId('buy_submit'));
     expect(amountError()).toHaveTextContent('金额不在当前可购买范围内');
-    await user.type(amountField(), '2');
+    await user.type(amountField(), '{Backspace}');
     expect(amountError()).not.toBeInTheDocument();
     await user.clear(amountField());
     await user.type(amountField(), '12.5');

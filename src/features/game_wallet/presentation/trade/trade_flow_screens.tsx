@@ -19,7 +19,15 @@ import { TradeAdModel } from '../../../auth/domain/models/market_models';
 import { showBuyerEligibilityDialog } from '../market/buyer_eligibility_dialog_opener';
 import { ratingText } from '../market/market_tiles';
 import { adMethodTypes } from '../market/market_rules';
-import { allPurchaseAmount, buyerRuleLines, twoDecimals, checkPurchaseAmount, filterPurchaseAmount, type TradePurchaseInput } from '../common/trade_flow_rules';
+import {
+  allPurchaseAmount,
+  buyerRuleLines,
+  twoDecimals,
+  checkPurchaseAmount,
+  editPurchaseAmount,
+  PURCHASE_AMOUNT_INVALID,
+  type TradePurchaseInput,
+} from '../common/trade_flow_rules';
 import { PageTopBar } from '../../../../shared/page_top_bar';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
 
@@ -145,6 +153,11 @@ export function TradePurchaseScreen({ ad }: TradePurchaseScreenProps) {
     setAmount(text);
     setError(undefined);
   };
+  const type = (text: string) => {
+    const edited = editPurchaseAmount(amount, text);
+    setAmount(edited.text);
+    setError(edited.refused ? PURCHASE_AMOUNT_INVALID : undefined);
+  };
   const submit = () => {
     if (!ad.buyerEligible) {
       showEligibility();
@@ -166,7 +179,7 @@ export function TradePurchaseScreen({ ad }: TradePurchaseScreenProps) {
             fullWidth
             inputRef={field}
             value={amount}
-            onChange={(event) => edit(filterPurchaseAmount(event.target.value))}
+            onChange={(event) => type(event.target.value)}
             placeholder="请输入金额"
             error={error !== undefined}
             helperText={error}

@@ -3,10 +3,11 @@ import { ApiException } from '../../../../core/api/api_exception';
 import { walletJson } from '../../../../test/fixtures/wallet_json_fixtures';
 import { TransferRecipientModel, WalletTransferModel } from '../../../auth/domain/models/wallet_models';
 import {
+  availableText,
   checkTransfer,
+  editTransferAmount,
   historyRowTexts,
   lookupAccount,
-  transferAmountInput,
   transferErrorText,
   transferRequest,
   transferSuccessText,
@@ -23,6 +24,11 @@ describe('checkTransfer', () => {
     ['0', RECIPIENT, '0', '请输入正确的转账金额'],
     ['0.00', RECIPIENT, '0.00', '请输入正确的转账金额'],
     ['a point alone', RECIPIENT, '.', '请输入正确的转账金额'],
+    // Drafts and padded text are not amounts.
+    ['a draft ending in a point', RECIPIENT, '7.', '请输入正确的转账金额'],
+    ['a draft starting with a point', RECIPIENT, '.5', '请输入正确的转账金额'],
+    ['blanks around it', RECIPIENT, ' 12.34 ', '请输入正确的转账金额'],
+    ['three decimals', RECIPIENT, '1.005', '请输入正确的转账金额'],
     ['one cent above the balance', RECIPIENT, '100.01', '可用余额不足'],
   ])('refuses %s', (_case, recipient, amountText, message) => {
     expect(checkTransfer({ recipient, amountText, available: '100.00' })).toEqual({ ok: false, message });
@@ -32,9 +38,8 @@ describe('checkTransfer', () => {
     ['100', '100.00'],
     ['100.00', '100.00'],
     ['5', '5.00'],
-    ['.5', '0.50'],
-    ['7.', '7.00'],
-    [' 12.34 ', '12.34'],
+    ['12.3', '12.30'],
+    ['012.34', '12.34'],
   ])('passes %j as %s, all of the balance included', (amountText, amount) => {
     expect(checkTransfer({ recipient: RECIPIENT, amountText, available: '100' })).toEqual({ ok: true, amount });
   });
@@ -44,17 +49,20 @@ describe('checkTransfer', () => {
   });
 });
 
-describe('transferAmountInput', () => {
-  it.each([
-    ['12.34', '12.34'],
-    ['12.345', '12.34'],
-    ['12345678901', '1234567890'],
-    ['1.2.3', '1.2'],
-    ['1e3', '1'],
-    ['-5', ''],
-    ['.5', '.5'],
-  ])('keeps %j as %j', (typed, kept) => {
-    expect(transferAmountInput(typed)).toBe(kept);
+describe('editTransferAmount', () => {
+  it.each(['12.34', '1234567890', '1234567890.99', '.5', '7.', '0', ''])('keeps %j exactly', (pasted) => {
+    expect(editTransferAmount('8', pasted)).toEqual({ text: pasted, refused: false });
+  });
+
+  it.each(['1,000.50', '1e9', '12345678901.5', '12345678901', '-3', '+3', '12.345', '1.2.3', ' 12', '0x10', '１２', '12元'])(
+    'refuses %j and keeps what was there',
+    (pasted) => {
+      expect(editTransferAmount('8', pasted)).toEqual({ text: '8', refused: true });
+    },
+  );
+
+  it('fills 全部 with the balance cut, never rounded, to two decimals', () => {
+    expect([availableText('88.889'), availableText('100'), availableText(undefined)]).toEqual(['88.88', '100.00', '0.00']);
   });
 });
 

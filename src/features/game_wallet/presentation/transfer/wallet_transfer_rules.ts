@@ -5,8 +5,8 @@
  */
 import Big from 'big.js';
 import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
+import { amountText, editAmount, positiveAmount, type AmountEdit, type AmountForm } from '../../../../core/money/amount_text';
 import type { TransferRecipientModel, WalletTransferModel, WalletTransferRequest } from '../../../auth/domain/models/wallet_models';
-import { cutAmountInput } from '../ledger/ledger_filter_rules';
 
 export const TRANSFER_ACCOUNT_INVALID_MESSAGE = '请输入正确的钱包账号';
 export const TRANSFER_CLIPBOARD_EMPTY_MESSAGE = '剪贴板里没有钱包账号';
@@ -30,11 +30,13 @@ export const TRANSFER_WHITELIST_CATEGORIES = [
 ] as const;
 export type TransferWhitelistCategory = (typeof TRANSFER_WHITELIST_CATEGORIES)[number]['value'];
 
-/** Digits with an optional point, or a point and digits: what the filtered field may hold as a number. */
-const TYPED_DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
+/** CNY: at most ten integer digits and two decimals. */
+const TRANSFER_AMOUNT_FORM: AmountForm = { decimals: 2, maxIntegerDigits: 10 };
 
-/** An edit of the amount field: at most ten digits, a point and two decimals, cut back to what fits. */
-export const transferAmountInput = cutAmountInput;
+/** An edit of the amount field, kept whole or refused. */
+export function editTransferAmount(previous: string, edited: string): AmountEdit {
+  return editAmount(previous, edited, TRANSFER_AMOUNT_FORM);
+}
 
 /** The trimmed account when it is long enough to look up, else undefined. */
 export function lookupAccount(text: string): string | undefined {
@@ -42,16 +44,17 @@ export function lookupAccount(text: string): string | undefined {
   return trimmed.length < ACCOUNT_MIN_LENGTH ? undefined : trimmed;
 }
 
-/** The available balance with two decimals; 0.00 before it has loaded. */
+/** The available balance with two decimals, never more than there is; 0.00 before it has loaded. */
 export function availableText(available: string | undefined): string {
-  return new Big(available ?? '0').toFixed(2);
+  return amountText(available ?? '0', 2);
 }
 
 export type TransferCheck = { readonly ok: true; readonly amount: string } | { readonly ok: false; readonly message: string };
 
 /**
  * The checks before the password is asked, in order: a recipient, a positive amount, enough
- * balance (all of it may go). The amount comes back with exactly two decimals.
+ * balance (all of it may go). The amount comes back with exactly two decimals: the same
+ * value, so a retry of "5" as "5.00" is the same intent.
  */
 export function checkTransfer(input: {
   readonly recipient: TransferRecipientModel | undefined;
@@ -59,10 +62,10 @@ export function checkTransfer(input: {
   readonly available: string | undefined;
 }): TransferCheck {
   if (input.recipient === undefined) return { ok: false, message: TRANSFER_NO_RECIPIENT_MESSAGE };
-  const text = input.amountText.trim();
-  if (!TYPED_DECIMAL.test(text) || new Big(text).lte(0)) return { ok: false, message: TRANSFER_AMOUNT_INVALID_MESSAGE };
-  if (new Big(text).gt(input.available ?? '0')) return { ok: false, message: TRANSFER_BALANCE_SHORT_MESSAGE };
-  return { ok: true, amount: new Big(text).toFixed(2) };
+  const amount = positiveAmount(input.amountText, TRANSFER_AMOUNT_FORM);
+  if (amount === undefined) return { ok: false, message: TRANSFER_AMOUNT_INVALID_MESSAGE };
+  if (amount.gt(input.available ?? '0')) return { ok: false, message: TRANSFER_BALANCE_SHORT_MESSAGE };
+  return { ok: true, amount: amountText(amount, 2) };
 }
 
 /** What the form holds when 确认转账 is pressed: one intent, as the request key is kept for it. */
@@ -100,6 +103,24 @@ export function transferRequest(
     whitelistCategory: intent.category,
     whitelistGroupName: trimmedOrNull(intent.group),
   };
+}
+
+/**
+ * The transfer an intent made, found in the history after an unknown outcome: an outgoing one
+ * to that recipient for that amount that was not there before the attempt.
+ */
+export function transferMadeBy(
+  intent: TransferIntent,
+  before: ReadonlySet<string>,
+  transfers: readonly WalletTransferModel[],
+): WalletTransferModel | undefined {
+  return transfers.find(
+    (transfer) =>
+      !before.has(transfer.id) &&
+      transfer.direction === 'out' &&
+      transfer.counterpartyWalletCode === intent.recipient.walletCode &&
+      new Big(transfer.amount).eq(intent.amount),
+  );
 }
 
 /** "已成功转给 诚信商家88 12.34 CNY", with "，并已加入白名单" when the recipient was saved too. */

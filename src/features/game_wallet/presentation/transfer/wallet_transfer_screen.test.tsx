@@ -206,17 +206,36 @@ describe('WalletTransferScreen', () => {
     await user.type(amountField(), '0.00');
     await user.click(submitButton());
     expect(errorNotice()).toHaveTextContent('请输入正确的转账金额');
+    // A third decimal is refused with the amount's message; an edit that fits clears it.
     await user.type(amountField(), '1');
-    expect(errorNotice()).not.toBeInTheDocument();
+    expect(amountField()).toHaveValue('0.00');
+    expect(errorNotice()).toHaveTextContent('请输入正确的转账金额');
     await user.clear(amountField());
+    expect(errorNotice()).not.toBeInTheDocument();
     await user.type(amountField(), '100.011');
     expect(amountField()).toHaveValue('100.01');
+    expect(errorNotice()).toHaveTextContent('请输入正确的转账金额');
     await user.click(submitButton());
     expect(errorNotice()).toHaveTextContent('可用余额不足');
     await user.click(screen.getByRole('button', { name: '全部' }));
     expect(amountField()).toHaveValue('100.00');
     expect(screen.queryByTestId('transfer_password_dialog')).not.toBeInTheDocument();
     expect(asked.challengeKeys).toEqual([]);
+  });
+
+  it.each([
+    ['1,000.50', '8', true],
+    ['1e9', '8', true],
+    ['12345678901.5', '8', true],
+    ['-3', '8', true],
+    ['1234.56', '81234.56', false],
+  ])('a paste of %j leaves the field at %j', async (pasted, kept, refused) => {
+    const { user } = await shown({ initialRecipient: RECIPIENT });
+    await user.type(amountField(), '8');
+    await user.paste(pasted);
+    expect(amountField()).toHaveValue(kept);
+    if (refused) expect(errorNotice()).toHaveTextContent('请输入正确的转账金额');
+    else expect(errorNotice()).not.toBeInTheDocument();
   });
 
   it('sends under one key for the code, its resend and the transfer, then reports and reloads', async () => {
@@ -278,6 +297,67 @@ describe('WalletTransferScreen', () => {
     await send(user, '12.35');
     await waitFor(() => expect(asked.transfers).toHaveLength(3));
     expect(asked.transfers[2]?.requestKey).not.toBe(asked.transfers[1]?.requestKey);
+  });
+
+  describe('after a reply that cannot be read', () => {
+    // The server carried the transfer out; its reply was a proxy's page, or empty.
+    const unreadable = () => Promise.reject(new ApiException('服务器返回了无法识别的数据', 'invalid_response', 200));
+    const balanceOf = (available: string) => () =>
+      Promise.resolve(WalletBalanceModel.fromJson(edited(walletJson.balance(), { available_balance: JSON.stringify(available) })));
+    const made = { ...SENT, id: 'wtr-new', amount: '12.34', note: '内部转账' };
+
+    it('finds the transfer in the reloaded history and reports it as sent, once', async () => {
+      const script = scripted();
+      let answer: () => void = () => undefined;
+      script.replies.transfer = () => {
+        script.replies.transfers = () =>
+          new Promise((resolve) => {
+            answer = () => {
+              script.replies.transfers = () => Promise.resolve([made, SENT]);
+              resolve([made, SENT]);
+            };
+          });
+        script.replies.balance = balanceOf('87.66');
+        return unreadable();
+      };
+      const { user, asked } = await shown({ initialRecipient: RECIPIENT, script });
+      await send(user, '12.34');
+      // While the history reloads, the page says it is checking and takes no second transfer.
+      await waitFor(() => expect(infoNotice()).toHaveTextContent('操作结果未知，正在确认，请稍候'));
+      expect(submitButton()).toBeDisabled();
+      answer();
+      await waitFor(() => expect(infoNotice()).toHaveTextContent('已成功转给 诚信商家88 12.34 CNY'));
+      expect(errorNotice()).not.toBeInTheDocument();
+      expect(asked.transfers).toHaveLength(1);
+      expect(amountField()).toHaveValue('');
+      expect(screen.getByText('可用余额 87.66 CNY')).toBeInTheDocument();
+      expect(within(screen.getByTestId('wallet_transfer_wtr-new')).getByText('-12.34')).toBeInTheDocument();
+    });
+
+    it.each<[string, readonly WalletTransferModel[]]>([
+      ['no new transfer', [SENT]],
+      ['a new one of another amount', [{ ...made, amount: '12.35' }, SENT]],
+      ['a new incoming one', [{ ...made, direction: 'in' }, SENT]],
+    ])('with %s: shows the page as it now stands and the failure, and keeps the key', async (_case, after) => {
+      const script = scripted();
+      script.replies.transfer = () => {
+        script.replies.transfers = () => Promise.resolve(after);
+        script.replies.balance = balanceOf('90.00');
+        return unreadable();
+      };
+      const { user, asked } = await shown({ initialRecipient: RECIPIENT, script });
+      await send(user, '12.34');
+      await waitFor(() => expect(errorNotice()).toHaveTextContent('服务器返回了无法识别的数据'));
+      expect(infoNotice()).not.toBeInTheDocument();
+      expect(screen.getByText('可用余额 90.00 CNY')).toBeInTheDocument();
+      expect(screen.getAllByTestId(/^wallet_transfer_wtr-/)).toHaveLength(after.length);
+      expect(amountField()).toHaveValue('12.34');
+      script.replies.transfer = () => Promise.resolve(made);
+      await user.click(submitButton());
+      await verify(user);
+      await waitFor(() => expect(infoNotice()).toHaveTextContent('已成功转给 诚信商家88 12.34 CNY'));
+      expect(asked.transfers.map((request) => request.requestKey)).toEqual([asked.transfers[0]?.requestKey, asked.transfers[0]?.requestKey]);
+    });
   });
 
   it.each([

@@ -15,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
-import { GuardedActionStopped, useGuardedAction } from '../../../../core/guarded_action';
+import { GuardedActionStopped, RESULT_CHECKING_MESSAGE, useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator } from '../../../../core/navigation';
 import { walletKeys } from '../../../../core/query_keys';
 import { LoadStateView, useSyncedQuery } from '../../../../core/synced_query';
@@ -44,15 +44,17 @@ import { openWalletTransferSmsDialog } from './wallet_transfer_sms_dialog_opener
 import {
   availableText,
   checkTransfer,
+  editTransferAmount,
   lookupAccount,
   TRANSFER_ACCOUNT_INVALID_MESSAGE,
+  TRANSFER_AMOUNT_INVALID_MESSAGE,
   TRANSFER_CLIPBOARD_EMPTY_MESSAGE,
   TRANSFER_CODE_COPIED_MESSAGE,
   TRANSFER_DEFAULT_GROUP,
   TRANSFER_NOTE_MAX_LENGTH,
   TRANSFER_WHITELIST_CATEGORIES,
-  transferAmountInput,
   transferErrorText,
+  transferMadeBy,
   transferRequest,
   transferSuccessText,
   type TransferIntent,
@@ -99,6 +101,10 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
   const platform = usePlatformServices();
   const capability = useVerificationCapabilityMaybe();
   const alive = useStillShown();
+  // What the last load brought: the history a check after an unknown outcome reads.
+  const loaded = useRef<TransferPageData | undefined>(undefined);
+  // The history before the first try of the intent that holds this key.
+  const attempt = useRef<{ readonly key: string; readonly before: ReadonlySet<string> } | undefined>(undefined);
 
   const query = useSyncedQuery<TransferPageData>({
     key: walletKeys.transferPage(),
@@ -108,7 +114,11 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
         repository.getWalletIdentity(),
         repository.getWalletBalance(),
         repository.getWalletTransfers(),
-      ]).then(([identity, balance, transfers]) => ({ identity, balance, transfers })).catch((error: unknown) => {
+      ]).then(([identity, balance, transfers]) => {
+        const data = { identity, balance, transfers };
+        loaded.current = data;
+        return data;
+      }).catch((error: unknown) => {
       throw error instanceof ApiException ? new ApiException(transferErrorText(error), error.code, error.status) : error;
     }),
     // The page reloads on its own triggers only: opening, 重试 and after a transfer.
@@ -146,6 +156,9 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
     failure: 'inline',
     run: async (intent: TransferIntent, requestKey: string | undefined): Promise<WalletTransferModel> => {
       if (requestKey === undefined) throw new Error('a transfer needs a request key');
+      if (attempt.current?.key !== requestKey) {
+        attempt.current = { key: requestKey, before: new Set(loaded.current?.transfers.map((transfer) => transfer.id)) };
+      }
       const nickname = intent.recipient.nickname;
       const password = await openPaymentPasswordDialog(navigator, {
         nickname,
@@ -187,6 +200,22 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
       if (intent.addToWhitelistTicked && !intent.recipient.inWhitelist) setRecipient({ ...intent.recipient, inWhitelist: true });
       setAddToWhitelist(false);
       await query.restart();
+    },
+    // The reload shows the balance and history as they stand now, whether or not the transfer is there.
+    reconcile: async (intent) => {
+      const before = attempt.current?.before;
+      setRequesting(true);
+      setInfoNotice(RESULT_CHECKING_MESSAGE);
+      try {
+        const reloaded = await query.reload();
+        const data = loaded.current;
+        return reloaded && before !== undefined && data !== undefined ? transferMadeBy(intent, before, data.transfers) : undefined;
+      } finally {
+        if (alive.current) {
+          setRequesting(false);
+          setInfoNotice(undefined);
+        }
+      }
     },
     onFailure: (error) => setErrorNotice(transferErrorText(error)),
   });
@@ -357,8 +386,9 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
                 disabled={!enabled}
                 inputRef={amountInput}
                 onChange={(event) => {
-                  setAmount(transferAmountInput(event.target.value));
-                  setErrorNotice(undefined);
+                  const edit = editTransferAmount(amount, event.target.value);
+                  setAmount(edit.text);
+                  setErrorNotice(edit.refused ? TRANSFER_AMOUNT_INVALID_MESSAGE : undefined);
                 }}
                 slotProps={{
                   htmlInput: { 'data-testid': 'transfer_amount_field', inputMode: 'decimal', autoComplete: 'off' },
