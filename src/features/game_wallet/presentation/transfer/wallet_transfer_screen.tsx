@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { GuardedActionStopped, RESULT_CHECKING_MESSAGE, useGuardedAction } from '../../../../core/guarded_action';
+import { useIntentBaseline } from '../../../../core/intent_baseline';
 import { useNavigator } from '../../../../core/navigation';
 import { walletKeys } from '../../../../core/query_keys';
 import { LoadStateView, useSyncedQuery } from '../../../../core/synced_query';
@@ -104,7 +105,7 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
   // What the last load brought: the history a check after an unknown outcome reads.
   const loaded = useRef<TransferPageData | undefined>(undefined);
   // The history before the first try of the intent that holds this key.
-  const attempt = useRef<{ readonly key: string; readonly before: ReadonlySet<string> } | undefined>(undefined);
+  const attempt = useIntentBaseline(async () => new Set(loaded.current?.transfers.map((transfer) => transfer.id)));
 
   const query = useSyncedQuery<TransferPageData>({
     key: walletKeys.transferPage(),
@@ -156,9 +157,7 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
     failure: 'inline',
     run: async (intent: TransferIntent, requestKey: string | undefined): Promise<WalletTransferModel> => {
       if (requestKey === undefined) throw new Error('a transfer needs a request key');
-      if (attempt.current?.key !== requestKey) {
-        attempt.current = { key: requestKey, before: new Set(loaded.current?.transfers.map((transfer) => transfer.id)) };
-      }
+      await attempt.take(requestKey);
       const nickname = intent.recipient.nickname;
       const password = await openPaymentPasswordDialog(navigator, {
         nickname,
@@ -203,7 +202,7 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
     },
     // The reload shows the balance and history as they stand now, whether or not the transfer is there.
     reconcile: async (intent) => {
-      const before = attempt.current?.before;
+      const before = attempt.before();
       setRequesting(true);
       setInfoNotice(RESULT_CHECKING_MESSAGE);
       try {

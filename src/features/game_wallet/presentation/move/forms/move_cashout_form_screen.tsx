@@ -48,7 +48,7 @@ import {
   moveBodyStyle,
 } from '../move_kit';
 import { trimMoveNumber } from '../move_numbers';
-import { useIntentBaseline } from './move_write_baseline';
+import { useIntentBaseline } from '../../../../../core/intent_baseline';
 
 export interface MoveCashoutFormScreenProps {
   readonly repository: RepositoryRole<'getHomeNotices' | 'getMoveHome' | 'getMoveLedger' | 'moveCashoutBatch'> & GeneralTradeSupportRepository;

@@ -22,7 +22,7 @@ import {
 } from '../move_kit';
 import { transferRate, transferSubsidy, trimMoveNumber } from '../move_numbers';
 import { TRANSFER_AMOUNT_FORM, TRANSFER_AMOUNT_REFUSED, transferAmount, transferFigures, transferShown } from './move_transfer_rules';
-import { useIntentBaseline } from './move_write_baseline';
+import { useIntentBaseline } from '../../../../../core/intent_baseline';
 import { MoveAmountHeader, MoveProtocolSection } from './move_usdt_form_views';
 
 export interface MoveTransferFormScreenProps {

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { useLatest } from '../../../../../core/use_latest';
+import { useLatest } from './use_latest';
 
 export interface IntentBaseline<S> {
   /** Reads what the write would change, once per request key: a retry under the same key keeps the first reading. */
