@@ -2,20 +2,16 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Modal from '@mui/material/Modal';
-import type { ReactNode, RefObject } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
+import type { NavigatorEntry } from './navigator_controller';
 import { ThemeScope } from '../theme/theme_scope';
 
 export interface ModalEntryViewProps {
-  readonly kind: 'dialog' | 'sheet';
-  readonly label: string | undefined;
-  readonly bare?: boolean;
-  readonly barrierOpacity?: number;
-  readonly anchorTop?: number;
-  readonly barrierLabel?: string;
-  /** The navigator's layer for this entry: drawn there, not above every page. */
-  readonly layer: RefObject<HTMLDivElement | null>;
-  /** Something is above it in the stack: it must not pull the focus back. */
+  readonly entry: NavigatorEntry;
+  /** Something is above it in the stack: no input, nothing for assistive tech, no pull on the focus. */
   readonly covered: boolean;
+  /** A page is above it: not on screen either. */
+  readonly hidden: boolean;
   /** A tap outside or Escape. */
   readonly onDismiss: () => void;
   readonly children: ReactNode;
@@ -28,19 +24,27 @@ const BARE_SHEET_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxS
 const ANCHORED_SIDE_PX = 10;
 
 /** Dialogs and bottom sheets; loaded after the first screen, to keep the first page light. */
-export function ModalEntryView(props: ModalEntryViewProps) {
+export function ModalEntryView({ covered, hidden, ...frame }: ModalEntryViewProps) {
+  const layer = useRef<HTMLDivElement>(null);
   return (
-    <ThemeScope>
-      <ModalEntryFrame {...props} />
-    </ThemeScope>
+    // The entry's own layer in the navigator, so a page pushed later covers it.
+    <div ref={layer} className="app-layer" aria-hidden={covered || undefined} inert={covered} style={{ visibility: hidden ? 'hidden' : 'visible' }}>
+      <ThemeScope>
+        <ModalEntryFrame {...frame} layer={layer} covered={covered} />
+      </ThemeScope>
+    </div>
   );
 }
 
-function ModalEntryFrame(props: ModalEntryViewProps) {
-  const { kind, label, bare, barrierOpacity, anchorTop, barrierLabel, layer, covered, onDismiss, children } = props;
-  // Kept in the entry's own layer, so a page pushed later covers it. The layer is also the
-  // kit's container: what it hides from assistive tech stays inside it, and the navigator
-  // hides the entries below.
+interface ModalEntryFrameProps extends Omit<ModalEntryViewProps, 'hidden'> {
+  readonly layer: RefObject<HTMLDivElement | null>;
+}
+
+function ModalEntryFrame({ entry, layer, covered, onDismiss, children }: ModalEntryFrameProps) {
+  const { kind, label, bare, barrierOpacity, anchorTop, barrierLabel } = entry;
+  // Drawn in the layer, not in a portal over every page. The layer is also the kit's
+  // container, so what the kit hides from assistive tech stays inside it; the navigator hides
+  // the entries below.
   const inLayer = { disablePortal: true, container: () => layer.current, disableEnforceFocus: covered } as const;
   const backdrop = {
     ...(barrierOpacity === undefined ? {} : { sx: { backgroundColor: `rgba(0, 0, 0, ${barrierOpacity})` } }),

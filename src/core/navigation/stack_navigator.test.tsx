@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { lazy, useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { prefetchAllNow } from '../idle_prefetch';
 import { renderApp } from '../../test/render';
 import { PAGE_FAILED_TEXT } from './page_failure';
 import { StackNavigator, useNavigator, usePopScope, useRootNavigator, useRoute } from './stack_navigator';
@@ -427,6 +428,26 @@ describe('StackNavigator', () => {
 
       act(() => void navigator.push(<Missing />));
       expect(await screen.findByRole('alert')).toHaveTextContent(PAGE_FAILED_TEXT);
+    });
+
+    it('after the first screen idles the first dialog opens at once, and one whose view is still arriving shows no loading card', async () => {
+      let arrive!: (module: { default: () => React.JSX.Element }) => void;
+      const Later = lazy(() => new Promise<{ default: () => React.JSX.Element }>((resolve) => (arrive = resolve)));
+      const { navigator } = renderApp(<Page name="home" />);
+      await act(() => prefetchAllNow());
+
+      act(() => void navigator.showDialog(<p>提示</p>, { label: '提示' }));
+      expect(screen.getByRole('dialog', { name: '提示' })).toHaveTextContent('提示');
+      act(() => void navigator.pop());
+
+      act(() => void navigator.showDialog(<Later />, { label: '退出登录' }));
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+      await act(async () => arrive({ default: () => <p>确定退出该设备？</p> }));
+      const dialog = await screen.findByRole('dialog', { name: '退出登录' });
+      expect(within(dialog).getByText('确定退出该设备？')).toBeVisible();
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     });
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { BackChannel } from './back_channel';
 import { NavigatorController } from './navigator_controller';
@@ -84,8 +84,7 @@ export function StackNavigator({ initialPage, backChannel }: StackNavigatorProps
   return (
     <NavigatorContext.Provider value={controller}>
       <RootNavigatorContext.Provider value={root ?? controller}>
-        {/* A dialog or sheet on top lifts the whole navigator above what its host draws beside it. */}
-        <div className="app-navigator" data-modal-top={entries[top]?.kind !== 'page' || undefined}>
+        <div className="app-navigator">
           {entries.map((entry, index) => (
             <EntryView
               key={entry.id}
@@ -118,51 +117,33 @@ interface EntryViewProps {
 
 function EntryView({ entry, controller, covered, hidden, onBack, children }: EntryViewProps) {
   const [scope] = useState<EntryScope>(() => ({ navigator: controller, entryId: entry.id }));
-  const layer = useRef<HTMLDivElement>(null);
-  const dismiss = () => {
-    if (entry.dismissible) controller.maybePopEntry(entry.id);
-  };
-  const layerProps = {
-    'aria-hidden': covered || undefined,
-    inert: covered,
-    style: { visibility: hidden ? 'hidden' : 'visible' },
-  } as const;
+  const modal = entry.kind !== 'page';
+  const content = (
+    <ShownScope shown={!hidden}>
+      <EntryContext.Provider value={scope}>
+        <PageErrorBoundary onBack={onBack}>
+          {modal ? children : <Suspense fallback={<PageLoading />}>{children}</Suspense>}
+        </PageErrorBoundary>
+      </EntryContext.Provider>
+    </ShownScope>
+  );
 
-  if (entry.kind !== 'page') {
+  if (modal) {
+    const dismiss = () => {
+      if (entry.dismissible) controller.maybePopEntry(entry.id);
+    };
     return (
-      <div ref={layer} className="app-layer" {...layerProps}>
-        <ShownScope shown={!hidden}>
-          {/* Outside the frame: a dialog shows whole once its view is here, never a loading card. */}
-          <Suspense fallback={null}>
-            <ModalEntryView
-              kind={entry.kind}
-              label={entry.label}
-              bare={entry.bare}
-              barrierOpacity={entry.barrierOpacity}
-              anchorTop={entry.anchorTop}
-              barrierLabel={entry.barrierLabel}
-              layer={layer}
-              covered={covered}
-              onDismiss={dismiss}
-            >
-              <EntryContext.Provider value={scope}>
-                <PageErrorBoundary onBack={onBack}>{children}</PageErrorBoundary>
-              </EntryContext.Provider>
-            </ModalEntryView>
-          </Suspense>
-        </ShownScope>
-      </div>
+      // Outside the frame: a dialog shows whole once its view is here, never a loading card.
+      <Suspense fallback={null}>
+        <ModalEntryView entry={entry} covered={covered} hidden={hidden} onDismiss={dismiss}>
+          {content}
+        </ModalEntryView>
+      </Suspense>
     );
   }
   return (
-    <div className="app-page" {...layerProps}>
-      <ShownScope shown={!hidden}>
-        <EntryContext.Provider value={scope}>
-          <PageErrorBoundary onBack={onBack}>
-            <Suspense fallback={<PageLoading />}>{children}</Suspense>
-          </PageErrorBoundary>
-        </EntryContext.Provider>
-      </ShownScope>
+    <div className="app-page" aria-hidden={covered || undefined} inert={covered} style={{ visibility: hidden ? 'hidden' : 'visible' }}>
+      {content}
     </div>
   );
 }
