@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Modal from '@mui/material/Modal';
 import { useRef, type ReactNode, type RefObject } from 'react';
-import type { NavigatorEntry } from './navigator_controller';
+import type { NavigatorController, NavigatorEntry } from './navigator_controller';
 import { ThemeScope } from '../theme/theme_scope';
 
 export interface ModalEntryViewProps {
@@ -12,8 +12,8 @@ export interface ModalEntryViewProps {
   readonly covered: boolean;
   /** A page is above it: not on screen either. */
   readonly hidden: boolean;
-  /** A tap outside or Escape. */
-  readonly onDismiss: () => void;
+  /** Its navigator, which a tap outside or Escape asks to close it. */
+  readonly controller: NavigatorController;
   readonly children: ReactNode;
 }
 
@@ -40,8 +40,11 @@ interface ModalEntryFrameProps extends Omit<ModalEntryViewProps, 'hidden'> {
   readonly layer: RefObject<HTMLDivElement | null>;
 }
 
-function ModalEntryFrame({ entry, layer, covered, onDismiss, children }: ModalEntryFrameProps) {
+function ModalEntryFrame({ entry, controller, layer, covered, children }: ModalEntryFrameProps) {
   const { kind, label, bare, barrierOpacity, anchorTop, barrierLabel } = entry;
+  const onDismiss = () => {
+    if (entry.dismissible) controller.maybePopEntry(entry.id);
+  };
   // Drawn in the layer, not in a portal over every page. The layer is also the kit's
   // container, so what the kit hides from assistive tech stays inside it; the navigator hides
   // the entries below.

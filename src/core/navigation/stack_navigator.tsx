@@ -73,11 +73,7 @@ export function StackNavigator({ initialPage, backChannel }: StackNavigatorProps
     };
   }, [backChannel, controller, parentEntry]);
 
-  let topPage = 0;
-  entries.forEach((entry, index) => {
-    if (entry.kind === 'page') topPage = index;
-  });
-  const top = entries.length - 1;
+  const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
 
   const backFromFirst = parentEntry ? () => parentEntry.navigator.popEntry(parentEntry.entryId) : undefined;
 
@@ -90,7 +86,7 @@ export function StackNavigator({ initialPage, backChannel }: StackNavigatorProps
               key={entry.id}
               entry={entry}
               controller={controller}
-              covered={index < top}
+              covered={index < entries.length - 1}
               hidden={index < topPage}
               onBack={index > 0 ? () => controller.popEntry(entry.id) : backFromFirst}
             >
@@ -129,13 +125,10 @@ function EntryView({ entry, controller, covered, hidden, onBack, children }: Ent
   );
 
   if (modal) {
-    const dismiss = () => {
-      if (entry.dismissible) controller.maybePopEntry(entry.id);
-    };
     return (
       // Outside the frame: a dialog shows whole once its view is here, never a loading card.
       <Suspense fallback={null}>
-        <ModalEntryView entry={entry} covered={covered} hidden={hidden} onDismiss={dismiss}>
+        <ModalEntryView entry={entry} controller={controller} covered={covered} hidden={hidden}>
           {content}
         </ModalEntryView>
       </Suspense>
