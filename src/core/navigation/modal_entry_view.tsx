@@ -2,38 +2,53 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Modal from '@mui/material/Modal';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
+import type { NavigatorController, NavigatorEntry } from './navigator_controller';
 import { ThemeScope } from '../theme/theme_scope';
 
 export interface ModalEntryViewProps {
-  readonly kind: 'dialog' | 'sheet';
-  readonly label: string | undefined;
-  readonly bare?: boolean;
-  readonly barrierOpacity?: number;
-  readonly anchorTop?: number;
-  readonly barrierLabel?: string;
-  /** A tap outside or Escape. */
-  readonly onDismiss: () => void;
+  readonly entry: NavigatorEntry;
+  /** Something is above it in the stack: no input, nothing for assistive tech, no pull on the focus. */
+  readonly covered: boolean;
+  /** A page is above it: not on screen either. */
+  readonly hidden: boolean;
+  /** Its navigator, which a tap outside or Escape asks to close it. */
+  readonly controller: NavigatorController;
   readonly children: ReactNode;
 }
 
-/** Dialogs and bottom sheets; loaded with the first one opened, to keep the first page light. */
 const BARE_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', m: '24px' } as const;
 const BARE_SHEET_PAPER = { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none' } as const;
 
 /** Side margin of a dialog anchored under its opener. */
 const ANCHORED_SIDE_PX = 10;
 
-export default function ModalEntryView(props: ModalEntryViewProps) {
+/** Dialogs and bottom sheets; loaded after the first screen, to keep the first page light. */
+export function ModalEntryView({ covered, hidden, ...frame }: ModalEntryViewProps) {
+  const layer = useRef<HTMLDivElement>(null);
   return (
-    <ThemeScope>
-      <ModalEntryFrame {...props} />
-    </ThemeScope>
+    // The entry's own layer in the navigator, so a page pushed later covers it.
+    <div ref={layer} className="app-layer" aria-hidden={covered || undefined} inert={covered} style={{ visibility: hidden ? 'hidden' : 'visible' }}>
+      <ThemeScope>
+        <ModalEntryFrame {...frame} layer={layer} covered={covered} />
+      </ThemeScope>
+    </div>
   );
 }
 
-function ModalEntryFrame(props: ModalEntryViewProps) {
-  const { kind, label, bare, barrierOpacity, anchorTop, barrierLabel, onDismiss, children } = props;
+interface ModalEntryFrameProps extends Omit<ModalEntryViewProps, 'hidden'> {
+  readonly layer: RefObject<HTMLDivElement | null>;
+}
+
+function ModalEntryFrame({ entry, controller, layer, covered, children }: ModalEntryFrameProps) {
+  const { kind, label, bare, barrierOpacity, anchorTop, barrierLabel } = entry;
+  const onDismiss = () => {
+    if (entry.dismissible) controller.maybePopEntry(entry.id);
+  };
+  // Drawn in the layer, not in a portal over every page. The layer is also the kit's
+  // container, so what the kit hides from assistive tech stays inside it; the navigator hides
+  // the entries below.
+  const inLayer = { disablePortal: true, container: () => layer.current, disableEnforceFocus: covered } as const;
   const backdrop = {
     ...(barrierOpacity === undefined ? {} : { sx: { backgroundColor: `rgba(0, 0, 0, ${barrierOpacity})` } }),
     ...(barrierLabel === undefined ? {} : { role: 'button', 'aria-label': barrierLabel, 'aria-hidden': false }),
@@ -42,7 +57,7 @@ function ModalEntryFrame(props: ModalEntryViewProps) {
     // A plain modal, not a dialog: the barrier is what lies outside the panel, so a tap there
     // reaches the barrier and closes it.
     return (
-      <Modal open onClose={onDismiss} slotProps={{ backdrop }}>
+      <Modal open onClose={onDismiss} {...inLayer} slotProps={{ backdrop }}>
         <Box
           role="dialog"
           aria-modal
@@ -61,6 +76,7 @@ function ModalEntryFrame(props: ModalEntryViewProps) {
       <Dialog
         open
         onClose={onDismiss}
+        {...inLayer}
         slotProps={{ paper: { 'aria-label': label, sx: bare ? BARE_PAPER : undefined }, backdrop }}
       >
         {children}
@@ -72,6 +88,7 @@ function ModalEntryFrame(props: ModalEntryViewProps) {
       anchor="bottom"
       open
       onClose={onDismiss}
+      {...inLayer}
       slotProps={{
         paper: { role: 'dialog', 'aria-modal': true, 'aria-label': label, sx: bare ? BARE_SHEET_PAPER : undefined },
         backdrop,

@@ -1,7 +1,8 @@
 import Button from '@mui/material/Button';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { lazy, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { prefetchAllNow } from '../idle_prefetch';
 import { renderApp } from '../../test/render';
 import { PAGE_FAILED_TEXT } from './page_failure';
 import { StackNavigator, useNavigator, usePopScope, useRootNavigator, useRoute } from './stack_navigator';
@@ -168,6 +169,98 @@ describe('StackNavigator', () => {
     });
   });
 
+  describe('drawn in stack order', () => {
+    /** Drawing order is the navigator's DOM order: true when `upper` is drawn over `lower`. */
+    const drawnAbove = (upper: Element, lower: Element) =>
+      (lower.compareDocumentPosition(upper) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+
+    it('a page pushed from a sheet covers it, and popping it shows the sheet as it was', async () => {
+      const { navigator, backChannel, user } = renderApp(<Page name="home" />);
+      let sheet!: ReturnType<typeof settledValue<string | undefined>>;
+      act(() => {
+        sheet = settledValue(navigator.showBottomSheet<string>(<Page name="sheet" result="from sheet" />, { label: '利息' }));
+      });
+      const sheetView = await screen.findByRole('dialog', { name: '利息' });
+      await user.click(within(sheetView).getByRole('button', { name: 'sheet count 0' }));
+
+      let page!: Promise<unknown>;
+      act(() => {
+        page = navigator.push(<Page name="ledger" result="read" />);
+      });
+      const ledger = screen.getByRole('heading', { name: 'ledger' });
+      expect(ledger).toBeVisible();
+      expect(drawnAbove(ledger, sheetView)).toBe(true);
+      expect(screen.queryByRole('dialog', { name: '利息' })).not.toBeInTheDocument();
+      expect(screen.getByText('sheet', { selector: 'h1' })).not.toBeVisible();
+      expect(backChannel.depth).toBe(2);
+
+      act(() => void backChannel.back());
+      await expect(page).resolves.toBeUndefined();
+      const shown = screen.getByRole('dialog', { name: '利息' });
+      expect(within(shown).getByRole('button', { name: 'sheet count 1' })).toBeVisible();
+      expect(sheet.done).toBe(false);
+
+      await user.click(within(shown).getByRole('button', { name: 'close sheet' }));
+      await waitFor(() => expect(sheet).toEqual({ done: true, value: 'from sheet' }));
+      expect(screen.getByRole('heading', { name: 'home' })).toBeVisible();
+    });
+
+    it('sheet, dialog, page: each covers the one below, and each opener hears when all close', async () => {
+      const { navigator, backChannel } = renderApp(<Page name="home" />);
+      let opened!: Promise<unknown>[];
+      act(() => {
+        opened = [
+          navigator.showBottomSheet(<Page name="sheet" />, { label: '底部' }),
+          navigator.showDialog(<Page name="dialog" />, { label: '密码' }),
+        ];
+      });
+      const dialog = await screen.findByRole('dialog', { name: '密码' });
+      expect(screen.queryByRole('dialog', { name: '底部' })).not.toBeInTheDocument();
+      expect(screen.getByText('sheet', { selector: 'h1' })).toBeVisible();
+
+      act(() => void opened.push(navigator.push(<Page name="security" />)));
+      const security = screen.getByRole('heading', { name: 'security' });
+      expect(drawnAbove(security, dialog)).toBe(true);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(backChannel.depth).toBe(3);
+
+      act(() => void backChannel.back());
+      expect(screen.getByRole('dialog', { name: '密码' })).toBeInTheDocument();
+
+      act(() => void navigator.push(<Page name="again" />));
+      const sheetEntry = opened[0];
+      act(() => void navigator.popToFirst());
+      await expect(Promise.all([sheetEntry, opened[1], opened[2]])).resolves.toEqual([undefined, undefined, undefined]);
+      expect(screen.getByRole('heading', { name: 'home' })).toBeVisible();
+      expect(backChannel.depth).toBe(0);
+    });
+
+    it('a sheet closed with a result under a page it opened closes that page, and both openers hear', async () => {
+      const { navigator } = renderApp(<Page name="home" />);
+      let closeSheet!: () => void;
+      const closing = new Promise<void>((resolve) => (closeSheet = resolve));
+      // Closes itself from outside any tap (a reply that arrives later), with the page still above it.
+      function Sheet() {
+        const route = useRoute<string>();
+        useEffect(() => void closing.then(() => route.pop('done')), [route]);
+        return <p>sheet body</p>;
+      }
+      let sheet!: Promise<unknown>;
+      let page!: Promise<unknown>;
+      act(() => {
+        sheet = navigator.showBottomSheet(<Sheet />, { label: '底部' });
+      });
+      await screen.findByRole('dialog', { name: '底部' });
+      act(() => {
+        page = navigator.push(<Page name="ledger" />);
+      });
+      await act(async () => closeSheet());
+      await expect(Promise.all([sheet, page])).resolves.toEqual(['done', undefined]);
+      expect(screen.queryByRole('heading', { name: 'ledger' })).not.toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'home' })).toBeVisible();
+    });
+  });
+
   describe('a page that refuses to be popped', () => {
     function Guarded({ onRefused }: { readonly onRefused: () => void }) {
       const navigator = useNavigator();
@@ -218,6 +311,10 @@ describe('StackNavigator', () => {
     function Shell() {
       return <StackNavigator initialPage={<ShellHome />} />;
     }
+    function SheetOpeningRootPage() {
+      const root = useRootNavigator();
+      return <Button onClick={() => void root.push(<Page name="root page" />)}>open root page</Button>;
+    }
     function ShellHome() {
       const inner = useNavigator();
       const root = useRootNavigator();
@@ -226,6 +323,7 @@ describe('StackNavigator', () => {
           <h1>shell home</h1>
           <Button onClick={() => void inner.push(<Page name="inner detail" />)}>open inside</Button>
           <Button onClick={() => void root.push(<Page name="full page" />)}>open full</Button>
+          <Button onClick={() => void inner.showBottomSheet(<SheetOpeningRootPage />, { label: '内层' })}>open sheet</Button>
         </main>
       );
     }
@@ -256,6 +354,27 @@ describe('StackNavigator', () => {
       expect(screen.getByRole('heading', { name: 'gate' })).toBeVisible();
       expect(backChannel.depth).toBe(0);
       expect(backChannel.back()).toBe(false);
+    });
+
+    it('a root page pushed from a sheet inside it covers the sheet and the shell', async () => {
+      const { navigator, backChannel, user } = renderApp(<Page name="gate" />);
+      act(() => void navigator.push(<Shell />));
+      await user.click(screen.getByRole('button', { name: 'open sheet' }));
+      const sheet = await screen.findByRole('dialog', { name: '内层' });
+      await user.click(within(sheet).getByRole('button', { name: 'open root page' }));
+
+      const rootPage = screen.getByRole('heading', { name: 'root page' });
+      expect(rootPage).toBeVisible();
+      expect((sheet.compareDocumentPosition(rootPage) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0).toBe(true);
+      expect(screen.queryByRole('dialog', { name: '内层' })).not.toBeInTheDocument();
+      expect(screen.getByText('shell home', { selector: 'h1' })).not.toBeVisible();
+      expect(backChannel.depth).toBe(3);
+
+      act(() => void backChannel.back());
+      expect(within(screen.getByRole('dialog', { name: '内层' })).getByRole('button', { name: 'open root page' })).toBeVisible();
+      act(() => void backChannel.back());
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(screen.getByRole('heading', { name: 'shell home' })).toBeVisible();
     });
 
     it('when its host page goes, pages opened inside it tell their openers undefined', async () => {
@@ -309,6 +428,26 @@ describe('StackNavigator', () => {
 
       act(() => void navigator.push(<Missing />));
       expect(await screen.findByRole('alert')).toHaveTextContent(PAGE_FAILED_TEXT);
+    });
+
+    it('after the first screen idles the first dialog opens at once, and one whose view is still arriving shows no loading card', async () => {
+      let arrive!: (module: { default: () => React.JSX.Element }) => void;
+      const Later = lazy(() => new Promise<{ default: () => React.JSX.Element }>((resolve) => (arrive = resolve)));
+      const { navigator } = renderApp(<Page name="home" />);
+      await act(() => prefetchAllNow());
+
+      act(() => void navigator.showDialog(<p>提示</p>, { label: '提示' }));
+      expect(screen.getByRole('dialog', { name: '提示' })).toHaveTextContent('提示');
+      act(() => void navigator.pop());
+
+      act(() => void navigator.showDialog(<Later />, { label: '退出登录' }));
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+      await act(async () => arrive({ default: () => <p>确定退出该设备？</p> }));
+      const dialog = await screen.findByRole('dialog', { name: '退出登录' });
+      expect(within(dialog).getByText('确定退出该设备？')).toBeVisible();
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     });
   });
 });

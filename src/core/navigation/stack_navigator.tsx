@@ -1,9 +1,11 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { BackChannel } from './back_channel';
 import { NavigatorController } from './navigator_controller';
 import type { Navigator, NavigatorEntry, PopScope } from './navigator_controller';
 import { PageErrorBoundary, PageLoading } from './page_error_boundary';
+import { prefetchWhenIdle } from '../idle_prefetch';
+import { preloadableLazy } from '../preloadable_lazy';
 import { ShownScope } from '../shown_scope';
 import { LazyThemeScope } from '../theme/themed_lazy';
 
@@ -16,7 +18,9 @@ const NavigatorContext = createContext<NavigatorController | null>(null);
 const RootNavigatorContext = createContext<NavigatorController | null>(null);
 const EntryContext = createContext<EntryScope | null>(null);
 
-const ModalEntryView = lazy(() => import('./modal_entry_view'));
+// Loaded after the first screen, so that even the first dialog opens at once.
+const ModalEntryView = preloadableLazy(() => import('./modal_entry_view').then((m) => m.ModalEntryView));
+prefetchWhenIdle(ModalEntryView.preload);
 
 export interface StackNavigatorProps {
   /** The first page; it cannot be popped. */
@@ -26,8 +30,10 @@ export interface StackNavigatorProps {
 }
 
 /**
- * A stack of pages with dialogs and bottom sheets on the same stack. Pages below the top stay
- * mounted (their state and scroll survive) but are hidden from sight, input and assistive tech.
+ * A stack of pages with dialogs and bottom sheets on the same stack, drawn in stack order: each
+ * entry is a layer above the ones below it, so a page opened from a sheet covers the sheet.
+ * Entries below the top stay mounted (their state and scroll survive) but take no input and are
+ * hidden from assistive tech; those under a page are hidden from sight as well.
  * Placed inside a page of another navigator it becomes a nested navigator.
  */
 export function StackNavigator({ initialPage, backChannel }: StackNavigatorProps) {
@@ -67,10 +73,7 @@ export function StackNavigator({ initialPage, backChannel }: StackNavigatorProps
     };
   }, [backChannel, controller, parentEntry]);
 
-  let topPage = 0;
-  entries.forEach((entry, index) => {
-    if (entry.kind === 'page') topPage = index;
-  });
+  const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
 
   const backFromFirst = parentEntry ? () => parentEntry.navigator.popEntry(parentEntry.entryId) : undefined;
 
@@ -83,7 +86,8 @@ export function StackNavigator({ initialPage, backChannel }: StackNavigatorProps
               key={entry.id}
               entry={entry}
               controller={controller}
-              hidden={entry.kind === 'page' && index < topPage}
+              covered={index < entries.length - 1}
+              hidden={index < topPage}
               onBack={index > 0 ? () => controller.popEntry(entry.id) : backFromFirst}
             >
               {/* The first page brings its own theme where it needs one; the later ones are drawn in MUI. */}
@@ -99,49 +103,40 @@ export function StackNavigator({ initialPage, backChannel }: StackNavigatorProps
 interface EntryViewProps {
   readonly entry: NavigatorEntry;
   readonly controller: NavigatorController;
+  /** Something is above it: no input, nothing for assistive tech. */
+  readonly covered: boolean;
+  /** A page is above it: not on screen either. */
   readonly hidden: boolean;
   readonly onBack: (() => void) | undefined;
   readonly children: ReactNode;
 }
 
-function EntryView({ entry, controller, hidden, onBack, children }: EntryViewProps) {
+function EntryView({ entry, controller, covered, hidden, onBack, children }: EntryViewProps) {
   const [scope] = useState<EntryScope>(() => ({ navigator: controller, entryId: entry.id }));
+  const modal = entry.kind !== 'page';
   const content = (
-    <EntryContext.Provider value={scope}>
-      <PageErrorBoundary onBack={onBack}>
-        <Suspense fallback={<PageLoading />}>{children}</Suspense>
-      </PageErrorBoundary>
-    </EntryContext.Provider>
+    <ShownScope shown={!hidden}>
+      <EntryContext.Provider value={scope}>
+        <PageErrorBoundary onBack={onBack}>
+          {modal ? children : <Suspense fallback={<PageLoading />}>{children}</Suspense>}
+        </PageErrorBoundary>
+      </EntryContext.Provider>
+    </ShownScope>
   );
-  const dismiss = () => {
-    if (entry.dismissible) controller.maybePopEntry(entry.id);
-  };
 
-  if (entry.kind !== 'page') {
+  if (modal) {
     return (
+      // Outside the frame: a dialog shows whole once its view is here, never a loading card.
       <Suspense fallback={null}>
-        <ModalEntryView
-          kind={entry.kind}
-          label={entry.label}
-          bare={entry.bare}
-          barrierOpacity={entry.barrierOpacity}
-          anchorTop={entry.anchorTop}
-          barrierLabel={entry.barrierLabel}
-          onDismiss={dismiss}
-        >
+        <ModalEntryView entry={entry} controller={controller} covered={covered} hidden={hidden}>
           {content}
         </ModalEntryView>
       </Suspense>
     );
   }
   return (
-    <div
-      className="app-page"
-      aria-hidden={hidden || undefined}
-      inert={hidden}
-      style={{ visibility: hidden ? 'hidden' : 'visible' }}
-    >
-      <ShownScope shown={!hidden}>{content}</ShownScope>
+    <div className="app-page" aria-hidden={covered || undefined} inert={covered} style={{ visibility: hidden ? 'hidden' : 'visible' }}>
+      {content}
     </div>
   );
 }
