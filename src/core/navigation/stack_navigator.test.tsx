@@ -377,6 +377,29 @@ describe('StackNavigator', () => {
       expect(screen.getByRole('heading', { name: 'shell home' })).toBeVisible();
     });
 
+    it('tells its host while a dialog or sheet is on top, so what the host draws beside it can wait', async () => {
+      function Host() {
+        const [covered, setCovered] = useState(false);
+        return (
+          <>
+            <StackNavigator onModalOnTop={setCovered} initialPage={<ShellHome />} />
+            <div inert={covered} aria-hidden={covered || undefined}>
+              <Button>support</Button>
+            </div>
+          </>
+        );
+      }
+      const { navigator, backChannel, user } = renderApp(<Page name="gate" />);
+      act(() => void navigator.push(<Host />));
+      expect(screen.getByRole('button', { name: 'support' })).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'open sheet' }));
+      await screen.findByRole('dialog', { name: '内层' });
+      expect(screen.queryByRole('button', { name: 'support' })).not.toBeInTheDocument();
+      act(() => void backChannel.back());
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(screen.getByRole('button', { name: 'support' })).toBeInTheDocument();
+    });
+
     it('when its host page goes, pages opened inside it tell their openers undefined', async () => {
       let inner!: Promise<unknown>;
       function Host() {

@@ -5,6 +5,7 @@ import { NavigatorController } from './navigator_controller';
 import type { Navigator, NavigatorEntry, PopScope } from './navigator_controller';
 import { PageErrorBoundary, PageLoading } from './page_error_boundary';
 import { prefetchWhenIdle } from '../idle_prefetch';
+import { useLatest } from '../use_latest';
 import { preloadableLazy } from '../preloadable_lazy';
 import { ShownScope } from '../shown_scope';
 import { LazyThemeScope } from '../theme/themed_lazy';
@@ -27,6 +28,11 @@ export interface StackNavigatorProps {
   readonly initialPage: ReactNode;
   /** Only for the outermost navigator: the platform's back step. */
   readonly backChannel?: BackChannel;
+  /**
+   * Told whether a dialog or sheet is the top entry, for a host that draws views beside this
+   * navigator: those then take no input and are hidden from assistive tech, as the entries are.
+   */
+  readonly onModalOnTop?: (modalOnTop: boolean) => void;
 }
 
 /**
@@ -36,7 +42,7 @@ export interface StackNavigatorProps {
  * hidden from assistive tech; those under a page are hidden from sight as well.
  * Placed inside a page of another navigator it becomes a nested navigator.
  */
-export function StackNavigator({ initialPage, backChannel }: StackNavigatorProps) {
+export function StackNavigator({ initialPage, backChannel, onModalOnTop }: StackNavigatorProps) {
   const parentEntry = useContext(EntryContext);
   const root = useContext(RootNavigatorContext);
   const [controller] = useState(() => new NavigatorController());
@@ -74,6 +80,9 @@ export function StackNavigator({ initialPage, backChannel }: StackNavigatorProps
   }, [backChannel, controller, parentEntry]);
 
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
+  const modalOnTop = topPage < entries.length - 1;
+  const tellModal = useLatest(onModalOnTop);
+  useEffect(() => tellModal.current?.(modalOnTop), [modalOnTop, tellModal]);
 
   const backFromFirst = parentEntry ? () => parentEntry.navigator.popEntry(parentEntry.entryId) : undefined;
 

@@ -207,6 +207,9 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
     };
   }, [repository, platform]);
 
+  // A dialog or sheet of the home's navigator is on top: what the shell draws beside it waits.
+  const [covered, setCovered] = useState(false);
+
   if (!controllers) return null;
 
   const openSupport = () => {
@@ -224,6 +227,8 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
             {restriction ? (
               <Box
                 data-testid="account_frozen_banner"
+                aria-hidden={covered || undefined}
+                inert={covered}
                 role="alert"
                 sx={{
                   display: 'flex',
@@ -247,6 +252,7 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
             ) : null}
             <div className="session-shell-body">
               <StackNavigator
+                onModalOnTop={setCovered}
                 initialPage={
                   <>
                     <NavigatorHandle targetRef={navigatorRef} />
@@ -261,7 +267,11 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
                   </>
                 }
               />
-              {showSupportButton ? <DraggableSupportButton onTap={openSupport} positionStore={positionStore} /> : null}
+              {showSupportButton ? (
+                <div aria-hidden={covered || undefined} inert={covered}>
+                  <DraggableSupportButton onTap={openSupport} positionStore={positionStore} />
+                </div>
+              ) : null}
             </div>
           </div>
         </NotificationScope>
