@@ -386,3 +386,56 @@ describe('paced and hidden reloads', () => {
     expect(screen.getByText('#3')).toBeInTheDocument();
   });
 });
+
+describe('a reload the screen shows the outcome of', () => {
+  function ShownBalance({ load }: { load: () => Promise<string> }) {
+    const query = useSyncedQuery({ key: walletKeys.balance('shown'), load });
+    return (
+      <>
+        <p>余额 {query.data ?? '--'}</p>
+        {query.shownFailure !== undefined ? <p role="alert">余额加载失败</p> : null}
+        <button type="button" onClick={() => void query.reloadVisibly()}>
+          刷新
+        </button>
+        <button type="button" onClick={() => void query.reload()}>
+          静默
+        </button>
+      </>
+    );
+  }
+
+  it.each([
+    ['a silent reload that fails leaves nothing shown', '静默', 'fail', false],
+    ['a visible reload that fails shows its failure over the held data', '刷新', 'fail', true],
+    ['a visible reload that succeeds shows nothing', '刷新', 'pass', false],
+  ] as const)('%s', async (_case, button, outcome, shown) => {
+    const { load, pending } = scriptedLoad();
+    mount(<ShownBalance load={load} />);
+    await act(async () => pending[0]!.resolve('10.00'));
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    await act(async () => (outcome === 'fail' ? pending[1]!.reject(new Error('offline')) : pending[1]!.resolve('11.00')));
+    await flush();
+    expect(screen.queryByRole('alert') !== null).toBe(shown);
+    expect(screen.getByText(/^余额 /)).toHaveTextContent(outcome === 'fail' ? '余额 10.00' : '余额 11.00');
+  });
+
+  it('a shown failure stays through a failed silent reload and goes with a successful one', async () => {
+    const { load, pending } = scriptedLoad();
+    const { controller } = mount(<ShownBalance load={load} />);
+    await act(async () => pending[0]!.resolve('10.00'));
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await act(async () => pending[1]!.reject(new Error('offline')));
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    act(() => controller.invalidate(['wallet']));
+    await flush();
+    await act(async () => pending[2]!.reject(new Error('offline')));
+    await flush();
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    act(() => controller.invalidate(['wallet']));
+    await flush();
+    await act(async () => pending[3]!.resolve('12.00'));
+    await flush();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('余额 12.00')).toBeInTheDocument();
+  });
+});

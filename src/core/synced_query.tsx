@@ -291,6 +291,13 @@ export interface SyncedQueryResult<T> {
    * resolves, once the load has ended either way, to whether it loaded.
    */
   readonly reload: () => Promise<boolean>;
+  /**
+   * A reload the screen shows the outcome of: as `reload`, but a failure while data is held
+   * is kept in `shownFailure` until a later load succeeds (a silent one included).
+   */
+  readonly reloadVisibly: () => Promise<boolean>;
+  /** The failure of the last `reloadVisibly`, while no load has succeeded since. */
+  readonly shownFailure: unknown;
   /** Forgets what is shown and loads from scratch (a spinner, then the new data). */
   readonly restart: () => Promise<void>;
 }
@@ -306,6 +313,8 @@ export function useSyncedQuery<T>(options: SyncedQueryOptions<T>): SyncedQueryRe
   const { client, reloads } = useDataScope(key);
   const enabled = options.enabled ?? true;
   const queryHash = hashKey(key.queryKey);
+  // The failed visible reload and the data it failed over: any newer data ends it.
+  const [shown, setShown] = useState<{ readonly error: unknown; readonly over: number } | undefined>(undefined);
   const query = useQuery(
     {
       queryKey: key.queryKey,
@@ -338,6 +347,13 @@ export function useSyncedQuery<T>(options: SyncedQueryOptions<T>): SyncedQueryRe
     heldFailure: data !== undefined && query.isRefetchError ? query.error : undefined,
     updatedAt: query.dataUpdatedAt,
     reload: async () => (await query.refetch()).status === 'success',
+    reloadVisibly: async () => {
+      setShown(undefined);
+      const result = await query.refetch();
+      setShown(result.status === 'error' ? { error: result.error, over: result.dataUpdatedAt } : undefined);
+      return result.status === 'success';
+    },
+    shownFailure: shown !== undefined && query.dataUpdatedAt <= shown.over ? shown.error : undefined,
     restart: () => {
       if (cached) lastFailures.delete(cached);
       return client.resetQueries({ queryKey: key.queryKey, exact: true });

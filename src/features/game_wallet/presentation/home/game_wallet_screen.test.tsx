@@ -334,6 +334,26 @@ describe('GameWalletScreen pages', () => {
     expect(await screen.findByText('3.00')).toBeInTheDocument();
   });
 
+  it('a balance reload that fails after the transfer page closes shows the error row over the old figure; a silent success clears it', async () => {
+    const { script, user, backChannel, sync } = mount();
+    expect(await screen.findByText('1.00')).toBeInTheDocument();
+    await user.click(screen.getByTestId('wallet_transfer_action'));
+    expect(await screen.findByTestId('wallet_transfer_screen')).toBeInTheDocument();
+    await waitFor(() => expect(script.asked.balance).toBe(2));
+    script.holdBalances();
+    act(() => backChannel.back());
+    await waitFor(() => expect(script.heldBalances).toHaveLength(1));
+    await act(async () => script.heldBalances[0]!.reject(new ApiException('钱包服务维护中', 'maintenance', 503)));
+    expect(await screen.findByTestId('wallet_balance_error')).toHaveTextContent('余额加载失败，请检查网络');
+    expect(balanceText()).toBe('1.00');
+
+    act(() => sync!.invalidate(['wallet']));
+    await waitFor(() => expect(script.heldBalances).toHaveLength(2));
+    await act(async () => script.heldBalances[1]!.resolve(balanceOf('9.00')));
+    await waitFor(() => expect(screen.queryByTestId('wallet_balance_error')).not.toBeInTheDocument());
+    expect(balanceText()).toBe('9.00');
+  });
+
   it('a scanner closed without a recipient opens nothing more', async () => {
     const { script, user, backChannel } = mount();
     expect(await screen.findByText('1.00')).toBeInTheDocument();

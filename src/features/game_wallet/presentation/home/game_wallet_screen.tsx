@@ -63,7 +63,7 @@ export function GameWalletScreen({ repository, profile }: GameWalletScreenProps)
           list={state.orders}
           inProgressCount={state.notifications.tradeCounts.inProgress}
           showError={state.showError}
-          reloadAll={() => Promise.all([state.orders.load(), state.balance.reload(), state.market.loadAds(), state.market.loadMyAds()])}
+          reloadAll={() => Promise.all([state.orders.load(), state.balance.reloadVisibly(), state.market.loadAds(), state.market.loadMyAds()])}
         />
       ) : null}
       <div className="gw-move-area" style={{ flex: state.tab === 'move' ? 1 : 0 }}>

@@ -150,7 +150,7 @@ export function useGameWalletState(repository: GameWalletRepository, viewerId: s
     loadMyAds: lists.loadMyAds,
     loadFollowing: lists.loadFollowing,
     loadOrders: () => orders.load(),
-    reloadBalance: balance.reload,
+    reloadBalance: balance.reloadVisibly,
     showOrders: () => setTab('orders'),
     showError,
   });

@@ -53,7 +53,7 @@ export function useWalletQuickActions({ repository, balance, interest, showError
 
   const transferThenReload = async (recipient?: Parameters<typeof openWalletTransferScreen>[1]['initialRecipient']) => {
     await openWalletTransferScreen(navigator, { repository, initialRecipient: recipient });
-    if (alive.current) await balance.reload();
+    if (alive.current) await balance.reloadVisibly();
   };
 
   return {

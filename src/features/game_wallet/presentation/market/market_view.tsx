@@ -207,7 +207,7 @@ export function MarketView({ balance, interest, balanceShown, onToggleBalance, r
   const figures = {
     balance: balance.data,
     loading: balance.phase === 'loading',
-    failed: balance.phase === 'error',
+    failed: balance.phase === 'error' || balance.shownFailure !== undefined,
     shown: balanceShown,
   };
   const frozen = hasFrozen(balance.data);
