@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
 import { renderApp } from '../../../../test/render';
@@ -55,6 +55,16 @@ function scriptedRepository() {
 const page = (items: readonly CryptoTransactionModel[], hasMore = false): CryptoTransactionPageModel => ({ items, hasMore });
 const rowIds = () => screen.queryAllByTestId(/^crypto_transaction_(?!amount)/).map((row) => row.dataset.testid?.slice('crypto_transaction_'.length));
 const clock = { now: () => new Date('2026-03-10T04:00:00Z'), utcOffsetAt: SHANGHAI };
+
+// The list draws only the rows in view; with no layout here, the window's height is the view:
+// one tall enough for every row these tests load.
+const windowHeight = window.innerHeight;
+beforeEach(() => {
+  window.innerHeight = 4000;
+});
+afterEach(() => {
+  window.innerHeight = windowHeight;
+});
 
 function renderHistory(initialType = 'all') {
   const scripted = scriptedRepository();
@@ -172,6 +182,18 @@ describe('CryptoTransactionsScreen: loading more', () => {
     expect(asked[2]?.offset).toBe(20);
     await asked[2]!.answer(new Error('bad item'));
     expect(await screen.findByText('操作失败，请稍后重试')).toBeInTheDocument();
+  });
+
+  it('draws only the rows near the view of a long history, from the top', async () => {
+    window.innerHeight = 800;
+    const { asked } = renderHistory();
+    await waitFor(() => expect(asked).toHaveLength(1));
+    await asked[0]!.answer(page(txs('long', 100)));
+    await screen.findByTestId('crypto_transaction_long1');
+    const drawn = rowIds();
+    expect(drawn.slice(0, 3)).toEqual(['long1', 'long2', 'long3']);
+    expect(drawn.length).toBeLessThan(30);
+    expect(screen.queryByTestId('crypto_transaction_long100')).not.toBeInTheDocument();
   });
 
   it('drops a page that arrives after the tab changed', async () => {

@@ -1,9 +1,5 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
-import NorthEast from '@mui/icons-material/NorthEast';
-import SouthWest from '@mui/icons-material/SouthWest';
-import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,13 +8,16 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
 import { useNavigator } from '../../../../core/navigation';
 import { cryptoWalletKeys } from '../../../../core/query_keys';
 import { mergePages, useSyncedPagedQuery } from '../../../../core/synced_paged_query';
+import { PlainIcon, type PlainIconShapes } from '../../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
+import { VirtualColumn } from '../../../../shared/virtual_list';
+import { useLatest } from '../../../../core/use_latest';
 import { systemUtcOffset } from '../../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { CryptoTransactionModel, CryptoTransactionPageModel } from '../../domain/crypto_wallet_models';
@@ -44,6 +43,7 @@ import {
   CryptoLoadingView,
   CryptoPageScaffold,
 } from '../crypto_wallet_widgets';
+import './crypto_transactions_screen.css';
 
 export type CryptoTransactionsRepository = RepositoryRole<'getCryptoTransactions' | 'getCryptoTransaction' | 'cancelCryptoWithdrawal'>;
 
@@ -100,10 +100,16 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
     const picked = await openCryptoDateRangeDialog(navigator, { initial: range, today: todayOf(clock) });
     if (picked) setRange(picked);
   };
-  const openDetail = async (item: CryptoTransactionModel) => {
-    await openCryptoTransactionDetailScreen(navigator, { repository, item });
-    void query.reload();
-  };
+  // One handler for every row, so a row already drawn is left alone while the list scrolls.
+  const latest = useLatest({ navigator, repository, reload: query.reload });
+  const openDetail = useCallback(
+    async (item: CryptoTransactionModel) => {
+      const { navigator, repository, reload } = latest.current;
+      await openCryptoTransactionDetailScreen(navigator, { repository, item });
+      void reload();
+    },
+    [latest],
+  );
 
   const body = () => {
     if (items === undefined || (items.length === 0 && query.refreshing)) {
@@ -120,7 +126,8 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
         ref={list}
         data-testid="crypto_transactions_list"
         onScroll={nearEnd}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+        style={LIST_COLORS}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 12px 0', display: 'flex', flexDirection: 'column' }}
       >
         {query.heldFailure !== undefined ? <CryptoInlineErrorView error={query.heldFailure} onRetry={() => void query.reload()} /> : null}
         {items.length === 0 ? (
@@ -128,7 +135,13 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
             <CryptoEmptyView title="暂无数据" />
           </Box>
         ) : (
-          items.map((item) => <TransactionTile key={item.id} item={item} onTap={() => void openDetail(item)} />)
+          <VirtualColumn testId="crypto_transactions_rows" items={items} itemKey={idOf} estimate={92} scrollRef={list} endSpace={0}>
+            {(item) => (
+              <div className="ct-row">
+                <TransactionTile item={item} onTap={openDetail} />
+              </div>
+            )}
+          </VirtualColumn>
         )}
         {loadingMore ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', padding: 1 }}>
@@ -184,10 +197,27 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
   );
 }
 
+/** The Material icons (Apache-2.0) of the rows, drawn by `PlainIcon`. */
+const TILE_ICONS = {
+  southWest: ['M15 19v-2H8.41L20 5.41 18.59 4 7 15.59V9H5v10z'],
+  northEast: ['M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z'],
+  swapHoriz: ['M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z'],
+  chevronRight: ['M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z'],
+} as const satisfies Record<string, PlainIconShapes>;
+
+/** The colours every row shares, set once on the list for its static sheet. */
+const LIST_COLORS = {
+  '--ct-surface': '#FFFFFF',
+  '--ct-border': '#ECEEF1',
+  '--ct-text': '#20242A',
+  '--ct-muted': '#8B929C',
+  '--ct-chevron': '#B5BAC1',
+} as CSSProperties;
+
 const TILE_LOOKS = {
-  deposit: { Icon: SouthWest, disc: '#EAF8F0', icon: '#12A150', sign: '+', amount: '#12A150' },
-  conversion: { Icon: SwapHoriz, disc: '#EAF3FF', icon: '#1677FF', sign: '', amount: '#20242A' },
-  other: { Icon: NorthEast, disc: '#FFF7E6', icon: '#E49A08', sign: '-', amount: '#20242A' },
+  deposit: { icon: TILE_ICONS.southWest, disc: '#EAF8F0', iconColor: '#12A150', sign: '+', amount: '#12A150' },
+  conversion: { icon: TILE_ICONS.swapHoriz, disc: '#EAF3FF', iconColor: '#1677FF', sign: '', amount: '#20242A' },
+  other: { icon: TILE_ICONS.northEast, disc: '#FFF7E6', iconColor: '#E49A08', sign: '-', amount: '#20242A' },
 } as const;
 
 function tileLook(type: string) {
@@ -196,56 +226,37 @@ function tileLook(type: string) {
   return TILE_LOOKS.other;
 }
 
-/** One row; narrow or with large text, amount and status move under the title. */
-export function TransactionTile({ item, onTap }: { readonly item: CryptoTransactionModel; readonly onTap: () => void }) {
+/**
+ * One row; narrow or with large text, amount and status move under the title. Plain elements
+ * styled by the screen's sheet: rows mount as the list scrolls.
+ */
+export const TransactionTile = memo(function TransactionTile({ item, onTap }: { readonly item: CryptoTransactionModel; readonly onTap: (item: CryptoTransactionModel) => void }) {
   const look = tileLook(item.transactionType);
   const stacked = useTextScaleFactor() > 1.15;
-  const figures = (
-    <Box className="tile-figures" sx={{ textAlign: 'right', minWidth: 0 }}>
-      <Typography noWrap sx={{ fontWeight: 700, color: look.amount }} data-testid="crypto_transaction_amount">
-        {`${look.sign}${cryptoAmount(item.amount)} ${item.assetSymbol}`}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: cryptoStatusColor(item.status) }}>{cryptoStatusLabel(item.status)}</Typography>
-    </Box>
-  );
+  const tone = {
+    '--ct-disc': look.disc,
+    '--ct-icon': look.iconColor,
+    '--ct-amount': look.amount,
+    '--ct-status': cryptoStatusColor(item.status),
+  } as CSSProperties;
   return (
-    <ButtonBase
-      data-testid={`crypto_transaction_${item.id}`}
-      onClick={onTap}
-      sx={{
-        display: 'block',
-        textAlign: 'left',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #ECEEF1',
-        borderRadius: '8px',
-        padding: '12px',
-        flexShrink: 0,
-        containerType: 'inline-size',
-      }}
-    >
-      <Box
-        sx={{
-          display: 'grid',
-          alignItems: 'center',
-          columnGap: '10px',
-          gridTemplateColumns: '42px minmax(0, 1fr) auto auto',
-          gridTemplateAreas: stacked ? '"icon title title chevron" ". figures figures figures"' : '"icon title figures chevron"',
-          '@container (max-width: 299px)': { gridTemplateAreas: '"icon title title chevron" ". figures figures figures"' },
-          '& .tile-figures': { gridArea: 'figures' },
-        }}
-      >
-        <Box sx={{ gridArea: 'icon', width: 42, height: 42, borderRadius: '50%', bgcolor: look.disc, color: look.icon, display: 'grid', placeItems: 'center' }}>
-          <look.Icon fontSize="small" />
-        </Box>
-        <Box sx={{ gridArea: 'title', minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, fontSize: 16 }}>{cryptoTransactionTypeLabel(item.transactionType)}</Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: '#8B929C' }}>
-            {`${item.protocolLabel} · ${cryptoDateTime(item.createdAt)}`}
-          </Typography>
-        </Box>
-        {figures}
-        <ChevronRight sx={{ gridArea: 'chevron', color: '#B5BAC1' }} />
-      </Box>
-    </ButtonBase>
+    <button type="button" data-testid={`crypto_transaction_${item.id}`} onClick={() => onTap(item)} className="plain-button ct-tile" style={tone}>
+      <div className={stacked ? 'ct-grid ct-grid-stacked' : 'ct-grid'}>
+        <div className="ct-disc">
+          <PlainIcon icon={look.icon} className="ct-disc-icon" />
+        </div>
+        <div className="ct-title">
+          <p className="ct-text ct-type">{cryptoTransactionTypeLabel(item.transactionType)}</p>
+          <p className="ct-text ct-one-line ct-meta">{`${item.protocolLabel} · ${cryptoDateTime(item.createdAt)}`}</p>
+        </div>
+        <div className="ct-figures">
+          <p className="ct-text ct-one-line ct-amount" data-testid="crypto_transaction_amount">
+            {`${look.sign}${cryptoAmount(item.amount)} ${item.assetSymbol}`}
+          </p>
+          <p className="ct-text ct-status">{cryptoStatusLabel(item.status)}</p>
+        </div>
+        <PlainIcon icon={TILE_ICONS.chevronRight} className="ct-chevron" />
+      </div>
+    </button>
   );
-}
+});

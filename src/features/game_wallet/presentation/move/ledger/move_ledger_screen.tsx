@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AppToastTone, showAppToast } from '../../../../../core/notifications/app_toast';
 import { useNavigator } from '../../../../../core/navigation';
 import { moveKeys } from '../../../../../core/query_keys';
@@ -13,6 +13,7 @@ import { calendarDateOf, systemLocalClock } from '../../common/ledger_time';
 import type { LocalClock } from '../../common/ledger_time';
 import { MOVE_GREY_TEXT, MOVE_TEXT, MovePageScaffold, MoveEmptyState, MoveTabs } from '../move_kit';
 import { moveAmount } from '../move_numbers';
+import { VirtualColumn } from '../../../../../shared/virtual_list';
 import { openMoveLedgerFilterPanel } from './move_ledger_filter_opener';
 import type { MoveLedgerFilter } from './move_ledger_filter_panel';
 import {
@@ -29,6 +30,7 @@ import {
 } from './move_ledger_rules';
 import type { MoveLedgerAsset, MoveLedgerSummary, MoveTimeChoice } from './move_ledger_rules';
 import { MoveFilterLabel } from './move_filter_views';
+import './move_ledger_screen.css';
 
 export interface MoveLedgerScreenProps {
   readonly repository: RepositoryRole<'getMoveLedger'> & GeneralTradeSupportRepository;
@@ -51,6 +53,9 @@ const sameBounds = (a: LedgerBounds, b: LedgerBounds) => BOUND_KEYS.every((key) 
 
 /** Where a panel drops when its label cannot be measured. */
 const FALLBACK_PANEL_TOP = 168;
+
+/** The rows' colours, for the list's static sheet. */
+const LIST_COLORS = { '--mv-list-surface': '#FFFFFF', '--mv-row-text': MOVE_TEXT, '--mv-row-divider': '#F0F0F0' } as CSSProperties;
 
 function bottomLine(asset: MoveLedgerAsset, summary: MoveLedgerSummary): readonly [string, string] {
   const unit = MOVE_LEDGER_UNITS[asset];
@@ -78,6 +83,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
   const timeAnchor = useRef<HTMLButtonElement>(null);
   const amountAnchor = useRef<HTMLButtonElement>(null);
   const typeAnchor = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
 
   const ledger = useSyncedQuery({
     key: moveKeys.ledger(asset, { ...bounds }),
@@ -149,7 +155,8 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
   };
 
   const listBusy = ledger.phase === 'loading' || ledger.refreshing;
-  const rows = ledgerRows(reply);
+  // Keyed by place: the reply's rows carry no id the page reads, and one reply is shown as a whole.
+  const rows = useMemo(() => ledgerRows(reply).map((row, index) => ({ key: String(index), row, unit })), [reply, unit]);
 
   return (
     <MovePageScaffold title="账单明细" repository={repository} testId="move_ledger_screen">
@@ -191,7 +198,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
           {`支出 ${moveAmount(summary.expense, unit)}   收入 ${moveAmount(summary.income, unit)}`}
         </Typography>
       </Box>
-      <Box data-testid="move_ledger_list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#FFFFFF', mt: 1 }}>
+      <div ref={listRef} data-testid="move_ledger_list" className="mv-ledger-list" style={LIST_COLORS}>
         {listBusy ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
             <CircularProgress size={28} aria-label="加载中" />
@@ -205,21 +212,16 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
         ) : rows.length === 0 ? (
           <MoveEmptyState />
         ) : (
-          rows.map((row, index) => (
-            <Box
-              // The reply's rows carry no id the page reads; one reply is shown as a whole.
-              key={index}
-              data-testid="move_ledger_row"
-              sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 2, py: 1.5, borderBottom: '1px solid #F0F0F0' }}
-            >
-              <Typography sx={{ color: MOVE_TEXT, fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {row.note}
-              </Typography>
-              <Typography sx={{ color: MOVE_TEXT, fontSize: 15, flexShrink: 0 }}>{moveAmount(row.amount, unit)}</Typography>
-            </Box>
-          ))
+          <VirtualColumn testId="move_ledger_rows" items={rows} itemKey={(row) => row.key} estimate={45} scrollRef={listRef} endSpace={0}>
+            {({ row, unit }) => (
+              <div data-testid="move_ledger_row" className="mv-ledger-row">
+                <p className="mv-ledger-row-text mv-ledger-row-note">{row.note}</p>
+                <p className="mv-ledger-row-text mv-ledger-row-amount">{moveAmount(row.amount, unit)}</p>
+              </div>
+            )}
+          </VirtualColumn>
         )}
-      </Box>
+      </div>
       <Box
         data-testid="move_ledger_bottom_line"
         sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, px: 2, py: 1.5, bgcolor: '#FFFFFF', fontSize: 13, color: MOVE_TEXT }}
