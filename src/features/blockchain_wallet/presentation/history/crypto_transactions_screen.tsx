@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
-import { useNavigator } from '../../../../core/navigation';
+import { useNavigator, type Navigator } from '../../../../core/navigation';
 import { cryptoWalletKeys } from '../../../../core/query_keys';
 import { mergePages, useSyncedPagedQuery } from '../../../../core/synced_paged_query';
 import { PlainIcon, type PlainIconShapes } from '../../../../shared/plain_icon';
@@ -64,6 +64,14 @@ const idOf = (item: CryptoTransactionModel) => item.id;
 
 const deviceClock: TransactionClock = { now: () => new Date(), utcOffsetAt: systemUtcOffset };
 
+async function openThenReload(
+  { navigator, repository, reload }: { readonly navigator: Navigator; readonly repository: CryptoTransactionsRepository; readonly reload: () => Promise<unknown> },
+  item: CryptoTransactionModel,
+) {
+  await openCryptoTransactionDetailScreen(navigator, { repository, item });
+  void reload();
+}
+
 /** The USDT history: type tabs, a day range, pages of 20 loaded as the list nears its end. */
 export function CryptoTransactionsScreen({ repository, initialType, clock = deviceClock }: CryptoTransactionsScreenProps) {
   const navigator = useNavigator();
@@ -101,15 +109,8 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
     if (picked) setRange(picked);
   };
   // One handler for every row, so a row already drawn is left alone while the list scrolls.
-  const latest = useLatest({ navigator, repository, reload: query.reload });
-  const openDetail = useCallback(
-    async (item: CryptoTransactionModel) => {
-      const { navigator, repository, reload } = latest.current;
-      await openCryptoTransactionDetailScreen(navigator, { repository, item });
-      void reload();
-    },
-    [latest],
-  );
+  const latest = useLatest((item: CryptoTransactionModel) => void openThenReload({ navigator, repository, reload: query.reload }, item));
+  const openDetail = useCallback((item: CryptoTransactionModel) => latest.current(item), [latest]);
 
   const body = () => {
     if (items === undefined || (items.length === 0 && query.refreshing)) {
