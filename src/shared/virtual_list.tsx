@@ -21,7 +21,8 @@ interface VirtualColumnProps<T> {
 interface ListVirtualizerOptions<T> {
   readonly items: readonly T[];
   readonly itemKey: (item: T) => string;
-  readonly estimate: number;
+  /** A row's height before it is measured: one for every row, or each row's own where it is fixed. */
+  readonly estimate: number | ((item: T) => number);
   readonly scrollRef: RefObject<HTMLDivElement | null>;
   /** Where the list starts inside the scrolling content. */
   readonly scrollMargin?: number;
@@ -29,13 +30,18 @@ interface ListVirtualizerOptions<T> {
 
 /** The virtualizer of a long list in a scroll container: rows keyed by `itemKey`, a few drawn beyond the viewport. */
 export function useListVirtualizer<T>({ items, itemKey, estimate, scrollRef, scrollMargin = 0 }: ListVirtualizerOptions<T>) {
+  const estimateOf = (index: number) => {
+    if (typeof estimate === 'number') return estimate;
+    const item = items[index];
+    return item === undefined ? 0 : estimate(item);
+  };
   // The virtualizer draws the list again itself as the user scrolls; the rows it draws are
   // memoised in `VirtualRows`, so a scroll step redraws only the rows that come into view.
   // eslint-disable-next-line react-hooks/incompatible-library
   return useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimate,
+    estimateSize: estimateOf,
     overscan: OVERSCAN,
     scrollMargin,
     getItemKey: (index) => {
@@ -45,7 +51,7 @@ export function useListVirtualizer<T>({ items, itemKey, estimate, scrollRef, scr
     // A row that is not laid out (in a hidden tab) reports no height: it keeps the size it had,
     // or the estimate, rather than piling every row onto one offset.
     measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || measureElement(element, undefined, instance) || estimate,
+      measureElement(element, entry, instance) || measureElement(element, undefined, instance) || estimateOf(instance.indexFromElement(element)),
     // Before the container has a size of its own, the window's height stands in for it.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight })),

@@ -153,15 +153,45 @@ export function filterBankDirectory(query: string): readonly BankDirectoryEntry[
 /** Fixed heights of the picker's list, which the rail's jump offsets are summed from. */
 export const BANK_LIST_METRICS = Object.freeze({ header: 40, row: 54, divider: 1, gap: 10 });
 
+/**
+ * One line of the picker's list: a group's letter, or a bank in its group's card (the divider
+ * above it, or the space under the card, belong to its row). Every height is fixed.
+ */
+export type BankListRow =
+  | { readonly kind: 'header'; readonly key: string; readonly initial: string; readonly height: number }
+  | {
+      readonly kind: 'bank';
+      readonly key: string;
+      readonly entry: BankDirectoryEntry;
+      readonly first: boolean;
+      readonly last: boolean;
+      readonly height: number;
+    };
+
+/** The list's lines for the entries shown: the groups in rail order, each a letter and its banks. */
+export function bankListRows(entries: readonly BankDirectoryEntry[]): readonly BankListRow[] {
+  const { header, row, divider, gap } = BANK_LIST_METRICS;
+  const groups = groupedBankDirectory(entries);
+  const rows: BankListRow[] = [];
+  for (const initial of BANK_INITIALS) {
+    const group = groups.get(initial);
+    if (group === undefined) continue;
+    rows.push({ kind: 'header', key: `group:${initial}`, initial, height: header });
+    group.forEach((entry, index) => {
+      const first = index === 0;
+      const last = index === group.length - 1;
+      rows.push({ kind: 'bank', key: `bank:${entry.name}`, entry, first, last, height: row + (first ? 0 : divider) + (last ? gap : 0) });
+    });
+  }
+  return rows;
+}
+
 /** Where a letter's group starts in the full, unfiltered list (before clamping to the scroll range). */
 export function bankInitialOffset(letter: string): number {
-  const { header, row, divider, gap } = BANK_LIST_METRICS;
-  const groups = groupedBankDirectory(bankDirectory);
   let offset = 0;
-  for (const initial of BANK_INITIALS) {
-    if (initial === letter) return offset;
-    const n = groups.get(initial)?.length ?? 0;
-    offset += header + row * n + divider * (n - 1) + gap;
+  for (const row of bankListRows(bankDirectory)) {
+    if (row.kind === 'header' && row.initial === letter) return offset;
+    offset += row.height;
   }
   return offset;
 }

@@ -28,11 +28,7 @@ export function BankFallbackLogo({ size = 31 }: { readonly size?: number }) {
 /** A directory entry's logo; the fallback takes its place when the file cannot be loaded. */
 export function BankLogo({ entry, size }: { readonly entry: BankDirectoryEntry; readonly size: number }) {
   return (
-    <FallbackImage
-      src={`${import.meta.env.BASE_URL}${entry.logo}`}
-      size={size}
-      sx={{ display: 'block' }}
-      fallback={<BankFallbackLogo size={size} />}
-    />
+    // A plain image without styles of its own: logos fill the bank list's lines.
+    <FallbackImage src={`${import.meta.env.BASE_URL}${entry.logo}`} size={size} fallback={<BankFallbackLogo size={size} />} />
   );
 }

@@ -1,32 +1,32 @@
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useRoute } from '../../../../../core/navigation';
 import { useLatest } from '../../../../../core/use_latest';
 import { useAppSemanticColors } from '../../../../../core/theme/app_semantic_colors';
 import { useKeyboardInset } from '../../../../../platform/keyboard_visibility';
 import {
   BANK_INITIALS,
-  BANK_LIST_METRICS,
   bankInitialOffset,
+  bankListRows,
   filterBankDirectory,
-  groupedBankDirectory,
   isBankSearch,
 } from './bank_directory';
-import type { BankDirectoryEntry } from './bank_directory';
+import type { BankDirectoryEntry, BankListRow } from './bank_directory';
 import { BankLogo } from './bank_logo';
+import { PlainIcon, type PlainIconShapes } from '../../../../../shared/plain_icon';
+import { useListVirtualizer, VirtualRows } from '../../../../../shared/virtual_list';
+import './bank_picker_sheet.css';
 
 const ACCENT = '#2F6FE4';
+const ON_ACCENT = '#fff';
 const JUMP_MS = 240;
-const RAIL_WIDTH = 27;
 
 export interface BankPickerSheetProps {
   /** The name shown as selected; compared exactly. */
@@ -52,7 +52,13 @@ function animateScroll(list: HTMLElement, target: number): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-function BankRow({
+/** The Material icon (Apache-2.0) of the selected row, drawn by `PlainIcon`. */
+const CHECK_ICON: PlainIconShapes = [
+  'M9 16.17 5.53 12.7a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41l4.18 4.18c.39.39 1.02.39 1.41 0L20.29 7.71c.39-.39.39-1.02 0-1.41a.996.996 0 0 0-1.41 0z',
+];
+
+// Plain elements styled by the sheet's stylesheet: the lines mount as the list scrolls.
+const BankRow = memo(function BankRow({
   entry,
   selected,
   onPick,
@@ -62,102 +68,96 @@ function BankRow({
   readonly onPick: (name: string) => void;
 }) {
   return (
-    <ButtonBase
-      component="div"
+    <button
+      type="button"
       role="option"
       aria-selected={selected}
       data-testid={`bank_option_${entry.name}`}
       onClick={() => onPick(entry.name)}
-      sx={{ height: BANK_LIST_METRICS.row, width: '100%', px: 1.5, gap: 1.5, justifyContent: 'flex-start' }}
+      className={selected ? 'plain-button bp-row bp-row-selected' : 'plain-button bp-row'}
     >
       <BankLogo entry={entry} size={31} />
-      <Typography
-        noWrap
-        sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: selected ? 600 : 400, color: selected ? ACCENT : 'text.primary' }}
-      >
-        {entry.name}
-      </Typography>
-      {selected ? <CheckRounded aria-hidden sx={{ color: ACCENT, fontSize: 20 }} /> : null}
-    </ButtonBase>
-  );
-}
-
-// Memoised: a rail tap or a keystroke redraws only the groups whose entries changed.
-const BankGroup = memo(function BankGroup({
-  initial,
-  entries,
-  selectedName,
-  onPick,
-}: {
-  readonly initial: string;
-  readonly entries: readonly BankDirectoryEntry[];
-  readonly selectedName: string;
-  readonly onPick: (name: string) => void;
-}) {
-  const colors = useAppSemanticColors();
-  const { header, divider, gap } = BANK_LIST_METRICS;
-  const headerId = `bank_group_label_${initial}`;
-  return (
-    // Every height here is fixed: the rail's jump offsets are summed from them.
-    <Box role="group" aria-labelledby={headerId} sx={{ pb: `${gap}px` }}>
-      <Typography
-        id={headerId}
-        data-testid={`bank_group_${initial}`}
-        sx={{ height: header, lineHeight: `${header}px`, px: 0.5, fontSize: 13, fontWeight: 600, color: colors.textSecondary }}
-      >
-        {initial}
-      </Typography>
-      <Box sx={{ bgcolor: colors.surface, borderRadius: 3, overflow: 'hidden' }}>
-        {entries.map((entry, i) => (
-          <Box key={entry.name}>
-            {i === 0 ? null : <Box aria-hidden sx={{ height: `${divider}px`, ml: '56px', bgcolor: colors.divider }} />}
-            <BankRow entry={entry} selected={entry.name === selectedName} onPick={onPick} />
-          </Box>
-        ))}
-      </Box>
-    </Box>
+      <span className="bp-row-name">{entry.name}</span>
+      {selected ? <PlainIcon icon={CHECK_ICON} className="bp-check" /> : null}
+    </button>
   );
 });
 
-function BankAlphabetRail({ active, onJump }: { readonly active: string | undefined; readonly onJump: (letter: string) => void }) {
-  const colors = useAppSemanticColors();
+/** One line of the list: a group's letter, or a bank in its group's card. */
+function BankListLine({ line, selectedName, onPick }: { readonly line: BankListRow; readonly selectedName: string; readonly onPick: (name: string) => void }) {
+  if (line.kind === 'header') {
+    return (
+      <p data-testid={`bank_group_${line.initial}`} className="bp-header">
+        {line.initial}
+      </p>
+    );
+  }
+  const shape = `bp-line${line.first ? ' bp-line-first' : ''}${line.last ? ' bp-line-last' : ''}`;
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        top: 6,
-        bottom: 6,
-        right: 3,
-        width: RAIL_WIDTH,
-        display: 'flex',
-        flexDirection: 'column',
-        containerType: 'size',
-      }}
-    >
+    <>
+      <div className={shape}>
+        {line.first ? null : <div aria-hidden className="bp-divider" />}
+        <BankRow entry={line.entry} selected={line.entry.name === selectedName} onPick={onPick} />
+      </div>
+      {line.last ? <div aria-hidden className="bp-gap" /> : null}
+    </>
+  );
+}
+
+function BankAlphabetRail({
+  active,
+  onJump,
+  onDrag,
+}: {
+  readonly active: string | undefined;
+  readonly onJump: (letter: string) => void;
+  /** A finger moving along the rail. */
+  readonly onDrag: () => void;
+}) {
+  return (
+    <div data-testid="bank_initial_rail" className="bp-rail" onTouchMove={onDrag}>
       {BANK_INITIALS.map((letter) => (
-        <Box key={letter} sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ButtonBase
+        <div key={letter} className="bp-rail-slot">
+          <button
+            type="button"
             data-testid={`bank_initial_${letter}`}
             aria-label={`跳转到 ${letter}`}
             aria-current={letter === active ? true : undefined}
             onClick={() => onJump(letter)}
-            sx={{
-              // Each letter's share of the rail, kept between 12 and 20 across.
-              width: 'clamp(12px, calc(100cqh / 22), 20px)',
-              height: 'clamp(12px, calc(100cqh / 22), 20px)',
-              borderRadius: '50%',
-              fontSize: 9,
-              fontWeight: 600,
-              '@container (min-height: 352px)': { fontSize: 11 },
-              color: letter === active ? '#fff' : colors.textSecondary,
-              bgcolor: letter === active ? ACCENT : 'transparent',
-            }}
+            className={letter === active ? 'plain-button bp-letter bp-letter-active' : 'plain-button bp-letter'}
           >
             {letter}
-          </ButtonBase>
-        </Box>
+          </button>
+        </div>
       ))}
-    </Box>
+    </div>
+  );
+}
+
+const lineKey = (line: BankListRow) => line.key;
+const lineHeight = (line: BankListRow) => line.height;
+
+/** The banks shown, drawn only near the view of the list (every line's height is known). */
+function BankList({
+  lines,
+  selectedName,
+  onPick,
+  listRef,
+}: {
+  readonly lines: readonly BankListRow[];
+  readonly selectedName: string;
+  readonly onPick: (name: string) => void;
+  readonly listRef: RefObject<HTMLDivElement | null>;
+}) {
+  const virtualizer = useListVirtualizer({ items: lines, itemKey: lineKey, estimate: lineHeight, scrollRef: listRef });
+  // The list's scroller mounts with it: once attached, the virtualizer looks again.
+  useEffect(() => virtualizer.measure(), [virtualizer]);
+  return (
+    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <VirtualRows virtualizer={virtualizer} items={lines}>
+        {(line) => <BankListLine line={line} selectedName={selectedName} onPick={onPick} />}
+      </VirtualRows>
+    </div>
   );
 }
 
@@ -172,13 +172,14 @@ export function BankPickerSheet({ selectedName }: BankPickerSheetProps) {
   const list = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
 
-  const latestRoute = useLatest(route);
-  const pick = useCallback((name: string) => latestRoute.current.pop(name), [latestRoute]);
+  // One handler for every row, so a row already drawn is left alone while the list scrolls.
+  const latestPick = useLatest((name: string) => route.pop(name));
+  const pick = useCallback((name: string) => latestPick.current(name), [latestPick]);
 
   const searching = isBankSearch(query);
   const needle = query.trim().toLowerCase();
   const filtered = useMemo(() => filterBankDirectory(needle), [needle]);
-  const groups = useMemo(() => groupedBankDirectory(filtered), [filtered]);
+  const lines = useMemo(() => bankListRows(filtered), [filtered]);
 
   // After the frame that shows the whole list again.
   useEffect(() => {
@@ -193,6 +194,7 @@ export function BankPickerSheet({ selectedName }: BankPickerSheetProps) {
     };
   }, [jump]);
 
+  // Hides the keyboard: the list and the rail take the focus away when a finger drags them.
   const blur = () => {
     const focused = list.current?.ownerDocument.activeElement;
     if (focused && 'blur' in focused && typeof focused.blur === 'function') focused.blur();
@@ -205,8 +207,18 @@ export function BankPickerSheet({ selectedName }: BankPickerSheetProps) {
     setJump((last) => ({ letter, id: (last?.id ?? 0) + 1 }));
   };
 
+  const tones = {
+    '--bp-surface': colors.surface,
+    '--bp-divider': colors.divider,
+    '--bp-text': colors.textPrimary,
+    '--bp-text-secondary': colors.textSecondary,
+    '--bp-accent': ACCENT,
+    '--bp-on-accent': ON_ACCENT,
+  } as CSSProperties;
+
   return (
     <Box
+      style={tones}
       sx={{
         height: '90vh',
         mb: `${keyboardInset}px`,
@@ -282,14 +294,12 @@ export function BankPickerSheet({ selectedName }: BankPickerSheetProps) {
             role="listbox"
             aria-label="银行列表"
             data-testid="bank_picker_list"
-            onTouchMove={() => search.current?.blur()}
+            onTouchMove={blur}
             sx={{ height: '100%', overflowY: 'auto', pl: '14px', pr: searching ? '14px' : '37px', pb: '24px', pt: 0 }}
           >
-            {BANK_INITIALS.filter((initial) => groups.has(initial)).map((initial) => (
-              <BankGroup key={initial} initial={initial} entries={groups.get(initial) ?? []} selectedName={selectedName} onPick={pick} />
-            ))}
+            <BankList lines={lines} selectedName={selectedName} onPick={pick} listRef={list} />
           </Box>
-          {searching ? null : <BankAlphabetRail active={active} onJump={jumpTo} />}
+          {searching ? null : <BankAlphabetRail active={active} onJump={jumpTo} onDrag={blur} />}
         </Box>
       )}
     </Box>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../../../../test/render';
 import { bankDirectory } from './bank_directory';
 import { openBankPickerSheet } from './bank_picker_sheet_opener';
@@ -33,6 +33,15 @@ async function openWith(initial: string) {
 describe('bank field and picker', () => {
   // The sheet's code loads once here, not inside the first test's time.
   beforeAll(() => openBankPickerSheet.preload());
+  // The list draws only the lines in view; with no layout here, the window's height is the
+  // view: one tall enough for the whole directory.
+  const windowHeight = window.innerHeight;
+  beforeEach(() => {
+    window.innerHeight = 13000;
+  });
+  afterEach(() => {
+    window.innerHeight = windowHeight;
+  });
 
   it('matches a long official name to its directory entry and stores the short name', async () => {
     const { user } = renderApp(<BankField initial="中国工商银行" />);
@@ -121,5 +130,25 @@ describe('bank field and picker', () => {
 
     fireEvent.click(screen.getByTestId('bank_initial_A'));
     await waitFor(() => expect(list.scrollTop).toBe(0));
+  });
+
+  it('hides the keyboard when a finger drags along the rail, as when it drags the list', async () => {
+    await openWith('');
+    const field = screen.getByTestId('bank_search_field');
+    field.focus();
+    fireEvent.touchMove(screen.getByTestId('bank_initial_M'));
+    expect(field).not.toHaveFocus();
+    field.focus();
+    fireEvent.touchMove(screen.getByTestId('bank_picker_list'));
+    expect(field).not.toHaveFocus();
+  });
+
+  it('draws only the lines near the top of the directory when the view holds a screen of them', async () => {
+    window.innerHeight = 800;
+    await openWith('');
+    expect(groupLetters().slice(0, 2)).toEqual(['A', 'B']);
+    expect(rows().length).toBeLessThan(30);
+    expect(screen.queryByTestId('bank_group_Z')).not.toBeInTheDocument();
+    expect(screen.getByTestId('bank_initial_Z')).toBeInTheDocument();
   });
 });
