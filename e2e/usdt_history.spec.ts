@@ -22,8 +22,10 @@ test('USDT history: 明细, the 提币 tab, a date range, more rows on scroll, a
 
   const history = page.getByTestId('crypto_transactions_screen');
   await expect(history.getByText('区块钱包明细')).toBeVisible();
+  // The list draws the rows near its view: a screen of the first page's.
   const rows = history.locator('[data-testid^="crypto_transaction_ctx"]');
-  await expect(rows).toHaveCount(20);
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.nth(5)).toBeVisible();
 
   await history.getByRole('tab', { name: '提币' }).click();
   await expect(history.getByRole('tab', { name: '提币' })).toHaveAttribute('aria-selected', 'true');
@@ -36,12 +38,15 @@ test('USDT history: 明细, the 提币 tab, a date range, more rows on scroll, a
   await expect(dialog.getByTestId('crypto_transactions_range_choice')).toHaveText('2025-09-01 - 2026-02-28');
   await dialog.getByRole('button', { name: '应用' }).click();
   await expect(history.getByTestId('crypto_transactions_range')).toHaveText('2025-09-01 - 2026-02-28');
-  await expect(rows).toHaveCount(20);
+  await expect(rows.first()).toContainText('提币');
 
-  // Near the end of the list the next page comes: 25 withdrawals in the range.
-  await history.getByTestId('crypto_transactions_list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-  await expect(rows).toHaveCount(25);
+  // Near the end of the list the next page comes (25 withdrawals in the range), with the one under review.
   const review = history.getByTestId('crypto_transaction_ctx-seed-review');
+  const scrollToEnd = () => history.getByTestId('crypto_transactions_list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect(async () => {
+    await scrollToEnd();
+    await expect(review).toBeVisible({ timeout: 500 });
+  }).toPass();
   await expect(review).toContainText('风控审核中');
   await review.click();
 
@@ -54,5 +59,9 @@ test('USDT history: 明细, the 提币 tab, a date range, more rows on scroll, a
   await expect(detail.getByRole('button', { name: '取消提币' })).toHaveCount(0);
 
   await detail.getByRole('button', { name: '返回' }).click();
-  await expect(review).toContainText('已取消');
+  // The silent reload holds the first page again, and the next comes at the end of the list.
+  await expect(async () => {
+    await scrollToEnd();
+    await expect(review).toContainText('已取消', { timeout: 500 });
+  }).toPass();
 });

@@ -98,10 +98,12 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
     if (!element || !hasMore || loadingMore) return;
     if (element.scrollHeight - element.scrollTop - element.clientHeight < LOAD_MORE_DISTANCE_PX) loadMore();
   }, [hasMore, loadingMore, loadMore]);
-  // A short page that does not fill the list cannot be scrolled: go on while the server has more.
+  // Rows that leave the view near the end (a short page that does not fill the list, or a
+  // reload that kept only the first page under a view at the end) scroll nothing: go on while
+  // the server has more.
   useEffect(() => {
     const element = list.current;
-    if (element && element.clientHeight > 0 && element.scrollHeight <= element.clientHeight) nearEnd();
+    if (element && element.clientHeight > 0) nearEnd();
   }, [items, nearEnd]);
 
   const pickRange = async () => {
