@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import type { DemoLedgerEntry } from './ledger';
+import { listedLedgerEntries } from './bench_lists_seed';
 import type { DemoState } from './state';
 
 const DAY_MS = 86_400_000;
@@ -39,22 +40,10 @@ export const hasOnlyOpeningEntry = (state: DemoState, userId: string) => state.l
 export function bulkLedgerEntries(state: DemoState, userId: string): DemoLedgerEntry[] {
   const count = Math.max(0, Math.trunc(state.scenario.bulkLedgerEntries ?? 0));
   if (count === 0 || userId !== '1001') return [];
-  const start = state.now() - (HISTORY_DAYS + 2) * DAY_MS;
-  const balance = state.ledger.balance(userId);
-  return Array.from({ length: count }, (_, index) => {
-    const income = index % 2 === 0;
-    return {
-      id: `led-bulk-${String(index + 1).padStart(4, '0')}`,
-      userId,
-      entryType: income ? 'points_lottery' : 'game_deposit',
-      flow: income ? 'income' : 'expense',
-      amount: new Big((index * 7) % 90).plus('10.50').toFixed(2),
-      availableAfter: balance.available,
-      frozenAfter: balance.frozen,
-      note: income ? '积分抽奖奖励' : '',
-      referenceKind: '',
-      referenceId: '',
-      createdAt: new Date(start - index * 3_600_000).toISOString(),
-    };
+  return listedLedgerEntries(userId, count, state.now() - (HISTORY_DAYS + 2) * DAY_MS, state.ledger.balance(userId), {
+    idPrefix: 'led-bulk',
+    income: { entryType: 'points_lottery', note: '积分抽奖奖励' },
+    expense: { entryType: 'game_deposit', note: '' },
+    amount: (index) => new Big((index * 7) % 90).plus('10.50').toFixed(2),
   });
 }

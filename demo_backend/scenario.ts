@@ -16,6 +16,12 @@ export interface DemoScenario {
   bulkOrders?: number;
   /** The demo account's statement lists this many more (older) entries, to measure long lists. */
   bulkLedgerEntries?: number;
+  /** The demo account's USDT history lists this many more (older) transactions, to measure long lists. */
+  bulkCryptoTransactions?: number;
+  /** The demo account's move statement lists this many more (older) entries, to measure long lists. */
+  bulkMoveLedgerEntries?: number;
+  /** The demo account's message centre lists this many more (older) notifications, to measure long lists. */
+  bulkMessages?: number;
   /**
    * How long a released order waits for the buyer's confirmation before the backend completes
    * it; the confirmation window of a real backend when unset.

@@ -1,5 +1,6 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, jsonBody, withBooks, type BooksHandler, type DemoContext } from '../http_helpers';
+import { bulkMessages } from '../bench_lists_seed';
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState } from '../state';
 import { demoTradeOrderBook, settledTradeOrderBook } from './trade_orders/order_book';
@@ -393,7 +394,7 @@ export function messageRoutes({ state, url }: DemoContext): HttpHandler[] {
         if (!['all', 'trade', 'platform', 'support'].includes(kind)) return invalid('invalid_notification_kind', '通知类型无效');
 
         const since = dateFilterStart(dateFilter, state.now());
-        const ofType = centre.visibleTo(user.id).filter((m) => m.messageType === type);
+        const ofType = [...centre.visibleTo(user.id), ...bulkMessages(state, user.id)].filter((m) => m.messageType === type);
         const matching = ofType
           .filter((m) => readStatus === 'all' || !centre.isRead(user.id, m.id))
           .filter((m) => since === undefined || m.publishedAt >= since)

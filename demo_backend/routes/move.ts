@@ -11,6 +11,7 @@ import {
   withSession,
   type DemoContext,
 } from '../http_helpers';
+import { bulkMoveLedgerEntries } from '../bench_lists_seed';
 import { InsufficientBalanceError } from '../ledger';
 import { savedClass } from '../snapshot_codec';
 import { usdtBalanceOf } from './crypto/crypto_books';
@@ -504,7 +505,10 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
         // Newest first, as the books list them.
         const entries: readonly UsdtEntry[] =
           asset === 'move_cny'
-            ? state.ledger.entriesOf(moveAccountId(user.id)).map((e) => ({ ...e, createdAt: Date.parse(e.createdAt) }))
+            ? [...state.ledger.entriesOf(moveAccountId(user.id)), ...bulkMoveLedgerEntries(state, moveAccountId(user.id), desk.balance(user))].map((e) => ({
+                ...e,
+                createdAt: Date.parse(e.createdAt),
+              }))
             : [...(asset === 'collateral_usdt' ? account.collateralEntries : account.interestEntries)].reverse();
         const items = entries.filter((e) => (entryType === '' || e.entryType === entryType) && within(bounds, e.createdAt, e.amount));
         const sum = (flows: readonly Flow[], list: readonly UsdtEntry[]) =>

@@ -1,5 +1,6 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, invalidRequest, withSession, type DemoContext } from '../../http_helpers';
+import { bulkCryptoTransactions } from '../../bench_lists_seed';
 import { ASSET } from './crypto_books';
 import { cryptoRouteKit, transactionJson, unsupported } from './route_kit';
 
@@ -26,7 +27,7 @@ export function cryptoTransactionRoutes({ state, url }: DemoContext): HttpHandle
         const fromMs = from === null ? undefined : Date.parse(from);
         const toMs = to === null ? undefined : Date.parse(to);
         if (Number.isNaN(fromMs) || Number.isNaN(toMs)) return invalidRequest('时间范围格式有误');
-        const matching = dataOf(user).transactions.filter((tx) => {
+        const matching = [...dataOf(user).transactions, ...bulkCryptoTransactions(state, user.id)].filter((tx) => {
           const at = Date.parse(tx.createdAt);
           return (
             (type === 'all' || tx.transactionType === type) &&
