@@ -35,3 +35,34 @@ export function startIdlePrefetch(): void {
 export function prefetchAllNow(): Promise<void> {
   return Promise.all(loaders.map(run)).then(() => undefined);
 }
+
+/**
+ * The code of the pages a screen opens most, fetched one after another whenever the browser
+ * idles after that screen shows: a first tap then waits for no download or first run of the
+ * page's modules. Returns the cancel, which leaves the loads not yet begun.
+ */
+export function prefetchPagesWhenIdle(pages: readonly Loader[]): () => void {
+  let cancelled = false;
+  let pending: (() => void) | undefined;
+  const whenIdle = (next: () => void) => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(next, { timeout: 2000 });
+      pending = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(next, 0);
+      pending = () => clearTimeout(handle);
+    }
+  };
+  const step = (at: number) => {
+    const load = pages[at];
+    if (cancelled || load === undefined) return;
+    whenIdle(() => {
+      if (!cancelled) void run(load).then(() => step(at + 1));
+    });
+  };
+  step(0);
+  return () => {
+    cancelled = true;
+    pending?.();
+  };
+}

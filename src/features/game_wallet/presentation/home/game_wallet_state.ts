@@ -23,6 +23,9 @@ import { openMoveRulesScreen } from '../move/move_rules_screen_opener';
 import type { MoveScreenProps } from '../move/move_screen';
 import type { WalletLedgerScreenProps } from '../ledger/wallet_ledger_screen';
 import { openWalletLedgerScreen } from '../ledger/wallet_ledger_screen_opener';
+import { openTradeOrderDetailScreen } from '../trade/trade_order_detail_screen_opener';
+import { openWalletTransferScreen } from '../transfer/wallet_transfer_screen_opener';
+import { prefetchPagesWhenIdle } from '../../../../core/idle_prefetch';
 import { useMarketLists, type MarketLists, type MarketRepository } from '../market/market_state';
 import { useMarketTrading, type MarketTradingRepository } from '../market/market_trading';
 import type { OrderTileActionsRepository } from '../orders/trade_order_tile_actions';
@@ -135,6 +138,18 @@ export function useGameWalletState(repository: GameWalletRepository, viewerId: s
   }, [repository]);
 
   useEffect(() => (shown ? browserStatusBar().request(GAME_WALLET_BLUE) : undefined), [shown]);
+
+  // The pages opened most from here load while the home idles, so a first tap opens at once.
+  useEffect(
+    () =>
+      prefetchPagesWhenIdle([
+        openWalletTransferScreen.preload,
+        openWalletLedgerScreen.preload,
+        openTradeOrderDetailScreen.preload,
+        openMessageDetailScreen.preload,
+      ]),
+    [],
+  );
 
   const showError = useCallback(
     (error: unknown) => showGameWalletError(error, { navigator, repository, capability }),
