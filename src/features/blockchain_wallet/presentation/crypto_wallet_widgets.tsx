@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
@@ -6,18 +5,16 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LayersOutlined from '@mui/icons-material/LayersOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorMessageOf } from '../../../core/api/api_exception';
-import { useRoute } from '../../../core/navigation';
+import { PageTopBar } from '../../../core/page_top_bar';
 import { cryptoAssetLetter } from './crypto_wallet_format';
 
 /** The grey behind every USDT wallet page. */
@@ -40,23 +37,9 @@ export interface CryptoPageScaffoldProps {
 
 /** A pushed page of the USDT wallet: app bar with the way back, body over the light grey. */
 export function CryptoPageScaffold({ title, children, actions, bottomAction, titleIcon, testId }: CryptoPageScaffoldProps) {
-  const route = useRoute();
   return (
     <Box data-testid={testId} sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: CRYPTO_PAGE_BACKGROUND }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '9px' }}>
-            {titleIcon}
-            <Typography variant="h6" component="h1" noWrap sx={{ fontSize: '1.0625rem', fontWeight: 600 }}>
-              {title}
-            </Typography>
-          </Box>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <PageTopBar look="crypto" title={title} titleIcon={titleIcon} actions={actions} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
       {bottomAction}
     </Box>

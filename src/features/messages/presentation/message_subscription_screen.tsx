@@ -22,7 +22,7 @@ import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../core/use_still_shown';
 import { AppSection, AppSectionLabel, type AppIcon } from '../../../shared/app_components';
 import { LabelledSwitch } from '../../../shared/labelled_switch';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import { UserPreferenceModel, type UserPreferenceSwitches } from '../../platform/domain/user_preference_model';
 

@@ -37,7 +37,7 @@ import { openGeneralTradeSupportScreen } from '../common/general_trade_support_s
 import { systemLocalClock, timeRange, timeSelectionOf } from '../common/ledger_time';
 import { VirtualColumn } from '../../../../shared/virtual_list';
 import { TradePanel } from '../common/trade_visual_components';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import {
   openLedgerAmountFilterSheet,
   openLedgerTimeFilterPanel,
@@ -375,7 +375,7 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
         <Box data-testid="wallet_ledger_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
           <PageTopBar
             title="账单明细"
-            action={
+            actions={
           <IconButton
             edge="end"
             data-testid="wallet_ledger_support"

@@ -31,7 +31,7 @@ import { useStillShown } from '../../../../core/use_still_shown';
 import { readFaceLivenessReply } from '../../../../platform/channels/face_liveness_channel';
 import type { ImageSource } from '../../../../platform/image_picker';
 import { usePlatformServices } from '../../../../platform/platform_services';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { IDENTITY_CARD_FILE_NAME } from '../../../auth/data/endpoints/profile_endpoints';
 import {
@@ -191,7 +191,7 @@ export function IdentityVerificationScreen({ repository }: IdentityVerificationS
     <Box data-testid="identity_verification_screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageTopBar
         title="实名认证"
-        action={
+        actions={
           <Tooltip title="联系客服">
             <IconButton
               edge="end"

@@ -21,7 +21,7 @@ import { useSyncedQuery } from '../../../../core/synced_query';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useLatest } from '../../../../core/use_latest';
 import { useStillShown } from '../../../../core/use_still_shown';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { SessionInvalidationEvent } from '../../../auth/domain/models/session_models';
@@ -217,7 +217,7 @@ function TicketCenterFrame({
     <Box data-testid="support_ticket_center" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageTopBar
         title={official ? '官方客服' : '反馈与举报'}
-        action={
+        actions={
           <IconButton edge="end" data-testid="support_ticket_create" aria-label="新建工单" title="新建工单" onClick={onCreate}>
             <AddCircleOutline />
           </IconButton>

@@ -23,7 +23,7 @@ import { useStillShown } from '../../../../core/use_still_shown';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { AppStatusPill } from '../../../../shared/app_components';
 import { confirmAction } from '../../../../shared/confirm_action';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import { useAuthedImage } from '../../../../shared/use_authed_image';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
