@@ -10,12 +10,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import Typography from '@mui/material/Typography';
+import Typography, { type TypographyProps } from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { useAppSemanticColors } from './theme/app_semantic_colors';
 
 type StatusIcon = ComponentType<SvgIconProps>;
 type Sx = SxProps<Theme>;
+type TextVariant = TypographyProps['variant'];
 
 const columnSx = {
   flex: 1,
@@ -57,8 +58,12 @@ export interface FailureViewProps {
   /** The page form's button: `contained` by default. */
   readonly retryVariant?: ButtonProps['variant'];
   readonly retryColor?: ButtonProps['color'];
+  /** The inline strip's retry is small unless told otherwise. */
+  readonly retrySize?: ButtonProps['size'];
   /** The circling arrow before the page form's retry label; on by default. */
   readonly retryIcon?: boolean;
+  /** A filled retry in a pale tint of the screen's colour rather than the brand's. */
+  readonly retryTint?: { readonly background: string; readonly foreground: string; readonly hover: string };
   readonly retrySx?: Sx;
   readonly retryTestId?: string;
   /** The inline strip is one tap target whose text ends in "，点击重试". */
@@ -66,7 +71,9 @@ export interface FailureViewProps {
   /** Another action in place of the retry (a page that cannot retry offers "返回"). */
   readonly action?: ReactNode;
   readonly testId?: string;
-  /** The message's text style where the screen's differs. */
+  /** The texts' styles where the screen's differ. */
+  readonly titleVariant?: TextVariant;
+  readonly messageVariant?: TextVariant;
   readonly messageSx?: Sx;
   readonly titleSx?: Sx;
   /** The frame's size and spacing where the screen's differs. */
@@ -93,10 +100,13 @@ function PageFailure({
   retryVariant = 'contained',
   retryColor,
   retryIcon = true,
+  retryTint,
   retrySx,
   retryTestId,
   action,
   testId,
+  titleVariant = 'titleMedium',
+  messageVariant = 'bodyMedium',
   messageSx,
   titleSx,
   sx,
@@ -106,11 +116,11 @@ function PageFailure({
     <Box role="alert" data-testid={testId} sx={merged(columnSx, sx)}>
       {Icon ? <Icon aria-hidden sx={{ fontSize: iconSize, color: iconColor ?? colors.textMuted }} /> : null}
       {title ? (
-        <Typography variant="titleMedium" component="h2" sx={merged({ margin: 0 }, titleSx)}>
+        <Typography variant={titleVariant} component="h2" sx={merged({ margin: 0 }, titleSx)}>
           {title}
         </Typography>
       ) : null}
-      <Typography variant="bodyMedium" sx={merged({ color: messageColor ?? colors.textSecondary, overflowWrap: 'anywhere' }, messageSx)}>
+      <Typography variant={messageVariant} sx={merged({ color: messageColor ?? colors.textSecondary, overflowWrap: 'anywhere' }, messageSx)}>
         {message}
       </Typography>
       {action ??
@@ -121,7 +131,7 @@ function PageFailure({
             color={retryColor}
             startIcon={retryIcon ? <Refresh /> : undefined}
             onClick={onRetry}
-            sx={retrySx}
+            sx={merged(retryTint ? { bgcolor: retryTint.background, color: retryTint.foreground, '&:hover': { bgcolor: retryTint.hover } } : {}, retrySx)}
           >
             {retryLabel}
           </Button>
@@ -138,11 +148,13 @@ function InlineFailure({
   messageColor,
   onRetry,
   retryLabel = '重试',
+  retrySize = 'small',
   retrySx,
   retryTestId,
   tapToRetry = false,
   action,
   testId,
+  messageVariant = 'bodyMedium',
   messageSx,
   sx,
 }: FailureViewProps) {
@@ -151,7 +163,7 @@ function InlineFailure({
   const strip = { display: 'flex', alignItems: 'center', gap: 1, bgcolor: colors.danger.background, borderRadius: '8px', px: 1.5, py: 0.5 };
   const icon = Icon ? <Icon aria-hidden sx={{ fontSize: iconSize, color: iconColor ?? foreground }} /> : null;
   const text = (
-    <Typography component="span" variant="bodyMedium" sx={merged({ flex: 1, minWidth: 0, fontSize: 13, color: foreground }, messageSx)}>
+    <Typography component="span" variant={messageVariant} sx={merged({ flex: 1, minWidth: 0, fontSize: 13, color: foreground }, messageSx)}>
       {tapToRetry ? `${message}，点击重试` : message}
     </Typography>
   );
@@ -169,7 +181,7 @@ function InlineFailure({
       {text}
       {action ??
         (onRetry ? (
-          <Button data-testid={retryTestId} size="small" variant="text" onClick={onRetry} sx={retrySx}>
+          <Button data-testid={retryTestId} size={retrySize} variant="text" onClick={onRetry} sx={retrySx}>
             {retryLabel}
           </Button>
         ) : null)}
@@ -188,7 +200,7 @@ function CompactFailure({ message, onRetry, retryTestId, retrySx, testId, sx }: 
 }
 
 export interface EmptyStateViewProps {
-  readonly message: string;
+  readonly message?: string;
   /** A heading above the message, where the screen gives one. */
   readonly title?: string;
   readonly icon?: StatusIcon;
@@ -200,6 +212,8 @@ export interface EmptyStateViewProps {
   /** A way forward from the empty list, where the screen offers one. */
   readonly action?: ReactNode;
   readonly testId?: string;
+  readonly titleVariant?: TextVariant;
+  readonly messageVariant?: TextVariant;
   readonly titleSx?: Sx;
   readonly messageSx?: Sx;
   readonly sx?: Sx;
@@ -216,6 +230,8 @@ export function EmptyStateView({
   messageColor,
   action,
   testId,
+  titleVariant = 'titleMedium',
+  messageVariant = 'bodyMedium',
   titleSx,
   messageSx,
   sx,
@@ -232,12 +248,12 @@ export function EmptyStateView({
         icon
       )}
       {title ? (
-        <Typography variant="titleMedium" component="h3" sx={merged({ margin: 0 }, titleSx)}>
+        <Typography variant={titleVariant} component="h2" sx={merged({ margin: 0 }, titleSx)}>
           {title}
         </Typography>
       ) : null}
       {message ? (
-        <Typography variant="bodyMedium" sx={merged({ color: messageColor ?? colors.textSecondary }, messageSx)}>
+        <Typography variant={messageVariant} sx={merged({ color: messageColor ?? colors.textSecondary }, messageSx)}>
           {message}
         </Typography>
       ) : null}
@@ -251,6 +267,8 @@ export interface LoadingViewProps {
   readonly label?: string;
   /** A line under the spinner. */
   readonly caption?: string;
+  readonly captionVariant?: TextVariant;
+  readonly captionColor?: string;
   /** `page` (default) fills its parent; `compact` is a small centred spinner in a list or tab. */
   readonly form?: 'page' | 'compact';
   readonly size?: number;
@@ -259,13 +277,15 @@ export interface LoadingViewProps {
 }
 
 /** A first load or a page still arriving. */
-export function LoadingView({ label = '加载中', caption, form = 'page', size, testId, sx }: LoadingViewProps) {
+export function LoadingView({ label = '加载中', caption, captionVariant, captionColor, form = 'page', size, testId, sx }: LoadingViewProps) {
   const colors = useAppSemanticColors();
   return (
     <Box data-testid={testId} sx={merged(form === 'compact' ? compactSx : { ...columnSx, minHeight: 120 }, sx)}>
       <CircularProgress size={size} aria-label={label} />
       {caption ? (
-<Typography sx={{ color: colors.textSecondary }}>{caption}</Typography>
+        <Typography variant={captionVariant} sx={{ color: captionColor ?? colors.textSecondary }}>
+          {caption}
+        </Typography>
       ) : null}
     </Box>
   );

@@ -135,17 +135,15 @@ function SummaryValue({ label, value, color }: { readonly label: string; readonl
 
 function InlineError({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      data-testid="wallet_ledger_inline_error"
-      sx={{ mx: 2, px: 1.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FFEEEE', borderRadius: '8px' }}
-    >
-      <ErrorOutlineOutlined sx={{ color: RED, fontSize: 20 }} />
-      <Typography sx={{ flex: 1, fontSize: 13, color: RED }}>{message}</Typography>
-      <Button size="small" variant="text" onClick={onRetry}>
-        重试
-      </Button>
-    </Box>
+    <FailureView
+      form="inline"
+      testId="wallet_ledger_inline_error"
+      icon={ErrorOutlineOutlined}
+      message={message}
+      messageColor={RED}
+      onRetry={onRetry}
+      sx={{ mx: 2, bgcolor: '#FFEEEE' }}
+    />
   );
 }
 

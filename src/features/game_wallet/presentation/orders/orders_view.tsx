@@ -27,6 +27,7 @@ import { openTradeOrderDetailScreen } from '../trade/trade_order_detail_screen_o
 import { OrderTile, SecondTicker, type OrderTileProps } from './trade_order_tile';
 import { useOrderTileActions, type OrderTileActionsRepository } from './trade_order_tile_actions';
 import type { TradeOrdersList } from './trade_orders_state';
+import { FailureView } from '../../../../core/status_views';
 
 const BADGE_RED = '#D83B3B';
 const GREY = '#8B929C';
@@ -97,17 +98,20 @@ function OrderList({ orders, scrollRef, ...tile }: OrderListProps) {
 
 function OrderLoadError({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      data-testid="order_load_error"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', padding: '24px' }}
-    >
-      <CloudOff aria-hidden sx={{ fontSize: 46, color: GREY }} />
-      <Box sx={{ textAlign: 'center', color: GREY }}>{error instanceof ApiException ? error.message : ORDERS_LOAD_FAILED_MESSAGE}</Box>
-      <Button variant="contained" color="primary" disableElevation onClick={onRetry} sx={{ bgcolor: '#E8F1FE', color: GAME_WALLET_BLUE, '&:hover': { bgcolor: '#D9E8FD' } }}>
-        重新加载
-      </Button>
-    </Box>
+    <FailureView
+      testId="order_load_error"
+      icon={CloudOff}
+      iconSize={46}
+      iconColor={GREY}
+      message={error instanceof ApiException ? error.message : ORDERS_LOAD_FAILED_MESSAGE}
+      messageVariant="body1"
+      messageColor={GREY}
+      onRetry={onRetry}
+      retryLabel="重新加载"
+      retryIcon={false}
+      retryTint={{ background: '#E8F1FE', foreground: GAME_WALLET_BLUE, hover: '#D9E8FD' }}
+      sx={{ gap: '12px', padding: '24px' }}
+    />
   );
 }
 

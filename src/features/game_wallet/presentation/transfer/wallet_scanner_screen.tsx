@@ -24,6 +24,7 @@ import type { WalletReceiptQrScreenProps } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { FailureView } from '../../../../core/status_views';
 
 export type WalletScannerRepository = RepositoryRole<'resolveTransferQr'> & WalletReceiptQrScreenProps['repository'];
 
@@ -217,16 +218,20 @@ function ScanStatus({
 
 function CameraError({ onRetry }: { readonly onRetry: () => void }) {
   return (
-    <Box
+    <FailureView
+      icon={NoPhotographyOutlined}
+      iconColor="#fff"
+      message={WALLET_SCANNER_TEXTS.cameraError}
+      messageVariant="body1"
+      messageColor="#fff"
+      onRetry={onRetry}
+      retryVariant="outlined"
+      retryColor="inherit"
+      retryIcon={false}
+      retryTestId="scanner_retry"
       // Above the scan window's shade: the message must stay readable.
-      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 4 }}
-    >
-      <NoPhotographyOutlined sx={{ fontSize: 48 }} />
-      <Typography sx={{ textAlign: 'center', color: '#fff' }}>{WALLET_SCANNER_TEXTS.cameraError}</Typography>
-      <Button data-testid="scanner_retry" variant="outlined" color="inherit" onClick={onRetry}>
-        重试
-      </Button>
-    </Box>
+      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: '#000', color: '#fff', gap: 2, padding: 0, px: 4 }}
+    />
   );
 }
 

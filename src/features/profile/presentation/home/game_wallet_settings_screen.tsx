@@ -24,6 +24,7 @@ import {
   listedBlockedUsers,
   sellerFromBlockedUser,
 } from './game_wallet_settings_rules';
+import { FailureView } from '../../../../core/status_views';
 
 export type GameWalletSettingsRepository = RepositoryRole<'getTradeBlockedUsers' | 'unblockTradeSeller'>;
 
@@ -177,26 +178,20 @@ function Centred({ children }: { readonly children: ReactNode }) {
 function BlacklistError({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
   const colors = useAppSemanticColors();
   return (
-    <Centred>
-      <CloudOffOutlined aria-hidden sx={{ fontSize: 52, color: colors.textMuted }} />
-      <Typography data-testid="blocked_users_error" role="alert" variant="bodyMedium" sx={{ mt: 1.5, color: colors.textSecondary, overflowWrap: 'anywhere' }}>
-        {message}
-      </Typography>
-      <Button
-        data-testid="blocked_users_retry"
-        variant="contained"
-        disableElevation
-        onClick={onRetry}
-        sx={{
-          mt: 2,
-          bgcolor: colors.info.background,
-          color: colors.info.foreground,
-          '&:hover': { bgcolor: colors.info.border },
-        }}
-      >
-        重新加载
-      </Button>
-    </Centred>
+    <FailureView
+      testId="blocked_users_error"
+      icon={CloudOffOutlined}
+      iconSize={52}
+      message={message}
+      messageSx={{ mt: 1.5 }}
+      onRetry={onRetry}
+      retryLabel="重新加载"
+      retryIcon={false}
+      retryTestId="blocked_users_retry"
+      retryTint={{ background: colors.info.background, foreground: colors.info.foreground, hover: colors.info.border }}
+      retrySx={{ mt: 2 }}
+      sx={{ flex: 'none', minHeight: 360, padding: 0, px: 3, gap: 0 }}
+    />
   );
 }
 

@@ -3,7 +3,6 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import MarkunreadMailboxOutlined from '@mui/icons-material/MarkunreadMailboxOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -174,7 +173,7 @@ function SignedOutTicketCenter({ repository, initialType, official }: SupportTic
     void openSupportTicketCreateScreen(navigator, { repository, ticketType: tabAt(tab).type ?? 'feedback', orderId: undefined, presetSubject: '' });
   return (
     <TicketCenterFrame official={official} tab={tab} onTab={setTab} onCreate={create}>
-      <TicketState icon={CloudOffOutlined} title={TICKETS_FAILED_TITLE} message={SessionInvalidationEvent.expired.message} action={null} />
+      <TicketState icon={CloudOffOutlined} title={TICKETS_FAILED_TITLE} message={SessionInvalidationEvent.expired.message} failed />
     </TicketCenterFrame>
   );
 }
@@ -186,17 +185,7 @@ function ticketTabLabel(tab: number): string {
 
 function TicketsFailed({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
   return (
-    <TicketState
-      testId="support_ticket_center_error"
-      icon={CloudOffOutlined}
-      title={TICKETS_FAILED_TITLE}
-      message={message}
-      action={
-        <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
-          重试
-        </Button>
-      }
-    />
+    <TicketState testId="support_ticket_center_error" icon={CloudOffOutlined} title={TICKETS_FAILED_TITLE} message={message} onRetry={onRetry} />
   );
 }
 
