@@ -31,6 +31,8 @@ const columnSx = {
 
 /** A small centred line in a list or a tab. */
 const compactSx = { display: 'flex', justifyContent: 'center', py: 4 } as const;
+/** Centred in all the room its parent gives, with no frame of its own. */
+const fillSx = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 const merged = (base: object, sx: Sx | undefined): Sx => [base, ...(Array.isArray(sx) ? (sx as readonly object[]) : sx ? [sx] : [])] as Sx;
 
@@ -51,6 +53,7 @@ export interface FailureViewProps {
   readonly icon?: StatusIcon;
   readonly iconSize?: number;
   readonly iconColor?: string;
+  readonly iconBackdrop?: IconBackdrop;
   readonly messageColor?: string;
   readonly onRetry?: () => void;
   /** Default "重试". */
@@ -94,6 +97,7 @@ function PageFailure({
   icon: Icon,
   iconSize = 48,
   iconColor,
+  iconBackdrop,
   messageColor,
   onRetry,
   retryLabel = '重试',
@@ -114,7 +118,7 @@ function PageFailure({
   const colors = useAppSemanticColors();
   return (
     <Box role="alert" data-testid={testId} sx={merged(columnSx, sx)}>
-      {Icon ? <Icon aria-hidden sx={{ fontSize: iconSize, color: iconColor ?? colors.textMuted }} /> : null}
+      {Icon ? <StatusIconMark icon={Icon} size={iconSize} color={iconColor ?? colors.textMuted} backdrop={iconBackdrop} /> : null}
       {title ? (
         <Typography variant={titleVariant} component="h2" sx={merged({ margin: 0 }, titleSx)}>
           {title}
@@ -199,6 +203,22 @@ function CompactFailure({ message, onRetry, retryTestId, retrySx, testId, sx }: 
   );
 }
 
+export interface IconBackdrop {
+  readonly size: number;
+  readonly color: string;
+  readonly radius?: string;
+}
+
+function StatusIconMark({ icon: Icon, size, color, backdrop }: { readonly icon: StatusIcon; readonly size: number; readonly color: string; readonly backdrop?: IconBackdrop }) {
+  const icon = <Icon aria-hidden sx={{ fontSize: size, color }} />;
+  if (!backdrop) return icon;
+  return (
+    <Box sx={{ width: backdrop.size, height: backdrop.size, borderRadius: backdrop.radius ?? '50%', bgcolor: backdrop.color, display: 'grid', placeItems: 'center' }}>
+      {icon}
+    </Box>
+  );
+}
+
 export interface EmptyStateViewProps {
   readonly message?: string;
   /** A heading above the message, where the screen gives one. */
@@ -206,8 +226,8 @@ export interface EmptyStateViewProps {
   readonly icon?: StatusIcon;
   readonly iconSize?: number;
   readonly iconColor?: string;
-  /** A round backdrop behind the icon, where the screen draws one: its size and colour. */
-  readonly iconBackdrop?: { readonly size: number; readonly color: string };
+  /** A backdrop behind the icon, where the screen draws one: its size, colour and corner (round by default). */
+  readonly iconBackdrop?: IconBackdrop;
   readonly messageColor?: string;
   /** A way forward from the empty list, where the screen offers one. */
   readonly action?: ReactNode;
@@ -237,16 +257,9 @@ export function EmptyStateView({
   sx,
 }: EmptyStateViewProps) {
   const colors = useAppSemanticColors();
-  const icon = Icon ? <Icon aria-hidden sx={{ fontSize: iconSize, color: iconColor ?? colors.textMuted }} /> : null;
   return (
     <Box data-testid={testId} sx={merged(columnSx, sx)}>
-      {icon && iconBackdrop ? (
-        <Box sx={{ width: iconBackdrop.size, height: iconBackdrop.size, borderRadius: '50%', bgcolor: iconBackdrop.color, display: 'grid', placeItems: 'center' }}>
-          {icon}
-        </Box>
-      ) : (
-        icon
-      )}
+      {Icon ? <StatusIconMark icon={Icon} size={iconSize} color={iconColor ?? colors.textMuted} backdrop={iconBackdrop} /> : null}
       {title ? (
         <Typography variant={titleVariant} component="h2" sx={merged({ margin: 0 }, titleSx)}>
           {title}
@@ -269,8 +282,11 @@ export interface LoadingViewProps {
   readonly caption?: string;
   readonly captionVariant?: TextVariant;
   readonly captionColor?: string;
-  /** `page` (default) fills its parent; `compact` is a small centred spinner in a list or tab. */
-  readonly form?: 'page' | 'compact';
+  /**
+   * `page` (default): centred in a padded frame; `fill`: centred in its parent's room, no frame;
+   * `compact`: a small centred spinner in a list or tab.
+   */
+  readonly form?: 'page' | 'fill' | 'compact';
   readonly size?: number;
   readonly testId?: string;
   readonly sx?: Sx;
@@ -280,7 +296,7 @@ export interface LoadingViewProps {
 export function LoadingView({ label = '加载中', caption, captionVariant, captionColor, form = 'page', size, testId, sx }: LoadingViewProps) {
   const colors = useAppSemanticColors();
   return (
-    <Box data-testid={testId} sx={merged(form === 'compact' ? compactSx : { ...columnSx, minHeight: 120 }, sx)}>
+    <Box data-testid={testId} sx={merged(form === 'compact' ? compactSx : form === 'fill' ? fillSx : { ...columnSx, minHeight: 120 }, sx)}>
       <CircularProgress size={size} aria-label={label} />
       {caption ? (
         <Typography variant={captionVariant} sx={{ color: captionColor ?? colors.textSecondary }}>

@@ -4,11 +4,9 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, useId, type ReactNode } from 'react';
@@ -131,11 +129,8 @@ export function MessageSubscriptionScreen({ repository, notifications: given }: 
           <FailureView
             icon={CloudOffOutlined}
             message={SUBSCRIPTION_LOAD_FAILED_MESSAGE}
-            action={
-              <Button variant="outlined" startIcon={<Refresh />} onClick={retry}>
-                重试
-              </Button>
-            }
+            onRetry={retry}
+            retryVariant="outlined"
           />
         )}
       >

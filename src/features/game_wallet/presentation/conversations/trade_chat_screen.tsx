@@ -20,6 +20,7 @@ import { useListVirtualizer, VirtualRows } from '../../../../shared/virtual_list
 import { chatCounterpartyName, chatOwnRole, chatReadOnly, CHAT_RED } from './trade_chat_rules';
 import { ChatMessageBubble, ChatSafetyNotice, ChatSystemEvent, ChatTerminalCard, ChatTradeSummary } from './trade_chat_views';
 import { TradeStatusBadge } from '../common/trade_visual_components';
+import { LoadingView } from '../../../../core/status_views';
 
 export type TradeChatRepository = RepositoryRole<
   'getTradeOrder' | 'getTradeMessages' | 'getTradeQuickReplies' | 'sendTradeQuickReply' | 'markTradeMessagesRead' | 'getPaymentImage'
@@ -122,9 +123,7 @@ export function TradeChatScreen({ repository, order: given, currentUserId }: Tra
       <ChatTradeSummary order={order} />
       <ChatSafetyNotice />
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="加载中" />
-        </Box>
+        <LoadingView form="fill" />
       ) : (
         <ChatMessages
           items={items}

@@ -5,7 +5,6 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
 import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -272,12 +271,9 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
           icon={CloudOffOutlined}
           message={ledger.errorMessage ?? LEDGER_LOAD_FAILED_MESSAGE}
           retryLabel="重新加载"
-          action={
-                <Button data-testid="wallet_ledger_retry" variant="contained" startIcon={<Refresh />} onClick={() => void ledger.reload()}>
-                  重新加载
-                </Button>
-              }
-            />
+          retryTestId="wallet_ledger_retry"
+          onRetry={() => void ledger.reload()}
+        />
           ) : ledger.phase === 'loading' ? (
             <LoadingView />
           ) : null;

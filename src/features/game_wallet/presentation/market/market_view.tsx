@@ -5,7 +5,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { notificationBadgeLabel } from '../../../../core/notifications/notification_controller';
-import { EmptyStateView } from '../../../../core/status_views';
+import { EmptyStateView, FailureView } from '../../../../core/status_views';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useNavigator } from '../../../../core/navigation';
 import { PlainSpinner } from '../../../../shared/plain_spinner';
@@ -22,7 +22,6 @@ import { WalletPullToRefresh } from '../home/wallet_pull_to_refresh';
 import type { SyncedQueryResult } from '../../../../core/synced_query';
 import { Hairline } from '../common/hairline';
 import './market_view.css';
-import { FailureView } from '../../../../core/status_views';
 
 
 interface MarketTabProps {

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type RefObject } from 'react';
 import { ApiException } from '../../../../core/api/api_exception';
 import { useNavigator } from '../../../../core/navigation';
-import { EmptyStateView } from '../../../../core/status_views';
+import { EmptyStateView, FailureView, LoadingView } from '../../../../core/status_views';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
@@ -27,7 +27,6 @@ import { openTradeOrderDetailScreen } from '../trade/trade_order_detail_screen_o
 import { OrderTile, SecondTicker, type OrderTileProps } from './trade_order_tile';
 import { useOrderTileActions, type OrderTileActionsRepository } from './trade_order_tile_actions';
 import type { TradeOrdersList } from './trade_orders_state';
-import { FailureView } from '../../../../core/status_views';
 
 const BADGE_RED = '#D83B3B';
 const GREY = '#8B929C';
@@ -153,9 +152,7 @@ export function OrdersView({ repository, viewerId, list, inProgressCount, showEr
   let body;
   if (list.loading && orders.length === 0) {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
+      <LoadingView form="fill" />
     );
   } else if (list.error === undefined || orders.length > 0) {
     body = (

@@ -1,9 +1,7 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -105,11 +103,10 @@ export function ProfileDetailsScreen({ profile, repository }: ProfileDetailsScre
                 <FailureView
                   icon={CloudOffOutlined}
                   message={message}
-                  action={
-                    <Button data-testid="retry_profile_details" variant="outlined" startIcon={<Refresh />} onClick={retry}>
-                      重新加载
-                    </Button>
-                  }
+                  onRetry={retry}
+                  retryLabel="重新加载"
+                  retryVariant="outlined"
+                  retryTestId="retry_profile_details"
                 />
               </Box>
             </Box>

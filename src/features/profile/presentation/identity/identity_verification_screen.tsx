@@ -51,6 +51,7 @@ import {
   NATIVE_LIVENESS_UNAVAILABLE_MESSAGE,
   VERIFIED_MESSAGE,
 } from './identity_verification_rules';
+import { LoadingView } from '../../../../core/status_views';
 
 export type IdentityVerificationRepository = RepositoryRole<
   'getIdentityVerification' | 'identifyIdentityDocument' | 'createIdentitySdkSession' | 'completeIdentitySdkSession'
@@ -205,9 +206,7 @@ export function IdentityVerificationScreen({ repository }: IdentityVerificationS
         }
       />
       {statusQuery.phase === 'loading' ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="加载中" />
-        </Box>
+        <LoadingView form="fill" />
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <BenefitsCard status={status} label={statusText.label} colour={statusColour} />
