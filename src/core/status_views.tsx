@@ -173,7 +173,8 @@ function InlineFailure({
   );
   if (tapToRetry) {
     return (
-      <ButtonBase role="alert" data-testid={testId} onClick={onRetry} sx={merged({ ...strip, justifyContent: 'flex-start', textAlign: 'left' }, sx)}>
+      // The strip is the button; an alert role here would hide that it can be pressed.
+      <ButtonBase data-testid={testId} onClick={onRetry} sx={merged({ ...strip, justifyContent: 'flex-start', textAlign: 'left' }, sx)}>
         {icon}
         {text}
       </ButtonBase>
