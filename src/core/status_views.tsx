@@ -289,16 +289,18 @@ export interface LoadingViewProps {
    */
   readonly form?: 'page' | 'fill' | 'compact';
   readonly size?: number;
+  /** The spinner's colour where the screen's is not the brand's. */
+  readonly spinnerColor?: string;
   readonly testId?: string;
   readonly sx?: Sx;
 }
 
 /** A first load or a page still arriving. */
-export function LoadingView({ label = '加载中', caption, captionVariant, captionColor, form = 'page', size, testId, sx }: LoadingViewProps) {
+export function LoadingView({ label = '加载中', caption, captionVariant, captionColor, form = 'page', size, spinnerColor, testId, sx }: LoadingViewProps) {
   const colors = useAppSemanticColors();
   return (
     <Box data-testid={testId} sx={merged(form === 'compact' ? compactSx : form === 'fill' ? fillSx : { ...columnSx, minHeight: 120 }, sx)}>
-      <CircularProgress size={size} aria-label={label} />
+      <CircularProgress size={size} aria-label={label} sx={spinnerColor ? { color: spinnerColor } : undefined} />
       {caption ? (
         <Typography variant={captionVariant} sx={{ color: captionColor ?? colors.textSecondary }}>
           {caption}

@@ -231,6 +231,8 @@ export function Skeleton({ width, height }: { readonly width: number | string; r
 }
 
 /** Four placeholder cards while a list loads. */
+// The message centre's first load shows its rows' outline rather than a spinner: a skeleton
+// the status kit does not draw, so it stays here.
 export function MessageLoading() {
   return (
     <Box data-testid="message_loading" role="progressbar" aria-label="加载中" sx={{ overflow: 'hidden', display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>

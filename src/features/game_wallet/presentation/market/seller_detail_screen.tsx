@@ -39,6 +39,7 @@ import {
 import type { TradeOrderDetailRepository } from '../trade/trade_order_detail_screen';
 import { openTradeOrderDetailScreen } from '../trade/trade_order_detail_screen_opener';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { LoadingView } from '../../../../core/status_views';
 
 export const SELLER_LOAD_FAILED = '加载失败，请检查网络后重试';
 export const SELLER_SUPPORT_SUBJECT = '卖家资料咨询';
@@ -334,11 +335,7 @@ export function SellerDetailScreen({ repository, sellerId, viewerId, onBuy }: Se
       />
     );
   } else {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
+    body = <LoadingView form="fill" />;
   }
 
   return (

@@ -34,7 +34,7 @@ import {
 import { twoDecimals } from '../common/trade_flow_rules';
 import { orderTime } from '../orders/trade_order_tile_rules';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
-import { FailureView } from '../../../../core/status_views';
+import { FailureView, LoadingView } from '../../../../core/status_views';
 
 export const SELLER_BLUE = '#1677F8';
 const GREEN = '#12A150';
@@ -145,11 +145,7 @@ export function SellerPageError({ message, onRetry, testId }: { readonly message
 }
 
 function TabSpinner() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200 }}>
-      <CircularProgress aria-label="加载中" />
-    </Box>
-  );
+  return <LoadingView form="fill" sx={{ minHeight: 200 }} />;
 }
 
 function EmptyTab({ icon: EmptyIcon, title, caption, testId }: { readonly icon: Icon; readonly title: string; readonly caption: string; readonly testId?: string }) {
