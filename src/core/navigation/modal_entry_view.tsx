@@ -41,7 +41,7 @@ interface ModalEntryFrameProps extends Omit<ModalEntryViewProps, 'hidden'> {
 }
 
 function ModalEntryFrame({ entry, controller, layer, covered, children }: ModalEntryFrameProps) {
-  const { kind, label, bare, barrierOpacity, anchorTop, barrierLabel } = entry;
+  const { kind, label, bare, handle = true, barrierOpacity, anchorTop, barrierLabel } = entry;
   const onDismiss = () => {
     if (entry.dismissible) controller.maybePopEntry(entry.id);
   };
@@ -50,7 +50,8 @@ function ModalEntryFrame({ entry, controller, layer, covered, children }: ModalE
   // the entries below.
   const inLayer = { disablePortal: true, container: () => layer.current, disableEnforceFocus: covered } as const;
   const backdrop = {
-    ...(barrierOpacity === undefined ? {} : { sx: { backgroundColor: `rgba(0, 0, 0, ${barrierOpacity})` } }),
+    // Stronger than the theme's sheet barrier, which a sheet's root sets for its backdrop.
+    ...(barrierOpacity === undefined ? {} : { sx: { '&&&': { backgroundColor: `rgba(0, 0, 0, ${barrierOpacity})` } } }),
     ...(barrierLabel === undefined ? {} : { role: 'button', 'aria-label': barrierLabel, 'aria-hidden': false }),
   };
   if (kind === 'dialog' && bare && anchorTop !== undefined) {
@@ -94,8 +95,8 @@ function ModalEntryFrame({ entry, controller, layer, covered, children }: ModalE
         backdrop,
       }}
     >
-      {bare ? null : (
-        <Box aria-hidden sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      {bare || !handle ? null : (
+        <Box aria-hidden data-testid="sheet_drag_handle" sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
         </Box>
       )}
