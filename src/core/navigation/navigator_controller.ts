@@ -16,6 +16,8 @@ export interface ModalOptions {
   readonly bare?: boolean;
   /** False: a sheet on the kit's surface without the drag handle on top; default true. */
   readonly handle?: boolean;
+  /** A dismissible sheet that also closes when dragged down far or fast enough; default false. */
+  readonly dragToClose?: boolean;
   /** How dark the barrier behind it is, 0 to 1 (black); the kit's default otherwise. */
   readonly barrierOpacity?: number;
   /**
@@ -58,6 +60,7 @@ export interface NavigatorEntry {
   readonly label: string | undefined;
   readonly bare?: boolean;
   readonly handle?: boolean;
+  readonly dragToClose?: boolean;
   readonly barrierOpacity?: number;
   readonly anchorTop?: number;
   readonly barrierLabel?: string;
@@ -250,6 +253,7 @@ export class NavigatorController implements Navigator {
       label: options.label,
       bare: options.bare ?? false,
       handle: options.handle ?? true,
+      dragToClose: options.dragToClose ?? false,
       barrierOpacity: options.barrierOpacity,
       anchorTop: options.anchorTop,
       barrierLabel: options.barrierLabel,
