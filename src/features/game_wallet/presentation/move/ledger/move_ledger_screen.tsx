@@ -88,8 +88,10 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
     followsSync: false,
   });
   const unit = MOVE_LEDGER_UNITS[asset];
-  // A failed load holds no reply, so every figure reads 0 until a load succeeds.
-  const reply = ledger.data;
+  // A failed load holds no reply, so every figure reads 0 until a load succeeds; that holds
+  // for a failed reload of the same filter too, which would otherwise keep the earlier reply.
+  const failed = ledger.phase === 'error' || ledger.shownFailure !== undefined;
+  const reply = failed ? undefined : ledger.data;
   const summary = ledgerSummary(reply);
   const [left, right] = bottomLine(asset, summary);
 
@@ -101,7 +103,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
 
   // An applied filter always loads: unchanged bounds are the same query, so it loads again.
   const apply = (next: LedgerBounds) => {
-    if (sameBounds(next, bounds)) void ledger.reload();
+    if (sameBounds(next, bounds)) void ledger.reloadVisibly();
     else setBounds(next);
   };
 
@@ -193,7 +195,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
       <Box data-testid="move_ledger_list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#FFFFFF', mt: 1 }}>
         {listBusy ? (
           <LoadingView form="compact" size={28} />
-        ) : ledger.phase === 'error' ? (
+        ) : failed ? (
           <FailureView form="compact" message="加载失败，点击重试" onRetry={() => void ledger.restart()} />
         ) : rows.length === 0 ? (
           <MoveEmptyState />
