@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AppToastTone, showAppToast } from '../../../../../core/notifications/app_toast';
@@ -30,6 +28,7 @@ import {
 } from './move_ledger_rules';
 import type { MoveLedgerAsset, MoveLedgerSummary, MoveTimeChoice } from './move_ledger_rules';
 import { MoveFilterLabel } from './move_filter_views';
+import { FailureView, LoadingView } from '../../../../../core/status_views';
 import './move_ledger_screen.css';
 
 export interface MoveLedgerScreenProps {
@@ -95,8 +94,10 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
     followsSync: false,
   });
   const unit = MOVE_LEDGER_UNITS[asset];
-  // A failed load holds no reply, so every figure reads 0 until a load succeeds.
-  const reply = ledger.data;
+  // A failed load holds no reply, so every figure reads 0 until a load succeeds; that holds
+  // for a failed reload of the same filter too, which would otherwise keep the earlier reply.
+  const failed = ledger.phase === 'error' || ledger.shownFailure !== undefined;
+  const reply = failed ? undefined : ledger.data;
   const summary = ledgerSummary(reply);
   const [left, right] = bottomLine(asset, summary);
 
@@ -108,7 +109,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
 
   // An applied filter always loads: unchanged bounds are the same query, so it loads again.
   const apply = (next: LedgerBounds) => {
-    if (sameBounds(next, bounds)) void ledger.reload();
+    if (sameBounds(next, bounds)) void ledger.reloadVisibly();
     else setBounds(next);
   };
 
@@ -200,15 +201,9 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
       </Box>
       <div ref={listRef} data-testid="move_ledger_list" className="mv-ledger-list" style={LIST_COLORS}>
         {listBusy ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <CircularProgress size={28} aria-label="加载中" />
-          </Box>
-        ) : ledger.phase === 'error' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <Button variant="text" onClick={() => void ledger.restart()}>
-              加载失败，点击重试
-            </Button>
-          </Box>
+          <LoadingView form="compact" size={28} />
+        ) : failed ? (
+          <FailureView form="compact" message="加载失败，点击重试" onRetry={() => void ledger.restart()} />
         ) : rows.length === 0 ? (
           <MoveEmptyState />
         ) : (
