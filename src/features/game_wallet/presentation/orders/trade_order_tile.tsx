@@ -1,8 +1,6 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import ContentCopy from '@mui/icons-material/ContentCopy';
 import Gavel from '@mui/icons-material/Gavel';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
@@ -10,14 +8,14 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Big from 'big.js';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { showAppToast } from '../../../../core/notifications/app_toast';
 import { notificationBadgeLabel } from '../../../../core/notifications/notification_controller';
 import { useLatest } from '../../../../core/use_latest';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
+import { PlainIcon, type PlainIconShapes } from '../../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { TradeDeadlineCountdown, tradeOrderDeadlineSignature } from './trade_countdown';
@@ -34,12 +32,35 @@ import { orderVisualState } from './trade_order_visuals';
 import { isBuyer } from '../trade/trade_order_detail_rules';
 import { TradeStatusBadge } from '../common/trade_visual_components';
 import { useStillShown } from '../../../../core/use_still_shown';
+import './trade_order_tile.css';
 
 const BUY_BLUE = '#1677F8';
 const SELL_GREEN = '#12A150';
 const GREY = '#8B929C';
 const RED = '#D83B3B';
 const APPEAL_AMBER = '#E49A08';
+
+/** The tile's colours, for its static sheet. */
+const TILE_COLORS = {
+  '--ot-surface': '#FFFFFF',
+  '--ot-divider': '#EEF0F3',
+  '--ot-text': '#20242A',
+  '--ot-grey': GREY,
+  '--ot-blue': BUY_BLUE,
+  '--ot-method': '#EAF3FF',
+  '--ot-red': RED,
+  '--ot-on-red': '#FFFFFF',
+} as CSSProperties;
+
+/** The Material icons (Apache-2.0) of the tile's frame, drawn by `PlainIcon`. */
+const TILE_ICONS = {
+  contentCopy: ['M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z'],
+  accessTime: [
+    'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
+    'M12.5 7H11v6l5.25 3.15.75-1.23-4.5-2.67z',
+  ],
+  chevronRight: ['M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z'],
+} as const satisfies Record<string, PlainIconShapes>;
 
 /**
  * One clock for all tiles: a single one-second timer that runs while any tile listens, in
@@ -113,9 +134,9 @@ function TileCountdown({ order, ticker, onDeadline }: Pick<OrderTileProps, 'orde
   const badge = tileCountdownBadge(order.status, remaining);
   if (!badge) return null;
   return (
-    <Box data-testid={`trade_order_countdown_${order.id}`} data-color={badge.color} sx={{ display: 'inline-flex', fontVariantNumeric: 'tabular-nums' }}>
+    <div data-testid={`trade_order_countdown_${order.id}`} data-color={badge.color} className="ot-countdown">
       <TradeStatusBadge label={badge.text} color={badge.color} icon={TimerOutlined} compact />
-    </Box>
+    </div>
   );
 }
 
@@ -233,18 +254,15 @@ export function OrderTile({ order, viewerId, ticker, onOpen, onAction, onAppeal,
   }
 
   return (
-    <Box
-      data-testid={`trade_order_tile_${order.id}`}
-      onClick={() => onOpen(order)}
-      sx={{ margin: '10px 12px 0', padding: '12px 14px', borderRadius: '8px', border: '1px solid #EEF0F3', bgcolor: '#FFFFFF', color: '#20242A', cursor: 'pointer' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+    // A tap anywhere on the tile opens the order, as it always has; the controls on it are
+    // buttons of their own.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+    <div data-testid={`trade_order_tile_${order.id}`} onClick={() => onOpen(order)} className="ot-tile" style={TILE_COLORS}>
+      <div className="ot-head">
         <TradeStatusBadge label={buyer ? '买入' : '出售'} color={buyer ? BUY_BLUE : SELL_GREEN} compact />
-        <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, color: GREY, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {order.displayNo === '' ? '订单号待生成' : order.displayNo}
-        </Box>
-        <IconButton
-          size="small"
+        <div className="ot-number">{order.displayNo === '' ? '订单号待生成' : order.displayNo}</div>
+        <button
+          type="button"
           aria-label="复制订单号"
           title="复制订单号"
           disabled={order.displayNo === ''}
@@ -252,53 +270,45 @@ export function OrderTile({ order, viewerId, ticker, onOpen, onAction, onAppeal,
             stop(event);
             void copyNumber();
           }}
-          sx={{ color: BUY_BLUE }}
+          className="plain-button plain-icon-button ot-copy"
         >
-          <ContentCopy sx={{ fontSize: 16 }} />
-        </IconButton>
-        <ChevronRight aria-hidden sx={{ color: GREY, fontSize: 20 }} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '10px' }}>
-        <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '6px', bgcolor: '#EAF3FF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <PlainIcon icon={TILE_ICONS.contentCopy} className="ot-copy-icon" />
+        </button>
+        <PlainIcon icon={TILE_ICONS.chevronRight} className="ot-chevron" />
+      </div>
+      <div className="ot-main">
+        <div className="ot-method">
           <PaymentMethodLogo type={order.paymentMethodType} size={28} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 19, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {`${new Big(order.amount).toFixed(2)} ${order.currencyCode}`}
-          </Box>
-          {order.counterpartName !== '' ? (
-            <Box sx={{ fontSize: 12, color: GREY, mt: '2px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {`交易对象：${order.counterpartName}`}
-            </Box>
-          ) : null}
-        </Box>
+        </div>
+        <div className="ot-figures">
+          <div className="ot-amount">{`${new Big(order.amount).toFixed(2)} ${order.currencyCode}`}</div>
+          {order.counterpartName !== '' ? <div className="ot-counterpart">{`交易对象：${order.counterpartName}`}</div> : null}
+        </div>
         <TradeStatusBadge label={visual.label} color={visual.color} icon={statusIcon(order.status)} compact />
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '12px', rowGap: '6px', mt: '10px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', fontSize: 12, color: GREY }}>
-          <AccessTime aria-hidden sx={{ fontSize: 14 }} />
+      </div>
+      <div className="ot-marks">
+        <div className="ot-time">
+          <PlainIcon icon={TILE_ICONS.accessTime} className="ot-time-icon" />
           {orderTime(order.createdAt)}
-        </Box>
+        </div>
         <TileCountdown order={order} ticker={ticker} onDeadline={onDeadline} />
         {order.appealUnreadCount > 0 ? (
-          <Box data-testid={`order_appeal_unread_${order.id}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}>
+          <div data-testid={`order_appeal_unread_${order.id}`} className="ot-appeal">
             <TradeStatusBadge label="申诉新消息" color={APPEAL_AMBER} icon={Gavel} compact />
-            <Box sx={{ minWidth: 16, height: 16, px: '4px', borderRadius: '8px', bgcolor: RED, color: '#FFFFFF', fontSize: 10, fontWeight: 700, lineHeight: '16px', textAlign: 'center' }}>
-              {notificationBadgeLabel(order.appealUnreadCount)}
-            </Box>
-          </Box>
+            <div className="ot-appeal-count">{notificationBadgeLabel(order.appealUnreadCount)}</div>
+          </div>
         ) : null}
-      </Box>
-      {order.status === 'cancelled' ? <Box sx={{ mt: '8px', fontSize: 12, color: RED }}>{orderCancelReason(order)}</Box> : null}
+      </div>
+      {order.status === 'cancelled' ? <div className="ot-note ot-note-cancel">{orderCancelReason(order)}</div> : null}
       {buyer && order.status === 'awaiting_payment' ? (
-        <Box sx={{ mt: '8px', fontSize: 12, color: GREY }}>请进入详情按订单快照付款，列表不展示完整收款账号。</Box>
+        <div className="ot-note">请进入详情按订单快照付款，列表不展示完整收款账号。</div>
       ) : null}
       {actionArea ? (
         <>
-          <Box sx={{ height: '1px', bgcolor: '#EEF0F3', my: '12px' }} />
+          <div className="ot-rule" />
           {actionArea}
         </>
       ) : null}
-    </Box>
+    </div>
   );
 }
