@@ -113,6 +113,10 @@ const spread = (values, format) =>
     ? '—'
     : `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
 const ms = (value) => `${value.toFixed(0)} ms`;
+// A frame's length comes from the frame callbacks' clock, a vsync apart give or take a few
+// microseconds: one decimal tells a frame that keeps the 16.7 ms beat from one that misses it.
+const frameMs = (value) => `${value.toFixed(1)} ms`;
+const withinFrame = (value, limit) => within(value === undefined ? undefined : Math.round(value * 10) / 10, limit);
 const ratio = (value) => `${value.toFixed(2)}×`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const mib = (bytes) => `${(bytes / 1048576).toFixed(2)} MiB`;
@@ -123,9 +127,9 @@ const within = (value, limit) => (value === undefined ? '' : value <= limit ? ' 
 function report(results) {
   const [control, production, demo] = TARGETS.map((target) => results.get(target.name));
   const columns = [control, production, demo];
-  const row = (label, cell) => console.log(`${label.padEnd(36)}${columns.map((c) => cell(c).padEnd(34)).join('')}`);
+  const row = (label, cell) => console.log(`${label.padEnd(40)}${columns.map((c) => cell(c).padEnd(34)).join('')}`);
   const app = (c, text) => (c === control ? '—' : text());
-  console.log(`\n${''.padEnd(36)}${TARGETS.map((t) => t.name.padEnd(34)).join('')}`);
+  console.log(`\n${''.padEnd(40)}${TARGETS.map((t) => t.name.padEnd(34)).join('')}`);
   row('first page JS, gzip (files)', (c) => `${kb(c.js.gzip)} (${c.js.files})${c === control ? '' : within(c.js.gzip, 130 * 1024)}`);
   row('first page JS, raw', (c) => kb(c.js.raw));
   row('  demo backend JS, gzip (files)', (c) => (c.backendJs.files ? `${kb(c.backendJs.gzip)} (${c.backendJs.files})` : '—'));
@@ -141,8 +145,8 @@ function report(results) {
   const demoOnly = (c, text) => (c === demo ? text() : '—');
   for (const list of BENCH_LISTS) {
     const of = (c, key) => c.lists[list.name]?.[key] ?? [];
-    row(`${list.name}, median frame`, (c) => demoOnly(c, () => spread(of(c, 'median'), ms) + within(median(of(c, 'median')), LIST_BUDGET.medianFrameMs)));
-    row(`  longest frame`, (c) => demoOnly(c, () => spread(of(c, 'longest'), ms) + within(median(of(c, 'longest')), LIST_BUDGET.longestFrameMs)));
+    row(`${list.name}, median frame`, (c) => demoOnly(c, () => spread(of(c, 'median'), frameMs) + withinFrame(median(of(c, 'median')), LIST_BUDGET.medianFrameMs)));
+    row(`  longest frame`, (c) => demoOnly(c, () => spread(of(c, 'longest'), frameMs) + withinFrame(median(of(c, 'longest')), LIST_BUDGET.longestFrameMs)));
     row(`  heap after ÷ before`, (c) => demoOnly(c, () => spread(of(c, 'heapGrowth'), ratio) + within(median(of(c, 'heapGrowth')), LIST_BUDGET.heapGrowth)));
   }
   for (const open of PAGE_OPENS) {

@@ -272,7 +272,8 @@ export const PAGE_OPENS = [
 export async function measurePageOpens(browser, target) {
   const { context, page } = await signedIn(browser, target, {});
   try {
-    await page.waitForTimeout(500);
+    // A moment on the home first, as a user looks before tapping: the home's idle work runs.
+    await page.waitForTimeout(1500);
     const beyond = {};
     for (const open of PAGE_OPENS) {
       const { total, replies } = await open.open(page);
