@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import { ApiException } from '../../../../core/api/api_exception';
 import { useNavigator } from '../../../../core/navigation';
 import { EmptyStateView, FailureView, LoadingView } from '../../../../core/status_views';
@@ -84,14 +84,31 @@ interface OrderListProps extends Omit<OrderTileProps, 'order'> {
   readonly scrollRef: RefObject<HTMLDivElement | null>;
 }
 
-function OrderList({ orders, scrollRef, ...tile }: OrderListProps) {
+function OrderList({ orders, scrollRef, viewerId, ticker, onOpen, onAction, onAppeal, onWithdrawAppeal, onDeadline }: OrderListProps) {
   const virtualizer = useListVirtualizer({ items: orders, itemKey: (order) => order.id, estimate: 190, scrollRef });
+  // The list draws again on every scroll step: one renderer for as long as the tiles' handlers
+  // hold, so a tile already drawn is left alone.
+  const renderTile = useCallback(
+    (order: TradeOrderModel) => (
+      <OrderTile
+        order={order}
+        viewerId={viewerId}
+        ticker={ticker}
+        onOpen={onOpen}
+        onAction={onAction}
+        onAppeal={onAppeal}
+        onWithdrawAppeal={onWithdrawAppeal}
+        onDeadline={onDeadline}
+      />
+    ),
+    [viewerId, ticker, onOpen, onAction, onAppeal, onWithdrawAppeal, onDeadline],
+  );
   return (
-    <Box data-testid="trade_order_list" sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
+    <div data-testid="trade_order_list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       <VirtualRows virtualizer={virtualizer} items={orders}>
-        {(order) => <OrderTile order={order} {...tile} />}
+        {renderTile}
       </VirtualRows>
-    </Box>
+    </div>
   );
 }
 

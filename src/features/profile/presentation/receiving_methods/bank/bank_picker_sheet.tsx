@@ -152,10 +152,16 @@ function BankList({
   const virtualizer = useListVirtualizer({ items: lines, itemKey: lineKey, estimate: lineHeight, scrollRef: listRef });
   // The list's scroller mounts with it: once attached, the virtualizer looks again.
   useEffect(() => virtualizer.measure(), [virtualizer]);
+  // The list draws again on every scroll step: one renderer while the selection holds, so a
+  // line already drawn is left alone.
+  const renderLine = useCallback(
+    (line: BankListRow) => <BankListLine line={line} selectedName={selectedName} onPick={onPick} />,
+    [selectedName, onPick],
+  );
   return (
     <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       <VirtualRows virtualizer={virtualizer} items={lines}>
-        {(line) => <BankListLine line={line} selectedName={selectedName} onPick={onPick} />}
+        {renderLine}
       </VirtualRows>
     </div>
   );
