@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
 import { renderApp } from '../../../../test/render';
@@ -64,6 +64,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   window.innerHeight = windowHeight;
+  vi.restoreAllMocks();
 });
 
 function renderHistory(initialType = 'all') {
@@ -194,6 +195,17 @@ describe('CryptoTransactionsScreen: loading more', () => {
     expect(drawn.slice(0, 3)).toEqual(['long1', 'long2', 'long3']);
     expect(drawn.length).toBeLessThan(30);
     expect(screen.queryByTestId('crypto_transaction_long100')).not.toBeInTheDocument();
+  });
+
+  it('asks for the next page when new rows leave the view at the end of the list, without a scroll', async () => {
+    // Every box stands a little taller than its view, the view at its top: near its end.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(700);
+    const { asked } = renderHistory();
+    await waitFor(() => expect(asked).toHaveLength(1));
+    await asked[0]!.answer(page(txs('a', 20), true));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1]?.offset).toBe(20);
   });
 
   it('drops a page that arrives after the tab changed', async () => {

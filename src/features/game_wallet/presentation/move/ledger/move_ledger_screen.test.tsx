@@ -67,6 +67,17 @@ const rows = () => screen.queryAllByTestId('move_ledger_row').map((row) => row.t
 const toast = () => screen.queryByTestId('app_center_toast');
 
 describe('MoveLedgerScreen', () => {
+  it('draws only the rows near the view of a long reply, from the top', async () => {
+    const items = Array.from({ length: 300 }, (_, index) => `{"entry_type": "manual_add", "amount": "${index + 1}.00", "note": "第${index + 1}笔"}`);
+    const repository = answeringRepository({ move_cny: reply(`{"items": [${items.join(',')}]}`) });
+    renderApp(<MoveLedgerScreen repository={repository} assetCode="move_cny" clock={MARCH_CLOCK} />);
+
+    expect(await screen.findByText('第1笔')).toBeInTheDocument();
+    expect(rows().slice(0, 2)).toEqual(['第1笔1 ¥', '第2笔2 ¥']);
+    expect(rows().length).toBeLessThan(40);
+    expect(screen.queryByText('第300笔')).not.toBeInTheDocument();
+  });
+
   it('opened on move_cny: two tabs, the rows in ¥, the summary summed from the items and the CNY bottom line', async () => {
     const repository = answeringRepository({ move_cny: CNY_REPLY });
     renderApp(<MoveLedgerScreen repository={repository} assetCode="move_cny" clock={MARCH_CLOCK} />);
