@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/render';
 import { ApiException } from './api/api_exception';
 import { domainKeys } from './query_keys';
@@ -29,9 +29,21 @@ function scriptedPages() {
   return { asked, loadPage };
 }
 
-function Orders({ loadPage, onLoadMoreFailure }: { loadPage: (offset: number) => Promise<Page>; onLoadMoreFailure?: (error: unknown) => void }) {
+function Orders({
+  loadPage,
+  onLoadMoreFailure,
+  heldFailureUntil,
+  syncDelayMs,
+}: {
+  loadPage: (offset: number) => Promise<Page>;
+  onLoadMoreFailure?: (error: unknown) => void;
+  heldFailureUntil?: 'success' | 'visibleLoad';
+  syncDelayMs?: number;
+}) {
   const query = useSyncedPagedQuery({
     onLoadMoreFailure,
+    heldFailureUntil,
+    syncDelayMs,
     key: orderKeys.list('all'),
     firstPage: 0,
     loadPage,
@@ -52,6 +64,9 @@ function Orders({ loadPage, onLoadMoreFailure }: { loadPage: (offset: number) =>
           </ul>
           {query.loadMoreError ? <p role="status">{query.loadMoreError}</p> : null}
           {query.heldFailure instanceof Error ? <p data-testid="held">{query.heldFailure.message}</p> : null}
+          <button type="button" onClick={() => void query.reload()}>
+            刷新
+          </button>
           {query.hasMore ? (
             <button type="button" onClick={query.loadMore}>
               加载更多
@@ -153,5 +168,57 @@ describe('useSyncedPagedQuery', () => {
     await act(async () => asked[3]!.answer([o('a'), o('b')]));
     await waitFor(() => expect(screen.queryByTestId('held')).not.toBeInTheDocument());
     expect(failures).toHaveLength(1);
+  });
+});
+
+describe('a failure held until the next visible load', () => {
+  afterEach(() => vi.useRealTimers());
+
+  type Step = 'silent fails' | 'silent succeeds' | 'more fails' | 'reload starts' | 'more starts';
+  const SYNC_DELAY_MS = 100;
+
+  it.each<{ name: string; until: 'success' | 'visibleLoad'; steps: Step[]; held: boolean }>([
+    { name: 'a silent failure, then a silent success: still held', until: 'visibleLoad', steps: ['silent fails', 'silent succeeds'], held: true },
+    { name: 'the same by default: the success clears it', until: 'success', steps: ['silent fails', 'silent succeeds'], held: false },
+    { name: 'a failed further page, then a silent success: still held', until: 'visibleLoad', steps: ['more fails', 'silent succeeds'], held: true },
+    { name: 'a reload the user starts clears it before its reply', until: 'visibleLoad', steps: ['silent fails', 'reload starts'], held: false },
+    { name: 'a further page the user asks for clears it before its reply', until: 'visibleLoad', steps: ['silent fails', 'more starts'], held: false },
+    { name: 'a silent failure after a visible load is held again', until: 'visibleLoad', steps: ['silent fails', 'reload starts', 'silent fails'], held: true },
+  ])('$name', async ({ until, steps, held }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { asked, loadPage } = scriptedPages();
+    const { sync } = renderApp(<Orders loadPage={loadPage} heldFailureUntil={until} syncDelayMs={SYNC_DELAY_MS} />);
+    // The query library hands its updates over on a zero-delay timer.
+    const settle = async () => act(async () => vi.advanceTimersByTimeAsync(0));
+    const answerLast = async (items: Order[] | Error) => {
+      await act(async () => asked.at(-1)!.answer(items));
+      await settle();
+    };
+    const press = async (name: string) => {
+      await act(async () => screen.getByRole('button', { name }).click());
+      await settle();
+    };
+    await settle();
+    await answerLast([o('a'), o('b')]);
+    const silently = async (answer: Order[] | Error) => {
+      const before = asked.length;
+      act(() => sync!.invalidate(['orders']));
+      await act(async () => vi.advanceTimersByTimeAsync(SYNC_DELAY_MS));
+      expect(asked).toHaveLength(before + 1);
+      await answerLast(answer);
+    };
+    for (const step of steps) {
+      if (step === 'silent fails') await silently(new Error('offline'));
+      if (step === 'silent succeeds') await silently([o('a'), o('b')]);
+      if (step === 'more fails') {
+        await press('加载更多');
+        await answerLast(new Error('offline'));
+      }
+      if (step === 'reload starts') await press('刷新');
+      if (step === 'more starts') await press('加载更多');
+    }
+    await settle();
+    expect(screen.queryByTestId('held') !== null).toBe(held);
+    expect(rows()).toEqual(['a 1.00', 'b 1.00']);
   });
 });

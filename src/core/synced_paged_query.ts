@@ -11,7 +11,7 @@
  * the fresh pages. A "load more" pressed while a silent reload runs goes ahead in its place.
  */
 import { useEffect, useRef, useState } from 'react';
-import { keepPreviousData, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
+import { hashKey, keepPreviousData, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 import { errorMessageOf } from './api/api_exception';
 import type { SyncedKey } from './query_keys';
 import { LOAD_FAILED_MESSAGE } from './load_state_view';
@@ -36,6 +36,12 @@ export interface SyncedPagedQueryOptions<Page, Item, Param> {
   readonly syncDelayMs?: number;
   /** A "load more" failed (while the view is still mounted); `loadMoreError` shows it too. */
   readonly onLoadMoreFailure?: (error: unknown) => void;
+  /**
+   * How long `heldFailure` stays. 'success' (the default): until a reload succeeds.
+   * 'visibleLoad': until the user starts a load (a reload, a "load more", another key); a
+   * failed "load more" is held too, and a silent reload that succeeds meanwhile leaves it.
+   */
+  readonly heldFailureUntil?: 'success' | 'visibleLoad';
 }
 
 export interface SyncedPagedQueryResult<Item, Page = unknown> {
@@ -49,7 +55,7 @@ export interface SyncedPagedQueryResult<Item, Page = unknown> {
   readonly refreshing: boolean;
   /**
    * The error of the latest reload that failed while a list is held, silent ones included;
-   * the list stays, and the next successful reload clears it.
+   * the list stays, and the next successful reload clears it (see `heldFailureUntil`).
    */
   readonly heldFailure: unknown;
   readonly hasMore: boolean;
@@ -86,6 +92,25 @@ export function offsetNextPage<Page>(pageSize: number, itemsOf: (page: Page) => 
     itemsOf(lastPage).length < pageSize ? undefined : pages.reduce((sum, page) => sum + itemsOf(page).length, 0);
 }
 
+/**
+ * The latest failure of a load made while a list was held, kept until `clear` (a load the
+ * user starts) or another key; later successes leave it.
+ */
+function useFailureUntilVisibleLoad(hash: string, errorCount: number, error: unknown, holdsList: boolean) {
+  const [kept, setKept] = useState<{ readonly hash: string; readonly error: unknown } | undefined>(undefined);
+  const seen = useRef({ hash, errorCount });
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { hash, errorCount };
+    // Only a failure that happens now counts, not one a cached list of another key carries.
+    if (before.hash === hash && errorCount > before.errorCount && holdsList) setKept({ hash, error });
+  }, [hash, errorCount, error, holdsList]);
+  return {
+    failure: kept !== undefined && kept.hash === hash && holdsList ? kept.error : undefined,
+    clear: () => setKept(undefined),
+  };
+}
+
 export function useSyncedPagedQuery<Page, Item, Param>(
   options: SyncedPagedQueryOptions<Page, Item, Param>,
 ): SyncedPagedQueryResult<Item, Page> {
@@ -117,6 +142,8 @@ export function useSyncedPagedQuery<Page, Item, Param>(
   const [reloading, setReloading] = useState(0);
   const pages = query.data?.pages;
   const items = pages ? mergePages(pages, itemsOf, idOf) : undefined;
+  const kept = useFailureUntilVisibleLoad(hashKey(key.queryKey), query.errorUpdateCount, query.error, items !== undefined);
+  const untilVisible = options.heldFailureUntil === 'visibleLoad';
   const phase = phaseOf(items !== undefined, enabled, query.isError && !query.isFetchNextPageError);
   const fallback = options.fallbackMessage ?? LOAD_FAILED_MESSAGE;
   return {
@@ -125,18 +152,20 @@ export function useSyncedPagedQuery<Page, Item, Param>(
     phase,
     errorMessage: phase === 'error' ? errorMessageOf(query.error, fallback) : undefined,
     refreshing: query.isFetching && !query.isFetchingNextPage && items !== undefined,
-    heldFailure: items !== undefined && query.isRefetchError ? query.error : undefined,
+    heldFailure: untilVisible ? kept.failure : items !== undefined && query.isRefetchError ? query.error : undefined,
     hasMore: query.hasNextPage,
     loadingMore: query.isFetchingNextPage,
     loadMoreError: query.isFetchNextPageError ? errorMessageOf(query.error, fallback) : undefined,
     loadMore: () => {
       if (!query.hasNextPage || query.isFetchingNextPage || reloading > 0 || (query.isFetching && items === undefined)) return;
+      kept.clear();
       // Cancels a silent reload under way: the press goes ahead on the pages shown.
       void query.fetchNextPage({ cancelRefetch: true }).then((result) => {
         if (result.isFetchNextPageError && mounted.current) onLoadMoreFailure.current?.(result.error);
       });
     },
     reload: async () => {
+      kept.clear();
       const held = client.getQueryCache().find({ queryKey: key.queryKey, exact: true });
       if (!held || held.state.data === undefined) {
         await query.refetch();
