@@ -186,3 +186,13 @@ export const messageCentreKeys = domainKeys('messages', {
 
 /** The profile details page: the wallet identity and the change requests, loaded together. */
 export const profileDetailsKeys = domainKeys('profile', { details: () => [] });
+
+/**
+ * The receiving methods. The pages that show them reload on their own steps (an editor
+ * closed), so their queries opt out of profile raises with `followsSync: false`.
+ */
+export const paymentMethodKeys = domainKeys('profile', {
+  list: () => [],
+  /** The sale-ad editor's reread after the methods page closed; never a cached reply. */
+  sellAdChoices: () => [],
+});
