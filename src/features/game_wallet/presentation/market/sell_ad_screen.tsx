@@ -373,10 +373,12 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
     await reread.reloadVisibly();
     if (shown.current) setReloading(false);
   };
-  const reloaded = reread.data;
-  useEffect(() => {
-    if (reloaded !== undefined) setChosen((before) => keepChosenMethods(before, reloaded));
-  }, [reloaded, reread.updatedAt]);
+  // Each reread that arrives keeps what is left of the choice, or picks the first.
+  const [chosenFor, setChosenFor] = useState(reread.updatedAt);
+  if (chosenFor !== reread.updatedAt) {
+    setChosenFor(reread.updatedAt);
+    setChosen((before) => keepChosenMethods(before, methods));
+  }
   // A failed reread keeps the methods and the choice shown, and says why.
   const failure = reread.shownFailure;
   useEffect(() => {
