@@ -196,3 +196,6 @@ export const paymentMethodKeys = domainKeys('profile', {
   /** The sale-ad editor's reread after the methods page closed; never a cached reply. */
   sellAdChoices: () => [],
 });
+
+/** The trade users the viewer blocked; the settings page reloads it on its own steps (`followsSync: false`). */
+export const tradeBlacklistKeys = domainKeys('market', { blocked: () => [] });

@@ -394,6 +394,7 @@ describe('a reload the screen shows the outcome of', () => {
       <>
         <p>余额 {query.data ?? '--'}</p>
         {query.shownFailure !== undefined ? <p role="alert">余额加载失败</p> : null}
+        {query.reloadingVisibly ? <p role="progressbar">刷新中</p> : null}
         <button type="button" onClick={() => void query.reloadVisibly()}>
           刷新
         </button>
@@ -413,10 +414,24 @@ describe('a reload the screen shows the outcome of', () => {
     mount(<ShownBalance load={load} />);
     await act(async () => pending[0]!.resolve('10.00'));
     await userEvent.click(screen.getByRole('button', { name: button }));
+    // Only the visible reload says it runs.
+    expect(screen.queryByRole('progressbar') !== null).toBe(button === '刷新');
     await act(async () => (outcome === 'fail' ? pending[1]!.reject(new Error('offline')) : pending[1]!.resolve('11.00')));
     await flush();
     expect(screen.queryByRole('alert') !== null).toBe(shown);
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText(/^余额 /)).toHaveTextContent(outcome === 'fail' ? '余额 10.00' : '余额 11.00');
+  });
+
+  it.each(['刷新', '静默'])('%s asked during the first load starts anew: the older reply is dropped', async (button) => {
+    const { load, pending } = scriptedLoad();
+    mount(<ShownBalance load={load} />);
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(pending).toHaveLength(2);
+    await act(async () => pending[1]!.resolve('11.00'));
+    await act(async () => pending[0]!.resolve('10.00'));
+    await flush();
+    expect(screen.getByText(/^余额 /)).toHaveTextContent('余额 11.00');
   });
 
   it('a shown failure stays through a failed silent reload and goes with a successful one', async () => {

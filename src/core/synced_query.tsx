@@ -298,6 +298,8 @@ export interface SyncedQueryResult<T> {
   readonly reloadVisibly: () => Promise<boolean>;
   /** The failure of the last `reloadVisibly`, while no load has succeeded since. */
   readonly shownFailure: unknown;
+  /** A `reloadVisibly` is running (a screen may draw its own spinner over the data held). */
+  readonly reloadingVisibly: boolean;
   /** Forgets what is shown and loads from scratch (a spinner, then the new data). */
   readonly restart: () => Promise<void>;
 }
@@ -315,6 +317,7 @@ export function useSyncedQuery<T>(options: SyncedQueryOptions<T>): SyncedQueryRe
   const queryHash = hashKey(key.queryKey);
   // The failed visible reload and the data it failed over: any newer data ends it.
   const [shown, setShown] = useState<{ readonly error: unknown; readonly over: number } | undefined>(undefined);
+  const [visibleReloads, setVisibleReloads] = useState(0);
   const query = useQuery(
     {
       queryKey: key.queryKey,
@@ -332,6 +335,12 @@ export function useSyncedQuery<T>(options: SyncedQueryOptions<T>): SyncedQueryRe
 
   const data = query.data;
   const cached: Query<unknown, unknown> | undefined = client.getQueryCache().get(queryHash);
+  // The library shares a first load under way with a reload asked meanwhile; the newer ask
+  // may follow a change, so the running load is stopped (its reply dropped) and one starts anew.
+  const refetchAfresh = async () => {
+    if (cached && cached.state.data === undefined && cached.state.fetchStatus !== 'idle') await cached.cancel({ revert: false, silent: true });
+    return query.refetch();
+  };
   // A silent reload after a failure keeps that failure on screen until it succeeds.
   const failure = query.isError
     ? query.error
@@ -346,14 +355,20 @@ export function useSyncedQuery<T>(options: SyncedQueryOptions<T>): SyncedQueryRe
     refreshing: query.isFetching && (data !== undefined || failure !== undefined),
     heldFailure: data !== undefined && query.isRefetchError ? query.error : undefined,
     updatedAt: query.dataUpdatedAt,
-    reload: async () => (await query.refetch()).status === 'success',
+    reload: async () => (await refetchAfresh()).status === 'success',
     reloadVisibly: async () => {
       setShown(undefined);
-      const result = await query.refetch();
-      setShown(result.status === 'error' ? { error: result.error, over: result.dataUpdatedAt } : undefined);
-      return result.status === 'success';
+      setVisibleReloads((count) => count + 1);
+      try {
+        const result = await refetchAfresh();
+        setShown(result.status === 'error' ? { error: result.error, over: result.dataUpdatedAt } : undefined);
+        return result.status === 'success';
+      } finally {
+        setVisibleReloads((count) => count - 1);
+      }
     },
     shownFailure: shown !== undefined && query.dataUpdatedAt <= shown.over ? shown.error : undefined,
+    reloadingVisibly: visibleReloads > 0,
     restart: () => {
       if (cached) lastFailures.delete(cached);
       return client.resetQueries({ queryKey: key.queryKey, exact: true });
