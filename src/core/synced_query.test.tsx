@@ -394,7 +394,7 @@ describe('a reload the screen shows the outcome of', () => {
       <>
         <p>余额 {query.data ?? '--'}</p>
         {query.shownFailure !== undefined ? <p role="alert">余额加载失败</p> : null}
-        {query.reloadingVisibly ? <p role="progressbar">刷新中</p> : null}
+        {query.reloadingVisibly ? <span role="progressbar" aria-label="刷新中" /> : null}
         <button type="button" onClick={() => void query.reloadVisibly()}>
           刷新
         </button>
