@@ -199,3 +199,10 @@ export const paymentMethodKeys = domainKeys('profile', {
 
 /** The trade users the viewer blocked; the settings page reloads it on its own steps (`followsSync: false`). */
 export const tradeBlacklistKeys = domainKeys('market', { blocked: () => [] });
+
+/** The security centre's three records, each read on its own; the page reloads only when asked (`followsSync: false`). */
+export const securityCenterKeys = domainKeys('profile', {
+  walletIdentity: () => [],
+  phoneIdentity: () => [],
+  emailIdentity: () => [],
+});
