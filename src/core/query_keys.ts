@@ -206,3 +206,9 @@ export const securityCenterKeys = domainKeys('profile', {
   phoneIdentity: () => [],
   emailIdentity: () => [],
 });
+
+/** The signed-in shell's own reads: the user's settings and the profile the gate holds. */
+export const sessionKeys = domainKeys('profile', {
+  preferences: () => [],
+  currentProfile: () => [],
+});

@@ -454,3 +454,35 @@ describe('a reload the screen shows the outcome of', () => {
     expect(screen.getByText('余额 12.00')).toBeInTheDocument();
   });
 });
+
+describe('data the opener already holds', () => {
+  function Held({ load }: { load: () => Promise<string> }) {
+    const query = useSyncedQuery({ key: walletKeys.interest(), load, initial: '1.00' });
+    return (
+      <>
+        <p>利息 {query.data}</p>
+        <button type="button" onClick={() => void query.reload()}>
+          刷新
+        </button>
+      </>
+    );
+  }
+
+  it.each([
+    ['a raised domain', 'raise'],
+    ['a reload asked for', 'reload'],
+  ] as const)('is shown with no load, and %s loads it again', async (_case, how) => {
+    const { load, pending } = scriptedLoad();
+    const { controller } = mount(<Held load={load} />);
+    await flush();
+    expect(screen.getByText('利息 1.00')).toBeInTheDocument();
+    expect(pending).toHaveLength(0);
+    if (how === 'raise') act(() => controller.invalidate(['wallet']));
+    else await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await flush();
+    expect(pending).toHaveLength(1);
+    await act(async () => pending[0]!.resolve('2.00'));
+    await flush();
+    expect(screen.getByText('利息 2.00')).toBeInTheDocument();
+  });
+});

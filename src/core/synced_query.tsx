@@ -270,6 +270,11 @@ export interface SyncedQueryOptions<T> {
   readonly followsSync?: boolean;
   /** Reloads silently this often while the view is mounted (and the app in front). */
   readonly reloadEveryMs?: number;
+  /**
+   * What the opener already holds: shown at once and not loaded when the view mounts; raised
+   * domains and `reload` load it again as for any data.
+   */
+  readonly initial?: T;
 }
 
 export interface SyncedQueryResult<T> {
@@ -328,6 +333,7 @@ export function useSyncedQuery<T>(options: SyncedQueryOptions<T>): SyncedQueryRe
       enabled,
       refetchInterval: options.reloadEveryMs,
       ...(options.fresh ? { gcTime: 0 } : {}),
+      ...(options.initial === undefined ? {} : { initialData: options.initial, staleTime: Infinity }),
     },
     client,
   );
