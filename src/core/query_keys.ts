@@ -93,6 +93,8 @@ export const cryptoWalletKeys = domainKeys('cryptoWallet', {
   whitelist: () => [],
   /** Holdings, the game-wallet balance and the terms, loaded together. */
   conversion: () => [],
+  /** The channels a withdrawal's code may go by, read once per verification sheet. */
+  withdrawalVerificationOptions: (quoteId: string) => [quoteId],
 });
 
 export const marketKeys = domainKeys('market', {

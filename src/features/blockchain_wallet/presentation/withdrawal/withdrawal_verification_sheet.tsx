@@ -18,6 +18,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { isOutcomeUnknown, useGuardedAction } from '../../../../core/guarded_action';
 import { useRoute } from '../../../../core/navigation';
+import { cryptoWalletKeys } from '../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../core/synced_query';
 import { useKeyboardInset } from '../../../../platform/keyboard_visibility';
 import { PinCellInput } from '../../../../shared/pin_cell_input';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
@@ -85,35 +87,36 @@ export function WithdrawalVerificationSheet({ repository, quote, requestKey, onS
   const codeRef = useRef<HTMLInputElement | null>(null);
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [options, setOptions] = useState<readonly CryptoWithdrawalVerificationOptionModel[] | undefined>(undefined);
   const [channel, setChannel] = useState<string | undefined>(undefined);
   const [challenge, setChallenge] = useState<CryptoWithdrawalVerificationChallengeModel | undefined>(undefined);
   const [resendIn, setResendIn] = useState(0);
   const [showSecurity, setShowSecurity] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
 
-  // The channels load once per sheet and never again, and a failure becomes the sheet's own
-  // error line (cleared by the next edit), which the screen kit's load state does not model.
+  // The channels load once per sheet and never again; a failure leaves none to pick.
+  const channels = useSyncedQuery({
+    key: cryptoWalletKeys.withdrawalVerificationOptions(quote.quoteId),
+    load: () => repository.getCryptoWithdrawalVerificationOptions(),
+    followsSync: false,
+    fresh: true,
+    fallbackMessage: GENERIC_FAILURE_MESSAGE,
+  });
+  const loaded = channels.data;
+  const options = loaded ?? (channels.phase === 'error' ? [] : undefined);
+  // As the reply lands: one channel is picked for the user, none asks for the security centre,
+  // and a failure becomes the sheet's error line, which the next edit clears.
+  const [landed, setLanded] = useState<{ readonly data: typeof loaded; readonly failure: string | undefined }>({ data: undefined, failure: undefined });
+  if (landed.data !== loaded || landed.failure !== channels.errorMessage) {
+    setLanded({ data: loaded, failure: channels.errorMessage });
+    if (loaded !== undefined && landed.data !== loaded) {
+      setChannel(loaded.length === 1 ? loaded[0]?.channel : undefined);
+      setShowSecurity(loaded.length === 0);
+    }
+    if (channels.errorMessage !== undefined && landed.failure !== channels.errorMessage) setError(channels.errorMessage);
+  }
   useEffect(() => {
-    let shown = true;
-    repository.getCryptoWithdrawalVerificationOptions().then(
-      (loaded) => {
-        if (!shown) return;
-        setOptions(loaded);
-        setChannel(loaded.length === 1 ? loaded[0]?.channel : undefined);
-        setShowSecurity(loaded.length === 0);
-        if (loaded.length > 0) requestAnimationFrame(() => passwordRef.current?.focus());
-      },
-      (failure: unknown) => {
-        if (!shown) return;
-        setOptions([]);
-        setError(errorMessageOf(failure, GENERIC_FAILURE_MESSAGE));
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [repository]);
+    if (loaded !== undefined && loaded.length > 0) requestAnimationFrame(() => passwordRef.current?.focus());
+  }, [loaded]);
 
   // One tick a second down to the resend; a new challenge starts it again.
   useEffect(() => {
