@@ -214,3 +214,6 @@ export const sessionKeys = domainKeys('profile', {
   preferences: () => [],
   currentProfile: () => [],
 });
+
+/** The orders tab's list under one filter (its first page's query). */
+export const tradeOrderKeys = domainKeys('orders', { list: (query: unknown) => [query] });

@@ -36,6 +36,8 @@ interface SyncMeta extends Record<string, unknown> {
   readonly syncDelayMs?: number;
   /** A paged list: a reload asks its first page only and puts it in place of every page. */
   readonly firstPageOnly?: boolean;
+  /** While a silent retry of a failed load waits, raised domains add no load (the retry loads). */
+  readonly holdWhileRetrying?: boolean;
 }
 
 interface DataScope {
@@ -165,6 +167,7 @@ export class SyncReloads {
       }
       if (paceOf(query) !== pace || query.getObserversCount() <= (this.hiders.get(hash) ?? 0)) continue;
       this.stale.delete(hash);
+      if (metaOf(query).holdWhileRetrying === true && query.state.fetchStatus !== 'idle' && query.state.fetchFailureCount > 0) continue;
       due.add(query);
     }
     if (due.size === 0) return;
@@ -232,12 +235,16 @@ export function PublicDataScope({ children }: { readonly children: ReactNode }) 
   return <DataScopeContext.Provider value={scope}>{children}</DataScopeContext.Provider>;
 }
 
-export function syncMeta(key: SyncedKey, pacing: { followsSync?: boolean; syncDelayMs?: number; firstPageOnly?: boolean } = {}): SyncMeta {
+export function syncMeta(
+  key: SyncedKey,
+  pacing: { followsSync?: boolean; syncDelayMs?: number; firstPageOnly?: boolean; holdWhileRetrying?: boolean } = {},
+): SyncMeta {
   const syncDomains = pacing.followsSync === false ? [] : key.domains;
   return {
     syncDomains,
     ...(pacing.syncDelayMs === undefined ? {} : { syncDelayMs: pacing.syncDelayMs }),
     ...(pacing.firstPageOnly ? { firstPageOnly: true } : {}),
+    ...(pacing.holdWhileRetrying ? { holdWhileRetrying: true } : {}),
   };
 }
 
