@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/render';
 import { ApiException } from './api/api_exception';
@@ -256,7 +256,9 @@ describe('one request in flight, one key queued', () => {
     const filter: { set?: (status: string) => void } = {};
     function Chooser() {
       const [status, setStatus] = useState('open');
-      filter.set = setStatus;
+      useEffect(() => {
+        filter.set = setStatus;
+      });
       return <Filtered status={status} loadPage={loadPage} />;
     }
     renderApp(<Chooser />);
