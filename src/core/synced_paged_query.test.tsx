@@ -258,7 +258,7 @@ describe('one request in flight, one key queued', () => {
       const [status, setStatus] = useState('open');
       useEffect(() => {
         filter.set = setStatus;
-      });
+      }, []);
       return <Filtered status={status} loadPage={loadPage} />;
     }
     renderApp(<Chooser />);
