@@ -216,4 +216,10 @@ export const sessionKeys = domainKeys('profile', {
 });
 
 /** The orders tab's list under one filter (its first page's query). */
-export const tradeOrderKeys = domainKeys('orders', { list: (query: unknown) => [query] });
+export const tradeOrderKeys = domainKeys('orders', {
+  list: (query: unknown) => [query],
+  /** One order as its page shows it. */
+  order: (id: string) => [id],
+  /** One order's chat: the order, its messages and the quick replies, loaded together. */
+  chat: (id: string) => [id],
+});

@@ -16,11 +16,7 @@ import { errorMessageOf } from './api/api_exception';
 import type { SyncedKey } from './query_keys';
 import { LOAD_FAILED_MESSAGE } from './load_state_view';
 import { useLatest } from './use_latest';
-import { silentRetryDelayMs } from './silent_retry';
-import { phaseOf, reloadFirstPage, syncMeta, useDataScope, type LoadPhase } from './synced_query';
-
-// Failures of loads nobody asked for (raised domains, the retries of those): only they are retried.
-const silentFailures = new WeakSet<object>();
+import { phaseOf, reloadFirstPage, SilentRetryRule, syncMeta, useDataScope, type LoadPhase, type SilentRetries } from './synced_query';
 
 export interface SyncedPagedQueryOptions<Page, Item, Param> {
   readonly key: SyncedKey;
@@ -61,7 +57,7 @@ export interface SyncedPagedQueryOptions<Page, Item, Param> {
    * No failure is held while a retry waits, and raised domains meanwhile add no load; any
    * success and any load the user asks for start the count again.
    */
-  readonly silentRetries?: { readonly max: number; readonly capMs?: number; readonly retryable: (error: unknown) => boolean };
+  readonly silentRetries?: SilentRetries;
   /** A load that was not silent failed (the first of a key, a reload asked for, a "load more"). */
   readonly onFailure?: (error: unknown) => void;
 }
@@ -148,37 +144,23 @@ export function useSyncedPagedQuery<Page, Item, Param>(
   const queryHash = hashKey(key.queryKey);
   const hidden = options.hidden ?? false;
   useEffect(() => (hidden ? reloads?.hide(queryHash) : undefined), [hidden, reloads, queryHash]);
-  // Loads the user asked for while they run, and the silent retries made in a row.
-  const asked = useRef(0);
-  const retriesMade = useRef(0);
+  const [rule] = useState(() => new SilentRetryRule());
   const onFailure = useLatest(options.onFailure);
   const query = useInfiniteQuery<Page, Error, InfiniteData<Page, Param>, readonly unknown[], Param>(
     {
       queryKey: key.queryKey,
-      queryFn: async ({ pageParam, queryKey }) => {
-        const silent = asked.current === 0 && client.getQueryData(queryKey) !== undefined;
-        try {
-          const page = await options.loadPage(pageParam as Param, queryKey);
-          retriesMade.current = 0;
-          return page;
-        } catch (error) {
-          if (silent && typeof error === 'object' && error !== null) silentFailures.add(error);
-          else if (!silent && mounted.current) onFailure.current?.(error);
-          throw error;
-        }
-      },
+      queryFn: ({ pageParam, queryKey }) =>
+        rule.load(
+          client.getQueryData(queryKey) !== undefined,
+          () => options.loadPage(pageParam as Param, queryKey),
+          (error) => {
+            if (mounted.current) onFailure.current?.(error);
+          },
+        ),
       initialPageParam: options.firstPage,
       getNextPageParam: (lastPage, pages) => nextPage(lastPage, pages),
       meta: syncMeta(key, { syncDelayMs: options.syncDelayMs, firstPageOnly: true, holdWhileRetrying: silentRetries !== undefined }),
-      retry: silentRetries
-        ? (_count, error) => {
-            if (!silentFailures.has(error) || !silentRetries.retryable(error) || retriesMade.current >= silentRetries.max) return false;
-            retriesMade.current += 1;
-            return true;
-          }
-        : (options.retry ?? false),
-      // Asked before the retry decision, so it reads the count of retries made so far.
-      ...(silentRetries ? { retryDelay: (_count: number, error: unknown) => silentRetryDelayMs(error, retriesMade.current, silentRetries.capMs) } : {}),
+      ...rule.queryOptions(silentRetries, options.retry),
       placeholderData: options.keepPrevious ? keepPreviousData : undefined,
       enabled,
     },
@@ -216,24 +198,15 @@ export function useSyncedPagedQuery<Page, Item, Param>(
     loadMore: () => {
       if (!query.hasNextPage || query.isFetchingNextPage || reloading > 0 || (query.isFetching && items === undefined)) return;
       kept.clear();
-      retriesMade.current = 0;
-      asked.current += 1;
       // Cancels a silent reload under way: the press goes ahead on the pages shown.
-      void query
-        .fetchNextPage({ cancelRefetch: true })
-        .then((result) => {
-          if (result.isFetchNextPageError && mounted.current) onLoadMoreFailure.current?.(result.error);
-        })
-        .finally(() => {
-          asked.current -= 1;
-        });
+      void rule.asking(() => query.fetchNextPage({ cancelRefetch: true })).then((result) => {
+        if (result.isFetchNextPageError && mounted.current) onLoadMoreFailure.current?.(result.error);
+      });
     },
     reload: async () => {
       kept.clear();
-      retriesMade.current = 0;
       const held = client.getQueryCache().find({ queryKey: key.queryKey, exact: true });
-      asked.current += 1;
-      try {
+      await rule.asking(async () => {
         if (!held || held.state.data === undefined) {
           await query.refetch();
           return;
@@ -244,9 +217,7 @@ export function useSyncedPagedQuery<Page, Item, Param>(
         } finally {
           if (mounted.current) setReloading((count) => count - 1);
         }
-      } finally {
-        asked.current -= 1;
-      }
+      });
     },
     shownKey: key,
   };

@@ -127,12 +127,12 @@ export function CryptoDepositScreen({ repository, asset }: CryptoDepositScreenPr
     onSuccess: async () => {
       await query.reload();
     },
-    onFailure: (error) => setPickError({ error, over: query.updatedAt }),
+    onFailure: (error) => setPickError({ error, over: query.loadCount }),
   });
   const select = async (address: CryptoDepositAddressModel) => {
     if (selection.busy) return;
     held.current = address.id;
-    setPending({ id: address.id, over: query.updatedAt });
+    setPending({ id: address.id, over: query.loadCount });
     setSelectorOpen(false);
     setPickError(undefined);
     await selection.run(address);
@@ -220,7 +220,7 @@ export function CryptoDepositScreen({ repository, asset }: CryptoDepositScreenPr
         </PullToRefresh>
       );
     }
-    const failure = pickError && pickError.over === query.updatedAt ? pickError.error : query.heldFailure;
+    const failure = pickError && pickError.over === query.loadCount ? pickError.error : query.heldFailure;
     const address = instructions.address.address;
     const explorer = instructions.explorerAddressUrl;
     const warning = instructions.warnings[0];
@@ -230,7 +230,7 @@ export function CryptoDepositScreen({ repository, asset }: CryptoDepositScreenPr
           {failure !== undefined ? <CryptoInlineErrorView error={failure} onRetry={reload} /> : null}
           <AddressSelector
             items={data.page.items}
-            selectedId={pending && pending.over === query.updatedAt ? pending.id : data.chosenId}
+            selectedId={pending && pending.over === query.loadCount ? pending.id : data.chosenId}
             open={selectorOpen}
             onToggle={() => setSelectorOpen((o) => !o)}
             onSelect={(a) => void select(a)}

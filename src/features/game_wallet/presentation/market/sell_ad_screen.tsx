@@ -374,9 +374,9 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
     if (shown.current) setReloading(false);
   };
   // Each reread that arrives keeps what is left of the choice, or picks the first.
-  const [chosenFor, setChosenFor] = useState(reread.updatedAt);
-  if (chosenFor !== reread.updatedAt) {
-    setChosenFor(reread.updatedAt);
+  const [chosenFor, setChosenFor] = useState(reread.loadCount);
+  if (chosenFor !== reread.loadCount) {
+    setChosenFor(reread.loadCount);
     setChosen((before) => keepChosenMethods(before, methods));
   }
   // A failed reread keeps the methods and the choice shown, and says why.
