@@ -41,11 +41,11 @@ export interface AppealThreadHooks {
 const refused = (code: string, message: string) => new ApiException(message, code);
 
 /**
- * The thread of one appeal, loaded in pages by server sequence. This is not the screen kit's
- * query: a catch-up asks only for what follows the last sequence held and merges it into the
- * thread by id, and the page's own messages join the same thread, so one load runs at a time and
- * every ask during it (sync raises, the refresh button, a pull) becomes one catch-up after it.
+ * The thread of one appeal, loaded in pages by server sequence; one load at a time, and every
+ * ask during it (sync raises, the refresh button, a pull) becomes one catch-up after it.
  */
+// Not the screen kit's query: a catch-up merges the pages after the last sequence held into the
+// thread by id, and the page's own sent messages join that thread at once, between loads.
 export class AppealThread extends SnapshotStore<AppealThreadSnapshot> {
   private readonly ids = new Set<string>();
   private running: Promise<void> | undefined;
