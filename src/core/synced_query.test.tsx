@@ -486,3 +486,51 @@ describe('data the opener already holds', () => {
     expect(screen.getByText('利息 2.00')).toBeInTheDocument();
   });
 });
+
+describe('one load in flight with bounded silent retries', () => {
+  const { advance } = useFakeClock();
+
+  function Coalesced({ load }: { load: () => Promise<string> }) {
+    const query = useSyncedQuery({ key: walletKeys.balance('coalesced'), load, oneInFlight: true, silentRetries: { max: 2 } });
+    return (
+      <>
+        <p>余额 {query.data ?? '--'}</p>
+        <button type="button" onClick={() => void query.reload()}>
+          静默
+        </button>
+        <button type="button" onClick={() => void query.reloadVisibly()}>
+          刷新
+        </button>
+      </>
+    );
+  }
+
+  type Step = { readonly press: '静默' | '刷新' } | { readonly answer: 'pass' | 'fail' } | { readonly wait: number };
+
+  it.each<{ name: string; steps: Step[]; loads: number; shown: string }>([
+    { name: 'asks during a load share it and leave one rerun', steps: [{ press: '静默' }, { press: '刷新' }, { answer: 'pass' }, { answer: 'pass' }], loads: 3, shown: '余额 v3' },
+    { name: 'a silent failure is retried after 1 s, then 2 s, then not again', steps: [{ press: '静默' }, { answer: 'fail' }, { wait: 1000 }, { answer: 'fail' }, { wait: 2000 }, { answer: 'fail' }, { wait: 10_000 }], loads: 4, shown: '余额 v1' },
+    { name: 'a rerun asked for during a load that then waits for a retry is dropped', steps: [{ press: '静默' }, { press: '静默' }, { answer: 'fail' }, { wait: 999 }], loads: 2, shown: '余额 v1' },
+    { name: 'a failed visible reload is not retried', steps: [{ press: '刷新' }, { answer: 'fail' }, { wait: 10_000 }], loads: 2, shown: '余额 v1' },
+  ])('$name', async ({ steps, loads, shown }) => {
+    const { load, pending } = scriptedLoad();
+    mount(<Coalesced load={load} />);
+    const settle = (ms = 0) => advance(ms);
+    await settle();
+    let replies = 0;
+    await act(async () => pending[0]!.resolve(`v${(replies += 1)}`));
+    await settle();
+    for (const step of steps) {
+      if ('press' in step) await act(async () => screen.getByRole('button', { name: step.press }).click());
+      else if ('wait' in step) await settle(step.wait);
+      else {
+        const next = pending[replies];
+        replies += 1;
+        await act(async () => (step.answer === 'pass' ? next!.resolve(`v${replies}`) : next!.reject(new ApiException('维护中', 'maintenance', 503))));
+      }
+      await settle();
+    }
+    expect(pending).toHaveLength(loads);
+    expect(screen.getByText(/^余额 /)).toHaveTextContent(shown);
+  });
+});
