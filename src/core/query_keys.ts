@@ -204,15 +204,16 @@ export const tradeBlacklistKeys = domainKeys('market', { blocked: () => [] });
 
 /** The security centre's three records, each read on its own; the page reloads only when asked (`followsSync: false`). */
 export const securityCenterKeys = domainKeys('profile', {
-  walletIdentity: () => [],
-  phoneIdentity: () => [],
-  emailIdentity: () => [],
+  // Names of their own: the profile tab keeps the plain wallet identity under `walletIdentity`.
+  securityWalletSlot: () => [],
+  securityPhoneSlot: () => [],
+  securityEmailSlot: () => [],
 });
 
 /** The signed-in shell's own reads: the user's settings and the profile the gate holds. */
 export const sessionKeys = domainKeys('profile', {
-  preferences: () => [],
-  currentProfile: () => [],
+  shellPreferences: () => [],
+  shellProfile: () => [],
 });
 
 /** The orders tab's list under one filter (its first page's query). */
@@ -223,3 +224,6 @@ export const tradeOrderKeys = domainKeys('orders', {
   /** One order's chat: the order, its messages and the quick replies, loaded together. */
   chat: (id: string) => [id],
 });
+
+/** One appeal's conversation; staff answers arrive as message notices, order changes as orders raises. */
+export const appealKeys = domainKeys('orders', { thread: (appealId: string) => [appealId] }, ['messages']);

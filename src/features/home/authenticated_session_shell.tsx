@@ -116,7 +116,7 @@ function SupportButtonBySettings({
   readonly positionStore: SupportPositionStore;
 }) {
   const settings = useSyncedQuery({
-    key: sessionKeys.preferences(),
+    key: sessionKeys.shellPreferences(),
     load: () => repository.getPlatformSettings(),
     syncDelayMs: PROFILE_DEBOUNCE_MS,
   }).data;
@@ -147,7 +147,7 @@ function ProfileFollower({
   readonly onProfileChanged: (profile: UserProfile) => void;
 }) {
   const query = useSyncedQuery({
-    key: sessionKeys.currentProfile(),
+    key: sessionKeys.shellProfile(),
     load: () => repository.getCurrentProfile(),
     initial: profile,
     syncDelayMs: PROFILE_DEBOUNCE_MS,

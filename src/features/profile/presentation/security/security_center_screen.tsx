@@ -76,9 +76,9 @@ function useSlot<T>(key: SyncedKey, read: () => Promise<T>) {
  * starts all three from "读取中" again.
  */
 function useSecuritySlots(repository: SecurityCenterRepository) {
-  const wallet = useSlot(securityCenterKeys.walletIdentity(), () => repository.getWalletIdentity());
-  const phone = useSlot(securityCenterKeys.phoneIdentity(), () => repository.getPhoneIdentity());
-  const email = useSlot(securityCenterKeys.emailIdentity(), () => repository.getEmailIdentity());
+  const wallet = useSlot(securityCenterKeys.securityWalletSlot(), () => repository.getWalletIdentity());
+  const phone = useSlot(securityCenterKeys.securityPhoneSlot(), () => repository.getPhoneIdentity());
+  const email = useSlot(securityCenterKeys.securityEmailSlot(), () => repository.getEmailIdentity());
   const alive = useStillShown();
   const slots: SecuritySlots = { wallet: wallet.slot, phone: phone.slot, email: email.slot };
   const reload = async (): Promise<void> => {
