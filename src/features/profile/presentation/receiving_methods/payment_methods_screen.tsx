@@ -1,20 +1,17 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { showAppToast } from '../../../../core/notifications/app_toast';
-import { useNavigator, useRoute } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation';
 import { paymentMethodBrandFor } from '../../../../core/runtime/payment_method_brand';
 import { EmptyStateView, FailureView, LoadingView } from '../../../../core/status_views';
 import { paymentMethodKeys } from '../../../../core/query_keys';
@@ -30,6 +27,7 @@ import type { PaymentMethodEditorRepository } from './editor/payment_method_edit
 import { openPaymentMethodEditorScreen } from './editor/payment_method_editor_screen_opener';
 import { BANK_TO_BE_FILLED, UNKNOWN_IDENTITY } from './editor/payment_method_editor_rules';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { PageTopBar } from '../../../../core/page_top_bar';
 
 export type PaymentMethodsRepository = RepositoryRole<'getPaymentMethods' | 'getIdentityVerification'> &
   PaymentMethodEditorRepository;
@@ -59,7 +57,6 @@ function useMethodsList(repository: PaymentMethodsRepository) {
 
 /** The user's receiving methods, with the way to add, change and delete them. */
 export function PaymentMethodsScreen({ repository }: PaymentMethodsScreenProps) {
-  const route = useRoute();
   const navigator = useNavigator();
   const colors = useAppSemanticColors();
   const list = useMethodsList(repository);
@@ -161,19 +158,14 @@ export function PaymentMethodsScreen({ repository }: PaymentMethodsScreenProps) 
   const empty = methods !== undefined && methods.length === 0;
   return (
     <Box data-testid="payment_methods_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-            收款方式
-          </Typography>
+      <PageTopBar
+        title="收款方式"
+        actions={
           <IconButton edge="end" data-testid="add_payment_method" aria-label="添加收款方式" title="添加收款方式" onClick={() => void add()}>
             <AddCircleOutline />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>{body}</Box>
       {methods === undefined ? null : (
         <Box data-testid="payment_methods_bottom_surface" sx={{ p: 1.5, bgcolor: colors.surface, borderTop: 1, borderColor: colors.divider, display: 'flex', justifyContent: 'center' }}>
