@@ -186,17 +186,18 @@ export class SyncReloads {
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly hiders = new Map<string, number>();
 
-  private readonly stopWatching: () => void;
+  constructor(private readonly client: QueryClient) {}
 
-  constructor(private readonly client: QueryClient) {
-    // A load asked for while one ran: once that one has ended, one more, unless a retry waits.
-    this.stopWatching = client.getQueryCache().subscribe((event) => {
+  /** Runs the reruns asked for while a load ran, until the returned function is called. */
+  followReruns(): () => void {
+    // Once the load under way has ended, one more, unless a retry waits (that one is the rerun).
+    return this.client.getQueryCache().subscribe((event) => {
       if (event.type !== 'updated' || !rerunAfter.has(event.query)) return;
       const ended = event.action.type;
       if (ended !== 'failed' && ended !== 'success' && ended !== 'error') return;
       rerunAfter.delete(event.query);
       if (ended === 'failed' || !event.query.isActive()) return;
-      void client.refetchQueries({ predicate: (query) => query === event.query });
+      void this.client.refetchQueries({ predicate: (query) => query === event.query });
     });
   }
 
@@ -225,7 +226,6 @@ export class SyncReloads {
   }
 
   dispose(): void {
-    this.stopWatching();
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
   }
@@ -289,6 +289,7 @@ export async function reloadFirstPage(client: QueryClient, query: Query): Promis
 
 function useSyncReloads(reloads: SyncReloads, controller: AppSyncController): void {
   useEffect(() => {
+    const stopReruns = reloads.followReruns();
     const seen = new Map(allSyncDomains.map((domain) => [domain, controller.revision(domain)]));
     const stop = controller.subscribe(() => {
       const raised = allSyncDomains.filter((domain) => controller.revision(domain) !== seen.get(domain));
@@ -297,6 +298,7 @@ function useSyncReloads(reloads: SyncReloads, controller: AppSyncController): vo
     });
     return () => {
       stop();
+      stopReruns();
       reloads.dispose();
     };
   }, [reloads, controller]);

@@ -152,14 +152,14 @@ function ProfileFollower({
     initial: profile,
     syncDelayMs: PROFILE_DEBOUNCE_MS,
   });
-  const { reload, updatedAt, data } = query;
+  const { reload, loadCount, data } = query;
   const reloadOnResume = useLatest(reload);
   useEffect(() => lifecycle.listen((state) => void (state === 'resumed' ? reloadOnResume.current() : undefined)), [lifecycle, reloadOnResume]);
-  const [given] = useState(updatedAt);
+  // The profile the gate gave is no news; each read after it is.
   const tell = useLatest(onProfileChanged);
   useEffect(() => {
-    if (updatedAt !== given && data !== undefined) tell.current(data);
-  }, [updatedAt, given, data, tell]);
+    if (loadCount > 0 && data !== undefined) tell.current(data);
+  }, [loadCount, data, tell]);
   return null;
 }
 
