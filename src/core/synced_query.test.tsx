@@ -9,7 +9,7 @@ import { AppSyncController } from './sync/app_sync_controller';
 import { EventStream } from './sync/event_stream';
 import type { AppSyncEvent } from './sync/app_sync_event';
 import { domainKeys } from './query_keys';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { LoadStateView, SessionDataScope, useSyncedQuery } from './synced_query';
 
 const walletKeys = domainKeys('wallet', { balance: (filter: string) => [filter], interest: () => [] });
@@ -532,5 +532,28 @@ describe('one load in flight with bounded silent retries', () => {
     }
     expect(pending).toHaveLength(loads);
     expect(screen.getByText(/^余额 /)).toHaveTextContent(shown);
+  });
+
+  it('a rerun still follows its load under StrictMode, whose effects run twice', async () => {
+    const { load, pending } = scriptedLoad();
+    const controller = new AppSyncController(new EventStream<AppSyncEvent>(), new FakeSyncTransport());
+    render(
+      <StrictMode>
+        <SessionDataScope controller={controller}>
+          <Coalesced load={load} />
+        </SessionDataScope>
+      </StrictMode>,
+    );
+    await advance(0);
+    await act(async () => pending.at(-1)!.resolve('v1'));
+    await advance(0);
+    const before = pending.length;
+    await act(async () => screen.getByRole('button', { name: '静默' }).click());
+    await act(async () => screen.getByRole('button', { name: '静默' }).click());
+    await advance(0);
+    expect(pending).toHaveLength(before + 1);
+    await act(async () => pending.at(-1)!.resolve('v2'));
+    await advance(0);
+    expect(pending).toHaveLength(before + 2);
   });
 });
