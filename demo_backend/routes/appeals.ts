@@ -10,10 +10,11 @@ import {
   type BooksHandler,
   type DemoContext,
 } from '../http_helpers';
+import { transferScreenshotPicture } from '../media';
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { traderProfile } from '../trade_ads_seed';
-import { demoTradeOrderBook, PLACEHOLDER_PNG, settledTradeOrderBook, type DemoTradeOrderBook } from './trade_orders/order_book';
+import { demoTradeOrderBook, settledTradeOrderBook, type DemoTradeOrderBook } from './trade_orders/order_book';
 import type { DemoAppealOutcome, DemoTradeOrder } from './trade_orders/order_model';
 
 /**
@@ -240,7 +241,7 @@ class DemoAppealDesk {
     const user = userId === undefined ? undefined : this.state.users.get(userId);
     if (role !== 'support' && user === undefined) throw new Error(`no ${role} on order ${orderId}`);
     const attachments: DemoAttachment[] = withImage
-      ? [{ id: this.nextId('apa'), bytes: PLACEHOLDER_PNG, contentType: 'image/png', width: 1, height: 1 }]
+      ? [{ id: this.nextId('apa'), ...transferScreenshotPicture() }]
       : [];
     return this.post(appeal, order, { role, user }, attachments.length > 0 && body === '' ? '[图片]' : body, attachments);
   }

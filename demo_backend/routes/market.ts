@@ -2,6 +2,7 @@ import Big from 'big.js';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, intentOf, jsonBody, requestKeyReused, withSession, type DemoContext } from '../http_helpers';
 import { InsufficientBalanceError } from '../ledger';
+import { avatarUrlOf } from '../media';
 import { perDemoState, type DemoUser } from '../state';
 import { bulkMarketAds, demoTradeAds, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../trade_ads_seed';
 import { PAYMENT_METHOD_TYPES, paymentMethodsOf } from './payment_methods';
@@ -249,6 +250,11 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
     return { average: Number(sum.div(count).round(2).toFixed(2)), count };
   }
 
+  const avatarOf = (userId: string) => {
+    const user = state.users.get(userId);
+    return user === undefined ? null : avatarUrlOf(user);
+  };
+
   function adJson(ad: DemoTradeAd, viewer: DemoUser) {
     const [main] = ad.payees;
     const adOrders = orders().filter((o) => o.adId === ad.id);
@@ -257,7 +263,7 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
       id: ad.id,
       seller_id: ad.sellerId,
       seller_name: displayName(ad.sellerId),
-      seller_avatar_url: null,
+      seller_avatar_url: avatarOf(ad.sellerId),
       payment_method_id: main?.id ?? '',
       payment_method_type: main?.methodType ?? '',
       remaining_amount: ad.remainingAmount,
@@ -305,7 +311,7 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
     return {
       id: sellerId,
       display_name: displayName(sellerId),
-      avatar_url: null,
+      avatar_url: avatarOf(sellerId),
       wallet_code: walletCode(sellerId),
       online: book.isOnline(sellerId),
       email_verified: stats.emailVerified,

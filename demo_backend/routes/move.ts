@@ -132,6 +132,11 @@ interface MoveAccount {
   referrer: string | undefined;
   closeRequestedAt: number | undefined;
   readonly batches: CashoutBatch[];
+  /**
+   * Collateral a forcibly ended cash-out order occupies (its amount over the usage ratio)
+   * for a day after it ended.
+   */
+  readonly collateralHolds: { readonly amountUsdt: Big; readonly endedAt: number }[];
   /** Request key → what it asked for and the reply it got, so a retry moves no money twice. */
   readonly replies: Map<string, { readonly intent: string; readonly reply: Record<string, unknown> }>;
 }
@@ -259,6 +264,7 @@ class MoveDesk {
       referrer: undefined,
       closeRequestedAt: undefined,
       batches: [],
+      collateralHolds: [],
       replies: new Map(),
     };
   }
@@ -273,6 +279,8 @@ class MoveDesk {
     };
     account.collateralAvailable = new Big('1500.000000');
     this.usdtEntry(account.collateralEntries, 'collateral_in', 'income', account.collateralAvailable, account.collateralAvailable, new Big(0), '从区块钱包转入');
+    // A cash-out order of 700.00 was forcibly ended five hours ago: it occupies 700 / 20 U for a day.
+    account.collateralHolds.push({ amountUsdt: new Big(700).div(COLLATERAL_USAGE_RATIO), endedAt: now - 5 * HOUR });
     // The two days' interest so far is banked, so the interest ledger has its first entry.
     this.settleInterest(account);
     this.state.ledger.credit(moveAccountId(user.id), '1280.00', { entryType: 'manual_add', note: '人工增加' });
@@ -463,7 +471,9 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
 
   const closeStatusJson = (user: DemoUser, desk: MoveDesk, account: MoveAccount) => {
     const balance = desk.balance(user);
-    const occupied = new Big(0);
+    const occupied = account.collateralHolds
+      .filter((hold) => hold.endedAt > desk.now - DAY)
+      .reduce((sum, hold) => sum.plus(hold.amountUsdt), new Big(0));
     const recent = account.batches.some((b) => b.createdAt > desk.now - DAY);
     const conditions = [
       { key: 'move_balance', passed: new Big(balance.available).plus(balance.frozen).lt(CLOSE_BALANCE_LIMIT_CNY) },

@@ -501,7 +501,7 @@ export function platformRoutes({ state, url }: DemoContext) {
   const missingAgreement = () => jsonReply(agreementNotFound());
 
   return [
-    http.get(url(APP_UPDATE_PATH), ({ request }) => jsonReply(liveUpdateReply(request))),
+    http.get(url(APP_UPDATE_PATH), ({ request }) => jsonReply(liveUpdateReply(request, state.scenario))),
 
     http.get(url(CURRENT_AGREEMENT_PATH), async ({ request }) => jsonReply(await currentAgreementReply(request))),
 

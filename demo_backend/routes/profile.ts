@@ -302,7 +302,10 @@ export function reviewDemoProfileChange(
   change.rejectionReason = decision === 'rejected' ? reason : undefined;
   if (decision === 'approved') {
     if (kind === 'nickname') user.nickname = change.proposedText;
-    else user.avatarUrl = avatarPath(change.id);
+    else {
+      user.avatarUrl = avatarPath(change.id);
+      user.avatarImage = change.image;
+    }
   }
   state.recordChange('profile', user.id);
   return change.id;

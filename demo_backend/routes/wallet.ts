@@ -13,6 +13,7 @@ import {
   type DemoContext,
 } from '../http_helpers';
 import type { DemoLedgerEntry } from '../ledger';
+import { avatarUrlOf } from '../media';
 import { bulkLedgerEntries } from '../ledger_history_seed';
 import { savedClass } from '../snapshot_codec';
 import { DEMO_BRANCH_ACCOUNTS, perDemoState, type DemoState, type DemoUser } from '../state';
@@ -86,7 +87,7 @@ export function walletIdentityJson(user: DemoUser) {
     wallet_code: walletCodeOf(user),
     unique_address: uniqueAddressOf(user),
     nickname: contactOf(user).nickname,
-    avatar_url: user.avatarUrl ?? null,
+    avatar_url: avatarUrlOf(user),
     transfer_enabled: user.status === 'active',
     payment_password_set: user.paymentPassword !== undefined,
     login_duration_days: 30,
@@ -398,7 +399,7 @@ export function walletRoutes({ state, url }: DemoContext) {
       wallet_code: walletCodeOf(recipient),
       nickname: contact.nickname,
       in_whitelist: dataOf(owner).whitelist.some((entry) => entry.userId === recipient.id),
-      avatar_url: null,
+      avatar_url: avatarUrlOf(recipient),
       real_name_verification_status: contact.realName === undefined ? 'not_connected' : 'verified',
       masked_real_name: contact.realName ?? null,
     };
@@ -423,7 +424,7 @@ export function walletRoutes({ state, url }: DemoContext) {
       id: entry.id,
       wallet_code: user ? walletCodeOf(user) : '',
       nickname: user ? contactOf(user).nickname : '已注销用户',
-      avatar_url: null,
+      avatar_url: user ? avatarUrlOf(user) : null,
       label: entry.label,
       category: entry.category,
       group_name: entry.groupName,
@@ -495,7 +496,7 @@ export function walletRoutes({ state, url }: DemoContext) {
           payload: receiptPayloadOf(user),
           wallet_code: walletCodeOf(user),
           nickname: contactOf(user).nickname,
-          avatar_url: user.avatarUrl ?? null,
+          avatar_url: avatarUrlOf(user),
         }),
       ),
     ),

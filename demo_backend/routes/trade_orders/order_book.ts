@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import { DemoRefusal, isText, requireRequestKey } from '../../http_helpers';
+import { avatarUrlOf } from '../../media';
 import { savedClass } from '../../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../../state';
 import { demoTradeAds, returnToAdStock, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../../trade_ads_seed';
@@ -196,6 +197,7 @@ export class DemoTradeOrderBook {
     const buyer = traderProfile(order.buyerId, this.state.users.get(order.buyerId)?.username);
     const seller = traderProfile(order.sellerId, this.state.users.get(order.sellerId)?.username);
     const counterpart = role === 'buyer' ? seller : buyer;
+    const counterpartUser = this.state.users.get(counterpartId);
     const showPayee = this.payeeVisible(order, role);
     const myRating = order.ratings.get(userId);
     const ad = this.ads.get(order.adId);
@@ -230,7 +232,7 @@ export class DemoTradeOrderBook {
       payer_display_name: buyer.realName,
       seller_name: seller.displayName,
       counterpart_name: counterpart.displayName,
-      counterpart_avatar_url: null,
+      counterpart_avatar_url: counterpartUser === undefined ? null : avatarUrlOf(counterpartUser),
       counterpart_online: this.isOnline(counterpartId),
       counterpart_completed_orders: this.completedOrdersOf(counterpartId),
       chat_unread_count: this.unreadChat(order, userId),

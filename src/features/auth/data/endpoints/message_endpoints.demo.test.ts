@@ -11,6 +11,7 @@ import { clockRequestKey } from '../endpoint_conventions';
 import type { EndpointContext } from '../endpoint_context';
 import * as messages from './message_endpoints';
 import * as trade from './trade_order_endpoints';
+import { messagePills } from '../../../messages/presentation/message_visuals';
 
 // The scripted backend's message centre, read by the real operations and models.
 
@@ -23,7 +24,23 @@ function signedIn(userId: string): EndpointContext {
   return { api, authorized: (call) => call(accessToken) };
 }
 
+// The pictures the backend hands out as object URLs, by URL (jsdom makes none of its own).
+const objectUrls = new Map<string, Blob>();
+const textOf = (blob: Blob | undefined) =>
+  new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    if (blob === undefined) reject(new Error('no picture'));
+    else reader.readAsText(blob);
+  });
+
 beforeEach(() => {
+  URL.createObjectURL = (blob: Blob | MediaSource) => {
+    const url = `blob:demo-media-${objectUrls.size + 1}`;
+    objectUrls.set(url, blob as Blob);
+    return url;
+  };
   state = new DemoState();
   api = new ApiClient(BASE);
   const context = demoRouteContext(state);
@@ -103,6 +120,32 @@ describe('demo message centre', () => {
     expect(notices.map((m) => m.priority)).toEqual([...notices.map((m) => m.priority)].sort((a, b) => b - a));
     expect(notices.map((m) => m.title)).not.toContain('周末交易赛即将开始');
     expect(notices[0]).toMatchObject({ titleColor: '#C8483D', backgroundColor: '#FFF8E1' });
+  });
+
+  it('keeps marquees that are over or not yet shown on the marquee tab, which reads them as ended, and off the home strip', async () => {
+    const listed = (await messages.getMessagesPage(me, 'marquee')).items;
+    const ended = listed.filter((m) => messagePills(m).some((pill) => pill.label === '已结束')).map((m) => m.title);
+    expect(ended).toEqual(['周末交易赛即将开始', '实名付款提醒']);
+    const home = (await messages.getHomeNotices(me, 10)).map((m) => m.title);
+    expect(home.filter((title) => ended.includes(title))).toEqual([]);
+    expect(home.length).toBe(listed.length - ended.length);
+  });
+
+  it('seeds announcements in their own colours, one with a picture handed out as an object URL and one whose picture the host lacks', async () => {
+    const { items } = await messages.getMessagesPage(me, 'announcement');
+    const safety = items.find((m) => m.id === 'ann-2026-007');
+    expect(safety).toMatchObject({ category: '安全', titleColor: '#0B4FB3', contentColor: '#2B2E34', backgroundColor: '#DCEBFF' });
+    const banner = objectUrls.get(safety?.imageUrl ?? '');
+    expect(banner?.type).toBe('image/svg+xml');
+    const text = await textOf(banner);
+    expect(text).toContain('交易安全升级');
+    // The media host serves the same picture to a client that fetches it.
+    const served = await fetch(new URL('/api/v1/media/announcements/trade-safety.svg', BASE));
+    expect([served.status, await served.text()]).toEqual([200, text]);
+
+    const poster = items.find((m) => m.id === 'ann-2026-005');
+    expect(poster?.imageUrl).toBe('/api/v1/media/announcements/anniversary-poster.png');
+    expect((await fetch(new URL(poster?.imageUrl ?? '', BASE))).status).toBe(404);
   });
 
   it('answers 404 for a message the user cannot see', async () => {

@@ -200,4 +200,12 @@ describe('demo move programme', () => {
     ]);
     expect((await apiFailure(move.requestMoveClose(ctx, PIN))).code).toBe('move_close_conditions_unmet');
   });
+
+  it('counts the collateral a forcibly ended order occupies for a day after it ended', async () => {
+    const start = state.now();
+    const status = await move.getMoveCloseStatus(signedIn());
+    expect([text(status, 'collateral_available_usdt'), text(status, 'collateral_occupied_usdt')]).toEqual(['1500.000000', '35.000000']);
+    state.now = () => start + 20 * 3_600_000;
+    expect(text(await move.getMoveCloseStatus(signedIn()), 'collateral_occupied_usdt')).toBe('0.000000');
+  });
 });
