@@ -28,6 +28,9 @@ import type { DemoAppealOutcome, DemoTradeOrder } from './trade_orders/order_mod
 type Party = 'buyer' | 'seller';
 type AppealStatus = 'open' | 'buyer_won' | 'seller_won' | 'cancelled';
 
+/** As many characters as the composer takes. */
+const APPEAL_MESSAGE_MAX = 3000;
+
 interface DemoAttachment {
   readonly id: string;
   readonly bytes: Uint8Array;
@@ -427,7 +430,7 @@ export function appealRoutes({ state, url }: DemoContext): HttpHandler[] {
         const requestKey = requireRequestKey(key);
         const text = isText(body) ? body.trim() : '';
         if (text === '') return apiError(400, 'message_required', '请输入消息内容');
-        if (text.length > 1000) return apiError(400, 'message_too_long', '消息不能超过 1000 个字');
+        if (text.length > APPEAL_MESSAGE_MAX) return apiError(400, 'message_too_long', `消息不能超过 ${APPEAL_MESSAGE_MAX} 个字`);
         const { appeal } = desk.forParty(user.id, appealId(params));
         return HttpResponse.json(messageJson(appeal, desk.send(user, appeal.id, requestKey, text, [])));
       }),

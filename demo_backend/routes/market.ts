@@ -516,7 +516,8 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
             return true;
           })
           .filter((ad) => tradedOnly !== 'true' || completed(between(viewer.id, ad.sellerId)).length > 0)
-          .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+          // Oldest first, the order the market ranks in: 最新发布 reads it backwards.
+          .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
         return HttpResponse.json(list.map((ad) => adJson(ad, viewer)));
       }),
     ),
@@ -640,10 +641,8 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
         if (!knownSeller(params.id)) return sellerNotFound();
         const paging = page(request);
         if (paging instanceof Response) return paging;
-        const sellerId = params.id;
-        const records = completed(orders())
-          .filter((o) => o.sellerId === sellerId)
-          .sort((a, b) => b.createdAt - a.createdAt);
+        // The trade records between the viewer and this seller, either side buying.
+        const records = between(viewer.id, params.id).sort((a, b) => b.createdAt - a.createdAt);
         return HttpResponse.json(
           records.slice(paging.offset, paging.offset + paging.limit).map((o) => recordJson(o, viewer)),
         );

@@ -14,6 +14,7 @@ import {
 } from '../http_helpers';
 import type { DemoLedgerEntry } from '../ledger';
 import { avatarUrlOf } from '../media';
+import { nameFits, whitelistEntryOf, whitelistListRoutes, type DemoWhitelistBook } from '../whitelist_kit';
 import { bulkLedgerEntries } from '../ledger_history_seed';
 import { savedClass } from '../snapshot_codec';
 import { DEMO_BRANCH_ACCOUNTS, perDemoState, type DemoState, type DemoUser } from '../state';
@@ -38,7 +39,10 @@ const CNY_AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
 const DECIMAL_BOUND = /^\d{1,12}(\.\d{1,6})?$/;
 const WHOLE = /^\d+$/;
 const MAX_LEDGER_PAGE = 100;
-const MAX_LABEL_LENGTH = 20;
+/** Whitelist labels and group names, in characters a reader sees: as many as the transfer form takes. */
+const MAX_LABEL_LENGTH = 40;
+const labelRefused = () => invalidRequest(`备注名需为 1-${MAX_LABEL_LENGTH} 个字`);
+const groupRefused = () => invalidRequest(`分组名需为 1-${MAX_LABEL_LENGTH} 个字`);
 const MAX_NOTE_LENGTH = 200;
 
 const ANNUAL_INTEREST_PERCENT = '1.80';
@@ -384,11 +388,19 @@ export function bookWalletTransfer(state: DemoState, sender: DemoUser, recipient
   return sent;
 }
 
-export function walletRoutes({ state, url }: DemoContext) {
+export function walletRoutes(context: DemoContext) {
+  const { state, url } = context;
   const books = walletBooksOf(state);
   const { smsChallenges } = books;
 
   const dataOf = (user: DemoUser) => walletDataOf(state, user.id);
+  const whitelistBook: DemoWhitelistBook<DemoWhitelistEntry> = {
+    path: '/api/v1/wallet/whitelist',
+    entriesOf: (user) => dataOf(user).whitelist,
+    toJson: (entry) => whitelistJson(entry),
+    notFound: '白名单记录不存在',
+    changed: (user) => void state.recordChange('wallet', user.id),
+  };
 
   const userById = (id: string) => state.users.get(id);
 
@@ -611,6 +623,11 @@ export function walletRoutes({ state, url }: DemoContext) {
         if (recipient.status !== 'active') return apiError(409, 'recipient_unavailable', '对方账户暂无法收款');
         if (!CNY_AMOUNT.test(amount) || new Big(amount).lte(0)) return apiError(400, 'invalid_amount', '转账金额格式不正确');
         if (fields.note.length > MAX_NOTE_LENGTH) return invalidRequest(`备注不能超过 ${MAX_NOTE_LENGTH} 个字`);
+        if (body.add_to_whitelist) {
+          // Either may be left empty (named after the recipient, in no group), never too long.
+          if (whitelistLabel.trim() !== '' && !nameFits(whitelistLabel, MAX_LABEL_LENGTH)) return labelRefused();
+          if (whitelistGroupName.trim() !== '' && !nameFits(whitelistGroupName, MAX_LABEL_LENGTH)) return groupRefused();
+        }
 
         const challenge = smsChallenges.check(
           body.sms_challenge_id,
@@ -629,7 +646,7 @@ export function walletRoutes({ state, url }: DemoContext) {
           addToWhitelist(
             data,
             recipient,
-            label === '' ? contactOf(recipient).nickname : label.slice(0, MAX_LABEL_LENGTH),
+            label === '' ? contactOf(recipient).nickname : label,
             fields.whitelist_category.trim() === '' ? 'game' : fields.whitelist_category,
             whitelistGroupName.trim(),
           );
@@ -671,8 +688,9 @@ export function walletRoutes({ state, url }: DemoContext) {
         const { data, claimable } = interestOf(user);
         const replay = data.claimKeys.get(requestKey);
         if (replay) return HttpResponse.json(replay);
-        // The books keep cents: the fraction below a cent stays unclaimed.
-        const amount = claimable.round(2, Big.roundDown);
+        // The books keep cents: the claim pays the cents the sheet shows (half up), and what
+        // accrued is spent with it.
+        const amount = claimable.round(2, Big.roundHalfUp);
         if (amount.lt('0.01')) return apiError(409, 'interest_nothing_to_claim', '暂无可领取的利息');
         const entry = state.ledger.credit(user.id, amount.toFixed(2), {
           entryType: 'wallet_available_interest_claim',
@@ -693,16 +711,14 @@ export function walletRoutes({ state, url }: DemoContext) {
       }),
     ),
 
-    http.get(url('/api/v1/wallet/whitelist'), ({ request }) =>
-      withSession(request, state, (_session, user) => HttpResponse.json(dataOf(user).whitelist.map(whitelistJson))),
-    ),
+    ...whitelistListRoutes(context, whitelistBook),
 
     http.post(url('/api/v1/wallet/whitelist'), ({ request }) =>
       withSession(request, state, async (_session, user) => {
         const body = await jsonBody(request);
         const { recipient_account: account, label, category, group_name: groupName } = body;
         if (!isText(account) || !isText(label) || !isText(category) || !isText(groupName)) return invalidRequest();
-        if (label.trim() === '' || label.length > MAX_LABEL_LENGTH) return invalidRequest(`备注名需为 1-${MAX_LABEL_LENGTH} 个字`);
+        if (!nameFits(label, MAX_LABEL_LENGTH)) return labelRefused();
         const recipient = userOfAccount(state, account);
         if (!recipient) return apiError(404, 'recipient_not_found', '收款账户不存在');
         if (recipient.id === user.id) return apiError(400, 'whitelist_self', '不能添加自己的钱包');
@@ -730,7 +746,7 @@ export function walletRoutes({ state, url }: DemoContext) {
       withSession(request, state, async (_session, user) => {
         const { name } = await jsonBody(request);
         const trimmed = isText(name) ? name.trim() : '';
-        if (trimmed === '' || trimmed.length > MAX_LABEL_LENGTH) return invalidRequest(`分组名需为 1-${MAX_LABEL_LENGTH} 个字`);
+        if (!nameFits(trimmed, MAX_LABEL_LENGTH)) return groupRefused();
         const data = dataOf(user);
         if (groupNamesOf(data).includes(trimmed)) return apiError(409, 'whitelist_group_exists', '分组已存在');
         data.groups.push(trimmed);
@@ -744,7 +760,7 @@ export function walletRoutes({ state, url }: DemoContext) {
         const { old_name: oldName, new_name: newName } = await jsonBody(request);
         if (!isText(oldName) || !isText(newName)) return invalidRequest();
         const next = newName.trim();
-        if (next === '' || next.length > MAX_LABEL_LENGTH) return invalidRequest(`分组名需为 1-${MAX_LABEL_LENGTH} 个字`);
+        if (!nameFits(next, MAX_LABEL_LENGTH)) return groupRefused();
         const data = dataOf(user);
         const names = groupNamesOf(data);
         if (!names.includes(oldName)) return apiError(404, 'whitelist_group_not_found', '分组不存在');
@@ -760,24 +776,14 @@ export function walletRoutes({ state, url }: DemoContext) {
       withSession(request, state, async (_session, user) => {
         const { label, category, group_name: groupName } = await jsonBody(request);
         if (!isText(label) || !isText(category) || !isText(groupName)) return invalidRequest();
-        if (label.trim() === '' || label.length > MAX_LABEL_LENGTH) return invalidRequest(`备注名需为 1-${MAX_LABEL_LENGTH} 个字`);
-        const entry = dataOf(user).whitelist.find((e) => e.id === params.id);
-        if (!entry) return apiError(404, 'whitelist_not_found', '白名单记录不存在');
+        if (!nameFits(label, MAX_LABEL_LENGTH)) return labelRefused();
+        const entry = whitelistEntryOf(whitelistBook, user, params.id);
+        if (entry instanceof Response) return entry;
         Object.assign(entry, { label: label.trim(), category, groupName: groupName.trim() });
         state.recordChange('wallet', user.id);
         return HttpResponse.json(whitelistJson(entry));
       }),
     ),
 
-    http.delete(url('/api/v1/wallet/whitelist/:id'), ({ request, params }) =>
-      withSession(request, state, (_session, user) => {
-        const { whitelist } = dataOf(user);
-        const index = whitelist.findIndex((e) => e.id === params.id);
-        if (index < 0) return apiError(404, 'whitelist_not_found', '白名单记录不存在');
-        whitelist.splice(index, 1);
-        state.recordChange('wallet', user.id);
-        return HttpResponse.json({});
-      }),
-    ),
   ];
 }
