@@ -413,13 +413,13 @@ export function platformRoutes({ state, url }: DemoContext) {
       eventType,
       summary,
       metadata,
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(state.now()).toISOString(),
     });
   }
 
   /** Every real session of the user joins the devices page the first time it is listed. */
   function devicesOf(user: DemoUser, data: UserPlatformData, current: DemoSession): DemoDeviceSession[] {
-    const now = new Date();
+    const now = new Date(state.now());
     for (const live of state.sessions.values()) {
       if (live.userId !== user.id || data.devices.has(live.sessionId)) continue;
       data.devices.set(live.sessionId, {
@@ -444,13 +444,13 @@ export function platformRoutes({ state, url }: DemoContext) {
   }
 
   function revoke(device: DemoDeviceSession) {
-    device.revokedAt = new Date().toISOString();
+    device.revokedAt = new Date(state.now()).toISOString();
     if (device.live) state.revoke(device.live);
   }
 
   function deviceJson(device: DemoDeviceSession, current: DemoSession) {
     const { device: d } = device;
-    const active = device.revokedAt === undefined && Date.parse(device.expiresAt) > Date.now();
+    const active = device.revokedAt === undefined && Date.parse(device.expiresAt) > state.now();
     return {
       session_id: device.sessionId,
       is_current: device.sessionId === current.sessionId,
@@ -526,7 +526,7 @@ export function platformRoutes({ state, url }: DemoContext) {
           return apiError(409, 'agreement_content_changed', '协议内容已更新，请重新阅读后再确认');
         }
         const { accepted } = dataOf(user);
-        if (!accepted.has(agreement.id)) accepted.set(agreement.id, new Date().toISOString());
+        if (!accepted.has(agreement.id)) accepted.set(agreement.id, new Date(state.now()).toISOString());
         return HttpResponse.json(agreementSummaryJson(agreement, accepted.get(agreement.id)));
       }),
     ),
@@ -643,7 +643,7 @@ export function platformRoutes({ state, url }: DemoContext) {
           soundNotifications: body.sound_notifications,
           smsNotifications: body.sms_notifications,
           supportFloatingButton: body.support_floating_button,
-          updatedAt: new Date().toISOString(),
+          updatedAt: new Date(state.now()).toISOString(),
         });
         state.recordChange('profile', user.id);
         return HttpResponse.json(preferencesJson(preferences));

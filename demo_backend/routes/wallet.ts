@@ -12,11 +12,11 @@ import {
   withSession,
   type DemoContext,
 } from '../http_helpers';
+import { DEMO_VERIFICATION_CODE, DemoCodeChallenges } from '../code_challenges';
 import type { DemoLedgerEntry } from '../ledger';
 import { avatarUrlOf } from '../media';
 import { nameFits, whitelistEntryOf, whitelistListRoutes, type DemoWhitelistBook } from '../whitelist_kit';
 import { bulkLedgerEntries } from '../ledger_history_seed';
-import { savedClass } from '../snapshot_codec';
 import { DEMO_BRANCH_ACCOUNTS, perDemoState, type DemoState, type DemoUser } from '../state';
 
 /**
@@ -26,14 +26,7 @@ import { DEMO_BRANCH_ACCOUNTS, perDemoState, type DemoState, type DemoUser } fro
  * `DEMO_VERIFICATION_CODE` (666888, the same as for sign-in), and any other code counts as a wrong attempt.
  */
 
-/** The code every demo SMS, e-mail or withdrawal verification carries. */
-import { DEMO_VERIFICATION_CODE } from './session';
-
 export { DEMO_VERIFICATION_CODE };
-
-const CODE_LIFETIME_S = 300;
-const CODE_RESEND_AFTER_S = 60;
-const CODE_ATTEMPTS = 5;
 
 const CNY_AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
 const DECIMAL_BOUND = /^\d{1,12}(\.\d{1,6})?$/;
@@ -130,122 +123,6 @@ export function insufficientBalance(message = '可用余额不足') {
   return apiError(409, 'insufficient_balance', message);
 }
 
-export interface DemoCodeChallenge {
-  readonly id: string;
-  readonly userId: string;
-  readonly purpose: string;
-  /** What the code is bound to, e.g. a withdrawal quote. */
-  readonly subject: string;
-  readonly channel: string;
-  readonly maskedTarget: string;
-  readonly requestKey: string;
-  readonly createdAt: number;
-  readonly expiresAt: number;
-  attemptsLeft: number;
-  consumed: boolean;
-}
-
-/**
- * Verification codes: one live challenge per user, purpose and subject; a new one only
- * after the resend wait (within it, the same request key gets the same challenge back); five
- * attempts; spent once used. Error codes start with the family's prefix ("sms" or "verification").
- */
-export class DemoCodeChallenges {
-  private readonly challenges = new Map<string, DemoCodeChallenge>();
-  private counter = 0;
-
-  constructor(
-    private readonly clock: { now(): number },
-    private readonly prefix: 'sms' | 'verification',
-  ) {}
-
-  private now(): number {
-    return this.clock.now();
-  }
-
-  /** A new or repeated challenge, or the 429 to answer while the resend wait runs. */
-  issue(request: {
-    userId: string;
-    purpose: string;
-    subject: string;
-    channel: string;
-    maskedTarget: string;
-    requestKey: string;
-  }): DemoCodeChallenge | Response {
-    const mine = [...this.challenges.values()].filter(
-      (c) => c.userId === request.userId && c.purpose === request.purpose && c.subject === request.subject,
-    );
-    const last = mine.filter((c) => c.channel === request.channel).at(-1);
-    const wait = last === undefined ? 0 : last.createdAt + CODE_RESEND_AFTER_S * 1000 - this.now();
-    // Within the wait a repeat of the same key gets the live challenge back; after it, that
-    // key may have a fresh code (a resend).
-    const repeated = mine.filter((c) => c.requestKey === request.requestKey && c.channel === request.channel).at(-1);
-    if (repeated && wait > 0) return repeated;
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
-      return apiError(429, `${this.prefix}_send_too_frequent`, `验证码发送过于频繁，请 ${seconds} 秒后重试`, {
-        'Retry-After': String(seconds),
-      });
-    }
-    this.counter += 1;
-    const challenge: DemoCodeChallenge = {
-      ...request,
-      id: `${this.prefix === 'sms' ? 'smc' : 'cvc'}-${this.counter}-${Math.floor(this.now() / 1000).toString(36)}`,
-      createdAt: this.now(),
-      expiresAt: this.now() + CODE_LIFETIME_S * 1000,
-      attemptsLeft: CODE_ATTEMPTS,
-      consumed: false,
-    };
-    this.challenges.set(challenge.id, challenge);
-    return challenge;
-  }
-
-  /**
-   * The live challenge when `code` is right, else the refusal. A wrong code costs an attempt;
-   * the challenge stays unspent until `consume`, so a later refusal (balance) keeps it usable.
-   */
-  check(
-    id: unknown,
-    expected: { userId: string; purpose: string; subject: string; channel?: string },
-    code: unknown,
-  ): DemoCodeChallenge | Response {
-    const p = this.prefix;
-    const challenge = typeof id === 'string' ? this.challenges.get(id) : undefined;
-    if (
-      !challenge ||
-      challenge.userId !== expected.userId ||
-      challenge.purpose !== expected.purpose ||
-      challenge.subject !== expected.subject ||
-      (expected.channel !== undefined && challenge.channel !== expected.channel)
-    ) {
-      return apiError(400, `${p}_challenge_not_found`, '验证码不存在，请重新获取');
-    }
-    if (challenge.consumed) return apiError(400, `${p}_code_consumed`, '验证码已使用，请重新获取');
-    if (this.now() > challenge.expiresAt) return apiError(400, `${p}_code_expired`, '验证码已过期，请重新获取');
-    if (challenge.attemptsLeft <= 0) return apiError(400, `${p}_attempts_exhausted`, '验证码错误次数过多，请重新获取');
-    if (code !== DEMO_VERIFICATION_CODE) {
-      challenge.attemptsLeft -= 1;
-      if (challenge.attemptsLeft <= 0) return apiError(400, `${p}_attempts_exhausted`, '验证码错误次数过多，请重新获取');
-      return apiError(400, `${p}_code_invalid`, `验证码错误，还可尝试 ${challenge.attemptsLeft} 次`);
-    }
-    return challenge;
-  }
-
-  consume(challenge: DemoCodeChallenge): void {
-    challenge.consumed = true;
-  }
-
-  json(challenge: DemoCodeChallenge) {
-    return {
-      challenge_id: challenge.id,
-      expires_at: new Date(challenge.expiresAt).toISOString(),
-      expires_in: Math.max(0, Math.ceil((challenge.expiresAt - this.now()) / 1000)),
-      resend_after: Math.max(0, Math.ceil((challenge.createdAt + CODE_RESEND_AFTER_S * 1000 - this.now()) / 1000)),
-    };
-  }
-}
-
-savedClass('codeChallenges', DemoCodeChallenges);
 
 // ---------------------------------------------------------------------------------------
 // Wallet data kept beside the ledger

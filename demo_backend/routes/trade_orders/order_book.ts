@@ -31,6 +31,7 @@ import {
   type DemoTradeOrder,
   type Role,
 } from './order_model';
+import { buyerEligibility } from './buyer_rules';
 import { QUICK_REPLIES, type QuickReply } from './quick_replies';
 
 /**
@@ -318,6 +319,8 @@ export class DemoTradeOrderBook {
     if (new Big(amount).gt(ad.remainingAmount)) {
       throw new DemoRefusal(409, 'ad_amount_insufficient', '广告剩余可售金额不足');
     }
+    const { eligible, reasons } = buyerEligibility(ad, buyer, [...this.orders.values()], this.now());
+    if (!eligible) throw new DemoRefusal(403, 'buyer_requirements_unmet', reasons[0] ?? '您暂不满足该广告的购买条件');
 
     const now = this.now();
     const id = this.nextId('ord');

@@ -5,6 +5,7 @@ import { DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';
 import { demoRouteContext } from '../../../../test/demo_route_harness';
+import { blobBytes, keepObjectUrls } from '../../../../test/object_urls';
 import { ApiClient } from '../../../../core/api/api_client';
 import { ApiException } from '../../../../core/api/api_exception';
 import { clockRequestKey } from '../endpoint_conventions';
@@ -24,23 +25,10 @@ function signedIn(userId: string): EndpointContext {
   return { api, authorized: (call) => call(accessToken) };
 }
 
-// The pictures the backend hands out as object URLs, by URL (jsdom makes none of its own).
-const objectUrls = new Map<string, Blob>();
-const textOf = (blob: Blob | undefined) =>
-  new Promise<string>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
-    if (blob === undefined) reject(new Error('no picture'));
-    else reader.readAsText(blob);
-  });
+// The pictures the backend hands out as object URLs, by URL.
+const objectUrls = keepObjectUrls('demo-media');
 
 beforeEach(() => {
-  URL.createObjectURL = (blob: Blob | MediaSource) => {
-    const url = `blob:demo-media-${objectUrls.size + 1}`;
-    objectUrls.set(url, blob as Blob);
-    return url;
-  };
   state = new DemoState();
   api = new ApiClient(BASE);
   const context = demoRouteContext(state);
@@ -137,7 +125,7 @@ describe('demo message centre', () => {
     expect(safety).toMatchObject({ category: '安全', titleColor: '#0B4FB3', contentColor: '#2B2E34', backgroundColor: '#DCEBFF' });
     const banner = objectUrls.get(safety?.imageUrl ?? '');
     expect(banner?.type).toBe('image/svg+xml');
-    const text = await textOf(banner);
+    const text = new TextDecoder().decode(await blobBytes(banner));
     expect(text).toContain('交易安全升级');
     // The media host serves the same picture to a client that fetches it.
     const served = await fetch(new URL('/api/v1/media/announcements/trade-safety.svg', BASE));

@@ -126,6 +126,26 @@ describe('demo platform backend', () => {
     expect((await platform.getDeviceSessions(ctx)).find((s) => s.sessionId === other.sessionId)?.isActive).toBe(false);
   });
 
+  it('keeps its times on the backend’s clock: acceptances, security events and device expiry', async () => {
+    const later = Date.parse('2031-06-01T08:00:00Z');
+    state.now = () => later;
+    // A token good for the whole check on the clock that has moved.
+    state.accessTokenLifetimeMs = Infinity;
+    const mine = newSession();
+    const ctx = signedIn(mine.accessToken);
+    const privacy = await platform.getAgreement(ctx, 'agr-privacy-2026-01');
+    expect((await platform.acceptAgreement(ctx, privacy)).acceptedAt?.getTime()).toBe(later);
+    const [current] = await platform.getDeviceSessions(ctx);
+    expect(current?.expiresAt.getTime()).toBe(later + 30 * 86_400_000);
+    expect(current?.isActive).toBe(true);
+
+    await platform.revokeOtherDeviceSessions(ctx, '用户主动退出其他设备');
+    expect((await platform.getSecurityEvents(ctx)).items[0]?.createdAt?.getTime()).toBe(later);
+    // Past its expiry on this clock the session no longer counts as active.
+    state.now = () => later + 31 * 86_400_000;
+    expect((await platform.getDeviceSessions(ctx)).find((s) => s.sessionId === mine.sessionId)?.isActive).toBe(false);
+  });
+
   it('refuses to sign out the calling session from the devices page', async () => {
     const mine = newSession();
     const ctx = signedIn(mine.accessToken);
