@@ -27,6 +27,20 @@ export interface DemoScenario {
   emailVerificationAvailable?: boolean;
 }
 
+/** The name of every switch `setScenario` takes (the README lists them; a switch left out here fails to compile). */
+export const DEMO_SCENARIO_SWITCHES = Object.keys({
+  update: true,
+  profileOutage: true,
+  updateDelayMs: true,
+  bulkMarketAds: true,
+  lookupNeedsVerifiedPhone: true,
+  bulkOrders: true,
+  bulkLedgerEntries: true,
+  releaseConfirmMs: true,
+  smsVerificationAvailable: true,
+  emailVerificationAvailable: true,
+} satisfies Record<keyof DemoScenario, true>);
+
 /** The switches a page starts with unless it asks for others: none on. */
 export const defaultDemoScenario = (): DemoScenario => ({ update: 'live', profileOutage: false, updateDelayMs: 0 });
 

@@ -195,6 +195,9 @@ export interface DemoVipPoints {
   readonly asset: number;
 }
 
+/** The names `setVipPoints` takes (the README lists them). */
+export const DEMO_VIP_POINT_KEYS = Object.keys({ profile: true, integrity: true, trade: true, asset: true } satisfies Record<keyof DemoVipPoints, true>);
+
 /** Scores the demo console set, per user id; the others have the seeded ones. */
 const vipPointsOf = perDemoState('vip', (): Map<string, DemoVipPoints> => new Map());
 
@@ -207,6 +210,8 @@ const seededVipPoints: DemoVipPoints = {
 
 /** Sets some of the user's scores; the level follows from the new total, announced as a profile change. */
 export function setDemoVipPoints(state: DemoState, user: DemoUser, points: Partial<DemoVipPoints>): void {
+  const unknown = Object.keys(points).filter((key) => !DEMO_VIP_POINT_KEYS.includes(key));
+  if (unknown.length > 0) throw new Error(`VIP points are ${DEMO_VIP_POINT_KEYS.join(', ')}; not ${unknown.join(', ')}`);
   const book = vipPointsOf(state);
   const next = { ...(book.get(user.id) ?? seededVipPoints), ...points };
   if (Object.values(next).some((value) => !Number.isInteger(value) || value < 0)) throw new Error('VIP points are whole numbers from 0');
