@@ -7,6 +7,7 @@ export const DEMO_VERIFICATION_CODE = '666888';
 const CODE_LIFETIME_S = 300;
 const CODE_RESEND_AFTER_S = 60;
 const CODE_ATTEMPTS = 5;
+
 /** "138****1001": a number as a code's reply names it. */
 export const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 
