@@ -66,7 +66,7 @@ test('the message centre holds an announcement picture, one that fails to load, 
   await expect.poll(() => loadedSize(banner)).toEqual([640, 280]);
   await page.getByRole('button', { name: '返回' }).click();
 
-  await centre.getByTestId('message_ann-2026-005').click();
+  await centre.getByTestId('message_ann-2026-004').click();
   await expect(page.getByTestId('message_detail_image_error')).toHaveText('公告图片加载失败，请检查网络后重试');
   await page.getByRole('button', { name: '返回' }).click();
 

@@ -66,20 +66,6 @@ function seededMessages(now: number): DemoMessage[] {
       sourceLabel: '平台公告',
     },
     {
-      id: 'ann-2026-005',
-      messageType: 'announcement',
-      title: '周年庆活动海报',
-      content: '周年庆期间完成交易即可参与抽奖，活动详情以海报为准。',
-      priority: 0,
-      category: '活动',
-      titleColor: '#C8483D',
-      // A poster the media host no longer holds: the page shows its failure box.
-      imageUrl: '/api/v1/media/announcements/anniversary-poster.png',
-      publishedAt: now - 8 * DAY,
-      important: false,
-      sourceLabel: '活动中心',
-    },
-    {
       id: 'ann-2026-006',
       messageType: 'announcement',
       title: '钱包系统升级维护通知',
@@ -95,6 +81,10 @@ function seededMessages(now: number): DemoMessage[] {
       title: '新增数字人民币收款方式',
       content: '发布出售广告时现已支持数字人民币收款，欢迎在收款方式中添加。',
       priority: 0,
+      category: '功能',
+      titleColor: '#C8483D',
+      // A guide picture the media host no longer holds: the page shows its failure box.
+      imageUrl: '/api/v1/media/announcements/digital-cny-guide.png',
       publishedAt: now - 12 * DAY,
       important: false,
       sourceLabel: '平台公告',

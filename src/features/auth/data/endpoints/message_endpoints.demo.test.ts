@@ -131,9 +131,9 @@ describe('demo message centre', () => {
     const served = await fetch(new URL('/api/v1/media/announcements/trade-safety.svg', BASE));
     expect([served.status, await served.text()]).toEqual([200, text]);
 
-    const poster = items.find((m) => m.id === 'ann-2026-005');
-    expect(poster?.imageUrl).toBe('/api/v1/media/announcements/anniversary-poster.png');
-    expect((await fetch(new URL(poster?.imageUrl ?? '', BASE))).status).toBe(404);
+    const guide = items.find((m) => m.id === 'ann-2026-004');
+    expect(guide?.imageUrl).toBe('/api/v1/media/announcements/digital-cny-guide.png');
+    expect((await fetch(new URL(guide?.imageUrl ?? '', BASE))).status).toBe(404);
   });
 
   it('answers 404 for a message the user cannot see', async () => {
