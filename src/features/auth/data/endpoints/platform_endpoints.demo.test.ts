@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { platformRoutes } from '../../../../../demo_backend/routes/platform';
+import { platformRoutes, setDemoVipPoints } from '../../../../../demo_backend/routes/platform';
 import { DEMO_BRANCH_ACCOUNTS, DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';
@@ -144,6 +144,15 @@ describe('demo platform backend', () => {
     // Past its expiry on this clock the session no longer counts as active.
     state.now = () => later + 31 * 86_400_000;
     expect((await platform.getDeviceSessions(ctx)).find((s) => s.sessionId === mine.sessionId)?.isActive).toBe(false);
+  });
+
+  it('moves the VIP level with the scores the console sets, and refuses a score it does not know', async () => {
+    const ctx = signedIn(newSession().accessToken);
+    const user = state.users.get('1001')!;
+    const before = await platform.getVipStatus(ctx);
+    setDemoVipPoints(state, user, { profile: 5000, integrity: 5000, trade: 5000, asset: 5000 });
+    expect((await platform.getVipStatus(ctx)).level).toBeGreaterThan(before.level);
+    expect(() => setDemoVipPoints(state, user, { trades: 1 } as never)).toThrow('VIP points are profile, integrity, trade, asset; not trades');
   });
 
   it('refuses to sign out the calling session from the devices page', async () => {
