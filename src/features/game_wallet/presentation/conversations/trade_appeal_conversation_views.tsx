@@ -19,7 +19,7 @@ import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation';
 import { EmptyStateView, FailureView } from '../../../../core/status_views';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
@@ -257,6 +257,9 @@ export interface AppealComposerProps {
 export function AppealComposer(props: AppealComposerProps) {
   const { text, onTextChange, readOnly, sendingText, pickingImage, uploadingImage, uploadProgress, hasPendingImage } = props;
   const colors = useAppSemanticColors();
+  // A press puts the tooltip away: the button turns disabled while the picker is open, and a
+  // disabled button tells its tooltip of no leave, so it would stay over the picked image.
+  const [imageTipOpen, setImageTipOpen] = useState(false);
   const frame = (children: ReactNode) => (
     <Box
       data-testid="appeal_conversation_composer"
@@ -295,13 +298,16 @@ export function AppealComposer(props: AppealComposerProps) {
         </Box>
       ) : null}
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px' }}>
-        <Tooltip title={imageLabel}>
+        <Tooltip title={imageLabel} open={imageTipOpen} onOpen={() => setImageTipOpen(true)} onClose={() => setImageTipOpen(false)}>
           <span>
             <IconButton
               data-testid="appeal_conversation_image"
               aria-label={imageLabel}
               disabled={blocked || pickingImage}
-              onClick={props.onPickOrRetry}
+              onClick={() => {
+                setImageTipOpen(false);
+                props.onPickOrRetry();
+              }}
             >
               {imageIcon}
             </IconButton>

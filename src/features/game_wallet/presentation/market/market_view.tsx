@@ -137,7 +137,7 @@ function ListContent({ market, scrollRef }: { readonly market: MarketLists; read
   let box: { key: string; view: ReactNode };
   if (market.selected === 'market') {
     const ads = market.visibleAds;
-    if (market.ads.phase === 'loading' && ads.length === 0) box = { key: 'market_ads_loading', view: <Spinner testId="market_ads_loading" /> };
+    if (market.adsLoading && ads.length === 0) box = { key: 'market_ads_loading', view: <Spinner testId="market_ads_loading" /> };
     else if (ads.length === 0) box = { key: 'market_ads_empty', view: <Empty testId="market_ads_empty" message="暂无广告" icon={ManageSearch} /> };
     else
       box = {
@@ -150,7 +150,7 @@ function ListContent({ market, scrollRef }: { readonly market: MarketLists; read
       };
   } else if (market.selected === 'myAds') {
     const ads = market.listedOwnAds;
-    if (market.myAds.phase === 'loading' && ads.length === 0) box = { key: 'my_ads_loading', view: <Spinner testId="my_ads_loading" /> };
+    if (market.myAdsLoading && ads.length === 0) box = { key: 'my_ads_loading', view: <Spinner testId="my_ads_loading" /> };
     else if (ads.length === 0) box = { key: 'my_ads_empty', view: <Empty testId="my_ads_empty" message="暂无出售广告" icon={StorefrontOutlined} /> };
     else
       box = {

@@ -97,19 +97,27 @@ function blurFocusedField(): void {
   if (active instanceof HTMLElement && isField(active)) active.blur();
 }
 
-/** A move page whose form scrolls; a drag or a tap outside a field puts the keyboard away. */
+/** A scrolling column of form content; a drag or a tap outside a field puts the keyboard away. */
+export function MoveScrollBody({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      onTouchMove={blurFocusedField}
+      onPointerDown={(event) => {
+        if (!isField(event.target)) blurFocusedField();
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: '32px', display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A move page whose whole form scrolls. */
 export function MoveFormScaffold({ title, children, repository, testId }: MovePageScaffoldProps) {
   return (
     <MovePageScaffold title={title} repository={repository} testId={testId}>
-      <Box
-        onTouchMove={blurFocusedField}
-        onPointerDown={(event) => {
-          if (!isField(event.target)) blurFocusedField();
-        }}
-        sx={{ flex: 1, overflowY: 'auto', paddingBottom: '32px', display: 'flex', flexDirection: 'column' }}
-      >
-        {children}
-      </Box>
+      <MoveScrollBody>{children}</MoveScrollBody>
     </MovePageScaffold>
   );
 }
@@ -158,6 +166,9 @@ export function MoveAmountField({ value, hint, showAll, onAll, unit, onChange, e
         </Box>
       }
       sx={{
+        // The whole width of its panel, as a line of its own.
+        width: '100%',
+        boxSizing: 'border-box',
         height: 48,
         px: 1.5,
         bgcolor: enabled ? '#FFFFFF' : '#F2F2F2',

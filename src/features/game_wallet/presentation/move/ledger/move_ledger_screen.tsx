@@ -89,8 +89,10 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
     followsSync: false,
   });
   const unit = MOVE_LEDGER_UNITS[asset];
-  // A failed load holds no reply, so every figure reads 0 until a load succeeds.
-  const reply = ledger.data;
+  // A failed load holds no reply, so every figure reads 0 until a load succeeds; that holds
+  // for a failed reload of the same filter too, which would otherwise keep the earlier reply.
+  const failed = ledger.phase === 'error' || ledger.shownFailure !== undefined;
+  const reply = failed ? undefined : ledger.data;
   const summary = ledgerSummary(reply);
   const [left, right] = bottomLine(asset, summary);
 
@@ -102,7 +104,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
 
   // An applied filter always loads: unchanged bounds are the same query, so it loads again.
   const apply = (next: LedgerBounds) => {
-    if (sameBounds(next, bounds)) void ledger.reload();
+    if (sameBounds(next, bounds)) void ledger.reloadVisibly();
     else setBounds(next);
   };
 
@@ -196,7 +198,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
             <CircularProgress size={28} aria-label="加载中" />
           </Box>
-        ) : ledger.phase === 'error' ? (
+        ) : failed ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
             <Button variant="text" onClick={() => void ledger.restart()}>
               加载失败，点击重试
