@@ -17,6 +17,11 @@ export function maskEmail(email: string): string {
   return `${local.slice(0, 1)}***${local.length > 1 ? local.slice(-1) : ''}@${domain}`;
 }
 
+function randomHex(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 const ID_PREFIXES: Readonly<Record<string, string>> = { sms: 'smc', email: 'emc', verification: 'cvc' };
 
 export interface DemoCodeChallenge {
@@ -82,7 +87,8 @@ export class DemoCodeChallenges {
     this.counter += 1;
     const challenge: DemoCodeChallenge = {
       ...request,
-      id: `${ID_PREFIXES[this.prefix ?? request.channel] ?? 'cvc'}-${this.counter}-${Math.floor(this.now() / 1000).toString(36)}`,
+      // Random past the counter, as a real backend's: an id names one code and cannot be guessed.
+      id: `${ID_PREFIXES[this.prefix ?? request.channel] ?? 'cvc'}-${this.counter}-${randomHex()}`,
       createdAt: this.now(),
       expiresAt: this.now() + CODE_LIFETIME_S * 1000,
       attemptsLeft: CODE_ATTEMPTS,
