@@ -45,6 +45,7 @@ import { useTextScaleFactor } from '../../../shared/text_scale';
 import { CRYPTO_LOAD_FAILED_FALLBACK, CRYPTO_PAGE_BACKGROUND, CryptoAssetIcon, CryptoEmptyView, CryptoErrorView, CryptoLoadingView } from './crypto_wallet_widgets';
 import { openCryptoWhitelistScreen } from './withdrawal/crypto_whitelist_screen_opener';
 import { openCryptoWithdrawalScreen } from './withdrawal/crypto_withdrawal_screen_opener';
+import { FailureView } from '../../../core/status_views';
 
 export interface BlockchainWalletScreenProps {
   /** Absent while the wallet's interface is not enabled: the page shows its error. */
@@ -207,18 +208,16 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
             </Box>
           </Row>
           {query.heldFailure !== undefined ? (
-            <Box
-              data-testid="crypto_wallet_refresh_error"
-              role="alert"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FDECEC', borderRadius: '8px', padding: '6px 8px 6px 12px' }}
-            >
-              <Typography variant="body2" sx={{ flex: 1, color: '#D83B3B' }}>
-                {errorMessageOf(query.heldFailure, GENERIC_FAILURE_MESSAGE)}
-              </Typography>
-              <Button size="small" onClick={reload}>
-                重试
-              </Button>
-            </Box>
+            <FailureView
+              form="inline"
+              testId="crypto_wallet_refresh_error"
+              message={errorMessageOf(query.heldFailure, GENERIC_FAILURE_MESSAGE)}
+              messageVariant="body2"
+              messageColor="#D83B3B"
+              messageSx={{ fontSize: 12 }}
+              onRetry={reload}
+              sx={{ bgcolor: '#FDECEC', padding: '6px 8px 6px 12px' }}
+            />
           ) : null}
           {asset && !network ? (
             <Box role="alert" sx={{ display: 'flex', gap: 1, bgcolor: '#FFF4E5', borderRadius: '8px', padding: '10px 12px', color: '#8A5A12' }}>

@@ -11,7 +11,6 @@ import Send from '@mui/icons-material/Send';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import SyncProblem from '@mui/icons-material/SyncProblem';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -371,36 +370,25 @@ export function AppealLoadError({ message, onRetry }: { readonly message: string
     <FailureView
       icon={CloudOffOutlined}
       message={message}
-      action={
-        <Button data-testid="appeal_conversation_retry" variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
-          重新加载
-        </Button>
-      }
+      onRetry={onRetry}
+      retryLabel="重新加载"
+      retryVariant="outlined"
+      retryTestId="appeal_conversation_retry"
     />
   );
 }
 
 export function AppealInlineError({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
-  const colors = useAppSemanticColors();
   return (
-    <ButtonBase
-      data-testid="appeal_conversation_inline_retry"
-      onClick={onRetry}
-      sx={{
-        flexShrink: 0,
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '8px',
-        p: '8px 16px',
-        bgcolor: colors.danger.background,
-        color: colors.danger.foreground,
-        textAlign: 'left',
-      }}
-    >
-      <SyncProblem aria-hidden fontSize="small" />
-      <Typography component="span" sx={{ fontSize: 13, color: 'inherit', ...clampLines(2), textOverflow: 'ellipsis' }}>
-        {`${message}，点击重试`}
-      </Typography>
-    </ButtonBase>
+    <FailureView
+      form="inline"
+      tapToRetry
+      testId="appeal_conversation_inline_retry"
+      icon={SyncProblem}
+      message={message}
+      messageSx={{ flex: 'none', ...clampLines(2), textOverflow: 'ellipsis' }}
+      onRetry={onRetry}
+      sx={{ flexShrink: 0, width: '100%', gap: '8px', p: '8px 16px', borderRadius: 0 }}
+    />
   );
 }

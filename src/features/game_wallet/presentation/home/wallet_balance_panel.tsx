@@ -1,14 +1,15 @@
 import CloudOff from '@mui/icons-material/CloudOff';
 import Lock from '@mui/icons-material/Lock';
-import Button from '@mui/material/Button';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { PlainIcon } from '../../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
 import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import { TradePanel, TradeStatusBadge } from '../common/trade_visual_components';
 import './wallet_balance_panel.css';
+import { FailureView } from '../../../../core/status_views';
 
 const FROZEN = '#E49A08';
+const BALANCE_RED = '#D83B3B';
 
 export interface WalletBalancePanelProps {
   readonly balanceText: string;
@@ -30,15 +31,18 @@ export function WalletBalancePanel(props: WalletBalancePanelProps) {
   let below: ReactNode = null;
   if (error) {
     below = (
-      <div className="gw-balance-error">
-        <CloudOff aria-hidden />
-        <span data-testid="wallet_balance_error" className="gw-balance-error-text">
-          余额加载失败，请检查网络
-        </span>
-        <Button variant="text" onClick={onRetry} className="gw-balance-retry">
-          重试
-        </Button>
-      </div>
+      <FailureView
+        form="inline"
+        testId="wallet_balance_error"
+        icon={CloudOff}
+        iconSize={18}
+        message="余额加载失败，请检查网络"
+        messageColor={BALANCE_RED}
+        onRetry={onRetry}
+        retrySize="medium"
+        retrySx={{ color: BALANCE_RED, minWidth: 0 }}
+        sx={{ gap: '6px', bgcolor: '#FFEEEE', borderRadius: '6px', padding: 0, pl: '10px' }}
+      />
     );
   } else if (hasFrozen) {
     below = (

@@ -1,5 +1,4 @@
 /** The frame, rows, buttons and small marks every move page is built from. */
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,7 +10,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { PointerEvent, ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useNavigator, useRoute } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PinCellInput } from '../../../../shared/pin_cell_input';
 import type { GeneralTradeSupportScreenProps } from '../common/general_trade_support_screen';
 import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
@@ -34,25 +34,6 @@ export function moveBodyStyle({
   weight = 400,
 }: { color?: string; fontSize?: number; height?: number; weight?: number } = {}) {
   return { color, fontSize, lineHeight: height, fontWeight: weight } as const;
-}
-
-export function MoveTopBar({ title, onSupport }: { readonly title: string; readonly onSupport: () => void }) {
-  const route = useRoute();
-  return (
-    <Box component="header" sx={{ height: 64, flexShrink: 0, display: 'flex', alignItems: 'center', px: 0.5, bgcolor: '#FFFFFF' }}>
-      <IconButton aria-label="返回" onClick={() => route.pop()}>
-        <ArrowBackIosNew fontSize="small" />
-      </IconButton>
-      <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18, color: MOVE_TEXT }}>
-        {title}
-      </Typography>
-      <Tooltip title="官方客服">
-        <IconButton aria-label="官方客服" onClick={onSupport}>
-          <HeadsetMicOutlined />
-        </IconButton>
-      </Tooltip>
-    </Box>
-  );
 }
 
 export interface MovePageScaffoldProps {
@@ -80,9 +61,17 @@ export function MovePageScaffold({ title, children, repository, testId }: MovePa
         boxSizing: 'border-box',
       }}
     >
-      <MoveTopBar
+      <PageTopBar
+        look="move"
         title={title}
-        onSupport={() => void openGeneralTradeSupportScreen(navigator, { repository, subject: MOVE_SUPPORT_SUBJECT })}
+        tone={{ background: '#FFFFFF', foreground: MOVE_TEXT }}
+        actions={
+          <Tooltip title="官方客服">
+            <IconButton aria-label="官方客服" onClick={() => void openGeneralTradeSupportScreen(navigator, { repository, subject: MOVE_SUPPORT_SUBJECT })}>
+              <HeadsetMicOutlined />
+            </IconButton>
+          </Tooltip>
+        }
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>

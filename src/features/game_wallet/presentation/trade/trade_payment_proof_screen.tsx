@@ -17,7 +17,7 @@ import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { InfoBand, InfoRow } from './trade_info_band';
 import { twoDecimals } from '../common/trade_flow_rules';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 
 export interface TradePaymentProofScreenProps {
   readonly repository: RepositoryRole<'uploadTradePaymentEvidence' | 'markTradePaid'>;
