@@ -147,7 +147,7 @@ export const sellerKeys = domainKeys(
   {
     profile: (sellerId: string) => [sellerId],
     orders: (sellerId: string) => [sellerId],
-    ads: (sellerId: string) => [sellerId],
+    sellerAds: (sellerId: string) => [sellerId],
   },
   ['orders'],
 );
@@ -156,7 +156,7 @@ export const sellerKeys = domainKeys(
 export const whitelistKeys = domainKeys('wallet', { whitelistPage: () => [] });
 
 /** The identity page's own read of the verification status; it follows no revision. */
-export const identityVerificationKeys = domainKeys('profile', { status: () => [] });
+export const identityVerificationKeys = domainKeys('profile', { identityStatus: () => [] });
 
 /**
  * The user's platform settings and agreement list. These pages reload on their own actions
