@@ -1,3 +1,4 @@
+import { formatDuration } from '../../../core/time/date_text';
 /**
  * The field rules of the sign-in page: each validator gives the message shown under its
  * field, or undefined when the text passes. The flows call them directly too. A missing
@@ -90,6 +91,5 @@ export function limitInput(field: AuthField, text: string): string {
 
 /** Whole minutes, ":", then the seconds as two digits: 300 is "5:00", 59 is "0:59". */
 export function formatCountdown(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+  return formatDuration(seconds, 'm:ss');
 }

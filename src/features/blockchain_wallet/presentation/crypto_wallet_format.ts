@@ -1,3 +1,4 @@
+import { formatDateTime } from '../../../core/time/date_text';
 /**
  * Display text of the USDT wallet: amounts, status codes, transaction types and times. Pure
  * functions with no view or backend behind them, so any feature may import them.
@@ -88,15 +89,10 @@ export function cryptoTransactionTypeLabel(type: string): string {
   }
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** Local "2026-03-07 09:05:00"; "--" without a time. */
 export function cryptoDateTime(value: Date | undefined): string {
   if (value === undefined || Number.isNaN(value.getTime())) return '--';
-  return (
-    `${value.getFullYear()}-${two(value.getMonth() + 1)}-${two(value.getDate())} ` +
-    `${two(value.getHours())}:${two(value.getMinutes())}:${two(value.getSeconds())}`
-  );
+  return formatDateTime(value, 'yyyy-MM-dd HH:mm:ss');
 }
 
 /** The letter of a round asset icon: "T" for USDT, else the symbol's first character as written. */

@@ -3,6 +3,7 @@ import type { MicroInstant, UtcOffsetAt } from '../../../auth/data/endpoint_conv
 import { startOfLocalDay, systemUtcOffset } from '../../../auth/data/endpoint_conventions';
 import type { CalendarDate } from '../../../../shared/calendar_date';
 import type { CryptoTransactionModel, CryptoTransactionPageModel } from '../../domain/crypto_wallet_models';
+import { formatDateTime } from '../../../../core/time/date_text';
 
 export const CRYPTO_TRANSACTION_TABS = [
   { code: 'all', label: '全部' },
@@ -23,8 +24,7 @@ export interface CryptoDateRange {
   readonly last: CalendarDate;
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-const dayText = (date: CalendarDate) => `${date.year}-${two(date.month)}-${two(date.day)}`;
+const dayText = (date: CalendarDate) => formatDateTime(date, 'yyyy-MM-dd');
 
 export function transactionRangeLabel(range: CryptoDateRange | undefined): string {
   return range ? `${dayText(range.first)} - ${dayText(range.last)}` : '全部时间';

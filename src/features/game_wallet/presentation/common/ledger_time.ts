@@ -14,6 +14,7 @@ import type { WalletLedgerQuery } from '../../../auth/domain/models/wallet_model
 import { addDays, compareCalendarDates, daysInMonth, isoWeekday } from '../../../../shared/calendar_date';
 import type { CalendarDate } from '../../../../shared/calendar_date';
 import type { DateWheelRange } from '../../../../shared/date_wheel_logic';
+import { formatDateTime } from '../../../../core/time/date_text';
 
 /** What "now" and "local" mean. */
 export interface LocalClock {
@@ -54,12 +55,9 @@ export function midnightOf(date: CalendarDate, zone: UtcOffsetAt): Date {
   return startOfDay(noonOf(date, zone), zone);
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** "2026/03/07": the label of a chosen date. */
 export function filterDate(instant: Date, zone: UtcOffsetAt): string {
-  const { year, month, day } = calendarDateOf(instant, zone);
-  return `${year}/${two(month)}/${two(day)}`;
+  return formatDateTime(calendarDateOf(instant, zone), 'yyyy/MM/dd');
 }
 
 // ---------------------------------------------------------------------------------------

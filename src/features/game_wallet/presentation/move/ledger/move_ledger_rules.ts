@@ -12,6 +12,7 @@ import { addDays, compareCalendarDates, daysInMonth, isoWeekday } from '../../..
 import type { CalendarDate } from '../../../../../shared/calendar_date';
 import { midnightOf } from '../../common/ledger_time';
 import type { LedgerTimePreset } from '../../common/ledger_time';
+import { formatDateTime } from '../../../../../core/time/date_text';
 
 export type MoveLedgerAsset = 'move_cny' | 'collateral_usdt' | 'interest_usdt';
 
@@ -268,11 +269,9 @@ export function dateBoundsOf(range: MoveDayRange | undefined, zone: UtcOffsetAt)
   };
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** "2026/03/07". */
 export function moveDateText(date: CalendarDate): string {
-  return `${String(date.year).padStart(4, '0')}/${two(date.month)}/${two(date.day)}`;
+  return formatDateTime(date, 'yyyy/MM/dd');
 }
 
 /** The time filter's label: "全部时间" or the preset's own. */
