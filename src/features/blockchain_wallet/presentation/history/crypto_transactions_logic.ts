@@ -1,7 +1,7 @@
 /** The history's filters and paging, apart from the views. */
 import type { MicroInstant, UtcOffsetAt } from '../../../auth/data/endpoint_conventions';
 import { startOfLocalDay, systemUtcOffset } from '../../../auth/data/endpoint_conventions';
-import type { CalendarDate } from '../../../../shared/calendar_date';
+import { compareCalendarDates, type CalendarDate } from '../../../../shared/calendar_date';
 import type { CryptoTransactionModel, CryptoTransactionPageModel } from '../../domain/crypto_wallet_models';
 import { formatDateTime } from '../../../../core/time/date_text';
 
@@ -70,6 +70,22 @@ export function todayOf(clock: TransactionClock): CalendarDate {
 /** The picker's first day: 1 January two years before the current year. */
 export function earliestPickableDay(today: CalendarDate): CalendarDate {
   return { year: today.year - 2, month: 1, day: 1 };
+}
+
+/** A day the picker offers: not before its first day, not after today. */
+export function pickableDay(date: CalendarDate, today: CalendarDate): CalendarDate {
+  const first = earliestPickableDay(today);
+  if (compareCalendarDates(date, first) < 0) return first;
+  if (compareCalendarDates(date, today) > 0) return today;
+  return date;
+}
+
+export type CryptoRangeBound = 'first' | 'last';
+
+/** The range with one bound moved; the other follows when it would be passed, so first never falls after last. */
+export function withRangeBound(range: CryptoDateRange, bound: CryptoRangeBound, day: CalendarDate): CryptoDateRange {
+  if (bound === 'first') return { first: day, last: compareCalendarDates(day, range.last) > 0 ? day : range.last };
+  return { first: compareCalendarDates(day, range.first) < 0 ? day : range.first, last: day };
 }
 
 /** Pages follow while the server says so; the next offset is the rows held, whatever a page held. */

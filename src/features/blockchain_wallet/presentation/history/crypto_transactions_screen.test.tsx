@@ -63,7 +63,7 @@ function renderHistory(initialType = 'all') {
 }
 
 describe('CryptoTransactionsScreen: tabs and filters', () => {
-  // The calendar's code is large: fetched once here, so a busy machine does not time the picker out.
+  // Fetched once here, so a busy machine does not time the picker out.
   beforeAll(() => openCryptoDateRangeDialog.preload());
 
   it.each(['withdraw', '', 'refund'])('opens on 全部 for the type %j and asks for type=all', async (initialType) => {
@@ -99,9 +99,20 @@ describe('CryptoTransactionsScreen: tabs and filters', () => {
     await user.click(screen.getByTestId('crypto_transactions_range'));
     const dialog = await screen.findByTestId('crypto_transactions_range_dialog');
     expect(within(dialog).getByText('筛选交易时间')).toBeInTheDocument();
-    expect(within(dialog).getByRole('gridcell', { name: '11' })).toBeDisabled();
-    await user.click(within(dialog).getByRole('gridcell', { name: '7' }));
-    await user.click(within(dialog).getByRole('gridcell', { name: '7' }));
+    const choice = within(dialog).getByTestId('crypto_transactions_range_choice');
+    expect(choice).toHaveTextContent('2026-03-10 - 2026-03-10');
+    const turnDay = async (keys: string) => {
+      act(() => within(dialog).getByRole('spinbutton', { name: '日' }).focus());
+      await user.keyboard(keys);
+    };
+    // Today is the last day offered: the wheel turned past it comes back.
+    await turnDay('{ArrowDown}');
+    await waitFor(() => expect(choice).toHaveTextContent('2026-03-10 - 2026-03-10'));
+    await turnDay('{ArrowUp}{ArrowUp}{ArrowUp}');
+    expect(choice).toHaveTextContent('2026-03-07 - 2026-03-10');
+    await user.click(within(dialog).getByRole('radio', { name: '结束日期' }));
+    await turnDay('{ArrowUp}{ArrowUp}{ArrowUp}');
+    expect(choice).toHaveTextContent('2026-03-07 - 2026-03-07');
     await user.click(within(dialog).getByRole('button', { name: '应用' }));
 
     await waitFor(() => expect(asked).toHaveLength(2));
@@ -122,7 +133,7 @@ describe('CryptoTransactionsScreen: tabs and filters', () => {
     await asked[0]!.answer(page([tx('a1')]));
     await user.click(screen.getByTestId('crypto_transactions_range'));
     const dialog = await screen.findByTestId('crypto_transactions_range_dialog');
-    await user.click(within(dialog).getByRole('gridcell', { name: '3' }));
+    await user.click(within(dialog).getByRole('radio', { name: '结束日期' }));
     await user.click(within(dialog).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByTestId('crypto_transactions_range_dialog')).not.toBeInTheDocument());
     expect(asked).toHaveLength(1);
