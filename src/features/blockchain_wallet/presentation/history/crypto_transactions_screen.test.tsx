@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
+import { pullDown } from '../../../../test/pull_and_wait';
 import { renderApp } from '../../../../test/render';
 import { SHANGHAI } from '../../../../test/time_zones';
 import { utcIsoText, type DateTimeBound } from '../../../auth/data/endpoint_conventions';
@@ -125,6 +126,18 @@ describe('CryptoTransactionsScreen: tabs and filters', () => {
     await user.click(screen.getByRole('button', { name: '清除时间筛选' }));
     expect(screen.getByTestId('crypto_transactions_range')).toHaveTextContent('全部时间');
     expect(screen.queryByRole('button', { name: '清除时间筛选' })).not.toBeInTheDocument();
+  });
+
+  it('loads the first page again when the list is pulled down, keeping the rows meanwhile', async () => {
+    const { asked } = renderHistory();
+    await waitFor(() => expect(asked).toHaveLength(1));
+    await asked[0]!.answer(page([tx('a1')]));
+    pullDown(await screen.findByTestId('crypto_transactions_list'));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1]).toMatchObject({ type: 'all', offset: 0 });
+    expect(rowIds()).toEqual(['a1']);
+    await asked[1]!.answer(page([tx('a2'), tx('a1')]));
+    await waitFor(() => expect(rowIds()).toEqual(['a2', 'a1']));
   });
 
   it('changes nothing when the picker is cancelled', async () => {
