@@ -27,6 +27,7 @@ describe('percent texts', () => {
     ['0.3', '0.3%', '0.3%'],
     ['', '0.0%', '0%'],
     ['abc', '0.0%', '0%'],
+    ['-1', '0.0%', '-1%'],
   ])('%j reads %s in full and %s compact', (text, full, compact) => {
     expect(percentText(text)).toBe(full);
     expect(compactPercentText(text)).toBe(compact);

@@ -8,17 +8,18 @@ import type { JsonObject, JsonValue } from '../../../../../core/json/json';
 import type { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import { daysInMonth } from '../../../../../shared/calendar_date';
 import type { CalendarDate } from '../../../../../shared/calendar_date';
-import { bigOf } from '../move_numbers';
+import { bigOf, movePercentLabel } from '../move_numbers';
 import { dayRangeOf, decimalTextOf, textOf } from './move_ledger_rules';
 import type { Checked, MoveDayRange, MoveTimeChoice } from './move_ledger_rules';
 
 // ---------------------------------------------------------------------------------------
 // Percents and the share link
 
-/** "5" → "5.0%"; a text that is no number → "0.0%". */
-export function percentText(text: string): string {
-  return `${(bigOf(text) ?? new Big(0)).toFixed(1)}%`;
-}
+/**
+ * "5" → "5.0%"; a text that is no number, or a negative one, → "0.0%": the home's rule, so
+ * one figure reads the same on both pages.
+ */
+export const percentText = movePercentLabel;
 
 /** "5" → "5%", "2.5" → "2.5%"; a text that is no number → "0%". */
 export function compactPercentText(text: string): string {
