@@ -2,7 +2,7 @@
  * What the rebate page and its referral tab read and check: the percent texts, the referrer
  * name rule, the QR colours, the rows of the two replies and the two filters' checks.
  */
-import Big from 'big.js';
+import { Big, readDecimal } from '../../../../../core/money/amount_text';
 import { isJsonObject } from '../../../../../core/json/json';
 import type { JsonObject, JsonValue } from '../../../../../core/json/json';
 import type { MoveHomeModel } from '../../../../auth/domain/models/move_models';
@@ -121,13 +121,12 @@ export interface RebateAmountBounds {
   readonly maxAmount: string | undefined;
 }
 
-// Plain non-negative decimals with any number of places; exponent, sign and hex forms are no amounts.
-const PLAIN_AMOUNT = /^\d+(?:\.\d+)?$/;
-
+/** Plain non-negative decimals with any number of places; exponent, sign and hex forms are no amounts. */
 export function checkRebateAmounts(minText: string, maxText: string): Checked<RebateAmountBounds> {
   const min = minText.trim();
   const max = maxText.trim();
-  if ([min, max].some((text) => text !== '' && !PLAIN_AMOUNT.test(text))) return { ok: false, message: '请输入正确的金额' };
-  if (min !== '' && max !== '' && new Big(min).gt(max)) return { ok: false, message: '最小金额不能大于最大金额' };
+  const [low, high] = [min, max].map((text) => readDecimal(text));
+  if ((min !== '' && low === undefined) || (max !== '' && high === undefined)) return { ok: false, message: '请输入正确的金额' };
+  if (low !== undefined && high !== undefined && low.gt(high)) return { ok: false, message: '最小金额不能大于最大金额' };
   return { ok: true, value: { minAmount: min || undefined, maxAmount: max || undefined } };
 }
