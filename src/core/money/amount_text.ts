@@ -71,10 +71,15 @@ export function amountText(value: Big | string, decimals: number): string {
   return new Big(value).round(decimals, Big.roundDown).toFixed(decimals);
 }
 
+/** Digits with a comma between groups of three, for display only: "1234567" → "1,234,567". */
+export function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
 /** The same with thousands separators, for display only: "1,234.50". */
 export function groupedAmountText(value: Big | string, decimals: number): string {
   const [whole = '0', fraction] = amountText(value, decimals).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const grouped = groupThousands(whole);
   return fraction === undefined ? grouped : `${grouped}.${fraction}`;
 }
 

@@ -1,5 +1,4 @@
-import Big from 'big.js';
-import { amountWithin, parseAmount, type AmountForm } from '../../../core/money/amount_text';
+import { type AmountForm, amountWithin, Big, parseAmount } from '../../../core/money/amount_text';
 
 /** The forms the backend takes: at most 12 whole digits, 2 decimals of CNY and 6 of USDT. */
 export const CNY_AMOUNT_FORM: AmountForm = { decimals: 2, maxIntegerDigits: 12 };

@@ -2,8 +2,8 @@
  * What the statement shows of its query and its rows: entry labels, flow signs and colours,
  * the counterparty line, the reference number and the time texts. Amounts stay decimal text.
  */
+import { Big } from '../../../../core/money/amount_text';
 import { formatDateTime } from '../../../../core/time/date_text';
-import Big from 'big.js';
 import type { WalletLedgerItemModel, WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
 import { timeSelectionOf } from '../common/ledger_time';
 

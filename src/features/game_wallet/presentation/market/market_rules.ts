@@ -1,4 +1,4 @@
-import { Big, readDecimal } from '../../../../core/money/amount_text';
+import { Big, groupThousands, readDecimal } from '../../../../core/money/amount_text';
 import { canonicalPaymentMethodType } from '../../../../core/runtime/payment_method_brand';
 import type { TradeAdModel } from '../../../auth/domain/models/market_models';
 import type { WalletBalanceModel } from '../../../auth/domain/models/wallet_models';
@@ -12,8 +12,6 @@ export type MarketList = 'market' | 'myAds' | 'following';
 export type MarketSort = 'defaultOrder' | 'rating' | 'newest';
 
 /** A plain unsigned decimal: no sign, exponent, blank or hexadecimal form. */
-const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
-
 /** The amount a filter text names, or none when the text is no amount. */
 export function filterAmount(text: string | undefined): Big | undefined {
   return readDecimal(text);
@@ -63,7 +61,7 @@ export function myAdsBadgeCount(ads: readonly TradeAdModel[]): number {
   return ads.some((ad) => ad.status === 'active' && new Big(ad.remainingAmount).gt(0)) ? 1 : 0;
 }
 
-const grouped = (text: string) => text.replace(THOUSANDS, ',');
+const grouped = groupThousands;
 
 /** Money with two decimals and commas between groups of three integer digits. */
 export function formatAmount(amount: string): string {

@@ -3,9 +3,8 @@
  * request the form sends and the texts of failures and history rows. Amounts stay decimal
  * text; big.js compares and rounds them.
  */
-import Big from 'big.js';
 import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
-import { amountText, editAmount, positiveAmount, type AmountEdit, type AmountForm } from '../../../../core/money/amount_text';
+import { type AmountEdit, type AmountForm, amountText, Big, editAmount, positiveAmount } from '../../../../core/money/amount_text';
 import type { TransferRecipientModel, WalletTransferModel, WalletTransferRequest } from '../../../auth/domain/models/wallet_models';
 import { formatDateTime } from '../../../../core/time/date_text';
 
