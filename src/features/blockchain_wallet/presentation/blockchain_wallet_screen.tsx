@@ -41,9 +41,11 @@ import { openCryptoConversionScreen } from './conversion/crypto_conversion_scree
 import { openCryptoDepositScreen } from './deposit/crypto_deposit_screen_opener';
 import { openCryptoTransactionsScreen } from './history/crypto_transactions_screen_opener';
 import { cryptoAmount } from './crypto_wallet_format';
+import { useTextScaleFactor } from '../../../shared/text_scale';
 import { CRYPTO_LOAD_FAILED_FALLBACK, CRYPTO_PAGE_BACKGROUND, CryptoAssetIcon, CryptoEmptyView, CryptoErrorView, CryptoLoadingView } from './crypto_wallet_widgets';
 import { openCryptoWhitelistScreen } from './withdrawal/crypto_whitelist_screen_opener';
 import { openCryptoWithdrawalScreen } from './withdrawal/crypto_withdrawal_screen_opener';
+import { FailureView } from '../../../core/status_views';
 
 export interface BlockchainWalletScreenProps {
   /** Absent while the wallet's interface is not enabled: the page shows its error. */
@@ -89,6 +91,7 @@ function defaultPreference(): CryptoQuoteCurrencyPreference {
 /** The USDT wallet tab: the total, the one TRC20 asset, and the ways to every USDT page. */
 export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: BlockchainWalletScreenProps) {
   const navigator = useNavigator();
+  const stackRows = useTextScaleFactor() > 1.2;
   const query = useSyncedQuery<WalletHome>({
     key: cryptoWalletKeys.home(),
     load: async () => {
@@ -160,8 +163,8 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
           onToggle={() => setVisible(!shown)}
           testnet={portfolio.networkMode === 'testnet'}
         />
-        <Box sx={{ padding: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <Row>
+        <Box sx={{ padding: '12px', display: 'flex', flexDirection: 'column', gap: '12px', container: 'wallet-body / inline-size' }}>
+          <Row stacked={stackRows}>
             <Typography sx={{ flex: 1, fontWeight: 600 }}>余额与 USDT 互转</Typography>
             <Button
               data-testid="crypto_wallet_open_conversion_shortcut"
@@ -173,7 +176,7 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
               {ready && asset.conversionEnabled ? '去兑换' : '暂未开放'}
             </Button>
           </Row>
-          <Row>
+          <Row stacked={stackRows}>
             <Typography data-testid="crypto_wallet_network" sx={{ flex: 1, minWidth: 0, color: network ? 'text.primary' : '#D83B3B' }}>
               {network ? `${network.protocolLabel} · ${network.displayName}` : '网络配置异常'}
             </Typography>
@@ -205,18 +208,16 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
             </Box>
           </Row>
           {query.heldFailure !== undefined ? (
-            <Box
-              data-testid="crypto_wallet_refresh_error"
-              role="alert"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FDECEC', borderRadius: '8px', padding: '6px 8px 6px 12px' }}
-            >
-              <Typography variant="body2" sx={{ flex: 1, color: '#D83B3B' }}>
-                {errorMessageOf(query.heldFailure, GENERIC_FAILURE_MESSAGE)}
-              </Typography>
-              <Button size="small" onClick={reload}>
-                重试
-              </Button>
-            </Box>
+            <FailureView
+              form="inline"
+              testId="crypto_wallet_refresh_error"
+              message={errorMessageOf(query.heldFailure, GENERIC_FAILURE_MESSAGE)}
+              messageVariant="body2"
+              messageColor="#D83B3B"
+              messageSx={{ fontSize: 12 }}
+              onRetry={reload}
+              sx={{ bgcolor: '#FDECEC', padding: '6px 8px 6px 12px' }}
+            />
           ) : null}
           {asset && !network ? (
             <Box role="alert" sx={{ display: 'flex', gap: 1, bgcolor: '#FFF4E5', borderRadius: '8px', padding: '10px 12px', color: '#8A5A12' }}>
@@ -250,9 +251,25 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
   );
 }
 
-function Row({ children }: { readonly children: ReactNode }) {
+/** The buttons go under the text on a narrow page (under 340 px) or with large text. */
+const ROW_UNDER = { flexDirection: 'column', alignItems: 'flex-start', '& > *': { flex: '0 0 auto', maxWidth: '100%' } } as const;
+
+function Row({ children, stacked }: { readonly children: ReactNode; readonly stacked: boolean }) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '8px', padding: '10px 12px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+    <Box
+      data-testid="crypto_wallet_row"
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '8px',
+        padding: '10px 12px',
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1,
+        ...(stacked ? ROW_UNDER : {}),
+        '@container wallet-body (width < 340px)': ROW_UNDER,
+      }}
+    >
       {children}
     </Box>
   );
@@ -345,13 +362,14 @@ function AssetCard({
   readonly onConvert: (() => void) | undefined;
 }) {
   const symbol = asset.symbol;
+  const stackMetrics = useTextScaleFactor() > 1.4;
   const metric = (value: string, unit: string) => (visible ? `${value} ${unit}` : `${HIDDEN_METRIC}${unit}`);
   const third =
     currency === CryptoQuoteCurrency.cny
       ? { label: '折合 CNY', value: metric(asset.cnyValue === '' ? '--' : cryptoAmount(asset.cnyValue, { maxDecimals: 2 }), 'CNY') }
       : { label: '总资产', value: metric(cryptoAmount(asset.total), 'USDT') };
   return (
-    <Box data-testid="crypto_wallet_asset_card" sx={{ bgcolor: '#FFFFFF', borderRadius: '8px', padding: '16px' }}>
+    <Box data-testid="crypto_wallet_asset_card" sx={{ bgcolor: '#FFFFFF', borderRadius: '8px', padding: '16px', container: 'asset-card / inline-size' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <CryptoAssetIcon symbol={symbol} size={44} />
         <Box sx={{ minWidth: 0 }}>
@@ -361,7 +379,17 @@ function AssetCard({
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1, marginTop: '16px' }}>
+      <Box
+        data-testid="crypto_wallet_metrics"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+          gap: 1,
+          marginTop: '16px',
+          ...(stackMetrics ? METRICS_STACKED : {}),
+          '@container asset-card (width < 290px)': METRICS_STACKED,
+        }}
+      >
         <Metric label="可用" value={metric(cryptoAmount(asset.available), symbol)} testId="crypto_wallet_available" />
         <Metric label="冻结" value={metric(cryptoAmount(asset.frozen), symbol)} color={AMBER} testId="crypto_wallet_frozen" />
         <Metric label={third.label} value={third.value} testId="crypto_wallet_value" />
@@ -374,6 +402,12 @@ function AssetCard({
     </Box>
   );
 }
+
+/** One metric a line, with dividers between, on a narrow card (under 290 px) or with very large text. */
+const METRICS_STACKED = {
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  '& > * + *': { borderTop: '1px solid #EEF0F3', paddingTop: 1 },
+} as const;
 
 /** Long figures shrink with their cell (a container-width unit) so they stay on one line. */
 function metricFontSize(value: string): string {

@@ -1,29 +1,14 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../../../core/navigation';
+import { PageTopBar } from '../../../../core/page_top_bar';
 
 const PAGE = '#101216';
 
 /** The dark frame of a full-size trade picture (a payee QR code, a payment screenshot): back and a centred white title. */
 export function DarkImagePage({ testId, title, children }: { readonly testId: string; readonly title: string; readonly children: ReactNode }) {
-  const route = useRoute();
   return (
     <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE, color: '#FFFFFF' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: PAGE, color: '#FFFFFF', '& h1, & .MuiIconButton-root': { color: '#FFFFFF' } }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5, fontSize: 18, fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar title={title} tone={{ background: PAGE, foreground: '#FFFFFF' }} />
       {children}
     </Box>
   );
