@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, formatDuration, sameLocalDay } from './date_text';
+import { calendarDayIn, formatDateTime, formatDuration, noonOfDay, sameLocalDay } from './date_text';
 
 describe('formatDateTime', () => {
   const morning = new Date(2026, 2, 7, 9, 5, 7);
@@ -38,5 +38,23 @@ describe('formatDuration', () => {
     [42, 's', '42'],
   ] as const)('%s s as %s is %s', (seconds, pattern, expected) => {
     expect(formatDuration(seconds, pattern)).toBe(expected);
+  });
+});
+
+describe('calendar days in a zone', () => {
+  const shanghai = () => 8 * 60;
+  const newYork = (epochMillis: number) => (epochMillis >= Date.UTC(2026, 2, 8, 7) ? -4 * 60 : -5 * 60);
+  it.each([
+    ['2026-03-06T16:00:00Z', shanghai, { year: 2026, month: 3, day: 7 }],
+    ['2026-03-06T15:59:59Z', shanghai, { year: 2026, month: 3, day: 6 }],
+    ['2026-12-31T16:00:00Z', shanghai, { year: 2027, month: 1, day: 1 }],
+    ['2026-03-08T04:30:00Z', newYork, { year: 2026, month: 3, day: 7 }],
+  ] as const)('%s falls on %o', (instant, zone, day) => {
+    expect(calendarDayIn(new Date(instant), zone)).toEqual(day);
+  });
+
+  it('puts noon of a day inside it, also on the day the clocks move', () => {
+    expect(noonOfDay({ year: 2026, month: 3, day: 7 }, shanghai).toISOString()).toBe('2026-03-07T04:00:00.000Z');
+    expect(noonOfDay({ year: 2026, month: 3, day: 8 }, newYork).toISOString()).toBe('2026-03-08T16:00:00.000Z');
   });
 });

@@ -78,3 +78,26 @@ export function formatDuration(totalSeconds: number, pattern: string): string {
     return padded(value, token.length);
   });
 }
+
+/** Minutes east of UTC in force at an instant (a zone with daylight saving changes it). */
+export type ZoneOffsetAt = (epochMillis: number) => number;
+
+export interface CalendarDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** The calendar day an instant falls on in a zone. */
+export function calendarDayIn(instant: Date, zone: ZoneOffsetAt): CalendarDay {
+  const shifted = new Date(instant.getTime() + zone(instant.getTime()) * 60_000);
+  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
+}
+
+/** Noon of a calendar day in a zone: well inside the day whatever a daylight-saving change does to its midnight. */
+export function noonOfDay(date: CalendarDay, zone: ZoneOffsetAt): Date {
+  const wall = new Date(0);
+  wall.setUTCFullYear(date.year, date.month - 1, date.day);
+  wall.setUTCHours(12);
+  return new Date(wall.getTime() - zone(wall.getTime()) * 60_000);
+}

@@ -3,7 +3,7 @@ import type { MicroInstant, UtcOffsetAt } from '../../../auth/data/endpoint_conv
 import { startOfLocalDay, systemUtcOffset } from '../../../auth/data/endpoint_conventions';
 import { compareCalendarDates, type CalendarDate } from '../../../../shared/calendar_date';
 import type { CryptoTransactionModel, CryptoTransactionPageModel } from '../../domain/crypto_wallet_models';
-import { formatDateTime } from '../../../../core/time/date_text';
+import { calendarDayIn, formatDateTime, noonOfDay } from '../../../../core/time/date_text';
 
 export const CRYPTO_TRANSACTION_TABS = [
   { code: 'all', label: '全部' },
@@ -31,12 +31,7 @@ export function transactionRangeLabel(range: CryptoDateRange | undefined): strin
 }
 
 // Local noon is inside the day whatever a daylight-saving change does to its midnight.
-function localNoon(date: CalendarDate, zone: UtcOffsetAt): Date {
-  const wall = new Date(0);
-  wall.setUTCFullYear(date.year, date.month - 1, date.day);
-  wall.setUTCHours(12);
-  return new Date(wall.getTime() - zone(wall.getTime()) * 60_000);
-}
+const localNoon = noonOfDay;
 
 const DAY_MICROS = 86_400_000_000;
 
@@ -62,9 +57,7 @@ export interface TransactionClock {
 
 /** The calendar day of "now" in the clock's zone. */
 export function todayOf(clock: TransactionClock): CalendarDate {
-  const now = clock.now();
-  const shifted = new Date(now.getTime() + clock.utcOffsetAt(now.getTime()) * 60_000);
-  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
+  return calendarDayIn(clock.now(), clock.utcOffsetAt);
 }
 
 /** The picker's first day: 1 January two years before the current year. */
