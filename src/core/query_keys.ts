@@ -58,6 +58,8 @@ export const walletKeys = domainKeys('wallet', {
   interestSheet: () => [],
   /** One statement filter; the offset is the page's, not the key's. */
   ledger: (query: unknown) => [query],
+  /** The recipient of one scanned receipt code; each scan is asked afresh. */
+  transferQr: (text: string, scan: number) => [text, scan],
 });
 
 /**

@@ -1,5 +1,6 @@
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import KeyboardHideOutlined from '@mui/icons-material/KeyboardHideOutlined';
+import { isSixDigits } from '../../../../core/contact_rules';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import SecurityOutlined from '@mui/icons-material/SecurityOutlined';
@@ -50,7 +51,6 @@ export interface WithdrawalVerificationSheetProps {
 const BLUE = '#1677FF';
 const RED = '#D83B3B';
 const AMBER = '#E49A08';
-const SIX_DIGITS = /^\d{6}$/;
 const MISSING_VERIFICATION = new Set(['payment_password_required', 'verified_phone_required', 'verified_email_required']);
 
 /** The backend refuses such a withdrawal too; this only saves the user a futile attempt. */
@@ -176,7 +176,7 @@ export function WithdrawalVerificationSheet({ repository, quote, requestKey, onS
 
   const sendCode = () => {
     if (running || resendIn > 0) return;
-    if (!SIX_DIGITS.test(password)) {
+    if (!isSixDigits(password)) {
       setError('请输入六位数字支付密码');
       passwordRef.current?.focus();
       return;
@@ -193,7 +193,7 @@ export function WithdrawalVerificationSheet({ repository, quote, requestKey, onS
   const submitCode = () => {
     if (running || challenge === undefined) return;
     const typed = code.trim();
-    if (!SIX_DIGITS.test(typed)) {
+    if (!isSixDigits(typed)) {
       setError('请输入六位验证码');
       codeRef.current?.focus();
       return;
