@@ -14,6 +14,7 @@ import { useNavigator, type Navigator } from '../../../../core/navigation';
 import { cryptoWalletKeys } from '../../../../core/query_keys';
 import { mergePages, useSyncedPagedQuery } from '../../../../core/synced_paged_query';
 import { PlainIcon, type PlainIconShapes } from '../../../../shared/plain_icon';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
 import { VirtualColumn } from '../../../../shared/virtual_list';
 import { useLatest } from '../../../../core/use_latest';
@@ -98,9 +99,9 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
     if (!element || !hasMore || loadingMore) return;
     if (element.scrollHeight - element.scrollTop - element.clientHeight < LOAD_MORE_DISTANCE_PX) loadMore();
   }, [hasMore, loadingMore, loadMore]);
-  // Rows that leave the view near the end (a short page that does not fill the list, or a
-  // reload that kept only the first page under a view at the end) scroll nothing: go on while
-  // the server has more.
+  // Rows that leave the view near the end (a short page that does not fill the list, whose
+  // only scroll is the pull's extra pixel, or a reload that kept only the first page under a
+  // view at the end) scroll nothing: go on while the server has more.
   useEffect(() => {
     const element = list.current;
     if (element && element.clientHeight > 0) nearEnd();
@@ -125,31 +126,33 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
       return <CryptoErrorView error={query.heldFailure} onRetry={() => void query.reload()} />;
     }
     return (
-      <Box
-        ref={list}
-        data-testid="crypto_transactions_list"
+      <PullToRefresh
+        onRefresh={() => query.reload()}
+        scrollRef={list}
         onScroll={nearEnd}
-        style={LIST_COLORS}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 12px 0', display: 'flex', flexDirection: 'column' }}
+        alwaysScrollable
+        testId="crypto_transactions_list"
       >
-        {query.heldFailure !== undefined ? <CryptoInlineErrorView error={query.heldFailure} onRetry={() => void query.reload()} /> : null}
-        {items.length === 0 ? (
-          <Box sx={{ paddingTop: '180px' }}>
-            <CryptoEmptyView title="暂无数据" />
-          </Box>
-        ) : (
-          <VirtualColumn testId="crypto_transactions_rows" items={items} itemKey={idOf} estimate={92} scrollRef={list} endSpace={0}>
-            {(item) => (
-              <div className="ct-row">
-                <TransactionTile item={item} onTap={openDetail} />
-              </div>
-            )}
-          </VirtualColumn>
-        )}
-        {loadingMore ? (
-          <LoadingView form="compact" size={24} label="正在加载更多" sx={{ padding: 1 }} />
-        ) : null}
-      </Box>
+        <Box style={LIST_COLORS} sx={{ padding: '10px 12px 0', display: 'flex', flexDirection: 'column' }}>
+          {query.heldFailure !== undefined ? <CryptoInlineErrorView error={query.heldFailure} onRetry={() => void query.reload()} /> : null}
+          {items.length === 0 ? (
+            <Box sx={{ paddingTop: '180px' }}>
+              <CryptoEmptyView title="暂无数据" />
+            </Box>
+          ) : (
+            <VirtualColumn testId="crypto_transactions_rows" items={items} itemKey={idOf} estimate={92} scrollRef={list} endSpace={0}>
+              {(item) => (
+                <div className="ct-row">
+                  <TransactionTile item={item} onTap={openDetail} />
+                </div>
+              )}
+            </VirtualColumn>
+          )}
+          {loadingMore ? (
+            <LoadingView form="compact" size={24} label="正在加载更多" sx={{ padding: 1 }} />
+          ) : null}
+        </Box>
+      </PullToRefresh>
     );
   };
 

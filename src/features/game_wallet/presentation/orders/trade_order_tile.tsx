@@ -1,3 +1,4 @@
+import { Big } from '../../../../core/money/amount_text';
 import AccessTime from '@mui/icons-material/AccessTime';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
@@ -8,7 +9,6 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Big from 'big.js';
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { showAppToast } from '../../../../core/notifications/app_toast';
 import { notificationBadgeLabel } from '../../../../core/notifications/notification_controller';

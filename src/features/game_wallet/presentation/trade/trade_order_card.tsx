@@ -1,3 +1,4 @@
+import { Big } from '../../../../core/money/amount_text';
 import AccessTime from '@mui/icons-material/AccessTime';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
@@ -7,7 +8,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import Big from 'big.js';
 import { Fragment, type ReactNode } from 'react';
 import { showAppToast } from '../../../../core/notifications/app_toast';
 import { notificationBadgeLabel } from '../../../../core/notifications/notification_controller';
