@@ -99,11 +99,12 @@ function AppealMessageRows({ messages, scrollRef, children }: AppealMessageRowsP
   // effects have run: once everything is attached, the virtualizer looks again.
   useEffect(() => virtualizer.measure(), [virtualizer]);
   return (
-    <Box data-testid="appeal_conversation_rows" sx={{ position: 'relative', my: '12px' }} style={{ height: virtualizer.getTotalSize() }}>
+    // Inline: the box draws again on every scroll step, where a generated style would cost.
+    <div data-testid="appeal_conversation_rows" style={{ position: 'relative', margin: '12px 0', height: virtualizer.getTotalSize() }}>
       <VirtualRows virtualizer={virtualizer} items={messages}>
         {children}
       </VirtualRows>
-    </Box>
+    </div>
   );
 }
 

@@ -198,11 +198,12 @@ function ChatMessages({
   });
   return (
     <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef} alwaysScrollable testId="trade_chat_messages">
-      <Box sx={{ position: 'relative', py: '6px' }} style={{ height: virtualizer.getTotalSize() + 12 }}>
+      {/* Inline: the box draws again on every scroll step, where a generated style would cost. */}
+      <div style={{ position: 'relative', boxSizing: 'border-box', padding: '6px 0', height: virtualizer.getTotalSize() + 12 }}>
         <VirtualRows virtualizer={virtualizer} items={items}>
           {renderItem}
         </VirtualRows>
-      </Box>
+      </div>
     </PullToRefresh>
   );
 }
