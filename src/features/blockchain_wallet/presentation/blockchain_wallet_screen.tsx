@@ -44,6 +44,7 @@ import { cryptoAmount } from './crypto_wallet_format';
 import { CRYPTO_LOAD_FAILED_FALLBACK, CRYPTO_PAGE_BACKGROUND, CryptoAssetIcon, CryptoEmptyView, CryptoErrorView, CryptoLoadingView } from './crypto_wallet_widgets';
 import { openCryptoWhitelistScreen } from './withdrawal/crypto_whitelist_screen_opener';
 import { openCryptoWithdrawalScreen } from './withdrawal/crypto_withdrawal_screen_opener';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 export interface BlockchainWalletScreenProps {
   /** Absent while the wallet's interface is not enabled: the page shows its error. */
@@ -58,8 +59,8 @@ interface WalletHome {
 }
 
 export const BLOCKCHAIN_WALLET_UNAVAILABLE = '区块链钱包接口尚未启用';
-const AMBER = '#E49A08';
-const BLUE = '#1677FF';
+const AMBER = AppColor.amber308;
+const BLUE = AppColor.blue475;
 const HIDDEN_METRIC = '****** ';
 
 /** The total in the chosen currency: "--" for an empty figure, "****" while hidden. */
@@ -174,7 +175,7 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
             </Button>
           </Row>
           <Row>
-            <Typography data-testid="crypto_wallet_network" sx={{ flex: 1, minWidth: 0, color: network ? 'text.primary' : '#D83B3B' }}>
+            <Typography data-testid="crypto_wallet_network" sx={{ flex: 1, minWidth: 0, color: network ? 'text.primary' : AppColor.brandError }}>
               {network ? `${network.protocolLabel} · ${network.displayName}` : '网络配置异常'}
             </Typography>
             <Box sx={{ display: 'flex', gap: 1, flexShrink: 0 }}>
@@ -208,9 +209,9 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
             <Box
               data-testid="crypto_wallet_refresh_error"
               role="alert"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FDECEC', borderRadius: '8px', padding: '6px 8px 6px 12px' }}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColor.red053, borderRadius: '8px', padding: '6px 8px 6px 12px' }}
             >
-              <Typography variant="body2" sx={{ flex: 1, color: '#D83B3B' }}>
+              <Typography variant="body2" sx={{ flex: 1, color: AppColor.brandError }}>
                 {errorMessageOf(query.heldFailure, GENERIC_FAILURE_MESSAGE)}
               </Typography>
               <Button size="small" onClick={reload}>
@@ -219,7 +220,7 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
             </Box>
           ) : null}
           {asset && !network ? (
-            <Box role="alert" sx={{ display: 'flex', gap: 1, bgcolor: '#FFF4E5', borderRadius: '8px', padding: '10px 12px', color: '#8A5A12' }}>
+            <Box role="alert" sx={{ display: 'flex', gap: 1, bgcolor: AppColor.amber033, borderRadius: '8px', padding: '10px 12px', color: AppColor.amber576 }}>
               <WarningAmber fontSize="small" />
               <Typography variant="body2">服务器网络配置异常，充币、提币和兑换已暂停，请联系管理员</Typography>
             </Box>
@@ -252,7 +253,7 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
 
 function Row({ children }: { readonly children: ReactNode }) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '8px', padding: '10px 12px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+    <Box sx={{ bgcolor: AppColor.surface, borderRadius: '8px', padding: '10px 12px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
       {children}
     </Box>
   );
@@ -276,7 +277,7 @@ function AssetHeader({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const eyeLabel = visible ? '隐藏余额' : '显示余额';
   return (
-    <Box sx={{ background: 'linear-gradient(135deg, #1677FF 0%, #3D5AFE 100%)', color: '#FFFFFF', padding: '20px 16px 18px' }}>
+    <Box sx={{ background: `linear-gradient(135deg, ${AppColor.blue475} 0%, ${AppColor.indigo537} 100%)`, color: AppColor.onBrand, padding: '20px 16px 18px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <Typography sx={{ opacity: 0.9 }}>总资产</Typography>
         <Tooltip title={eyeLabel}>
@@ -285,7 +286,7 @@ function AssetHeader({
           </IconButton>
         </Tooltip>
         {testnet ? (
-          <Box component="span" sx={{ fontSize: 11, padding: '1px 6px', borderRadius: '4px', bgcolor: 'rgba(255,255,255,0.22)' }}>
+          <Box component="span" sx={{ fontSize: 11, padding: '1px 6px', borderRadius: '4px', bgcolor: AppColor.whiteAlpha22 }}>
             测试网
           </Box>
         ) : null}
@@ -351,7 +352,7 @@ function AssetCard({
       ? { label: '折合 CNY', value: metric(asset.cnyValue === '' ? '--' : cryptoAmount(asset.cnyValue, { maxDecimals: 2 }), 'CNY') }
       : { label: '总资产', value: metric(cryptoAmount(asset.total), 'USDT') };
   return (
-    <Box data-testid="crypto_wallet_asset_card" sx={{ bgcolor: '#FFFFFF', borderRadius: '8px', padding: '16px' }}>
+    <Box data-testid="crypto_wallet_asset_card" sx={{ bgcolor: AppColor.surface, borderRadius: '8px', padding: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <CryptoAssetIcon symbol={symbol} size={44} />
         <Box sx={{ minWidth: 0 }}>

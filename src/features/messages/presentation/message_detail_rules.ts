@@ -1,7 +1,8 @@
+import { AppColor } from '../../../core/theme/app_color_tokens';
 const SIX_HEX = /^[0-9a-fA-F]{6}$/;
 
 /** A message's colour text as "#RRGGBB": blanks and the first "#" dropped, six hex digits, else the fallback. */
-export function messageDetailColor(text: string | undefined, fallback = '#20242A'): string {
+export function messageDetailColor(text: string | undefined, fallback = AppColor.textPrimary): string {
   const digits = (text ?? '').trim().replace('#', '');
   return SIX_HEX.test(digits) ? `#${digits.toUpperCase()}` : fallback;
 }

@@ -44,6 +44,7 @@ import {
   CryptoLoadingView,
   CryptoPageScaffold,
 } from '../crypto_wallet_widgets';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type CryptoTransactionsRepository = RepositoryRole<'getCryptoTransactions' | 'getCryptoTransaction' | 'cancelCryptoWithdrawal'>;
 
@@ -57,7 +58,7 @@ export interface CryptoTransactionsScreenProps {
 
 /** Load more once less than this much of the list is left below the visible part. */
 const LOAD_MORE_DISTANCE_PX = 220;
-const BLUE = '#1677FF';
+const BLUE = AppColor.blue475;
 
 const itemsOf = (page: CryptoTransactionPageModel) => page.items;
 const idOf = (item: CryptoTransactionModel) => item.id;
@@ -141,7 +142,7 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
 
   return (
     <CryptoPageScaffold title="区块钱包明细" testId="crypto_transactions_screen">
-      <Box sx={{ bgcolor: '#FFFFFF' }}>
+      <Box sx={{ bgcolor: AppColor.surface }}>
         <Box role="tablist" sx={{ display: 'flex', height: 52 }}>
           {CRYPTO_TRANSACTION_TABS.map((tab) => {
             const selected = tab.code === type;
@@ -154,7 +155,7 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
                 onClick={() => {
                   if (!selected) setType(tab.code);
                 }}
-                sx={{ flex: 1, flexDirection: 'column', gap: '4px', fontSize: '0.9375rem', fontWeight: selected ? 700 : 500, color: selected ? BLUE : '#20242A' }}
+                sx={{ flex: 1, flexDirection: 'column', gap: '4px', fontSize: '0.9375rem', fontWeight: selected ? 700 : 500, color: selected ? BLUE : AppColor.textPrimary }}
               >
                 {tab.label}
                 <Box sx={{ width: 18, height: 3, borderRadius: 2, bgcolor: selected ? BLUE : 'transparent' }} />
@@ -164,7 +165,7 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
         </Box>
         <Divider />
         <Box sx={{ display: 'flex', alignItems: 'center', padding: '4px 12px', gap: 0.5 }}>
-          <Button data-testid="crypto_transactions_range" startIcon={<CalendarMonthOutlined />} onClick={() => void pickRange()} sx={{ color: '#20242A' }}>
+          <Button data-testid="crypto_transactions_range" startIcon={<CalendarMonthOutlined />} onClick={() => void pickRange()} sx={{ color: AppColor.textPrimary }}>
             {transactionRangeLabel(range)}
           </Button>
           {range ? (
@@ -185,9 +186,9 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
 }
 
 const TILE_LOOKS = {
-  deposit: { Icon: SouthWest, disc: '#EAF8F0', icon: '#12A150', sign: '+', amount: '#12A150' },
-  conversion: { Icon: SwapHoriz, disc: '#EAF3FF', icon: '#1677FF', sign: '', amount: '#20242A' },
-  other: { Icon: NorthEast, disc: '#FFF7E6', icon: '#E49A08', sign: '-', amount: '#20242A' },
+  deposit: { Icon: SouthWest, disc: AppColor.successBackground, icon: AppColor.brandSecondary, sign: '+', amount: AppColor.brandSecondary },
+  conversion: { Icon: SwapHoriz, disc: AppColor.infoBackground, icon: AppColor.blue475, sign: '', amount: AppColor.textPrimary },
+  other: { Icon: NorthEast, disc: AppColor.warningBackground, icon: AppColor.amber308, sign: '-', amount: AppColor.textPrimary },
 } as const;
 
 function tileLook(type: string) {
@@ -215,8 +216,8 @@ export function TransactionTile({ item, onTap }: { readonly item: CryptoTransact
       sx={{
         display: 'block',
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #ECEEF1',
+        bgcolor: AppColor.surface,
+        border: `1px solid ${AppColor.blue060}`,
         borderRadius: '8px',
         padding: '12px',
         flexShrink: 0,
@@ -239,12 +240,12 @@ export function TransactionTile({ item, onTap }: { readonly item: CryptoTransact
         </Box>
         <Box sx={{ gridArea: 'title', minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, fontSize: 16 }}>{cryptoTransactionTypeLabel(item.transactionType)}</Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: '#8B929C' }}>
+          <Typography noWrap sx={{ fontSize: 12, color: AppColor.textMuted }}>
             {`${item.protocolLabel} · ${cryptoDateTime(item.createdAt)}`}
           </Typography>
         </Box>
         {figures}
-        <ChevronRight sx={{ gridArea: 'chevron', color: '#B5BAC1' }} />
+        <ChevronRight sx={{ gridArea: 'chevron', color: AppColor.grey247 }} />
       </Box>
     </ButtonBase>
   );

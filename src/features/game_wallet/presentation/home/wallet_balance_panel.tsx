@@ -7,8 +7,9 @@ import { useTextScaleFactor } from '../../../../shared/text_scale';
 import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import { TradePanel, TradeStatusBadge } from '../common/trade_visual_components';
 import './wallet_balance_panel.css';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const FROZEN = '#E49A08';
+const FROZEN = AppColor.amber308;
 
 export interface WalletBalancePanelProps {
   readonly balanceText: string;

@@ -23,6 +23,7 @@ import { WalletPullToRefresh } from '../home/wallet_pull_to_refresh';
 import type { SyncedQueryResult } from '../../../../core/synced_query';
 import { Hairline } from '../common/hairline';
 import './market_view.css';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 
 interface MarketTabProps {
@@ -120,7 +121,7 @@ function FollowingError({ onRetry }: { readonly onRetry: () => void }) {
       role="alert"
       sx={{ height: 240, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '10px' }}
     >
-      <CloudOff aria-hidden sx={{ fontSize: 48, color: '#C7CCD3' }} />
+      <CloudOff aria-hidden sx={{ fontSize: 48, color: AppColor.grey181 }} />
       <Box component="span" sx={{ color: colors.textMuted }}>
         关注列表加载失败
       </Box>

@@ -34,12 +34,13 @@ import {
 import { orderVisualState } from './trade_order_visuals';
 import { TradeStatusBadge } from '../common/trade_visual_components';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const BUY_BLUE = '#1677F8';
-const SELL_GREEN = '#12A150';
-const GREY = '#8B929C';
-const RED = '#D83B3B';
-const APPEAL_AMBER = '#E49A08';
+const BUY_BLUE = AppColor.brandPrimary;
+const SELL_GREEN = AppColor.brandSecondary;
+const GREY = AppColor.textMuted;
+const RED = AppColor.brandError;
+const APPEAL_AMBER = AppColor.amber308;
 
 /**
  * One clock for all tiles: a single one-second timer that runs while any tile listens, in
@@ -236,7 +237,7 @@ export function OrderTile({ order, viewerId, ticker, onOpen, onAction, onAppeal,
     <Box
       data-testid={`trade_order_tile_${order.id}`}
       onClick={() => onOpen(order)}
-      sx={{ margin: '10px 12px 0', padding: '12px 14px', borderRadius: '8px', border: '1px solid #EEF0F3', bgcolor: '#FFFFFF', color: '#20242A', cursor: 'pointer' }}
+      sx={{ margin: '10px 12px 0', padding: '12px 14px', borderRadius: '8px', border: `1px solid ${AppColor.divider}`, bgcolor: AppColor.surface, color: AppColor.textPrimary, cursor: 'pointer' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <TradeStatusBadge label={buyer ? '买入' : '出售'} color={buyer ? BUY_BLUE : SELL_GREEN} compact />
@@ -259,7 +260,7 @@ export function OrderTile({ order, viewerId, ticker, onOpen, onAction, onAppeal,
         <ChevronRight aria-hidden sx={{ color: GREY, fontSize: 20 }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '10px' }}>
-        <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '6px', bgcolor: '#EAF3FF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '6px', bgcolor: AppColor.infoBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <PaymentMethodLogo type={order.paymentMethodType} size={28} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -283,7 +284,7 @@ export function OrderTile({ order, viewerId, ticker, onOpen, onAction, onAppeal,
         {order.appealUnreadCount > 0 ? (
           <Box data-testid={`order_appeal_unread_${order.id}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}>
             <TradeStatusBadge label="申诉新消息" color={APPEAL_AMBER} icon={Gavel} compact />
-            <Box sx={{ minWidth: 16, height: 16, px: '4px', borderRadius: '8px', bgcolor: RED, color: '#FFFFFF', fontSize: 10, fontWeight: 700, lineHeight: '16px', textAlign: 'center' }}>
+            <Box sx={{ minWidth: 16, height: 16, px: '4px', borderRadius: '8px', bgcolor: RED, color: AppColor.onBrand, fontSize: 10, fontWeight: 700, lineHeight: '16px', textAlign: 'center' }}>
               {notificationBadgeLabel(order.appealUnreadCount)}
             </Box>
           </Box>
@@ -295,7 +296,7 @@ export function OrderTile({ order, viewerId, ticker, onOpen, onAction, onAppeal,
       ) : null}
       {actionArea ? (
         <>
-          <Box sx={{ height: '1px', bgcolor: '#EEF0F3', my: '12px' }} />
+          <Box sx={{ height: '1px', bgcolor: AppColor.divider, my: '12px' }} />
           {actionArea}
         </>
       ) : null}

@@ -6,15 +6,16 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../../../core/navigation';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const PAGE = '#101216';
+const PAGE = AppColor.grey946;
 
 /** The dark frame of a full-size trade picture (a payee QR code, a payment screenshot): back and a centred white title. */
 export function DarkImagePage({ testId, title, children }: { readonly testId: string; readonly title: string; readonly children: ReactNode }) {
   const route = useRoute();
   return (
-    <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE, color: '#FFFFFF' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: PAGE, color: '#FFFFFF', '& h1, & .MuiIconButton-root': { color: '#FFFFFF' } }}>
+    <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE, color: AppColor.onBrand }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: PAGE, color: AppColor.onBrand, '& h1, & .MuiIconButton-root': { color: AppColor.onBrand } }}>
         <Toolbar>
           <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
             <ArrowBack />

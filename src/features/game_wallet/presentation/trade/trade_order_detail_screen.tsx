@@ -26,6 +26,7 @@ import {
 } from './trade_order_detail_rules';
 import { useOrderPageActions, type OrderPageActionsRepository } from './trade_order_page_actions';
 import { openTradeRulesScreen, showTradeRulesDialog } from '../common/trade_rules_views_opener';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type TradeOrderDetailRepository = RepositoryRole<'getTradeOrder' | 'getPaymentImage' | 'rateTradeOrder'> & OrderPageActionsRepository;
 
@@ -37,7 +38,7 @@ export interface TradeOrderDetailScreenProps {
 }
 
 const TICK_MS = 1000;
-const ERROR_RED = '#D83B3B';
+const ERROR_RED = AppColor.brandError;
 
 /** The order's deadline counted down: redrawn only when the whole second changes, one silent refresh at zero per deadline. */
 function useOrderCountdown(initial: TradeOrderModel, onZero: () => boolean) {

@@ -26,6 +26,7 @@ import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import type { WalletReceiptQrScreenProps } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type WalletScannerRepository = RepositoryRole<'resolveTransferQr'> & WalletReceiptQrScreenProps['repository'];
 
@@ -69,8 +70,8 @@ export function scannerWindow(width: number, height: number): ScannerWindow {
   return { side, free, top, sideBand: (width - side) / 2 };
 }
 
-const SHADE = 'rgba(0, 0, 0, 0.6)';
-const SCAN_LINE = '#1677F8';
+const SHADE = AppColor.blackAlpha60;
+const SCAN_LINE = AppColor.brandPrimary;
 
 function useBoxSize(box: HTMLElement | null): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -96,8 +97,8 @@ function FrameCorner({ quarterTurns, sx }: { readonly quarterTurns: number; read
         position: 'absolute',
         width: 36,
         height: 36,
-        borderTop: '4px solid #fff',
-        borderLeft: '4px solid #fff',
+        borderTop: `4px solid ${AppColor.surface}`,
+        borderLeft: `4px solid ${AppColor.surface}`,
         transform: `rotate(${quarterTurns * 90}deg)`,
         ...sx,
       }}
@@ -140,7 +141,7 @@ function ScannerAction({
   readonly disabled?: boolean;
   readonly testId?: string;
 }) {
-  const color = disabled ? 'rgba(255, 255, 255, 0.38)' : '#fff';
+  const color = disabled ? AppColor.whiteAlpha38 : AppColor.onBrand;
   return (
     <ButtonBase
       data-testid={testId}
@@ -155,7 +156,7 @@ function ScannerAction({
   );
 }
 
-const whiteBox = { bgcolor: '#fff', color: '#1F2329', borderRadius: 2, p: 1.75 } as const;
+const whiteBox = { bgcolor: AppColor.surface, color: AppColor.grey864, borderRadius: 2, p: 1.75 } as const;
 
 function ScanStatus({
   busy,
@@ -179,7 +180,7 @@ function ScanStatus({
             <Typography sx={{ fontWeight: 700 }} noWrap>
               {recipient.nickname}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: '#8B929C' }} noWrap>
+            <Typography sx={{ fontSize: 13, color: AppColor.textMuted }} noWrap>
               {recipient.walletCode}
             </Typography>
           </Box>
@@ -211,8 +212,8 @@ function ScanStatus({
     );
   }
   return (
-    <Box sx={{ bgcolor: 'rgba(0, 0, 0, 0.54)', borderRadius: 2, p: 1.5, textAlign: 'center' }}>
-      <Typography sx={{ color: '#fff' }}>{WALLET_SCANNER_TEXTS.hint}</Typography>
+    <Box sx={{ bgcolor: AppColor.blackAlpha54, borderRadius: 2, p: 1.5, textAlign: 'center' }}>
+      <Typography sx={{ color: AppColor.onBrand }}>{WALLET_SCANNER_TEXTS.hint}</Typography>
     </Box>
   );
 }
@@ -221,10 +222,10 @@ function CameraError({ onRetry }: { readonly onRetry: () => void }) {
   return (
     <Box
       // Above the scan window's shade: the message must stay readable.
-      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 4 }}
+      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: AppColor.grey999, color: AppColor.onBrand, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 4 }}
     >
       <NoPhotographyOutlined sx={{ fontSize: 48 }} />
-      <Typography sx={{ textAlign: 'center', color: '#fff' }}>{WALLET_SCANNER_TEXTS.cameraError}</Typography>
+      <Typography sx={{ textAlign: 'center', color: AppColor.onBrand }}>{WALLET_SCANNER_TEXTS.cameraError}</Typography>
       <Button data-testid="scanner_retry" variant="outlined" color="inherit" onClick={onRetry}>
         重试
       </Button>
@@ -310,8 +311,8 @@ export function WalletScannerScreen({ repository }: WalletScannerScreenProps) {
   };
 
   return (
-    <Box data-testid="wallet_scanner_screen" sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff', '& .MuiIconButton-root, & h1': { color: '#fff' } }}>
+    <Box data-testid="wallet_scanner_screen" sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColor.grey999 }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColor.grey999, color: AppColor.onBrand, '& .MuiIconButton-root, & h1': { color: AppColor.onBrand } }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
             <ArrowBack />

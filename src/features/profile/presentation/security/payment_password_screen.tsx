@@ -42,6 +42,7 @@ import {
   SUBMIT_FAILED_MESSAGE,
 } from './payment_password_rules';
 import type { PaymentPasswordErrors, PaymentPasswordField, PaymentPasswordInput } from './payment_password_rules';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type PaymentPasswordRepository = RepositoryRole<
   'configurePaymentPassword' | 'createPaymentPasswordSmsChallenge' | 'changePaymentPasswordWithSms'
@@ -380,7 +381,7 @@ export function PaymentPasswordScreen({ repository, paymentPasswordSet: changing
           }}
         >
           {save.busy ? (
-            <CircularProgress size={22} thickness={5} aria-label="正在提交" sx={{ color: '#FFFFFF' }} />
+            <CircularProgress size={22} thickness={5} aria-label="正在提交" sx={{ color: AppColor.onBrand }} />
           ) : changing ? (
             '确认修改'
           ) : (

@@ -17,6 +17,7 @@ import { type AppIcon, AppStatusPill } from '../../../../shared/app_components';
 import { graphemesOf } from '../../../../shared/graphemes';
 import { safeImageName } from '../../../../shared/safe_image_name';
 import type { TradeSupportTicketModel } from '../../../auth/domain/models/trade_support_models';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 // ---- Request keys -------------------------------------------------------------------------
 
@@ -152,8 +153,8 @@ export function UnreadBadge({ count }: { readonly count: number }) {
         height: 20,
         px: '6px',
         borderRadius: '10px',
-        bgcolor: '#E53935',
-        color: '#FFFFFF',
+        bgcolor: AppColor.red483,
+        color: AppColor.onBrand,
         fontSize: 11,
         fontWeight: 700,
         display: 'inline-flex',

@@ -29,6 +29,7 @@ import {
 } from './move_ledger_rules';
 import type { MoveLedgerAsset, MoveLedgerSummary, MoveTimeChoice } from './move_ledger_rules';
 import { MoveFilterLabel } from './move_filter_views';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export interface MoveLedgerScreenProps {
   readonly repository: RepositoryRole<'getMoveLedger'> & GeneralTradeSupportRepository;
@@ -163,7 +164,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
           ? { third: '利息', thirdSelected: asset === 'interest_usdt', onThird: () => selectAsset('interest_usdt') }
           : {})}
       />
-      <Box sx={{ bgcolor: '#FFFFFF', mt: '1px', px: 1.5, pb: 1 }}>
+      <Box sx={{ bgcolor: AppColor.surface, mt: '1px', px: 1.5, pb: 1 }}>
         <Box sx={{ display: 'flex' }}>
           <MoveFilterLabel
             label={timeFilterLabel(time.preset)}
@@ -191,7 +192,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
           {`支出 ${moveAmount(summary.expense, unit)}   收入 ${moveAmount(summary.income, unit)}`}
         </Typography>
       </Box>
-      <Box data-testid="move_ledger_list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#FFFFFF', mt: 1 }}>
+      <Box data-testid="move_ledger_list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: AppColor.surface, mt: 1 }}>
         {listBusy ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
             <CircularProgress size={28} aria-label="加载中" />
@@ -210,7 +211,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
               // The reply's rows carry no id the page reads; one reply is shown as a whole.
               key={index}
               data-testid="move_ledger_row"
-              sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 2, py: 1.5, borderBottom: '1px solid #F0F0F0' }}
+              sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 2, py: 1.5, borderBottom: `1px solid ${AppColor.grey052}` }}
             >
               <Typography sx={{ color: MOVE_TEXT, fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {row.note}
@@ -222,7 +223,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
       </Box>
       <Box
         data-testid="move_ledger_bottom_line"
-        sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, px: 2, py: 1.5, bgcolor: '#FFFFFF', fontSize: 13, color: MOVE_TEXT }}
+        sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, px: 2, py: 1.5, bgcolor: AppColor.surface, fontSize: 13, color: MOVE_TEXT }}
       >
         <span>{left}</span>
         <span>{right}</span>

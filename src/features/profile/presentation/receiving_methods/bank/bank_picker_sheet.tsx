@@ -23,8 +23,9 @@ import {
 } from './bank_directory';
 import type { BankDirectoryEntry } from './bank_directory';
 import { BankLogo } from './bank_logo';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
-const ACCENT = '#2F6FE4';
+const ACCENT = AppColor.blue510;
 const JUMP_MS = 240;
 const RAIL_WIDTH = 27;
 
@@ -149,7 +150,7 @@ function BankAlphabetRail({ active, onJump }: { readonly active: string | undefi
               fontSize: 9,
               fontWeight: 600,
               '@container (min-height: 352px)': { fontSize: 11 },
-              color: letter === active ? '#fff' : colors.textSecondary,
+              color: letter === active ? AppColor.onBrand : colors.textSecondary,
               bgcolor: letter === active ? ACCENT : 'transparent',
             }}
           >

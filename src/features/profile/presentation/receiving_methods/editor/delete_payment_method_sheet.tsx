@@ -10,6 +10,7 @@ import { useAppSemanticColors } from '../../../../../core/theme/app_semantic_col
 import type { RepositoryRole } from '../../../../auth/data/http_auth_repository';
 import type { PaymentMethodModel } from '../../../../auth/domain/models/payment_method_models';
 import { useStillShown } from '../../../../../core/use_still_shown';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export interface DeletePaymentMethodSheetProps {
   readonly repository: RepositoryRole<'removePaymentMethod'>;
@@ -77,7 +78,7 @@ export function DeletePaymentMethodSheet({ repository, method }: DeletePaymentMe
           onClick={() => void remove()}
           sx={{ minHeight: 46 }}
         >
-          {deleting ? <CircularProgress data-testid="payment_deleting" size={20} sx={{ color: '#fff' }} /> : '确认删除'}
+          {deleting ? <CircularProgress data-testid="payment_deleting" size={20} sx={{ color: AppColor.onBrand }} /> : '确认删除'}
         </Button>
       </Box>
     </Box>
