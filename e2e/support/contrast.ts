@@ -19,13 +19,15 @@ export interface LowContrastText {
  * Text colours the look fixes that fall under 3:1 where they are drawn, by skin. The light skin
  * is drawn as the screens give it (amber and green states, the lighter greys of labels, hints
  * and a step not reached yet, the orange warnings of the USDT pages); its colours stay as they
- * are. In the dark skin only the amber pill "升级" of the move tab keeps its white label.
+ * are. In the dark skin only the amber pill "升级" of the move tab, which both skins draw alike, falls
+ * under it.
  */
 const FIXED_TEXT_COLOURS: Readonly<Record<Skin, readonly string[]>> = {
   light: [
     // Amber states and figures: frozen amounts, interest, order and move states.
     '#E49A08',
     '#E19A00',
+    '#E6A000',
     '#F2A900',
     '#F0AA00',
     '#FFAE00',
@@ -42,11 +44,10 @@ const FIXED_TEXT_COLOURS: Readonly<Record<Skin, readonly string[]>> = {
     '#C6C6C6',
     // The USDT pages' network warnings.
     '#FF7A22',
-  ],
-  dark: [
-    // The amber pill "升级" with its white label.
+    // The amber pill "升级" of the move tab with its white label.
     '#FFFFFF on #F0AA00',
   ],
+  dark: ['#FFFFFF on #F0AA00'],
 };
 
 /**
