@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 
 /** Where the tour leaves a screenshot of every screen in both skins, to page through. */
 export const TOUR_SHOTS_DIR = 'contrast-tour';
@@ -161,6 +161,8 @@ export class ContrastTour {
     private readonly part: string,
   ) {
     mkdirSync(TOUR_SHOTS_DIR, { recursive: true });
+    // This part's screenshots of an earlier run go, so the folder shows this run only.
+    for (const file of readdirSync(TOUR_SHOTS_DIR)) if (file.startsWith(`${part}-`)) rmSync(`${TOUR_SHOTS_DIR}/${file}`);
   }
 
   async check(screen: string) {
@@ -171,6 +173,10 @@ export class ContrastTour {
       await this.page.screenshot({ path: `${TOUR_SHOTS_DIR}/${file}` });
       const texts = await this.page.evaluate(measureTexts);
       for (const t of texts) {
+        // Readable but under body text's 4.5:1: listed beside the screenshots, for a person to judge.
+        if (skin === 'dark' && t.ratio >= 3 && t.ratio < 4.5) {
+          appendFileSync(`${TOUR_SHOTS_DIR}/${this.part}-under-4.5-dark.txt`, `${screen}: "${t.text}" ${t.color} on ${t.background} at ${t.ratio}:1\n`);
+        }
         const fixed = FIXED_TEXT_COLOURS[skin];
         if (t.ratio >= 3 || fixed.includes(t.color) || fixed.includes(`${t.color} on ${t.background}`)) continue;
         const shade = t.alpha < 1 ? ` at ${Math.round(t.alpha * 100)} %` : '';
