@@ -39,14 +39,14 @@ function target(page: Page, step: string): Locator {
 async function settle(page: Page) {
   // Spinners gone and a sheet's or page's entrance over.
   await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0, { timeout: 5000 }).catch(() => undefined);
-  await page.waitForTimeout(450);
+  await page.waitForTimeout(300);
 }
 
 const entries = (page: Page) => page.locator('.app-page, .app-layer').count();
 
 async function visit(page: Page, tour: ContrastTour, screen: TourScreen) {
   const before = await entries(page);
-  for (const step of screen.open) await target(page, step).click();
+  for (const step of screen.open) await target(page, step).click({ timeout: 15_000 });
   const close = screen.close ?? 'back';
   const entry = close === 'back';
   if (entry) await expect.poll(() => entries(page), { message: `${screen.name} opens` }).toBeGreaterThan(before);
@@ -61,16 +61,16 @@ async function visit(page: Page, tour: ContrastTour, screen: TourScreen) {
   }
   if (!entry) {
     // A view in place, closed by the control that opened it.
-    await target(page, close).click();
+    await target(page, close).click({ timeout: 15_000 });
     return;
   }
   await page.goBack();
   await expect.poll(() => entries(page), { message: `${screen.name} closes` }).toBe(before);
-  await page.waitForTimeout(250);
+  await page.waitForTimeout(150);
 }
 
 async function tourOf(page: Page, part: string, tab: string, screens: readonly TourScreen[]) {
-  test.setTimeout(150_000);
+  test.setTimeout(240_000);
   await page.goto('/');
   await signIn(page);
   await page.getByTestId('home_bottom_navigation').getByRole('button', { name: tab }).click();
@@ -101,11 +101,15 @@ const GAME_WALLET: readonly TourScreen[] = [
   { name: '卖家主页', open: ['^seller_'], then: [
     { name: '卖家主页 广告', open: ['#seller_ads_tab'], close: 'stay' },
     { name: '卖家主页 订单', open: ['#seller_orders_tab'], close: 'stay' },
+    { name: '卖家主页 更多', open: ['b:更多'], close: 'escape' },
   ] },
   { name: '购买', open: ['b:购买'] },
   { name: '不符合条件', open: ['t:不符合条件'] },
   { name: '我的出售', open: ['#market_my_ads_tab'], close: 'stay', then: [{ name: '我的广告', open: ['^my_ad_ad'] }] },
   { name: '我的关注', open: ['#market_following_tab'], close: 'stay' },
+];
+
+const ORDERS_AND_MOVE: readonly TourScreen[] = [
   { name: '订单', open: ['#game_orders_tab'], close: 'stay', then: [
     { name: '订单筛选', open: ['#order_more_filters'] },
     { name: '订单详情 购买', open: ['#trade_order_tile_ord-seed-01'], then: [
@@ -115,17 +119,23 @@ const GAME_WALLET: readonly TourScreen[] = [
       { name: '取消购买', open: ['t:取消购买'] },
       { name: '我已转账', open: ['b:我已转账'] },
     ] },
-    { name: '订单详情 出售', open: ['#trade_order_tile_ord-seed-02'] },
+    { name: '订单详情 出售', open: ['#trade_order_tile_ord-seed-02']},
   ] },
   { name: '搬砖工具', open: ['#game_move_tab'], close: 'stay', then: [
-    { name: '搬砖 转入', open: ['#move_transfer_entry'] },
+    { name: '搬砖 转入', open: ['#move_transfer_entry']},
     { name: '搬砖 质押', open: ['#move_collateral_entry'] },
     { name: '搬砖 利息', open: ['#move_interest_entry'] },
     { name: '搬砖 开始搬砖', open: ['#move_start'] },
     { name: '搬砖 升级', open: ['#move_upgrade_entry'] },
     { name: '搬砖 返利', open: ['#move_home_领取_action'] },
-    { name: '搬砖 规则', open: ['b:搬砖工具'] },
-    { name: '搬砖 账单', open: ['b:交易记录'] },
+    { name: '搬砖 规则', open: ['b:搬砖工具'], then: [
+      { name: '买U教程', open: ['t:买U教程'] },
+      { name: '申请关闭搬砖', open: ['#move_rules_close_link'] },
+    ] },
+    { name: '搬砖 账单', open: ['b:交易记录'], then: [
+      { name: '搬砖 账单 类型', open: ['#move_ledger_type_filter'] },
+      { name: '搬砖 账单 时间', open: ['#move_ledger_time_filter'] },
+    ] },
   ] },
 ];
 
@@ -133,7 +143,7 @@ const USDT: readonly TourScreen[] = [
   { name: '计价货币', open: ['#crypto_quote_currency_menu'], close: 'escape' },
   { name: '充币', open: ['#crypto_wallet_open_deposit'], then: [
     { name: '充币 地址', open: ['#crypto_deposit_selector'], close: '#crypto_deposit_selector' },
-    { name: '充币 更多', open: ['#crypto_deposit_more'] },
+    { name: '充币 更多', open: ['#crypto_deposit_more']},
   ] },
   { name: '提币', open: ['#crypto_wallet_open_withdrawal'], then: [{ name: '提币 白名单', open: ['b:选择白名单'] }] },
   { name: '兑换', open: ['#crypto_wallet_open_conversion'] },
@@ -144,7 +154,7 @@ const USDT: readonly TourScreen[] = [
     { name: '明细 时间', open: ['#crypto_transactions_range'] },
   ] },
   { name: '白名单', open: ['#crypto_wallet_open_whitelist'], then: [{ name: '白名单 添加', open: ['#crypto_whitelist_add'] }] },
-  { name: '客服', open: ['#global_support_shortcut'] },
+  { name: '客服', open: ['#global_support_shortcut']},
 ];
 
 const MESSAGES: readonly TourScreen[] = [
@@ -172,7 +182,7 @@ const PROFILE: readonly TourScreen[] = [
     { name: '支付密码', open: ['#payment_password_row'] },
   ] },
   { name: '收款方式', open: ['#profile_payment_methods'], then: [
-    { name: '收款方式 编辑', open: ['^payment_method_surface_'] },
+    { name: '收款方式 编辑', open: ['^payment_method_surface_'], then: [{ name: '删除收款方式', open: ['b:删除'] }] },
     { name: '添加收款方式', open: ['#add_payment_method_bottom'], then: [
       { name: '添加银行卡', open: ['#add_payment_brand_bank'], then: [{ name: '选择银行', open: ['#payment_bank_selector'] }] },
     ] },
@@ -189,7 +199,7 @@ const PROFILE: readonly TourScreen[] = [
     { name: '皮肤', open: ['#settings_theme'] },
     { name: '语言', open: ['#settings_language'] },
     { name: '快捷登录', open: ['#settings_quick_login'] },
-    { name: '登录设备', open: ['#settings_devices'] },
+    { name: '登录设备', open: ['#settings_devices']},
     { name: '协议', open: ['#settings_agreements'], then: [{ name: '协议详情', open: ['^agreement_agr'] }] },
     { name: '退出登录', open: ['#settings_logout'] },
   ] },
@@ -197,6 +207,10 @@ const PROFILE: readonly TourScreen[] = [
 
 test('contrast tour: 游戏钱包', async ({ page }) => {
   await tourOf(page, 'wallet', '游戏钱包', GAME_WALLET);
+});
+
+test('contrast tour: 订单 and 搬砖工具', async ({ page }) => {
+  await tourOf(page, 'orders', '游戏钱包', ORDERS_AND_MOVE);
 });
 
 test('contrast tour: 区块链钱包', async ({ page }) => {
