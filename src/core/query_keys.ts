@@ -76,6 +76,8 @@ export const moveKeys = domainKeys('wallet', {
   home: () => [],
   /** The close request's conditions as the server judged them. */
   closeStatus: () => [],
+  /** The notices the cash-out page's strip loads once it opens. */
+  cashoutNotices: () => [],
 });
 
 export const cryptoWalletKeys = domainKeys('cryptoWallet', {

@@ -42,6 +42,32 @@ describe('shared element flight', () => {
     expect(animate).toHaveBeenCalledTimes(1);
   });
 
+  it('flies a copy back into the departed element when it goes, and removes the copy after', async () => {
+    const thumbnail = document.createElement('div');
+    document.body.appendChild(thumbnail);
+    vi.spyOn(thumbnail, 'getBoundingClientRect').mockReturnValue(rectOf(250, 400, 104, 104));
+    markSharedElementDeparture('qr-3', thumbnail);
+    const flights: { keyframes: Keyframe[]; animation: { onfinish: (() => void) | null } }[] = [];
+    animate.mockImplementation((keyframes: Keyframe[]) => {
+      const animation = { onfinish: null, oncancel: null };
+      flights.push({ keyframes, animation });
+      return animation;
+    });
+    arriveAt(rectOf(20, 100, 312, 312));
+    try {
+      render(<Arrival tag="qr-3" />).unmount();
+      await vi.waitFor(() => expect(flights).toHaveLength(2));
+      const ghost = document.body.querySelector<HTMLElement>('[aria-hidden="true"]');
+      expect(ghost?.style.position).toBe('fixed');
+      expect(ghost?.hasAttribute('data-testid')).toBe(false);
+      expect(flights[1]?.keyframes[1]?.transform).toBe(`translate(230px, 300px) scale(${104 / 312}, ${104 / 312})`);
+      flights[1]?.animation.onfinish?.();
+      expect(ghost?.isConnected).toBe(false);
+    } finally {
+      thumbnail.remove();
+    }
+  });
+
   it('simply appears without a departure under its tag, or with reduced motion asked for', () => {
     arriveAt(rectOf(0, 0, 300, 300));
     render(<Arrival tag="never-left" />).unmount();

@@ -45,15 +45,16 @@ describe('walletAvatarInitial', () => {
 });
 
 describe('WalletAvatar', () => {
-  it('draws the image, and an empty circle when the image cannot load', () => {
+  it('draws the image, and the initial when the image cannot load', () => {
     renderApp(<WalletAvatar nickname="seller88" avatarUrl="https://cdn.korvesta.example/a.png" size={42} online />);
     const image = screen.getByRole('img', { name: 'seller88' });
     expect(image).toHaveAttribute('src', 'https://cdn.korvesta.example/a.png');
     expect(screen.getByTestId('wallet_avatar_circle')).not.toHaveTextContent('S');
     expect(screen.getByTestId('wallet_avatar_online')).toBeInTheDocument();
     fireEvent.error(image);
-    expect(screen.queryByRole('img', { name: 'seller88' })?.tagName).not.toBe('IMG');
-    expect(screen.getByTestId('wallet_avatar_circle')).toHaveTextContent(/^$/u);
+    const circle = screen.getByRole('img', { name: 'seller88' });
+    expect(circle.tagName).not.toBe('IMG');
+    expect(circle).toHaveTextContent(/^S$/u);
   });
 
   it.each([

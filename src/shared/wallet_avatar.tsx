@@ -44,7 +44,7 @@ const ONLINE_EXTRA = 3;
 
 /**
  * The round picture of a wallet user: the uploaded image, or the first character of the name
- * when there is none. An image that fails to load leaves the circle empty, without a retry.
+ * when there is none or it fails to load (no retry: a new address gets its own try).
  */
 export function WalletAvatar({ nickname, avatarUrl, size, online = false }: WalletAvatarProps) {
   const source = walletAvatarSource(avatarUrl, AppConfig.apiBaseUrl);
@@ -86,9 +86,9 @@ export function WalletAvatar({ nickname, avatarUrl, size, online = false }: Wall
             onError={() => setFailed(source)}
             style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
           />
-        ) : source === undefined ? (
+        ) : (
           walletAvatarInitial(nickname)
-        ) : null}
+        )}
       </div>
       {online ? (
         <div

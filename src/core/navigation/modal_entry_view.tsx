@@ -2,9 +2,10 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Modal from '@mui/material/Modal';
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { NavigatorController, NavigatorEntry } from './navigator_controller';
 import { ThemeScope } from '../theme/theme_scope';
+import { useSheetDragToClose } from './sheet_drag';
 
 export interface ModalEntryViewProps {
   readonly entry: NavigatorEntry;
@@ -41,16 +42,19 @@ interface ModalEntryFrameProps extends Omit<ModalEntryViewProps, 'hidden'> {
 }
 
 function ModalEntryFrame({ entry, controller, layer, covered, children }: ModalEntryFrameProps) {
-  const { kind, label, bare, barrierOpacity, anchorTop, barrierLabel } = entry;
+  const { kind, label, bare, handle = true, dragToClose = false, barrierOpacity, anchorTop, barrierLabel } = entry;
   const onDismiss = () => {
     if (entry.dismissible) controller.maybePopEntry(entry.id);
   };
+  const [sheet, setSheet] = useState<HTMLElement | null>(null);
+  useSheetDragToClose(sheet, kind === 'sheet' && entry.dismissible && dragToClose && !covered, () => controller.maybePopEntry(entry.id));
   // Drawn in the layer, not in a portal over every page. The layer is also the kit's
   // container, so what the kit hides from assistive tech stays inside it; the navigator hides
   // the entries below.
   const inLayer = { disablePortal: true, container: () => layer.current, disableEnforceFocus: covered } as const;
   const backdrop = {
-    ...(barrierOpacity === undefined ? {} : { sx: { backgroundColor: `rgba(0, 0, 0, ${barrierOpacity})` } }),
+    // Stronger than the theme's sheet barrier, which a sheet's root sets for its backdrop.
+    ...(barrierOpacity === undefined ? {} : { sx: { '&&&': { backgroundColor: `rgba(0, 0, 0, ${barrierOpacity})` } } }),
     ...(barrierLabel === undefined ? {} : { role: 'button', 'aria-label': barrierLabel, 'aria-hidden': false }),
   };
   if (kind === 'dialog' && bare && anchorTop !== undefined) {
@@ -90,12 +94,12 @@ function ModalEntryFrame({ entry, controller, layer, covered, children }: ModalE
       onClose={onDismiss}
       {...inLayer}
       slotProps={{
-        paper: { role: 'dialog', 'aria-modal': true, 'aria-label': label, sx: bare ? BARE_SHEET_PAPER : undefined },
+        paper: { ref: setSheet, role: 'dialog', 'aria-modal': true, 'aria-label': label, sx: bare ? BARE_SHEET_PAPER : undefined },
         backdrop,
       }}
     >
-      {bare ? null : (
-        <Box aria-hidden sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      {bare || !handle ? null : (
+        <Box aria-hidden data-testid="sheet_drag_handle" sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
         </Box>
       )}

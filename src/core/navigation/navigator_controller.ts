@@ -14,6 +14,10 @@ export interface ModalOptions {
    * sheet that draws its own surface: no surface and no drag handle of its own.
    */
   readonly bare?: boolean;
+  /** False: a sheet on the kit's surface without the drag handle on top; default true. */
+  readonly handle?: boolean;
+  /** A dismissible sheet that also closes when dragged down far or fast enough; default false. */
+  readonly dragToClose?: boolean;
   /** How dark the barrier behind it is, 0 to 1 (black); the kit's default otherwise. */
   readonly barrierOpacity?: number;
   /**
@@ -55,6 +59,8 @@ export interface NavigatorEntry {
   readonly dismissible: boolean;
   readonly label: string | undefined;
   readonly bare?: boolean;
+  readonly handle?: boolean;
+  readonly dragToClose?: boolean;
   readonly barrierOpacity?: number;
   readonly anchorTop?: number;
   readonly barrierLabel?: string;
@@ -246,6 +252,8 @@ export class NavigatorController implements Navigator {
       dismissible: options.dismissible ?? true,
       label: options.label,
       bare: options.bare ?? false,
+      handle: options.handle ?? true,
+      dragToClose: options.dragToClose ?? false,
       barrierOpacity: options.barrierOpacity,
       anchorTop: options.anchorTop,
       barrierLabel: options.barrierLabel,

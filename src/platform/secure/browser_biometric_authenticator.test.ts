@@ -45,6 +45,22 @@ describe('BrowserBiometricAuthenticator', () => {
     await expect(authenticator.enrolledBiometrics()).resolves.toEqual(enrolled);
   });
 
+  it.each([
+    ['wallet.korvesta.example', true, true],
+    ['localhost', true, true],
+    ['127.0.0.1', true, false],
+    ['[::1]', true, false],
+    ['::1', true, false],
+    ['wallet.korvesta.example', false, false],
+  ])('on %s (secure context %s) an available authenticator counts as supported=%s', async (hostname, secureContext, supported) => {
+    const { platform, calls } = webAuthn(true, credential);
+    const authenticator = new BrowserBiometricAuthenticator({ webAuthn: platform, origin: { hostname, secureContext } });
+    await expect(authenticator.isDeviceSupported()).resolves.toBe(supported);
+    if (supported) return;
+    await expect(authenticator.authenticate(PROMPT)).rejects.toBeInstanceOf(BiometricPlatformError);
+    expect(calls).toEqual([]);
+  });
+
   it('turns a failing availability check into a platform error', async () => {
     const authenticator = new BrowserBiometricAuthenticator({
       webAuthn: webAuthn(new DOMException('denied', 'SecurityError'), credential).platform,

@@ -1,18 +1,15 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Schedule from '@mui/icons-material/Schedule';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import TimerOffOutlined from '@mui/icons-material/TimerOffOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer } from 'react';
 import type { ReactNode } from 'react';
+import { PageTopBar } from '../../../core/page_top_bar';
 import { useRoute } from '../../../core/navigation';
 import { platformKeys } from '../../../core/query_keys';
 import { FailureView, LoadingView } from '../../../core/status_views';
@@ -63,15 +60,7 @@ export function CaptchaScreen({ repository }: CaptchaScreenProps) {
 
   return (
     <Box data-testid="captcha_screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1">安全验证</Typography>
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <PageTopBar sticky title="安全验证" endSpace={40} />
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', padding: '20px 16px' }}>
         <Box sx={{ width: '100%', maxWidth: 420 }}>
           <LoadStateView

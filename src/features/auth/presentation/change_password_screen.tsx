@@ -1,16 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import LockReset from '@mui/icons-material/LockReset';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
+import { PageTopBar } from '../../../core/page_top_bar';
 import { useGuardedAction } from '../../../core/guarded_action';
 import { AppBrandColors } from '../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
@@ -88,16 +85,7 @@ export function ChangePasswordScreen({ repository, onDone, onBack }: ChangePassw
       data-testid="change_password_screen"
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <AppBar position="sticky">
-        <Toolbar>
-          {onBack ? (
-            <IconButton edge="start" color="inherit" aria-label="返回" onClick={onBack}>
-              <ArrowBack />
-            </IconButton>
-          ) : null}
-          <Typography component="h1">修改登录密码</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar sticky title="修改登录密码" onBack={onBack} hideBack={onBack === undefined} />
       <Box sx={{ width: '100%', maxWidth: 440, margin: '0 auto', padding: '28px 16px 32px', boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
           <LockReset aria-hidden sx={{ fontSize: 56, color: AppBrandColors.primary }} />

@@ -1,19 +1,15 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Verified from '@mui/icons-material/Verified';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
 import { AppToastTone, showAppToast } from '../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../core/guarded_action';
-import { useRoute } from '../../../core/navigation';
+import { PageTopBar } from '../../../core/page_top_bar';
 import { platformKeys } from '../../../core/query_keys';
 import { useLatest } from '../../../core/use_latest';
 import { FailureView } from '../../../core/status_views';
@@ -64,7 +60,6 @@ function fetchAgreement(
  * text, never as markup.
  */
 export function TermsScreen({ repository, agreement: given, acceptance, onLoaded }: TermsScreenProps) {
-  const route = useRoute();
   const colors = useAppSemanticColors();
   const [acceptedNow, setAcceptedNow] = useState<Date | undefined>(undefined);
   // Set once the server said the text changed: from then on the text comes from the server.
@@ -110,17 +105,7 @@ export function TermsScreen({ repository, agreement: given, acceptance, onLoaded
       data-testid="terms_screen"
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
     >
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {termsTitle(query.data, given)}
-          </Typography>
-          <Box sx={{ width: 44, flexShrink: 0 }} />
-        </Toolbar>
-      </AppBar>
+      <PageTopBar sticky title={termsTitle(query.data, given)} endSpace={44} />
       <LoadStateView
         query={query}
         failure={(message, retry) => <FailureView icon={DescriptionOutlined} message={message} onRetry={retry} />}

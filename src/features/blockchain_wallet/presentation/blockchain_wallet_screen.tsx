@@ -41,9 +41,11 @@ import { openCryptoConversionScreen } from './conversion/crypto_conversion_scree
 import { openCryptoDepositScreen } from './deposit/crypto_deposit_screen_opener';
 import { openCryptoTransactionsScreen } from './history/crypto_transactions_screen_opener';
 import { cryptoAmount } from './crypto_wallet_format';
+import { useTextScaleFactor } from '../../../shared/text_scale';
 import { CRYPTO_LOAD_FAILED_FALLBACK, CRYPTO_PAGE_BACKGROUND, CryptoAssetIcon, CryptoEmptyView, CryptoErrorView, CryptoLoadingView } from './crypto_wallet_widgets';
 import { openCryptoWhitelistScreen } from './withdrawal/crypto_whitelist_screen_opener';
 import { openCryptoWithdrawalScreen } from './withdrawal/crypto_withdrawal_screen_opener';
+import { FailureView } from '../../../core/status_views';
 import { AppColor } from '../../../core/theme/app_color_tokens';
 
 export interface BlockchainWalletScreenProps {
@@ -90,6 +92,7 @@ function defaultPreference(): CryptoQuoteCurrencyPreference {
 /** The USDT wallet tab: the total, the one TRC20 asset, and the ways to every USDT page. */
 export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: BlockchainWalletScreenProps) {
   const navigator = useNavigator();
+  const stackRows = useTextScaleFactor() > 1.2;
   const query = useSyncedQuery<WalletHome>({
     key: cryptoWalletKeys.home(),
     load: async () => {
@@ -161,8 +164,8 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
           onToggle={() => setVisible(!shown)}
           testnet={portfolio.networkMode === 'testnet'}
         />
-        <Box sx={{ padding: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <Row>
+        <Box sx={{ padding: '12px', display: 'flex', flexDirection: 'column', gap: '12px', container: 'wallet-body / inline-size' }}>
+          <Row stacked={stackRows}>
             <Typography sx={{ flex: 1, fontWeight: 600 }}>余额与 USDT 互转</Typography>
             <Button
               data-testid="crypto_wallet_open_conversion_shortcut"
@@ -174,7 +177,7 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
               {ready && asset.conversionEnabled ? '去兑换' : '暂未开放'}
             </Button>
           </Row>
-          <Row>
+          <Row stacked={stackRows}>
             <Typography data-testid="crypto_wallet_network" sx={{ flex: 1, minWidth: 0, color: network ? 'text.primary' : AppColor.brandError }}>
               {network ? `${network.protocolLabel} · ${network.displayName}` : '网络配置异常'}
             </Typography>
@@ -206,18 +209,16 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
             </Box>
           </Row>
           {query.heldFailure !== undefined ? (
-            <Box
-              data-testid="crypto_wallet_refresh_error"
-              role="alert"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColor.red053, borderRadius: '8px', padding: '6px 8px 6px 12px' }}
-            >
-              <Typography variant="body2" sx={{ flex: 1, color: AppColor.brandError }}>
-                {errorMessageOf(query.heldFailure, GENERIC_FAILURE_MESSAGE)}
-              </Typography>
-              <Button size="small" onClick={reload}>
-                重试
-              </Button>
-            </Box>
+            <FailureView
+              form="inline"
+              testId="crypto_wallet_refresh_error"
+              message={errorMessageOf(query.heldFailure, GENERIC_FAILURE_MESSAGE)}
+              messageVariant="body2"
+              messageColor={AppColor.brandError}
+              messageSx={{ fontSize: 12 }}
+              onRetry={reload}
+              sx={{ bgcolor: AppColor.red053, padding: '6px 8px 6px 12px' }}
+            />
           ) : null}
           {asset && !network ? (
             <Box role="alert" sx={{ display: 'flex', gap: 1, bgcolor: AppColor.amber033, borderRadius: '8px', padding: '10px 12px', color: AppColor.amber576 }}>
@@ -251,9 +252,25 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
   );
 }
 
-function Row({ children }: { readonly children: ReactNode }) {
+/** The buttons go under the text on a narrow page (under 340 px) or with large text. */
+const ROW_UNDER = { flexDirection: 'column', alignItems: 'flex-start', '& > *': { flex: '0 0 auto', maxWidth: '100%' } } as const;
+
+function Row({ children, stacked }: { readonly children: ReactNode; readonly stacked: boolean }) {
   return (
-    <Box sx={{ bgcolor: AppColor.surface, borderRadius: '8px', padding: '10px 12px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+    <Box
+      data-testid="crypto_wallet_row"
+      sx={{
+        bgcolor: AppColor.surface,
+        borderRadius: '8px',
+        padding: '10px 12px',
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1,
+        ...(stacked ? ROW_UNDER : {}),
+        '@container wallet-body (width < 340px)': ROW_UNDER,
+      }}
+    >
       {children}
     </Box>
   );
@@ -346,13 +363,14 @@ function AssetCard({
   readonly onConvert: (() => void) | undefined;
 }) {
   const symbol = asset.symbol;
+  const stackMetrics = useTextScaleFactor() > 1.4;
   const metric = (value: string, unit: string) => (visible ? `${value} ${unit}` : `${HIDDEN_METRIC}${unit}`);
   const third =
     currency === CryptoQuoteCurrency.cny
       ? { label: '折合 CNY', value: metric(asset.cnyValue === '' ? '--' : cryptoAmount(asset.cnyValue, { maxDecimals: 2 }), 'CNY') }
       : { label: '总资产', value: metric(cryptoAmount(asset.total), 'USDT') };
   return (
-    <Box data-testid="crypto_wallet_asset_card" sx={{ bgcolor: AppColor.surface, borderRadius: '8px', padding: '16px' }}>
+    <Box data-testid="crypto_wallet_asset_card" sx={{ bgcolor: AppColor.surface, borderRadius: '8px', padding: '16px', container: 'asset-card / inline-size' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <CryptoAssetIcon symbol={symbol} size={44} />
         <Box sx={{ minWidth: 0 }}>
@@ -362,7 +380,17 @@ function AssetCard({
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1, marginTop: '16px' }}>
+      <Box
+        data-testid="crypto_wallet_metrics"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+          gap: 1,
+          marginTop: '16px',
+          ...(stackMetrics ? METRICS_STACKED : {}),
+          '@container asset-card (width < 290px)': METRICS_STACKED,
+        }}
+      >
         <Metric label="可用" value={metric(cryptoAmount(asset.available), symbol)} testId="crypto_wallet_available" />
         <Metric label="冻结" value={metric(cryptoAmount(asset.frozen), symbol)} color={AMBER} testId="crypto_wallet_frozen" />
         <Metric label={third.label} value={third.value} testId="crypto_wallet_value" />
@@ -375,6 +403,12 @@ function AssetCard({
     </Box>
   );
 }
+
+/** One metric a line, with dividers between, on a narrow card (under 290 px) or with very large text. */
+const METRICS_STACKED = {
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  '& > * + *': { borderTop: `1px solid ${AppColor.divider}`, paddingTop: 1 },
+} as const;
 
 /** Long figures shrink with their cell (a container-width unit) so they stay on one line. */
 function metricFontSize(value: string): string {

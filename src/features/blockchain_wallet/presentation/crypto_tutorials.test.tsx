@@ -25,6 +25,8 @@ describe('CryptoTutorialList', () => {
     await user.click(screen.getByTestId('deposit_tutorial_1'));
     const sheet = await screen.findByTestId('crypto_tutorial_如何购买 USDT');
     expect(within(sheet).getByText('通过各大交易所购买：')).toBeInTheDocument();
+    // The sheet draws its own rounded surface, with no drag handle over it.
+    expect(screen.queryByTestId('sheet_drag_handle')).not.toBeInTheDocument();
     await user.click(within(sheet).getByRole('button', { name: CRYPTO_TUTORIAL_LINKS.okx }));
     expect(platform.urlOpener.opened).toEqual([`${CRYPTO_TUTORIAL_LINKS.okx}/`]);
     expect(screen.queryByText('链接暂时无法打开')).not.toBeInTheDocument();

@@ -1,23 +1,20 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LayersOutlined from '@mui/icons-material/LayersOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import Refresh from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorMessageOf } from '../../../core/api/api_exception';
-import { useRoute } from '../../../core/navigation';
+import { PageTopBar } from '../../../core/page_top_bar';
+import { EmptyStateView, FailureView, LoadingView } from '../../../core/status_views';
 import { cryptoAssetLetter } from './crypto_wallet_format';
 import { AppColor } from '../../../core/theme/app_color_tokens';
 
@@ -41,23 +38,9 @@ export interface CryptoPageScaffoldProps {
 
 /** A pushed page of the USDT wallet: app bar with the way back, body over the light grey. */
 export function CryptoPageScaffold({ title, children, actions, bottomAction, titleIcon, testId }: CryptoPageScaffoldProps) {
-  const route = useRoute();
   return (
     <Box data-testid={testId} sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: CRYPTO_PAGE_BACKGROUND }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '9px' }}>
-            {titleIcon}
-            <Typography variant="h6" component="h1" noWrap sx={{ fontSize: '1.0625rem', fontWeight: 600 }}>
-              {title}
-            </Typography>
-          </Box>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <PageTopBar look="crypto" title={title} titleIcon={titleIcon} actions={actions} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
       {bottomAction}
     </Box>
@@ -97,43 +80,32 @@ export function CryptoBottomAction({ label, onClick, busy = false, icon, testId 
   );
 }
 
-function Centred({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 1.5, padding: 3, flex: 1 }}
-    >
-      {children}
-    </Box>
-  );
-}
+// The USDT pages' statuses are the core views in the wallet's look: a tighter frame, a round
+// mark behind the empty list's icon, 重新加载 outlined, and a red strip above held data.
+const CRYPTO_STATUS_FRAME = { padding: 3 } as const;
+const CRYPTO_STATUS_TEXT = 'text.primary';
 
 export function CryptoEmptyView({ title, message, action }: { readonly title: string; readonly message?: string; readonly action?: ReactNode }) {
   return (
-    <Centred testId="crypto_empty_view">
-      <Box sx={{ width: 78, height: 78, borderRadius: '50%', bgcolor: AppColor.divider, display: 'grid', placeItems: 'center', color: AppColor.textMuted }}>
-        <ReceiptLongOutlined fontSize="large" />
-      </Box>
-      <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-      {message ? (
-        <Typography variant="body2" color="text.secondary">
-          {message}
-        </Typography>
-      ) : null}
-      {action}
-    </Centred>
+    <EmptyStateView
+      testId="crypto_empty_view"
+      icon={ReceiptLongOutlined}
+      iconSize={35}
+      iconBackdrop={{ size: 78, color: AppColor.divider }}
+      title={title}
+      titleVariant="body1"
+      titleSx={{ fontWeight: 600 }}
+      message={message}
+      messageVariant="body2"
+      messageColor={CRYPTO_STATUS_TEXT}
+      action={action}
+      sx={CRYPTO_STATUS_FRAME}
+    />
   );
 }
 
 export function CryptoLoadingView({ message }: { readonly message: string }) {
-  return (
-    <Centred testId="crypto_loading_view">
-      <CircularProgress size={28} />
-      <Typography variant="body2" color="text.secondary">
-        {message}
-      </Typography>
-    </Centred>
-  );
+  return <LoadingView testId="crypto_loading_view" size={28} caption={message} captionVariant="body2" captionColor={CRYPTO_STATUS_TEXT} sx={{ ...CRYPTO_STATUS_FRAME, minHeight: 'auto' }} />;
 }
 
 /**
@@ -150,38 +122,38 @@ export function CryptoErrorView({
   readonly onRetry: () => void;
 }) {
   return (
-    <Centred testId="crypto_error_view">
-      <CloudOffOutlined sx={{ fontSize: 40, color: AppColor.textMuted }} />
-      <Typography sx={{ fontWeight: 700 }}>{CRYPTO_LOAD_FAILED_TITLE}</Typography>
-      <Typography variant="body2" color="text.secondary">
-        {message ?? errorMessageOf(error, CRYPTO_LOAD_FAILED_FALLBACK)}
-      </Typography>
-      <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
-        重新加载
-      </Button>
-    </Centred>
+    <FailureView
+      testId="crypto_error_view"
+      icon={CloudOffOutlined}
+      iconSize={40}
+      title={CRYPTO_LOAD_FAILED_TITLE}
+      titleVariant="body1"
+      titleSx={{ fontWeight: 700 }}
+      message={message ?? errorMessageOf(error, CRYPTO_LOAD_FAILED_FALLBACK)}
+      messageVariant="body2"
+      messageColor={CRYPTO_STATUS_TEXT}
+      onRetry={onRetry}
+      retryLabel="重新加载"
+      retryVariant="outlined"
+      sx={CRYPTO_STATUS_FRAME}
+    />
   );
 }
 
 /** A failed reload above data that is still shown. */
 export function CryptoInlineErrorView({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {
   return (
-    <Box
-      data-testid="crypto_inline_error"
-      role="alert"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColor.red053, borderRadius: '7px', padding: '6px 8px 6px 12px' }}
-    >
-      <InfoOutlined fontSize="small" sx={{ color: PROTOCOL_RED }} />
-      <Typography
-        variant="body2"
-        sx={{ flex: 1, minWidth: 0, color: PROTOCOL_RED, fontSize: '0.8125rem', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-      >
-        {errorMessageOf(error, CRYPTO_REFRESH_FAILED_FALLBACK)}
-      </Typography>
-      <Button size="small" onClick={onRetry}>
-        重试
-      </Button>
-    </Box>
+    <FailureView
+      form="inline"
+      testId="crypto_inline_error"
+      icon={InfoOutlined}
+      message={errorMessageOf(error, CRYPTO_REFRESH_FAILED_FALLBACK)}
+      messageVariant="body2"
+      messageColor={PROTOCOL_RED}
+      messageSx={{ fontSize: '0.8125rem', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      onRetry={onRetry}
+      sx={{ bgcolor: AppColor.red053, borderRadius: '7px', padding: '6px 8px 6px 12px' }}
+    />
   );
 }
 

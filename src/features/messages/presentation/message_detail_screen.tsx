@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppConfig } from '../../../core/runtime/app_config';
 import { AppSection, AppStatusPill } from '../../../shared/app_components';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 import type { MessageModel } from '../../auth/domain/models/message_models';
 import { messageDetailColor, messageImageSource } from './message_detail_rules';
 import { MessageKindTile, MessagePills } from './message_rows';

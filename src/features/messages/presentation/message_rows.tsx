@@ -12,6 +12,7 @@ import { AppStatusPill, type AppIcon } from '../../../shared/app_components';
 import type { MessageModel } from '../../auth/domain/models/message_models';
 import { formatMessageDateTime, formatMessageTime } from './message_time';
 import { messageKind, messagePills, type MessageKind } from './message_visuals';
+import { EmptyStateView, FailureView } from '../../../core/status_views';
 import { AppColor } from '../../../core/theme/app_color_tokens';
 
 const UNREAD_RED = AppColor.brandError;
@@ -231,6 +232,8 @@ export function Skeleton({ width, height }: { readonly width: number | string; r
 }
 
 /** Four placeholder cards while a list loads. */
+// The message centre's first load shows its rows' outline rather than a spinner: a skeleton
+// the status kit does not draw, so it stays here.
 export function MessageLoading() {
   return (
     <Box data-testid="message_loading" role="progressbar" aria-label="加载中" sx={{ overflow: 'hidden', display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
@@ -255,28 +258,35 @@ export interface MessageStateProps {
   readonly action?: { readonly label: string; readonly onPress: () => void };
   /** A button of its own look in place of `action`. */
   readonly actionView?: ReactNode;
+  /** A failed list: 重试, outlined. */
+  readonly onRetry?: () => void;
   readonly testId?: string;
 }
 
-/** The centred view of an empty or failed list. */
-export function MessageState({ icon: Icon, title, message, action, actionView, testId }: MessageStateProps) {
+/** The centred view of an empty or failed list: its icon on a white tile, in grey. */
+export function MessageState({ icon, title, message, action, actionView, onRetry, testId }: MessageStateProps) {
+  const look = {
+    icon,
+    iconSize: 34,
+    iconColor: GREY_TEXT,
+    iconBackdrop: { size: 64, color: AppColor.onBrand, radius: '16px' },
+    title,
+    message,
+    messageVariant: 'body1',
+    messageColor: GREY_TEXT,
+    messageSx: { fontSize: 14 },
+    action:
+      actionView ??
+      (action ? (
+        <Button variant="contained" onClick={action.onPress}>
+          {action.label}
+        </Button>
+      ) : undefined),
+    sx: { flex: 'none', m: 'auto', p: 3 },
+  } as const;
   return (
     <Box data-testid={testId} sx={{ height: '100%', overflowY: 'auto', display: 'flex' }}>
-      <Box sx={{ m: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
-        <Box sx={{ width: 64, height: 64, borderRadius: '16px', bgcolor: AppColor.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon aria-hidden sx={{ fontSize: 34, color: GREY_TEXT }} />
-        </Box>
-        <Typography variant="titleMedium" component="h2" sx={{ m: 0 }}>
-          {title}
-        </Typography>
-        <Typography sx={{ fontSize: 14, color: GREY_TEXT }}>{message}</Typography>
-        {actionView ??
-          (action ? (
-            <Button variant="contained" disableElevation onClick={action.onPress}>
-              {action.label}
-            </Button>
-          ) : null)}
-      </Box>
+      {onRetry ? <FailureView {...look} onRetry={onRetry} retryVariant="outlined" /> : <EmptyStateView {...look} />}
     </Box>
   );
 }

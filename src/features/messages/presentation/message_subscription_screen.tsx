@@ -4,11 +4,9 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, useId, type ReactNode } from 'react';
@@ -22,7 +20,7 @@ import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../core/use_still_shown';
 import { AppSection, AppSectionLabel, type AppIcon } from '../../../shared/app_components';
 import { LabelledSwitch } from '../../../shared/labelled_switch';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import { UserPreferenceModel, type UserPreferenceSwitches } from '../../platform/domain/user_preference_model';
 import { AppColor } from '../../../core/theme/app_color_tokens';
@@ -132,11 +130,8 @@ export function MessageSubscriptionScreen({ repository, notifications: given }: 
           <FailureView
             icon={CloudOffOutlined}
             message={SUBSCRIPTION_LOAD_FAILED_MESSAGE}
-            action={
-              <Button variant="outlined" startIcon={<Refresh />} onClick={retry}>
-                重试
-              </Button>
-            }
+            onRetry={retry}
+            retryVariant="outlined"
           />
         )}
       >

@@ -1,7 +1,6 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -291,11 +290,7 @@ export function MessagesScreen({ repository, userId }: MessagesScreenProps) {
         icon={CloudOffOutlined}
         title="消息加载失败"
         message={query.errorMessage ?? LOAD_FAILED_TEXT}
-        actionView={
-          <Button variant="outlined" startIcon={<Refresh aria-hidden />} onClick={reloadVisibly}>
-            重试
-          </Button>
-        }
+        onRetry={reloadVisibly}
       />
     );
   } else if (visible.length === 0) {

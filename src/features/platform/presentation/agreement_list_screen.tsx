@@ -4,7 +4,7 @@ import { useNavigator } from '../../../core/navigation';
 import { platformSettingsKeys } from '../../../core/query_keys';
 import { useSyncedQuery } from '../../../core/synced_query';
 import { AppSection } from '../../../shared/app_components';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import { openTermsScreen } from '../../auth/presentation/terms_screen_opener';

@@ -19,7 +19,7 @@ import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../core/use_still_shown';
 import { AppSection, AppSectionLabel, AppToastTone, showAppToast, type AppIcon } from '../../../shared/app_components';
 import { confirmAction } from '../../../shared/confirm_action';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { DeviceSessionModel, SecurityEventModel } from '../domain/login_device_models';

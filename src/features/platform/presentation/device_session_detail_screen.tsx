@@ -10,7 +10,7 @@ import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../core/use_still_shown';
 import { AppSection, AppSectionLabel } from '../../../shared/app_components';
 import { confirmAction } from '../../../shared/confirm_action';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { DeviceSessionModel } from '../domain/login_device_models';
 import { DEVICE_LOAD_FAILED_MESSAGE, REVOKE_ONE_REASON, sessionDetailFoot } from './device_security_rules';

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { helpKeys } from '../../../core/query_keys';
 import { useSyncedQuery } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { FaqArticleSummaryModel } from '../domain/faq_models';
 import { PlatformLoadStateView, platformDateTime } from './platform_views';

@@ -21,7 +21,7 @@ import { useSyncedQuery, type SyncedQueryResult } from '../../../core/synced_que
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { usePlatformServices } from '../../../platform/platform_services';
 import { AppToastTone, showAppToast } from '../../../shared/app_components';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import { useStillShown } from '../../../core/use_still_shown';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';

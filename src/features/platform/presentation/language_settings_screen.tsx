@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { AppSection, AppStatusPill } from '../../../shared/app_components';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 import { SettingsTile } from './platform_settings_views';
 import { AppColor } from '../../../core/theme/app_color_tokens';
 

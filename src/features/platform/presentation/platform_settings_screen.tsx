@@ -16,7 +16,7 @@ import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../core/use_still_shown';
 import { AppSection } from '../../../shared/app_components';
 import { confirmAction } from '../../../shared/confirm_action';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import type { AppUpdateModel } from '../domain/app_update_model';
 import { UserPreferenceModel, type UserPreferenceSwitches } from '../domain/user_preference_model';

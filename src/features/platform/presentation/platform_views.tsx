@@ -3,12 +3,9 @@
  * pages share, so those pages spin, fail and write times one way.
  */
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import Refresh from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { LoadStateView, type LoadStateViewProps } from '../../../core/load_state_view';
+import { FailureView, LoadingView } from '../../../core/status_views';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 
 export interface PlatformLoadStateProps {
@@ -19,38 +16,13 @@ export interface PlatformLoadStateProps {
   readonly height?: number;
 }
 
-/** A spinner while loading; after a failure the message and "重试". */
+/** A spinner while loading; after a failure the message and "重试", outlined. */
 export function PlatformLoadState({ message, onRetry, height }: PlatformLoadStateProps) {
-  const colors = useAppSemanticColors();
-  return (
-    <Box
-      role={message === undefined ? undefined : 'alert'}
-      sx={{
-        height,
-        flex: height === undefined ? 1 : undefined,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      {message === undefined ? (
-        <CircularProgress aria-label="加载中" />
-      ) : (
-        <>
-          <CloudOffOutlined aria-hidden sx={{ fontSize: 42, color: colors.textMuted }} />
-          <Typography variant="bodyMedium" sx={{ color: colors.textSecondary, overflowWrap: 'anywhere' }}>
-            {message}
-          </Typography>
-          <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
-            重试
-          </Button>
-        </>
-      )}
-    </Box>
+  const frame = { height, flex: height === undefined ? 1 : '0 1 auto', minHeight: 'auto', padding: 0, px: 3 };
+  return message === undefined ? (
+    <LoadingView sx={frame} />
+  ) : (
+    <FailureView icon={CloudOffOutlined} iconSize={42} message={message} onRetry={onRetry} retryVariant="outlined" sx={frame} />
   );
 }
 

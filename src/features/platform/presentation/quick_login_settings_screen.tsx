@@ -12,7 +12,7 @@ import { deviceKeys } from '../../../core/query_keys';
 import { useDataScope, useSyncedQuery } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { AppSection } from '../../../shared/app_components';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 import { PlatformLoadStateView } from './platform_views';
 import { SettingsSwitchTile } from './platform_settings_views';
 import { AppColor } from '../../../core/theme/app_color_tokens';

@@ -10,7 +10,7 @@ import { useGuardedAction } from '../../../core/guarded_action';
 import { useRoute } from '../../../core/navigation';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { AppSection } from '../../../shared/app_components';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 
 export interface ThemeSettingsScreenProps {
   readonly appearance: AppAppearanceController;
@@ -38,7 +38,7 @@ export function ThemeSettingsScreen({ appearance }: ThemeSettingsScreenProps) {
     <Box data-testid="theme_settings_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageTopBar
         title="皮肤风格"
-        action={
+        actions={
           <Button data-testid="theme_save" disabled={save.busy} onClick={() => void save.run(selected)} sx={{ minWidth: 56 }}>
             {save.busy ? <CircularProgress size={18} aria-label="正在保存" /> : '保存'}
           </Button>

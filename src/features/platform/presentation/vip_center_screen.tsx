@@ -11,7 +11,7 @@ import { vipKeys } from '../../../core/query_keys';
 import { useSyncedQuery } from '../../../core/synced_query';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { AppSection } from '../../../shared/app_components';
-import { PageTopBar } from '../../../shared/page_top_bar';
+import { PageTopBar } from '../../../core/page_top_bar';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import { ScaleDownToFit } from '../../../shared/scale_down_to_fit';
 import { useTextScaleFactor } from '../../../shared/text_scale';

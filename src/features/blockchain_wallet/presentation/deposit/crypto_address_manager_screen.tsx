@@ -48,6 +48,7 @@ import {
   CryptoSurface,
 } from '../crypto_wallet_widgets';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { useTextScaleFactor } from '../../../../shared/text_scale';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type CryptoAddressManagerRepository = RepositoryRole<
@@ -80,6 +81,7 @@ export function CryptoAddressManagerScreen({ repository, network, protocolLabel,
   const navigator = useNavigator();
   const route = useRoute<CryptoDepositAddressModel>();
   const { clipboard } = usePlatformServices();
+  const largeText = useTextScaleFactor() > 1.15;
   const query = useSyncedQuery({
     key: cryptoWalletKeys.depositAddresses(network),
     load: () => repository.getCryptoDepositAddresses(network),
@@ -149,20 +151,33 @@ export function CryptoAddressManagerScreen({ repository, network, protocolLabel,
               <CryptoAssetIcon symbol="USDT" size={34} />
               <Typography sx={{ fontWeight: 600 }}>USDT</Typography>
             </Box>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, margin: '16px 0 8px' }}>
-              <Typography sx={{ fontWeight: 700 }}>{protocolLabel} 地址</Typography>
-              <Typography data-testid="crypto_address_count" sx={{ flex: 1, color: GREY, fontSize: 14 }}>
-                正常 {page.activeCount}/{page.maxCount}
-              </Typography>
-              {selectionMode ? null : (
-                <Tooltip title="添加地址">
-                  <span>
-                    <IconButton aria-label="添加地址" color="primary" disabled={!canAdd} onClick={() => void openForm()}>
-                      <AddCircleOutline />
-                    </IconButton>
-                  </span>
-                </Tooltip>
-              )}
+            <Box sx={{ containerType: 'inline-size', margin: '16px 0 8px' }}>
+              <Box
+                data-testid="crypto_address_header"
+                sx={{
+                  display: 'grid',
+                  alignItems: 'center',
+                  columnGap: 1,
+                  gridTemplateColumns: 'auto minmax(0, 1fr) auto',
+                  gridTemplateAreas: '"title count add"',
+                  ...(largeText ? HEADER_NARROW : {}),
+                  '@container (width < 320px)': HEADER_NARROW,
+                }}
+              >
+                <Typography sx={{ gridArea: 'title', fontWeight: 700 }}>{protocolLabel} 地址</Typography>
+                <Typography data-testid="crypto_address_count" sx={{ gridArea: 'count', color: GREY, fontSize: 14 }}>
+                  正常 {page.activeCount}/{page.maxCount}
+                </Typography>
+                {selectionMode ? null : (
+                  <Tooltip title="添加地址">
+                    <span style={{ gridArea: 'add' }}>
+                      <IconButton aria-label="添加地址" color="primary" disabled={!canAdd} onClick={() => void openForm()}>
+                        <AddCircleOutline />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                )}
+              </Box>
             </Box>
             {page.items.length === 0 ? (
               <CryptoEmptyView
@@ -186,6 +201,7 @@ export function CryptoAddressManagerScreen({ repository, network, protocolLabel,
                     onCopy={() => void copy(address)}
                     onEdit={() => void openForm(address)}
                     onDelete={() => void remove(address)}
+                    largeText={largeText}
                   />
                 ))}
               </Box>
@@ -229,6 +245,21 @@ export function CryptoAddressManagerScreen({ repository, network, protocolLabel,
   );
 }
 
+// Narrow (or with large text): the count under the title and the button.
+const HEADER_NARROW = { gridTemplateColumns: 'minmax(0, 1fr) auto', gridTemplateAreas: '"title add" "count count"' } as const;
+// Narrow: the mark and the check alone on the first line, the remark (up to four lines) under
+// them, and the buttons on a right-aligned line of their own; a picker keeps its chevron on top.
+const CARD_NARROW = {
+  gridTemplateColumns: 'auto minmax(0, 1fr) auto',
+  gridTemplateAreas: '"mark . check" "remark remark remark" "trail trail trail"',
+  '--remark-lines': 4,
+} as const;
+const CARD_NARROW_PICKING = {
+  gridTemplateColumns: 'auto minmax(0, 1fr) auto auto',
+  gridTemplateAreas: '"mark . check trail" "remark remark remark remark"',
+  '--remark-lines': 4,
+} as const;
+
 function AddressCard({
   address,
   selectionMode,
@@ -237,6 +268,7 @@ function AddressCard({
   onCopy,
   onEdit,
   onDelete,
+  largeText,
 }: {
   readonly address: CryptoDepositAddressModel;
   readonly selectionMode: boolean;
@@ -245,13 +277,15 @@ function AddressCard({
   readonly onCopy: () => void;
   readonly onEdit: () => void;
   readonly onDelete: () => void;
+  /** The text scale is above 1.15: the narrow layout at any width. */
+  readonly largeText: boolean;
 }) {
   const trailing = selectionMode ? (
-    <ChevronRight sx={{ color: GREY }} />
+    <ChevronRight sx={{ gridArea: 'trail', color: GREY }} />
   ) : deleting ? (
-    <CircularProgress size={18} data-testid="crypto_address_deleting" />
+    <CircularProgress size={18} data-testid="crypto_address_deleting" sx={{ gridArea: 'trail', justifySelf: 'end' }} />
   ) : (
-    <>
+    <Box data-testid="crypto_address_actions" sx={{ gridArea: 'trail', justifySelf: 'end', display: 'flex' }}>
       <Tooltip title="修改备注">
         <IconButton size="small" aria-label="修改备注" onClick={onEdit}>
           <EditOutlined fontSize="small" />
@@ -262,23 +296,49 @@ function AddressCard({
           <DeleteOutline fontSize="small" />
         </IconButton>
       </Tooltip>
-    </>
+    </Box>
   );
+  const narrow = selectionMode ? CARD_NARROW_PICKING : CARD_NARROW;
   const content = (
-    <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 34 }}>
-        <CryptoProtocolMark label="TRC20" compact />
+    <Box sx={{ containerType: 'inline-size' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          alignItems: 'center',
+          columnGap: 1,
+          minHeight: 34,
+          gridTemplateColumns: 'auto minmax(0, 1fr) auto auto',
+          gridTemplateAreas: '"mark remark check trail"',
+          '--remark-lines': 2,
+          ...(largeText ? narrow : {}),
+          '@container (width < 300px)': narrow,
+        }}
+      >
+        <Box sx={{ gridArea: 'mark', display: 'flex' }}>
+          <CryptoProtocolMark label="TRC20" compact />
+        </Box>
         <Typography
-          sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 16, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+          data-testid="crypto_address_remark_text"
+          sx={{
+            gridArea: 'remark',
+            minWidth: 0,
+            fontWeight: 600,
+            fontSize: 16,
+            display: '-webkit-box',
+            WebkitLineClamp: 'var(--remark-lines)',
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
         >
           {CryptoDepositAddressModel.displayRemark(address)}
         </Typography>
-        {address.isSelected ? <CheckCircle aria-label="当前地址" sx={{ color: BLUE, fontSize: 20 }} /> : null}
+        {address.isSelected ? <CheckCircle aria-label="当前地址" sx={{ gridArea: 'check', color: BLUE, fontSize: 20 }} /> : null}
         {trailing}
       </Box>
       <CryptoAddressLine address={address.address} onCopy={onCopy} picker={selectionMode} />
       <Typography sx={{ fontSize: 12, color: GREY, marginTop: '4px' }}>创建时间：{cryptoDateTime(address.createdAt)}</Typography>
-    </>
+    </Box>
   );
   return (
     <CryptoListCard

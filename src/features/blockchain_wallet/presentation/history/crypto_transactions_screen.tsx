@@ -7,7 +7,6 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -44,6 +43,7 @@ import {
   CryptoLoadingView,
   CryptoPageScaffold,
 } from '../crypto_wallet_widgets';
+import { LoadingView } from '../../../../core/status_views';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type CryptoTransactionsRepository = RepositoryRole<'getCryptoTransactions' | 'getCryptoTransaction' | 'cancelCryptoWithdrawal'>;
@@ -132,9 +132,7 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
           items.map((item) => <TransactionTile key={item.id} item={item} onTap={() => void openDetail(item)} />)
         )}
         {loadingMore ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', padding: 1 }}>
-            <CircularProgress size={24} aria-label="正在加载更多" />
-          </Box>
+          <LoadingView form="compact" size={24} label="正在加载更多" sx={{ padding: 1 }} />
         ) : null}
       </Box>
     );

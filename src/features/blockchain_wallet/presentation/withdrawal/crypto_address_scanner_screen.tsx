@@ -1,13 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import FlashlightOn from '@mui/icons-material/FlashlightOn';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useRef, useState } from 'react';
@@ -18,6 +14,7 @@ import { distinctScannedTexts, ImageDecodingUnsupportedError, type ScannerDetect
 import { useScannerController } from '../../../../platform/scanner/use_scanner_controller';
 import { extractTronAddress } from '../../domain/tron_address';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 /** Closes with the address found: "T" and 33 more characters. */
@@ -134,16 +131,7 @@ export function CryptoAddressScannerScreen() {
   const showsError = !busy && error !== undefined;
   return (
     <Box data-testid="crypto_address_scanner_screen" sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColor.grey999 }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColor.grey999, color: AppColor.onBrand, '& .MuiIconButton-root, & h1': { color: AppColor.onBrand } }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
-            {CRYPTO_ADDRESS_SCANNER_TEXTS.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar title={CRYPTO_ADDRESS_SCANNER_TEXTS.title} tone={{ background: AppColor.grey999, foreground: AppColor.onBrand }} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {camera.controller ? (
           <ScannerCameraView

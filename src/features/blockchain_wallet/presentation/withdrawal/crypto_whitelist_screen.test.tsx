@@ -119,6 +119,35 @@ describe('CryptoWhitelistScreen', () => {
     expect(await screen.findByText('暂无白名单地址')).toBeInTheDocument();
   });
 
+  it('says nothing of a delete that fails after the page has closed', async () => {
+    let refuse: (() => void) | undefined;
+    server.use(
+      http.delete(
+        `${WHITELIST}/:id`,
+        () => new Promise<Response>((resolve) => (refuse = () => resolve(apiError(409, 'busy', '该地址正在使用中')))),
+      ),
+    );
+    const repository = demoRepository();
+    const sent: Promise<unknown>[] = [];
+    const send = repository.deleteCryptoWhitelist.bind(repository);
+    repository.deleteCryptoWhitelist = (id) => {
+      const reply = send(id);
+      sent.push(reply.catch(() => undefined));
+      return reply;
+    };
+    const { navigator, user } = renderApp(<div />);
+    void openCryptoWhitelistScreen(navigator, { repository, network: NETWORK, selectionMode: false });
+    const seeded = await screen.findByTestId('crypto_whitelist_cwl-seed-1');
+    await user.click(within(seeded).getByRole('button', { name: '删除白名单' }));
+    await user.click(within(await screen.findByTestId('confirm_dialog')).getByRole('button', { name: '删除' }));
+    await waitFor(() => expect(refuse).toBeDefined());
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByTestId('crypto_whitelist_screen')).not.toBeInTheDocument());
+    refuse?.();
+    await act(() => Promise.all(sent));
+    expect(screen.queryByText('该地址正在使用中')).not.toBeInTheDocument();
+  });
+
   it('copies the address with a toast', async () => {
     const { user, platform } = renderList();
     const seeded = await screen.findByTestId('crypto_whitelist_cwl-seed-1');

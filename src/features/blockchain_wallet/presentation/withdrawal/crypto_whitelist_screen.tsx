@@ -12,12 +12,13 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
+import { GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator, useRoute } from '../../../../core/navigation';
 import { cryptoWalletKeys } from '../../../../core/query_keys';
 import { useSyncedQuery } from '../../../../core/synced_query';
+import { useStillShown } from '../../../../core/use_still_shown';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { confirmAction } from '../../../../shared/confirm_action';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
@@ -75,6 +76,12 @@ export function CryptoWhitelistScreen({ repository, network, selectionMode, now 
     if (saved) reload();
   };
 
+  const shown = useStillShown();
+  const deleteEntry = useGuardedAction({
+    run: (entry: CryptoWhitelistAddressModel) => repository.deleteCryptoWhitelist(entry.id),
+    fallbackMessage: GENERIC_FAILURE_MESSAGE,
+    onSuccess: reload,
+  });
   const remove = async (entry: CryptoWhitelistAddressModel) => {
     const yes = await confirmAction(navigator, {
       title: '删除白名单地址',
@@ -82,13 +89,7 @@ export function CryptoWhitelistScreen({ repository, network, selectionMode, now 
       confirmLabel: '删除',
       tone: 'danger',
     });
-    if (!yes) return;
-    try {
-      await repository.deleteCryptoWhitelist(entry.id);
-      reload();
-    } catch (error) {
-      showAppToast(errorMessageOf(error, GENERIC_FAILURE_MESSAGE), AppToastTone.error);
-    }
+    if (yes && shown.current) await deleteEntry.run(entry);
   };
 
   const copy = async (address: string) => {

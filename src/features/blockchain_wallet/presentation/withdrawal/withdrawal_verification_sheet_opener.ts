@@ -5,5 +5,5 @@ import type { WithdrawalVerificationSheetProps } from './withdrawal_verification
 /** Settles with the created withdrawal, or nothing when the sheet is closed without one. */
 export const openWithdrawalVerificationSheet = sheetOpener<WithdrawalVerificationSheetProps, CryptoWithdrawalModel>(
   () => import('./withdrawal_verification_sheet').then((m) => m.WithdrawalVerificationSheet),
-  { label: '确认提币' },
+  { label: '确认提币', dragToClose: true },
 );

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator } from '../../../../core/navigation';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { clockRequestKey } from '../../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { openSupportTicketDetailScreen } from '../../../profile/presentation/support/support_ticket_detail_screen_opener';

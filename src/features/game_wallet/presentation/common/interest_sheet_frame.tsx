@@ -1,12 +1,11 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../../../core/navigation';
-import { LoadingView } from '../../../../core/status_views';
+import { FailureView, LoadingView } from '../../../../core/status_views';
 import type { LoadStateViewProps } from '../../../../core/load_state_view';
 import { LoadStateView } from '../../../../core/synced_query';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
@@ -44,13 +43,7 @@ export function InterestSheetFrame<T>({ title, closeLabel, background, testId, l
         <LoadStateView
           query={query}
           loading={<LoadingView />}
-          failure={(_message, retry) => (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-              <Button variant="text" onClick={retry}>
-                加载失败，点击重试
-              </Button>
-            </Box>
-          )}
+          failure={(_message, retry) => <FailureView form="compact" message="加载失败，点击重试" onRetry={retry} sx={{ py: 6 }} />}
         >
           {children}
         </LoadStateView>

@@ -3,7 +3,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRoute } from '../../../../core/navigation';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 const DANGER = AppColor.brandError;

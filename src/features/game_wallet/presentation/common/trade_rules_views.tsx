@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 interface TradeRuleSection {

@@ -310,6 +310,20 @@ describe('TradeAppealConversationScreen: images', () => {
     expect(picker.requests[0]).toEqual({ source: 'gallery', quality: 0.92, maxWidth: 4096, maxHeight: 4096 });
   });
 
+  it('puts the image button’s tooltip away once an image is picked', async () => {
+    const backend = backendOf([messageAt(1)]);
+    const picker = new FakeImagePicker();
+    picker.picks.push(image(20, 'a.jpg'));
+    const { user } = mount(backend, { picker });
+    await screen.findByTestId('appeal_message_apm-1');
+    const button = screen.getByTestId('appeal_conversation_image');
+    await user.hover(button);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('从相册发送图片');
+    await user.click(button);
+    expect(await screen.findByTestId('appeal_message_apm-2')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('tooltip')).not.toBeInTheDocument());
+  });
+
   it('shows the upload’s progress; a failed upload retries the same image and key from the image button, a discard takes a new key', async () => {
     const backend = backendOf([messageAt(1)]);
     const picker = new FakeImagePicker();

@@ -13,7 +13,7 @@ import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors
 import { useLatest } from '../../../../core/use_latest';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { usePlatformServices } from '../../../../platform/platform_services';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeAppealMessageModel } from '../../../auth/domain/models/appeal_models';
@@ -304,7 +304,7 @@ export function TradeAppealConversationScreen(props: TradeAppealConversationScre
     <Box data-testid="trade_appeal_conversation_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
       <PageTopBar
         title="申诉沟通"
-        action={
+        actions={
           <Tooltip title="刷新记录">
             <span>
               <IconButton data-testid="appeal_conversation_refresh" aria-label="刷新记录" edge="end" disabled={fullPageSpinner} onClick={() => void thread.reload()}>

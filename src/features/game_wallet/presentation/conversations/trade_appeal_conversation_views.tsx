@@ -11,7 +11,6 @@ import Send from '@mui/icons-material/Send';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import SyncProblem from '@mui/icons-material/SyncProblem';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -19,7 +18,7 @@ import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation';
 import { EmptyStateView, FailureView } from '../../../../core/status_views';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
@@ -258,6 +257,9 @@ export interface AppealComposerProps {
 export function AppealComposer(props: AppealComposerProps) {
   const { text, onTextChange, readOnly, sendingText, pickingImage, uploadingImage, uploadProgress, hasPendingImage } = props;
   const colors = useAppSemanticColors();
+  // A press puts the tooltip away: the button turns disabled while the picker is open, and a
+  // disabled button tells its tooltip of no leave, so it would stay over the picked image.
+  const [imageTipOpen, setImageTipOpen] = useState(false);
   const frame = (children: ReactNode) => (
     <Box
       data-testid="appeal_conversation_composer"
@@ -296,13 +298,16 @@ export function AppealComposer(props: AppealComposerProps) {
         </Box>
       ) : null}
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px' }}>
-        <Tooltip title={imageLabel}>
+        <Tooltip title={imageLabel} open={imageTipOpen} onOpen={() => setImageTipOpen(true)} onClose={() => setImageTipOpen(false)}>
           <span>
             <IconButton
               data-testid="appeal_conversation_image"
               aria-label={imageLabel}
               disabled={blocked || pickingImage}
-              onClick={props.onPickOrRetry}
+              onClick={() => {
+                setImageTipOpen(false);
+                props.onPickOrRetry();
+              }}
             >
               {imageIcon}
             </IconButton>
@@ -366,36 +371,25 @@ export function AppealLoadError({ message, onRetry }: { readonly message: string
     <FailureView
       icon={CloudOffOutlined}
       message={message}
-      action={
-        <Button data-testid="appeal_conversation_retry" variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
-          重新加载
-        </Button>
-      }
+      onRetry={onRetry}
+      retryLabel="重新加载"
+      retryVariant="outlined"
+      retryTestId="appeal_conversation_retry"
     />
   );
 }
 
 export function AppealInlineError({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
-  const colors = useAppSemanticColors();
   return (
-    <ButtonBase
-      data-testid="appeal_conversation_inline_retry"
-      onClick={onRetry}
-      sx={{
-        flexShrink: 0,
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '8px',
-        p: '8px 16px',
-        bgcolor: colors.danger.background,
-        color: colors.danger.foreground,
-        textAlign: 'left',
-      }}
-    >
-      <SyncProblem aria-hidden fontSize="small" />
-      <Typography component="span" sx={{ fontSize: 13, color: 'inherit', ...clampLines(2), textOverflow: 'ellipsis' }}>
-        {`${message}，点击重试`}
-      </Typography>
-    </ButtonBase>
+    <FailureView
+      form="inline"
+      tapToRetry
+      testId="appeal_conversation_inline_retry"
+      icon={SyncProblem}
+      message={message}
+      messageSx={{ flex: 'none', ...clampLines(2), textOverflow: 'ellipsis' }}
+      onRetry={onRetry}
+      sx={{ flexShrink: 0, width: '100%', gap: '8px', p: '8px 16px', borderRadius: 0 }}
+    />
   );
 }

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { APPEAL_DESCRIPTION_MAX, APPEAL_REASON_MAX, checkAppeal, type TradeAppealInput } from '../common/trade_flow_rules';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type { TradeAppealInput } from '../common/trade_flow_rules';

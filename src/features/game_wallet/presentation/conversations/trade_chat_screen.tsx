@@ -10,7 +10,7 @@ import { useNotifications } from '../../../../core/notifications/notification_sc
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useLatest } from '../../../../core/use_latest';
 import { useStillShown } from '../../../../core/use_still_shown';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import { clockRequestKey } from '../../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
@@ -20,6 +20,7 @@ import { useListVirtualizer, VirtualRows } from '../../../../shared/virtual_list
 import { chatCounterpartyName, chatOwnRole, chatReadOnly, CHAT_RED } from './trade_chat_rules';
 import { ChatMessageBubble, ChatSafetyNotice, ChatSystemEvent, ChatTerminalCard, ChatTradeSummary } from './trade_chat_views';
 import { TradeStatusBadge } from '../common/trade_visual_components';
+import { LoadingView } from '../../../../core/status_views';
 
 export type TradeChatRepository = RepositoryRole<
   'getTradeOrder' | 'getTradeMessages' | 'getTradeQuickReplies' | 'sendTradeQuickReply' | 'markTradeMessagesRead' | 'getPaymentImage'
@@ -122,9 +123,7 @@ export function TradeChatScreen({ repository, order: given, currentUserId }: Tra
       <ChatTradeSummary order={order} />
       <ChatSafetyNotice />
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="加载中" />
-        </Box>
+        <LoadingView form="fill" />
       ) : (
         <ChatMessages
           items={items}

@@ -1,15 +1,16 @@
 import CloudOff from '@mui/icons-material/CloudOff';
 import Lock from '@mui/icons-material/Lock';
-import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { PlainIcon } from '../../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
 import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import { TradePanel, TradeStatusBadge } from '../common/trade_visual_components';
 import './wallet_balance_panel.css';
+import { FailureView } from '../../../../core/status_views';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 const FROZEN = AppColor.amber308;
+const BALANCE_RED = AppColor.brandError;
 
 export interface WalletBalancePanelProps {
   readonly balanceText: string;
@@ -31,15 +32,18 @@ export function WalletBalancePanel(props: WalletBalancePanelProps) {
   let below: ReactNode = null;
   if (error) {
     below = (
-      <div className="gw-balance-error">
-        <CloudOff aria-hidden />
-        <span data-testid="wallet_balance_error" className="gw-balance-error-text">
-          余额加载失败，请检查网络
-        </span>
-        <Button variant="text" onClick={onRetry} className="gw-balance-retry">
-          重试
-        </Button>
-      </div>
+      <FailureView
+        form="inline"
+        testId="wallet_balance_error"
+        icon={CloudOff}
+        iconSize={18}
+        message="余额加载失败，请检查网络"
+        messageColor={BALANCE_RED}
+        onRetry={onRetry}
+        retrySize="medium"
+        retrySx={{ color: BALANCE_RED, minWidth: 0 }}
+        sx={{ gap: '6px', bgcolor: AppColor.dangerBackground, borderRadius: '6px', padding: 0, pl: '10px' }}
+      />
     );
   } else if (hasFrozen) {
     below = (
@@ -109,6 +113,35 @@ function InterestActionIcon() {
   return <div aria-hidden className="gw-interest-icon" style={{ maskImage: `url("${INTEREST_ICON}")` }} />;
 }
 
+/**
+ * The rate badge overhangs its icon to the right; on the last action that would run past the
+ * panel's (the screen's) right edge, so it moves left by what would stick out. Written straight
+ * onto the element, so a resize costs no render.
+ */
+function RateBadge({ text }: { readonly text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const badge = ref.current;
+    const panel = badge?.closest('.gw-actions')?.parentElement;
+    if (!badge || !panel) return;
+    const keepInside = () => {
+      badge.style.translate = '';
+      const over = badge.getBoundingClientRect().right - panel.getBoundingClientRect().right;
+      if (over > 0) badge.style.translate = `${-over}px 0`;
+    };
+    keepInside();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(keepInside);
+    observer.observe(panel);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={ref} data-testid="wallet_interest_rate_badge" className="gw-interest-rate">
+      {text}
+    </span>
+  );
+}
+
 interface WalletActionProps {
   readonly label: string;
   readonly icon: ReactNode;
@@ -129,11 +162,7 @@ function WalletAction({ label, icon, testId, onTap, liveBadge, rateBadge }: Wall
             {liveBadge}
           </span>
         ) : null}
-        {rateBadge ? (
-          <span data-testid="wallet_interest_rate_badge" className="gw-interest-rate">
-            {rateBadge}
-          </span>
-        ) : null}
+        {rateBadge ? <RateBadge text={rateBadge} /> : null}
       </div>
       <span className="gw-action-label">{label}</span>
     </button>

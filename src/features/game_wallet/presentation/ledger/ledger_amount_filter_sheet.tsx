@@ -36,7 +36,7 @@ export function LedgerAmountFilterSheet({ minimum: givenMinimum, maximum: givenM
 
   return (
     <Box>
-      <Typography component="h2" sx={{ margin: 0, padding: '0 16px 12px', fontSize: '1.0625rem', fontWeight: 700 }}>
+      <Typography component="h2" sx={{ margin: 0, padding: '16px 16px 12px', fontSize: '1.0625rem', fontWeight: 700 }}>
         交易金额
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, padding: '0 16px' }}>

@@ -22,10 +22,10 @@ export const openLedgerTypeFilterSheet = sheetOpener<LedgerTypeFilterSheetProps,
 
 export const openLedgerAmountFilterSheet = sheetOpener<LedgerAmountFilterSheetProps, LedgerAmountBounds>(
   () => import('./ledger_amount_filter_sheet').then((m) => m.LedgerAmountFilterSheet),
-  { label: '交易金额' },
+  { label: '交易金额', handle: false },
 );
 
 export const openWalletLedgerFilterScreen = sheetOpener<WalletLedgerFilterScreenProps, WalletLedgerQuery>(
   () => import('./wallet_ledger_filter_screen').then((m) => m.WalletLedgerFilterScreen),
-  { label: '更多' },
+  { label: '更多', handle: false },
 );

@@ -16,7 +16,6 @@ import {
   LedgerDataHint,
   LedgerTypeGrid,
   ResponsiveRange,
-  SHEET_HANDLE_HEIGHT,
   SheetActions,
   SheetDateButton,
   TimePresetGrid,
@@ -87,7 +86,7 @@ export function WalletLedgerFilterScreen({ query, asSheet = false, clock = syste
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: colors.surface,
-        ...(asSheet ? { maxHeight: `calc(94vh - ${SHEET_HANDLE_HEIGHT}px)` } : { height: '100%' }),
+        ...(asSheet ? { maxHeight: '94vh' } : { height: '100%' }),
       }}
     >
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 48 }}>

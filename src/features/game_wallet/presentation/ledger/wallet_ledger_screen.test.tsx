@@ -193,6 +193,17 @@ describe('WalletLedgerScreen', () => {
     expect(time).toHaveTextContent(/^\d{4}-\d{2}-\d{2}$/u);
   });
 
+  it.each([
+    ['wallet_ledger_amount_filter', '交易金额', false],
+    ['wallet_ledger_more_inline', '更多', false],
+    ['wallet_ledger_type_filter', '账单类型', true],
+  ])('the sheet behind %s (%s) has a drag handle: %s', async (button, label, handle) => {
+    const { user } = await shown();
+    await user.click(screen.getByTestId(button));
+    const sheet = await screen.findByRole('dialog', { name: label }, { timeout: 5000 });
+    expect(within(sheet).queryAllByTestId('sheet_drag_handle')).toHaveLength(handle ? 1 : 0);
+  });
+
   it('a pull reloads from the first page, the rows staying on screen meanwhile', async () => {
     const { asked } = await shown();
     const list = screen.getByTestId('wallet_ledger_list');

@@ -5,7 +5,6 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
 import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -37,7 +36,7 @@ import { openGeneralTradeSupportScreen } from '../common/general_trade_support_s
 import { systemLocalClock, timeRange, timeSelectionOf } from '../common/ledger_time';
 import { VirtualColumn } from '../../../../shared/virtual_list';
 import { TradePanel } from '../common/trade_visual_components';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import {
   openLedgerAmountFilterSheet,
   openLedgerTimeFilterPanel,
@@ -136,17 +135,15 @@ function SummaryValue({ label, value, color }: { readonly label: string; readonl
 
 function InlineError({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      data-testid="wallet_ledger_inline_error"
-      sx={{ mx: 2, px: 1.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColor.dangerBackground, borderRadius: '8px' }}
-    >
-      <ErrorOutlineOutlined sx={{ color: RED, fontSize: 20 }} />
-      <Typography sx={{ flex: 1, fontSize: 13, color: RED }}>{message}</Typography>
-      <Button size="small" variant="text" onClick={onRetry}>
-        重试
-      </Button>
-    </Box>
+    <FailureView
+      form="inline"
+      testId="wallet_ledger_inline_error"
+      icon={ErrorOutlineOutlined}
+      message={message}
+      messageColor={RED}
+      onRetry={onRetry}
+      sx={{ mx: 2, bgcolor: AppColor.dangerBackground }}
+    />
   );
 }
 
@@ -275,12 +272,9 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
           icon={CloudOffOutlined}
           message={ledger.errorMessage ?? LEDGER_LOAD_FAILED_MESSAGE}
           retryLabel="重新加载"
-          action={
-                <Button data-testid="wallet_ledger_retry" variant="contained" startIcon={<Refresh />} onClick={() => void ledger.reload()}>
-                  重新加载
-                </Button>
-              }
-            />
+          retryTestId="wallet_ledger_retry"
+          onRetry={() => void ledger.reload()}
+        />
           ) : ledger.phase === 'loading' ? (
             <LoadingView />
           ) : null;
@@ -376,7 +370,7 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
         <Box data-testid="wallet_ledger_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
           <PageTopBar
             title="账单明细"
-            action={
+            actions={
           <IconButton
             edge="end"
             data-testid="wallet_ledger_support"

@@ -14,10 +14,11 @@ import type { MarketSort } from './market_rules';
 
 const load = () => import('./market_filter_sheets');
 // The three filter sheets draw their own surface over a darker barrier.
-const FRAMED = { bare: true, barrierOpacity: 0.45 } as const;
+const FRAMED = { bare: true, barrierOpacity: 0.45, dragToClose: true } as const;
 
 export const openMarketSortSheet = sheetOpener<MarketSortSheetProps, MarketSort>(() => load().then((m) => m.MarketSortSheet), {
   label: '排序',
+  dragToClose: true,
 });
 
 export const openAmountFilterSheet = sheetOpener<AmountFilterSheetProps, AmountSelection>(

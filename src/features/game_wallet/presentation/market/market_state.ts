@@ -37,6 +37,9 @@ export interface MarketListState {
   readonly ads: SyncedQueryResult<readonly TradeAdModel[]>;
   /** The ads the 我要购买 list shows, in display order. */
   readonly visibleAds: readonly TradeAdModel[];
+  /** A load that is not silent runs for 我要购买 / 我的出售 (the first, a new filter, a pull). */
+  readonly adsLoading: boolean;
+  readonly myAdsLoading: boolean;
   readonly myAds: SyncedQueryResult<readonly TradeAdModel[]>;
   readonly listedOwnAds: readonly TradeAdModel[];
   readonly myAdsBadgeCount: number;
@@ -62,22 +65,32 @@ interface MarketListsOptions {
 function useLoudness(showError: (error: unknown) => void) {
   const loud = useRef(true);
   const alive = useStillShown();
+  const started = useRef(0);
+  // The newest load while it is a loud one: the list shows its spinner over nothing to show
+  // (the previous filter's ads stay held, but may all fall outside the new filter).
+  const [loudRunning, setLoudRunning] = useState<number | undefined>(undefined);
   return {
     wrap:
       <T>(load: () => Promise<T>) =>
       async (): Promise<T> => {
         const reports = loud.current;
         loud.current = false;
+        started.current += 1;
+        const run = started.current;
+        if (reports) setLoudRunning(run);
         try {
           return await load();
         } catch (error) {
           if (reports && alive.current) showError(error);
           throw error;
+        } finally {
+          if (alive.current) setLoudRunning((current) => (current !== undefined && current <= run ? undefined : current));
         }
       },
     markLoud: () => {
       loud.current = true;
     },
+    loading: loudRunning !== undefined,
   };
 }
 
@@ -144,6 +157,8 @@ export function useMarketLists({ repository, viewerId, tab, syncDelayMs, showErr
     filters,
     ads,
     visibleAds: shownAds,
+    adsLoading: ads.phase === 'loading' || adsLoud.loading,
+    myAdsLoading: myAds.phase === 'loading' || myAdsLoud.loading,
     myAds,
     listedOwnAds: ownAds,
     myAdsBadgeCount: myAdsBadgeCount(ownAds),

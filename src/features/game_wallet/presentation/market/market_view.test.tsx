@@ -385,6 +385,20 @@ describe('filter bar', () => {
     expect(script.asked.ads).toBe(before);
   });
 
+  it('while a new filter loads, held ads that all fall outside it show the spinner, not 暂无广告', async () => {
+    const { user, script } = mount();
+    await screen.findByTestId('market_ad_ad-1');
+    let answer: (ads: readonly TradeAdModel[]) => void = () => undefined;
+    script.replies.ads = () => new Promise((resolve) => (answer = resolve));
+    await user.click(bar('market_payment_filter'));
+    await user.click(await screen.findByTestId('payment_option_qq'));
+    await vi.waitFor(() => expect(lastFilter(script)).toEqual({ paymentMethod: 'qq' }));
+    expect(await screen.findByTestId('market_ads_loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('market_ads_empty')).not.toBeInTheDocument();
+    await act(async () => answer([]));
+    expect(await screen.findByTestId('market_ads_empty')).toHaveTextContent('暂无广告');
+  });
+
   it('the payment sheet closes on a tap; 全部 clears the method again', async () => {
     const { user, script } = mount();
     await screen.findByTestId('market_ad_ad-1');

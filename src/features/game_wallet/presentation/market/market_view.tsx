@@ -3,10 +3,9 @@ import ManageSearch from '@mui/icons-material/ManageSearch';
 import PersonSearch from '@mui/icons-material/PersonSearch';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { notificationBadgeLabel } from '../../../../core/notifications/notification_controller';
-import { EmptyStateView } from '../../../../core/status_views';
+import { EmptyStateView, FailureView } from '../../../../core/status_views';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useNavigator } from '../../../../core/navigation';
 import { PlainSpinner } from '../../../../shared/plain_spinner';
@@ -116,19 +115,19 @@ function Empty({ testId, message, icon }: { readonly testId: string; readonly me
 function FollowingError({ onRetry }: { readonly onRetry: () => void }) {
   const colors = useAppSemanticColors();
   return (
-    <Box
-      data-testid="following_error"
-      role="alert"
-      sx={{ height: 240, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '10px' }}
-    >
-      <CloudOff aria-hidden sx={{ fontSize: 48, color: AppColor.grey181 }} />
-      <Box component="span" sx={{ color: colors.textMuted }}>
-        关注列表加载失败
-      </Box>
-      <Button variant="outlined" onClick={onRetry}>
-        重新加载
-      </Button>
-    </Box>
+    <FailureView
+      testId="following_error"
+      icon={CloudOff}
+      iconColor={AppColor.grey181}
+      message="关注列表加载失败"
+      messageVariant="body1"
+      messageColor={colors.textMuted}
+      onRetry={onRetry}
+      retryLabel="重新加载"
+      retryVariant="outlined"
+      retryIcon={false}
+      sx={{ flex: 'none', height: 240, gap: '10px', padding: 0 }}
+    />
   );
 }
 
@@ -138,7 +137,7 @@ function ListContent({ market, scrollRef }: { readonly market: MarketLists; read
   let box: { key: string; view: ReactNode };
   if (market.selected === 'market') {
     const ads = market.visibleAds;
-    if (market.ads.phase === 'loading' && ads.length === 0) box = { key: 'market_ads_loading', view: <Spinner testId="market_ads_loading" /> };
+    if (market.adsLoading && ads.length === 0) box = { key: 'market_ads_loading', view: <Spinner testId="market_ads_loading" /> };
     else if (ads.length === 0) box = { key: 'market_ads_empty', view: <Empty testId="market_ads_empty" message="暂无广告" icon={ManageSearch} /> };
     else
       box = {
@@ -151,7 +150,7 @@ function ListContent({ market, scrollRef }: { readonly market: MarketLists; read
       };
   } else if (market.selected === 'myAds') {
     const ads = market.listedOwnAds;
-    if (market.myAds.phase === 'loading' && ads.length === 0) box = { key: 'my_ads_loading', view: <Spinner testId="my_ads_loading" /> };
+    if (market.myAdsLoading && ads.length === 0) box = { key: 'my_ads_loading', view: <Spinner testId="my_ads_loading" /> };
     else if (ads.length === 0) box = { key: 'my_ads_empty', view: <Empty testId="my_ads_empty" message="暂无出售广告" icon={StorefrontOutlined} /> };
     else
       box = {

@@ -20,7 +20,7 @@ import { memo, useCallback, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../../../core/navigation';
 import { useLatest } from '../../../../core/use_latest';
 import { useStillShown } from '../../../../core/use_still_shown';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeServiceConfigModel } from '../../../auth/domain/models/market_models';
@@ -391,7 +391,7 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
     <Box data-testid="sell_ad_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColor.canvas }}>
       <PageTopBar
         title="发布出售"
-        action={
+        actions={
           <IconButton
             edge="end"
             aria-label="官方客服"

@@ -1,9 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Block from '@mui/icons-material/Block';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import SupportAgent from '@mui/icons-material/SupportAgent';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -12,7 +10,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState, type ReactNode } from 'react';
 import { errorMessageOf } from '../../../../core/api/api_exception';
@@ -41,6 +38,8 @@ import {
 } from './seller_detail_views';
 import type { TradeOrderDetailRepository } from '../trade/trade_order_detail_screen';
 import { openTradeOrderDetailScreen } from '../trade/trade_order_detail_screen_opener';
+import { PageTopBar } from '../../../../core/page_top_bar';
+import { LoadingView } from '../../../../core/status_views';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export const SELLER_LOAD_FAILED = '加载失败，请检查网络后重试';
@@ -109,14 +108,11 @@ function TabLabel({ label, count }: { readonly label: string; readonly count?: n
 }
 
 function SellerTopBar({ menu }: { readonly menu: ReactNode }) {
-  const route = useRoute();
   return (
-    <AppBar position="static" color="inherit" elevation={0} sx={{ color: SELLER_BLUE, '& .MuiIconButton-root, & h1': { color: SELLER_BLUE } }}>
-      <Toolbar>
-        <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, display: 'grid', justifyItems: 'center', fontSize: 18, fontWeight: 700 }}>
+    <PageTopBar
+      tone={{ foreground: SELLER_BLUE }}
+      title={
+        <Box component="span" sx={{ display: 'inline-grid', justifyItems: 'center' }}>
           {/* The page's other name only holds its width, so the title sits where it does on the profile page. */}
           <Box component="span" aria-hidden sx={{ gridArea: '1 / 1', visibility: 'hidden' }}>
             个人主页
@@ -125,9 +121,9 @@ function SellerTopBar({ menu }: { readonly menu: ReactNode }) {
             卖家详情
           </Box>
         </Box>
-        {menu}
-      </Toolbar>
-    </AppBar>
+      }
+      actions={menu}
+    />
   );
 }
 
@@ -340,11 +336,7 @@ export function SellerDetailScreen({ repository, sellerId, viewerId, onBuy }: Se
       />
     );
   } else {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
+    body = <LoadingView form="fill" />;
   }
 
   return (

@@ -13,7 +13,6 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RemoveCircle from '@mui/icons-material/RemoveCircle';
 import Star from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -35,6 +34,7 @@ import {
 import { twoDecimals } from '../common/trade_flow_rules';
 import { orderTime } from '../orders/trade_order_tile_rules';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
+import { FailureView, LoadingView } from '../../../../core/status_views';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export const SELLER_BLUE = AppColor.brandPrimary;
@@ -129,26 +129,24 @@ export function SellerHeader({ seller, own, followBusy, onFollow }: SellerHeader
 /** The failure of a load the page or a tab cannot show without, with 重新加载. */
 export function SellerPageError({ message, onRetry, testId }: { readonly message: string; readonly onRetry: () => void; readonly testId?: string }) {
   return (
-    <Box
-      data-testid={testId}
-      role="alert"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '40px 24px', textAlign: 'center' }}
-    >
-      <CloudOff aria-hidden sx={{ fontSize: 48, color: MUTED }} />
-      <Box sx={{ color: TEXT, overflowWrap: 'anywhere' }}>{message}</Box>
-      <Button variant="contained" color="primary" disableElevation onClick={onRetry} sx={{ bgcolor: AppColor.blue052, color: SELLER_BLUE, '&:hover': { bgcolor: AppColor.blue090 } }}>
-        重新加载
-      </Button>
-    </Box>
+    <FailureView
+      testId={testId}
+      icon={CloudOff}
+      iconColor={MUTED}
+      message={message}
+      messageVariant="body1"
+      messageColor={TEXT}
+      onRetry={onRetry}
+      retryLabel="重新加载"
+      retryIcon={false}
+      retryTint={{ background: AppColor.blue052, foreground: SELLER_BLUE, hover: AppColor.blue090 }}
+      sx={{ gap: '12px', p: '40px 24px' }}
+    />
   );
 }
 
 function TabSpinner() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200 }}>
-      <CircularProgress aria-label="加载中" />
-    </Box>
-  );
+  return <LoadingView form="fill" sx={{ minHeight: 200 }} />;
 }
 
 function EmptyTab({ icon: EmptyIcon, title, caption, testId }: { readonly icon: Icon; readonly title: string; readonly caption: string; readonly testId?: string }) {

@@ -23,7 +23,7 @@ import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors
 import { useStillShown } from '../../../../core/use_still_shown';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import type { AppIcon } from '../../../../shared/app_components';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
 import type { TradeAdAction } from '../../../auth/data/endpoints/market_endpoints';
@@ -219,7 +219,7 @@ export function TradeAdDetailScreen({ ad, onAction }: TradeAdDetailScreenProps) 
     <Box data-testid="trade_ad_detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
       <PageTopBar
         title="出售详情"
-        action={
+        actions={
           <IconButton data-testid="trade_ad_rules_action" edge="end" aria-label="交易规则" title="交易规则" onClick={openRules}>
             <HelpOutline />
           </IconButton>

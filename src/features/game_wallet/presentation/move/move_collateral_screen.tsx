@@ -40,7 +40,9 @@ interface ReserveInput {
 function useReserveAction(repository: MoveCollateralScreenProps['repository'], direction: MoveReserveDirection, onDone: () => void) {
   return useGuardedAction({
     requestKeyPrefix: `reserve_${direction}`,
-    raises: [AppSyncDomain.wallet, AppSyncDomain.cryptoWallet],
+    // Only the USDT tab shows what this moves (its USDT balance); the server's notice of the
+    // change names the game wallet alone.
+    raises: [AppSyncDomain.cryptoWallet],
     fallbackMessage: '保证金划转失败，请稍后重试',
     run: (input: ReserveInput, requestKey: string | undefined) =>
       repository.moveReserveFund(direction, { amountUsdt: input.amount, paymentPassword: input.pin, requestKey: requestKey ?? '' }),

@@ -1,5 +1,4 @@
 /** The frame, rows, buttons and small marks every move page is built from. */
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,7 +10,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { PointerEvent, ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useNavigator, useRoute } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PinCellInput } from '../../../../shared/pin_cell_input';
 import type { GeneralTradeSupportScreenProps } from '../common/general_trade_support_screen';
 import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
@@ -35,25 +35,6 @@ export function moveBodyStyle({
   weight = 400,
 }: { color?: string; fontSize?: number; height?: number; weight?: number } = {}) {
   return { color, fontSize, lineHeight: height, fontWeight: weight } as const;
-}
-
-export function MoveTopBar({ title, onSupport }: { readonly title: string; readonly onSupport: () => void }) {
-  const route = useRoute();
-  return (
-    <Box component="header" sx={{ height: 64, flexShrink: 0, display: 'flex', alignItems: 'center', px: 0.5, bgcolor: AppColor.surface }}>
-      <IconButton aria-label="返回" onClick={() => route.pop()}>
-        <ArrowBackIosNew fontSize="small" />
-      </IconButton>
-      <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18, color: MOVE_TEXT }}>
-        {title}
-      </Typography>
-      <Tooltip title="官方客服">
-        <IconButton aria-label="官方客服" onClick={onSupport}>
-          <HeadsetMicOutlined />
-        </IconButton>
-      </Tooltip>
-    </Box>
-  );
 }
 
 export interface MovePageScaffoldProps {
@@ -81,9 +62,17 @@ export function MovePageScaffold({ title, children, repository, testId }: MovePa
         boxSizing: 'border-box',
       }}
     >
-      <MoveTopBar
+      <PageTopBar
+        look="move"
         title={title}
-        onSupport={() => void openGeneralTradeSupportScreen(navigator, { repository, subject: MOVE_SUPPORT_SUBJECT })}
+        tone={{ background: AppColor.surface, foreground: MOVE_TEXT }}
+        actions={
+          <Tooltip title="官方客服">
+            <IconButton aria-label="官方客服" onClick={() => void openGeneralTradeSupportScreen(navigator, { repository, subject: MOVE_SUPPORT_SUBJECT })}>
+              <HeadsetMicOutlined />
+            </IconButton>
+          </Tooltip>
+        }
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>
@@ -98,19 +87,27 @@ function blurFocusedField(): void {
   if (active instanceof HTMLElement && isField(active)) active.blur();
 }
 
-/** A move page whose form scrolls; a drag or a tap outside a field puts the keyboard away. */
+/** A scrolling column of form content; a drag or a tap outside a field puts the keyboard away. */
+export function MoveScrollBody({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      onTouchMove={blurFocusedField}
+      onPointerDown={(event) => {
+        if (!isField(event.target)) blurFocusedField();
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: '32px', display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A move page whose whole form scrolls. */
 export function MoveFormScaffold({ title, children, repository, testId }: MovePageScaffoldProps) {
   return (
     <MovePageScaffold title={title} repository={repository} testId={testId}>
-      <Box
-        onTouchMove={blurFocusedField}
-        onPointerDown={(event) => {
-          if (!isField(event.target)) blurFocusedField();
-        }}
-        sx={{ flex: 1, overflowY: 'auto', paddingBottom: '32px', display: 'flex', flexDirection: 'column' }}
-      >
-        {children}
-      </Box>
+      <MoveScrollBody>{children}</MoveScrollBody>
     </MovePageScaffold>
   );
 }
@@ -159,6 +156,9 @@ export function MoveAmountField({ value, hint, showAll, onAll, unit, onChange, e
         </Box>
       }
       sx={{
+        // The whole width of its panel, as a line of its own.
+        width: '100%',
+        boxSizing: 'border-box',
         height: 48,
         px: 1.5,
         bgcolor: enabled ? AppColor.surface : AppColor.grey045,
@@ -346,9 +346,9 @@ export function MoveEmptyDrawing({ width = 122, height = 108 }: { readonly width
   return (
     <svg width={width} height={height} viewBox="0 0 122 108" aria-hidden>
       <rect x="22" y="8" width="70" height="84" rx="8" fill={AppArtColors.blue053} />
-      <rect x="34" y="24" width="46" height="5" rx="2.5" fill={AppArtColors.grey001} />
-      <rect x="34" y="38" width="38" height="5" rx="2.5" fill={AppArtColors.grey001} />
-      <rect x="34" y="52" width="30" height="5" rx="2.5" fill={AppArtColors.grey001} />
+      <rect x="34" y="24" width="46" height="5" rx="2.5" fill={AppArtColors.qrGround} />
+      <rect x="34" y="38" width="38" height="5" rx="2.5" fill={AppArtColors.qrGround} />
+      <rect x="34" y="52" width="30" height="5" rx="2.5" fill={AppArtColors.qrGround} />
       <rect x="8" y="98" width="106" height="3" rx="1.5" fill={AppArtColors.grey123} />
       <circle cx="82" cy="70" r="15" fill="none" stroke={AppArtColors.grey199} strokeWidth="5" />
       <line x1="93" y1="81" x2="106" y2="94" stroke={AppColor.grey199} strokeWidth="6" strokeLinecap="round" />

@@ -4,7 +4,6 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -40,6 +39,7 @@ import type { MoveTransferFormScreenProps } from './forms/move_transfer_form_scr
 import { openMoveTransferFormScreen } from './forms/move_transfer_form_screen_opener';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { FailureView, LoadingView } from '../../../../core/status_views';
 import { AppArtColors, AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface MoveScreenProps {
@@ -78,8 +78,8 @@ function MinerBadge() {
       ))}
       <circle cx={36} cy={29} r={27} fill={AppArtColors.blue037} stroke={MOVE_BLUE} strokeWidth={2} />
       <circle cx={36} cy={29} r={22} fill="none" stroke={AppArtColors.blue222} strokeWidth={1.2} />
-      <circle cx={36} cy={59} r={8} fill={MOVE_AMBER} stroke={AppArtColors.grey001} strokeWidth={1.5} />
-      <polygon points="36,53.5 37.6,57.3 41.6,57.5 38.5,60 39.6,63.9 36,61.6 32.4,63.9 33.5,60 30.4,57.5 34.4,57.3" fill={AppArtColors.grey001} />
+      <circle cx={36} cy={59} r={8} fill={MOVE_AMBER} stroke={AppArtColors.qrGround} strokeWidth={1.5} />
+      <polygon points="36,53.5 37.6,57.3 41.6,57.5 38.5,60 39.6,63.9 36,61.6 32.4,63.9 33.5,60 30.4,57.5 34.4,57.3" fill={AppArtColors.qrGround} />
     </svg>
   );
 }
@@ -292,17 +292,9 @@ export function MoveScreen({ repository, username, homeNotices, onOpenNotice }: 
 
   return (
     <Box data-testid="move_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: MOVE_PAGE_BACKGROUND }}>
-      {query.phase === 'loading' ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="加载中" />
-        </Box>
-      ) : null}
+      {query.phase === 'loading' ? <LoadingView form="fill" /> : null}
       {query.phase === 'error' ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Button data-testid="move_home_retry" onClick={() => void query.restart()}>
-            加载失败，点击重试
-          </Button>
-        </Box>
+        <FailureView form="compact" message="加载失败，点击重试" retryTestId="move_home_retry" onRetry={() => void query.restart()} sx={{ flex: 1, alignItems: 'center', py: 0 }} />
       ) : null}
       {query.data
         ? (({ home, identity }: MoveHomeView) => {

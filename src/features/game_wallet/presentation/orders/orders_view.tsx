@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type RefObject } from 'react';
 import { ApiException } from '../../../../core/api/api_exception';
 import { useNavigator } from '../../../../core/navigation';
-import { EmptyStateView } from '../../../../core/status_views';
+import { EmptyStateView, FailureView, LoadingView } from '../../../../core/status_views';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
@@ -98,17 +98,20 @@ function OrderList({ orders, scrollRef, ...tile }: OrderListProps) {
 
 function OrderLoadError({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      data-testid="order_load_error"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', padding: '24px' }}
-    >
-      <CloudOff aria-hidden sx={{ fontSize: 46, color: GREY }} />
-      <Box sx={{ textAlign: 'center', color: GREY }}>{error instanceof ApiException ? error.message : ORDERS_LOAD_FAILED_MESSAGE}</Box>
-      <Button variant="contained" color="primary" disableElevation onClick={onRetry} sx={{ bgcolor: AppColor.blue052, color: GAME_WALLET_BLUE, '&:hover': { bgcolor: AppColor.blue085 } }}>
-        重新加载
-      </Button>
-    </Box>
+    <FailureView
+      testId="order_load_error"
+      icon={CloudOff}
+      iconSize={46}
+      iconColor={GREY}
+      message={error instanceof ApiException ? error.message : ORDERS_LOAD_FAILED_MESSAGE}
+      messageVariant="body1"
+      messageColor={GREY}
+      onRetry={onRetry}
+      retryLabel="重新加载"
+      retryIcon={false}
+      retryTint={{ background: AppColor.blue052, foreground: GAME_WALLET_BLUE, hover: AppColor.blue085 }}
+      sx={{ gap: '12px', padding: '24px' }}
+    />
   );
 }
 
@@ -150,9 +153,7 @@ export function OrdersView({ repository, viewerId, list, inProgressCount, showEr
   let body;
   if (list.loading && orders.length === 0) {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
+      <LoadingView form="fill" />
     );
   } else if (list.error === undefined || orders.length > 0) {
     body = (

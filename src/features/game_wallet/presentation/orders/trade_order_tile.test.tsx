@@ -43,6 +43,19 @@ function mountTile(order: TradeOrderModel) {
 
 const badge = (id: string) => screen.queryByTestId(`trade_order_countdown_${id}`);
 
+describe('OrderTile: the viewer’s side', () => {
+  it.each([
+    [' Buyer ', '2002', '我已付款'],
+    [' SELLER ', '1001', undefined],
+    ['observer', '1001', '我已付款'],
+  ])('viewer_role %j with buyer_id %s reads as the order page reads it', (role, buyerId, button) => {
+    mountTile(orderWith({ status: 'awaiting_payment', viewer_role: role, buyer_id: buyerId }));
+    const paid = screen.queryByRole('button', { name: '我已付款' });
+    if (button === undefined) expect(paid).not.toBeInTheDocument();
+    else expect(paid).toBeInTheDocument();
+  });
+});
+
 describe('OrderTile: the countdown', () => {
   const { advance } = useFakeClock();
 

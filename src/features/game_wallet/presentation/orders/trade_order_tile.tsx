@@ -27,11 +27,11 @@ import {
   orderTime,
   tileCountdownBadge,
   tileCountdownInputs,
-  tileViewerIsBuyer,
   type TileButton,
   type TileIntent,
 } from './trade_order_tile_rules';
 import { orderVisualState } from './trade_order_visuals';
+import { isBuyer } from '../trade/trade_order_detail_rules';
 import { TradeStatusBadge } from '../common/trade_visual_components';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
@@ -196,7 +196,7 @@ export interface OrderTileProps {
 export function OrderTile({ order, viewerId, ticker, onOpen, onAction, onAppeal, onWithdrawAppeal, onDeadline }: OrderTileProps) {
   const { clipboard } = usePlatformServices();
   const alive = useStillShown();
-  const buyer = tileViewerIsBuyer(order, viewerId);
+  const buyer = isBuyer(order, viewerId);
   const visual = orderVisualState(order);
   const buttons = orderTileButtons(order, buyer);
   const press = (intent: TileIntent) => {

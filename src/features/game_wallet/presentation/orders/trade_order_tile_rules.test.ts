@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
-import { orderCancelReason, orderTileButtons, orderTime, tileCountdownBadge, tileViewerIsBuyer, type TileButtons } from './trade_order_tile_rules';
+import { orderCancelReason, orderTileButtons, orderTime, tileCountdownBadge, type TileButtons } from './trade_order_tile_rules';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 function orderWith(patch: Record<string, unknown>): TradeOrderModel {
@@ -16,18 +16,6 @@ function shown(buttons: TileButtons): string {
 }
 
 describe('order tile rules', () => {
-  it.each([
-    ['seller', '1001', false],
-    ['buyer', '2002', true],
-    ['', '1001', true],
-    ['', '2002', false],
-    // Taken as received: a padded or capitalised word is not "buyer".
-    [' buyer ', '1001', false],
-    ['Buyer', '1001', false],
-  ])('viewer_role %j with buyer_id %s is the buyer: %s', (role, buyerId, expected) => {
-    expect(tileViewerIsBuyer(orderWith({ viewer_role: role, buyer_id: buyerId }), '1001')).toBe(expected);
-  });
-
   it.each([
     [true, 'awaiting_payment', {}, '我已付款 + 取消购买'],
     [false, 'awaiting_payment', {}, ''],
@@ -44,11 +32,6 @@ describe('order tile rules', () => {
     [true, 'released_pending_confirm', {}, ''],
   ])('buyer %s, %s %j → %j', (buyer, status, patch, expected) => {
     expect(shown(orderTileButtons(orderWith({ status, ...patch }), buyer))).toBe(expected);
-  });
-
-  it('the buttons follow the tile’s own side: viewer_role "seller" beats a buyer_id of the user', () => {
-    const order = orderWith({ status: 'paid_pending_release', viewer_role: 'seller', buyer_id: '1001' });
-    expect(shown(orderTileButtons(order, tileViewerIsBuyer(order, '1001')))).toBe('确认到账并释放 + 申请仲裁');
   });
 
   it.each([

@@ -2,13 +2,7 @@ import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_mo
 import { peerDuration } from '../trade/trade_order_detail_rules';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-/**
- * The order tile's rules: the viewer's side, its texts and its buttons by side and status.
- * The tile takes the server's viewer_role as it arrives (the order page normalises it first).
- */
-export function tileViewerIsBuyer(order: Pick<TradeOrderModel, 'viewerRole' | 'buyerId'>, userId: string): boolean {
-  return order.viewerRole !== '' ? order.viewerRole === 'buyer' : order.buyerId === userId;
-}
+/** The order tile's rules: its texts and its buttons by side and status. */
 
 const CANCEL_REASONS: Readonly<Record<string, string>> = {
   buyer_cancelled: '买家取消',

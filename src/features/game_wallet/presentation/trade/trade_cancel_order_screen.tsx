@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { CANCEL_NOTE_MAX, CANCEL_REASONS, type CancelReasonCode, type TradeCancelOrderInput } from './trade_order_form_rules';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 const surface = { bgcolor: 'background.paper', borderRadius: '8px', p: '16px' } as const;

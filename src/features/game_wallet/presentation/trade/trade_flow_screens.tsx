@@ -28,7 +28,7 @@ import {
   PURCHASE_AMOUNT_INVALID,
   type TradePurchaseInput,
 } from '../common/trade_flow_rules';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { AppColor, tint } from '../../../../core/theme/app_color_tokens';
 

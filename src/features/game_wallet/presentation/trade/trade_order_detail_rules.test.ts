@@ -20,6 +20,8 @@ describe('the viewer of an order', () => {
     { viewerRole: 'Buyer', buyerId: '2002', buyer: true },
     { viewerRole: '', buyerId: '1001', buyer: true },
     { viewerRole: 'observer', buyerId: '2002', buyer: false },
+    { viewerRole: 'seller', buyerId: '1001', buyer: false },
+    { viewerRole: ' buyer ', buyerId: '2002', buyer: true },
   ])('viewer_role $viewerRole with buyer $buyerId → buyer $buyer', ({ viewerRole, buyerId, buyer }) => {
     const order = { viewerRole, buyerId, sellerId: buyerId === '1001' ? '2002' : '1001' };
     expect(isBuyer(order, '1001')).toBe(buyer);

@@ -1,13 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator, useRoute } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
@@ -26,6 +22,7 @@ import {
 } from './trade_order_detail_rules';
 import { useOrderPageActions, type OrderPageActionsRepository } from './trade_order_page_actions';
 import { openTradeRulesScreen, showTradeRulesDialog } from '../common/trade_rules_views_opener';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type TradeOrderDetailRepository = RepositoryRole<'getTradeOrder' | 'getPaymentImage' | 'rateTradeOrder'> & OrderPageActionsRepository;
@@ -89,7 +86,6 @@ function useOrderCountdown(initial: TradeOrderModel, onZero: () => boolean) {
  * it opens, on every change of the orders revision, at the deadline and on a pull.
  */
 export function TradeOrderDetailScreen({ repository, order: given, currentUserId }: TradeOrderDetailScreenProps) {
-  const route = useRoute();
   const navigator = useNavigator();
   const colors = useAppSemanticColors();
   const [order, setOrder] = useState(given);
@@ -130,14 +126,11 @@ export function TradeOrderDetailScreen({ repository, order: given, currentUserId
 
   return (
     <Box data-testid="trade_order_detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: '4px' }}>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-            {buyer ? '购买详情' : '出售详情'}
-          </Typography>
+      <PageTopBar
+        title={buyer ? '购买详情' : '出售详情'}
+        gap="4px"
+        actions={
+          <>
           {appeal ? (
             <IconButton
               data-testid="trade_appeal_app_bar_entry"
@@ -158,8 +151,9 @@ export function TradeOrderDetailScreen({ repository, order: given, currentUserId
           <IconButton edge="end" aria-label="官方客服" title="官方客服" onClick={() => void page.openSupport()}>
             <HeadsetMicOutlined />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+          </>
+        }
+      />
       <PullToRefresh onRefresh={() => refresh.refresh(false)} testId="trade_order_status_panel">
         <PeerTradeProgress order={order} remainingMs={countdown.shownMs} buyer={buyer} />
         <PeerOrderCard

@@ -128,7 +128,7 @@ describe('TradePaymentProofScreen', () => {
     expect(repository.uploads[0]?.fileName).toBe(sent);
   });
 
-  it('a failed paid mark shows inline and keeps image and tick; the retry uploads again, then marks paid', async () => {
+  it('a failed paid mark shows inline and keeps image and tick; the retry of the same pick marks paid without a second upload', async () => {
     const repository = recordingRepository(1);
     const { user, result } = await openPickedAndTicked(repository);
     await user.click(submitButton());
@@ -139,7 +139,7 @@ describe('TradePaymentProofScreen', () => {
 
     await user.click(submitButton());
     await waitFor(() => expect(result()).toBe(true));
-    expect(repository.calls).toEqual(['upload', 'paid ord-20260301-0007', 'upload', 'paid ord-20260301-0007']);
+    expect(repository.calls).toEqual(['upload', 'paid ord-20260301-0007', 'paid ord-20260301-0007']);
   });
 
   it('after a paid mark whose outcome is unknown, the retry of the same pick sends the mark alone; a new pick uploads again', async () => {

@@ -6,7 +6,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useEffect, useRef, useState } from 'react';
 import { GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
-import { isOutcomeUnknown, useGuardedAction } from '../../../../core/guarded_action';
+import { useGuardedAction } from '../../../../core/guarded_action';
 import { useRoute } from '../../../../core/navigation';
 import { paymentMethodLabelFor } from '../../../../core/runtime/payment_method_brand';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
@@ -17,7 +17,7 @@ import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { InfoBand, InfoRow } from './trade_info_band';
 import { twoDecimals } from '../common/trade_flow_rules';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface TradePaymentProofScreenProps {
@@ -57,9 +57,9 @@ export function TradePaymentProofScreen({ repository, order }: TradePaymentProof
     };
   }, []);
 
-  // The pick whose upload went through. When only the paid mark's outcome is unknown (a
-  // timeout, a lost reply), a retry of the same pick sends the mark alone instead of a second
-  // screenshot; a refused mark, a failed upload or a new pick uploads again.
+  // The pick whose upload went through: a retry of the same pick (after any failure of the paid
+  // mark) sends the mark alone, as a backend that holds the first screenshot may refuse a
+  // second; a new pick uploads again.
   const uploaded = useRef<Picked | undefined>(undefined);
   const send = useGuardedAction({
     run: async (image: Picked) => {
@@ -68,12 +68,7 @@ export function TradePaymentProofScreen({ repository, order }: TradePaymentProof
         await repository.uploadTradePaymentEvidence({ orderId: order.id, bytes: image.bytes, fileName: image.fileName });
         uploaded.current = image;
       }
-      try {
-        await repository.markTradePaid(order.id);
-      } catch (failure) {
-        if (!isOutcomeUnknown(failure)) uploaded.current = undefined;
-        throw failure;
-      }
+      await repository.markTradePaid(order.id);
     },
     failure: 'inline',
     onSuccess: () => route.pop(true),

@@ -11,7 +11,7 @@ import { useGuardedAction } from '../../../../core/guarded_action';
 import { useRoute } from '../../../../core/navigation';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { RATING_COMMENT_MAX, RATING_TAGS, toggleRatingTag } from './trade_order_form_rules';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface TradeRatingScreenProps {

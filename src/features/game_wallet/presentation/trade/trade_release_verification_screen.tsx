@@ -16,7 +16,7 @@ import {
   type ReleaseAnswers,
   type TradeReleaseVerificationInput,
 } from './trade_order_form_rules';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type { TradeReleaseVerificationInput } from './trade_order_form_rules';

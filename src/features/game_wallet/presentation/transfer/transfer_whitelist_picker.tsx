@@ -1,20 +1,16 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { EmptyStateView } from '../../../../core/status_views';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import type { WalletWhitelistModel } from '../../../auth/domain/models/wallet_models';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 
 export interface TransferWhitelistPickerProps {
   readonly whitelist: readonly WalletWhitelistModel[];
@@ -26,16 +22,7 @@ export function TransferWhitelistPicker({ whitelist }: TransferWhitelistPickerPr
   const colors = useAppSemanticColors();
   return (
     <Box data-testid="transfer_whitelist_picker" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
-            选择白名单账号
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar title="选择白名单账号" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {whitelist.length === 0 ? (
           <EmptyStateView message="暂无白名单账号" />

@@ -1,19 +1,15 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Download from '@mui/icons-material/Download';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type Ref } from 'react';
-import { useRoute } from '../../../../core/navigation';
 import { walletKeys } from '../../../../core/query_keys';
 import { FailureView } from '../../../../core/status_views';
 import { LoadStateView, useSyncedQuery } from '../../../../core/synced_query';
@@ -29,6 +25,7 @@ import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { WalletReceiptQrModel } from '../../../auth/domain/models/wallet_models';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { AppArtColors, AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type WalletReceiptQrRepository = RepositoryRole<'getWalletReceiptQr'>;
@@ -183,7 +180,6 @@ function ReceiptCard({
  * as the recipient of a transfer. The account can be copied and the card saved to the gallery.
  */
 export function WalletReceiptQrScreen({ repository }: WalletReceiptQrScreenProps) {
-  const route = useRoute();
   const colors = useAppSemanticColors();
   const platform = usePlatformServices();
   const query = useSyncedQuery({
@@ -230,16 +226,7 @@ export function WalletReceiptQrScreen({ repository }: WalletReceiptQrScreenProps
       data-testid="wallet_receipt_qr_screen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}
     >
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
-            收款码
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar title="收款码" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <LoadStateView
           query={query}

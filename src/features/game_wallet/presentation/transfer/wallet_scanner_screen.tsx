@@ -1,15 +1,12 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import FlashlightOn from '@mui/icons-material/FlashlightOn';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -26,6 +23,8 @@ import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import type { WalletReceiptQrScreenProps } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { PageTopBar } from '../../../../core/page_top_bar';
+import { FailureView } from '../../../../core/status_views';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type WalletScannerRepository = RepositoryRole<'resolveTransferQr'> & WalletReceiptQrScreenProps['repository'];
@@ -220,16 +219,20 @@ function ScanStatus({
 
 function CameraError({ onRetry }: { readonly onRetry: () => void }) {
   return (
-    <Box
+    <FailureView
+      icon={NoPhotographyOutlined}
+      iconColor={AppColor.onBrand}
+      message={WALLET_SCANNER_TEXTS.cameraError}
+      messageVariant="body1"
+      messageColor={AppColor.onBrand}
+      onRetry={onRetry}
+      retryVariant="outlined"
+      retryColor="inherit"
+      retryIcon={false}
+      retryTestId="scanner_retry"
       // Above the scan window's shade: the message must stay readable.
-      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: AppColor.grey999, color: AppColor.onBrand, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 4 }}
-    >
-      <NoPhotographyOutlined sx={{ fontSize: 48 }} />
-      <Typography sx={{ textAlign: 'center', color: AppColor.onBrand }}>{WALLET_SCANNER_TEXTS.cameraError}</Typography>
-      <Button data-testid="scanner_retry" variant="outlined" color="inherit" onClick={onRetry}>
-        重试
-      </Button>
-    </Box>
+      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: AppColor.grey999, color: AppColor.onBrand, gap: 2, padding: 0, px: 4 }}
+    />
   );
 }
 
@@ -312,21 +315,17 @@ export function WalletScannerScreen({ repository }: WalletScannerScreenProps) {
 
   return (
     <Box data-testid="wallet_scanner_screen" sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColor.grey999 }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColor.grey999, color: AppColor.onBrand, '& .MuiIconButton-root, & h1': { color: AppColor.onBrand } }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-            {WALLET_SCANNER_TEXTS.title}
-          </Typography>
+      <PageTopBar
+        title={WALLET_SCANNER_TEXTS.title}
+        tone={{ background: AppColor.grey999, foreground: AppColor.onBrand }}
+        actions={
           <Tooltip title="我的收款码">
             <IconButton edge="end" color="inherit" aria-label="我的收款码" onClick={() => void openWalletReceiptQrScreen(navigator, { repository })}>
               <QrCode2 />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box ref={setBody} sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {camera.controller ? (
           <ScannerCameraView

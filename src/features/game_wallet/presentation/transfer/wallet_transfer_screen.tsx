@@ -35,7 +35,7 @@ import { openPaymentPasswordScreen, type PaymentPasswordRepository } from '../..
 import { showPhoneBindingRequired, type PhoneBindingRepository } from '../../../profile/presentation/security/phone_binding_screen_opener';
 import { openPaymentPasswordDialog } from './payment_password_dialog_opener';
 import { openTransferWhitelistPicker } from './transfer_whitelist_picker_opener';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { RECEIPT_CODE_COPY_FAILED_MESSAGE } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
 import type { WalletScannerRepository } from './wallet_scanner_screen';
@@ -516,7 +516,7 @@ export function WalletTransferScreen({ repository, initialRecipient }: WalletTra
     <Box data-testid="wallet_transfer_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
       <PageTopBar
         title="钱包转账"
-        action={
+        actions={
           <IconButton
             edge="end"
             aria-label="我的收款码"

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 
-import { FailureView } from '../../../../core/status_views';
+import { EmptyStateView, FailureView } from '../../../../core/status_views';
 import { AppBrandColors } from '../../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { AppSection } from '../../../../shared/app_components';
@@ -53,12 +53,7 @@ export function LoadFailure({ message, onRetry }: { readonly message: string; re
 }
 
 export function EmptyHistory() {
-  const colors = useAppSemanticColors();
-  return (
-    <Box sx={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ color: colors.textSecondary }}>暂无记录</Typography>
-    </Box>
-  );
+  return <EmptyStateView message="暂无记录" messageVariant="body1" sx={{ flex: 'none', height: 180, padding: 0 }} />;
 }
 
 export function HistoryTile({ transfer }: { readonly transfer: WalletTransferModel }) {

@@ -7,7 +7,7 @@ import { useGuardedAction } from '../../../../core/guarded_action';
 import { useRoute } from '../../../../core/navigation';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { usePlatformServices } from '../../../../platform/platform_services';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { safeImageName } from '../../../../shared/safe_image_name';
 import { useAuthedImage } from '../../../../shared/use_authed_image';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';

@@ -12,7 +12,7 @@ import { useNavigator } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { AppSectionLabel, showAppToast } from '../../../../shared/app_components';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeBlockedUserModel } from '../../../auth/domain/models/market_models';
@@ -24,6 +24,7 @@ import {
   listedBlockedUsers,
   sellerFromBlockedUser,
 } from './game_wallet_settings_rules';
+import { EmptyStateView, FailureView, LoadingView } from '../../../../core/status_views';
 
 export type GameWalletSettingsRepository = RepositoryRole<'getTradeBlockedUsers' | 'unblockTradeSeller'>;
 
@@ -112,11 +113,7 @@ export function GameWalletSettingsScreen({ repository, userId }: GameWalletSetti
 
   let body: ReactNode;
   if (list.loading) {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="加载中" />
-      </Centred>
-    );
+    body = <LoadingView sx={BLACKLIST_STATUS_FRAME} />;
   } else if (list.error !== undefined) {
     body = <BlacklistError message={errorMessageOf(list.error, BLACKLIST_LOAD_FAILED_MESSAGE)} onRetry={() => void list.load()} />;
   } else if (list.users.length === 0) {
@@ -166,52 +163,41 @@ export function GameWalletSettingsScreen({ repository, userId }: GameWalletSetti
   );
 }
 
-function Centred({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: 360, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
-}
+/** The blacklist's spinner, failure and empty list stand in a 360 px block. */
+const BLACKLIST_STATUS_FRAME = { flex: 'none', minHeight: 360, padding: 0, px: 3, gap: 0 } as const;
 
 function BlacklistError({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
   const colors = useAppSemanticColors();
   return (
-    <Centred>
-      <CloudOffOutlined aria-hidden sx={{ fontSize: 52, color: colors.textMuted }} />
-      <Typography data-testid="blocked_users_error" role="alert" variant="bodyMedium" sx={{ mt: 1.5, color: colors.textSecondary, overflowWrap: 'anywhere' }}>
-        {message}
-      </Typography>
-      <Button
-        data-testid="blocked_users_retry"
-        variant="contained"
-        disableElevation
-        onClick={onRetry}
-        sx={{
-          mt: 2,
-          bgcolor: colors.info.background,
-          color: colors.info.foreground,
-          '&:hover': { bgcolor: colors.info.border },
-        }}
-      >
-        重新加载
-      </Button>
-    </Centred>
+    <FailureView
+      testId="blocked_users_error"
+      icon={CloudOffOutlined}
+      iconSize={52}
+      message={message}
+      messageSx={{ mt: 1.5 }}
+      onRetry={onRetry}
+      retryLabel="重新加载"
+      retryIcon={false}
+      retryTestId="blocked_users_retry"
+      retryTint={{ background: colors.info.background, foreground: colors.info.foreground, hover: colors.info.border }}
+      retrySx={{ mt: 2 }}
+      sx={BLACKLIST_STATUS_FRAME}
+    />
   );
 }
 
 function EmptyBlacklist() {
   const colors = useAppSemanticColors();
   return (
-    <Centred>
-      <PersonOffOutlined aria-hidden sx={{ fontSize: 58, color: colors.textMuted }} />
-      <Typography variant="titleMedium" component="h3" sx={{ m: '12px 0 6px', color: colors.textPrimary }}>
-        暂无拉黑用户
-      </Typography>
-      <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
-        在其他用户的个人主页点“更多”，可以管理是否拉黑。
-      </Typography>
-    </Centred>
+    <EmptyStateView
+      icon={PersonOffOutlined}
+      iconSize={58}
+      title="暂无拉黑用户"
+      titleSx={{ m: '12px 0 6px', color: colors.textPrimary }}
+      message="在其他用户的个人主页点“更多”，可以管理是否拉黑。"
+      messageColor={colors.textMuted}
+      sx={BLACKLIST_STATUS_FRAME}
+    />
   );
 }
 

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useRoute } from '../../../../core/navigation';
 import { cutToGraphemes, graphemesOf } from '../../../../shared/graphemes';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { NICKNAME_MAX_CHARACTERS, nicknameError, PROFILE_CHANGE_SUBMIT_FAILED_MESSAGE } from './profile_change_rules';
 import { InlineFormError, ProfileFormHint, ProfileFormSurface } from './profile_change_views';

@@ -1,9 +1,7 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -18,7 +16,7 @@ import { useSyncedQuery } from '../../../../core/synced_query';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { usePlatformServices } from '../../../../platform/platform_services';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
@@ -106,11 +104,10 @@ export function ProfileDetailsScreen({ profile, repository }: ProfileDetailsScre
                 <FailureView
                   icon={CloudOffOutlined}
                   message={message}
-                  action={
-                    <Button data-testid="retry_profile_details" variant="outlined" startIcon={<Refresh />} onClick={retry}>
-                      重新加载
-                    </Button>
-                  }
+                  onRetry={retry}
+                  retryLabel="重新加载"
+                  retryVariant="outlined"
+                  retryTestId="retry_profile_details"
                 />
               </Box>
             </Box>

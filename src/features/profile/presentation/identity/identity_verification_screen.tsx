@@ -31,7 +31,7 @@ import { useStillShown } from '../../../../core/use_still_shown';
 import { readFaceLivenessReply } from '../../../../platform/channels/face_liveness_channel';
 import type { ImageSource } from '../../../../platform/image_picker';
 import { usePlatformServices } from '../../../../platform/platform_services';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { IDENTITY_CARD_FILE_NAME } from '../../../auth/data/endpoints/profile_endpoints';
 import {
@@ -51,6 +51,7 @@ import {
   NATIVE_LIVENESS_UNAVAILABLE_MESSAGE,
   VERIFIED_MESSAGE,
 } from './identity_verification_rules';
+import { LoadingView } from '../../../../core/status_views';
 import { AppColor, tint } from '../../../../core/theme/app_color_tokens';
 
 export type IdentityVerificationRepository = RepositoryRole<
@@ -192,7 +193,7 @@ export function IdentityVerificationScreen({ repository }: IdentityVerificationS
     <Box data-testid="identity_verification_screen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageTopBar
         title="实名认证"
-        action={
+        actions={
           <Tooltip title="联系客服">
             <IconButton
               edge="end"
@@ -206,9 +207,7 @@ export function IdentityVerificationScreen({ repository }: IdentityVerificationS
         }
       />
       {statusQuery.phase === 'loading' ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="加载中" />
-        </Box>
+        <LoadingView form="fill" />
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <BenefitsCard status={status} label={statusText.label} colour={statusColour} />

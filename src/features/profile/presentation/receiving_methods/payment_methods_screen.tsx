@@ -1,21 +1,18 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessageOf } from '../../../../core/api/api_exception';
 import { showAppToast } from '../../../../core/notifications/app_toast';
-import { useNavigator, useRoute } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation';
 import { paymentMethodBrandFor } from '../../../../core/runtime/payment_method_brand';
 import { EmptyStateView, FailureView, LoadingView } from '../../../../core/status_views';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
@@ -29,6 +26,7 @@ import type { PaymentMethodEditorRepository } from './editor/payment_method_edit
 import { openPaymentMethodEditorScreen } from './editor/payment_method_editor_screen_opener';
 import { BANK_TO_BE_FILLED, UNKNOWN_IDENTITY } from './editor/payment_method_editor_rules';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { PageTopBar } from '../../../../core/page_top_bar';
 
 export type PaymentMethodsRepository = RepositoryRole<'getPaymentMethods' | 'getIdentityVerification'> &
   PaymentMethodEditorRepository;
@@ -80,7 +78,6 @@ function useMethodsList(repository: PaymentMethodsRepository): MethodsList {
 
 /** The user's receiving methods, with the way to add, change and delete them. */
 export function PaymentMethodsScreen({ repository }: PaymentMethodsScreenProps) {
-  const route = useRoute();
   const navigator = useNavigator();
   const colors = useAppSemanticColors();
   const list = useMethodsList(repository);
@@ -180,19 +177,14 @@ export function PaymentMethodsScreen({ repository }: PaymentMethodsScreenProps) 
   const empty = !list.loading && list.error === undefined && list.methods.length === 0;
   return (
     <Box data-testid="payment_methods_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-            收款方式
-          </Typography>
+      <PageTopBar
+        title="收款方式"
+        actions={
           <IconButton edge="end" data-testid="add_payment_method" aria-label="添加收款方式" title="添加收款方式" onClick={() => void add()}>
             <AddCircleOutline />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>{body}</Box>
       {list.loading || list.error !== undefined ? null : (
         <Box data-testid="payment_methods_bottom_surface" sx={{ p: 1.5, bgcolor: colors.surface, borderTop: 1, borderColor: colors.divider, display: 'flex', justifyContent: 'center' }}>

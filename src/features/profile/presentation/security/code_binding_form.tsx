@@ -13,7 +13,7 @@ import { createRequestKey } from '../../../../core/api/request_key';
 import { SmsCountdown } from '../../../../core/notifications/sms_countdown';
 import { useSmsCountdownTicks } from '../../../../core/notifications/sms_countdown_ticks';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import type { CaptchaProofModel } from '../../../auth/domain/models/sign_in_models';
 import { showCaptchaChallenge } from '../../../auth/presentation/captcha_screen_opener';
 import { loginPasswordRule } from './binding_rules';

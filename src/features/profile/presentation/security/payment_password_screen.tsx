@@ -1,16 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import KeyboardHideOutlined from '@mui/icons-material/KeyboardHideOutlined';
 import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
@@ -42,6 +39,7 @@ import {
   SUBMIT_FAILED_MESSAGE,
 } from './payment_password_rules';
 import type { PaymentPasswordErrors, PaymentPasswordField, PaymentPasswordInput } from './payment_password_rules';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type PaymentPasswordRepository = RepositoryRole<
@@ -236,29 +234,22 @@ export function PaymentPasswordScreen({ repository, paymentPasswordSet: changing
       data-testid="payment_password_screen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <Tooltip title="返回">
-            <IconButton
-              edge="start"
-              aria-label="返回"
-              data-testid="payment_password_back"
-              onClick={() => {
-                blurFocus();
-                route.pop();
-              }}
-            >
-              <ArrowBack />
-            </IconButton>
-          </Tooltip>
-          <Typography component="h1">{changing ? '修改支付密码' : '设置支付密码'}</Typography>
+      <PageTopBar
+        title={changing ? '修改支付密码' : '设置支付密码'}
+        backTooltip
+        backTestId="payment_password_back"
+        onBack={() => {
+          blurFocus();
+          route.pop();
+        }}
+        actions={
           <Tooltip title="收起键盘">
             <IconButton edge="end" aria-label="收起键盘" data-testid="payment_password_keyboard_hide" onClick={blurFocus}>
               <KeyboardHideOutlined />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box
         onClick={tapOutside}
         onTouchMove={blurFocus}

@@ -17,7 +17,7 @@ import { useNavigator } from '../../../../core/navigation';
 import { AppBrandColors } from '../../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useVerificationCapabilityMaybe } from '../../../../core/runtime/verification_capability';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { openChangePasswordScreen } from '../../../auth/presentation/change_password_screen_opener';

@@ -3,7 +3,6 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import MarkunreadMailboxOutlined from '@mui/icons-material/MarkunreadMailboxOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -21,7 +20,7 @@ import { useSyncedQuery } from '../../../../core/synced_query';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useLatest } from '../../../../core/use_latest';
 import { useStillShown } from '../../../../core/use_still_shown';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { SessionInvalidationEvent } from '../../../auth/domain/models/session_models';
@@ -174,7 +173,7 @@ function SignedOutTicketCenter({ repository, initialType, official }: SupportTic
     void openSupportTicketCreateScreen(navigator, { repository, ticketType: tabAt(tab).type ?? 'feedback', orderId: undefined, presetSubject: '' });
   return (
     <TicketCenterFrame official={official} tab={tab} onTab={setTab} onCreate={create}>
-      <TicketState icon={CloudOffOutlined} title={TICKETS_FAILED_TITLE} message={SessionInvalidationEvent.expired.message} action={null} />
+      <TicketState icon={CloudOffOutlined} title={TICKETS_FAILED_TITLE} message={SessionInvalidationEvent.expired.message} failed />
     </TicketCenterFrame>
   );
 }
@@ -186,17 +185,7 @@ function ticketTabLabel(tab: number): string {
 
 function TicketsFailed({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
   return (
-    <TicketState
-      testId="support_ticket_center_error"
-      icon={CloudOffOutlined}
-      title={TICKETS_FAILED_TITLE}
-      message={message}
-      action={
-        <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
-          重试
-        </Button>
-      }
-    />
+    <TicketState testId="support_ticket_center_error" icon={CloudOffOutlined} title={TICKETS_FAILED_TITLE} message={message} onRetry={onRetry} />
   );
 }
 
@@ -217,7 +206,7 @@ function TicketCenterFrame({
     <Box data-testid="support_ticket_center" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageTopBar
         title={official ? '官方客服' : '反馈与举报'}
-        action={
+        actions={
           <IconButton edge="end" data-testid="support_ticket_create" aria-label="新建工单" title="新建工单" onClick={onCreate}>
             <AddCircleOutline />
           </IconButton>

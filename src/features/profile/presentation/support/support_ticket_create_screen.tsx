@@ -16,7 +16,7 @@ import { useStillShown } from '../../../../core/use_still_shown';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { AppStatusPill } from '../../../../shared/app_components';
 import { graphemesOf } from '../../../../shared/graphemes';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import {
   TRADE_SUPPORT_TICKET_TYPES,

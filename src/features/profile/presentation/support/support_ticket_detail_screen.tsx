@@ -5,7 +5,6 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -23,7 +22,7 @@ import { useStillShown } from '../../../../core/use_still_shown';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { AppStatusPill } from '../../../../shared/app_components';
 import { confirmAction } from '../../../../shared/confirm_action';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import { useAuthedImage } from '../../../../shared/use_authed_image';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
@@ -178,16 +177,7 @@ export function SupportTicketDetailScreen({ repository, ticketId, ticket: initia
       <LoadStateView
         query={query}
         failure={(message, retry) => (
-          <TicketState
-            icon={CloudOffOutlined}
-            title="工单加载失败"
-            message={message}
-            action={
-              <Button variant="outlined" startIcon={<Refresh />} onClick={retry}>
-                重试
-              </Button>
-            }
-          />
+          <TicketState icon={CloudOffOutlined} title="工单加载失败" message={message} onRetry={retry} />
         )}
       >
         {(shownTicket) => (

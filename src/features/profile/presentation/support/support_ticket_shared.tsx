@@ -7,7 +7,6 @@ import RateReview from '@mui/icons-material/RateReview';
 import Report from '@mui/icons-material/Report';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ReactNode, RefObject } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { showAppToast } from '../../../../core/notifications/app_toast';
@@ -17,6 +16,7 @@ import { type AppIcon, AppStatusPill } from '../../../../shared/app_components';
 import { graphemesOf } from '../../../../shared/graphemes';
 import { safeImageName } from '../../../../shared/safe_image_name';
 import type { TradeSupportTicketModel } from '../../../auth/domain/models/trade_support_models';
+import { EmptyStateView, FailureView } from '../../../../core/status_views';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 // ---- Request keys -------------------------------------------------------------------------
@@ -169,30 +169,39 @@ export function UnreadBadge({ count }: { readonly count: number }) {
 }
 
 /** The centred panel of an empty list or a failed load. */
+/** An empty list or a failure of the ticket pages, centred in what scrolls; a failure retries with 重试, outlined. */
 export function TicketState({
-  icon: Icon,
+  icon,
   title,
   message,
   action,
+  failed = false,
+  onRetry,
   testId,
 }: {
   readonly icon: AppIcon;
   readonly title: string;
   readonly message: string;
-  readonly action: ReactNode;
+  readonly action?: ReactNode;
+  readonly failed?: boolean;
+  readonly onRetry?: () => void;
   readonly testId?: string;
 }) {
   const colors = useAppSemanticColors();
+  const look = {
+    icon,
+    iconSize: 46,
+    iconColor: colors.textSecondary,
+    title,
+    message,
+    messageVariant: 'body1',
+    messageSx: { lineHeight: 1.5, overflowWrap: 'anywhere' },
+    action,
+    sx: { flex: 'none', m: 'auto', p: '32px 24px', gap: '12px' },
+  } as const;
   return (
     <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
-      <Box sx={{ m: 'auto', p: '32px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center' }}>
-        <Icon aria-hidden sx={{ fontSize: 46, color: colors.textSecondary }} />
-        <Typography variant="titleMedium" component="h2" sx={{ m: 0 }}>
-          {title}
-        </Typography>
-        <Typography sx={{ color: colors.textSecondary, lineHeight: 1.5, overflowWrap: 'anywhere' }}>{message}</Typography>
-        {action}
-      </Box>
+      {failed || onRetry ? <FailureView {...look} onRetry={onRetry} retryVariant="outlined" /> : <EmptyStateView {...look} />}
     </Box>
   );
 }

@@ -13,7 +13,7 @@ import { useNavigator, useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { cutToGraphemes, graphemesOf } from '../../../../shared/graphemes';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import type { WalletWhitelistModel } from '../../../auth/domain/models/wallet_models';
 import type { CryptoNetworkModel, CryptoWhitelistAddressModel } from '../../../blockchain_wallet/domain/crypto_wallet_models';
 import { ChainBadge, CoinBadge } from './wallet_whitelist_badges';

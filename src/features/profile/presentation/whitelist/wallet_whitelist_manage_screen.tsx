@@ -1,12 +1,9 @@
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -20,6 +17,7 @@ import type { WhitelistGroupRepository } from '../../whitelist_group_repository'
 import { openWhitelistGroupNameDialog } from './wallet_whitelist_manage_screen_opener';
 import type { WhitelistCryptoRepository, WhitelistEntry, WhitelistWalletRepository } from './wallet_whitelist_rules';
 import { WHITELIST_GROUP_NAME_MAX } from './wallet_whitelist_rules';
+import { PageTopBar } from '../../../../core/page_top_bar';
 
 export interface WalletWhitelistManageScreenProps {
   readonly walletRepository: Pick<WhitelistWalletRepository, 'updateWalletWhitelist'>;
@@ -97,16 +95,7 @@ export function WalletWhitelistManageScreen({ walletRepository, cryptoRepository
 
   return (
     <Box data-testid="wallet_whitelist_manage_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop(changed)}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5, fontSize: 18, fontWeight: 700 }}>
-            管理分类
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar title="管理分类" onBack={() => route.pop(changed)} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {groups.map((name) => (
           <Box

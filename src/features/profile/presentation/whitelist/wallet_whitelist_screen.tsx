@@ -20,7 +20,7 @@ import { useSyncedQuery } from '../../../../core/synced_query';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { usePlatformServices } from '../../../../platform/platform_services';
-import { PageTopBar } from '../../../../shared/page_top_bar';
+import { PageTopBar } from '../../../../core/page_top_bar';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import { openTradeConfirmationScreen } from '../../../game_wallet/presentation/common/trade_confirmation_screen_opener';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
@@ -185,7 +185,7 @@ export function WalletWhitelistScreen({ walletRepository, cryptoRepository, grou
     <Box data-testid="wallet_whitelist_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.canvas }}>
       <PageTopBar
         title="白名单"
-        action={
+        actions={
           <>
             <TipIconButton title="导出白名单" testId="wallet_whitelist_export" onClick={() => void exportVisible()}>
               <FileDownloadOutlined />

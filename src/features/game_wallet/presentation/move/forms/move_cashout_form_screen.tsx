@@ -41,14 +41,18 @@ import {
   MoveActionButton,
   MoveAmountField,
   MoveEmptyDrawing,
-  MoveFormScaffold,
   MoveImportantNotice,
   MoveLabeledField,
+  MovePageScaffold,
+  MoveScrollBody,
   MoveWhitePanel,
   moveBodyStyle,
 } from '../move_kit';
 import { trimMoveNumber } from '../move_numbers';
 import { useIntentBaseline } from '../../../../../core/intent_baseline';
+import { moveKeys } from '../../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../../core/synced_query';
+import { useStillShown } from '../../../../../core/use_still_shown';
 import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export interface MoveCashoutFormScreenProps {
@@ -60,7 +64,6 @@ export interface MoveCashoutFormScreenProps {
 
 const IMPORTANT_NOTICE = '付款人付款后，请在10分钟内确认银行或钱包余额确实到账，再确认放行。未到账不要操作放行，可直接申诉。';
 const NOTICE_LIMIT = 10;
-const FULL_WIDTH_FIELD = { '& > .MuiInputBase-root': { width: '100%', boxSizing: 'border-box' } } as const;
 
 interface CashoutAttempt {
   readonly request: CashoutRequest;
@@ -133,24 +136,23 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
   const [pin, setPin] = useState('');
   const [parts, setParts] = useState<readonly string[]>(['', '']);
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
+  const shown = useStillShown();
   const refreshBusy = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // The page's own load and the notification scope both hand in notices: the later one wins.
-  useEffect(() => {
-    repository
-      .getHomeNotices(NOTICE_LIMIT)
-      .then((loaded) => {
-        if (alive.current) setNotices(loaded);
-      })
-      .catch(() => undefined);
-  }, [repository]);
+  const noticeLoad = useSyncedQuery({
+    key: moveKeys.cashoutNotices(),
+    load: () => repository.getHomeNotices(NOTICE_LIMIT),
+    followsSync: false,
+    // A list kept from an earlier visit would arrive before, and so lose to, the scope's.
+    fresh: true,
+  });
+  const loadedNotices = noticeLoad.data;
+  const [takenLoad, setTakenLoad] = useState<readonly MessageModel[]>();
+  if (loadedNotices !== undefined && loadedNotices !== takenLoad) {
+    setTakenLoad(loadedNotices);
+    setNotices(loadedNotices);
+  }
   const scopeNotices = scope.homeNotices;
   const shownNotices = useRef(notices);
   useEffect(() => {
@@ -159,10 +161,10 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
   useEffect(() => {
     if (sameMoveNotices(scopeNotices, shownNotices.current)) return;
     const frame = requestAnimationFrame(() => {
-      if (alive.current && !sameMoveNotices(scopeNotices, shownNotices.current)) setNotices(scopeNotices);
+      if (shown.current && !sameMoveNotices(scopeNotices, shownNotices.current)) setNotices(scopeNotices);
     });
     return () => cancelAnimationFrame(frame);
-  }, [scopeNotices]);
+  }, [scopeNotices, shown]);
 
   const available = availableCashout(home.moveBalanceCny);
   const enabled = canCashOut(available);
@@ -181,16 +183,16 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
     setRefreshing(true);
     try {
       const loaded = await repository.getMoveHome();
-      if (alive.current) {
+      if (shown.current) {
         setHome(loaded);
         if (mode === 'oneClick') setTotal(trimMoveNumber(loaded.moveBalanceCny));
         showAppToast('搬砖余额已刷新', AppToastTone.success);
       }
     } catch {
-      if (alive.current) showAppToast('余额刷新失败，请稍后重试', AppToastTone.error);
+      if (shown.current) showAppToast('余额刷新失败，请稍后重试', AppToastTone.error);
     } finally {
       refreshBusy.current = false;
-      if (alive.current) setRefreshing(false);
+      if (shown.current) setRefreshing(false);
     }
   };
 
@@ -241,12 +243,12 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
   const sendable = mode !== undefined && cashoutSendable({ mode, total, pin, parts }, cashout.busy);
 
   return (
-    <MoveFormScaffold title="变现" repository={repository} testId="move_cashout_form_screen">
-      <Box sx={{ pt: '10px' }}>
+    <MovePageScaffold title="变现" repository={repository} testId="move_cashout_form_screen">
+      <Box sx={{ pt: '10px', flexShrink: 0 }}>
         <MoveFraudTicker notices={notices} onTap={onOpenNotice} />
       </Box>
       <Box sx={{ height: 8, flexShrink: 0 }} />
-      <Box data-testid="move_cashout_mode_panel" sx={{ bgcolor: AppColor.surface, borderRadius: '5px', mx: '14px', p: '14px', containerType: 'inline-size' }}>
+      <Box data-testid="move_cashout_mode_panel" sx={{ flexShrink: 0, bgcolor: AppColor.surface, borderRadius: '5px', mx: '14px', p: '14px', containerType: 'inline-size' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography sx={moveBodyStyle({ color: MOVE_GREY_TEXT, fontSize: 15 })}>搬砖余额</Typography>
           <Typography data-testid="move_cashout_balance" sx={moveBodyStyle({ weight: 600 })}>
@@ -291,24 +293,24 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
       ) : mode === undefined ? (
         <CashoutHint text="请选择变现方式" testId="move_cashout_mode_hint" />
       ) : (
-        <Box data-testid="move_cashout_editor" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '12px' }}>
+        // Only the editor scrolls: the strip and the mode panel stay where they are.
+        <MoveScrollBody testId="move_cashout_editor">
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '12px' }}>
           <MoveWhitePanel margin="0 14px">
             <Typography sx={{ fontSize: 13, color: MOVE_GREY_TEXT, mb: '10px' }}>{description}</Typography>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: '8px' }}>
               <Typography sx={moveBodyStyle({ weight: 500 })}>变现金额</Typography>
               <Typography sx={moveBodyStyle({ color: MOVE_GREY_TEXT, fontSize: 14 })}>{`余额 ${wholeBalance} CNY`}</Typography>
             </Box>
-            <Box sx={FULL_WIDTH_FIELD}>
-              <MoveAmountField
-                value={total}
-                hint="请输入变现金额"
-                showAll={false}
-                unit="CNY"
-                onChange={(text) => setTotal(edited(total, text, TOTAL_REFUSED))}
-                enabled={mode !== 'oneClick'}
-                testId="move_cashout_total"
-              />
-            </Box>
+            <MoveAmountField
+              value={total}
+              hint="请输入变现金额"
+              showAll={false}
+              unit="CNY"
+              onChange={(text) => setTotal(edited(total, text, TOTAL_REFUSED))}
+              enabled={mode !== 'oneClick'}
+              testId="move_cashout_total"
+            />
             {mode === 'manual' ? (
               <>
                 <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: '14px', mb: '6px' }}>
@@ -325,7 +327,7 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
                   {parts.map((part, at) => (
                     <Box key={at} sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-                      <Box sx={{ ...FULL_WIDTH_FIELD, flex: 1, minWidth: 0 }}>
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
                         <MoveAmountField
                           value={part}
                           hint={`请输入第${at + 1}笔金额`}
@@ -361,8 +363,9 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
           </MoveWhitePanel>
           <MoveActionButton label={cashout.busy ? '提交中…' : '确定变现'} enabled={sendable} onPress={submit} testId="move_cashout_submit" />
           <MoveImportantNotice text={IMPORTANT_NOTICE} />
-        </Box>
+          </Box>
+        </MoveScrollBody>
       )}
-    </MoveFormScaffold>
+    </MovePageScaffold>
   );
 }

@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useRoute } from '../../../../../core/navigation';
+import { useKeyboardInset } from '../../../../../platform/keyboard_visibility';
 import { PIN_LENGTH } from '../../../../../shared/pin_cell_input';
 import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePinField } from '../move_kit';
 import { AppColor } from '../../../../../core/theme/app_color_tokens';
@@ -20,6 +21,8 @@ export interface MoveClosePasswordSheetProps {
 export function MoveClosePasswordSheet({ onForgotPassword }: MoveClosePasswordSheetProps) {
   const route = useRoute<string>();
   const [pin, setPin] = useState('');
+  // The sheet rides above the on-screen keyboard, so the boxes and the button stay in sight.
+  const keyboardInset = useKeyboardInset();
   return (
     <Box
       data-testid="move_close_password_sheet"
@@ -27,7 +30,7 @@ export function MoveClosePasswordSheet({ onForgotPassword }: MoveClosePasswordSh
         const active = document.activeElement;
         if (event.target instanceof HTMLElement && event.target.closest('input') === null && active instanceof HTMLElement) active.blur();
       }}
-      sx={{ bgcolor: AppColor.surface, borderRadius: '18px 18px 0 0', p: '16px 18px 24px' }}
+      sx={{ bgcolor: AppColor.surface, borderRadius: '18px 18px 0 0', p: '16px 18px 24px', mb: `${keyboardInset}px` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Box sx={{ width: 36, height: 36, borderRadius: '8px', bgcolor: AppColor.blue048, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

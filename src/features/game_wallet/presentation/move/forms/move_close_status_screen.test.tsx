@@ -1,5 +1,5 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { ApiException } from '../../../../../core/api/api_exception';
 import { decodeJson, type JsonObject } from '../../../../../core/json/json';
 import { openModal } from '../../../../../test/open_modal';
@@ -123,6 +123,25 @@ describe('MoveCloseStatusScreen', () => {
     expect(screen.getByText('当前可变现余额：0 CNY')).toBeInTheDocument();
     expect(screen.getAllByTestId('move_close_condition_unmet')).toHaveLength(3);
     expect(screen.getByTestId('move_close_request_button')).toBeDisabled();
+  });
+
+  it('the password sheet moves up with the on-screen keyboard and down again', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, scale: 1, offsetTop: 0 });
+    // jsdom has no visual viewport; the test supplies one and takes it away again.
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    onTestFinished(() => void Reflect.deleteProperty(window, 'visualViewport'));
+    const view = await shown(ALL_MET);
+    await view.user.click(screen.getByTestId('move_close_request_button'));
+    const sheet = await screen.findByTestId('move_close_password_sheet');
+    const keyboard = (height: number) =>
+      act(() => {
+        viewport.height = window.innerHeight - height;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+    keyboard(300);
+    expect(sheet).toHaveStyle({ marginBottom: '300px' });
+    keyboard(0);
+    expect(sheet).toHaveStyle({ marginBottom: '0px' });
   });
 
   it('a refused request shows the message and keeps the status; 忘记密码？ opens the payment password page', async () => {

@@ -2,7 +2,6 @@ import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../../core/api/api_exception';
@@ -22,6 +21,7 @@ import type { MoveCollateralScreenProps } from '../move_collateral_screen';
 import { openMoveCollateralScreen } from '../move_collateral_screen_opener';
 import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePageScaffold, MoveWhitePanel } from '../move_kit';
 import { useStillShown } from '../../../../../core/use_still_shown';
+import { FailureView, LoadingView } from '../../../../../core/status_views';
 import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export interface MoveCloseStatusScreenProps {
@@ -123,17 +123,9 @@ export function MoveCloseStatusScreen({ repository }: MoveCloseStatusScreenProps
 
   let body;
   if (status === undefined && query.phase === 'loading') {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" sx={{ color: MOVE_BLUE }} />
-      </Box>
-    );
+    body = <LoadingView form="fill" spinnerColor={MOVE_BLUE} />;
   } else if (status === undefined) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Button onClick={() => void query.restart()}>加载失败，点击重试</Button>
-      </Box>
-    );
+    body = <FailureView form="compact" message="加载失败，点击重试" onRetry={() => void query.restart()} sx={{ flex: 1, alignItems: 'center', py: 0 }} />;
   } else {
     const met = metConditions(status);
     const figures = closeFigures(status);

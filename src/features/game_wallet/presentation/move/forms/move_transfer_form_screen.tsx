@@ -50,7 +50,9 @@ export function MoveTransferFormScreen({ repository, home }: MoveTransferFormScr
   // One intent keeps its key over an unchanged retry after a reply that never came.
   const send = useGuardedAction<TransferInput, unknown>({
     requestKeyPrefix: 'move_in',
-    raises: [AppSyncDomain.wallet, AppSyncDomain.cryptoWallet],
+    // Only the USDT tab shows what this moves (its USDT balance); the server's notice of the
+    // change names the game wallet alone.
+    raises: [AppSyncDomain.cryptoWallet],
     fallbackMessage: '转入失败，请稍后重试',
     run: async (input, requestKey) => {
       await baseline.take(requestKey ?? '');

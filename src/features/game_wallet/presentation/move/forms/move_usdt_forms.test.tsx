@@ -112,6 +112,8 @@ describe('MoveTransferFormScreen', () => {
 
   it('two refusals carry two keys; a timed-out attempt sent again unchanged keeps its key; success closes', async () => {
     const view = open(scripted(refused, refused, timedOut, () => Promise.resolve({})));
+    const revisions = () => [view.sync?.revision('wallet'), view.sync?.revision('cryptoWallet')];
+    const [wallet, cryptoWallet] = revisions();
     await view.user.type(await screen.findByTestId('move_transfer_amount'), ' 20 ');
     await view.user.type(screen.getByTestId('move_transfer_pin_input'), '123456');
     const submit = screen.getByTestId('move_transfer_submit');
@@ -127,6 +129,8 @@ describe('MoveTransferFormScreen', () => {
     expect(view.script.sent[0]).toMatchObject({ amountUsdt: '20', paymentPassword: '123456' });
     expect(await toast()).toHaveTextContent('转入成功');
     await waitFor(() => expect(view.result()).toBeUndefined());
+    // The USDT tab learns of the spent USDT; the game wallet has nothing to reload.
+    expect(revisions()).toEqual([wallet, (cryptoWallet ?? 0) + 1]);
   });
 
   it('a failure shows the message and keeps the input', async () => {
@@ -212,10 +216,12 @@ describe('MoveCollateralScreen', () => {
 
   it('an in request carries the reserve_in prefix and its success text', async () => {
     const view = open(true);
+    const before = view.sync?.revision('wallet');
     await view.user.type(await screen.findByTestId('move_collateral_amount'), '10');
     await view.user.type(screen.getByTestId('move_collateral_pin_input'), '123456');
     await view.user.click(screen.getByTestId('move_collateral_submit'));
     expect(await toast()).toHaveTextContent('保证金已转入');
+    expect(view.sync?.revision('wallet')).toBe(before);
     expect(view.script.sent[0]).toMatchObject({ direction: 'in' });
     expect(view.script.sent[0]?.requestKey).toMatch(/^reserve_in_/u);
   });

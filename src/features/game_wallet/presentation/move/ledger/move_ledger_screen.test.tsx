@@ -128,6 +128,21 @@ describe('MoveLedgerScreen', () => {
     expect(summary()).toBe('支出 -50 ¥   收入 8 ¥');
   });
 
+  it('a failed reload of the same filter drops the rows it held and offers the retry', async () => {
+    const { repository, requests, answer } = heldRepository();
+    const { user } = renderApp(<MoveLedgerScreen repository={repository} assetCode="move_cny" clock={MARCH_CLOCK} />);
+    await answer(0, CNY_REPLY);
+    expect(await screen.findByText('变现锁定')).toBeInTheDocument();
+
+    await user.click(screen.getByTestId('move_ledger_type_filter'));
+    await user.click(await screen.findByTestId('move_ledger_type_all'));
+    await waitFor(() => expect(requests).toHaveLength(2));
+    await answer(1, new ApiException('服务器开小差了', 'server_error'));
+    expect(await screen.findByRole('button', { name: '加载失败，点击重试' })).toBeInTheDocument();
+    expect(rows()).toEqual([]);
+    expect(summary()).toBe('支出 0 ¥   收入 0 ¥');
+  });
+
   it('drops a late reply for the asset it has switched away from', async () => {
     const { repository, requests, answer } = heldRepository();
     const { user } = renderApp(<MoveLedgerScreen repository={repository} assetCode="move_cny" clock={MARCH_CLOCK} />);

@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { AppToastTone, showAppToast } from '../../../../../core/notifications/app_toast';
@@ -29,6 +27,7 @@ import {
 } from './move_ledger_rules';
 import type { MoveLedgerAsset, MoveLedgerSummary, MoveTimeChoice } from './move_ledger_rules';
 import { MoveFilterLabel } from './move_filter_views';
+import { FailureView, LoadingView } from '../../../../../core/status_views';
 import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export interface MoveLedgerScreenProps {
@@ -90,8 +89,10 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
     followsSync: false,
   });
   const unit = MOVE_LEDGER_UNITS[asset];
-  // A failed load holds no reply, so every figure reads 0 until a load succeeds.
-  const reply = ledger.data;
+  // A failed load holds no reply, so every figure reads 0 until a load succeeds; that holds
+  // for a failed reload of the same filter too, which would otherwise keep the earlier reply.
+  const failed = ledger.phase === 'error' || ledger.shownFailure !== undefined;
+  const reply = failed ? undefined : ledger.data;
   const summary = ledgerSummary(reply);
   const [left, right] = bottomLine(asset, summary);
 
@@ -103,7 +104,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
 
   // An applied filter always loads: unchanged bounds are the same query, so it loads again.
   const apply = (next: LedgerBounds) => {
-    if (sameBounds(next, bounds)) void ledger.reload();
+    if (sameBounds(next, bounds)) void ledger.reloadVisibly();
     else setBounds(next);
   };
 
@@ -194,15 +195,9 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
       </Box>
       <Box data-testid="move_ledger_list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: AppColor.surface, mt: 1 }}>
         {listBusy ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <CircularProgress size={28} aria-label="加载中" />
-          </Box>
-        ) : ledger.phase === 'error' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <Button variant="text" onClick={() => void ledger.restart()}>
-              加载失败，点击重试
-            </Button>
-          </Box>
+          <LoadingView form="compact" size={28} />
+        ) : failed ? (
+          <FailureView form="compact" message="加载失败，点击重试" onRetry={() => void ledger.restart()} />
         ) : rows.length === 0 ? (
           <MoveEmptyState />
         ) : (

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -25,6 +24,7 @@ import type { MoveRebateFilter } from './move_rebate_filter_panel';
 import { RebateFilterStore, sameRebateBounds, useRebateFilters } from './move_rebate_filters';
 import type { RebateBounds } from './move_rebate_filters';
 import { hasClaimableRebate, rebateRows, replyText, subordinateRows } from './move_rebate_rules';
+import { FailureView, LoadingView } from '../../../../../core/status_views';
 import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export type MoveRebateRepository = RepositoryRole<'getMoveRebate' | 'getMoveSubordinates' | 'claimMoveRebate' | 'bindMoveReferrer'> &
@@ -149,20 +149,10 @@ export function MoveRebateScreen({ repository, shareUrl, home: givenHome, initia
   const shown: SyncedQueryResult<JsonObject> = tab === 2 ? subordinates : rebate;
   const content = (() => {
     if (shown.phase === 'loading' || shown.phase === 'idle' || shown.refreshing) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress size={28} aria-label="加载中" />
-        </Box>
-      );
+      return <LoadingView form="compact" size={28} sx={{ py: 6 }} />;
     }
     if (shown.phase === 'error' || shown.heldFailure !== undefined) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <Button variant="text" onClick={() => load(tab)}>
-            加载失败，点击重试
-          </Button>
-        </Box>
-      );
+      return <FailureView form="compact" message="加载失败，点击重试" onRetry={() => load(tab)} sx={{ py: 6 }} />;
     }
     if (tab === 0) {
       return <MoveRebateDescription shareUrl={shareUrl} repository={repository} home={home} onHomeChanged={setHome} />;

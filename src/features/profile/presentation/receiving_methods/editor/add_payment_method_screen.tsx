@@ -1,11 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { useNavigator, useRoute } from '../../../../../core/navigation';
@@ -17,6 +13,7 @@ import type { PaymentMethodEditorRepository } from './payment_method_editor_scre
 import { openPaymentMethodEditorScreen } from './payment_method_editor_screen_opener';
 import { paymentPlatformConfigFor } from './payment_platform_config';
 import { useStillShown } from '../../../../../core/use_still_shown';
+import { PageTopBar } from '../../../../../core/page_top_bar';
 
 export interface AddPaymentMethodScreenProps {
   readonly repository: PaymentMethodEditorRepository;
@@ -37,16 +34,7 @@ export function AddPaymentMethodScreen({ repository, identity }: AddPaymentMetho
 
   return (
     <Box data-testid="add_payment_method_screen" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
-            添加收款方式
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar title="添加收款方式" />
       <Box sx={{ bgcolor: colors.surface }}>
         {paymentMethodBrands.map((brand, index) => (
           <Fragment key={brand.type}>

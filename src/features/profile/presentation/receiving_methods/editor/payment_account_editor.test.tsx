@@ -60,6 +60,11 @@ describe('PaymentAccountEditor', () => {
     expect(screen.getByTestId('paste_payment_account')).toBeDisabled();
   });
 
+  it.each(['', '  '])('has no notice for a stored last four of %j, as for none', (storedLast4) => {
+    renderApp(<Editor code="bank" storedLast4={storedLast4} />);
+    expect(screen.queryByTestId('payment_account_mask_notice')).not.toBeInTheDocument();
+  });
+
   it('pastes the clipboard shaped by the brand rules, keeping a "+86" number invalid', async () => {
     const clipboard = new FakeClipboardService('+86 138 0000 1001');
     const { user } = renderApp(<Editor code="wechat" />, { platform: { clipboard } });

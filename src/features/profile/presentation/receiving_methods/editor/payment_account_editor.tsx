@@ -31,12 +31,14 @@ export interface PaymentAccountEditorProps {
 export function PaymentAccountEditor({ value, onChange, config, enabled, onPaste, storedLast4, inputRef }: PaymentAccountEditorProps) {
   const colors = useAppSemanticColors();
   const invalid = value !== '' && !isAccountValid(config, value);
+  // A blank last four tells nothing: it counts as none.
+  const last4 = storedLast4?.trim() ?? '';
   return (
     <Box>
       <EditorFieldTitle text={config.accountLabel} logo={<PaymentMethodLogo type={config.code} size={24} />} />
-      {storedLast4 === undefined ? null : (
+      {last4 === '' ? null : (
         <Typography data-testid="payment_account_mask_notice" sx={{ color: NOTICE_ORANGE, fontSize: 13, mb: 1 }}>
-          {`当前账号尾号 ${storedLast4}。为保护隐私，保存修改时请重新输入完整账号。`}
+          {`当前账号尾号 ${last4}。为保护隐私，保存修改时请重新输入完整账号。`}
         </Typography>
       )}
       <Box

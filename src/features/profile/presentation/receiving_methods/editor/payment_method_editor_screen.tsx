@@ -1,10 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,8 +11,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import InputBase from '@mui/material/InputBase';
 import NativeSelect from '@mui/material/NativeSelect';
-import Toolbar from '@mui/material/Toolbar';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { showAppToast } from '../../../../../core/notifications/app_toast';
@@ -52,6 +48,7 @@ import { usePaymentQrPick, useSavedPaymentQr } from './payment_qr_pick';
 import { PaymentQrPicker } from './payment_qr_picker';
 import { paymentPlatformConfigFor } from './payment_platform_config';
 import { useStillShown } from '../../../../../core/use_still_shown';
+import { PageTopBar } from '../../../../../core/page_top_bar';
 import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export type PaymentMethodEditorRepository = RepositoryRole<
@@ -272,26 +269,19 @@ export function PaymentMethodEditorScreen({ repository, brand, identity, method 
 
   return (
     <Box data-testid="payment_method_editor" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => navigator.maybePop()}>
-            <ArrowBack />
-          </IconButton>
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, minWidth: 0 }}>
-            <PaymentMethodLogo type={brand.type} size={28} />
-            <Typography variant="h6" component="h1" noWrap>
-              {editorTitle(config, editing, fields.mode)}
-            </Typography>
-          </Box>
-          {editing ? (
+      <PageTopBar
+        title={editorTitle(config, editing, fields.mode)}
+        titleIcon={<PaymentMethodLogo type={brand.type} size={28} />}
+        onBack={() => navigator.maybePop()}
+        endSpace={editing ? undefined : 40}
+        actions={
+          editing ? (
             <Button data-testid="delete_payment_method" color="error" disabled={saving} onClick={() => void remove()}>
               删除
             </Button>
-          ) : (
-            <Box sx={{ width: 40 }} />
-          )}
-        </Toolbar>
-      </AppBar>
+          ) : undefined
+        }
+      />
       <Box data-testid="payment_method_editor_scroll" sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {config.code === 'bank' ? null : (
           <Box sx={{ display: 'flex', gap: 1.5 }}>
