@@ -119,10 +119,10 @@ const ORDERS_AND_MOVE: readonly TourScreen[] = [
       { name: '取消购买', open: ['t:取消购买'] },
       { name: '我已转账', open: ['b:我已转账'] },
     ] },
-    { name: '订单详情 出售', open: ['#trade_order_tile_ord-seed-02']},
+    { name: '订单详情 出售', open: ['#trade_order_tile_ord-seed-02'], then: [{ name: '确认接单', open: ['#order_action_seller_confirm'] }] },
   ] },
   { name: '搬砖工具', open: ['#game_move_tab'], close: 'stay', then: [
-    { name: '搬砖 转入', open: ['#move_transfer_entry']},
+    { name: '搬砖 转入', open: ['#move_transfer_entry'] },
     { name: '搬砖 质押', open: ['#move_collateral_entry'] },
     { name: '搬砖 利息', open: ['#move_interest_entry'] },
     { name: '搬砖 开始搬砖', open: ['#move_start'] },
@@ -143,7 +143,7 @@ const USDT: readonly TourScreen[] = [
   { name: '计价货币', open: ['#crypto_quote_currency_menu'], close: 'escape' },
   { name: '充币', open: ['#crypto_wallet_open_deposit'], then: [
     { name: '充币 地址', open: ['#crypto_deposit_selector'], close: '#crypto_deposit_selector' },
-    { name: '充币 更多', open: ['#crypto_deposit_more']},
+    { name: '充币 更多', open: ['#crypto_deposit_more'] },
   ] },
   { name: '提币', open: ['#crypto_wallet_open_withdrawal'], then: [{ name: '提币 白名单', open: ['b:选择白名单'] }] },
   { name: '兑换', open: ['#crypto_wallet_open_conversion'] },
@@ -154,7 +154,7 @@ const USDT: readonly TourScreen[] = [
     { name: '明细 时间', open: ['#crypto_transactions_range'] },
   ] },
   { name: '白名单', open: ['#crypto_wallet_open_whitelist'], then: [{ name: '白名单 添加', open: ['#crypto_whitelist_add'] }] },
-  { name: '客服', open: ['#global_support_shortcut']},
+  { name: '客服', open: ['#global_support_shortcut'] },
 ];
 
 const MESSAGES: readonly TourScreen[] = [
@@ -199,7 +199,7 @@ const PROFILE: readonly TourScreen[] = [
     { name: '皮肤', open: ['#settings_theme'] },
     { name: '语言', open: ['#settings_language'] },
     { name: '快捷登录', open: ['#settings_quick_login'] },
-    { name: '登录设备', open: ['#settings_devices']},
+    { name: '登录设备', open: ['#settings_devices'] },
     { name: '协议', open: ['#settings_agreements'], then: [{ name: '协议详情', open: ['^agreement_agr'] }] },
     { name: '退出登录', open: ['#settings_logout'] },
   ] },
