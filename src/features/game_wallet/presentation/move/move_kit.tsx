@@ -346,9 +346,9 @@ export function MoveEmptyDrawing({ width = 122, height = 108 }: { readonly width
   return (
     <svg width={width} height={height} viewBox="0 0 122 108" aria-hidden>
       <rect x="22" y="8" width="70" height="84" rx="8" fill={AppArtColors.blue053} />
-      <rect x="34" y="24" width="46" height="5" rx="2.5" fill={AppArtColors.qrGround} />
-      <rect x="34" y="38" width="38" height="5" rx="2.5" fill={AppArtColors.qrGround} />
-      <rect x="34" y="52" width="30" height="5" rx="2.5" fill={AppArtColors.qrGround} />
+      <rect x="34" y="24" width="46" height="5" rx="2.5" fill={AppArtColors.grey001} />
+      <rect x="34" y="38" width="38" height="5" rx="2.5" fill={AppArtColors.grey001} />
+      <rect x="34" y="52" width="30" height="5" rx="2.5" fill={AppArtColors.grey001} />
       <rect x="8" y="98" width="106" height="3" rx="1.5" fill={AppArtColors.grey123} />
       <circle cx="82" cy="70" r="15" fill="none" stroke={AppArtColors.grey199} strokeWidth="5" />
       <line x1="93" y1="81" x2="106" y2="94" stroke={AppColor.grey199} strokeWidth="6" strokeLinecap="round" />

@@ -78,8 +78,8 @@ function MinerBadge() {
       ))}
       <circle cx={36} cy={29} r={27} fill={AppArtColors.blue037} stroke={MOVE_BLUE} strokeWidth={2} />
       <circle cx={36} cy={29} r={22} fill="none" stroke={AppArtColors.blue222} strokeWidth={1.2} />
-      <circle cx={36} cy={59} r={8} fill={MOVE_AMBER} stroke={AppArtColors.qrGround} strokeWidth={1.5} />
-      <polygon points="36,53.5 37.6,57.3 41.6,57.5 38.5,60 39.6,63.9 36,61.6 32.4,63.9 33.5,60 30.4,57.5 34.4,57.3" fill={AppArtColors.qrGround} />
+      <circle cx={36} cy={59} r={8} fill={MOVE_AMBER} stroke={AppArtColors.grey001} strokeWidth={1.5} />
+      <polygon points="36,53.5 37.6,57.3 41.6,57.5 38.5,60 39.6,63.9 36,61.6 32.4,63.9 33.5,60 30.4,57.5 34.4,57.3" fill={AppArtColors.grey001} />
     </svg>
   );
 }
