@@ -69,13 +69,18 @@ async function visit(page: Page, tour: ContrastTour, screen: TourScreen) {
   await page.waitForTimeout(150);
 }
 
-async function tourOf(page: Page, part: string, tab: string, screens: readonly TourScreen[]) {
+async function tourOf(page: Page, part: string, tab: string, screens: readonly TourScreen[], signInFirst = false) {
   test.setTimeout(240_000);
   await page.goto('/');
+  const tour = new ContrastTour(page, part);
+  if (signInFirst) {
+    // The first page: drawn from its own sheet, before any of the app's theme has loaded.
+    await page.getByTestId('auth_screen').waitFor();
+    await tour.check('登录');
+  }
   await signIn(page);
   await page.getByTestId('home_bottom_navigation').getByRole('button', { name: tab }).click();
   await settle(page);
-  const tour = new ContrastTour(page, part);
   await tour.check(tab);
   for (const screen of screens) await visit(page, tour, screen);
   tour.verify();
@@ -217,8 +222,8 @@ test('contrast tour: 区块链钱包', async ({ page }) => {
   await tourOf(page, 'usdt', '区块链钱包', USDT);
 });
 
-test('contrast tour: 消息 and 我的', async ({ page }) => {
-  await tourOf(page, 'messages', '消息', MESSAGES);
+test('contrast tour: the sign-in page and 消息', async ({ page }) => {
+  await tourOf(page, 'messages', '消息', MESSAGES, true);
 });
 
 test('contrast tour: 我的', async ({ page }) => {

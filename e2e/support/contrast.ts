@@ -141,6 +141,7 @@ function measureTexts(): LowContrastText[] {
 }
 
 export async function setSkin(page: Page, skin: Skin) {
+  await page.waitForFunction(() => window.korvestaDemoApp !== undefined);
   await page.evaluate((mode) => window.korvestaDemoApp?.setThemeMode(mode), skin);
   await expect(page.locator('html')).toHaveAttribute('data-theme', skin);
   await expect(page.locator('html')).not.toHaveAttribute('data-theme-changing');
