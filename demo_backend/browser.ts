@@ -15,7 +15,7 @@ import { demoMoveBooks } from './routes/move';
 import { demoTradeOrderBook } from './routes/trade_orders/order_book';
 import { answerDemoTicket, resolveDemoTicket } from './routes/trade_support';
 import { bookWalletTransfer, receiptPayloadOf } from './routes/wallet';
-import type { DemoScenario } from './scenario';
+import { scenarioFromAddress, type DemoScenario } from './scenario';
 import type { DemoState } from './state';
 import { demoTradeActor, type DemoTradeActor } from './trade_actor';
 
@@ -124,7 +124,7 @@ export async function startDemoBackend(
   // A fresh seed gets its month of statement history; a restored state has it already.
   if (hasOnlyOpeningEntry(state, DEMO_ACCOUNT_ID)) seedDemoLedgerHistory(state, DEMO_ACCOUNT_ID);
   state.scenario.releaseConfirmMs ??= DEMO_RELEASE_CONFIRM_MS;
-  Object.assign(state.scenario, window.korvestaDemoScenario ?? {});
+  Object.assign(state.scenario, scenarioFromAddress(window.location.search), window.korvestaDemoScenario ?? {});
   const apiOrigin = new URL(apiBase).origin;
   // `use` takes the socket handlers as well; this entry's own signature names request handlers only.
   const server = setupServer();

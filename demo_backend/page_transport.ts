@@ -1,4 +1,4 @@
-import { defaultDemoScenario, type DemoScenario } from './scenario';
+import { defaultDemoScenario, scenarioFromAddress, type DemoScenario } from './scenario';
 import { startupReply } from './startup_routes';
 
 /**
@@ -21,7 +21,7 @@ export type DemoBackendStart = (earlierRequestUrls: readonly string[]) => Promis
 export interface DemoPageTransportOptions {
   readonly apiBase: string;
   readonly startBackend: DemoBackendStart;
-  /** The switches the page opened with (an init script's `korvestaDemoScenario`). */
+  /** The switches the page opened with (its address's, and an init script's `korvestaDemoScenario`). */
   readonly scenario?: () => Partial<DemoScenario> | undefined;
   /** The page's fetch as the started backend intercepts it. */
   readonly send?: typeof fetch;
@@ -31,7 +31,7 @@ const unreachable = () => new TypeError('Failed to fetch: the demo backend did n
 
 export function demoPageTransport(options: DemoPageTransportOptions): DemoPageTransport {
   const send = options.send ?? ((input, init) => globalThis.fetch(input, init));
-  const scenario = options.scenario ?? (() => window.korvestaDemoScenario);
+  const scenario = options.scenario ?? (() => ({ ...scenarioFromAddress(window.location.search), ...window.korvestaDemoScenario }));
   const earlierRequestUrls: string[] = [];
   let state: 'idle' | 'starting' | 'listening' | 'failed' = 'idle';
   let started: Promise<void> | undefined;

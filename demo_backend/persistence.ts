@@ -17,7 +17,7 @@ import { DemoState } from './state';
  */
 
 /** Raise when the shape of anything the books keep changes: a save of another version is dropped. */
-export const DEMO_STATE_VERSION = 3;
+export const DEMO_STATE_VERSION = 4;
 
 const DATABASE = 'korvesta_demo_backend';
 const KEY = 'demo_backend_state';

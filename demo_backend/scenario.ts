@@ -21,7 +21,43 @@ export interface DemoScenario {
    * it; the confirmation window of a real backend when unset.
    */
   releaseConfirmMs?: number;
+  /** The update check says SMS codes are not offered (the "暂未开放" states); offered when unset. */
+  smsVerificationAvailable?: boolean;
+  /** Likewise for e-mail codes. */
+  emailVerificationAvailable?: boolean;
 }
+
+/** The name of every switch `setScenario` takes (the README lists them; a switch left out here fails to compile). */
+export const DEMO_SCENARIO_SWITCHES = Object.keys({
+  update: true,
+  profileOutage: true,
+  updateDelayMs: true,
+  bulkMarketAds: true,
+  lookupNeedsVerifiedPhone: true,
+  bulkOrders: true,
+  bulkLedgerEntries: true,
+  releaseConfirmMs: true,
+  smsVerificationAvailable: true,
+  emailVerificationAvailable: true,
+} satisfies Record<keyof DemoScenario, true>);
 
 /** The switches a page starts with unless it asks for others: none on. */
 export const defaultDemoScenario = (): DemoScenario => ({ update: 'live', profileOutage: false, updateDelayMs: 0 });
+
+/** The address switch that turns verification channels off: `?demo_verification=sms_off|email_off|off`. */
+export const DEMO_VERIFICATION_PARAMETER = 'demo_verification';
+
+/** The switches the page's address asks for. */
+export function scenarioFromAddress(search: string): Partial<DemoScenario> {
+  const verification = new URLSearchParams(search).get(DEMO_VERIFICATION_PARAMETER);
+  if (verification === 'off') return { smsVerificationAvailable: false, emailVerificationAvailable: false };
+  if (verification === 'sms_off') return { smsVerificationAvailable: false };
+  if (verification === 'email_off') return { emailVerificationAvailable: false };
+  return {};
+}
+
+/** What the update check says of the verification channels in a scenario. */
+export const verificationAvailability = (scenario: Partial<DemoScenario>) => ({
+  sms_verification_available: scenario.smsVerificationAvailable ?? true,
+  email_verification_available: scenario.emailVerificationAvailable ?? true,
+});

@@ -1,4 +1,4 @@
-import type { DemoScenario } from './scenario';
+import { verificationAvailability, type DemoScenario } from './scenario';
 
 /**
  * The routes the signed-out first page asks for (the update check and the current service
@@ -138,8 +138,7 @@ function updateScenarioJson(scenario: DemoScenario, request: Request) {
     download_url: SCENARIO_RELEASE.downloadUrl,
     download_hostname: SCENARIO_RELEASE.downloadHostname,
     artifact_sha256: SCENARIO_RELEASE.artifactSha256,
-    sms_verification_available: true,
-    email_verification_available: true,
+    ...verificationAvailability(scenario),
   };
 }
 
@@ -153,7 +152,7 @@ export async function scenarioUpdateReply(scenario: DemoScenario, request: Reque
 }
 
 /** The update check as the platform answers it. */
-export function liveUpdateReply(request: Request): DemoReply {
+export function liveUpdateReply(request: Request, scenario: Partial<DemoScenario>): DemoReply {
   const query = new URL(request.url).searchParams;
   const platform = query.get('platform') ?? '';
   const currentVersion = query.get('current_version') ?? '';
@@ -171,8 +170,7 @@ export function liveUpdateReply(request: Request): DemoReply {
     download_url: behind ? LATEST_RELEASE.downloadUrl : null,
     download_hostname: behind ? LATEST_RELEASE.downloadHostname : null,
     artifact_sha256: behind ? LATEST_RELEASE.artifactSha256 : null,
-    sms_verification_available: true,
-    email_verification_available: true,
+    ...verificationAvailability(scenario),
   });
 }
 
@@ -194,7 +192,7 @@ export function startupReply(request: Request, apiBase: string, scenario: DemoSc
   const url = new URL(request.url);
   const route = `${url.origin}${url.pathname}`;
   if (route === new URL(APP_UPDATE_PATH, apiBase).href) {
-    return scenarioUpdateReply(scenario, request).then((reply) => reply ?? liveUpdateReply(request));
+    return scenarioUpdateReply(scenario, request).then((reply) => reply ?? liveUpdateReply(request, scenario));
   }
   if (route === new URL(CURRENT_AGREEMENT_PATH, apiBase).href) return currentAgreementReply(request);
   return undefined;

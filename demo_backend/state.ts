@@ -1,4 +1,5 @@
 import { DemoLedger } from './ledger';
+import type { DemoPicture } from './media';
 import { defaultDemoScenario, type DemoScenario } from './scenario';
 
 /**
@@ -29,6 +30,8 @@ export interface DemoUser {
   nickname?: string;
   /** The avatar a reviewer approved last, as a path under the API base. */
   avatarUrl?: string;
+  /** The picture at `avatarUrl`. */
+  avatarImage?: DemoPicture;
 }
 
 export interface DemoSession {

@@ -1,5 +1,6 @@
 import { demoAppealDesk } from './routes/appeals';
-import { demoTradeOrderBook, PLACEHOLDER_PNG, type DemoTradeOrderBook } from './routes/trade_orders/order_book';
+import { transferScreenshotPicture } from './media';
+import { demoTradeOrderBook, type DemoTradeOrderBook } from './routes/trade_orders/order_book';
 import type { DemoAppealOutcome, DemoTradeOrder } from './routes/trade_orders/order_model';
 import type { DemoState, DemoUser } from './state';
 import { traderProfile } from './trade_ads_seed';
@@ -50,7 +51,8 @@ const STEPS: Readonly<Record<DemoTradeWord, Step>> = {
   'seller-confirm': (book, order, user) => book.sellerConfirm(order, user.id),
   'seller-reject': (book, order, user) => book.sellerReject(order, user.id),
   paid: (book, order, user) => {
-    book.attachEvidence(order, user.id, PLACEHOLDER_PNG, 'image/png');
+    const screenshot = transferScreenshotPicture();
+    book.attachEvidence(order, user.id, screenshot.bytes, screenshot.contentType);
     book.markPaid(order, user.id, { anti_fraud_confirmed: true });
   },
   release: (book, order, user) =>

@@ -1,29 +1,13 @@
 import { expect, test } from '@playwright/test';
 import QRCode from 'qrcode';
 import { signIn } from './support/auth';
+import { appealPaidOrder } from './support/trade';
 
 test('appeal: from the paid order through 申请仲裁 to the conversation, text and image evidence, support’s reply and the ruling', async ({ page }) => {
   await page.goto('/');
   await signIn(page);
-  // The demo user buys from seller88, who accepts; the demo user pays.
-  const orderId = await page.evaluate(() => {
-    const trade = window.korvestaDemo?.trade;
-    if (!trade) throw new Error('no demo backend');
-    const { id } = trade.placeOrder('demo2026', 'ad-2002-01', '200.00');
-    trade.act('seller88', id, 'seller-confirm');
-    trade.act('demo2026', id, 'paid');
-    return id;
-  });
-
-  await page.getByTestId('game_orders_tab').click();
-  await page.getByTestId(`trade_order_tile_${orderId}`).click();
-  const detail = page.getByTestId('trade_order_detail');
-  await detail.getByTestId('order_action_appeal').click();
-
-  const form = page.getByTestId('trade_appeal_form_screen');
-  await form.getByTestId('appeal_reason_field').fill('卖家未放行');
-  await form.getByTestId('appeal_description_field').fill('已按订单金额付款超过三十分钟，卖家一直未放行。');
-  await form.getByTestId('appeal_submit').click();
+  // The demo user buys from seller88, who accepts; the demo user pays and appeals.
+  const orderId = await appealPaidOrder(page);
 
   const conversation = page.getByTestId('trade_appeal_conversation_screen');
   await expect(conversation.getByRole('heading', { name: '申诉沟通' })).toBeVisible();

@@ -45,9 +45,10 @@ test('market tab: a market of 500 ads scrolls to its last ad', async ({ page }) 
   await page.goto('/');
   await signIn(page);
   const view = page.getByTestId('game_market_view');
-  await expect(view.getByTestId('market_ad_ad-2002-01')).toBeVisible();
+  // Oldest first: the copies, older than the seeded ads, lead.
+  await expect(view.getByTestId('market_ad_ad-bulk-0001')).toBeVisible();
   // Only the tiles near the viewport are drawn.
   expect(await view.locator('[data-testid^="market_ad_"]').count()).toBeLessThan(30);
   await view.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await expect(view.getByTestId('market_ad_ad-bulk-0001')).toBeVisible();
+  await expect(view.getByTestId('market_ad_ad-3005-01')).toBeVisible();
 });

@@ -10,10 +10,11 @@ import {
   type BooksHandler,
   type DemoContext,
 } from '../http_helpers';
+import { transferScreenshotPicture } from '../media';
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { traderProfile } from '../trade_ads_seed';
-import { demoTradeOrderBook, PLACEHOLDER_PNG, settledTradeOrderBook, type DemoTradeOrderBook } from './trade_orders/order_book';
+import { demoTradeOrderBook, settledTradeOrderBook, type DemoTradeOrderBook } from './trade_orders/order_book';
 import type { DemoAppealOutcome, DemoTradeOrder } from './trade_orders/order_model';
 
 /**
@@ -26,6 +27,9 @@ import type { DemoAppealOutcome, DemoTradeOrder } from './trade_orders/order_mod
 
 type Party = 'buyer' | 'seller';
 type AppealStatus = 'open' | 'buyer_won' | 'seller_won' | 'cancelled';
+
+/** As many characters as the composer takes. */
+const APPEAL_MESSAGE_MAX = 3000;
 
 interface DemoAttachment {
   readonly id: string;
@@ -240,7 +244,7 @@ class DemoAppealDesk {
     const user = userId === undefined ? undefined : this.state.users.get(userId);
     if (role !== 'support' && user === undefined) throw new Error(`no ${role} on order ${orderId}`);
     const attachments: DemoAttachment[] = withImage
-      ? [{ id: this.nextId('apa'), bytes: PLACEHOLDER_PNG, contentType: 'image/png', width: 1, height: 1 }]
+      ? [{ id: this.nextId('apa'), ...transferScreenshotPicture() }]
       : [];
     return this.post(appeal, order, { role, user }, attachments.length > 0 && body === '' ? '[图片]' : body, attachments);
   }
@@ -426,7 +430,7 @@ export function appealRoutes({ state, url }: DemoContext): HttpHandler[] {
         const requestKey = requireRequestKey(key);
         const text = isText(body) ? body.trim() : '';
         if (text === '') return apiError(400, 'message_required', '请输入消息内容');
-        if (text.length > 1000) return apiError(400, 'message_too_long', '消息不能超过 1000 个字');
+        if (text.length > APPEAL_MESSAGE_MAX) return apiError(400, 'message_too_long', `消息不能超过 ${APPEAL_MESSAGE_MAX} 个字`);
         const { appeal } = desk.forParty(user.id, appealId(params));
         return HttpResponse.json(messageJson(appeal, desk.send(user, appeal.id, requestKey, text, [])));
       }),

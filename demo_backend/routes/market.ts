@@ -2,9 +2,11 @@ import Big from 'big.js';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, intentOf, jsonBody, requestKeyReused, withSession, type DemoContext } from '../http_helpers';
 import { InsufficientBalanceError } from '../ledger';
+import { avatarUrlOf } from '../media';
 import { perDemoState, type DemoUser } from '../state';
 import { bulkMarketAds, demoTradeAds, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../trade_ads_seed';
 import { PAYMENT_METHOD_TYPES, paymentMethodsOf } from './payment_methods';
+import { buyerEligibility } from './trade_orders/buyer_rules';
 import { demoTradeOrderBook } from './trade_orders/order_book';
 import type { DemoTradeOrder } from './trade_orders/order_model';
 import { walletCodeOf } from './wallet';
@@ -193,52 +195,7 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
   const completed = (list: readonly DemoTradeOrder[]) => list.filter((o) => o.status === 'completed');
   const between = (a: string, b: string) =>
     orders().filter((o) => (o.buyerId === a && o.sellerId === b) || (o.buyerId === b && o.sellerId === a));
-  const lostAppeals30d = (userId: string) =>
-    orders().filter(
-      (o) =>
-        state.now() - o.createdAt < 30 * DAY_MS &&
-        ((o.buyerId === userId && o.appeal?.status === 'seller_won') ||
-          (o.sellerId === userId && o.appeal?.status === 'buyer_won')),
-    ).length;
-
-  function eligibility(ad: DemoTradeAd, viewer: DemoUser) {
-    const checks: { key: string; label: string; required: number; actual: number; met: boolean }[] = [];
-    const reasons: string[] = [];
-    const require = (key: string, required: number | undefined, actual: number, label: string, reason: string, atMost = false) => {
-      if (required === undefined || required <= 0) return;
-      const met = atMost ? actual <= required : actual >= required;
-      checks.push({ key, label, required, actual, met });
-      if (!met) reasons.push(reason);
-    };
-    if (ad.sellerId !== viewer.id) {
-      const days = Math.max(0, Math.floor((state.now() - Date.parse(viewer.createdAt)) / DAY_MS));
-      const done = completed(orders());
-      require('registered', ad.minRegisteredDays, days, `注册满 ${ad.minRegisteredDays} 天`, `注册天数不足 ${ad.minRegisteredDays} 天`);
-      require(
-        'buy',
-        ad.minBuyOrders,
-        done.filter((o) => o.buyerId === viewer.id).length,
-        `完成买入 ${ad.minBuyOrders} 笔`,
-        `已完成的买入订单不足 ${ad.minBuyOrders} 笔`,
-      );
-      require(
-        'sell',
-        ad.minSellOrders,
-        done.filter((o) => o.sellerId === viewer.id).length,
-        `完成卖出 ${ad.minSellOrders} 笔`,
-        `已完成的卖出订单不足 ${ad.minSellOrders} 笔`,
-      );
-      require(
-        'appeal',
-        ad.maxLostAppeals30d,
-        lostAppeals30d(viewer.id),
-        `近 30 天被投诉或维权不超过 ${ad.maxLostAppeals30d} 次`,
-        `近 30 天被投诉或维权超过 ${ad.maxLostAppeals30d} 次`,
-        true,
-      );
-    }
-    return { eligible: checks.every((c) => c.met), reasons, checks };
-  }
+  const eligibility = (ad: DemoTradeAd, viewer: DemoUser) => buyerEligibility(ad, viewer, orders(), state.now());
 
   function ratingOf(sellerId: string): { average: number | null; count: number } {
     const stats = statsOf(sellerId);
@@ -249,6 +206,11 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
     return { average: Number(sum.div(count).round(2).toFixed(2)), count };
   }
 
+  const avatarOf = (userId: string) => {
+    const user = state.users.get(userId);
+    return user === undefined ? null : avatarUrlOf(user);
+  };
+
   function adJson(ad: DemoTradeAd, viewer: DemoUser) {
     const [main] = ad.payees;
     const adOrders = orders().filter((o) => o.adId === ad.id);
@@ -257,7 +219,7 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
       id: ad.id,
       seller_id: ad.sellerId,
       seller_name: displayName(ad.sellerId),
-      seller_avatar_url: null,
+      seller_avatar_url: avatarOf(ad.sellerId),
       payment_method_id: main?.id ?? '',
       payment_method_type: main?.methodType ?? '',
       remaining_amount: ad.remainingAmount,
@@ -305,7 +267,7 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
     return {
       id: sellerId,
       display_name: displayName(sellerId),
-      avatar_url: null,
+      avatar_url: avatarOf(sellerId),
       wallet_code: walletCode(sellerId),
       online: book.isOnline(sellerId),
       email_verified: stats.emailVerified,
@@ -510,7 +472,8 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
             return true;
           })
           .filter((ad) => tradedOnly !== 'true' || completed(between(viewer.id, ad.sellerId)).length > 0)
-          .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+          // Oldest first, the order the market ranks in: 最新发布 reads it backwards.
+          .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
         return HttpResponse.json(list.map((ad) => adJson(ad, viewer)));
       }),
     ),
@@ -634,10 +597,8 @@ export function marketRoutes({ state, url }: DemoContext): HttpHandler[] {
         if (!knownSeller(params.id)) return sellerNotFound();
         const paging = page(request);
         if (paging instanceof Response) return paging;
-        const sellerId = params.id;
-        const records = completed(orders())
-          .filter((o) => o.sellerId === sellerId)
-          .sort((a, b) => b.createdAt - a.createdAt);
+        // The trade records between the viewer and this seller, either side buying.
+        const records = between(viewer.id, params.id).sort((a, b) => b.createdAt - a.createdAt);
         return HttpResponse.json(
           records.slice(paging.offset, paging.offset + paging.limit).map((o) => recordJson(o, viewer)),
         );

@@ -1,4 +1,5 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
+import { mediaUrlOf, seededPicture } from '../media';
 import { apiError, jsonBody, withBooks, type BooksHandler, type DemoContext } from '../http_helpers';
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState } from '../state';
@@ -44,6 +45,9 @@ export interface DemoMessage {
   readonly audience?: string;
 }
 
+/** The seeded banner of the trade-safety announcement, on the media host. */
+const TRADE_SAFETY_BANNER = '/api/v1/media/announcements/trade-safety.svg';
+
 function seededMessages(now: number): DemoMessage[] {
   return [
     {
@@ -52,6 +56,11 @@ function seededMessages(now: number): DemoMessage[] {
       title: '关于交易安全升级的公告',
       content: '为保障资金安全，即日起卖家放行前需完成到账核实与付款人实名确认，请勿轻信任何要求提前放行的消息。',
       priority: 2,
+      category: '安全',
+      titleColor: '#0B4FB3',
+      contentColor: '#2B2E34',
+      backgroundColor: '#DCEBFF',
+      imageUrl: TRADE_SAFETY_BANNER,
       publishedAt: now - 2 * DAY,
       important: true,
       sourceLabel: '平台公告',
@@ -72,6 +81,10 @@ function seededMessages(now: number): DemoMessage[] {
       title: '新增数字人民币收款方式',
       content: '发布出售广告时现已支持数字人民币收款，欢迎在收款方式中添加。',
       priority: 0,
+      category: '功能',
+      titleColor: '#C8483D',
+      // A guide picture the media host no longer holds: the page shows its failure box.
+      imageUrl: '/api/v1/media/announcements/digital-cny-guide.png',
       publishedAt: now - 12 * DAY,
       important: false,
       sourceLabel: '平台公告',
@@ -157,6 +170,7 @@ function seededMessages(now: number): DemoMessage[] {
       priority: 1,
       category: '日常',
       publishedAt: now - 9 * DAY,
+      expiresAt: now - 2 * DAY,
       important: false,
     },
     {
@@ -259,14 +273,27 @@ export class DemoMessageCentre {
     return added;
   }
 
-  /** What the user sees now, newest first; trade notices come from the order book. */
-  visibleTo(userId: string): DemoMessage[] {
-    const now = this.state.now();
+  /**
+   * What the user's lists hold, newest first: the messages shown now, and every marquee
+   * whatever its window, since the marquee tab is their history (one that is over or not yet
+   * shown reads "已结束"). Trade notices come from the order book.
+   */
+  listedTo(userId: string): DemoMessage[] {
     const book = demoTradeOrderBook(this.state);
     const trade = book.notices.filter((n) => n.userId === userId).map((n) => this.tradeNotice(n));
     return [...this.messages.filter((m) => m.audience === undefined || m.audience === userId), ...trade]
-      .filter((m) => (m.visibleFrom ?? -Infinity) <= now && now < (m.expiresAt ?? Infinity))
+      .filter((m) => m.messageType === 'marquee' || this.showsNow(m))
       .sort((a, b) => b.publishedAt - a.publishedAt);
+  }
+
+  /** What the user sees now (the home notices and the unread counts among it), newest first. */
+  visibleTo(userId: string): DemoMessage[] {
+    return this.listedTo(userId).filter((m) => this.showsNow(m));
+  }
+
+  private showsNow(message: DemoMessage): boolean {
+    const now = this.state.now();
+    return (message.visibleFrom ?? -Infinity) <= now && now < (message.expiresAt ?? Infinity);
   }
 
   isRead(userId: string, id: string): boolean {
@@ -311,7 +338,7 @@ export class DemoMessageCentre {
       title_color: message.titleColor ?? null,
       content_color: message.contentColor ?? null,
       background_color: message.backgroundColor ?? null,
-      image_url: message.imageUrl ?? null,
+      image_url: message.imageUrl === undefined ? null : mediaUrlOf(message.imageUrl),
       published_at: at(message.publishedAt),
       visible_from: at(message.visibleFrom),
       expires_at: at(message.expiresAt),
@@ -393,7 +420,7 @@ export function messageRoutes({ state, url }: DemoContext): HttpHandler[] {
         if (!['all', 'trade', 'platform', 'support'].includes(kind)) return invalid('invalid_notification_kind', '通知类型无效');
 
         const since = dateFilterStart(dateFilter, state.now());
-        const ofType = centre.visibleTo(user.id).filter((m) => m.messageType === type);
+        const ofType = centre.listedTo(user.id).filter((m) => m.messageType === type);
         const matching = ofType
           .filter((m) => readStatus === 'all' || !centre.isRead(user.id, m.id))
           .filter((m) => since === undefined || m.publishedAt >= since)
@@ -426,6 +453,13 @@ export function messageRoutes({ state, url }: DemoContext): HttpHandler[] {
         return HttpResponse.json({ items: notices.map((m) => centre.toJson(m, user.id)) });
       }),
     ),
+
+    // The announcements' pictures are public, as the media host's are.
+    http.get(url('/api/v1/media/announcements/:name'), ({ params }) => {
+      const picture = seededPicture(`/api/v1/media/announcements/${String(params.name)}`);
+      if (picture === undefined) return apiError(404, 'media_not_found', '图片不存在');
+      return new HttpResponse(picture.bytes.slice(), { headers: { 'Content-Type': picture.contentType } });
+    }),
 
     http.get(url('/api/v1/messages/unread-summary'), ({ request }) =>
       withCentre(request, state, (user, centre) => HttpResponse.json(centre.summary(user.id))),
@@ -464,7 +498,7 @@ export function messageRoutes({ state, url }: DemoContext): HttpHandler[] {
     http.post(url('/api/v1/messages/:id/read'), ({ request, params }) =>
       withCentre(request, state, (user, centre) => {
         const id = String(params.id);
-        if (!centre.visibleTo(user.id).some((m) => m.id === id)) {
+        if (!centre.listedTo(user.id).some((m) => m.id === id)) {
           return apiError(404, 'message_not_found', '消息不存在或已过期');
         }
         centre.markRead(user.id, [id]);

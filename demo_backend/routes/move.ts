@@ -42,6 +42,8 @@ const CASHOUT_CHECK_SECONDS = 15;
 const INTEREST_CAP_DAYS = 7;
 const MIN_TRANSFER_IN_USDT = '10';
 const MIN_CASHOUT_PART_CNY = '10';
+/** How far a manual cash-out's parts may add up from its total: half a cent. */
+const MANUAL_SUM_TOLERANCE_CNY = '0.005';
 const MAX_CASHOUT_CNY = '500000';
 const AUTO_SPLIT_PART_CNY = '5000';
 const CLOSE_BALANCE_LIMIT_CNY = '100';
@@ -56,6 +58,8 @@ const SHANGHAI_OFFSET = 8 * HOUR;
 const USDT_AMOUNT = /^\d{1,12}(\.\d{1,6})?$/;
 const CNY_AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
 const DECIMAL_BOUND = /^\d{1,12}(\.\d{1,6})?$/;
+/** A filter's bound is only compared: any plain decimal, as many places as the filter takes. */
+const FILTER_BOUND = /^\d+(\.\d+)?$/;
 
 const LEVEL_RULES = [
   { level: 1, title: '普通矿工', thresholdUsdt: '0', subsidyPercent: '0.5' },
@@ -132,6 +136,11 @@ interface MoveAccount {
   referrer: string | undefined;
   closeRequestedAt: number | undefined;
   readonly batches: CashoutBatch[];
+  /**
+   * Collateral a forcibly ended cash-out order occupies (its amount over the usage ratio)
+   * for a day after it ended.
+   */
+  readonly collateralHolds: { readonly amountUsdt: Big; readonly endedAt: number }[];
   /** Request key → what it asked for and the reply it got, so a retry moves no money twice. */
   readonly replies: Map<string, { readonly intent: string; readonly reply: Record<string, unknown> }>;
 }
@@ -259,6 +268,7 @@ class MoveDesk {
       referrer: undefined,
       closeRequestedAt: undefined,
       batches: [],
+      collateralHolds: [],
       replies: new Map(),
     };
   }
@@ -273,6 +283,8 @@ class MoveDesk {
     };
     account.collateralAvailable = new Big('1500.000000');
     this.usdtEntry(account.collateralEntries, 'collateral_in', 'income', account.collateralAvailable, account.collateralAvailable, new Big(0), '从区块钱包转入');
+    // A cash-out order of 700.00 was forcibly ended five hours ago: it occupies 700 / 20 U for a day.
+    account.collateralHolds.push({ amountUsdt: new Big(700).div(COLLATERAL_USAGE_RATIO), endedAt: now - 5 * HOUR });
     // The two days' interest so far is banked, so the interest ledger has its first entry.
     this.settleInterest(account);
     this.state.ledger.credit(moveAccountId(user.id), '1280.00', { entryType: 'manual_add', note: '人工增加' });
@@ -316,7 +328,7 @@ function timeBound(text: string | null): number | undefined | Response {
 
 function amountBound(text: string | null): Big | undefined | Response {
   if (text === null || text === '') return undefined;
-  return DECIMAL_BOUND.test(text) ? new Big(text) : apiError(400, 'invalid_amount', '金额筛选格式不正确');
+  return FILTER_BOUND.test(text) ? new Big(text) : apiError(400, 'invalid_amount', '金额筛选格式不正确');
 }
 
 interface Bounds {
@@ -463,7 +475,9 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
 
   const closeStatusJson = (user: DemoUser, desk: MoveDesk, account: MoveAccount) => {
     const balance = desk.balance(user);
-    const occupied = new Big(0);
+    const occupied = account.collateralHolds
+      .filter((hold) => hold.endedAt > desk.now - DAY)
+      .reduce((sum, hold) => sum.plus(hold.amountUsdt), new Big(0));
     const recent = account.batches.some((b) => b.createdAt > desk.now - DAY);
     const conditions = [
       { key: 'move_balance', passed: new Big(balance.available).plus(balance.frozen).lt(CLOSE_BALANCE_LIMIT_CNY) },
@@ -578,21 +592,24 @@ export function moveRoutes({ state, url }: DemoContext): HttpHandler[] {
       if (!(SPLIT_MODES as readonly unknown[]).includes(mode)) return apiError(400, 'invalid_split_mode', '请选择拆分方式');
       const splitMode = mode as SplitMode;
       const totalGiven = body.total_amount_cny;
-      const total = totalGiven === undefined ? undefined : positive(totalGiven, CNY_AMOUNT);
+      // A manual total is compared with its parts to within half a cent, so it may carry more decimals.
+      const total = totalGiven === undefined ? undefined : positive(totalGiven, splitMode === 'manual_split' ? DECIMAL_BOUND : CNY_AMOUNT);
       if (totalGiven !== undefined && total === undefined) return apiError(400, 'invalid_amount', '请输入正确的变现金额');
       let parts: Big[];
       if (splitMode === 'manual_split') {
         const given = body.child_amounts_cny;
-        if (!Array.isArray(given) || given.length < 2 || given.length > 10) {
-          return apiError(400, 'invalid_parts', '手动拆分需填写 2-10 笔金额');
+        if (!Array.isArray(given) || given.length < 2) return apiError(400, 'invalid_parts', '手动拆分至少需要 2 笔金额');
+        const read = given.map((part) => positive(part, DECIMAL_BOUND));
+        // Each part is booked to the cent.
+        const booked = read.map((part) => part?.round(2, Big.roundHalfUp));
+        if (booked.some((part) => part === undefined || part.lt(MIN_CASHOUT_PART_CNY))) {
+          return apiError(400, 'invalid_parts', `每笔拆分金额最低${MIN_CASHOUT_PART_CNY}`);
         }
-        const read = given.map((part) => positive(part, CNY_AMOUNT));
-        if (read.some((part) => part === undefined || part.lt(MIN_CASHOUT_PART_CNY))) {
-          return apiError(400, 'invalid_parts', `每笔金额需为不少于 ${MIN_CASHOUT_PART_CNY} 元的正确金额`);
+        const typedSum = (read as Big[]).reduce((acc, part) => acc.plus(part), new Big(0));
+        if (total !== undefined && total.minus(typedSum).abs().gt(MANUAL_SUM_TOLERANCE_CNY)) {
+          return apiError(400, 'parts_total_mismatch', '手动拆分金额合计必须等于变现金额');
         }
-        parts = read as Big[];
-        const sum = parts.reduce((acc, part) => acc.plus(part), new Big(0));
-        if (total !== undefined && !total.eq(sum)) return apiError(400, 'parts_total_mismatch', '拆分金额之和与变现总额不一致');
+        parts = booked as Big[];
       } else {
         if (total === undefined) return apiError(400, 'invalid_amount', '请输入变现金额');
         if (total.lt(MIN_CASHOUT_PART_CNY)) return apiError(400, 'amount_too_small', `变现金额不少于 ${MIN_CASHOUT_PART_CNY} 元`);

@@ -229,7 +229,8 @@ interface MethodFields {
   readonly note: string;
 }
 
-const BANK_CARD = /^\d{12,19}$/;
+/** The card numbers the editor takes: 12 to 24 digits. */
+const BANK_CARD = /^\d{12,24}$/;
 
 function checkFields(
   body: Record<string, unknown>,

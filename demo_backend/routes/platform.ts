@@ -195,6 +195,9 @@ export interface DemoVipPoints {
   readonly asset: number;
 }
 
+/** The names `setVipPoints` takes (the README lists them). */
+export const DEMO_VIP_POINT_KEYS = Object.keys({ profile: true, integrity: true, trade: true, asset: true } satisfies Record<keyof DemoVipPoints, true>);
+
 /** Scores the demo console set, per user id; the others have the seeded ones. */
 const vipPointsOf = perDemoState('vip', (): Map<string, DemoVipPoints> => new Map());
 
@@ -207,6 +210,8 @@ const seededVipPoints: DemoVipPoints = {
 
 /** Sets some of the user's scores; the level follows from the new total, announced as a profile change. */
 export function setDemoVipPoints(state: DemoState, user: DemoUser, points: Partial<DemoVipPoints>): void {
+  const unknown = Object.keys(points).filter((key) => !DEMO_VIP_POINT_KEYS.includes(key));
+  if (unknown.length > 0) throw new Error(`VIP points are ${DEMO_VIP_POINT_KEYS.join(', ')}; not ${unknown.join(', ')}`);
   const book = vipPointsOf(state);
   const next = { ...(book.get(user.id) ?? seededVipPoints), ...points };
   if (Object.values(next).some((value) => !Number.isInteger(value) || value < 0)) throw new Error('VIP points are whole numbers from 0');
@@ -413,13 +418,13 @@ export function platformRoutes({ state, url }: DemoContext) {
       eventType,
       summary,
       metadata,
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(state.now()).toISOString(),
     });
   }
 
   /** Every real session of the user joins the devices page the first time it is listed. */
   function devicesOf(user: DemoUser, data: UserPlatformData, current: DemoSession): DemoDeviceSession[] {
-    const now = new Date();
+    const now = new Date(state.now());
     for (const live of state.sessions.values()) {
       if (live.userId !== user.id || data.devices.has(live.sessionId)) continue;
       data.devices.set(live.sessionId, {
@@ -444,13 +449,13 @@ export function platformRoutes({ state, url }: DemoContext) {
   }
 
   function revoke(device: DemoDeviceSession) {
-    device.revokedAt = new Date().toISOString();
+    device.revokedAt = new Date(state.now()).toISOString();
     if (device.live) state.revoke(device.live);
   }
 
   function deviceJson(device: DemoDeviceSession, current: DemoSession) {
     const { device: d } = device;
-    const active = device.revokedAt === undefined && Date.parse(device.expiresAt) > Date.now();
+    const active = device.revokedAt === undefined && Date.parse(device.expiresAt) > state.now();
     return {
       session_id: device.sessionId,
       is_current: device.sessionId === current.sessionId,
@@ -501,7 +506,7 @@ export function platformRoutes({ state, url }: DemoContext) {
   const missingAgreement = () => jsonReply(agreementNotFound());
 
   return [
-    http.get(url(APP_UPDATE_PATH), ({ request }) => jsonReply(liveUpdateReply(request))),
+    http.get(url(APP_UPDATE_PATH), ({ request }) => jsonReply(liveUpdateReply(request, state.scenario))),
 
     http.get(url(CURRENT_AGREEMENT_PATH), async ({ request }) => jsonReply(await currentAgreementReply(request))),
 
@@ -526,7 +531,7 @@ export function platformRoutes({ state, url }: DemoContext) {
           return apiError(409, 'agreement_content_changed', '协议内容已更新，请重新阅读后再确认');
         }
         const { accepted } = dataOf(user);
-        if (!accepted.has(agreement.id)) accepted.set(agreement.id, new Date().toISOString());
+        if (!accepted.has(agreement.id)) accepted.set(agreement.id, new Date(state.now()).toISOString());
         return HttpResponse.json(agreementSummaryJson(agreement, accepted.get(agreement.id)));
       }),
     ),
@@ -643,7 +648,7 @@ export function platformRoutes({ state, url }: DemoContext) {
           soundNotifications: body.sound_notifications,
           smsNotifications: body.sms_notifications,
           supportFloatingButton: body.support_floating_button,
-          updatedAt: new Date().toISOString(),
+          updatedAt: new Date(state.now()).toISOString(),
         });
         state.recordChange('profile', user.id);
         return HttpResponse.json(preferencesJson(preferences));

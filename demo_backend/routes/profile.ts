@@ -1,10 +1,11 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiError, isText, jsonBody, requireRequestKey, withBooks, type BooksHandler, type DemoContext } from '../http_helpers';
+import { DemoCodeChallenges, maskEmail, maskPhone, type DemoCodeChallenge } from '../code_challenges';
 import { savedClass } from '../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../state';
 import { traderProfile } from '../trade_ads_seed';
 import { uploadedImage, type DemoUploadedImage } from './appeals';
-import { contactOf, DEMO_VERIFICATION_CODE, walletIdentityJson } from './wallet';
+import { contactOf, walletIdentityJson } from './wallet';
 
 /**
  * The profile tab of the scripted backend: real-name verification (document recognition, then
@@ -17,9 +18,6 @@ import { contactOf, DEMO_VERIFICATION_CODE, walletIdentityJson } from './wallet'
  * `phone` and `email`, which the code sign-in uses too.
  */
 
-const CODE_LIFETIME_S = 300;
-const CODE_RESEND_AFTER_S = 60;
-const CODE_ATTEMPTS = 5;
 const LIVENESS_LIFETIME_S = 300;
 /** The scores the scripted provider gives a passed and a failed check. */
 const PASSED_SCORE = 93.5;
@@ -41,20 +39,6 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 type Channel = 'sms' | 'email';
 type Purpose = 'phone_bind' | 'email_bind' | 'payment_password';
-
-interface DemoCode {
-  readonly id: string;
-  readonly userId: string;
-  readonly channel: Channel;
-  readonly purpose: Purpose;
-  /** The number or address the code went to. */
-  readonly target: string;
-  readonly requestKey: string;
-  readonly createdAt: number;
-  readonly expiresAt: number;
-  attemptsLeft: number;
-  consumed: boolean;
-}
 
 interface DemoLiveness {
   readonly sessionId: string;
@@ -120,13 +104,6 @@ function validIdNumber(text: string): boolean {
   return '10X98765432'[sum % 11] === text[17];
 }
 
-const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
-
-function maskEmail(email: string): string {
-  const [local = '', domain = ''] = email.split('@');
-  return `${local.slice(0, 1)}***${local.length > 1 ? local.slice(-1) : ''}@${domain}`;
-}
-
 /** "张*", "欧阳**": the family name stays. */
 const maskName = (name: string) => `${[...name][0] ?? ''}${'*'.repeat(Math.max(1, [...name].length - 1))}`;
 
@@ -139,12 +116,14 @@ function tooSimple(password: string): boolean {
 
 class DemoProfileDesk {
   private readonly accounts = new Map<string, DemoProfileAccount>();
-  private readonly codes = new Map<string, DemoCode>();
+  private readonly codes: DemoCodeChallenges;
   /** The liveness provider's checks by verify token. */
   readonly providerChecks = new Map<string, DemoProviderCheck>();
   private counter = 0;
 
-  constructor(private readonly state: DemoState) {}
+  constructor(private readonly state: DemoState) {
+    this.codes = new DemoCodeChallenges(state);
+  }
 
   nextId(prefix: string): string {
     this.counter += 1;
@@ -210,63 +189,22 @@ class DemoProfileDesk {
   }
 
   /** A new or repeated code, or the 429 to answer while the resend wait runs. */
-  issueCode(user: DemoUser, channel: Channel, purpose: Purpose, target: string, requestKey: string): DemoCode | Response {
-    const now = this.state.now();
-    const mine = [...this.codes.values()].filter((c) => c.userId === user.id && c.purpose === purpose);
-    const repeated = mine.find((c) => c.requestKey === requestKey && c.target === target);
-    if (repeated) return repeated;
-    const last = mine.at(-1);
-    const wait = last === undefined ? 0 : last.createdAt + CODE_RESEND_AFTER_S * 1000 - now;
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
-      return apiError(429, `${channel}_send_too_frequent`, `验证码发送过于频繁，请 ${seconds} 秒后重试`, {
-        'Retry-After': String(seconds),
-      });
-    }
-    const code: DemoCode = {
-      id: this.nextId(channel === 'sms' ? 'smc' : 'emc'),
-      userId: user.id,
-      channel,
-      purpose,
-      target,
-      requestKey,
-      createdAt: now,
-      expiresAt: now + CODE_LIFETIME_S * 1000,
-      attemptsLeft: CODE_ATTEMPTS,
-      consumed: false,
-    };
-    this.codes.set(code.id, code);
-    return code;
+  issueCode(user: DemoUser, channel: Channel, purpose: Purpose, target: string, requestKey: string): DemoCodeChallenge | Response {
+    const maskedTarget = channel === 'sms' ? maskPhone(target) : maskEmail(target);
+    return this.codes.issue({ userId: user.id, purpose, subject: target, channel, maskedTarget, requestKey });
   }
 
   /** Spends the code when it is right for this user, purpose and target; else the refusal. */
   spendCode(user: DemoUser, channel: Channel, purpose: Purpose, target: string, id: unknown, given: unknown): Response | undefined {
-    const code = isText(id) ? this.codes.get(id) : undefined;
-    if (!code || code.userId !== user.id || code.purpose !== purpose || code.channel !== channel || code.target !== target) {
-      return apiError(400, `${channel}_challenge_not_found`, '验证码不存在，请重新获取');
-    }
-    if (code.consumed) return apiError(400, `${channel}_code_consumed`, '验证码已使用，请重新获取');
-    if (this.state.now() > code.expiresAt) return apiError(400, `${channel}_code_expired`, '验证码已过期，请重新获取');
-    if (code.attemptsLeft <= 0) return apiError(400, `${channel}_attempts_exhausted`, '验证码错误次数过多，请重新获取');
-    if (given !== DEMO_VERIFICATION_CODE) {
-      code.attemptsLeft -= 1;
-      if (code.attemptsLeft <= 0) return apiError(400, `${channel}_attempts_exhausted`, '验证码错误次数过多，请重新获取');
-      return apiError(400, `${channel}_code_invalid`, `验证码错误，还可尝试 ${code.attemptsLeft} 次`);
-    }
-    code.consumed = true;
+    const checked = this.codes.check(id, { userId: user.id, purpose, subject: target, channel }, given);
+    if (checked instanceof Response) return checked;
+    this.codes.consume(checked);
     return undefined;
   }
 
-  codeJson(code: DemoCode) {
-    const now = this.state.now();
-    const masked = code.channel === 'sms' ? { masked_phone: maskPhone(code.target) } : { masked_email: maskEmail(code.target) };
-    return {
-      challenge_id: code.id,
-      expires_at: iso(code.expiresAt),
-      expires_in: Math.max(0, Math.ceil((code.expiresAt - now) / 1000)),
-      resend_after: Math.max(0, Math.ceil((code.createdAt + CODE_RESEND_AFTER_S * 1000 - now) / 1000)),
-      ...masked,
-    };
+  codeJson(code: DemoCodeChallenge) {
+    const masked = code.channel === 'sms' ? { masked_phone: code.maskedTarget } : { masked_email: code.maskedTarget };
+    return { ...this.codes.json(code), ...masked };
   }
 }
 
@@ -302,7 +240,10 @@ export function reviewDemoProfileChange(
   change.rejectionReason = decision === 'rejected' ? reason : undefined;
   if (decision === 'approved') {
     if (kind === 'nickname') user.nickname = change.proposedText;
-    else user.avatarUrl = avatarPath(change.id);
+    else {
+      user.avatarUrl = avatarPath(change.id);
+      user.avatarImage = change.image;
+    }
   }
   state.recordChange('profile', user.id);
   return change.id;

@@ -186,7 +186,7 @@ describe('the demo codes', () => {
     const ask = async (requestKey: string) =>
       repository.createPublicEmailChallenge({ email: DEMO_ACCOUNT.email, captcha: await solvedCaptcha(repository), requestKey });
     const challenge = await ask('email_one');
-    await expect(ask('email_two')).rejects.toMatchObject({ code: 'email_rate_limited', status: 429 });
+    await expect(ask('email_two')).rejects.toMatchObject({ code: 'email_send_too_frequent', status: 429 });
     advance(301_000);
     await expect(
       repository.loginWithEmail({ challengeId: challenge.challengeId, code: DEMO_VERIFICATION_CODE, email: DEMO_ACCOUNT.email }),

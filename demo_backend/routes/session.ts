@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { apiError, isText, jsonBody, jsonReply, withSession, type DemoContext } from '../http_helpers';
+import { DEMO_VERIFICATION_CODE, DemoCodeChallenges, maskEmail, maskPhone, type DemoCodeChallenge } from '../code_challenges';
 import { APP_UPDATE_PATH, scenarioUpdateReply } from '../startup_routes';
 import { perDemoState, type DemoSession, type DemoUser } from '../state';
 
@@ -14,13 +15,10 @@ import { perDemoState, type DemoSession, type DemoUser } from '../state';
  * order the prompt names them.
  */
 
-export const DEMO_VERIFICATION_CODE = '666888';
+export { DEMO_VERIFICATION_CODE };
 
 const CAPTCHA_SECONDS = 120;
 const TICKET_SECONDS = 300;
-const CODE_SECONDS = 300;
-const RESEND_SECONDS = 60;
-const MAX_CODE_ATTEMPTS = 5;
 const CAPTCHA_TILES = 9;
 const CAPTCHA_PICKS = 3;
 
@@ -114,32 +112,8 @@ function newCaptcha() {
 type CodeChannel = 'sms' | 'email';
 type CodePurpose = 'login' | 'register';
 
-interface DemoCodeChallenge {
-  readonly id: string;
-  readonly channel: CodeChannel;
-  readonly purpose: CodePurpose;
-  /** The national number or the lower-cased address. */
-  readonly target: string;
-  readonly expiresAt: number;
-  attempts: number;
-  consumed: boolean;
-}
-
-const CODE_TEXTS = {
-  sms: { noun: '验证码', notFound: 'sms_challenge_not_found' },
-  email: { noun: '邮箱验证码', notFound: 'email_challenge_not_found' },
-} as const;
-
-function maskPhone(phone: string): string {
-  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
-}
-
-function maskEmail(email: string): string {
-  const [local = '', domain = ''] = email.split('@');
-  const head = local.slice(0, 1);
-  const tail = local.length > 2 ? local.slice(-1) : '';
-  return `${head}***${tail}@${domain}`;
-}
+/** A sign-in or registration code belongs to no user yet: it is bound to its number or address. */
+const NO_USER = '';
 
 const PHONE = /^1\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -166,29 +140,27 @@ interface SessionBooks {
   readonly captchas: Map<string, DemoCaptcha>;
   readonly loginTickets: Map<string, { userId: string; expiresAt: number }>;
   readonly paymentTickets: Map<string, { userId: string; expiresAt: number; setupRequired: boolean }>;
-  readonly challenges: Map<string, DemoCodeChallenge>;
+  readonly codes: DemoCodeChallenges;
   /** Replies of code requests by request key, so a retried request gets the same code. */
   readonly codeRequests: Map<string, { fingerprint: string; reply: Record<string, unknown> }>;
-  readonly lastSent: Map<string, number>;
   nextUserId: number;
 }
 
 const sessionBooksOf = perDemoState(
   'session',
-  (): SessionBooks => ({
+  (state): SessionBooks => ({
     captchas: new Map(),
     loginTickets: new Map(),
     paymentTickets: new Map(),
-    challenges: new Map(),
+    codes: new DemoCodeChallenges(state),
     codeRequests: new Map(),
-    lastSent: new Map(),
     nextUserId: 1200,
   }),
 );
 
 export function sessionRoutes({ state, url }: DemoContext) {
   const books = sessionBooksOf(state);
-  const { captchas, loginTickets, paymentTickets, challenges, codeRequests, lastSent } = books;
+  const { captchas, loginTickets, paymentTickets, codes, codeRequests } = books;
 
   const now = () => state.now();
 
@@ -260,23 +232,7 @@ export function sessionRoutes({ state, url }: DemoContext) {
     target: string,
     body: Record<string, unknown>,
   ): Response | DemoCodeChallenge {
-    const texts = CODE_TEXTS[channel];
-    const challenge = isText(body.challenge_id) ? challenges.get(body.challenge_id) : undefined;
-    if (!challenge || challenge.channel !== channel || challenge.purpose !== purpose || challenge.target !== target) {
-      return apiError(400, texts.notFound, `${texts.noun}无效，请重新获取`);
-    }
-    if (challenge.consumed) return apiError(400, `${channel}_code_consumed`, `${texts.noun}已使用，请重新获取`);
-    if (now() > challenge.expiresAt) return apiError(400, `${channel}_code_expired`, `${texts.noun}已过期，请重新获取`);
-    if (challenge.attempts >= MAX_CODE_ATTEMPTS) {
-      return apiError(400, `${channel}_attempts_exhausted`, `${texts.noun}错误次数过多，请重新获取`);
-    }
-    if (body.code !== DEMO_VERIFICATION_CODE) {
-      challenge.attempts += 1;
-      return challenge.attempts >= MAX_CODE_ATTEMPTS
-        ? apiError(400, `${channel}_attempts_exhausted`, `${texts.noun}错误次数过多，请重新获取`)
-        : apiError(400, `${channel}_code_invalid`, `${texts.noun}错误，请重新输入`);
-    }
-    return challenge;
+    return codes.check(body.challenge_id, { userId: NO_USER, purpose, subject: target, channel }, body.code);
   }
 
   /** Issues a code (the same reply again for a repeated request key), after the captcha. */
@@ -300,28 +256,12 @@ export function sessionRoutes({ state, url }: DemoContext) {
     if (captchaError) return captchaError;
     const refused = refusal();
     if (refused) return refused;
-    const since = now() - (lastSent.get(`${channel}|${target}`) ?? Number.NEGATIVE_INFINITY);
-    if (since < RESEND_SECONDS * 1000) {
-      const wait = Math.ceil((RESEND_SECONDS * 1000 - since) / 1000);
-      return apiError(429, `${channel}_rate_limited`, '发送过于频繁，请稍后再试', { 'Retry-After': String(wait) });
-    }
-    const challenge: DemoCodeChallenge = {
-      id: randomId(`${channel}c`),
-      channel,
-      purpose,
-      target,
-      expiresAt: now() + CODE_SECONDS * 1000,
-      attempts: 0,
-      consumed: false,
-    };
-    challenges.set(challenge.id, challenge);
-    lastSent.set(`${channel}|${target}`, now());
+    const maskedTarget = channel === 'sms' ? maskPhone(target) : maskEmail(target);
+    const challenge = codes.issue({ userId: NO_USER, purpose, subject: target, channel, maskedTarget, requestKey });
+    if (challenge instanceof Response) return challenge;
     const reply = {
-      challenge_id: challenge.id,
-      expires_at: new Date(challenge.expiresAt).toISOString(),
-      expires_in: CODE_SECONDS,
-      resend_after: RESEND_SECONDS,
-      ...(channel === 'sms' ? { masked_phone: maskPhone(target) } : { masked_email: maskEmail(target) }),
+      ...codes.json(challenge),
+      ...(channel === 'sms' ? { masked_phone: maskedTarget } : { masked_email: maskedTarget }),
     };
     codeRequests.set(requestKey, { fingerprint, reply });
     return HttpResponse.json(reply);
@@ -330,11 +270,11 @@ export function sessionRoutes({ state, url }: DemoContext) {
   function codeSignIn(channel: CodeChannel, user: DemoUser | undefined, target: string, body: Record<string, unknown>) {
     const checked = checkCode(channel, 'login', target, body);
     if (checked instanceof Response) return checked;
-    if (!user) return apiError(400, CODE_TEXTS[channel].notFound, `${CODE_TEXTS[channel].noun}无效，请重新获取`);
+    if (!user) return apiError(400, `${channel}_challenge_not_found`, '验证码不存在，请重新获取');
     const refused = signInRefusal(user);
     if (refused) return refused;
     if (!validDevice(body.device)) return apiError(400, 'invalid_device', '设备信息无效，请重启应用后重试');
-    checked.consumed = true;
+    codes.consume(checked);
     return HttpResponse.json(sessionJson(state.issueSession(user.id), user));
   }
 
@@ -497,7 +437,7 @@ export function sessionRoutes({ state, url }: DemoContext) {
       const refused = credentialsRefusal(body) ?? (await agreementRefusal(body));
       if (refused) return refused;
       if (state.userByPhone(phone)) return apiError(409, 'registration_conflict', '该手机号已注册，请直接登录');
-      checked.consumed = true;
+      codes.consume(checked);
       return HttpResponse.json(profileJson(createUser(body, { phone })));
     }),
 
@@ -510,7 +450,7 @@ export function sessionRoutes({ state, url }: DemoContext) {
       const refused = credentialsRefusal(body) ?? (await agreementRefusal(body));
       if (refused) return refused;
       if (state.userByEmail(email)) return apiError(409, 'registration_conflict', '该邮箱已注册，请直接登录');
-      checked.consumed = true;
+      codes.consume(checked);
       return HttpResponse.json(profileJson(createUser(body, { email })));
     }),
 

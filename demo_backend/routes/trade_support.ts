@@ -25,7 +25,7 @@ import { demoTradeOrderBook } from './trade_orders/order_book';
 
 const TICKET_TYPES = ['support', 'feedback', 'report'] as const;
 type TicketType = (typeof TICKET_TYPES)[number];
-type TicketStatus = 'open' | 'processing' | 'resolved';
+type TicketStatus = 'open' | 'in_progress' | 'resolved';
 
 interface DemoTicketAttachment extends DemoUploadedImage {
   readonly id: string;
@@ -132,7 +132,7 @@ class DemoSupportDesk {
     this.tickets.set(ticket.id, ticket);
     this.post(ticket, 'user', fields.message, []);
     ticket.assigned = true;
-    ticket.status = 'processing';
+    ticket.status = 'in_progress';
     this.post(ticket, 'admin', ACKNOWLEDGEMENT, []);
     return { ticket, created: true };
   }
@@ -161,7 +161,7 @@ class DemoSupportDesk {
   answer(ticket: DemoTicket, body: string): void {
     if (ticket.status === 'resolved') throw new Error(`ticket ${ticket.id} is resolved`);
     ticket.assigned = true;
-    ticket.status = 'processing';
+    ticket.status = 'in_progress';
     this.post(ticket, 'admin', body, []);
   }
 
@@ -291,7 +291,7 @@ class DemoSupportDesk {
     };
     const asked = now - 2 * DAY;
     seeded(
-      { ticketType: 'support', subject: '提现到账时间咨询', status: 'processing', assigned: true, createdAt: asked },
+      { ticketType: 'support', subject: '提现到账时间咨询', status: 'in_progress', assigned: true, createdAt: asked },
       [
         { senderType: 'user', body: '昨天提交的提现还没有到账，请帮忙查看。', at: asked },
         { senderType: 'admin', body: '您好，该笔提现已完成审核，预计 2 小时内到账。', at: asked + 3 * 60 * MINUTE },

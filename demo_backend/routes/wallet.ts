@@ -12,9 +12,11 @@ import {
   withSession,
   type DemoContext,
 } from '../http_helpers';
+import { DEMO_VERIFICATION_CODE, DemoCodeChallenges } from '../code_challenges';
 import type { DemoLedgerEntry } from '../ledger';
+import { avatarUrlOf } from '../media';
+import { nameFits, whitelistEntryOf, whitelistListRoutes, type DemoWhitelistBook } from '../whitelist_kit';
 import { bulkLedgerEntries } from '../ledger_history_seed';
-import { savedClass } from '../snapshot_codec';
 import { DEMO_BRANCH_ACCOUNTS, perDemoState, type DemoState, type DemoUser } from '../state';
 
 /**
@@ -24,20 +26,16 @@ import { DEMO_BRANCH_ACCOUNTS, perDemoState, type DemoState, type DemoUser } fro
  * `DEMO_VERIFICATION_CODE` (666888, the same as for sign-in), and any other code counts as a wrong attempt.
  */
 
-/** The code every demo SMS, e-mail or withdrawal verification carries. */
-import { DEMO_VERIFICATION_CODE } from './session';
-
 export { DEMO_VERIFICATION_CODE };
-
-const CODE_LIFETIME_S = 300;
-const CODE_RESEND_AFTER_S = 60;
-const CODE_ATTEMPTS = 5;
 
 const CNY_AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
 const DECIMAL_BOUND = /^\d{1,12}(\.\d{1,6})?$/;
 const WHOLE = /^\d+$/;
 const MAX_LEDGER_PAGE = 100;
-const MAX_LABEL_LENGTH = 20;
+/** Whitelist labels and group names, in characters a reader sees: as many as the transfer form takes. */
+const MAX_LABEL_LENGTH = 40;
+const labelRefused = () => invalidRequest(`备注名需为 1-${MAX_LABEL_LENGTH} 个字`);
+const groupRefused = () => invalidRequest(`分组名需为 1-${MAX_LABEL_LENGTH} 个字`);
 const MAX_NOTE_LENGTH = 200;
 
 const ANNUAL_INTEREST_PERCENT = '1.80';
@@ -86,7 +84,7 @@ export function walletIdentityJson(user: DemoUser) {
     wallet_code: walletCodeOf(user),
     unique_address: uniqueAddressOf(user),
     nickname: contactOf(user).nickname,
-    avatar_url: user.avatarUrl ?? null,
+    avatar_url: avatarUrlOf(user),
     transfer_enabled: user.status === 'active',
     payment_password_set: user.paymentPassword !== undefined,
     login_duration_days: 30,
@@ -125,122 +123,6 @@ export function insufficientBalance(message = '可用余额不足') {
   return apiError(409, 'insufficient_balance', message);
 }
 
-export interface DemoCodeChallenge {
-  readonly id: string;
-  readonly userId: string;
-  readonly purpose: string;
-  /** What the code is bound to, e.g. a withdrawal quote. */
-  readonly subject: string;
-  readonly channel: string;
-  readonly maskedTarget: string;
-  readonly requestKey: string;
-  readonly createdAt: number;
-  readonly expiresAt: number;
-  attemptsLeft: number;
-  consumed: boolean;
-}
-
-/**
- * Verification codes: one live challenge per user, purpose and subject; a new one only
- * after the resend wait (within it, the same request key gets the same challenge back); five
- * attempts; spent once used. Error codes start with the family's prefix ("sms" or "verification").
- */
-export class DemoCodeChallenges {
-  private readonly challenges = new Map<string, DemoCodeChallenge>();
-  private counter = 0;
-
-  constructor(
-    private readonly clock: { now(): number },
-    private readonly prefix: 'sms' | 'verification',
-  ) {}
-
-  private now(): number {
-    return this.clock.now();
-  }
-
-  /** A new or repeated challenge, or the 429 to answer while the resend wait runs. */
-  issue(request: {
-    userId: string;
-    purpose: string;
-    subject: string;
-    channel: string;
-    maskedTarget: string;
-    requestKey: string;
-  }): DemoCodeChallenge | Response {
-    const mine = [...this.challenges.values()].filter(
-      (c) => c.userId === request.userId && c.purpose === request.purpose && c.subject === request.subject,
-    );
-    const last = mine.filter((c) => c.channel === request.channel).at(-1);
-    const wait = last === undefined ? 0 : last.createdAt + CODE_RESEND_AFTER_S * 1000 - this.now();
-    // Within the wait a repeat of the same key gets the live challenge back; after it, that
-    // key may have a fresh code (a resend).
-    const repeated = mine.filter((c) => c.requestKey === request.requestKey && c.channel === request.channel).at(-1);
-    if (repeated && wait > 0) return repeated;
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
-      return apiError(429, `${this.prefix}_send_too_frequent`, `验证码发送过于频繁，请 ${seconds} 秒后重试`, {
-        'Retry-After': String(seconds),
-      });
-    }
-    this.counter += 1;
-    const challenge: DemoCodeChallenge = {
-      ...request,
-      id: `${this.prefix === 'sms' ? 'smc' : 'cvc'}-${this.counter}-${Math.floor(this.now() / 1000).toString(36)}`,
-      createdAt: this.now(),
-      expiresAt: this.now() + CODE_LIFETIME_S * 1000,
-      attemptsLeft: CODE_ATTEMPTS,
-      consumed: false,
-    };
-    this.challenges.set(challenge.id, challenge);
-    return challenge;
-  }
-
-  /**
-   * The live challenge when `code` is right, else the refusal. A wrong code costs an attempt;
-   * the challenge stays unspent until `consume`, so a later refusal (balance) keeps it usable.
-   */
-  check(
-    id: unknown,
-    expected: { userId: string; purpose: string; subject: string; channel?: string },
-    code: unknown,
-  ): DemoCodeChallenge | Response {
-    const p = this.prefix;
-    const challenge = typeof id === 'string' ? this.challenges.get(id) : undefined;
-    if (
-      !challenge ||
-      challenge.userId !== expected.userId ||
-      challenge.purpose !== expected.purpose ||
-      challenge.subject !== expected.subject ||
-      (expected.channel !== undefined && challenge.channel !== expected.channel)
-    ) {
-      return apiError(400, `${p}_challenge_not_found`, '验证码不存在，请重新获取');
-    }
-    if (challenge.consumed) return apiError(400, `${p}_code_consumed`, '验证码已使用，请重新获取');
-    if (this.now() > challenge.expiresAt) return apiError(400, `${p}_code_expired`, '验证码已过期，请重新获取');
-    if (challenge.attemptsLeft <= 0) return apiError(400, `${p}_attempts_exhausted`, '验证码错误次数过多，请重新获取');
-    if (code !== DEMO_VERIFICATION_CODE) {
-      challenge.attemptsLeft -= 1;
-      if (challenge.attemptsLeft <= 0) return apiError(400, `${p}_attempts_exhausted`, '验证码错误次数过多，请重新获取');
-      return apiError(400, `${p}_code_invalid`, `验证码错误，还可尝试 ${challenge.attemptsLeft} 次`);
-    }
-    return challenge;
-  }
-
-  consume(challenge: DemoCodeChallenge): void {
-    challenge.consumed = true;
-  }
-
-  json(challenge: DemoCodeChallenge) {
-    return {
-      challenge_id: challenge.id,
-      expires_at: new Date(challenge.expiresAt).toISOString(),
-      expires_in: Math.max(0, Math.ceil((challenge.expiresAt - this.now()) / 1000)),
-      resend_after: Math.max(0, Math.ceil((challenge.createdAt + CODE_RESEND_AFTER_S * 1000 - this.now()) / 1000)),
-    };
-  }
-}
-
-savedClass('codeChallenges', DemoCodeChallenges);
 
 // ---------------------------------------------------------------------------------------
 // Wallet data kept beside the ledger
@@ -383,11 +265,19 @@ export function bookWalletTransfer(state: DemoState, sender: DemoUser, recipient
   return sent;
 }
 
-export function walletRoutes({ state, url }: DemoContext) {
+export function walletRoutes(context: DemoContext) {
+  const { state, url } = context;
   const books = walletBooksOf(state);
   const { smsChallenges } = books;
 
   const dataOf = (user: DemoUser) => walletDataOf(state, user.id);
+  const whitelistBook: DemoWhitelistBook<DemoWhitelistEntry> = {
+    path: '/api/v1/wallet/whitelist',
+    entriesOf: (user) => dataOf(user).whitelist,
+    toJson: (entry) => whitelistJson(entry),
+    notFound: '白名单记录不存在',
+    changed: (user) => void state.recordChange('wallet', user.id),
+  };
 
   const userById = (id: string) => state.users.get(id);
 
@@ -398,7 +288,7 @@ export function walletRoutes({ state, url }: DemoContext) {
       wallet_code: walletCodeOf(recipient),
       nickname: contact.nickname,
       in_whitelist: dataOf(owner).whitelist.some((entry) => entry.userId === recipient.id),
-      avatar_url: null,
+      avatar_url: avatarUrlOf(recipient),
       real_name_verification_status: contact.realName === undefined ? 'not_connected' : 'verified',
       masked_real_name: contact.realName ?? null,
     };
@@ -423,7 +313,7 @@ export function walletRoutes({ state, url }: DemoContext) {
       id: entry.id,
       wallet_code: user ? walletCodeOf(user) : '',
       nickname: user ? contactOf(user).nickname : '已注销用户',
-      avatar_url: null,
+      avatar_url: user ? avatarUrlOf(user) : null,
       label: entry.label,
       category: entry.category,
       group_name: entry.groupName,
@@ -495,7 +385,7 @@ export function walletRoutes({ state, url }: DemoContext) {
           payload: receiptPayloadOf(user),
           wallet_code: walletCodeOf(user),
           nickname: contactOf(user).nickname,
-          avatar_url: user.avatarUrl ?? null,
+          avatar_url: avatarUrlOf(user),
         }),
       ),
     ),
@@ -610,6 +500,11 @@ export function walletRoutes({ state, url }: DemoContext) {
         if (recipient.status !== 'active') return apiError(409, 'recipient_unavailable', '对方账户暂无法收款');
         if (!CNY_AMOUNT.test(amount) || new Big(amount).lte(0)) return apiError(400, 'invalid_amount', '转账金额格式不正确');
         if (fields.note.length > MAX_NOTE_LENGTH) return invalidRequest(`备注不能超过 ${MAX_NOTE_LENGTH} 个字`);
+        if (body.add_to_whitelist) {
+          // Either may be left empty (named after the recipient, in no group), never too long.
+          if (whitelistLabel.trim() !== '' && !nameFits(whitelistLabel, MAX_LABEL_LENGTH)) return labelRefused();
+          if (whitelistGroupName.trim() !== '' && !nameFits(whitelistGroupName, MAX_LABEL_LENGTH)) return groupRefused();
+        }
 
         const challenge = smsChallenges.check(
           body.sms_challenge_id,
@@ -628,7 +523,7 @@ export function walletRoutes({ state, url }: DemoContext) {
           addToWhitelist(
             data,
             recipient,
-            label === '' ? contactOf(recipient).nickname : label.slice(0, MAX_LABEL_LENGTH),
+            label === '' ? contactOf(recipient).nickname : label,
             fields.whitelist_category.trim() === '' ? 'game' : fields.whitelist_category,
             whitelistGroupName.trim(),
           );
@@ -670,8 +565,9 @@ export function walletRoutes({ state, url }: DemoContext) {
         const { data, claimable } = interestOf(user);
         const replay = data.claimKeys.get(requestKey);
         if (replay) return HttpResponse.json(replay);
-        // The books keep cents: the fraction below a cent stays unclaimed.
-        const amount = claimable.round(2, Big.roundDown);
+        // The books keep cents: the claim pays the cents the sheet shows (half up), and what
+        // accrued is spent with it.
+        const amount = claimable.round(2, Big.roundHalfUp);
         if (amount.lt('0.01')) return apiError(409, 'interest_nothing_to_claim', '暂无可领取的利息');
         const entry = state.ledger.credit(user.id, amount.toFixed(2), {
           entryType: 'wallet_available_interest_claim',
@@ -692,16 +588,14 @@ export function walletRoutes({ state, url }: DemoContext) {
       }),
     ),
 
-    http.get(url('/api/v1/wallet/whitelist'), ({ request }) =>
-      withSession(request, state, (_session, user) => HttpResponse.json(dataOf(user).whitelist.map(whitelistJson))),
-    ),
+    ...whitelistListRoutes(context, whitelistBook),
 
     http.post(url('/api/v1/wallet/whitelist'), ({ request }) =>
       withSession(request, state, async (_session, user) => {
         const body = await jsonBody(request);
         const { recipient_account: account, label, category, group_name: groupName } = body;
         if (!isText(account) || !isText(label) || !isText(category) || !isText(groupName)) return invalidRequest();
-        if (label.trim() === '' || label.length > MAX_LABEL_LENGTH) return invalidRequest(`备注名需为 1-${MAX_LABEL_LENGTH} 个字`);
+        if (!nameFits(label, MAX_LABEL_LENGTH)) return labelRefused();
         const recipient = userOfAccount(state, account);
         if (!recipient) return apiError(404, 'recipient_not_found', '收款账户不存在');
         if (recipient.id === user.id) return apiError(400, 'whitelist_self', '不能添加自己的钱包');
@@ -729,7 +623,7 @@ export function walletRoutes({ state, url }: DemoContext) {
       withSession(request, state, async (_session, user) => {
         const { name } = await jsonBody(request);
         const trimmed = isText(name) ? name.trim() : '';
-        if (trimmed === '' || trimmed.length > MAX_LABEL_LENGTH) return invalidRequest(`分组名需为 1-${MAX_LABEL_LENGTH} 个字`);
+        if (!nameFits(trimmed, MAX_LABEL_LENGTH)) return groupRefused();
         const data = dataOf(user);
         if (groupNamesOf(data).includes(trimmed)) return apiError(409, 'whitelist_group_exists', '分组已存在');
         data.groups.push(trimmed);
@@ -743,7 +637,7 @@ export function walletRoutes({ state, url }: DemoContext) {
         const { old_name: oldName, new_name: newName } = await jsonBody(request);
         if (!isText(oldName) || !isText(newName)) return invalidRequest();
         const next = newName.trim();
-        if (next === '' || next.length > MAX_LABEL_LENGTH) return invalidRequest(`分组名需为 1-${MAX_LABEL_LENGTH} 个字`);
+        if (!nameFits(next, MAX_LABEL_LENGTH)) return groupRefused();
         const data = dataOf(user);
         const names = groupNamesOf(data);
         if (!names.includes(oldName)) return apiError(404, 'whitelist_group_not_found', '分组不存在');
@@ -759,24 +653,14 @@ export function walletRoutes({ state, url }: DemoContext) {
       withSession(request, state, async (_session, user) => {
         const { label, category, group_name: groupName } = await jsonBody(request);
         if (!isText(label) || !isText(category) || !isText(groupName)) return invalidRequest();
-        if (label.trim() === '' || label.length > MAX_LABEL_LENGTH) return invalidRequest(`备注名需为 1-${MAX_LABEL_LENGTH} 个字`);
-        const entry = dataOf(user).whitelist.find((e) => e.id === params.id);
-        if (!entry) return apiError(404, 'whitelist_not_found', '白名单记录不存在');
+        if (!nameFits(label, MAX_LABEL_LENGTH)) return labelRefused();
+        const entry = whitelistEntryOf(whitelistBook, user, params.id);
+        if (entry instanceof Response) return entry;
         Object.assign(entry, { label: label.trim(), category, groupName: groupName.trim() });
         state.recordChange('wallet', user.id);
         return HttpResponse.json(whitelistJson(entry));
       }),
     ),
 
-    http.delete(url('/api/v1/wallet/whitelist/:id'), ({ request, params }) =>
-      withSession(request, state, (_session, user) => {
-        const { whitelist } = dataOf(user);
-        const index = whitelist.findIndex((e) => e.id === params.id);
-        if (index < 0) return apiError(404, 'whitelist_not_found', '白名单记录不存在');
-        whitelist.splice(index, 1);
-        state.recordChange('wallet', user.id);
-        return HttpResponse.json({});
-      }),
-    ),
   ];
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A one-pixel PNG, as a payment screenshot picked from the gallery. */
 const SCREENSHOT = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -22,4 +22,28 @@ export async function passReleaseCheck(page: Page, payerName: string): Promise<L
   await check.getByTestId('release_no_official_instruction').click();
   await check.getByTestId('release_verification_submit').click();
   return check;
+}
+
+/**
+ * The demo user buys 200.00 from seller88, who accepts, pays, and appeals from the order page
+ * as a person does; resolves with the order's id once the appeal conversation shows.
+ */
+export async function appealPaidOrder(page: Page): Promise<string> {
+  const orderId = await page.evaluate(() => {
+    const trade = window.korvestaDemo?.trade;
+    if (!trade) throw new Error('no demo backend');
+    const { id } = trade.placeOrder('demo2026', 'ad-2002-01', '200.00');
+    trade.act('seller88', id, 'seller-confirm');
+    trade.act('demo2026', id, 'paid');
+    return id;
+  });
+  await page.getByTestId('game_orders_tab').click();
+  await page.getByTestId(`trade_order_tile_${orderId}`).click();
+  await page.getByTestId('trade_order_detail').getByTestId('order_action_appeal').click();
+  const form = page.getByTestId('trade_appeal_form_screen');
+  await form.getByTestId('appeal_reason_field').fill('卖家未放行');
+  await form.getByTestId('appeal_description_field').fill('已按订单金额付款超过三十分钟，卖家一直未放行。');
+  await form.getByTestId('appeal_submit').click();
+  await expect(page.getByTestId('trade_appeal_conversation_screen').getByRole('heading', { name: '申诉沟通' })).toBeVisible();
+  return orderId;
 }

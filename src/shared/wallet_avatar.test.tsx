@@ -16,6 +16,8 @@ describe('walletAvatarSource', () => {
     [API_WITH_PATH, 'media/avatars/7.png', 'https://api.korvesta.example/app/media/avatars/7.png'],
     [API_WITH_PATH, '../7.png', 'https://api.korvesta.example/7.png'],
     [API, 'http://cdn.korvesta.example/a/1.png', undefined],
+    // An object URL the page made for a picture it holds.
+    [API, 'blob:http://localhost:5173/6c1f0a4e-2b7d-4f3e-9a51-0d2e8c7b3f19', 'blob:http://localhost:5173/6c1f0a4e-2b7d-4f3e-9a51-0d2e8c7b3f19'],
     [API, 'javascript:alert(1)', undefined],
     [API, 'data:image/png;base64,AAAA', undefined],
     [API, 'ftp://cdn.korvesta.example/a.png', undefined],

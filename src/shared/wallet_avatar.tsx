@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { AppConfig } from '../core/runtime/app_config';
 import { firstGraphemeOf } from './graphemes';
 import { AppColor } from '../core/theme/app_color_tokens';
+import { isLoadableImageAddress } from './image_address';
 
 /**
  * Where the avatar image comes from: the URL as given when it starts with "http", else the
- * reference resolved against the API base. Only an https address is shown (an avatar URL comes
- * from other users, and a plain-http image would leak who is looking at whom); anything else,
+ * reference resolved against the API base. Only an https or object URL is shown (an avatar URL
+ * comes from other users, and a plain-http image would leak who is looking at whom); anything else,
  * or text that is no URL, gives none and the initial is drawn instead.
  */
 export function walletAvatarSource(avatarUrl: string | undefined, apiBase: string): string | undefined {
@@ -14,7 +15,7 @@ export function walletAvatarSource(avatarUrl: string | undefined, apiBase: strin
   if (text === '') return undefined;
   try {
     const url = text.startsWith('http') ? new URL(text) : new URL(text, apiBase);
-    return url.protocol === 'https:' ? url.href : undefined;
+    return isLoadableImageAddress(url) ? url.href : undefined;
   } catch {
     return undefined;
   }

@@ -25,3 +25,28 @@ export function recordObjectUrls(prefix: string): { readonly created: string[]; 
   });
   return { created, revoked };
 }
+
+/** The bytes of a blob, read as a page reads them (jsdom's blobs have no `arrayBuffer`). */
+export function blobBytes(blob: Blob | undefined): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    if (blob === undefined) return reject(new Error('no blob'));
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable blob'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+/**
+ * Makes "blob:<prefix>-1", "-2"… for the rest of the test file and keeps each URL's blob, for
+ * code that hands out object URLs and keeps them (no release to record).
+ */
+export function keepObjectUrls(prefix: string): ReadonlyMap<string, Blob> {
+  const blobs = new Map<string, Blob>();
+  URL.createObjectURL = (blob: Blob | MediaSource) => {
+    const url = `blob:${prefix}-${blobs.size + 1}`;
+    blobs.set(url, blob as Blob);
+    return url;
+  };
+  return blobs;
+}

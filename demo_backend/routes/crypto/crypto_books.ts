@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { DEMO_BRANCH_ACCOUNTS, perDemoState, type DemoState, type DemoUser } from '../../state';
-import { DemoCodeChallenges } from '../wallet';
+import { DemoCodeChallenges } from '../../code_challenges';
 
 /**
  * The USDT wallet of the scripted backend, on the TRON Nile test network. Each user keeps a

@@ -14,8 +14,7 @@ import {
   type DemoWithdrawal,
 } from './crypto_books';
 
-const labelSegments = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-export const graphemeCount = (text: string) => Array.from(labelSegments.segment(text)).length;
+export { graphemeCount } from '../../whitelist_kit';
 
 const quoteExpired = () => apiError(409, 'quote_expired', '报价已过期，请重新获取');
 const quoteUsed = () => apiError(409, 'quote_used', '报价已使用，请重新获取');

@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import { DemoRefusal, isText, requireRequestKey } from '../../http_helpers';
+import { avatarUrlOf } from '../../media';
 import { savedClass } from '../../snapshot_codec';
 import { perDemoState, type DemoState, type DemoUser } from '../../state';
 import { demoTradeAds, returnToAdStock, traderProfile, type DemoPayeeAccount, type DemoTradeAd } from '../../trade_ads_seed';
@@ -30,6 +31,7 @@ import {
   type DemoTradeOrder,
   type Role,
 } from './order_model';
+import { buyerEligibility } from './buyer_rules';
 import { QUICK_REPLIES, type QuickReply } from './quick_replies';
 
 /**
@@ -196,6 +198,7 @@ export class DemoTradeOrderBook {
     const buyer = traderProfile(order.buyerId, this.state.users.get(order.buyerId)?.username);
     const seller = traderProfile(order.sellerId, this.state.users.get(order.sellerId)?.username);
     const counterpart = role === 'buyer' ? seller : buyer;
+    const counterpartUser = this.state.users.get(counterpartId);
     const showPayee = this.payeeVisible(order, role);
     const myRating = order.ratings.get(userId);
     const ad = this.ads.get(order.adId);
@@ -230,7 +233,7 @@ export class DemoTradeOrderBook {
       payer_display_name: buyer.realName,
       seller_name: seller.displayName,
       counterpart_name: counterpart.displayName,
-      counterpart_avatar_url: null,
+      counterpart_avatar_url: counterpartUser === undefined ? null : avatarUrlOf(counterpartUser),
       counterpart_online: this.isOnline(counterpartId),
       counterpart_completed_orders: this.completedOrdersOf(counterpartId),
       chat_unread_count: this.unreadChat(order, userId),
@@ -316,6 +319,8 @@ export class DemoTradeOrderBook {
     if (new Big(amount).gt(ad.remainingAmount)) {
       throw new DemoRefusal(409, 'ad_amount_insufficient', '广告剩余可售金额不足');
     }
+    const { eligible, reasons } = buyerEligibility(ad, buyer, [...this.orders.values()], this.now());
+    if (!eligible) throw new DemoRefusal(403, 'buyer_requirements_unmet', reasons[0] ?? '您暂不满足该广告的购买条件');
 
     const now = this.now();
     const id = this.nextId('ord');

@@ -690,7 +690,7 @@ describe('AuthScreen code sign-in and registration', () => {
   });
 
   it.each([
-    ['a wrong code keeps the challenge', CODE.replace('6', '1'), true, '验证码错误，请重新输入'],
+    ['a wrong code keeps the challenge', CODE.replace('6', '1'), true, '验证码错误，还可尝试 4 次'],
     ['a disabled account drops it', CODE, false, '该账号已停用，如有疑问请联系官方客服'],
   ])('%s', async (_name, code, keeps, message) => {
     const { user } = setup();

@@ -25,6 +25,7 @@ describe('messageImageSource', () => {
     ['a relative address on the API host', '/media/notice/7.png', { state: 'load', src: 'https://api.korvesta.example/media/notice/7.png' }],
     ['a relative address without a slash', 'media/notice/7.png', { state: 'load', src: 'https://api.korvesta.example/media/notice/7.png' }],
     ['plain http', 'http://cdn.korvesta.example/a/1.png', { state: 'refused' }],
+    ['an object URL of the page', 'blob:http://localhost:5173/0d2e8c7b', { state: 'load', src: 'blob:http://localhost:5173/0d2e8c7b' }],
     ['a script address', 'javascript:alert(1)', { state: 'refused' }],
     ['a data address', 'data:image/png;base64,AAAA', { state: 'refused' }],
     ['blank', '   ', { state: 'none' }],

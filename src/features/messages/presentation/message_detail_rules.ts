@@ -1,4 +1,5 @@
 import { AppColor } from '../../../core/theme/app_color_tokens';
+import { isLoadableImageAddress } from '../../../shared/image_address';
 const SIX_HEX = /^[0-9a-fA-F]{6}$/;
 
 /** A message's colour text as "#RRGGBB": blanks and the first "#" dropped, six hex digits, else the fallback. */
@@ -16,7 +17,7 @@ export type MessageImageSource =
 const ABSOLUTE = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
 /**
- * Where the message image comes from: an absolute https address as it is, a relative one on
+ * Where the message image comes from: an absolute https (or object) address as it is, a relative one on
  * the API host; anything else is refused. The image is fetched without the access token.
  */
 export function messageImageSource(imageUrl: string | undefined, apiBase: string): MessageImageSource {
@@ -24,7 +25,7 @@ export function messageImageSource(imageUrl: string | undefined, apiBase: string
   if (text === '') return { state: 'none' };
   try {
     const url = ABSOLUTE.test(text) ? new URL(text) : new URL(text, apiBase);
-    return url.protocol === 'https:' ? { state: 'load', src: url.href } : { state: 'refused' };
+    return isLoadableImageAddress(url) ? { state: 'load', src: url.href } : { state: 'refused' };
   } catch {
     return { state: 'refused' };
   }

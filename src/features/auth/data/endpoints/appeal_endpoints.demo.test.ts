@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appealRoutes } from '../../../../../demo_backend/routes/appeals';
+import { appealRoutes, demoAppealDesk, imageInfo } from '../../../../../demo_backend/routes/appeals';
 import { demoTradeOrderBook } from '../../../../../demo_backend/routes/trade_orders/order_book';
 import { DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
@@ -98,6 +98,28 @@ describe('demo appeal backend', () => {
     await appeals.markTradeAppealConversationRead(seller, id, tail.nextAfterSequence);
     expect((await appeals.getTradeAppealConversation(seller, id, { afterSequence: 4, limit: 3 })).unreadCount).toBe(0);
     expect(demoTradeOrderBook(state).orders.get(ORDER)?.appealUnread.get('2002')).toBe(0);
+  });
+
+  it('takes a message as long as the composer allows, and no longer', async () => {
+    payTheSeededOrder();
+    const buyer = signedIn('1001');
+    const { id } = await appeals.submitTradeAppeal(buyer, ORDER, appeal);
+    const longest = '付'.repeat(3000);
+    expect((await appeals.sendTradeAppealMessage(buyer, id, { body: longest, requestKey: 'appeal-message_long' })).body).toBe(longest);
+    const tooLong = await apiFailure(appeals.sendTradeAppealMessage(buyer, id, { body: `${longest}款`, requestKey: 'appeal-message_longer' }));
+    expect([tooLong.code, tooLong.message]).toEqual(['message_too_long', '消息不能超过 3000 个字']);
+  });
+
+  it('posts support’s image evidence as a real picture, not a blank', async () => {
+    payTheSeededOrder();
+    const buyer = signedIn('1001');
+    const { id } = await appeals.submitTradeAppeal(buyer, ORDER, appeal);
+    demoAppealDesk(state).postAs(ORDER, 'support', '请查看转账截图', true);
+    const { items } = await appeals.getTradeAppealConversation(buyer, id, { afterSequence: 0, limit: 50 });
+    const evidence = items.at(-1)?.attachments[0];
+    expect(evidence).toMatchObject({ width: 180, height: 320 });
+    const bytes = await appeals.getTradeAppealAttachment(buyer, id, evidence?.id ?? '');
+    expect(imageInfo(bytes)).toEqual({ contentType: 'image/png', width: 180, height: 320 });
   });
 
   it('lets only the party who raised it withdraw the appeal, which then closes the conversation', async () => {

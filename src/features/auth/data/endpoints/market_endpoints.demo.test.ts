@@ -14,6 +14,7 @@ import { clockRequestKey } from '../endpoint_conventions';
 import type { EndpointContext } from '../endpoint_context';
 import * as market from './market_endpoints';
 import * as trade from './trade_order_endpoints';
+import { visibleAds } from '../../../game_wallet/presentation/market/market_rules';
 
 // The scripted backend's market routes, read by the real operations and models.
 
@@ -61,10 +62,27 @@ describe('demo market backend', () => {
   it.each<[string, market.TradeAdsFilter, readonly string[]]>([
     ['a payment method', { paymentMethod: 'digital_cny' }, ['ad-3005-01']],
     ['the viewer’s city', { regionScope: 'same_city' }, ['ad-3005-01']],
-    ['an amount', { amount: '2500' }, ['ad-3004-01', 'ad-2002-02', 'ad-2002-01']],
-    ['sellers already traded with', { tradedOnly: true }, ['ad-2002-02', 'ad-2002-01']],
+    ['an amount', { amount: '2500' }, ['ad-2002-01', 'ad-2002-02', 'ad-3004-01']],
+    ['sellers already traded with', { tradedOnly: true }, ['ad-2002-01', 'ad-2002-02']],
   ])('filters the market by %s', async (_case, filter, ids) => {
     expect((await market.getTradeAds(signedIn(), filter)).map((ad) => ad.id)).toEqual(ids);
+  });
+
+  it('lists the market oldest first, so that 最新发布, the reversed list, shows the newest ad first', async () => {
+    const ads = await market.getTradeAds(signedIn());
+    const times = ads.map((ad) => ad.createdAt?.getTime() ?? NaN);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    const newest = visibleAds(ads, { viewerId: '1001', sort: 'newest' })[0];
+    expect(newest?.createdAt?.getTime()).toBe(Math.max(...times));
+  });
+
+  it('lists on a seller’s profile only the trades between the viewer and that seller', async () => {
+    // seller88 sells to a third buyer: it is no trade with the demo account.
+    const buyer = signedIn('3003');
+    const order = await trade.buyTradeAd(buyer, 'ad-2002-01', '100.00', 'pm-2002-alipay', clockRequestKey('mobile-'));
+    const mine = await market.getTradeSellerOrders(signedIn(), '2002');
+    expect(mine.map((o) => o.id)).not.toContain(order.id);
+    expect((await market.getTradeSellerOrders(buyer, '2002')).map((o) => o.id)).toEqual([order.id]);
   });
 
   it('refuses an amount filter that is no amount', async () => {
@@ -186,8 +204,9 @@ describe('demo market backend', () => {
 
     expect((await market.getTradeSellerAds(ctx, '2002')).map((ad) => ad.id)).toEqual(['ad-2002-02', 'ad-2002-01']);
     const records = await market.getTradeSellerOrders(ctx, '2002');
-    expect(records.length).toBeGreaterThan(0);
-    expect(records.every((order) => order.sellerId === '2002' && order.status === 'completed')).toBe(true);
+    expect(records.length).toBe(seller.viewerTradeCount);
+    expect(records.filter((order) => order.status === 'completed').length).toBe(seller.viewerSuccessCount);
+    expect(records.every((order) => [order.buyerId, order.sellerId].sort().join() === '1001,2002')).toBe(true);
     expect((await apiFailure(market.getTradeSeller(ctx, 'nobody'))).code).toBe('seller_not_found');
   });
 

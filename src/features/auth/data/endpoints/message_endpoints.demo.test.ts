@@ -5,12 +5,14 @@ import { DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';
 import { demoRouteContext } from '../../../../test/demo_route_harness';
+import { blobBytes, keepObjectUrls } from '../../../../test/object_urls';
 import { ApiClient } from '../../../../core/api/api_client';
 import { ApiException } from '../../../../core/api/api_exception';
 import { clockRequestKey } from '../endpoint_conventions';
 import type { EndpointContext } from '../endpoint_context';
 import * as messages from './message_endpoints';
 import * as trade from './trade_order_endpoints';
+import { messagePills } from '../../../messages/presentation/message_visuals';
 
 // The scripted backend's message centre, read by the real operations and models.
 
@@ -22,6 +24,9 @@ function signedIn(userId: string): EndpointContext {
   const { accessToken } = state.issueSession(userId);
   return { api, authorized: (call) => call(accessToken) };
 }
+
+// The pictures the backend hands out as object URLs, by URL.
+const objectUrls = keepObjectUrls('demo-media');
 
 beforeEach(() => {
   state = new DemoState();
@@ -103,6 +108,32 @@ describe('demo message centre', () => {
     expect(notices.map((m) => m.priority)).toEqual([...notices.map((m) => m.priority)].sort((a, b) => b - a));
     expect(notices.map((m) => m.title)).not.toContain('周末交易赛即将开始');
     expect(notices[0]).toMatchObject({ titleColor: '#C8483D', backgroundColor: '#FFF8E1' });
+  });
+
+  it('keeps marquees that are over or not yet shown on the marquee tab, which reads them as ended, and off the home strip', async () => {
+    const listed = (await messages.getMessagesPage(me, 'marquee')).items;
+    const ended = listed.filter((m) => messagePills(m).some((pill) => pill.label === '已结束')).map((m) => m.title);
+    expect(ended).toEqual(['周末交易赛即将开始', '实名付款提醒']);
+    const home = (await messages.getHomeNotices(me, 10)).map((m) => m.title);
+    expect(home.filter((title) => ended.includes(title))).toEqual([]);
+    expect(home.length).toBe(listed.length - ended.length);
+  });
+
+  it('seeds announcements in their own colours, one with a picture handed out as an object URL and one whose picture the host lacks', async () => {
+    const { items } = await messages.getMessagesPage(me, 'announcement');
+    const safety = items.find((m) => m.id === 'ann-2026-007');
+    expect(safety).toMatchObject({ category: '安全', titleColor: '#0B4FB3', contentColor: '#2B2E34', backgroundColor: '#DCEBFF' });
+    const banner = objectUrls.get(safety?.imageUrl ?? '');
+    expect(banner?.type).toBe('image/svg+xml');
+    const text = new TextDecoder().decode(await blobBytes(banner));
+    expect(text).toContain('交易安全升级');
+    // The media host serves the same picture to a client that fetches it.
+    const served = await fetch(new URL('/api/v1/media/announcements/trade-safety.svg', BASE));
+    expect([served.status, await served.text()]).toEqual([200, text]);
+
+    const guide = items.find((m) => m.id === 'ann-2026-004');
+    expect(guide?.imageUrl).toBe('/api/v1/media/announcements/digital-cny-guide.png');
+    expect((await fetch(new URL(guide?.imageUrl ?? '', BASE))).status).toBe(404);
   });
 
   it('answers 404 for a message the user cannot see', async () => {

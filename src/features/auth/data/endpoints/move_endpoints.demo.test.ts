@@ -115,6 +115,35 @@ describe('demo move programme', () => {
     expect(text(ledger, 'available')).toBe('779.50');
   });
 
+  it.each<[string, string, string[], string]>([
+    ['parts a fraction of a cent under the total', '20', ['10', '10.004'], '20.00'],
+    ['parts half a cent under the total', '20.005', ['10', '10'], '20.00'],
+    ['twelve parts', '120', Array.from({ length: 12 }, () => '10'), '120.00'],
+  ])('takes a manual cash-out of %s', async (_case, total, parts, frozen) => {
+    const batch = await move.moveCashoutBatch(signedIn(), {
+      splitMode: 'manual_split',
+      paymentPassword: PIN,
+      requestKey: key('move_out'),
+      totalAmountCny: total,
+      childAmountsCny: parts,
+    });
+    expect(text(batch, 'total_amount_cny')).toBe(frozen);
+    expect((batch.children as JsonObject[]).length).toBe(parts.length);
+    expect(state.ledger.balance('move:1001').frozen).toBe(frozen);
+  });
+
+  it.each<[string, string, string[], string]>([
+    ['parts more than half a cent off the total', '20', ['10', '10.006'], '手动拆分金额合计必须等于变现金额'],
+    ['a part below 10', '20', ['5', '15'], '每笔拆分金额最低10'],
+    ['a single part', '20', ['20'], '手动拆分至少需要 2 笔金额'],
+  ])('refuses a manual cash-out with %s, in the form’s words', async (_case, total, parts, message) => {
+    const failure = await apiFailure(
+      move.moveCashoutBatch(signedIn(), { splitMode: 'manual_split', paymentPassword: PIN, requestKey: key('move_out'), totalAmountCny: total, childAmountsCny: parts }),
+    );
+    expect(failure.message).toBe(message);
+    expect(state.ledger.balance('move:1001').frozen).toBe('0.00');
+  });
+
   it('splits an automatic cash-out into parts of at most 5000', async () => {
     const ctx = signedIn();
     usdtBalanceOf(state, demoUser()).available = new Big('2000');
@@ -180,6 +209,9 @@ describe('demo move programme', () => {
     const ctx = signedIn();
     const filtered = await move.getMoveRebate(ctx, { minAmount: '15', maxAmount: '20' });
     expect((filtered.items as JsonObject[]).map((item) => item.rebate_cny)).toEqual(['15.50']);
+    // The filter takes bounds of any number of places.
+    const fine = await move.getMoveRebate(ctx, { minAmount: '15.4999999999', maxAmount: '15.50000000001' });
+    expect((fine.items as JsonObject[]).map((item) => item.rebate_cny)).toEqual(['15.50']);
     const subordinates = await move.getMoveSubordinates(ctx);
     expect((subordinates.items as JsonObject[]).map((item) => item.username)).toEqual(['miner_a01', 'miner_b02', 'miner_c03']);
   });
@@ -199,5 +231,13 @@ describe('demo move programme', () => {
       ['recent_orders', true],
     ]);
     expect((await apiFailure(move.requestMoveClose(ctx, PIN))).code).toBe('move_close_conditions_unmet');
+  });
+
+  it('counts the collateral a forcibly ended order occupies for a day after it ended', async () => {
+    const start = state.now();
+    const status = await move.getMoveCloseStatus(signedIn());
+    expect([text(status, 'collateral_available_usdt'), text(status, 'collateral_occupied_usdt')]).toEqual(['1500.000000', '35.000000']);
+    state.now = () => start + 20 * 3_600_000;
+    expect(text(await move.getMoveCloseStatus(signedIn()), 'collateral_occupied_usdt')).toBe('0.000000');
   });
 });

@@ -68,6 +68,17 @@ describe('demo payment-method backend', () => {
     expect((await methods.getPaymentMethods(ctx)).filter((m) => m.isDefault).map((m) => m.id)).toEqual([added.id]);
   });
 
+  it.each([
+    ['12 digits', '622202100112', true],
+    ['24 digits', '6222 0210 0112 3456 7890 1234', true],
+    ['11 digits', '62220210011', false],
+    ['25 digits', '6222021001123456789012345', false],
+  ])('takes a bank card number of %s as the editor does: %s', async (_case, accountValue, taken) => {
+    const added = methods.addExpandedPaymentMethod(signedIn(), { ...bankCard, accountValue });
+    if (taken) expect((await added).accountLast4).toBe(accountValue.replaceAll(' ', '').slice(-4));
+    else expect((await apiFailure(added)).message).toBe('请输入正确的银行卡号');
+  });
+
   it('saves a QR-code method with an uploaded image and keeps the image while the method shows it', async () => {
     const ctx = signedIn();
     const progress: number[] = [];

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { platformRoutes } from '../../../../../demo_backend/routes/platform';
+import { platformRoutes, setDemoVipPoints } from '../../../../../demo_backend/routes/platform';
 import { DEMO_BRANCH_ACCOUNTS, DemoState } from '../../../../../demo_backend/state';
 import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';
@@ -124,6 +124,35 @@ describe('demo platform backend', () => {
     await platform.revokeDeviceSession(ctx, other.sessionId, '用户从设备详情退出');
     expect((await apiFailure(platform.getVipStatus(signedIn(other.accessToken)))).status).toBe(401);
     expect((await platform.getDeviceSessions(ctx)).find((s) => s.sessionId === other.sessionId)?.isActive).toBe(false);
+  });
+
+  it('keeps its times on the backend’s clock: acceptances, security events and device expiry', async () => {
+    const later = Date.parse('2031-06-01T08:00:00Z');
+    state.now = () => later;
+    // A token good for the whole check on the clock that has moved.
+    state.accessTokenLifetimeMs = Infinity;
+    const mine = newSession();
+    const ctx = signedIn(mine.accessToken);
+    const privacy = await platform.getAgreement(ctx, 'agr-privacy-2026-01');
+    expect((await platform.acceptAgreement(ctx, privacy)).acceptedAt?.getTime()).toBe(later);
+    const [current] = await platform.getDeviceSessions(ctx);
+    expect(current?.expiresAt.getTime()).toBe(later + 30 * 86_400_000);
+    expect(current?.isActive).toBe(true);
+
+    await platform.revokeOtherDeviceSessions(ctx, '用户主动退出其他设备');
+    expect((await platform.getSecurityEvents(ctx)).items[0]?.createdAt?.getTime()).toBe(later);
+    // Past its expiry on this clock the session no longer counts as active.
+    state.now = () => later + 31 * 86_400_000;
+    expect((await platform.getDeviceSessions(ctx)).find((s) => s.sessionId === mine.sessionId)?.isActive).toBe(false);
+  });
+
+  it('moves the VIP level with the scores the console sets, and refuses a score it does not know', async () => {
+    const ctx = signedIn(newSession().accessToken);
+    const user = state.users.get('1001')!;
+    const before = await platform.getVipStatus(ctx);
+    setDemoVipPoints(state, user, { profile: 5000, integrity: 5000, trade: 5000, asset: 5000 });
+    expect((await platform.getVipStatus(ctx)).level).toBeGreaterThan(before.level);
+    expect(() => setDemoVipPoints(state, user, { trades: 1 } as never)).toThrow('VIP points are profile, integrity, trade, asset; not trades');
   });
 
   it('refuses to sign out the calling session from the devices page', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { profileRoutes, reviewDemoProfileChange, settleDemoFaceCheck } from '../../../../../demo_backend/routes/profile';
 import { DEMO_VERIFICATION_CODE, walletRoutes } from '../../../../../demo_backend/routes/wallet';
 import { DEMO_ACCOUNT, DEMO_BRANCH_ACCOUNTS, DEMO_BRANCH_PASSWORD, DemoState } from '../../../../../demo_backend/state';
+import { blobBytes, keepObjectUrls } from '../../../../test/object_urls';
 import { server } from '../../../../test/msw_server';
 import { BASE } from '../../../../test/endpoint_harness';
 import { demoRouteContext, png } from '../../../../test/demo_route_harness';
@@ -242,9 +243,14 @@ describe('demo profile change requests', () => {
     expect(() => reviewDemoProfileChange(state, user, 'nickname', 'approved')).toThrow(/no nickname change under review/);
 
     await profile.requestAvatarChange(ctx, png(640, 640), 'me.png');
-    reviewDemoProfileChange(state, user, 'avatar', 'approved');
-    const avatarUrl = (await getWalletIdentity(ctx)).avatarUrl!;
-    const served = new Uint8Array(await (await fetch(new URL(avatarUrl, BASE))).arrayBuffer());
-    expect(served).toEqual(png(640, 640));
+    const changeId = reviewDemoProfileChange(state, user, 'avatar', 'approved');
+    // The page gets an object URL of the picture, which its <img> can load.
+    const pictures = keepObjectUrls('avatar');
+    const avatarUrl = (await getWalletIdentity(ctx)).avatarUrl ?? '';
+    expect(avatarUrl).toBe('blob:avatar-1');
+    expect(await blobBytes(pictures.get(avatarUrl))).toEqual(png(640, 640));
+    // The media host serves the same picture at its path.
+    const served = await fetch(new URL(`/api/v1/media/avatars/${changeId}`, BASE));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png(640, 640));
   });
 });

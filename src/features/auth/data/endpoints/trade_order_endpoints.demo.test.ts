@@ -95,6 +95,17 @@ describe('demo trade orders', () => {
     expect(state.changes.filter((c) => c.resource === 'trade_order' && c.resourceId === opened.id).length).toBeGreaterThanOrEqual(6);
   });
 
+  it('refuses an order on an ad whose buyer rules the buyer does not meet, as the market shows them', async () => {
+    // The ad asks for five completed purchases; the demo account has fewer.
+    const before = total('3004');
+    const stock = demoTradeAds(state).get('ad-3004-01')?.remainingAmount;
+    const failure = await apiFailure(buy('1000.00', 'ad-3004-01', 'pm-3004-wechat'));
+    expect([failure.status, failure.code, failure.message]).toEqual([403, 'buyer_requirements_unmet', '已完成的买入订单不足 5 笔']);
+    expect(total('3004')).toBe(before);
+    expect(demoTradeAds(state).get('ad-3004-01')?.remainingAmount).toBe(stock);
+    expect((await trade.queryTradeOrders(buyer, TradeOrderQuery.firstOrdersPage)).map((o) => o.adId)).not.toContain('ad-3004-01');
+  });
+
   it('returns the escrow and the ad stock when the buyer cancels or the seller rejects', async () => {
     const ad = demoTradeAds(state).get('ad-2002-01')!;
     const stock = ad.remainingAmount;

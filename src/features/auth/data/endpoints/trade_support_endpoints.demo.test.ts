@@ -69,7 +69,7 @@ describe('demo support-ticket backend', () => {
   it('creates a ticket once per request key and links the caller’s order', async () => {
     const ctx = signedIn('1001');
     const created = await support.createExpandedTradeSupportTicket(ctx, newTicket('support-1-a'));
-    expect(created).toMatchObject({ status: 'processing', assigned: true, unreadCount: 1, orderId: undefined });
+    expect(created).toMatchObject({ status: 'in_progress', assigned: true, unreadCount: 1, orderId: undefined });
     expect((await support.createExpandedTradeSupportTicket(ctx, newTicket('support-1-a'))).id).toBe(created.id);
 
     const linked = await support.createExpandedTradeSupportTicket(ctx, newTicket('support-1-b', 'ord-seed-01'));

@@ -9,6 +9,8 @@ import { apiFailure } from '../../../../test/failures';
 import { ApiClient } from '../../../../core/api/api_client';
 import { createRequestKey } from '../../../../core/api/request_key';
 import { WalletLedgerQuery, type WalletTransferRequest } from '../../domain/models/wallet_models';
+import { interestNumber } from '../../../game_wallet/presentation/ledger/wallet_available_interest_screen';
+import { TRANSFER_WHITELIST_FIELD_MAX_LENGTH } from '../../../game_wallet/presentation/transfer/wallet_transfer_rules';
 import type { EndpointContext } from '../endpoint_context';
 import * as wallet from './wallet_endpoints';
 
@@ -314,6 +316,30 @@ describe('demo wallet backend', () => {
     ]);
   });
 
+  it('keeps a whitelist label as long as the transfer form takes, and refuses a longer one before any money moves', async () => {
+    const me = signedIn('1001');
+    await wallet.removeWalletWhitelist(me, 'wl-seed-1');
+    const longest = '游'.repeat(TRANSFER_WHITELIST_FIELD_MAX_LENGTH);
+    // A refused label leaves the code unused, so the corrected transfer goes with it.
+    const { challengeId } = await wallet.createWalletTransferSmsChallenge(me, DEMO_ACCOUNT.paymentPassword, createRequestKey('sms'));
+    const send = (label: string) =>
+      wallet.createWalletTransfer(me, {
+        ...transferTo('seller88', '10.00', challengeId),
+        addToWhitelist: true,
+        whitelistLabel: label,
+        whitelistCategory: 'game',
+        whitelistGroupName: longest,
+      });
+    expect((await apiFailure(send(`${longest}戏`))).message).toBe('备注名需为 1-40 个字');
+    expect((await wallet.getWalletBalance(me)).availableBalance).toBe('5000.00');
+    await send(longest);
+    expect(await wallet.getWalletWhitelist(me)).toEqual([expect.objectContaining({ label: longest, groupName: longest })]);
+    // The editor's own routes count as the form does: a reader's characters, here 40 family emoji.
+    const [entry] = await wallet.getWalletWhitelist(me);
+    const family = '👨‍👩‍👧'.repeat(40);
+    expect((await wallet.updateWalletWhitelist(me, entry!.id, family, 'game', '')).label).toBe(family);
+  });
+
   it('refuses a transfer whose whitelist label is neither text nor null', async () => {
     const me = signedIn('1001');
     const { challengeId } = await wallet.createWalletTransferSmsChallenge(me, DEMO_ACCOUNT.paymentPassword, createRequestKey('sms'));
@@ -322,7 +348,7 @@ describe('demo wallet backend', () => {
     expect((await wallet.getWalletBalance(me)).availableBalance).toBe('5000.00');
   });
 
-  it('claims the accrued interest into the ledger, rounded down to the cent', async () => {
+  it('claims the accrued interest into the ledger: the amount the sheet shows, rounded half up to the cent', async () => {
     const me = signedIn('1001');
     const interest = await wallet.getWalletAvailableInterest(me);
     // 5000.00 at 1.80% a year is 0.000171 a minute; three days have accrued.
@@ -331,9 +357,10 @@ describe('demo wallet backend', () => {
     expect(wrong.code).toBe('payment_password_incorrect');
     const key = createRequestKey('interest');
     const claim = await wallet.claimWalletAvailableInterest(me, DEMO_ACCOUNT.paymentPassword, key);
-    expect(claim).toMatchObject({ claimed_cny: '0.73', available_balance_cny: '5000.73' });
+    expect(interestNumber(interest.claimableCny)).toBe('0.74');
+    expect(claim).toMatchObject({ claimed_cny: '0.74', available_balance_cny: '5000.74' });
     expect(await wallet.claimWalletAvailableInterest(me, DEMO_ACCOUNT.paymentPassword, key)).toStrictEqual(claim);
-    expect((await wallet.getWalletBalance(me)).availableBalance).toBe('5000.73');
+    expect((await wallet.getWalletBalance(me)).availableBalance).toBe('5000.74');
     const again = await apiFailure(wallet.claimWalletAvailableInterest(me, DEMO_ACCOUNT.paymentPassword, createRequestKey('interest')));
     expect(again.code).toBe('interest_nothing_to_claim');
   });
