@@ -9,7 +9,8 @@ import { ContrastTour } from './support/contrast';
  * screen's name. The tabs each have a test of their own, so the tour runs side by side.
  *
  * A step: "#id" a test id, "^id" the first test id that starts so, "b:name" a button, "t:text"
- * a text, "tab:name" a tab, "m:name" a menu item, "r:name" a radio choice.
+ * a text, "tab:name" a tab, "m:name" a menu item, "r:name" a radio choice, "fill:id=text" text
+ * typed into a field.
  */
 interface TourScreen {
   readonly name: string;
@@ -46,7 +47,14 @@ const entries = (page: Page) => page.locator('.app-page, .app-layer').count();
 
 async function visit(page: Page, tour: ContrastTour, screen: TourScreen) {
   const before = await entries(page);
-  for (const step of screen.open) await target(page, step).click({ timeout: 15_000 });
+  for (const step of screen.open) {
+    if (step.startsWith('fill:')) {
+      const [id = '', text = ''] = step.slice('fill:'.length).split('=');
+      await page.locator(`[data-testid="${id}"]:visible`).first().fill(text);
+    } else {
+      await target(page, step).click({ timeout: 15_000 });
+    }
+  }
   const close = screen.close ?? 'back';
   const entry = close === 'back';
   if (entry) await expect.poll(() => entries(page), { message: `${screen.name} opens` }).toBeGreaterThan(before);
@@ -150,8 +158,13 @@ const USDT: readonly TourScreen[] = [
     { name: '充币 地址', open: ['#crypto_deposit_selector'], close: '#crypto_deposit_selector' },
     { name: '充币 更多', open: ['#crypto_deposit_more'] },
   ] },
-  { name: '提币', open: ['#crypto_wallet_open_withdrawal'], then: [{ name: '提币 白名单', open: ['b:选择白名单'] }] },
-  { name: '兑换', open: ['#crypto_wallet_open_conversion'] },
+  { name: '提币', open: ['#crypto_wallet_open_withdrawal'], then: [
+    { name: '提币 白名单', open: ['b:选择白名单'] },
+    { name: '提币 验证', open: ['fill:withdrawal_amount=20', 'b:选择白名单', '#crypto_whitelist_cwl-seed-1', '#withdrawal_submit'] },
+  ] },
+  { name: '兑换', open: ['#crypto_wallet_open_conversion'], then: [
+    { name: '兑换 支付密码', open: ['fill:conversion_amount=10', '#conversion_confirm'] },
+  ] },
   { name: '去兑换', open: ['#crypto_wallet_open_conversion_shortcut'] },
   { name: '明细', open: ['#crypto_wallet_open_transactions'], then: [
     { name: '明细 详情', open: ['^crypto_transaction_'] },
