@@ -1,17 +1,20 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { signIn } from './support/auth';
 
-// The browser runs in Asia/Shanghai (playwright.config.ts): a day starts at 16:00 UTC before.
-const shanghaiMidnight = (day: string) => Date.parse(`${day}T00:00:00+08:00`);
-
-/** Steps the calendar back a month at a time until the day shows, then taps it. */
-async function pickDay(dialog: Locator, day: string, step: '上个月' | '下个月') {
-  const cell = dialog.locator(`[data-timestamp="${shanghaiMidnight(day)}"]`);
-  for (let i = 0; i < 36 && (await cell.count()) === 0; i += 1) {
-    await dialog.getByRole('button', { name: step }).click();
-    await expect(dialog.getByRole('button', { name: step })).toBeEnabled();
+/** Chooses the end of the range to edit, then turns each wheel with the arrow keys to the day. */
+async function pickDay(dialog: Locator, bound: '开始日期' | '结束日期', day: string) {
+  await dialog.getByRole('radio', { name: bound }).click();
+  const [year, month, date] = day.split('-').map(Number);
+  for (const [unit, value] of [['年', year], ['月', month], ['日', date]] as const) {
+    const wheel = dialog.getByRole('spinbutton', { name: unit });
+    await wheel.focus();
+    for (let i = 0; i < 40; i += 1) {
+      const now = Number(await wheel.getAttribute('aria-valuenow'));
+      if (now === value) break;
+      await wheel.press(now < Number(value) ? 'ArrowDown' : 'ArrowUp');
+    }
+    await expect(wheel).toHaveAttribute('aria-valuenow', String(value));
   }
-  await cell.click();
 }
 
 test('USDT history: 明细, the 提币 tab, a date range, more rows on scroll, and a withdrawal under review cancelled', async ({ page }) => {
@@ -31,8 +34,8 @@ test('USDT history: 明细, the 提币 tab, a date range, more rows on scroll, a
 
   await history.getByTestId('crypto_transactions_range').click();
   const dialog = page.getByTestId('crypto_transactions_range_dialog');
-  await pickDay(dialog, '2025-09-01', '上个月');
-  await pickDay(dialog, '2026-02-28', '下个月');
+  await pickDay(dialog, '开始日期', '2025-09-01');
+  await pickDay(dialog, '结束日期', '2026-02-28');
   await expect(dialog.getByTestId('crypto_transactions_range_choice')).toHaveText('2025-09-01 - 2026-02-28');
   await dialog.getByRole('button', { name: '应用' }).click();
   await expect(history.getByTestId('crypto_transactions_range')).toHaveText('2025-09-01 - 2026-02-28');

@@ -59,3 +59,29 @@ test('a gallery image with two receipt codes is refused', async ({ page }) => {
   await expect(page.getByText('图片中有多个二维码，请裁剪后重新选择')).toBeVisible();
   await expect(page.getByTestId('wallet_scanner_recipient')).toHaveCount(0);
 });
+
+test('a file that is no readable picture says so, not that it holds no code', async ({ page }) => {
+  await openScanner(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('scanner_gallery').click();
+  const broken = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+  await (await chooser).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: broken });
+  await expect(page.getByText('图片无法读取或二维码已损坏，请重新选择')).toBeVisible();
+  await expect(page.getByText('这张图片中没有识别到清晰的二维码')).toHaveCount(0);
+
+  // A picture without a code still reads as one.
+  const blank = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 120;
+    canvas.height = 120;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, 120, 120);
+    return canvas.toDataURL('image/png').split(',')[1] ?? '';
+  });
+  const second = page.waitForEvent('filechooser');
+  await page.getByTestId('scanner_gallery').click();
+  await (await second).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: Buffer.from(blank, 'base64') });
+  await expect(page.getByText('这张图片中没有识别到清晰的二维码')).toBeVisible();
+});

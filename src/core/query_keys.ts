@@ -58,6 +58,8 @@ export const walletKeys = domainKeys('wallet', {
   interestSheet: () => [],
   /** One statement filter; the offset is the page's, not the key's. */
   ledger: (query: unknown) => [query],
+  /** The recipient of one scanned receipt code; each scan is asked afresh. */
+  transferQr: (text: string, scan: number) => [text, scan],
 });
 
 /**
@@ -95,6 +97,8 @@ export const cryptoWalletKeys = domainKeys('cryptoWallet', {
   whitelist: () => [],
   /** Holdings, the game-wallet balance and the terms, loaded together. */
   conversion: () => [],
+  /** The channels a withdrawal's code may go by, read once per verification sheet. */
+  withdrawalVerificationOptions: (quoteId: string) => [quoteId],
 });
 
 export const marketKeys = domainKeys('market', {
@@ -145,7 +149,7 @@ export const sellerKeys = domainKeys(
   {
     profile: (sellerId: string) => [sellerId],
     orders: (sellerId: string) => [sellerId],
-    ads: (sellerId: string) => [sellerId],
+    sellerAds: (sellerId: string) => [sellerId],
   },
   ['orders'],
 );
@@ -154,7 +158,7 @@ export const sellerKeys = domainKeys(
 export const whitelistKeys = domainKeys('wallet', { whitelistPage: () => [] });
 
 /** The identity page's own read of the verification status; it follows no revision. */
-export const identityVerificationKeys = domainKeys('profile', { status: () => [] });
+export const identityVerificationKeys = domainKeys('profile', { identityStatus: () => [] });
 
 /**
  * The user's platform settings and agreement list. These pages reload on their own actions
@@ -188,3 +192,42 @@ export const messageCentreKeys = domainKeys('messages', {
 
 /** The profile details page: the wallet identity and the change requests, loaded together. */
 export const profileDetailsKeys = domainKeys('profile', { details: () => [] });
+
+/**
+ * The receiving methods. The pages that show them reload on their own steps (an editor
+ * closed), so their queries opt out of profile raises with `followsSync: false`.
+ */
+export const paymentMethodKeys = domainKeys('profile', {
+  list: () => [],
+  /** The sale-ad editor's reread after the methods page closed; never a cached reply. */
+  sellAdChoices: () => [],
+});
+
+/** The trade users the viewer blocked; the settings page reloads it on its own steps (`followsSync: false`). */
+export const tradeBlacklistKeys = domainKeys('market', { blocked: () => [] });
+
+/** The security centre's three records, each read on its own; the page reloads only when asked (`followsSync: false`). */
+export const securityCenterKeys = domainKeys('profile', {
+  // Names of their own: the profile tab keeps the plain wallet identity under `walletIdentity`.
+  securityWalletSlot: () => [],
+  securityPhoneSlot: () => [],
+  securityEmailSlot: () => [],
+});
+
+/** The signed-in shell's own reads: the user's settings and the profile the gate holds. */
+export const sessionKeys = domainKeys('profile', {
+  shellPreferences: () => [],
+  shellProfile: () => [],
+});
+
+/** The orders tab's list under one filter (its first page's query). */
+export const tradeOrderKeys = domainKeys('orders', {
+  list: (query: unknown) => [query],
+  /** One order as its page shows it. */
+  order: (id: string) => [id],
+  /** One order's chat: the order, its messages and the quick replies, loaded together. */
+  chat: (id: string) => [id],
+});
+
+/** One appeal's conversation; staff answers arrive as message notices, order changes as orders raises. */
+export const appealKeys = domainKeys('orders', { thread: (appealId: string) => [appealId] }, ['messages']);

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/render';
 import { ApiException } from './api/api_exception';
 import { domainKeys } from './query_keys';
@@ -29,9 +30,21 @@ function scriptedPages() {
   return { asked, loadPage };
 }
 
-function Orders({ loadPage, onLoadMoreFailure }: { loadPage: (offset: number) => Promise<Page>; onLoadMoreFailure?: (error: unknown) => void }) {
+function Orders({
+  loadPage,
+  onLoadMoreFailure,
+  heldFailureUntil,
+  syncDelayMs,
+}: {
+  loadPage: (offset: number) => Promise<Page>;
+  onLoadMoreFailure?: (error: unknown) => void;
+  heldFailureUntil?: 'success' | 'visibleLoad';
+  syncDelayMs?: number;
+}) {
   const query = useSyncedPagedQuery({
     onLoadMoreFailure,
+    heldFailureUntil,
+    syncDelayMs,
     key: orderKeys.list('all'),
     firstPage: 0,
     loadPage,
@@ -52,6 +65,9 @@ function Orders({ loadPage, onLoadMoreFailure }: { loadPage: (offset: number) =>
           </ul>
           {query.loadMoreError ? <p role="status">{query.loadMoreError}</p> : null}
           {query.heldFailure instanceof Error ? <p data-testid="held">{query.heldFailure.message}</p> : null}
+          <button type="button" onClick={() => void query.reload()}>
+            刷新
+          </button>
           {query.hasMore ? (
             <button type="button" onClick={query.loadMore}>
               加载更多
@@ -153,5 +169,168 @@ describe('useSyncedPagedQuery', () => {
     await act(async () => asked[3]!.answer([o('a'), o('b')]));
     await waitFor(() => expect(screen.queryByTestId('held')).not.toBeInTheDocument());
     expect(failures).toHaveLength(1);
+  });
+});
+
+describe('a failure held until the next visible load', () => {
+  afterEach(() => vi.useRealTimers());
+
+  type Step = 'silent fails' | 'silent succeeds' | 'more fails' | 'reload starts' | 'more starts';
+  const SYNC_DELAY_MS = 100;
+
+  it.each<{ name: string; until: 'success' | 'visibleLoad'; steps: Step[]; held: boolean }>([
+    { name: 'a silent failure, then a silent success: still held', until: 'visibleLoad', steps: ['silent fails', 'silent succeeds'], held: true },
+    { name: 'the same by default: the success clears it', until: 'success', steps: ['silent fails', 'silent succeeds'], held: false },
+    { name: 'a failed further page, then a silent success: still held', until: 'visibleLoad', steps: ['more fails', 'silent succeeds'], held: true },
+    { name: 'a reload the user starts clears it before its reply', until: 'visibleLoad', steps: ['silent fails', 'reload starts'], held: false },
+    { name: 'a further page the user asks for clears it before its reply', until: 'visibleLoad', steps: ['silent fails', 'more starts'], held: false },
+    { name: 'a silent failure after a visible load is held again', until: 'visibleLoad', steps: ['silent fails', 'reload starts', 'silent fails'], held: true },
+  ])('$name', async ({ until, steps, held }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { asked, loadPage } = scriptedPages();
+    const { sync } = renderApp(<Orders loadPage={loadPage} heldFailureUntil={until} syncDelayMs={SYNC_DELAY_MS} />);
+    // The query library hands its updates over on a zero-delay timer.
+    const settle = async () => act(async () => vi.advanceTimersByTimeAsync(0));
+    const answerLast = async (items: Order[] | Error) => {
+      await act(async () => asked.at(-1)!.answer(items));
+      await settle();
+    };
+    const press = async (name: string) => {
+      await act(async () => screen.getByRole('button', { name }).click());
+      await settle();
+    };
+    await settle();
+    await answerLast([o('a'), o('b')]);
+    const silently = async (answer: Order[] | Error) => {
+      const before = asked.length;
+      act(() => sync!.invalidate(['orders']));
+      await act(async () => vi.advanceTimersByTimeAsync(SYNC_DELAY_MS));
+      expect(asked).toHaveLength(before + 1);
+      await answerLast(answer);
+    };
+    for (const step of steps) {
+      if (step === 'silent fails') await silently(new Error('offline'));
+      if (step === 'silent succeeds') await silently([o('a'), o('b')]);
+      if (step === 'more fails') {
+        await press('加载更多');
+        await answerLast(new Error('offline'));
+      }
+      if (step === 'reload starts') await press('刷新');
+      if (step === 'more starts') await press('加载更多');
+    }
+    await settle();
+    expect(screen.queryByTestId('held') !== null).toBe(held);
+    expect(rows()).toEqual(['a 1.00', 'b 1.00']);
+  });
+});
+
+describe('one request in flight, one key queued', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function Filtered({ status, loadPage }: { status: string; loadPage: (offset: number, queryKey: readonly unknown[]) => Promise<Page> }) {
+    const query = useSyncedPagedQuery({
+      key: orderKeys.list(status),
+      firstPage: 0,
+      loadPage,
+      itemsOf,
+      nextPage: offsetNextPage(PAGE_SIZE, itemsOf),
+      idOf: (order: Order) => order.id,
+      keepPrevious: true,
+      oneInFlight: true,
+    });
+    return <p data-testid="shown">{`${String(query.shownKey.queryKey.at(-1))}: ${(query.items ?? []).map((order) => order.id).join(',')}`}</p>;
+  }
+
+  it.each<{ name: string; changes: string[]; sent: string[]; shown: string }>([
+    { name: 'a change during a load waits for it', changes: ['done'], sent: ['open', 'done'], shown: 'done: done-1' },
+    { name: 'a newer change takes the waiting one’s place', changes: ['done', 'all'], sent: ['open', 'all'], shown: 'all: all-1' },
+    { name: 'a change back to the running key adds nothing', changes: ['done', 'open'], sent: ['open'], shown: 'open: open-1' },
+  ])('$name', async ({ changes, sent, shown }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const asked: { status: string; answer: () => void }[] = [];
+    const loadPage = (_offset: number, queryKey: readonly unknown[]) => {
+      const status = String(queryKey.at(-1));
+      return new Promise<Page>((resolve) => asked.push({ status, answer: () => resolve({ items: [o(`${status}-1`)] }) }));
+    };
+    const settle = async () => act(async () => vi.advanceTimersByTimeAsync(0));
+    const filter: { set?: (status: string) => void } = {};
+    function Chooser() {
+      const [status, setStatus] = useState('open');
+      useEffect(() => {
+        filter.set = setStatus;
+      }, []);
+      return <Filtered status={status} loadPage={loadPage} />;
+    }
+    renderApp(<Chooser />);
+    await settle();
+    for (const status of changes) {
+      act(() => filter.set!(status));
+      await settle();
+    }
+    // Nothing else starts while the first load runs, and the list shown stays.
+    expect(asked.map((ask) => ask.status)).toEqual(['open']);
+    expect(screen.getByTestId('shown')).toHaveTextContent(/^open:/u);
+    for (let next = 0; next < asked.length; next += 1) {
+      await act(async () => asked[next]!.answer());
+      await settle();
+    }
+    expect(asked.map((ask) => ask.status)).toEqual(sent);
+    expect(screen.getByTestId('shown')).toHaveTextContent(shown);
+  });
+});
+
+describe('silent retries of a failed silent reload', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function Retried({ loadPage }: { loadPage: (offset: number) => Promise<Page> }) {
+    const query = useSyncedPagedQuery({
+      key: orderKeys.list('retried'),
+      firstPage: 0,
+      loadPage,
+      itemsOf,
+      nextPage: offsetNextPage(PAGE_SIZE, itemsOf),
+      idOf: (order: Order) => order.id,
+      silentRetries: { max: 2, capMs: 10_000, retryable: (error) => error instanceof ApiException && (error.status ?? 0) >= 500 },
+    });
+    return (
+      <>
+        <p data-testid="held">{query.heldFailure instanceof Error ? query.heldFailure.message : '无'}</p>
+        <button type="button" onClick={() => void query.reload()}>
+          刷新
+        </button>
+      </>
+    );
+  }
+
+  const down = (retryAfter?: number) => new ApiException('维护中', 'maintenance', 503, retryAfter);
+
+  it.each<{ name: string; how: 'raise' | 'asked'; failures: Error[]; at: number[]; held: string }>([
+    { name: 'a passing failure: two retries 1 s and 2 s apart, then the failure is held', how: 'raise', failures: [down(), down(), down()], at: [0, 1000, 3000], held: '维护中' },
+    { name: 'the server’s Retry-After, capped', how: 'raise', failures: [down(60_000), down(4000)], at: [0, 10_000, 14_000], held: '无' },
+    { name: 'a retry that succeeds holds no failure', how: 'raise', failures: [down()], at: [0, 1000], held: '无' },
+    { name: 'a failure that is not passing: no retry', how: 'raise', failures: [new ApiException('无权查看', 'forbidden', 403)], at: [0], held: '无权查看' },
+    { name: 'a reload the user asked for: no retry', how: 'asked', failures: [down()], at: [0], held: '维护中' },
+  ])('$name', async ({ how, failures, at, held }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const start = Date.now();
+    const calls: number[] = [];
+    let loaded = false;
+    const loadPage = async () => {
+      if (!loaded) {
+        loaded = true;
+        return { items: [o('a')] };
+      }
+      calls.push(Date.now() - start);
+      const failure = failures.shift();
+      if (failure) throw failure;
+      return { items: [o('a')] };
+    };
+    const { sync } = renderApp(<Retried loadPage={loadPage} />);
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    if (how === 'raise') act(() => sync!.invalidate(['orders']));
+    else await act(async () => screen.getByRole('button', { name: '刷新' }).click());
+    await act(async () => vi.advanceTimersByTimeAsync(60_000));
+    expect(calls).toEqual(at);
+    expect(screen.getByTestId('held')).toHaveTextContent(held);
   });
 });

@@ -9,7 +9,7 @@ import { AppSyncController } from './sync/app_sync_controller';
 import { EventStream } from './sync/event_stream';
 import type { AppSyncEvent } from './sync/app_sync_event';
 import { domainKeys } from './query_keys';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { LoadStateView, SessionDataScope, useSyncedQuery } from './synced_query';
 
 const walletKeys = domainKeys('wallet', { balance: (filter: string) => [filter], interest: () => [] });
@@ -394,6 +394,7 @@ describe('a reload the screen shows the outcome of', () => {
       <>
         <p>余额 {query.data ?? '--'}</p>
         {query.shownFailure !== undefined ? <p role="alert">余额加载失败</p> : null}
+        {query.reloadingVisibly ? <span role="progressbar" aria-label="刷新中" /> : null}
         <button type="button" onClick={() => void query.reloadVisibly()}>
           刷新
         </button>
@@ -413,10 +414,24 @@ describe('a reload the screen shows the outcome of', () => {
     mount(<ShownBalance load={load} />);
     await act(async () => pending[0]!.resolve('10.00'));
     await userEvent.click(screen.getByRole('button', { name: button }));
+    // Only the visible reload says it runs.
+    expect(screen.queryByRole('progressbar') !== null).toBe(button === '刷新');
     await act(async () => (outcome === 'fail' ? pending[1]!.reject(new Error('offline')) : pending[1]!.resolve('11.00')));
     await flush();
     expect(screen.queryByRole('alert') !== null).toBe(shown);
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText(/^余额 /)).toHaveTextContent(outcome === 'fail' ? '余额 10.00' : '余额 11.00');
+  });
+
+  it.each(['刷新', '静默'])('%s asked during the first load starts anew: the older reply is dropped', async (button) => {
+    const { load, pending } = scriptedLoad();
+    mount(<ShownBalance load={load} />);
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(pending).toHaveLength(2);
+    await act(async () => pending[1]!.resolve('11.00'));
+    await act(async () => pending[0]!.resolve('10.00'));
+    await flush();
+    expect(screen.getByText(/^余额 /)).toHaveTextContent('余额 11.00');
   });
 
   it('a shown failure stays through a failed silent reload and goes with a successful one', async () => {
@@ -437,5 +452,108 @@ describe('a reload the screen shows the outcome of', () => {
     await flush();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('余额 12.00')).toBeInTheDocument();
+  });
+});
+
+describe('data the opener already holds', () => {
+  function Held({ load }: { load: () => Promise<string> }) {
+    const query = useSyncedQuery({ key: walletKeys.interest(), load, initial: '1.00' });
+    return (
+      <>
+        <p>利息 {query.data}</p>
+        <button type="button" onClick={() => void query.reload()}>
+          刷新
+        </button>
+      </>
+    );
+  }
+
+  it.each([
+    ['a raised domain', 'raise'],
+    ['a reload asked for', 'reload'],
+  ] as const)('is shown with no load, and %s loads it again', async (_case, how) => {
+    const { load, pending } = scriptedLoad();
+    const { controller } = mount(<Held load={load} />);
+    await flush();
+    expect(screen.getByText('利息 1.00')).toBeInTheDocument();
+    expect(pending).toHaveLength(0);
+    if (how === 'raise') act(() => controller.invalidate(['wallet']));
+    else await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await flush();
+    expect(pending).toHaveLength(1);
+    await act(async () => pending[0]!.resolve('2.00'));
+    await flush();
+    expect(screen.getByText('利息 2.00')).toBeInTheDocument();
+  });
+});
+
+describe('one load in flight with bounded silent retries', () => {
+  const { advance } = useFakeClock();
+
+  function Coalesced({ load }: { load: () => Promise<string> }) {
+    const query = useSyncedQuery({ key: walletKeys.balance('coalesced'), load, oneInFlight: true, silentRetries: { max: 2 } });
+    return (
+      <>
+        <p>余额 {query.data ?? '--'}</p>
+        <button type="button" onClick={() => void query.reload()}>
+          静默
+        </button>
+        <button type="button" onClick={() => void query.reloadVisibly()}>
+          刷新
+        </button>
+      </>
+    );
+  }
+
+  type Step = { readonly press: '静默' | '刷新' } | { readonly answer: 'pass' | 'fail' } | { readonly wait: number };
+
+  it.each<{ name: string; steps: Step[]; loads: number; shown: string }>([
+    { name: 'asks during a load share it and leave one rerun', steps: [{ press: '静默' }, { press: '刷新' }, { answer: 'pass' }, { answer: 'pass' }], loads: 3, shown: '余额 v3' },
+    { name: 'a silent failure is retried after 1 s, then 2 s, then not again', steps: [{ press: '静默' }, { answer: 'fail' }, { wait: 1000 }, { answer: 'fail' }, { wait: 2000 }, { answer: 'fail' }, { wait: 10_000 }], loads: 4, shown: '余额 v1' },
+    { name: 'a rerun asked for during a load that then waits for a retry is dropped', steps: [{ press: '静默' }, { press: '静默' }, { answer: 'fail' }, { wait: 999 }], loads: 2, shown: '余额 v1' },
+    { name: 'a failed visible reload is not retried', steps: [{ press: '刷新' }, { answer: 'fail' }, { wait: 10_000 }], loads: 2, shown: '余额 v1' },
+  ])('$name', async ({ steps, loads, shown }) => {
+    const { load, pending } = scriptedLoad();
+    mount(<Coalesced load={load} />);
+    const settle = (ms = 0) => advance(ms);
+    await settle();
+    let replies = 0;
+    await act(async () => pending[0]!.resolve(`v${(replies += 1)}`));
+    await settle();
+    for (const step of steps) {
+      if ('press' in step) await act(async () => screen.getByRole('button', { name: step.press }).click());
+      else if ('wait' in step) await settle(step.wait);
+      else {
+        const next = pending[replies];
+        replies += 1;
+        await act(async () => (step.answer === 'pass' ? next!.resolve(`v${replies}`) : next!.reject(new ApiException('维护中', 'maintenance', 503))));
+      }
+      await settle();
+    }
+    expect(pending).toHaveLength(loads);
+    expect(screen.getByText(/^余额 /)).toHaveTextContent(shown);
+  });
+
+  it('a rerun still follows its load under StrictMode, whose effects run twice', async () => {
+    const { load, pending } = scriptedLoad();
+    const controller = new AppSyncController(new EventStream<AppSyncEvent>(), new FakeSyncTransport());
+    render(
+      <StrictMode>
+        <SessionDataScope controller={controller}>
+          <Coalesced load={load} />
+        </SessionDataScope>
+      </StrictMode>,
+    );
+    await advance(0);
+    await act(async () => pending.at(-1)!.resolve('v1'));
+    await advance(0);
+    const before = pending.length;
+    await act(async () => screen.getByRole('button', { name: '静默' }).click());
+    await act(async () => screen.getByRole('button', { name: '静默' }).click());
+    await advance(0);
+    expect(pending).toHaveLength(before + 1);
+    await act(async () => pending.at(-1)!.resolve('v2'));
+    await advance(0);
+    expect(pending).toHaveLength(before + 2);
   });
 });

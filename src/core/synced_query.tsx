@@ -26,6 +26,7 @@ import type { AppSyncController } from './sync/app_sync_controller';
 import { allSyncDomains, type AppSyncDomain } from './sync/app_sync_event';
 import { AppSyncScope } from './sync/app_sync_scope';
 import type { SyncedKey } from './query_keys';
+import { silentRetryDelayMs } from './silent_retry';
 
 export { LOAD_FAILED_MESSAGE, LoadStateView, type LoadPhase } from './load_state_view';
 import { LOAD_FAILED_MESSAGE, type LoadPhase } from './load_state_view';
@@ -36,6 +37,10 @@ interface SyncMeta extends Record<string, unknown> {
   readonly syncDelayMs?: number;
   /** A paged list: a reload asks its first page only and puts it in place of every page. */
   readonly firstPageOnly?: boolean;
+  /** While a silent retry of a failed load waits, raised domains add no load (the retry loads). */
+  readonly holdWhileRetrying?: boolean;
+  /** A reload asked while one runs waits for it and runs once after it, silently. */
+  readonly oneInFlight?: boolean;
 }
 
 interface DataScope {
@@ -48,6 +53,79 @@ interface DataScope {
 // The last failure of each query, kept while a later load runs: the query library forgets a
 // failure as soon as it loads again, and a silent reload must not swap it for a spinner.
 const lastFailures = new WeakMap<Query<unknown, unknown>, unknown>();
+
+// Queries with one load in flight that were asked to load again meanwhile.
+const rerunAfter = new WeakSet<object>();
+
+/** Marks a query of one load in flight to load once more after the load under way. */
+export function askRerun(query: object): void {
+  rerunAfter.add(query);
+}
+
+/** A silent retry of a failed load waits (the query library's retry, counted by the query). */
+export function retryWaits(query: { readonly state: { readonly fetchStatus: string; readonly fetchFailureCount: number } }): boolean {
+  return query.state.fetchStatus !== 'idle' && query.state.fetchFailureCount > 0;
+}
+
+/** Bounded retries of a failed silent load; see `SyncedQueryOptions.silentRetries`. */
+export interface SilentRetries {
+  readonly max: number;
+  /** The longest wait a server's Retry-After may ask for. */
+  readonly capMs?: number;
+  /** Which failures pass; all by default. */
+  readonly retryable?: (error: unknown) => boolean;
+}
+
+// Failures of loads nobody asked for (raised domains, silent reloads, the retries of those).
+const silentFailures = new WeakSet<object>();
+
+/**
+ * Who asked for the loads of one view, and the silent retries made in a row: only a failed load
+ * nobody asked for is retried, and any success or any load asked for starts the count again.
+ */
+export class SilentRetryRule {
+  private asked = 0;
+  private made = 0;
+
+  /** Runs one load; `held` tells whether data is on screen (a first load is never silent). */
+  async load<T>(held: boolean, load: () => Promise<T>, onAskedFailure?: (error: unknown) => void): Promise<T> {
+    const silent = this.asked === 0 && held;
+    try {
+      const value = await load();
+      this.made = 0;
+      return value;
+    } catch (error) {
+      if (silent && typeof error === 'object' && error !== null) silentFailures.add(error);
+      else if (!silent) onAskedFailure?.(error);
+      throw error;
+    }
+  }
+
+  /** A load the user asked for: its failure is shown, not retried. */
+  async asking<T>(run: () => Promise<T>): Promise<T> {
+    this.asked += 1;
+    this.made = 0;
+    try {
+      return await run();
+    } finally {
+      this.asked -= 1;
+    }
+  }
+
+  /** The query library's retry options under these rules. */
+  queryOptions(rules: SilentRetries | undefined, fallbackRetry: number | undefined) {
+    if (rules === undefined) return { retry: fallbackRetry ?? false };
+    return {
+      retry: (_count: number, error: unknown) => {
+        if (!silentFailures.has(error as object) || !(rules.retryable?.(error) ?? true) || this.made >= rules.max) return false;
+        this.made += 1;
+        return true;
+      },
+      // Asked before the retry decision, so it reads the count of retries made so far.
+      retryDelay: (_count: number, error: unknown) => silentRetryDelayMs(error, this.made, rules.capMs),
+    };
+  }
+}
 
 export function createAppQueryClient(): QueryClient {
   const queryCache = new QueryCache({
@@ -110,6 +188,19 @@ export class SyncReloads {
 
   constructor(private readonly client: QueryClient) {}
 
+  /** Runs the reruns asked for while a load ran, until the returned function is called. */
+  followReruns(): () => void {
+    // Once the load under way has ended, one more, unless a retry waits (that one is the rerun).
+    return this.client.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || !rerunAfter.has(event.query)) return;
+      const ended = event.action.type;
+      if (ended !== 'failed' && ended !== 'success' && ended !== 'error') return;
+      rerunAfter.delete(event.query);
+      if (ended === 'failed' || !event.query.isActive()) return;
+      void this.client.refetchQueries({ predicate: (query) => query === event.query });
+    });
+  }
+
   raised(domains: readonly AppSyncDomain[]): void {
     const touched = this.client
       .getQueryCache()
@@ -165,6 +256,11 @@ export class SyncReloads {
       }
       if (paceOf(query) !== pace || query.getObserversCount() <= (this.hiders.get(hash) ?? 0)) continue;
       this.stale.delete(hash);
+      if (metaOf(query).holdWhileRetrying === true && retryWaits(query)) continue;
+      if (metaOf(query).oneInFlight === true && query.state.fetchStatus !== 'idle') {
+        askRerun(query);
+        continue;
+      }
       due.add(query);
     }
     if (due.size === 0) return;
@@ -193,6 +289,7 @@ export async function reloadFirstPage(client: QueryClient, query: Query): Promis
 
 function useSyncReloads(reloads: SyncReloads, controller: AppSyncController): void {
   useEffect(() => {
+    const stopReruns = reloads.followReruns();
     const seen = new Map(allSyncDomains.map((domain) => [domain, controller.revision(domain)]));
     const stop = controller.subscribe(() => {
       const raised = allSyncDomains.filter((domain) => controller.revision(domain) !== seen.get(domain));
@@ -201,6 +298,7 @@ function useSyncReloads(reloads: SyncReloads, controller: AppSyncController): vo
     });
     return () => {
       stop();
+      stopReruns();
       reloads.dispose();
     };
   }, [reloads, controller]);
@@ -232,12 +330,17 @@ export function PublicDataScope({ children }: { readonly children: ReactNode }) 
   return <DataScopeContext.Provider value={scope}>{children}</DataScopeContext.Provider>;
 }
 
-export function syncMeta(key: SyncedKey, pacing: { followsSync?: boolean; syncDelayMs?: number; firstPageOnly?: boolean } = {}): SyncMeta {
+export function syncMeta(
+  key: SyncedKey,
+  pacing: { followsSync?: boolean; syncDelayMs?: number; firstPageOnly?: boolean; holdWhileRetrying?: boolean; oneInFlight?: boolean } = {},
+): SyncMeta {
   const syncDomains = pacing.followsSync === false ? [] : key.domains;
   return {
     syncDomains,
     ...(pacing.syncDelayMs === undefined ? {} : { syncDelayMs: pacing.syncDelayMs }),
     ...(pacing.firstPageOnly ? { firstPageOnly: true } : {}),
+    ...(pacing.holdWhileRetrying ? { holdWhileRetrying: true } : {}),
+    ...(pacing.oneInFlight ? { oneInFlight: true } : {}),
   };
 }
 
@@ -270,6 +373,20 @@ export interface SyncedQueryOptions<T> {
   readonly followsSync?: boolean;
   /** Reloads silently this often while the view is mounted (and the app in front). */
   readonly reloadEveryMs?: number;
+  /**
+   * What the opener already holds: shown at once and not loaded when the view mounts; raised
+   * domains and `reload` load it again as for any data.
+   */
+  readonly initial?: T;
+  /**
+   * A silent reload that fails (for a reason `retryable` passes) is tried again, at most `max`
+   * times in a row, after the server's Retry-After (at most `capMs`) or 1 s, 2 s...; no failure
+   * is held meanwhile, raised domains add no load, and any success or `reloadVisibly` starts
+   * the count again.
+   */
+  readonly silentRetries?: SilentRetries;
+  /** One load at a time: a reload asked while one runs shares it and runs once after it, silently. */
+  readonly oneInFlight?: boolean;
 }
 
 export interface SyncedQueryResult<T> {
@@ -284,8 +401,10 @@ export interface SyncedQueryResult<T> {
    * the data stays, and the next successful load clears it.
    */
   readonly heldFailure: unknown;
-  /** When the shown data arrived (0 before any); changes with every successful load. */
+  /** When the shown data arrived (0 before any). */
   readonly updatedAt: number;
+  /** How many loads have succeeded (data the opener held counts as none): changes with every one. */
+  readonly loadCount: number;
   /**
    * Loads again silently, keeping what is shown (data, or a failure) until the reply;
    * resolves, once the load has ended either way, to whether it loaded.
@@ -298,6 +417,10 @@ export interface SyncedQueryResult<T> {
   readonly reloadVisibly: () => Promise<boolean>;
   /** The failure of the last `reloadVisibly`, while no load has succeeded since. */
   readonly shownFailure: unknown;
+  /** A `reloadVisibly` is running (a screen may draw its own spinner over the data held). */
+  readonly reloadingVisibly: boolean;
+  /** A silent retry of a failed load waits. */
+  readonly retrying: boolean;
   /** Forgets what is shown and loads from scratch (a spinner, then the new data). */
   readonly restart: () => Promise<void>;
 }
@@ -315,16 +438,19 @@ export function useSyncedQuery<T>(options: SyncedQueryOptions<T>): SyncedQueryRe
   const queryHash = hashKey(key.queryKey);
   // The failed visible reload and the data it failed over: any newer data ends it.
   const [shown, setShown] = useState<{ readonly error: unknown; readonly over: number } | undefined>(undefined);
+  const [visibleReloads, setVisibleReloads] = useState(0);
+  const [rule] = useState(() => new SilentRetryRule());
   const query = useQuery(
     {
       queryKey: key.queryKey,
-      queryFn: options.load,
-      meta: syncMeta(key, options),
-      retry: options.retry ?? false,
+      queryFn: ({ queryKey }) => rule.load(client.getQueryData(queryKey) !== undefined, options.load),
+      meta: syncMeta(key, { ...options, holdWhileRetrying: options.silentRetries !== undefined }),
+      ...rule.queryOptions(options.silentRetries, options.retry),
       placeholderData: options.keepPrevious ? keepPreviousData : undefined,
       enabled,
       refetchInterval: options.reloadEveryMs,
       ...(options.fresh ? { gcTime: 0 } : {}),
+      ...(options.initial === undefined ? {} : { initialData: options.initial, staleTime: Infinity }),
     },
     client,
   );
@@ -332,6 +458,16 @@ export function useSyncedQuery<T>(options: SyncedQueryOptions<T>): SyncedQueryRe
 
   const data = query.data;
   const cached: Query<unknown, unknown> | undefined = client.getQueryCache().get(queryHash);
+  // The library shares a first load under way with a reload asked meanwhile; the newer ask
+  // may follow a change, so the running load is stopped (its reply dropped) and one starts anew.
+  const refetchAfresh = async () => {
+    if (options.oneInFlight && cached && cached.state.fetchStatus !== 'idle') {
+      if (!retryWaits(cached)) askRerun(cached);
+      return query.refetch({ cancelRefetch: false });
+    }
+    if (cached && cached.state.data === undefined && cached.state.fetchStatus !== 'idle') await cached.cancel({ revert: false, silent: true });
+    return query.refetch();
+  };
   // A silent reload after a failure keeps that failure on screen until it succeeds.
   const failure = query.isError
     ? query.error
@@ -346,14 +482,22 @@ export function useSyncedQuery<T>(options: SyncedQueryOptions<T>): SyncedQueryRe
     refreshing: query.isFetching && (data !== undefined || failure !== undefined),
     heldFailure: data !== undefined && query.isRefetchError ? query.error : undefined,
     updatedAt: query.dataUpdatedAt,
-    reload: async () => (await query.refetch()).status === 'success',
+    loadCount: cached?.state.dataUpdateCount ?? 0,
+    reload: async () => (await refetchAfresh()).status === 'success',
     reloadVisibly: async () => {
       setShown(undefined);
-      const result = await query.refetch();
-      setShown(result.status === 'error' ? { error: result.error, over: result.dataUpdatedAt } : undefined);
-      return result.status === 'success';
+      setVisibleReloads((count) => count + 1);
+      try {
+        const result = await rule.asking(refetchAfresh);
+        setShown(result.status === 'error' ? { error: result.error, over: result.dataUpdatedAt } : undefined);
+        return result.status === 'success';
+      } finally {
+        setVisibleReloads((count) => count - 1);
+      }
     },
     shownFailure: shown !== undefined && query.dataUpdatedAt <= shown.over ? shown.error : undefined,
+    reloadingVisibly: visibleReloads > 0,
+    retrying: query.isFetching && query.failureCount > 0,
     restart: () => {
       if (cached) lastFailures.delete(cached);
       return client.resetQueries({ queryKey: key.queryKey, exact: true });

@@ -15,3 +15,9 @@ export function createRequestKey(prefix: string): string {
   crypto.getRandomValues(bytes);
   return `${prefix}_${base64Url(bytes)}`;
 }
+
+/** `byteCount` secure random bytes as lowercase hex, two digits a byte. */
+export function randomHex(byteCount: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(byteCount));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_exception';
 import { decodeJson } from './json';
 import {
+  figureTextOf,
   isListedWord,
   JsonFormatError,
   JsonReadError,
@@ -435,5 +436,27 @@ describe('ISO-8601 dates', () => {
     '1772353800',
   ])('%j is no date', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('figureTextOf', () => {
+  const value = (json: string) => (decodeJson(`{"v": ${json}}`) as { v: Parameters<typeof figureTextOf>[0] }).v;
+  it.each([
+    ['12.50', '12.50'],
+    ['-3', '-3'],
+    ['1e3', '1000.0'],
+    ['"12.50"', '12.50'],
+    ['" 7 "', '7'],
+    ['"-0.5"', '-0.5'],
+    ['"1e3"', undefined],
+    ['"1,000.50"', undefined],
+    ['"１００"', undefined],
+    ['"."', undefined],
+    ['""', undefined],
+    ['1e999', undefined],
+    ['null', undefined],
+    ['true', undefined],
+  ])('reads %s as %j', (json, text) => {
+    expect(figureTextOf(value(json))).toBe(text);
   });
 });

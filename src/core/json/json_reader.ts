@@ -163,6 +163,20 @@ export function isDecimalText(text: string): boolean {
   return exponentInRange(text) && DECIMAL_TEXT.test(text);
 }
 
+const PLAIN_FIGURE = /^-?\d+(?:\.\d+)?$/;
+
+/**
+ * A figure of a reply read without a model: a JSON number's text (an exponent written out,
+ * within range), or a text that is a plain decimal, blanks around it dropped. Exponent forms
+ * in text, grouping and anything else give none.
+ */
+export function figureTextOf(value: JsonValue | undefined): string | undefined {
+  if (isJsonNumber(value)) return exponentInRange(value.value) ? jsonNumberText(value) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return PLAIN_FIGURE.test(trimmed) ? trimmed : undefined;
+}
+
 /** The text form of any JSON value: text as is, a number as its text form, anything else as JSON. */
 export function jsonTextForm(value: JsonValue): string {
   if (typeof value === 'string') return value;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, amountWithin, editAmount, groupedAmountText, parseAmount, positiveAmount } from './amount_text';
+import { amountText, amountWithin, draftValue, editAmount, groupedAmountText, parseAmount, positiveAmount, readDecimal } from './amount_text';
 import Big from 'big.js';
 
 const CNY = { decimals: 2, maxIntegerDigits: 10 };
@@ -63,5 +63,50 @@ describe('bounds and display', () => {
     expect(amountText(new Big('3'), 2)).toBe('3.00');
     expect(groupedAmountText('1234567.891', 2)).toBe('1,234,567.89');
     expect(groupedAmountText('999', 0)).toBe('999');
+  });
+});
+
+describe('readDecimal', () => {
+  const THIRTY = '1'.repeat(30);
+  it.each([
+    ['', {}, undefined],
+    ['.', {}, undefined],
+    ['0', {}, '0'],
+    ['1e3', {}, undefined],
+    ['1e3', { exponent: true }, '1000'],
+    ['1e999', { exponent: true, signed: true }, undefined],
+    ['１００', {}, undefined],
+    ['12.345', {}, '12.345'],
+    [THIRTY, {}, THIRTY],
+    [' 12.50 ', {}, '12.5'],
+    ['1 000', {}, undefined],
+    ['1,000.50', {}, undefined],
+    ['-1.5', {}, undefined],
+    ['-1.5', { signed: true }, '-1.5'],
+    ['+2', { signed: true }, '2'],
+    ['12.', {}, undefined],
+    ['12.', { trailingPoint: true }, '12'],
+    ['.5', { exponent: true }, '0.5'],
+    ['0x10', { exponent: true, signed: true }, undefined],
+  ] as const)('%j read with %o is %j', (text, reading, value) => {
+    expect(readDecimal(text, reading)?.toFixed()).toBe(value);
+  });
+});
+
+describe('draftValue', () => {
+  const form = { decimals: 2, maxIntegerDigits: 10 };
+  it.each([
+    ['', undefined],
+    ['.', undefined],
+    ['0', '0'],
+    ['12.', '12'],
+    ['.5', '0.5'],
+    ['12.34', '12.34'],
+    ['12.345', undefined],
+    ['1e3', undefined],
+    ['１００', undefined],
+    ['1,000.50', undefined],
+  ])('%j stands for %j', (text, value) => {
+    expect(draftValue(text, form)?.toFixed()).toBe(value);
   });
 });

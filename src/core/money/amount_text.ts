@@ -5,6 +5,9 @@
  * paste that is not a plain amount leaves the field as it was and is reported as refused.
  */
 import Big from 'big.js';
+import { MAX_DECIMAL_EXPONENT } from '../json/json_reader';
+
+export { Big };
 
 export interface AmountForm {
   /** Decimals the field takes: 2 for CNY, 6 for USDT. */
@@ -68,9 +71,54 @@ export function amountText(value: Big | string, decimals: number): string {
   return new Big(value).round(decimals, Big.roundDown).toFixed(decimals);
 }
 
+/** Digits with a comma between groups of three, for display only: "1234567" → "1,234,567". */
+export function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
 /** The same with thousands separators, for display only: "1,234.50". */
 export function groupedAmountText(value: Big | string, decimals: number): string {
   const [whole = '0', fraction] = amountText(value, decimals).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const grouped = groupThousands(whole);
   return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}
+
+/** Which written forms of a server's figure count as a number. */
+export interface DecimalReading {
+  /** A leading minus (or plus) sign. */
+  readonly signed?: boolean;
+  /** A point with no digits after it: "12.". */
+  readonly trailingPoint?: boolean;
+  /** Exponent forms and bare points as well ("1e3", ".5", "12."), the exponent within range. */
+  readonly exponent?: boolean;
+}
+
+function decimalPattern({ signed = false, trailingPoint = false, exponent = false }: DecimalReading): RegExp {
+  const sign = signed ? '[+-]?' : '';
+  const body = exponent
+    ? '(?:\\d+\\.?\\d*|\\.\\d+)(?:[eE]([+-]?\\d+))?'
+    : trailingPoint
+      ? '\\d+(?:\\.\\d*)?'
+      : '\\d+(?:\\.\\d+)?';
+  return new RegExp(`^${sign}${body}$`);
+}
+
+/**
+ * A figure the server wrote as text (not a typed amount): plain decimal digits by default,
+ * surrounding blanks dropped; `reading` admits a sign, a trailing point or exponent forms.
+ * Grouping, blanks inside, hexadecimal and anything else give none.
+ */
+export function readDecimal(text: string | undefined, reading: DecimalReading = {}): Big | undefined {
+  const trimmed = (text ?? '').trim();
+  const match = decimalPattern(reading).exec(trimmed);
+  if (match === null) return undefined;
+  // Decimal arithmetic writes out every digit an exponent implies: a huge one would freeze the page.
+  if (match[1] !== undefined && Math.abs(Number(match[1])) > MAX_DECIMAL_EXPONENT) return undefined;
+  return new Big(trimmed.startsWith('+') ? trimmed.slice(1) : trimmed);
+}
+
+/** The value a field's draft stands for while typed ("12." is 12, ".5" is 0.5); none for "" or ".". */
+export function draftValue(text: string, form: AmountForm): Big | undefined {
+  if (!isAmountDraft(text, form) || !/\d/.test(text)) return undefined;
+  return new Big(text.endsWith('.') ? text.slice(0, -1) : text.startsWith('.') ? `0${text}` : text);
 }

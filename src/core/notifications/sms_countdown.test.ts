@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SmsCountdown } from './sms_countdown';
+import { codeButtonLabel, SmsCountdown } from './sms_countdown';
 
 function manualClock(start = 5_000) {
   let now = start;
@@ -50,5 +50,23 @@ describe('SmsCountdown', () => {
 
     vi.advanceTimersByTime(10_000);
     expect([countdown.expiresRemaining, countdown.resendRemaining]).toEqual([290, 50]);
+  });
+});
+
+describe('codeButtonLabel', () => {
+  const words = { ready: '获取验证码', again: '重新获取验证码', waitSuffix: '秒后重发' };
+  it.each([
+    [{ sending: true, resendRemaining: 30 }, '发送中'],
+    [{ sending: false, resendRemaining: 30 }, '30秒后重发'],
+    [{ sending: false, resendRemaining: 1, sentBefore: true }, '1秒后重发'],
+    [{ sending: false, resendRemaining: 0 }, '获取验证码'],
+    [{ sending: false, resendRemaining: 0, sentBefore: true }, '重新获取验证码'],
+  ])('%o reads %s', (state, label) => {
+    expect(codeButtonLabel(state, words)).toBe(label);
+  });
+
+  it('without a word for again, a sent code is asked for with the ready word', () => {
+    expect(codeButtonLabel({ sending: false, resendRemaining: 0, sentBefore: true }, { ready: '重新获取', waitSuffix: 's后重发' })).toBe('重新获取');
+    expect(codeButtonLabel({ sending: false, resendRemaining: 59 }, { ready: '重新获取', waitSuffix: 's后重发' })).toBe('59s后重发');
   });
 });

@@ -36,3 +36,23 @@ export class SmsCountdown {
     return Math.max(0, period - elapsed);
   }
 }
+
+/** How a code button words its states; each form keeps its own texts. */
+export interface CodeButtonWords {
+  /** Before a code was sent, and after the wait when `again` is not given. */
+  readonly ready: string;
+  /** After the wait, once a code was sent. */
+  readonly again?: string;
+  /** After the seconds left: "s后重发", "秒后重发". */
+  readonly waitSuffix: string;
+}
+
+/** The code button's label: "发送中" while a request runs, the wait while it lasts, else ready (or again). */
+export function codeButtonLabel(
+  state: { readonly sending: boolean; readonly resendRemaining: number; readonly sentBefore?: boolean },
+  words: CodeButtonWords,
+): string {
+  if (state.sending) return '发送中';
+  if (state.resendRemaining > 0) return `${state.resendRemaining}${words.waitSuffix}`;
+  return state.sentBefore === true && words.again !== undefined ? words.again : words.ready;
+}

@@ -10,7 +10,9 @@ import { useNavigator, type Navigator } from '../../core/navigation';
 import { AssetNotificationSoundPlayer, NotificationController } from '../../core/notifications/notification_controller';
 import { NotificationScope } from '../../core/notifications/notification_scope';
 import { SecureRealtimeCursorStore } from '../../core/sync/realtime_cursor_store';
-import { SessionDataScope } from '../../core/synced_query';
+import { sessionKeys } from '../../core/query_keys';
+import { SessionDataScope, useSyncedQuery } from '../../core/synced_query';
+import { useLatest } from '../../core/use_latest';
 import { useAppSemanticColors } from '../../core/theme/app_semantic_colors';
 import { VerificationCapabilityScope, type VerificationCapabilityController } from '../../core/runtime/verification_capability';
 import { StackNavigator } from '../../core/navigation';
@@ -23,7 +25,6 @@ import type { SecureKeyValueStore } from '../../platform/secure/secure_key_value
 import type { HttpAuthRepository } from '../auth/data/http_auth_repository';
 import { SessionInvalidationEvent, type UserProfile } from '../auth/domain/models/session_models';
 import type { SyncSessionInvalidationEvent } from '../auth/domain/models/realtime_models';
-import type { UserPreferenceModel } from '../platform/domain/user_preference_model';
 import { openHelpCenter } from '../platform/presentation/help_center_screen_opener';
 import { DraggableSupportButton } from './draggable_support_button';
 import { HomeScreen } from './home_screen';
@@ -92,6 +93,76 @@ function NavigatorHandle({ targetRef }: { readonly targetRef: RefObject<Navigato
   return null;
 }
 
+function followSoundSetting(notifications: NotificationController, on: boolean): void {
+  notifications.soundEnabled = on;
+}
+
+/**
+ * The user's settings, read when the session starts and after a burst of profile raises: the
+ * notification sound follows them, and the floating support button shows unless they hide it
+ * (also while they are unread or failed to load).
+ */
+function SupportButtonBySettings({
+  repository,
+  notifications,
+  covered,
+  onTap,
+  positionStore,
+}: {
+  readonly repository: Pick<HttpAuthRepository, 'getPlatformSettings'>;
+  readonly notifications: NotificationController;
+  readonly covered: boolean;
+  readonly onTap: () => void;
+  readonly positionStore: SupportPositionStore;
+}) {
+  const settings = useSyncedQuery({
+    key: sessionKeys.shellPreferences(),
+    load: () => repository.getPlatformSettings(),
+    syncDelayMs: PROFILE_DEBOUNCE_MS,
+  }).data;
+  useEffect(() => {
+    if (settings !== undefined) followSoundSetting(notifications, settings.soundNotifications);
+  }, [settings, notifications]);
+  if (settings !== undefined && !settings.supportFloatingButton) return null;
+  return (
+    <div aria-hidden={covered || undefined} inert={covered}>
+      <DraggableSupportButton onTap={onTap} positionStore={positionStore} />
+    </div>
+  );
+}
+
+/**
+ * The profile the gate holds, read again after a burst of profile raises and when the app
+ * comes back to the front; each fresh read goes to the gate.
+ */
+function ProfileFollower({
+  repository,
+  profile,
+  lifecycle,
+  onProfileChanged,
+}: {
+  readonly repository: Pick<HttpAuthRepository, 'getCurrentProfile'>;
+  readonly profile: UserProfile;
+  readonly lifecycle: AppLifecycle;
+  readonly onProfileChanged: (profile: UserProfile) => void;
+}) {
+  const query = useSyncedQuery({
+    key: sessionKeys.shellProfile(),
+    load: () => repository.getCurrentProfile(),
+    initial: profile,
+    syncDelayMs: PROFILE_DEBOUNCE_MS,
+  });
+  const { reload, loadCount, data } = query;
+  const reloadOnResume = useLatest(reload);
+  useEffect(() => lifecycle.listen((state) => void (state === 'resumed' ? reloadOnResume.current() : undefined)), [lifecycle, reloadOnResume]);
+  // The profile the gate gave is no news; each read after it is.
+  const tell = useLatest(onProfileChanged);
+  useEffect(() => {
+    if (loadCount > 0 && data !== undefined) tell.current(data);
+  }, [loadCount, data, tell]);
+  return null;
+}
+
 /**
  * Everything one signed-in user's session runs on: the realtime transport, the sync and
  * notification controllers, the nested navigator with the home tabs, the frozen-account
@@ -102,7 +173,6 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
   const platform = props.platform ?? defaultSessionPlatform();
   const colors = useAppSemanticColors();
   const [controllers, setControllers] = useState<SessionControllers | undefined>(undefined);
-  const [preferences, setPreferences] = useState<UserPreferenceModel | undefined>(undefined);
   const navigatorRef = useRef<Navigator | undefined>(undefined);
   const [positionStore] = useState<SupportPositionStore>(
     () => props.supportPositionStore ?? new SecureSupportPositionStore(platform.secureStore),
@@ -136,68 +206,21 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
       new AssetNotificationSoundPlayer(platform.audioPlayer),
     );
 
-    // The shell's own two reads stay outside the screen kit: the data scope is mounted by the
-    // shell itself (below this effect), the profile domain reloads them only after a 180 ms
-    // pause, and their results feed the notification sound and the gate, not a view.
-    let disposed = false;
-    let settingsGeneration = 0;
-    let profileGeneration = 0;
-    let debounce: ReturnType<typeof setTimeout> | undefined;
-
-    const loadPreferences = () => {
-      const generation = ++settingsGeneration;
-      repository.getPlatformSettings().then(
-        (settings) => {
-          if (disposed || generation !== settingsGeneration) return;
-          notifications.soundEnabled = settings.soundNotifications;
-          setPreferences(settings);
-        },
-        () => undefined,
-      );
-    };
-    const refreshProfile = () => {
-      const generation = ++profileGeneration;
-      repository.getCurrentProfile().then(
-        (fresh) => {
-          if (!disposed && generation === profileGeneration) latest.current.onProfileChanged(fresh);
-        },
-        () => undefined,
-      );
-    };
-
-    let profileRevision = sync.revision('profile');
     let appUpdateRevision = sync.revision('appUpdate');
     const stopFollowing = sync.subscribe(() => {
       if (sync.revision('appUpdate') !== appUpdateRevision) {
         appUpdateRevision = sync.revision('appUpdate');
         latest.current.onAppUpdate();
       }
-      if (sync.revision('profile') !== profileRevision) {
-        profileRevision = sync.revision('profile');
-        if (debounce !== undefined) clearTimeout(debounce);
-        debounce = setTimeout(() => {
-          debounce = undefined;
-          if (disposed) return;
-          loadPreferences();
-          refreshProfile();
-        }, PROFILE_DEBOUNCE_MS);
-      }
     });
     const stopLifecycle = platform.lifecycle.listen((state) => {
-      if (state === 'resumed') {
-        sync.resume();
-        refreshProfile();
-      } else {
-        sync.pause();
-      }
+      if (state === 'resumed') sync.resume();
+      else sync.pause();
     });
 
-    loadPreferences();
     setControllers({ sync, notifications });
     return () => {
-      disposed = true;
       stopLifecycle();
-      if (debounce !== undefined) clearTimeout(debounce);
       stopInvalidation();
       stopUnsharing();
       stopFollowing();
@@ -217,7 +240,6 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
     if (navigator) void openHelpCenter(navigator, { repository, initialTab: 1 });
   };
   const restriction = profile.accountRestriction;
-  const showSupportButton = preferences === undefined || preferences.supportFloatingButton;
 
   return (
     <VerificationCapabilityScope controller={verificationCapabilities}>
@@ -267,11 +289,19 @@ export function AuthenticatedSessionShell(props: AuthenticatedSessionShellProps)
                   </>
                 }
               />
-              {showSupportButton ? (
-                <div aria-hidden={covered || undefined} inert={covered}>
-                  <DraggableSupportButton onTap={openSupport} positionStore={positionStore} />
-                </div>
-              ) : null}
+              <ProfileFollower
+                repository={repository}
+                profile={profile}
+                lifecycle={platform.lifecycle}
+                onProfileChanged={(fresh) => latest.current.onProfileChanged(fresh)}
+              />
+              <SupportButtonBySettings
+                repository={repository}
+                notifications={controllers.notifications}
+                covered={covered}
+                onTap={openSupport}
+                positionStore={positionStore}
+              />
             </div>
           </div>
         </NotificationScope>

@@ -5,6 +5,7 @@ import {
   CameraFailure,
   CameraScannerController,
   ImageDecodingUnsupportedError,
+  ImageUnreadableError,
   type ScannedCode,
   type ScannerController,
   type ScannerControllerOptions,
@@ -155,6 +156,29 @@ export class BrowserScannerService implements ScannerService {
     } catch {
       throw new ImageDecodingUnsupportedError();
     }
-    return readCodes(file);
+    // The reader finds no code in a file it cannot open either: the picture is opened first,
+    // so a broken file is told from a picture without a code.
+    let pixels: ImageData;
+    try {
+      pixels = await pixelsOf(file);
+    } catch {
+      throw new ImageUnreadableError();
+    }
+    return readCodes(pixels);
+  }
+}
+
+async function pixelsOf(file: Blob): Promise<ImageData> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(bitmap, 0, 0);
+    return context.getImageData(0, 0, bitmap.width, bitmap.height);
+  } finally {
+    bitmap.close();
   }
 }

@@ -32,6 +32,14 @@ export class ImageDecodingUnsupportedError extends Error {
   }
 }
 
+/** The picked file is no image that can be read (broken, cut short, or another kind of file). */
+export class ImageUnreadableError extends Error {
+  constructor(message = 'the image cannot be read') {
+    super(message);
+    this.name = 'ImageUnreadableError';
+  }
+}
+
 export type ScannerCameraState =
   | { readonly phase: 'stopped' }
   | { readonly phase: 'starting' }
@@ -70,8 +78,9 @@ export interface ScannerController {
 export interface ScannerService {
   createController(options?: ScannerControllerOptions): ScannerController;
   /**
-   * Every QR code in the image. Rejects with `ImageDecodingUnsupportedError` where images
-   * cannot be read, and with another error when this one cannot.
+   * Every QR code in the image (none for a picture without one). Rejects with
+   * `ImageDecodingUnsupportedError` where images cannot be read at all, and with
+   * `ImageUnreadableError` when this file is no readable image.
    */
   decodeImage(file: Blob): Promise<readonly ScannedCode[]>;
 }

@@ -14,6 +14,17 @@ import { SessionCore, type SessionTokenStore } from './session_core';
 import { checkAppUpdate } from './endpoints/app_update_endpoint';
 import type * as platformOps from './endpoints/platform_endpoints';
 import type * as signIn from './sign_in_endpoints';
+import type * as realtimeOps from './endpoints/realtime_endpoints';
+import type * as walletOps from './endpoints/wallet_endpoints';
+import type * as cryptoOps from './endpoints/crypto_endpoints';
+import type * as tradeOrderOps from './endpoints/trade_order_endpoints';
+import type * as messageOps from './endpoints/message_endpoints';
+import type * as marketOps from './endpoints/market_endpoints';
+import type * as paymentMethodOps from './endpoints/payment_method_endpoints';
+import type * as appealOps from './endpoints/appeal_endpoints';
+import type * as tradeSupportOps from './endpoints/trade_support_endpoints';
+import type * as profileOps from './endpoints/profile_endpoints';
+import type * as moveOps from './endpoints/move_endpoints';
 import type { DeviceMetadataSource } from './sign_in_endpoints';
 import { prefetchWhenIdle } from '../../../core/idle_prefetch';
 import { loadOnce } from '../../../core/load_once';
@@ -39,129 +50,14 @@ const moveFamily = loadOnce(() => import('./endpoints/move_endpoints'));
 const signInFamily = loadOnce(() => import('./sign_in_endpoints'));
 prefetchWhenIdle(signInFamily);
 
-type PlatformOps = typeof platformOps;
-
 /** An operation's arguments after the endpoint context. */
 type Rest<F> = F extends (ctx: never, ...rest: infer R) => unknown ? R : never;
 
-/** Each family's module, loaded on first use. */
-const FAMILIES = {
-  platform: platformFamily,
-  realtime: realtimeFamily,
-  signIn: signInFamily,
-  wallet: walletFamily,
-  crypto: cryptoFamily,
-  tradeOrder: tradeOrderFamily,
-  message: messageFamily,
-  market: marketFamily,
-  paymentMethod: paymentMethodFamily,
-  appeal: appealFamily,
-  tradeSupport: tradeSupportFamily,
-  profile: profileFamily,
-  move: moveFamily,
-};
-
-/** Each family's module, as its loader gives it. */
-type Families = { readonly [F in keyof typeof FAMILIES]: Awaited<ReturnType<(typeof FAMILIES)[F]>> };
-
 /**
- * The operations that hand the session core to their family and nothing else, by family.
- * Each becomes a method of the facade (installed once, below), so this table is their list.
+ * The one facade over the backend: one method per operation, each loading its family and
+ * handing it the session core. The bodies live in the endpoint family modules beside this
+ * file, which share the session core's authorised call.
  */
-const DELEGATED = {
-  platform: [
-    'getCurrentAgreement', 'getAgreement', 'getFaq', 'getFaqArticle', 'getSupportChannels', 'acceptAgreement', 'getAgreements',
-    'getVipStatus', 'getPlatformSettings', 'updatePlatformSettings', 'getSecurityEvents', 'getDeviceSessions',
-    'revokeOtherDeviceSessions', 'revokeDeviceSession',
-  ],
-  realtime: ['getSyncAccessToken', 'getRealtimeCatchUpPage', 'recoverSyncAuthentication', 'invalidateRealtimeSessionWithReason'],
-  signIn: ['createCaptcha'],
-  wallet: [
-    'getWalletBalance', 'getWalletIdentity', 'getWalletReceiptQr', 'getWalletLedger', 'getWalletTransfers',
-    'createWalletTransfer', 'createWalletTransferSmsChallenge', 'lookupTransferRecipient', 'resolveTransferQr',
-    'getWalletAvailableInterest', 'claimWalletAvailableInterest', 'getWalletWhitelist', 'addWalletWhitelist',
-    'updateWalletWhitelist', 'removeWalletWhitelist', 'getWhitelistGroups', 'createWhitelistGroup', 'renameWhitelistGroup',
-  ],
-  crypto: [
-    'getCryptoNetworks', 'getCryptoPortfolio', 'getCryptoDepositAddresses', 'createCryptoDepositAddress',
-    'updateCryptoDepositAddress', 'deleteCryptoDepositAddress', 'getCryptoDepositInstructions', 'getCryptoWhitelist',
-    'addCryptoWhitelist', 'updateCryptoWhitelist', 'deleteCryptoWhitelist', 'getCryptoConversionRate',
-    'createCryptoConversionQuote', 'createCryptoConversion', 'getCryptoVoiceReminder', 'updateCryptoVoiceReminder',
-    'getCryptoReceiptSummary', 'getCryptoTransactions', 'getCryptoTransaction', 'createCryptoWithdrawalQuote',
-    'getCryptoWithdrawalVerificationOptions', 'createCryptoWithdrawalVerificationChallenge', 'createVerifiedCryptoWithdrawal',
-    'cancelCryptoWithdrawal',
-  ],
-  tradeOrder: [
-    'buyTradeAd', 'queryTradeOrders', 'getTradeOrder', 'tradeOrderAction', 'markTradePaid', 'uploadTradePaymentEvidence',
-    'releaseTradeOrder', 'cancelTradeOrder', 'rateTradeOrder', 'getTradeMessages', 'sendTradeQuickReply',
-    'markTradeMessagesRead', 'getTradeQuickReplies', 'getPaymentImage', 'getTradeNotificationCounts', 'markOrderAttentionsRead',
-    'updateTradePresence',
-  ],
-  message: ['getMessagesPage', 'markMessageRead', 'markMessagesRead', 'getHomeNotices', 'getNotificationSummary'],
-  market: [
-    'getTradeAds', 'getMyTradeAds', 'tradeAdAction', 'getTradeServiceConfig', 'createConfiguredTradeAd', 'getTradeSeller',
-    'getTradeSellerAds', 'getTradeSellerOrders', 'followTradeSeller', 'unfollowTradeSeller', 'getFollowingTradeSellers',
-    'blockTradeSeller', 'unblockTradeSeller', 'getTradeBlockedUsers',
-  ],
-  paymentMethod: [
-    'getPaymentMethods', 'addExpandedPaymentMethod', 'updateExpandedPaymentMethod', 'setDefaultPaymentMethod',
-    'removePaymentMethod', 'uploadPaymentImage', 'removePaymentImage',
-  ],
-  appeal: [
-    'submitTradeAppeal', 'getTradeAppeals', 'cancelTradeAppeal', 'getTradeAppealConversation', 'sendTradeAppealMessage',
-    'uploadTradeAppealImage', 'markTradeAppealConversationRead', 'getTradeAppealAttachment',
-  ],
-  tradeSupport: [
-    'getTradeSupportTickets', 'getTradeSupportTicketsForOrder', 'createExpandedTradeSupportTicket', 'getTradeSupportTicket',
-    'replyTradeSupportTicket', 'uploadTradeSupportImage', 'getTradeSupportAttachment',
-  ],
-  profile: [
-    'getIdentityVerification', 'identifyIdentityDocument', 'createIdentitySdkSession', 'completeIdentitySdkSession',
-    'getPhoneIdentity', 'createPhoneBindingChallenge', 'bindPhone', 'getEmailIdentity', 'createEmailBindingChallenge',
-    'bindEmail', 'configurePaymentPassword', 'createPaymentPasswordSmsChallenge', 'changePaymentPasswordWithSms',
-    'requestNicknameChange', 'requestAvatarChange', 'getProfileChangeRequests',
-  ],
-  move: [
-    'getMoveHome', 'getMoveLedger', 'moveTransferIn', 'moveCashoutBatch', 'moveReserveFund', 'getMoveRebate',
-    'getMoveSubordinates', 'claimMoveRebate', 'bindMoveReferrer', 'requestMoveClose', 'getMoveCloseStatus', 'claimMoveInterest',
-    'getMoveInterest',
-  ],
-} as const satisfies { readonly [F in keyof Families]: readonly (keyof Families[F])[] };
-
-type Family = keyof typeof DELEGATED;
-type Operation = (core: SessionCore, ...rest: never[]) => unknown;
-/** A family's delegated operations as the facade's methods: same arguments after the context. */
-type Delegated<F extends Family> = {
-  [N in (typeof DELEGATED)[F][number]]: N extends keyof Families[F]
-    ? Families[F][N] extends (ctx: never, ...rest: infer R) => infer T
-      ? (...args: R) => Promise<Awaited<T>>
-      : never
-    : never;
-};
-type DelegatedOperations = Delegated<'platform'> &
-  Delegated<'realtime'> &
-  Delegated<'signIn'> &
-  Delegated<'wallet'> &
-  Delegated<'crypto'> &
-  Delegated<'tradeOrder'> &
-  Delegated<'message'> &
-  Delegated<'market'> &
-  Delegated<'paymentMethod'> &
-  Delegated<'appeal'> &
-  Delegated<'tradeSupport'> &
-  Delegated<'profile'> &
-  Delegated<'move'>;
-
-// The delegated operations' types join the class's own; their bodies are installed below.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface HttpAuthRepository extends DelegatedOperations {}
-
-/**
- * The one facade over the backend: one method per operation, written out below where it does
- * more than pass the session core on, else listed in `DELEGATED`. The bodies live in the
- * endpoint family modules beside this file, which share the session core's authorised call.
- */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class HttpAuthRepository {
   readonly #core: SessionCore;
   /** Read afresh by every sign-in; without one the sign-in bodies carry no `device`. */
@@ -234,14 +130,86 @@ export class HttpAuthRepository {
 
   // Platform
 
-  async checkAppUpdate(...args: Rest<PlatformOps['checkAppUpdate']>) {
+  async checkAppUpdate(...args: Rest<typeof platformOps.checkAppUpdate>) {
     const early = this.#startupCheck;
     this.#startupCheck = undefined;
     if (early?.currentVersion === args[0] && early.platform === args[1]) return early.reply;
     return checkAppUpdate(this.#core, ...args);
   }
 
+  async getCurrentAgreement(...args: Rest<typeof platformOps.getCurrentAgreement>) {
+    return (await platformFamily()).getCurrentAgreement(this.#core, ...args);
+  }
+
+  async getAgreement(...args: Rest<typeof platformOps.getAgreement>) {
+    return (await platformFamily()).getAgreement(this.#core, ...args);
+  }
+
+  async getFaq(...args: Rest<typeof platformOps.getFaq>) {
+    return (await platformFamily()).getFaq(this.#core, ...args);
+  }
+
+  async getFaqArticle(...args: Rest<typeof platformOps.getFaqArticle>) {
+    return (await platformFamily()).getFaqArticle(this.#core, ...args);
+  }
+
+  async getSupportChannels(...args: Rest<typeof platformOps.getSupportChannels>) {
+    return (await platformFamily()).getSupportChannels(this.#core, ...args);
+  }
+
+  async acceptAgreement(...args: Rest<typeof platformOps.acceptAgreement>) {
+    return (await platformFamily()).acceptAgreement(this.#core, ...args);
+  }
+
+  async getAgreements(...args: Rest<typeof platformOps.getAgreements>) {
+    return (await platformFamily()).getAgreements(this.#core, ...args);
+  }
+
+  async getVipStatus(...args: Rest<typeof platformOps.getVipStatus>) {
+    return (await platformFamily()).getVipStatus(this.#core, ...args);
+  }
+
+  async getPlatformSettings(...args: Rest<typeof platformOps.getPlatformSettings>) {
+    return (await platformFamily()).getPlatformSettings(this.#core, ...args);
+  }
+
+  async updatePlatformSettings(...args: Rest<typeof platformOps.updatePlatformSettings>) {
+    return (await platformFamily()).updatePlatformSettings(this.#core, ...args);
+  }
+
+  async getSecurityEvents(...args: Rest<typeof platformOps.getSecurityEvents>) {
+    return (await platformFamily()).getSecurityEvents(this.#core, ...args);
+  }
+
+  async getDeviceSessions(...args: Rest<typeof platformOps.getDeviceSessions>) {
+    return (await platformFamily()).getDeviceSessions(this.#core, ...args);
+  }
+
+  async revokeOtherDeviceSessions(...args: Rest<typeof platformOps.revokeOtherDeviceSessions>) {
+    return (await platformFamily()).revokeOtherDeviceSessions(this.#core, ...args);
+  }
+
+  async revokeDeviceSession(...args: Rest<typeof platformOps.revokeDeviceSession>) {
+    return (await platformFamily()).revokeDeviceSession(this.#core, ...args);
+  }
+
   // Realtime
+
+  async getSyncAccessToken(...args: Rest<typeof realtimeOps.getSyncAccessToken>) {
+    return (await realtimeFamily()).getSyncAccessToken(this.#core, ...args);
+  }
+
+  async getRealtimeCatchUpPage(...args: Rest<typeof realtimeOps.getRealtimeCatchUpPage>) {
+    return (await realtimeFamily()).getRealtimeCatchUpPage(this.#core, ...args);
+  }
+
+  async recoverSyncAuthentication(...args: Rest<typeof realtimeOps.recoverSyncAuthentication>) {
+    return (await realtimeFamily()).recoverSyncAuthentication(this.#core, ...args);
+  }
+
+  async invalidateRealtimeSessionWithReason(...args: Rest<typeof realtimeOps.invalidateRealtimeSessionWithReason>) {
+    return (await realtimeFamily()).invalidateRealtimeSessionWithReason(this.#core, ...args);
+  }
 
   // Sign-in, registration, codes and captcha (token-free)
 
@@ -302,39 +270,547 @@ export class HttpAuthRepository {
     return (await signInFamily()).createEmailRegistrationChallenge(this.#core, input);
   }
 
+  async createCaptcha(...args: Rest<typeof signIn.createCaptcha>) {
+    return (await signInFamily()).createCaptcha(this.#core, ...args);
+  }
+
   // Wallet
+
+  async getWalletBalance(...args: Rest<typeof walletOps.getWalletBalance>) {
+    return (await walletFamily()).getWalletBalance(this.#core, ...args);
+  }
+
+  async getWalletIdentity(...args: Rest<typeof walletOps.getWalletIdentity>) {
+    return (await walletFamily()).getWalletIdentity(this.#core, ...args);
+  }
+
+  async getWalletReceiptQr(...args: Rest<typeof walletOps.getWalletReceiptQr>) {
+    return (await walletFamily()).getWalletReceiptQr(this.#core, ...args);
+  }
+
+  async getWalletLedger(...args: Rest<typeof walletOps.getWalletLedger>) {
+    return (await walletFamily()).getWalletLedger(this.#core, ...args);
+  }
+
+  async getWalletTransfers(...args: Rest<typeof walletOps.getWalletTransfers>) {
+    return (await walletFamily()).getWalletTransfers(this.#core, ...args);
+  }
+
+  async createWalletTransfer(...args: Rest<typeof walletOps.createWalletTransfer>) {
+    return (await walletFamily()).createWalletTransfer(this.#core, ...args);
+  }
+
+  async createWalletTransferSmsChallenge(...args: Rest<typeof walletOps.createWalletTransferSmsChallenge>) {
+    return (await walletFamily()).createWalletTransferSmsChallenge(this.#core, ...args);
+  }
+
+  async lookupTransferRecipient(...args: Rest<typeof walletOps.lookupTransferRecipient>) {
+    return (await walletFamily()).lookupTransferRecipient(this.#core, ...args);
+  }
+
+  async resolveTransferQr(...args: Rest<typeof walletOps.resolveTransferQr>) {
+    return (await walletFamily()).resolveTransferQr(this.#core, ...args);
+  }
+
+  async getWalletAvailableInterest(...args: Rest<typeof walletOps.getWalletAvailableInterest>) {
+    return (await walletFamily()).getWalletAvailableInterest(this.#core, ...args);
+  }
+
+  async claimWalletAvailableInterest(...args: Rest<typeof walletOps.claimWalletAvailableInterest>) {
+    return (await walletFamily()).claimWalletAvailableInterest(this.#core, ...args);
+  }
+
+  async getWalletWhitelist(...args: Rest<typeof walletOps.getWalletWhitelist>) {
+    return (await walletFamily()).getWalletWhitelist(this.#core, ...args);
+  }
+
+  async addWalletWhitelist(...args: Rest<typeof walletOps.addWalletWhitelist>) {
+    return (await walletFamily()).addWalletWhitelist(this.#core, ...args);
+  }
+
+  async updateWalletWhitelist(...args: Rest<typeof walletOps.updateWalletWhitelist>) {
+    return (await walletFamily()).updateWalletWhitelist(this.#core, ...args);
+  }
+
+  async removeWalletWhitelist(...args: Rest<typeof walletOps.removeWalletWhitelist>) {
+    return (await walletFamily()).removeWalletWhitelist(this.#core, ...args);
+  }
+
+  async getWhitelistGroups(...args: Rest<typeof walletOps.getWhitelistGroups>) {
+    return (await walletFamily()).getWhitelistGroups(this.#core, ...args);
+  }
+
+  async createWhitelistGroup(...args: Rest<typeof walletOps.createWhitelistGroup>) {
+    return (await walletFamily()).createWhitelistGroup(this.#core, ...args);
+  }
+
+  async renameWhitelistGroup(...args: Rest<typeof walletOps.renameWhitelistGroup>) {
+    return (await walletFamily()).renameWhitelistGroup(this.#core, ...args);
+  }
 
   // Crypto wallet
 
+  async getCryptoNetworks(...args: Rest<typeof cryptoOps.getCryptoNetworks>) {
+    return (await cryptoFamily()).getCryptoNetworks(this.#core, ...args);
+  }
+
+  async getCryptoPortfolio(...args: Rest<typeof cryptoOps.getCryptoPortfolio>) {
+    return (await cryptoFamily()).getCryptoPortfolio(this.#core, ...args);
+  }
+
+  async getCryptoDepositAddresses(...args: Rest<typeof cryptoOps.getCryptoDepositAddresses>) {
+    return (await cryptoFamily()).getCryptoDepositAddresses(this.#core, ...args);
+  }
+
+  async createCryptoDepositAddress(...args: Rest<typeof cryptoOps.createCryptoDepositAddress>) {
+    return (await cryptoFamily()).createCryptoDepositAddress(this.#core, ...args);
+  }
+
+  async updateCryptoDepositAddress(...args: Rest<typeof cryptoOps.updateCryptoDepositAddress>) {
+    return (await cryptoFamily()).updateCryptoDepositAddress(this.#core, ...args);
+  }
+
+  async deleteCryptoDepositAddress(...args: Rest<typeof cryptoOps.deleteCryptoDepositAddress>) {
+    return (await cryptoFamily()).deleteCryptoDepositAddress(this.#core, ...args);
+  }
+
+  async getCryptoDepositInstructions(...args: Rest<typeof cryptoOps.getCryptoDepositInstructions>) {
+    return (await cryptoFamily()).getCryptoDepositInstructions(this.#core, ...args);
+  }
+
+  async getCryptoWhitelist(...args: Rest<typeof cryptoOps.getCryptoWhitelist>) {
+    return (await cryptoFamily()).getCryptoWhitelist(this.#core, ...args);
+  }
+
+  async addCryptoWhitelist(...args: Rest<typeof cryptoOps.addCryptoWhitelist>) {
+    return (await cryptoFamily()).addCryptoWhitelist(this.#core, ...args);
+  }
+
+  async updateCryptoWhitelist(...args: Rest<typeof cryptoOps.updateCryptoWhitelist>) {
+    return (await cryptoFamily()).updateCryptoWhitelist(this.#core, ...args);
+  }
+
+  async deleteCryptoWhitelist(...args: Rest<typeof cryptoOps.deleteCryptoWhitelist>) {
+    return (await cryptoFamily()).deleteCryptoWhitelist(this.#core, ...args);
+  }
+
+  async getCryptoConversionRate(...args: Rest<typeof cryptoOps.getCryptoConversionRate>) {
+    return (await cryptoFamily()).getCryptoConversionRate(this.#core, ...args);
+  }
+
+  async createCryptoConversionQuote(...args: Rest<typeof cryptoOps.createCryptoConversionQuote>) {
+    return (await cryptoFamily()).createCryptoConversionQuote(this.#core, ...args);
+  }
+
+  async createCryptoConversion(...args: Rest<typeof cryptoOps.createCryptoConversion>) {
+    return (await cryptoFamily()).createCryptoConversion(this.#core, ...args);
+  }
+
+  async getCryptoVoiceReminder(...args: Rest<typeof cryptoOps.getCryptoVoiceReminder>) {
+    return (await cryptoFamily()).getCryptoVoiceReminder(this.#core, ...args);
+  }
+
+  async updateCryptoVoiceReminder(...args: Rest<typeof cryptoOps.updateCryptoVoiceReminder>) {
+    return (await cryptoFamily()).updateCryptoVoiceReminder(this.#core, ...args);
+  }
+
+  async getCryptoReceiptSummary(...args: Rest<typeof cryptoOps.getCryptoReceiptSummary>) {
+    return (await cryptoFamily()).getCryptoReceiptSummary(this.#core, ...args);
+  }
+
+  async getCryptoTransactions(...args: Rest<typeof cryptoOps.getCryptoTransactions>) {
+    return (await cryptoFamily()).getCryptoTransactions(this.#core, ...args);
+  }
+
+  async getCryptoTransaction(...args: Rest<typeof cryptoOps.getCryptoTransaction>) {
+    return (await cryptoFamily()).getCryptoTransaction(this.#core, ...args);
+  }
+
+  async createCryptoWithdrawalQuote(...args: Rest<typeof cryptoOps.createCryptoWithdrawalQuote>) {
+    return (await cryptoFamily()).createCryptoWithdrawalQuote(this.#core, ...args);
+  }
+
+  async getCryptoWithdrawalVerificationOptions(...args: Rest<typeof cryptoOps.getCryptoWithdrawalVerificationOptions>) {
+    return (await cryptoFamily()).getCryptoWithdrawalVerificationOptions(this.#core, ...args);
+  }
+
+  async createCryptoWithdrawalVerificationChallenge(...args: Rest<typeof cryptoOps.createCryptoWithdrawalVerificationChallenge>) {
+    return (await cryptoFamily()).createCryptoWithdrawalVerificationChallenge(this.#core, ...args);
+  }
+
+  async createVerifiedCryptoWithdrawal(...args: Rest<typeof cryptoOps.createVerifiedCryptoWithdrawal>) {
+    return (await cryptoFamily()).createVerifiedCryptoWithdrawal(this.#core, ...args);
+  }
+
+  async cancelCryptoWithdrawal(...args: Rest<typeof cryptoOps.cancelCryptoWithdrawal>) {
+    return (await cryptoFamily()).cancelCryptoWithdrawal(this.#core, ...args);
+  }
+
   // Trade orders
+
+  async buyTradeAd(...args: Rest<typeof tradeOrderOps.buyTradeAd>) {
+    return (await tradeOrderFamily()).buyTradeAd(this.#core, ...args);
+  }
+
+  async queryTradeOrders(...args: Rest<typeof tradeOrderOps.queryTradeOrders>) {
+    return (await tradeOrderFamily()).queryTradeOrders(this.#core, ...args);
+  }
+
+  async getTradeOrder(...args: Rest<typeof tradeOrderOps.getTradeOrder>) {
+    return (await tradeOrderFamily()).getTradeOrder(this.#core, ...args);
+  }
+
+  async tradeOrderAction(...args: Rest<typeof tradeOrderOps.tradeOrderAction>) {
+    return (await tradeOrderFamily()).tradeOrderAction(this.#core, ...args);
+  }
+
+  async markTradePaid(...args: Rest<typeof tradeOrderOps.markTradePaid>) {
+    return (await tradeOrderFamily()).markTradePaid(this.#core, ...args);
+  }
+
+  async uploadTradePaymentEvidence(...args: Rest<typeof tradeOrderOps.uploadTradePaymentEvidence>) {
+    return (await tradeOrderFamily()).uploadTradePaymentEvidence(this.#core, ...args);
+  }
+
+  async releaseTradeOrder(...args: Rest<typeof tradeOrderOps.releaseTradeOrder>) {
+    return (await tradeOrderFamily()).releaseTradeOrder(this.#core, ...args);
+  }
+
+  async cancelTradeOrder(...args: Rest<typeof tradeOrderOps.cancelTradeOrder>) {
+    return (await tradeOrderFamily()).cancelTradeOrder(this.#core, ...args);
+  }
+
+  async rateTradeOrder(...args: Rest<typeof tradeOrderOps.rateTradeOrder>) {
+    return (await tradeOrderFamily()).rateTradeOrder(this.#core, ...args);
+  }
+
+  async getTradeMessages(...args: Rest<typeof tradeOrderOps.getTradeMessages>) {
+    return (await tradeOrderFamily()).getTradeMessages(this.#core, ...args);
+  }
+
+  async sendTradeQuickReply(...args: Rest<typeof tradeOrderOps.sendTradeQuickReply>) {
+    return (await tradeOrderFamily()).sendTradeQuickReply(this.#core, ...args);
+  }
+
+  async markTradeMessagesRead(...args: Rest<typeof tradeOrderOps.markTradeMessagesRead>) {
+    return (await tradeOrderFamily()).markTradeMessagesRead(this.#core, ...args);
+  }
+
+  async getTradeQuickReplies(...args: Rest<typeof tradeOrderOps.getTradeQuickReplies>) {
+    return (await tradeOrderFamily()).getTradeQuickReplies(this.#core, ...args);
+  }
+
+  async getPaymentImage(...args: Rest<typeof tradeOrderOps.getPaymentImage>) {
+    return (await tradeOrderFamily()).getPaymentImage(this.#core, ...args);
+  }
+
+  async getTradeNotificationCounts(...args: Rest<typeof tradeOrderOps.getTradeNotificationCounts>) {
+    return (await tradeOrderFamily()).getTradeNotificationCounts(this.#core, ...args);
+  }
+
+  async markOrderAttentionsRead(...args: Rest<typeof tradeOrderOps.markOrderAttentionsRead>) {
+    return (await tradeOrderFamily()).markOrderAttentionsRead(this.#core, ...args);
+  }
+
+  async updateTradePresence(...args: Rest<typeof tradeOrderOps.updateTradePresence>) {
+    return (await tradeOrderFamily()).updateTradePresence(this.#core, ...args);
+  }
 
   // Messages
 
+  async getMessagesPage(...args: Rest<typeof messageOps.getMessagesPage>) {
+    return (await messageFamily()).getMessagesPage(this.#core, ...args);
+  }
+
+  async markMessageRead(...args: Rest<typeof messageOps.markMessageRead>) {
+    return (await messageFamily()).markMessageRead(this.#core, ...args);
+  }
+
+  async markMessagesRead(...args: Rest<typeof messageOps.markMessagesRead>) {
+    return (await messageFamily()).markMessagesRead(this.#core, ...args);
+  }
+
+  async getHomeNotices(...args: Rest<typeof messageOps.getHomeNotices>) {
+    return (await messageFamily()).getHomeNotices(this.#core, ...args);
+  }
+
+  async getNotificationSummary(...args: Rest<typeof messageOps.getNotificationSummary>) {
+    return (await messageFamily()).getNotificationSummary(this.#core, ...args);
+  }
+
   // Market, ads and sellers
+
+  async getTradeAds(...args: Rest<typeof marketOps.getTradeAds>) {
+    return (await marketFamily()).getTradeAds(this.#core, ...args);
+  }
+
+  async getMyTradeAds(...args: Rest<typeof marketOps.getMyTradeAds>) {
+    return (await marketFamily()).getMyTradeAds(this.#core, ...args);
+  }
+
+  async tradeAdAction(...args: Rest<typeof marketOps.tradeAdAction>) {
+    return (await marketFamily()).tradeAdAction(this.#core, ...args);
+  }
+
+  async getTradeServiceConfig(...args: Rest<typeof marketOps.getTradeServiceConfig>) {
+    return (await marketFamily()).getTradeServiceConfig(this.#core, ...args);
+  }
+
+  async createConfiguredTradeAd(...args: Rest<typeof marketOps.createConfiguredTradeAd>) {
+    return (await marketFamily()).createConfiguredTradeAd(this.#core, ...args);
+  }
+
+  async getTradeSeller(...args: Rest<typeof marketOps.getTradeSeller>) {
+    return (await marketFamily()).getTradeSeller(this.#core, ...args);
+  }
+
+  async getTradeSellerAds(...args: Rest<typeof marketOps.getTradeSellerAds>) {
+    return (await marketFamily()).getTradeSellerAds(this.#core, ...args);
+  }
+
+  async getTradeSellerOrders(...args: Rest<typeof marketOps.getTradeSellerOrders>) {
+    return (await marketFamily()).getTradeSellerOrders(this.#core, ...args);
+  }
+
+  async followTradeSeller(...args: Rest<typeof marketOps.followTradeSeller>) {
+    return (await marketFamily()).followTradeSeller(this.#core, ...args);
+  }
+
+  async unfollowTradeSeller(...args: Rest<typeof marketOps.unfollowTradeSeller>) {
+    return (await marketFamily()).unfollowTradeSeller(this.#core, ...args);
+  }
+
+  async getFollowingTradeSellers(...args: Rest<typeof marketOps.getFollowingTradeSellers>) {
+    return (await marketFamily()).getFollowingTradeSellers(this.#core, ...args);
+  }
+
+  async blockTradeSeller(...args: Rest<typeof marketOps.blockTradeSeller>) {
+    return (await marketFamily()).blockTradeSeller(this.#core, ...args);
+  }
+
+  async unblockTradeSeller(...args: Rest<typeof marketOps.unblockTradeSeller>) {
+    return (await marketFamily()).unblockTradeSeller(this.#core, ...args);
+  }
+
+  async getTradeBlockedUsers(...args: Rest<typeof marketOps.getTradeBlockedUsers>) {
+    return (await marketFamily()).getTradeBlockedUsers(this.#core, ...args);
+  }
 
   // Payment methods
 
+  async getPaymentMethods(...args: Rest<typeof paymentMethodOps.getPaymentMethods>) {
+    return (await paymentMethodFamily()).getPaymentMethods(this.#core, ...args);
+  }
+
+  async addExpandedPaymentMethod(...args: Rest<typeof paymentMethodOps.addExpandedPaymentMethod>) {
+    return (await paymentMethodFamily()).addExpandedPaymentMethod(this.#core, ...args);
+  }
+
+  async updateExpandedPaymentMethod(...args: Rest<typeof paymentMethodOps.updateExpandedPaymentMethod>) {
+    return (await paymentMethodFamily()).updateExpandedPaymentMethod(this.#core, ...args);
+  }
+
+  async setDefaultPaymentMethod(...args: Rest<typeof paymentMethodOps.setDefaultPaymentMethod>) {
+    return (await paymentMethodFamily()).setDefaultPaymentMethod(this.#core, ...args);
+  }
+
+  async removePaymentMethod(...args: Rest<typeof paymentMethodOps.removePaymentMethod>) {
+    return (await paymentMethodFamily()).removePaymentMethod(this.#core, ...args);
+  }
+
+  async uploadPaymentImage(...args: Rest<typeof paymentMethodOps.uploadPaymentImage>) {
+    return (await paymentMethodFamily()).uploadPaymentImage(this.#core, ...args);
+  }
+
+  async removePaymentImage(...args: Rest<typeof paymentMethodOps.removePaymentImage>) {
+    return (await paymentMethodFamily()).removePaymentImage(this.#core, ...args);
+  }
+
   // Appeals
+
+  async submitTradeAppeal(...args: Rest<typeof appealOps.submitTradeAppeal>) {
+    return (await appealFamily()).submitTradeAppeal(this.#core, ...args);
+  }
+
+  async getTradeAppeals(...args: Rest<typeof appealOps.getTradeAppeals>) {
+    return (await appealFamily()).getTradeAppeals(this.#core, ...args);
+  }
+
+  async cancelTradeAppeal(...args: Rest<typeof appealOps.cancelTradeAppeal>) {
+    return (await appealFamily()).cancelTradeAppeal(this.#core, ...args);
+  }
+
+  async getTradeAppealConversation(...args: Rest<typeof appealOps.getTradeAppealConversation>) {
+    return (await appealFamily()).getTradeAppealConversation(this.#core, ...args);
+  }
+
+  async sendTradeAppealMessage(...args: Rest<typeof appealOps.sendTradeAppealMessage>) {
+    return (await appealFamily()).sendTradeAppealMessage(this.#core, ...args);
+  }
+
+  async uploadTradeAppealImage(...args: Rest<typeof appealOps.uploadTradeAppealImage>) {
+    return (await appealFamily()).uploadTradeAppealImage(this.#core, ...args);
+  }
+
+  async markTradeAppealConversationRead(...args: Rest<typeof appealOps.markTradeAppealConversationRead>) {
+    return (await appealFamily()).markTradeAppealConversationRead(this.#core, ...args);
+  }
+
+  async getTradeAppealAttachment(...args: Rest<typeof appealOps.getTradeAppealAttachment>) {
+    return (await appealFamily()).getTradeAppealAttachment(this.#core, ...args);
+  }
 
   // Trade support tickets
 
+  async getTradeSupportTickets(...args: Rest<typeof tradeSupportOps.getTradeSupportTickets>) {
+    return (await tradeSupportFamily()).getTradeSupportTickets(this.#core, ...args);
+  }
+
+  async getTradeSupportTicketsForOrder(...args: Rest<typeof tradeSupportOps.getTradeSupportTicketsForOrder>) {
+    return (await tradeSupportFamily()).getTradeSupportTicketsForOrder(this.#core, ...args);
+  }
+
+  async createExpandedTradeSupportTicket(...args: Rest<typeof tradeSupportOps.createExpandedTradeSupportTicket>) {
+    return (await tradeSupportFamily()).createExpandedTradeSupportTicket(this.#core, ...args);
+  }
+
+  async getTradeSupportTicket(...args: Rest<typeof tradeSupportOps.getTradeSupportTicket>) {
+    return (await tradeSupportFamily()).getTradeSupportTicket(this.#core, ...args);
+  }
+
+  async replyTradeSupportTicket(...args: Rest<typeof tradeSupportOps.replyTradeSupportTicket>) {
+    return (await tradeSupportFamily()).replyTradeSupportTicket(this.#core, ...args);
+  }
+
+  async uploadTradeSupportImage(...args: Rest<typeof tradeSupportOps.uploadTradeSupportImage>) {
+    return (await tradeSupportFamily()).uploadTradeSupportImage(this.#core, ...args);
+  }
+
+  async getTradeSupportAttachment(...args: Rest<typeof tradeSupportOps.getTradeSupportAttachment>) {
+    return (await tradeSupportFamily()).getTradeSupportAttachment(this.#core, ...args);
+  }
+
   // Profile, identity and security
+
+  async getIdentityVerification(...args: Rest<typeof profileOps.getIdentityVerification>) {
+    return (await profileFamily()).getIdentityVerification(this.#core, ...args);
+  }
+
+  async identifyIdentityDocument(...args: Rest<typeof profileOps.identifyIdentityDocument>) {
+    return (await profileFamily()).identifyIdentityDocument(this.#core, ...args);
+  }
+
+  async createIdentitySdkSession(...args: Rest<typeof profileOps.createIdentitySdkSession>) {
+    return (await profileFamily()).createIdentitySdkSession(this.#core, ...args);
+  }
+
+  async completeIdentitySdkSession(...args: Rest<typeof profileOps.completeIdentitySdkSession>) {
+    return (await profileFamily()).completeIdentitySdkSession(this.#core, ...args);
+  }
+
+  async getPhoneIdentity(...args: Rest<typeof profileOps.getPhoneIdentity>) {
+    return (await profileFamily()).getPhoneIdentity(this.#core, ...args);
+  }
+
+  async createPhoneBindingChallenge(...args: Rest<typeof profileOps.createPhoneBindingChallenge>) {
+    return (await profileFamily()).createPhoneBindingChallenge(this.#core, ...args);
+  }
+
+  async bindPhone(...args: Rest<typeof profileOps.bindPhone>) {
+    return (await profileFamily()).bindPhone(this.#core, ...args);
+  }
+
+  async getEmailIdentity(...args: Rest<typeof profileOps.getEmailIdentity>) {
+    return (await profileFamily()).getEmailIdentity(this.#core, ...args);
+  }
+
+  async createEmailBindingChallenge(...args: Rest<typeof profileOps.createEmailBindingChallenge>) {
+    return (await profileFamily()).createEmailBindingChallenge(this.#core, ...args);
+  }
+
+  async bindEmail(...args: Rest<typeof profileOps.bindEmail>) {
+    return (await profileFamily()).bindEmail(this.#core, ...args);
+  }
+
+  async configurePaymentPassword(...args: Rest<typeof profileOps.configurePaymentPassword>) {
+    return (await profileFamily()).configurePaymentPassword(this.#core, ...args);
+  }
+
+  async createPaymentPasswordSmsChallenge(...args: Rest<typeof profileOps.createPaymentPasswordSmsChallenge>) {
+    return (await profileFamily()).createPaymentPasswordSmsChallenge(this.#core, ...args);
+  }
+
+  async changePaymentPasswordWithSms(...args: Rest<typeof profileOps.changePaymentPasswordWithSms>) {
+    return (await profileFamily()).changePaymentPasswordWithSms(this.#core, ...args);
+  }
+
+  async requestNicknameChange(...args: Rest<typeof profileOps.requestNicknameChange>) {
+    return (await profileFamily()).requestNicknameChange(this.#core, ...args);
+  }
+
+  async requestAvatarChange(...args: Rest<typeof profileOps.requestAvatarChange>) {
+    return (await profileFamily()).requestAvatarChange(this.#core, ...args);
+  }
+
+  async getProfileChangeRequests(...args: Rest<typeof profileOps.getProfileChangeRequests>) {
+    return (await profileFamily()).getProfileChangeRequests(this.#core, ...args);
+  }
 
   // Move programme
 
-
-  /** The delegated operations, each as a method that loads its family and passes the core on. */
-  static {
-    for (const [family, names] of Object.entries(DELEGATED) as [Family, readonly string[]][]) {
-      for (const name of names) {
-        const method = async function (this: HttpAuthRepository, ...args: never[]) {
-          const operations = (await FAMILIES[family]()) as unknown as Record<string, Operation>;
-          return operations[name]?.(this.#core, ...args);
-        };
-        Object.defineProperty(this.prototype, name, { value: method, writable: true, configurable: true });
-      }
-    }
+  async getMoveHome(...args: Rest<typeof moveOps.getMoveHome>) {
+    return (await moveFamily()).getMoveHome(this.#core, ...args);
   }
+
+  async getMoveLedger(...args: Rest<typeof moveOps.getMoveLedger>) {
+    return (await moveFamily()).getMoveLedger(this.#core, ...args);
+  }
+
+  async moveTransferIn(...args: Rest<typeof moveOps.moveTransferIn>) {
+    return (await moveFamily()).moveTransferIn(this.#core, ...args);
+  }
+
+  async moveCashoutBatch(...args: Rest<typeof moveOps.moveCashoutBatch>) {
+    return (await moveFamily()).moveCashoutBatch(this.#core, ...args);
+  }
+
+  async moveReserveFund(...args: Rest<typeof moveOps.moveReserveFund>) {
+    return (await moveFamily()).moveReserveFund(this.#core, ...args);
+  }
+
+  async getMoveRebate(...args: Rest<typeof moveOps.getMoveRebate>) {
+    return (await moveFamily()).getMoveRebate(this.#core, ...args);
+  }
+
+  async getMoveSubordinates(...args: Rest<typeof moveOps.getMoveSubordinates>) {
+    return (await moveFamily()).getMoveSubordinates(this.#core, ...args);
+  }
+
+  async claimMoveRebate(...args: Rest<typeof moveOps.claimMoveRebate>) {
+    return (await moveFamily()).claimMoveRebate(this.#core, ...args);
+  }
+
+  async bindMoveReferrer(...args: Rest<typeof moveOps.bindMoveReferrer>) {
+    return (await moveFamily()).bindMoveReferrer(this.#core, ...args);
+  }
+
+  async requestMoveClose(...args: Rest<typeof moveOps.requestMoveClose>) {
+    return (await moveFamily()).requestMoveClose(this.#core, ...args);
+  }
+
+  async getMoveCloseStatus(...args: Rest<typeof moveOps.getMoveCloseStatus>) {
+    return (await moveFamily()).getMoveCloseStatus(this.#core, ...args);
+  }
+
+  async claimMoveInterest(...args: Rest<typeof moveOps.claimMoveInterest>) {
+    return (await moveFamily()).claimMoveInterest(this.#core, ...args);
+  }
+
+  async getMoveInterest(...args: Rest<typeof moveOps.getMoveInterest>) {
+    return (await moveFamily()).getMoveInterest(this.#core, ...args);
+  }
+
+
 }
 
 /**

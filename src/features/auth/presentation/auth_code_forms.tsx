@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { codeButtonLabel } from '../../../core/notifications/sms_countdown';
 import { usePlainSemanticColors } from '../../../core/theme/app_brightness';
 import type { AppStatusTone } from '../../../core/theme/app_colors';
 import { PlainIcon, type PlainIconShapes } from '../../../shared/plain_icon';
@@ -60,11 +61,13 @@ export default function AuthCodeBody({ controller, state, body }: AuthCodeBodyPr
 }
 
 /** "获取" / "重新发送" and the wait, as the sign-in and the registration views word them. */
-function codeButtonLabel(channel: CodeChannelState, wording: 'short' | 'resend'): string {
-  if (channel.sending) return '发送中';
-  const wait = resendRemaining(channel);
-  if (wait === 0) return wording === 'short' ? '获取' : '重新发送';
-  return wording === 'short' ? `${wait}秒` : `${wait}秒后重发`;
+const CODE_BUTTON_WORDS = {
+  short: { ready: '获取', waitSuffix: '秒' },
+  resend: { ready: '重新发送', waitSuffix: '秒后重发' },
+} as const;
+
+function channelButtonLabel(channel: CodeChannelState, wording: 'short' | 'resend'): string {
+  return codeButtonLabel({ sending: channel.sending, resendRemaining: resendRemaining(channel) }, CODE_BUTTON_WORDS[wording]);
 }
 
 /** What differs between the phone and the e-mail road; the form itself is one. */
@@ -188,7 +191,7 @@ function CodeForm({ controller, state, road }: FormProps) {
       trailing={
         <CodeButton
           testId={`send_${prefix}_code`}
-          label={codeButtonLabel(channel, road.codeWording)}
+          label={channelButtonLabel(channel, road.codeWording)}
           disabled={locked || resendRemaining(channel) > 0}
           onClick={road.send}
         />

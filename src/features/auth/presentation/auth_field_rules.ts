@@ -3,27 +3,22 @@
  * field, or undefined when the text passes. The flows call them directly too. A missing
  * text counts as empty; "trimmed" rules drop leading and trailing white space first.
  */
+import { EMAIL_MAX_LENGTH, emailCodeRule, emailRule, phoneRule, smsCodeRule } from '../../../core/contact_rules';
+import { formatDuration } from '../../../core/time/date_text';
 
 export const USERNAME_RULE_MESSAGE = '请输入4-20位字母、数字或下划线';
 export const PASSWORD_RULE_MESSAGE = '请输入8-20位密码';
-export const PHONE_RULE_MESSAGE = '请输入11位中国大陆手机号';
-export const SMS_CODE_RULE_MESSAGE = '请输入6位短信验证码';
-export const EMAIL_CODE_RULE_MESSAGE = '请输入6位邮箱验证码';
-export const EMAIL_RULE_MESSAGE = '请输入有效邮箱地址';
+export {
+  EMAIL_CODE_RULE_MESSAGE,
+  EMAIL_RULE_MESSAGE,
+  PHONE_RULE_MESSAGE,
+  SMS_CODE_RULE_MESSAGE,
+} from '../../../core/contact_rules';
 
 const USERNAME = /^[A-Za-z0-9_]{4,20}$/;
-const PHONE = /^1\d{10}$/;
-const SIX_DIGITS = /^\d{6}$/;
-/**
- * The HTML standard's valid e-mail address, except that the domain needs at least two
- * labels: "user@localhost" is not an address anyone can mail from here.
- */
-const EMAIL =
-  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 20;
-const EMAIL_MAX = 254;
 
 const trimmed = (text: string | undefined): string => (text ?? '').trim();
 
@@ -37,22 +32,10 @@ export function validatePassword(text: string | undefined): string | undefined {
   return length >= PASSWORD_MIN && length <= PASSWORD_MAX ? undefined : PASSWORD_RULE_MESSAGE;
 }
 
-export function validatePhone(text: string | undefined): string | undefined {
-  return PHONE.test(trimmed(text)) ? undefined : PHONE_RULE_MESSAGE;
-}
-
-export function validateSmsCode(text: string | undefined): string | undefined {
-  return SIX_DIGITS.test(trimmed(text)) ? undefined : SMS_CODE_RULE_MESSAGE;
-}
-
-export function validateEmailCode(text: string | undefined): string | undefined {
-  return SIX_DIGITS.test(trimmed(text)) ? undefined : EMAIL_CODE_RULE_MESSAGE;
-}
-
-export function validateEmail(text: string | undefined): string | undefined {
-  const value = trimmed(text);
-  return value.length <= EMAIL_MAX && EMAIL.test(value) ? undefined : EMAIL_RULE_MESSAGE;
-}
+export const validatePhone = phoneRule;
+export const validateSmsCode = smsCodeRule;
+export const validateEmailCode = emailCodeRule;
+export const validateEmail = emailRule;
 
 /** The page's text fields; the flows and the form name them alike. */
 export type AuthField = 'username' | 'password' | 'phone' | 'smsCode' | 'email' | 'emailCode';
@@ -77,7 +60,7 @@ export const AUTH_INPUT_LIMITS: Readonly<Record<AuthField, InputLimit>> = {
   password: { max: PASSWORD_MAX, digitsOnly: false },
   phone: { max: 11, digitsOnly: true },
   smsCode: { max: 6, digitsOnly: true },
-  email: { max: EMAIL_MAX, digitsOnly: false },
+  email: { max: EMAIL_MAX_LENGTH, digitsOnly: false },
   emailCode: { max: 6, digitsOnly: true },
 };
 
@@ -90,6 +73,5 @@ export function limitInput(field: AuthField, text: string): string {
 
 /** Whole minutes, ":", then the seconds as two digits: 300 is "5:00", 59 is "0:59". */
 export function formatCountdown(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+  return formatDuration(seconds, 'm:ss');
 }

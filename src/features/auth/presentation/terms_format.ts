@@ -1,3 +1,4 @@
+import { formatDateTime } from '../../../core/time/date_text';
 import type { AgreementModel, AgreementSummaryModel } from '../../platform/domain/agreement_models';
 
 export const TERMS_FALLBACK_TITLE = '用户服务协议';
@@ -22,16 +23,14 @@ export function agreementParagraphs(content: string): string[] {
     .filter((part) => part !== '');
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /** Local date as 2024-03-05. */
 export function formatAgreementDate(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+  return formatDateTime(date, 'yyyy-MM-dd');
 }
 
 /** Local date and 24-hour time as 2024-03-05 09:07. */
 export function formatAgreementDateTime(date: Date): string {
-  return `${formatAgreementDate(date)} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  return formatDateTime(date, 'yyyy-MM-dd HH:mm');
 }
 
 /** "版本 2026.01 · 2026-01-01 生效" */

@@ -1,5 +1,4 @@
-import Big from 'big.js';
-import { amountWithin, parseAmount, type AmountForm } from '../../../core/money/amount_text';
+import { type AmountForm, amountWithin, type Big, parseAmount, readDecimal } from '../../../core/money/amount_text';
 
 /** The forms the backend takes: at most 12 whole digits, 2 decimals of CNY and 6 of USDT. */
 export const CNY_AMOUNT_FORM: AmountForm = { decimals: 2, maxIntegerDigits: 12 };
@@ -10,11 +9,7 @@ export const AMOUNT_FORM_INVALID = '请输入正确的金额';
 
 /** Decimal text from the server as a number, or undefined when it does not read as one. */
 export function decimalOf(text: string): Big | undefined {
-  try {
-    return new Big(text.trim());
-  } catch {
-    return undefined;
-  }
+  return readDecimal(text, { signed: true, exponent: true });
 }
 
 /** Whether two decimal texts from the server are the same amount ("20" and "20.000000" are). */

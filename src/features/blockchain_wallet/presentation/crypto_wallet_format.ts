@@ -3,8 +3,8 @@ import { AppColor } from '../../../core/theme/app_color_tokens';
  * Display text of the USDT wallet: amounts, status codes, transaction types and times. Pure
  * functions with no view or backend behind them, so any feature may import them.
  */
-
-const PLAIN_DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$/;
+import { Big, readDecimal } from '../../../core/money/amount_text';
+import { formatDateTime } from '../../../core/time/date_text';
 
 export interface CryptoAmountOptions {
   /** At most this many decimals (6 by default); a negative count leaves the text as it is. */
@@ -13,26 +13,17 @@ export interface CryptoAmountOptions {
 
 /**
  * An amount given as decimal text, rounded half up on its magnitude to at most `maxDecimals`
- * decimals, trailing zeros dropped, never a bare point nor a minus sign on zero. Works on the
- * digits as a big integer, so integer parts of any length stay exact; text that is not a
- * plain decimal ("1e5", ".5", "1,000.5") comes back unchanged.
+ * decimals, trailing zeros dropped, never a bare point nor a minus sign on zero. Exact for
+ * integer parts of any length; text that is not a plain decimal ("1e5", ".5", "1,000.5")
+ * comes back unchanged.
  */
 export function cryptoAmount(text: string, { maxDecimals = 6 }: CryptoAmountOptions = {}): string {
   if (maxDecimals < 0 || !Number.isInteger(maxDecimals)) return text;
-  const match = PLAIN_DECIMAL.exec(text.trim());
-  if (!match) return text;
-  const sign = match[1] ?? '';
-  const whole = match[2] ?? '';
-  const fraction = match[3] ?? '';
-  const kept = whole.length + maxDecimals;
-  const digits = (whole + fraction).padEnd(kept + 1, '0');
-  let magnitude = BigInt(digits.slice(0, kept) || '0');
-  if (fraction.length > maxDecimals && digits.charCodeAt(kept) >= '5'.charCodeAt(0)) magnitude += 1n;
-  const written = magnitude.toString().padStart(maxDecimals + 1, '0');
-  const integerPart = written.slice(0, written.length - maxDecimals);
-  const fractionPart = written.slice(written.length - maxDecimals).replace(/0+$/, '');
-  const body = fractionPart === '' ? integerPart : `${integerPart}.${fractionPart}`;
-  return sign === '-' && magnitude !== 0n ? `-${body}` : body;
+  const value = readDecimal(text, { signed: true, trailingPoint: true });
+  if (value === undefined) return text;
+  // Half up on the magnitude; big.js writes no trailing zeros, and zero without a sign.
+  const rounded = value.round(maxDecimals, Big.roundHalfUp);
+  return rounded.eq(0) ? '0' : rounded.toFixed();
 }
 
 /** Status colours as CSS colours (the ARGB values of the design without their opaque alpha). */
@@ -89,15 +80,10 @@ export function cryptoTransactionTypeLabel(type: string): string {
   }
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** Local "2026-03-07 09:05:00"; "--" without a time. */
 export function cryptoDateTime(value: Date | undefined): string {
   if (value === undefined || Number.isNaN(value.getTime())) return '--';
-  return (
-    `${value.getFullYear()}-${two(value.getMonth() + 1)}-${two(value.getDate())} ` +
-    `${two(value.getHours())}:${two(value.getMinutes())}:${two(value.getSeconds())}`
-  );
+  return formatDateTime(value, 'yyyy-MM-dd HH:mm:ss');
 }
 
 /** The letter of a round asset icon: "T" for USDT, else the symbol's first character as written. */

@@ -1,26 +1,20 @@
 import type { MessageModel } from '../../auth/domain/models/message_models';
+import { formatDateTime, sameLocalDay } from '../../../core/time/date_text';
 
-const two = (value: number) => String(value).padStart(2, '0');
-
-const clock = (time: Date) => `${two(time.getHours())}:${two(time.getMinutes())}`;
-const monthDay = (time: Date) => `${two(time.getMonth() + 1)}-${two(time.getDate())}`;
-
-const sameLocalDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** "HH:mm" for a time on today's local date, else "MM-dd HH:mm". */
 export function formatMessageTime(time: Date, now: Date = new Date()): string {
-  return sameLocalDay(time, now) ? clock(time) : `${monthDay(time)} ${clock(time)}`;
+  return formatDateTime(time, sameLocalDay(time, now) ? 'HH:mm' : 'MM-dd HH:mm');
 }
 
 /** "yyyy-MM-dd HH:mm" in local time. */
 export function formatMessageDateTime(time: Date): string {
-  return `${time.getFullYear()}-${monthDay(time)} ${clock(time)}`;
+  return formatDateTime(time, 'yyyy-MM-dd HH:mm');
 }
 
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
 export function formatMessageDateTimeWithSeconds(time: Date): string {
-  return `${formatMessageDateTime(time)}:${two(time.getSeconds())}`;
+  return formatDateTime(time, 'yyyy-MM-dd HH:mm:ss');
 }
 
 /** Whether a marquee notice shows now: not before it starts, and until it expires. */

@@ -1,3 +1,4 @@
+import { calendarDayIn, type ZoneOffsetAt } from '../../../core/time/date_text';
 import type { MessageDateFilter, MessageNotificationKind } from '../../auth/data/endpoints/message_endpoints';
 import type { MessageModel, MessageType, NotificationSummaryModel } from '../../auth/domain/models/message_models';
 
@@ -58,13 +59,13 @@ export function matchesNotificationKind(message: Pick<MessageModel, 'resourceTyp
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-/** Marquee dates are read on the platform's own calendar, whatever the device's zone. */
-const PLATFORM_OFFSET_MS = 8 * HOUR_MS;
+/** Marquee dates are read on the platform's own calendar (UTC+8), whatever the device's zone. */
+const PLATFORM_ZONE: ZoneOffsetAt = () => 8 * 60;
 
 /** Midnight of the platform calendar day holding `time`, as a UTC epoch of that day's date. */
 function platformDay(time: Date): number {
-  const shifted = new Date(time.getTime() + PLATFORM_OFFSET_MS);
-  return Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate());
+  const { year, month, day } = calendarDayIn(time, PLATFORM_ZONE);
+  return Date.UTC(year, month - 1, day);
 }
 
 /** The first platform calendar day a date filter lets through; weeks start on Monday. */

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { LoadStateView, type LoadStateViewProps } from '../../../core/load_state_view';
 import { FailureView, LoadingView } from '../../../core/status_views';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
+import { formatDateTime } from '../../../core/time/date_text';
 
 export interface PlatformLoadStateProps {
   /** The failure's text (the server's message, or the load's fallback); none while loading. */
@@ -53,9 +54,7 @@ export function PlatformSectionTitle({ title }: { readonly title: string }) {
   );
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** Local wall-clock time as 2024-03-07 09:05. */
 export function platformDateTime(time: Date): string {
-  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return formatDateTime(time, 'yyyy-MM-dd HH:mm');
 }

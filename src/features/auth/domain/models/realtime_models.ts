@@ -7,7 +7,7 @@ import { isJsonInteger, JsonFormatError } from '../../../../core/json/json_reade
  * keep their source text, so a version written 3.0 or "3" is told apart from 3.
  */
 
-const DECIMAL_DIGITS = /^\d+$/;
+const DIGITS_ONLY = /^\d+$/;
 
 function safeNonNegative(text: string): number | undefined {
   const n = Number(text);
@@ -20,7 +20,7 @@ function safeNonNegative(text: string): number | undefined {
  */
 export function parseEventId(value: unknown): number | undefined {
   if (isJsonInteger(value)) return safeNonNegative(value.value);
-  if (typeof value === 'string' && DECIMAL_DIGITS.test(value)) return safeNonNegative(value);
+  if (typeof value === 'string' && DIGITS_ONLY.test(value)) return safeNonNegative(value);
   return undefined;
 }
 

@@ -1,4 +1,3 @@
-import Big from 'big.js';
 import type {
   CryptoConversionDirection,
   CryptoConversionModel,
@@ -6,7 +5,7 @@ import type {
   CryptoConversionRateModel,
   CryptoTransactionModel,
 } from '../../domain/crypto_wallet_models';
-import { positiveAmount, type AmountForm } from '../../../../core/money/amount_text';
+import { type AmountForm, Big, positiveAmount } from '../../../../core/money/amount_text';
 import { CNY_AMOUNT_FORM, decimalOf, sameAmount, USDT_AMOUNT_FORM } from '../crypto_amount_rules';
 import { cryptoAmount } from '../crypto_wallet_format';
 

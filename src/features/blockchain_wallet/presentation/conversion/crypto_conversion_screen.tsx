@@ -14,7 +14,8 @@ import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
 import { useAppSync } from '../../../../core/sync/app_sync_scope';
 import { useNavigator, useRoute } from '../../../../core/navigation';
 import { cryptoWalletKeys } from '../../../../core/query_keys';
-import { isOutcomeUnknown } from '../../../../core/guarded_action';
+import { GuardedActionStopped, isOutcomeUnknown, useGuardedAction } from '../../../../core/guarded_action';
+import { useIntentBaseline } from '../../../../core/intent_baseline';
 import { createRequestKey } from '../../../../core/api/request_key';
 import { useSyncedQuery } from '../../../../core/synced_query';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
@@ -121,11 +122,10 @@ function RateLine({ line }: { readonly line: ConversionRateLine }) {
   }
 }
 
-/** One conversion quote with its key, and the conversions listed before it was first sent. */
-interface Attempt {
-  readonly quote: CryptoConversionQuoteModel;
-  readonly requestKey: string;
-  readonly before: ReadonlySet<string> | undefined;
+/** What the user asks to convert: one intent while the direction and the amount stay. */
+interface ConversionIntent {
+  readonly direction: CryptoConversionDirection;
+  readonly amount: string;
 }
 
 interface ConversionData {
@@ -145,13 +145,11 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
   const [refused, setRefused] = useState(false);
   const [quote, setQuote] = useState<CryptoConversionQuoteModel | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
-  // Two flags: a quote may run ahead of the password dialog, and both keep 确认 off.
+  // The quote request under way: the button says so.
   const [quoting, setQuoting] = useState(false);
-  const [converting, setConverting] = useState(false);
-  const busy = useRef(false);
-  // A conversion whose reply was lost: until the amount or the direction changes, the next
-  // try sends that quote and key again, so it cannot convert twice.
-  const unsettled = useRef<Attempt | undefined>(undefined);
+  // The quote of a conversion whose reply was lost, by its key: a new try of the same intent
+  // (which keeps the key) sends that quote again, so it cannot convert twice.
+  const unsettled = useRef<{ readonly requestKey: string; readonly quote: CryptoConversionQuoteModel } | undefined>(undefined);
   const alive = useStillShown();
 
   // A failed rate request is no failure: the terms held so far stay.
@@ -179,7 +177,6 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
       ? ((data ? CryptoPortfolioModel.asset(data.portfolio, 'USDT')?.available : undefined) ?? '0')
       : (data?.balance.availableBalance ?? '0');
   const sourceSymbol = sourceSymbolOf(direction);
-  const targetSymbol = targetSymbolOf(direction);
   const form = sourceFormOf(direction);
   const problem = amountProblem(amount, sourceBalance, form);
   const validAmount = problem === undefined;
@@ -192,7 +189,6 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
     setRefused(false);
     setQuote(undefined);
     setError(undefined);
-    unsettled.current = undefined;
   };
   const type = (typed: string) => {
     const edited = editAmount(amount, typed, form);
@@ -205,103 +201,97 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
   };
   const openHistory = () => openCryptoTransactionsScreen(navigator, { repository, initialType: 'conversion' });
 
-  // The conversions listed now, to tell a new one by after an unknown outcome; none when the list does not load.
-  const listedConversions = () =>
-    repository.getCryptoTransactions('conversion').then(
-      (page) => new Set(page.items.map((entry) => entry.id)),
-      () => undefined,
-    );
+  // The conversions listed before an intent's first try, to tell a new one by after an unknown
+  // outcome; none when the list does not load.
+  const baseline = useIntentBaseline(() => repository.getCryptoTransactions('conversion').then((page) => new Set(page.items.map((entry) => entry.id))));
 
-  const convert = async (held: CryptoConversionQuoteModel, kept?: Attempt) => {
-    // A quote sent once with its key stays good for that key, expired or not.
-    if (kept === undefined && held.expiresAt !== undefined && held.expiresAt.getTime() < now().getTime()) {
-      setQuote(undefined);
-      setError(CONVERSION_QUOTE_EXPIRED);
-      return;
-    }
-    setConverting(true);
-    setError(undefined);
-    let forgot = false;
+  // A new quote for the intent; when that fails, a quote of an earlier dialog for the same
+  // amount and direction still serves.
+  const quoteFor = async (intent: ConversionIntent): Promise<CryptoConversionQuoteModel | undefined> => {
+    setQuoting(true);
     try {
-      // One key per password dialog: every attempt in it sends the same key.
-      const attempt: Attempt = kept ?? { quote: held, requestKey: createRequestKey('conversion'), before: await listedConversions() };
-      const { requestKey, before } = attempt;
-      if (!alive.current) return;
-      const conversion = await openConversionPasswordDialog(navigator, {
-        summary: `${cryptoAmount(held.sourceAmount)} ${sourceSymbol} 兑换 ${cryptoAmount(held.destinationAmount)} ${targetSymbol}`,
+      const fresh = await repository.createCryptoConversionQuote(intent.direction, intent.amount, networkCode);
+      if (alive.current) setQuote(fresh);
+      return fresh;
+    } catch (failure) {
+      if (alive.current) setError(errorMessageOf(failure, GENERIC_FAILURE_MESSAGE));
+      return quote;
+    } finally {
+      if (alive.current) setQuoting(false);
+    }
+  };
+
+  // One run is one password dialog, and every attempt in it sends the intent's key. A dialog
+  // closed after a lost reply stops the run, which keeps the key; closed otherwise, nothing
+  // was converted (undefined).
+  const conversion = useGuardedAction({
+    requestKeyPrefix: 'conversion',
+    run: async (intent: ConversionIntent, key: string | undefined): Promise<CryptoConversionModel | undefined> => {
+      const requestKey = key ?? createRequestKey('conversion');
+      const kept = unsettled.current?.requestKey === requestKey ? unsettled.current.quote : undefined;
+      const held = kept ?? (await quoteFor(intent));
+      if (held === undefined || !alive.current) return undefined;
+      // A quote sent once with its key stays good for that key, expired or not.
+      if (kept === undefined && held.expiresAt !== undefined && held.expiresAt.getTime() < now().getTime()) {
+        setQuote(undefined);
+        setError(CONVERSION_QUOTE_EXPIRED);
+        return undefined;
+      }
+      setError(undefined);
+      await baseline.take(requestKey);
+      if (!alive.current) return undefined;
+      const before = baseline.before();
+      let lost = kept !== undefined;
+      let forgot = false;
+      const done = await openConversionPasswordDialog(navigator, {
+        summary: `${cryptoAmount(held.sourceAmount)} ${sourceSymbolOf(intent.direction)} 兑换 ${cryptoAmount(held.destinationAmount)} ${targetSymbolOf(intent.direction)}`,
         onConfirm: async (password) => {
           try {
-            const done = await repository.createCryptoConversion(held.quoteId, password, requestKey);
-            unsettled.current = undefined;
-            return done;
+            const made = await repository.createCryptoConversion(held.quoteId, password, requestKey);
+            lost = false;
+            return made;
           } catch (failure) {
-            unsettled.current = isOutcomeUnknown(failure) ? attempt : undefined;
+            lost = isOutcomeUnknown(failure);
             throw failure;
           }
         },
         reconcile:
           before &&
-          (async () => {
-            const made = listedConversion(direction, held, before, (await repository.getCryptoTransactions('conversion')).items);
-            if (made !== undefined) unsettled.current = undefined;
-            return made;
-          }),
+          (async () => listedConversion(intent.direction, held, before, (await repository.getCryptoTransactions('conversion')).items)),
         onForgotPassword: () => {
           forgot = true;
           navigator.pop();
         },
       });
-      if (!alive.current) return;
-      if (forgot) void openPaymentPasswordScreen(navigator, { repository, paymentPasswordSet: true });
-      if (conversion === undefined) return;
+      if (forgot && alive.current) void openPaymentPasswordScreen(navigator, { repository, paymentPasswordSet: true });
+      if (done !== undefined) return done;
+      if (!lost) return undefined;
+      unsettled.current = { requestKey, quote: held };
+      throw new GuardedActionStopped();
+    },
+    onSuccess: async (done, intent) => {
+      if (done === undefined) return;
+      unsettled.current = undefined;
       sync.invalidate([AppSyncDomain.cryptoWallet, AppSyncDomain.wallet]);
       const choice = await openCryptoResultDialog(navigator, {
         testId: 'conversion_success_dialog',
         title: '兑换完成',
         message:
-          `${cryptoAmount(CryptoConversionModel.sourceAmount(conversion))} ${sourceSymbol} 已兑换为\n` +
-          `${cryptoAmount(CryptoConversionModel.destinationAmount(conversion))} ${targetSymbol}`,
+          `${cryptoAmount(CryptoConversionModel.sourceAmount(done))} ${sourceSymbolOf(intent.direction)} 已兑换为\n` +
+          `${cryptoAmount(CryptoConversionModel.destinationAmount(done))} ${targetSymbolOf(intent.direction)}`,
       });
       if (!alive.current) return;
       route.pop();
       if (choice === 'details') void openHistory();
-    } finally {
-      if (alive.current) setConverting(false);
-    }
-  };
+    },
+  });
 
-  const submit = async () => {
-    if (!validAmount || paused || busy.current) return;
-    busy.current = true;
+  const submit = () => {
+    if (!validAmount || paused) return;
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
     setError(undefined);
-    const pending = unsettled.current;
-    if (pending !== undefined) {
-      try {
-        if (alive.current) await convert(pending.quote, pending);
-      } finally {
-        busy.current = false;
-      }
-      return;
-    }
-    setQuoting(true);
-    // A quote of an earlier dialog, kept for the same amount and direction, still serves
-    // when the new quote request fails.
-    let held = quote;
-    try {
-      held = await repository.createCryptoConversionQuote(direction, amount, networkCode);
-      if (alive.current) setQuote(held);
-    } catch (failure) {
-      if (alive.current) setError(errorMessageOf(failure, GENERIC_FAILURE_MESSAGE));
-    } finally {
-      if (alive.current) setQuoting(false);
-    }
-    try {
-      if (held !== undefined && alive.current) await convert(held);
-    } finally {
-      busy.current = false;
-    }
+    void conversion.run({ direction, amount });
   };
 
   const body = () => {
@@ -394,8 +384,8 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
           data-testid="conversion_confirm"
           variant="contained"
           fullWidth
-          disabled={!validAmount || paused || quoting || converting}
-          onClick={() => void submit()}
+          disabled={!validAmount || paused || conversion.busy}
+          onClick={submit}
           sx={{ height: 50, borderRadius: '6px' }}
         >
           {quoting ? <CircularProgress size={20} sx={{ color: AppColor.onBrand }} aria-label="正在获取报价" /> : '确认'}

@@ -27,6 +27,7 @@ import { AppToastTone, showAppToast } from '../../../../core/notifications/app_t
 import { useNavigator, useRoute } from '../../../../core/navigation';
 import { cryptoWalletKeys } from '../../../../core/query_keys';
 import { useSyncedQuery } from '../../../../core/synced_query';
+import { useGuardedAction } from '../../../../core/guarded_action';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { saveViewToGallery } from '../../../../platform/view_image_capture';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
@@ -74,8 +75,6 @@ interface DepositView {
   readonly page: CryptoDepositAddressPageModel;
   readonly chosenId: string | undefined;
   readonly instructions: CryptoDepositInstructionModel | undefined;
-  /** The count of selections this load saw. */
-  readonly pick: number;
 }
 
 const BLUE = AppColor.blue475;
@@ -99,49 +98,45 @@ export function CryptoDepositScreen({ repository, asset }: CryptoDepositScreenPr
   const network = asset.networkCode;
   // The address shown: kept across reloads while it is listed.
   const held = useRef<string | undefined>(undefined);
-  // Counts selections, so a load that a selection overtook loads again for it.
-  const picks = useRef(0);
   const query = useSyncedQuery<DepositView>({
     key: cryptoWalletKeys.deposit(asset.symbol, network),
     load: async () => {
-      for (;;) {
-        const pick = picks.current;
-        const page = await repository.getCryptoDepositAddresses(network);
-        const chosen = chooseDepositAddress(page.items, held.current);
-        const instructions = chosen ? await repository.getCryptoDepositInstructions(chosen.id, asset.symbol, network) : undefined;
-        if (pick === picks.current) {
-          held.current = chosen?.id;
-          return { page, chosenId: chosen?.id, instructions, pick };
-        }
-      }
+      const page = await repository.getCryptoDepositAddresses(network);
+      const chosen = chooseDepositAddress(page.items, held.current);
+      const instructions = chosen ? await repository.getCryptoDepositInstructions(chosen.id, asset.symbol, network) : undefined;
+      held.current = chosen?.id;
+      return { page, chosenId: chosen?.id, instructions };
     },
     fallbackMessage: CRYPTO_LOAD_FAILED_FALLBACK,
   });
   const reload = () => void query.reload();
   const data = query.data;
-  // The last selection; marked in the selector until a load made after it is shown.
-  const [pending, setPending] = useState<{ readonly id: string; readonly pick: number } | undefined>(undefined);
-  // A failed selection, shown until a load made after it succeeds.
-  const [pickError, setPickError] = useState<{ readonly error: unknown; readonly pick: number } | undefined>(undefined);
+  // The last selection, marked in the selector, and its failure over the instructions: each
+  // until the next load is shown (`over` is the data it was made over).
+  const [pending, setPending] = useState<{ readonly id: string; readonly over: number } | undefined>(undefined);
+  const [pickError, setPickError] = useState<{ readonly error: unknown; readonly over: number } | undefined>(undefined);
   const [selectorOpen, setSelectorOpen] = useState(false);
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const card = useRef<HTMLDivElement>(null);
   const alive = useStillShown();
+  const selection = useGuardedAction({
+    run: (address: CryptoDepositAddressModel) => repository.updateCryptoDepositAddress(address.id, selectionRemark(address), { isSelected: true }),
+    // The banner over the instructions says it, not a toast.
+    failure: 'inline',
+    onSuccess: async () => {
+      await query.reload();
+    },
+    onFailure: (error) => setPickError({ error, over: query.loadCount }),
+  });
   const select = async (address: CryptoDepositAddressModel) => {
+    if (selection.busy) return;
     held.current = address.id;
-    picks.current += 1;
-    setPending({ id: address.id, pick: picks.current });
+    setPending({ id: address.id, over: query.loadCount });
     setSelectorOpen(false);
     setPickError(undefined);
-    const pick = picks.current;
-    try {
-      await repository.updateCryptoDepositAddress(address.id, selectionRemark(address), { isSelected: true });
-      if (alive.current) await query.reload();
-    } catch (error) {
-      if (alive.current) setPickError({ error, pick });
-    }
+    await selection.run(address);
   };
 
   const openManager = async (selectionMode: boolean) => {
@@ -226,7 +221,7 @@ export function CryptoDepositScreen({ repository, asset }: CryptoDepositScreenPr
         </PullToRefresh>
       );
     }
-    const failure = pickError && pickError.pick > data.pick ? pickError.error : query.heldFailure;
+    const failure = pickError && pickError.over === query.loadCount ? pickError.error : query.heldFailure;
     const address = instructions.address.address;
     const explorer = instructions.explorerAddressUrl;
     const warning = instructions.warnings[0];
@@ -236,7 +231,7 @@ export function CryptoDepositScreen({ repository, asset }: CryptoDepositScreenPr
           {failure !== undefined ? <CryptoInlineErrorView error={failure} onRetry={reload} /> : null}
           <AddressSelector
             items={data.page.items}
-            selectedId={pending && pending.pick > data.pick ? pending.id : data.chosenId}
+            selectedId={pending && pending.over === query.loadCount ? pending.id : data.chosenId}
             open={selectorOpen}
             onToggle={() => setSelectorOpen((o) => !o)}
             onSelect={(a) => void select(a)}

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson } from '../../../../core/json/json';
+import { pullDown } from '../../../../test/pull_and_wait';
 import { renderApp } from '../../../../test/render';
 import { CryptoTransactionModel, CryptoWithdrawalModel } from '../../domain/crypto_wallet_models';
 import type { PlatformServices } from '../../../../platform/platform_services';
@@ -132,6 +133,16 @@ describe('CryptoTransactionDetailScreen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('该提现当前无法撤销');
     expect(screen.getByRole('button', { name: '取消提币' })).toBeEnabled();
     expect(screen.getByTestId('crypto_transaction_detail_status')).toHaveTextContent('风控审核中');
+  });
+
+  it('loads the transaction again when pulled down, showing the new status', async () => {
+    const getCryptoTransaction = vi.fn(() => Promise.resolve(tx()));
+    renderDetail(tx(), { getCryptoTransaction });
+    await waitFor(() => expect(getCryptoTransaction).toHaveBeenCalledTimes(1));
+    getCryptoTransaction.mockResolvedValueOnce(tx({ status: 'cancelled' }));
+    pullDown(screen.getByTestId('crypto_transaction_detail_scroll'));
+    await waitFor(() => expect(getCryptoTransaction).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByTestId('crypto_transaction_cancel')).not.toBeInTheDocument());
   });
 
   it('shows a failed reload in red over the row it was opened with', async () => {

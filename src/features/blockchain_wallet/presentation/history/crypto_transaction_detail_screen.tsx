@@ -11,13 +11,13 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator } from '../../../../core/navigation';
 import { cryptoWalletKeys } from '../../../../core/query_keys';
 import { useSyncedQuery } from '../../../../core/synced_query';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { confirmAction } from '../../../../shared/confirm_action';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
@@ -98,53 +98,55 @@ export function CryptoTransactionDetailScreen({ repository, item: tapped }: Cryp
 
   return (
     <CryptoPageScaffold title={`${cryptoTransactionTypeLabel(item.transactionType)}详情`} testId="crypto_transaction_detail_screen">
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <CryptoSurface>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, paddingBottom: 1.5 }}>
-            <Box sx={{ width: 58, height: 58, borderRadius: '50%', bgcolor: tint(color, 0.12), color, display: 'grid', placeItems: 'center' }}>
-              {done ? <Check /> : <AccessTime />}
+      <PullToRefresh onRefresh={() => query.reload()} alwaysScrollable testId="crypto_transaction_detail_scroll">
+        <Box sx={{ padding: '12px', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <CryptoSurface>
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, paddingBottom: 1.5 }}>
+              <Box sx={{ width: 58, height: 58, borderRadius: '50%', bgcolor: tint(color, 0.12), color, display: 'grid', placeItems: 'center' }}>
+                {done ? <Check /> : <AccessTime />}
+              </Box>
+              <Typography data-testid="crypto_transaction_detail_status" sx={{ fontWeight: 700, fontSize: 18, color }}>
+                {cryptoStatusLabel(item.status)}
+              </Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: 27, overflowWrap: 'anywhere', textAlign: 'center' }}>
+                {`${cryptoAmount(item.amount)} ${item.assetSymbol}`}
+              </Typography>
             </Box>
-            <Typography data-testid="crypto_transaction_detail_status" sx={{ fontWeight: 700, fontSize: 18, color }}>
-              {cryptoStatusLabel(item.status)}
-            </Typography>
-            <Typography sx={{ fontWeight: 700, fontSize: 27, overflowWrap: 'anywhere', textAlign: 'center' }}>
-              {`${cryptoAmount(item.amount)} ${item.assetSymbol}`}
-            </Typography>
-          </Box>
-          {loading ? <LinearProgress sx={{ height: 2 }} /> : null}
-          <Divider />
-          <Box component="dl" sx={{ margin: 0, paddingTop: 1 }}>
-            {rows.map((row) => (
-              <DetailRow key={row.label} {...row} />
-            ))}
-          </Box>
-          {item.explorerTxUrl !== '' ? (
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <Button data-testid="crypto_transaction_explorer" endIcon={<OpenInNew />} onClick={() => void urlOpener.open(item.explorerTxUrl)}>
-                区块链浏览器
-              </Button>
+            {loading ? <LinearProgress sx={{ height: 2 }} /> : null}
+            <Divider />
+            <Box component="dl" sx={{ margin: 0, paddingTop: 1 }}>
+              {rows.map((row) => (
+                <DetailRow key={row.label} {...row} />
+              ))}
             </Box>
+            {item.explorerTxUrl !== '' ? (
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+                <Button data-testid="crypto_transaction_explorer" endIcon={<OpenInNew />} onClick={() => void urlOpener.open(item.explorerTxUrl)}>
+                  区块链浏览器
+                </Button>
+              </Box>
+            ) : null}
+          </CryptoSurface>
+          {error !== undefined ? (
+            <Typography role="alert" data-testid="crypto_transaction_detail_error" sx={{ color: ERROR_RED, textAlign: 'center', fontSize: 14 }}>
+              {error}
+            </Typography>
           ) : null}
-        </CryptoSurface>
-        {error !== undefined ? (
-          <Typography role="alert" data-testid="crypto_transaction_detail_error" sx={{ color: ERROR_RED, textAlign: 'center', fontSize: 14 }}>
-            {error}
-          </Typography>
-        ) : null}
-        {canCancelCryptoTransaction(item) ? (
-          <Button
-            data-testid="crypto_transaction_cancel"
-            variant="outlined"
-            color="error"
-            disabled={cancel.busy}
-            startIcon={cancel.busy ? <CircularProgress size={17} color="inherit" /> : <CancelOutlined />}
-            onClick={() => void askCancel()}
-            sx={{ height: 46 }}
-          >
-            {cancel.busy ? '正在取消' : '取消提币'}
-          </Button>
-        ) : null}
-      </Box>
+          {canCancelCryptoTransaction(item) ? (
+            <Button
+              data-testid="crypto_transaction_cancel"
+              variant="outlined"
+              color="error"
+              disabled={cancel.busy}
+              startIcon={cancel.busy ? <CircularProgress size={17} color="inherit" /> : <CancelOutlined />}
+              onClick={() => void askCancel()}
+              sx={{ height: 46 }}
+            >
+              {cancel.busy ? '正在取消' : '取消提币'}
+            </Button>
+          ) : null}
+        </Box>
+      </PullToRefresh>
     </CryptoPageScaffold>
   );
 }

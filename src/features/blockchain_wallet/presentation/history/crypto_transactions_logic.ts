@@ -1,8 +1,9 @@
 /** The history's filters and paging, apart from the views. */
 import type { MicroInstant, UtcOffsetAt } from '../../../auth/data/endpoint_conventions';
 import { startOfLocalDay, systemUtcOffset } from '../../../auth/data/endpoint_conventions';
-import type { CalendarDate } from '../../../../shared/calendar_date';
+import { compareCalendarDates, type CalendarDate } from '../../../../shared/calendar_date';
 import type { CryptoTransactionModel, CryptoTransactionPageModel } from '../../domain/crypto_wallet_models';
+import { calendarDayIn, formatDateTime, noonOfDay } from '../../../../core/time/date_text';
 
 export const CRYPTO_TRANSACTION_TABS = [
   { code: 'all', label: '全部' },
@@ -23,20 +24,14 @@ export interface CryptoDateRange {
   readonly last: CalendarDate;
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-const dayText = (date: CalendarDate) => `${date.year}-${two(date.month)}-${two(date.day)}`;
+const dayText = (date: CalendarDate) => formatDateTime(date, 'yyyy-MM-dd');
 
 export function transactionRangeLabel(range: CryptoDateRange | undefined): string {
   return range ? `${dayText(range.first)} - ${dayText(range.last)}` : '全部时间';
 }
 
 // Local noon is inside the day whatever a daylight-saving change does to its midnight.
-function localNoon(date: CalendarDate, zone: UtcOffsetAt): Date {
-  const wall = new Date(0);
-  wall.setUTCFullYear(date.year, date.month - 1, date.day);
-  wall.setUTCHours(12);
-  return new Date(wall.getTime() - zone(wall.getTime()) * 60_000);
-}
+const localNoon = noonOfDay;
 
 const DAY_MICROS = 86_400_000_000;
 
@@ -62,14 +57,28 @@ export interface TransactionClock {
 
 /** The calendar day of "now" in the clock's zone. */
 export function todayOf(clock: TransactionClock): CalendarDate {
-  const now = clock.now();
-  const shifted = new Date(now.getTime() + clock.utcOffsetAt(now.getTime()) * 60_000);
-  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
+  return calendarDayIn(clock.now(), clock.utcOffsetAt);
 }
 
 /** The picker's first day: 1 January two years before the current year. */
 export function earliestPickableDay(today: CalendarDate): CalendarDate {
   return { year: today.year - 2, month: 1, day: 1 };
+}
+
+/** A day the picker offers: not before its first day, not after today. */
+export function pickableDay(date: CalendarDate, today: CalendarDate): CalendarDate {
+  const first = earliestPickableDay(today);
+  if (compareCalendarDates(date, first) < 0) return first;
+  if (compareCalendarDates(date, today) > 0) return today;
+  return date;
+}
+
+export type CryptoRangeBound = 'first' | 'last';
+
+/** The range with one bound moved; the other follows when it would be passed, so first never falls after last. */
+export function withRangeBound(range: CryptoDateRange, bound: CryptoRangeBound, day: CalendarDate): CryptoDateRange {
+  if (bound === 'first') return { first: day, last: compareCalendarDates(day, range.last) > 0 ? day : range.last };
+  return { first: compareCalendarDates(day, range.first) < 0 ? day : range.first, last: day };
 }
 
 /** Pages follow while the server says so; the next offset is the rows held, whatever a page held. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { AppSyncDomain } from '../../../../core/sync/app_sync_event';
+import { pullDown } from '../../../../test/pull_and_wait';
 import { renderApp } from '../../../../test/render';
 import { SHANGHAI } from '../../../../test/time_zones';
 import { utcIsoText, type DateTimeBound } from '../../../auth/data/endpoint_conventions';
@@ -63,7 +64,7 @@ function renderHistory(initialType = 'all') {
 }
 
 describe('CryptoTransactionsScreen: tabs and filters', () => {
-  // The calendar's code is large: fetched once here, so a busy machine does not time the picker out.
+  // Fetched once here, so a busy machine does not time the picker out.
   beforeAll(() => openCryptoDateRangeDialog.preload());
 
   it.each(['withdraw', '', 'refund'])('opens on 全部 for the type %j and asks for type=all', async (initialType) => {
@@ -99,9 +100,20 @@ describe('CryptoTransactionsScreen: tabs and filters', () => {
     await user.click(screen.getByTestId('crypto_transactions_range'));
     const dialog = await screen.findByTestId('crypto_transactions_range_dialog');
     expect(within(dialog).getByText('筛选交易时间')).toBeInTheDocument();
-    expect(within(dialog).getByRole('gridcell', { name: '11' })).toBeDisabled();
-    await user.click(within(dialog).getByRole('gridcell', { name: '7' }));
-    await user.click(within(dialog).getByRole('gridcell', { name: '7' }));
+    const choice = within(dialog).getByTestId('crypto_transactions_range_choice');
+    expect(choice).toHaveTextContent('2026-03-10 - 2026-03-10');
+    const turnDay = async (keys: string) => {
+      act(() => within(dialog).getByRole('spinbutton', { name: '日' }).focus());
+      await user.keyboard(keys);
+    };
+    // Today is the last day offered: the wheel turned past it comes back.
+    await turnDay('{ArrowDown}');
+    await waitFor(() => expect(choice).toHaveTextContent('2026-03-10 - 2026-03-10'));
+    await turnDay('{ArrowUp}{ArrowUp}{ArrowUp}');
+    expect(choice).toHaveTextContent('2026-03-07 - 2026-03-10');
+    await user.click(within(dialog).getByRole('radio', { name: '结束日期' }));
+    await turnDay('{ArrowUp}{ArrowUp}{ArrowUp}');
+    expect(choice).toHaveTextContent('2026-03-07 - 2026-03-07');
     await user.click(within(dialog).getByRole('button', { name: '应用' }));
 
     await waitFor(() => expect(asked).toHaveLength(2));
@@ -116,13 +128,25 @@ describe('CryptoTransactionsScreen: tabs and filters', () => {
     expect(screen.queryByRole('button', { name: '清除时间筛选' })).not.toBeInTheDocument();
   });
 
+  it('loads the first page again when the list is pulled down, keeping the rows meanwhile', async () => {
+    const { asked } = renderHistory();
+    await waitFor(() => expect(asked).toHaveLength(1));
+    await asked[0]!.answer(page([tx('a1')]));
+    pullDown(await screen.findByTestId('crypto_transactions_list'));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1]).toMatchObject({ type: 'all', offset: 0 });
+    expect(rowIds()).toEqual(['a1']);
+    await asked[1]!.answer(page([tx('a2'), tx('a1')]));
+    await waitFor(() => expect(rowIds()).toEqual(['a2', 'a1']));
+  });
+
   it('changes nothing when the picker is cancelled', async () => {
     const { asked, user } = renderHistory();
     await waitFor(() => expect(asked).toHaveLength(1));
     await asked[0]!.answer(page([tx('a1')]));
     await user.click(screen.getByTestId('crypto_transactions_range'));
     const dialog = await screen.findByTestId('crypto_transactions_range_dialog');
-    await user.click(within(dialog).getByRole('gridcell', { name: '3' }));
+    await user.click(within(dialog).getByRole('radio', { name: '结束日期' }));
     await user.click(within(dialog).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByTestId('crypto_transactions_range_dialog')).not.toBeInTheDocument());
     expect(asked).toHaveLength(1);

@@ -17,6 +17,7 @@ import { AppToastTone, showAppToast } from '../../../../core/notifications/app_t
 import { useNavigator } from '../../../../core/navigation';
 import { cryptoWalletKeys } from '../../../../core/query_keys';
 import { mergePages, useSyncedPagedQuery } from '../../../../core/synced_paged_query';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
 import { systemUtcOffset } from '../../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
@@ -91,10 +92,11 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
     if (!element || !hasMore || loadingMore) return;
     if (element.scrollHeight - element.scrollTop - element.clientHeight < LOAD_MORE_DISTANCE_PX) loadMore();
   }, [hasMore, loadingMore, loadMore]);
-  // A short page that does not fill the list cannot be scrolled: go on while the server has more.
+  // A short page that does not fill the list cannot be scrolled (the pull's extra pixel aside):
+  // go on while the server has more.
   useEffect(() => {
     const element = list.current;
-    if (element && element.clientHeight > 0 && element.scrollHeight <= element.clientHeight) nearEnd();
+    if (element && element.clientHeight > 0 && element.scrollHeight <= element.clientHeight + 1) nearEnd();
   }, [items, nearEnd]);
 
   const pickRange = async () => {
@@ -117,24 +119,27 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
       return <CryptoErrorView error={query.heldFailure} onRetry={() => void query.reload()} />;
     }
     return (
-      <Box
-        ref={list}
-        data-testid="crypto_transactions_list"
+      <PullToRefresh
+        onRefresh={() => query.reload()}
+        scrollRef={list}
         onScroll={nearEnd}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+        alwaysScrollable
+        testId="crypto_transactions_list"
       >
-        {query.heldFailure !== undefined ? <CryptoInlineErrorView error={query.heldFailure} onRetry={() => void query.reload()} /> : null}
-        {items.length === 0 ? (
-          <Box sx={{ paddingTop: '180px' }}>
-            <CryptoEmptyView title="暂无数据" />
-          </Box>
-        ) : (
-          items.map((item) => <TransactionTile key={item.id} item={item} onTap={() => void openDetail(item)} />)
-        )}
-        {loadingMore ? (
-          <LoadingView form="compact" size={24} label="正在加载更多" sx={{ padding: 1 }} />
-        ) : null}
-      </Box>
+        <Box sx={{ padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {query.heldFailure !== undefined ? <CryptoInlineErrorView error={query.heldFailure} onRetry={() => void query.reload()} /> : null}
+          {items.length === 0 ? (
+            <Box sx={{ paddingTop: '180px' }}>
+              <CryptoEmptyView title="暂无数据" />
+            </Box>
+          ) : (
+            items.map((item) => <TransactionTile key={item.id} item={item} onTap={() => void openDetail(item)} />)
+          )}
+          {loadingMore ? (
+            <LoadingView form="compact" size={24} label="正在加载更多" sx={{ padding: 1 }} />
+          ) : null}
+        </Box>
+      </PullToRefresh>
     );
   };
 

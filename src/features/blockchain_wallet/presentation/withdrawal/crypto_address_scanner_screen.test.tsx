@@ -36,6 +36,21 @@ async function openScanner(platform = fakePlatformServices()) {
 const pngFile = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'code.png', { type: 'image/png' });
 
 describe('CryptoAddressScannerScreen, the camera', () => {
+  it('lets the camera go while a page is above it and takes it again once on top', async () => {
+    const { navigator, camera } = await openScanner();
+    const controller = camera();
+    let above: Promise<unknown> | undefined;
+    act(() => {
+      above = navigator.push(<p>上面的页面</p>);
+    });
+    expect(await screen.findByText('上面的页面')).toBeInTheDocument();
+    await waitFor(() => expect(controller.running).toBe(false));
+    act(() => navigator.pop());
+    await above;
+    await waitFor(() => expect(controller.running).toBe(true));
+    expect(camera()).toBe(controller);
+  });
+
   it('trims the first code of a frame, skips blank ones and closes with the address it holds', async () => {
     const { camera } = await openScanner();
     expect(screen.getByText(TEXTS.hint)).toBeInTheDocument();

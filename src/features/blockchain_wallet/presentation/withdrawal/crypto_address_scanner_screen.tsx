@@ -6,12 +6,18 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { ScannerCameraView } from '../../../../platform/scanner/scanner_camera_view';
-import { distinctScannedTexts, ImageDecodingUnsupportedError, type ScannerDetection } from '../../../../platform/scanner/scanner_service';
-import { useScannerController } from '../../../../platform/scanner/use_scanner_controller';
+import type { ScannerDetection } from '../../../../platform/scanner/scanner_service';
+import {
+  firstScannedText,
+  readGalleryImage,
+  useBusyFlag,
+  useScannerPageCamera,
+  type ScannerPageConfig,
+} from '../../../../shared/scanner/scanner_page';
 import { extractTronAddress } from '../../domain/tron_address';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { PageTopBar } from '../../../../core/page_top_bar';
@@ -36,8 +42,12 @@ const FRAME_BLUE = AppColor.blue475;
 const ERROR_RED = AppColor.brandError;
 const SHADE = AppColor.blackAlpha54;
 
-/** A gallery image without exactly one code; its message is the error shown. */
-class GalleryRefusal extends Error {}
+// The camera pauses while the app is in the background and comes back with it.
+const SCANNER_CONFIG: ScannerPageConfig = {
+  followLifecycle: true,
+  trimTexts: true,
+  galleryTexts: CRYPTO_ADDRESS_SCANNER_TEXTS,
+};
 
 function ScannerAction({
   label,
@@ -65,19 +75,13 @@ function ScannerAction({
 export function CryptoAddressScannerScreen() {
   const route = useRoute<CryptoAddressScannerResult>();
   const { imagePicker, scanner } = usePlatformServices();
-  // The camera pauses while the app is in the background and comes back with it.
-  const camera = useScannerController({ followLifecycle: true });
-  const [busy, setBusyState] = useState(false);
+  const camera = useScannerPageCamera(SCANNER_CONFIG);
+  const { busy, now: busyNow, set: setBusy } = useBusyFlag();
   const [error, setError] = useState<string>();
-  const busyNow = useRef(false);
   const alive = useStillShown();
-  const setBusy = (next: boolean) => {
-    busyNow.current = next;
-    setBusyState(next);
-  };
 
   const resolve = async (text: string) => {
-    if (busyNow.current) return;
+    if (busyNow()) return;
     setBusy(true);
     setError(undefined);
     await camera.current()?.stop();
@@ -92,32 +96,22 @@ export function CryptoAddressScannerScreen() {
   };
 
   const detected = (detection: ScannerDetection) => {
-    if (busyNow.current) return;
-    const [first] = distinctScannedTexts(detection.codes, true);
+    if (busyNow()) return;
+    const first = firstScannedText(detection, SCANNER_CONFIG);
     if (first !== undefined) void resolve(first);
   };
 
   const fromGallery = async () => {
-    if (busyNow.current) return;
+    if (busyNow()) return;
     const file = await imagePicker.pickImage();
-    if (!file || !alive.current || busyNow.current) return;
+    if (!file || !alive.current || busyNow()) return;
     setBusy(true);
     setError(undefined);
-    try {
-      const texts = distinctScannedTexts(await scanner.decodeImage(file), true);
-      const [only] = texts;
-      if (only === undefined) throw new GalleryRefusal(CRYPTO_ADDRESS_SCANNER_TEXTS.noCode);
-      if (texts.length > 1) throw new GalleryRefusal(CRYPTO_ADDRESS_SCANNER_TEXTS.severalCodes);
-      if (!alive.current) return;
-      setBusy(false);
-      await resolve(only);
-    } catch (failure) {
-      if (!alive.current) return;
-      if (failure instanceof GalleryRefusal) setError(failure.message);
-      else if (failure instanceof ImageDecodingUnsupportedError) setError(CRYPTO_ADDRESS_SCANNER_TEXTS.unsupported);
-      else setError(CRYPTO_ADDRESS_SCANNER_TEXTS.unreadable);
-      setBusy(false);
-    }
+    const reading = await readGalleryImage(scanner, file, SCANNER_CONFIG);
+    if (!alive.current) return;
+    setBusy(false);
+    if (reading.kind === 'code') await resolve(reading.text);
+    else setError(reading.message);
   };
 
   const resume = async () => {

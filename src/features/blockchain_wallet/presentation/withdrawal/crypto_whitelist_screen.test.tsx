@@ -7,6 +7,7 @@ import { demoRepository } from '../../../../test/demo_session';
 import { at } from '../../../../test/endpoint_harness';
 import { fakePlatformServices } from '../../../../test/fake_platform_services';
 import { server } from '../../../../test/msw_server';
+import { pullDown } from '../../../../test/pull_and_wait';
 import { renderApp } from '../../../../test/render';
 import { CryptoWhitelistAddressModel } from '../../domain/crypto_wallet_models';
 import { CryptoWhitelistScreen } from './crypto_whitelist_screen';
@@ -70,6 +71,18 @@ describe('CryptoWhitelistScreen', () => {
     await act(async () => sync?.invalidate([AppSyncDomain.cryptoWallet]));
     await waitFor(() => expect(screen.getByText('暂无白名单地址')).toBeInTheDocument());
     expect(screen.queryByText('服务繁忙')).not.toBeInTheDocument();
+  });
+
+  it('asks for the list again when it is pulled down, the empty view as well', async () => {
+    listReplies([]);
+    renderList();
+    expect(await screen.findByText('暂无白名单地址')).toBeInTheDocument();
+    listReplies([json('b')]);
+    pullDown(screen.getByTestId('crypto_whitelist_empty'));
+    expect(await screen.findByTestId('crypto_whitelist_b')).toBeInTheDocument();
+    listReplies([json('b'), json('c')]);
+    pullDown(screen.getByTestId('crypto_whitelist_list'));
+    expect(await screen.findByTestId('crypto_whitelist_c')).toBeInTheDocument();
   });
 
   it('picks only an active entry in selection mode, and offers no add, edit or delete', async () => {

@@ -18,6 +18,7 @@ import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator, useRoute } from '../../../../core/navigation';
 import { cryptoWalletKeys } from '../../../../core/query_keys';
 import { useSyncedQuery } from '../../../../core/synced_query';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { confirmAction } from '../../../../shared/confirm_action';
@@ -108,45 +109,46 @@ export function CryptoWhitelistScreen({ repository, network, selectionMode, now 
     const shown = (all ?? []).filter((entry) => entry.networkCode === network);
     if (shown.length === 0) {
       return (
-        <Box sx={{ flex: 1, overflowY: 'auto', padding: '0 16px' }}>
-          <Box sx={{ height: 160 }} />
-          <CryptoEmptyView
-            title="暂无白名单地址"
-            message="添加后仍需等待安全冷却期结束，不能绕过服务端风控"
-            action={
-              selectionMode ? undefined : (
-                <Button variant="contained" startIcon={<Add />} onClick={() => void openForm()}>
-                  添加白名单
-                </Button>
-              )
-            }
-          />
-        </Box>
+        <PullToRefresh onRefresh={() => query.reload()} alwaysScrollable testId="crypto_whitelist_empty">
+          <Box sx={{ padding: '0 16px' }}>
+            <Box sx={{ height: 160 }} />
+            <CryptoEmptyView
+              title="暂无白名单地址"
+              message="添加后仍需等待安全冷却期结束，不能绕过服务端风控"
+              action={
+                selectionMode ? undefined : (
+                  <Button variant="contained" startIcon={<Add />} onClick={() => void openForm()}>
+                    添加白名单
+                  </Button>
+                )
+              }
+            />
+          </Box>
+        </PullToRefresh>
       );
     }
     const at = now();
     return (
-      <Box
-        data-testid="crypto_whitelist_list"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-      >
-        {query.heldFailure !== undefined ? <CryptoInlineErrorView error={query.heldFailure} onRetry={reload} /> : null}
-        {shown.map((entry) => {
-          const status = whitelistStatus(entry, at);
-          return (
-            <WhitelistCard
-              key={entry.id}
-              entry={entry}
-              badge={status.badge}
-              line={status.line}
-              onPick={selectionMode && status.pickable ? () => route.pop(entry) : undefined}
-              onEdit={selectionMode ? undefined : () => void openForm(entry)}
-              onDelete={selectionMode ? undefined : () => void remove(entry)}
-              onCopy={() => void copy(entry.address)}
-            />
-          );
-        })}
-      </Box>
+      <PullToRefresh onRefresh={() => query.reload()} alwaysScrollable testId="crypto_whitelist_list">
+        <Box sx={{ padding: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {query.heldFailure !== undefined ? <CryptoInlineErrorView error={query.heldFailure} onRetry={reload} /> : null}
+          {shown.map((entry) => {
+            const status = whitelistStatus(entry, at);
+            return (
+              <WhitelistCard
+                key={entry.id}
+                entry={entry}
+                badge={status.badge}
+                line={status.line}
+                onPick={selectionMode && status.pickable ? () => route.pop(entry) : undefined}
+                onEdit={selectionMode ? undefined : () => void openForm(entry)}
+                onDelete={selectionMode ? undefined : () => void remove(entry)}
+                onCopy={() => void copy(entry.address)}
+              />
+            );
+          })}
+        </Box>
+      </PullToRefresh>
     );
   };
 

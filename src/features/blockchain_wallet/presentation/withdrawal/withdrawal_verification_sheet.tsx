@@ -1,5 +1,6 @@
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import KeyboardHideOutlined from '@mui/icons-material/KeyboardHideOutlined';
+import { isSixDigits } from '../../../../core/contact_rules';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import SecurityOutlined from '@mui/icons-material/SecurityOutlined';
@@ -18,6 +19,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { isOutcomeUnknown, useGuardedAction } from '../../../../core/guarded_action';
 import { useRoute } from '../../../../core/navigation';
+import { cryptoWalletKeys } from '../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../core/synced_query';
 import { useKeyboardInset } from '../../../../platform/keyboard_visibility';
 import { PinCellInput } from '../../../../shared/pin_cell_input';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
@@ -49,7 +52,6 @@ export interface WithdrawalVerificationSheetProps {
 const BLUE = AppColor.blue475;
 const RED = AppColor.brandError;
 const AMBER = AppColor.amber308;
-const SIX_DIGITS = /^\d{6}$/;
 const MISSING_VERIFICATION = new Set(['payment_password_required', 'verified_phone_required', 'verified_email_required']);
 
 /** The backend refuses such a withdrawal too; this only saves the user a futile attempt. */
@@ -86,35 +88,36 @@ export function WithdrawalVerificationSheet({ repository, quote, requestKey, onS
   const codeRef = useRef<HTMLInputElement | null>(null);
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [options, setOptions] = useState<readonly CryptoWithdrawalVerificationOptionModel[] | undefined>(undefined);
   const [channel, setChannel] = useState<string | undefined>(undefined);
   const [challenge, setChallenge] = useState<CryptoWithdrawalVerificationChallengeModel | undefined>(undefined);
   const [resendIn, setResendIn] = useState(0);
   const [showSecurity, setShowSecurity] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
 
-  // The channels load once per sheet and never again, and a failure becomes the sheet's own
-  // error line (cleared by the next edit), which the screen kit's load state does not model.
+  // The channels load once per sheet and never again; a failure leaves none to pick.
+  const channels = useSyncedQuery({
+    key: cryptoWalletKeys.withdrawalVerificationOptions(quote.quoteId),
+    load: () => repository.getCryptoWithdrawalVerificationOptions(),
+    followsSync: false,
+    fresh: true,
+    fallbackMessage: GENERIC_FAILURE_MESSAGE,
+  });
+  const loaded = channels.data;
+  const options = loaded ?? (channels.phase === 'error' ? [] : undefined);
+  // As the reply lands: one channel is picked for the user, none asks for the security centre,
+  // and a failure becomes the sheet's error line, which the next edit clears.
+  const [landed, setLanded] = useState<{ readonly data: typeof loaded; readonly failure: string | undefined }>({ data: undefined, failure: undefined });
+  if (landed.data !== loaded || landed.failure !== channels.errorMessage) {
+    setLanded({ data: loaded, failure: channels.errorMessage });
+    if (loaded !== undefined && landed.data !== loaded) {
+      setChannel(loaded.length === 1 ? loaded[0]?.channel : undefined);
+      setShowSecurity(loaded.length === 0);
+    }
+    if (channels.errorMessage !== undefined && landed.failure !== channels.errorMessage) setError(channels.errorMessage);
+  }
   useEffect(() => {
-    let shown = true;
-    repository.getCryptoWithdrawalVerificationOptions().then(
-      (loaded) => {
-        if (!shown) return;
-        setOptions(loaded);
-        setChannel(loaded.length === 1 ? loaded[0]?.channel : undefined);
-        setShowSecurity(loaded.length === 0);
-        if (loaded.length > 0) requestAnimationFrame(() => passwordRef.current?.focus());
-      },
-      (failure: unknown) => {
-        if (!shown) return;
-        setOptions([]);
-        setError(errorMessageOf(failure, GENERIC_FAILURE_MESSAGE));
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [repository]);
+    if (loaded !== undefined && loaded.length > 0) requestAnimationFrame(() => passwordRef.current?.focus());
+  }, [loaded]);
 
   // One tick a second down to the resend; a new challenge starts it again.
   useEffect(() => {
@@ -174,7 +177,7 @@ export function WithdrawalVerificationSheet({ repository, quote, requestKey, onS
 
   const sendCode = () => {
     if (running || resendIn > 0) return;
-    if (!SIX_DIGITS.test(password)) {
+    if (!isSixDigits(password)) {
       setError('请输入六位数字支付密码');
       passwordRef.current?.focus();
       return;
@@ -191,7 +194,7 @@ export function WithdrawalVerificationSheet({ repository, quote, requestKey, onS
   const submitCode = () => {
     if (running || challenge === undefined) return;
     const typed = code.trim();
-    if (!SIX_DIGITS.test(typed)) {
+    if (!isSixDigits(typed)) {
       setError('请输入六位验证码');
       codeRef.current?.focus();
       return;

@@ -14,6 +14,7 @@ import type { WalletLedgerQuery } from '../../../auth/domain/models/wallet_model
 import { addDays, compareCalendarDates, daysInMonth, isoWeekday } from '../../../../shared/calendar_date';
 import type { CalendarDate } from '../../../../shared/calendar_date';
 import type { DateWheelRange } from '../../../../shared/date_wheel_logic';
+import { calendarDayIn, formatDateTime, noonOfDay } from '../../../../core/time/date_text';
 
 /** What "now" and "local" mean. */
 export interface LocalClock {
@@ -26,10 +27,7 @@ export const systemLocalClock: LocalClock = { now: () => new Date(), utcOffsetAt
 const fromMicros = (bound: DateTimeBound): Date => new Date(Math.floor(epochMicrosOf(bound) / 1000));
 
 /** The local calendar day of an instant. */
-export function calendarDateOf(instant: Date, zone: UtcOffsetAt): CalendarDate {
-  const shifted = new Date(instant.getTime() + zone(instant.getTime()) * 60_000);
-  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
-}
+export const calendarDateOf: (instant: Date, zone: UtcOffsetAt) => CalendarDate = calendarDayIn;
 
 /** 00:00:00.000 local time on the day of `instant`. */
 export function startOfDay(instant: Date, zone: UtcOffsetAt): Date {
@@ -41,25 +39,16 @@ export function endOfDay(instant: Date, zone: UtcOffsetAt): Date {
   return fromMicros(endOfLocalDay(instant, { utcOffsetAt: zone, precision: 'millisecond' }));
 }
 
-/** Local noon of a calendar day: well inside the day whatever a daylight-saving change does. */
-function noonOf(date: CalendarDate, zone: UtcOffsetAt): Date {
-  const wall = new Date(0);
-  wall.setUTCFullYear(date.year, date.month - 1, date.day);
-  wall.setUTCHours(12);
-  return new Date(wall.getTime() - zone(wall.getTime()) * 60_000);
-}
+const noonOf = noonOfDay;
 
 /** The local midnight that starts a calendar day. */
 export function midnightOf(date: CalendarDate, zone: UtcOffsetAt): Date {
   return startOfDay(noonOf(date, zone), zone);
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** "2026/03/07": the label of a chosen date. */
 export function filterDate(instant: Date, zone: UtcOffsetAt): string {
-  const { year, month, day } = calendarDateOf(instant, zone);
-  return `${year}/${two(month)}/${two(day)}`;
+  return formatDateTime(calendarDateOf(instant, zone), 'yyyy/MM/dd');
 }
 
 // ---------------------------------------------------------------------------------------

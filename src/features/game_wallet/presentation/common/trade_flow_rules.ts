@@ -1,5 +1,4 @@
-import Big from 'big.js';
-import { amountText, amountWithin, editAmount, positiveAmount, type AmountEdit, type AmountForm } from '../../../../core/money/amount_text';
+import { type AmountEdit, type AmountForm, amountText, amountWithin, Big, editAmount, positiveAmount } from '../../../../core/money/amount_text';
 import type { TradeAdModel } from '../../../auth/domain/models/market_models';
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 

@@ -3,14 +3,12 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { useAppSync } from '../../../../core/sync/app_sync_scope';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { showAppToast } from '../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNotifications } from '../../../../core/notifications/notification_scope';
 import { LoadingView } from '../../../../core/status_views';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
-import { useLatest } from '../../../../core/use_latest';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { PageTopBar } from '../../../../core/page_top_bar';
@@ -36,7 +34,7 @@ import {
   AppealLoadError,
   AppealMessageBubble,
 } from './trade_appeal_conversation_views';
-import { AppealThread } from './trade_appeal_thread';
+import { useAppealThread } from './trade_appeal_thread';
 
 export type TradeAppealConversationRepository = RepositoryRole<
   | 'getTradeAppealConversation'
@@ -109,37 +107,6 @@ function AppealMessageRows({ messages, scrollRef, children }: AppealMessageRowsP
   );
 }
 
-/** The thread of the page: loaded when it opens, caught up whenever the orders or messages revision moves. */
-function useAppealThread(props: TradeAppealConversationScreenProps, toEnd: () => void): AppealThread {
-  const { repository, appealId, currentUserId, order } = props;
-  const sync = useAppSync();
-  const notifications = useNotifications();
-  const latest = useLatest({ notifications, toEnd });
-  const [thread] = useState(
-    () =>
-      new AppealThread(repository, appealId, currentUserId, order, {
-        afterRead: () => void latest.current.notifications.refresh(),
-        toEnd: () => latest.current.toEnd(),
-      }),
-  );
-  useEffect(() => {
-    thread.open();
-    void thread.reload();
-    let seen = [sync.revision('orders'), sync.revision('messages')];
-    const stop = sync.subscribe(() => {
-      const now = [sync.revision('orders'), sync.revision('messages')];
-      if (now[0] === seen[0] && now[1] === seen[1]) return;
-      seen = now;
-      void thread.catchUp();
-    });
-    return () => {
-      stop();
-      thread.close();
-    };
-  }, [thread, sync]);
-  return thread;
-}
-
 /**
  * The three-party conversation of one appeal: buyer, seller and platform support write to one
  * public thread, with text and gallery images as evidence, until the server closes it.
@@ -151,8 +118,15 @@ export function TradeAppealConversationScreen(props: TradeAppealConversationScre
   const shown = useStillShown();
   const scrollRef = useRef<HTMLDivElement>(null);
   const toEnd = useScrollToEnd(scrollRef);
-  const thread = useAppealThread(props, toEnd);
-  const state = useSyncExternalStore(thread.subscribe, thread.getSnapshot, thread.getSnapshot);
+  const notifications = useNotifications();
+  const thread = useAppealThread({
+    repository,
+    appealId,
+    currentUserId: props.currentUserId,
+    order: props.order,
+    hooks: { afterRead: () => void notifications.refresh(), toEnd },
+  });
+  const state = thread;
   const ownRole = thread.ownRole;
   const participants = useMemo(() => buildAppealParticipants(state.order, state.messages, ownRole), [state.order, state.messages, ownRole]);
 

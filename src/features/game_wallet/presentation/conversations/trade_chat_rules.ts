@@ -1,13 +1,12 @@
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
+import { formatDateTime } from '../../../../core/time/date_text';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 /** The order chat's rules: who the viewer is in it, when it is closed, its texts and colours. */
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** Local time as MM-DD HH:mm. */
 export function chatTime(time: Date): string {
-  return `${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return formatDateTime(time, 'MM-dd HH:mm');
 }
 
 const STATUS_TITLES: Readonly<Record<string, string>> = {

@@ -16,6 +16,7 @@ import { clockRequestKey } from '../../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeMessageModel, TradeOrderModel, TradeQuickReplyModel } from '../../../auth/domain/models/trade_order_models';
 import { useCoalescedRefresh } from '../common/coalesced_refresh';
+import { tradeOrderKeys } from '../../../../core/query_keys';
 import { useListVirtualizer, VirtualRows } from '../../../../shared/virtual_list';
 import { chatCounterpartyName, chatOwnRole, chatReadOnly, CHAT_RED } from './trade_chat_rules';
 import { ChatMessageBubble, ChatSafetyNotice, ChatSystemEvent, ChatTerminalCard, ChatTradeSummary } from './trade_chat_views';
@@ -73,6 +74,7 @@ export function TradeChatScreen({ repository, order: given, currentUserId }: Tra
   };
 
   const refresh = useCoalescedRefresh(
+    tradeOrderKeys.chat(given.id),
     async (): Promise<ChatThread> => {
       const [order, messages, quickReplies] = await Promise.all([
         repository.getTradeOrder(given.id),
@@ -86,7 +88,6 @@ export function TradeChatScreen({ repository, order: given, currentUserId }: Tra
       setLoaded(true);
       markRead(next.order.id, next.messages);
     },
-    { openSilently: false },
   );
 
   const send = useGuardedAction({
@@ -97,7 +98,7 @@ export function TradeChatScreen({ repository, order: given, currentUserId }: Tra
     newRequestKey: () => clockRequestKey('mobile-'),
     sameInput: (a, b) => a.id === b.id,
     failure: 'inline',
-    onFailure: (error) => refresh.controller.setError(errorMessageOf(error, GENERIC_FAILURE_MESSAGE)),
+    onFailure: (error) => refresh.setError(errorMessageOf(error, GENERIC_FAILURE_MESSAGE)),
     onSuccess: () => refresh.refresh(false),
   });
 
@@ -110,7 +111,7 @@ export function TradeChatScreen({ repository, order: given, currentUserId }: Tra
 
   const runSend = (reply: TradeQuickReplyModel) => {
     if (readOnly || send.busy) return;
-    refresh.controller.setError(undefined);
+    refresh.setError(undefined);
     void send.run(reply);
   };
 

@@ -4,7 +4,7 @@ import {
   AMOUNT_ORDER_MESSAGE,
   checkAmountSheet,
   checkFilterSheet,
-  cutAmountInput,
+  editLedgerAmount,
   DATE_ORDER_MESSAGE,
   ledgerTypeGridExtent,
   MAXIMUM_INVALID_MESSAGE,
@@ -75,21 +75,22 @@ describe('the 更多 sheet', () => {
   });
 
   it.each([
-    ['1234567890', '1234567890'],
-    ['12345678901', '1234567890'],
-    ['12.34', '12.34'],
-    ['12.345', '12.34'],
-    ['.', '.'],
-    ['.5', '.5'],
-    ['5.', '5.'],
-    ['1.2.3', '1.2'],
-    ['12a3', '12'],
-    ['-5', ''],
-    ['1e3', '1'],
-    ['¥ 100', ''],
-    ['', ''],
-  ])('cuts an amount edit %j to %j', (typed, kept) => {
-    expect(cutAmountInput(typed)).toBe(kept);
+    ['', '', false],
+    ['.', '.', false],
+    ['0', '0', false],
+    ['5.', '5.', false],
+    ['.5', '.5', false],
+    ['1234567890.12', '1234567890.12', false],
+    ['1e3', '7', true],
+    ['１００', '7', true],
+    ['12.345', '7', true],
+    ['1'.repeat(30), '7', true],
+    [' 100 ', '7', true],
+    ['1,000.50', '7', true],
+    ['-5', '7', true],
+    ['¥ 100', '7', true],
+  ])('an amount edit to %j leaves %j (refused: %s), never a cut of it', (typed, kept, refused) => {
+    expect(editLedgerAmount('7', typed)).toEqual({ text: kept, refused });
   });
 });
 

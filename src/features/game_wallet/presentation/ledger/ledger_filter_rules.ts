@@ -1,9 +1,9 @@
 /**
- * Checks of the ledger's amount and date filters. Amounts are decimal text: a strict pattern
- * decides what is a number ("1e3", "0x10", "-1", "." and blanks inside are not), and big.js
- * compares the bounds; nothing goes through Number().
+ * Checks of the ledger's amount and date filters. Amounts are decimal text read by the money
+ * module ("1e3", "0x10", "-1", "." and blanks inside are not amounts), which compares the
+ * bounds; nothing goes through Number().
  */
-import Big from 'big.js';
+import { editAmount, readDecimal, type AmountEdit, type AmountForm } from '../../../../core/money/amount_text';
 
 export const AMOUNT_INVALID_MESSAGE = '请输入正确的金额';
 export const MINIMUM_INVALID_MESSAGE = '请输入正确的最小金额';
@@ -11,11 +11,8 @@ export const MAXIMUM_INVALID_MESSAGE = '请输入正确的最大金额';
 export const AMOUNT_ORDER_MESSAGE = '最小金额不能大于最大金额';
 export const DATE_ORDER_MESSAGE = '开始日期不能晚于结束日期';
 
-/** Digits, optionally a point and more digits: a non-negative amount as the backend reads it. */
-const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
-
 /** What the 更多 sheet's amount fields hold: at most 10 digits, a point and 2 decimals. */
-const AMOUNT_INPUT = /^\d{0,10}(\.\d{0,2})?$/;
+export const LEDGER_AMOUNT_FORM: AmountForm = { decimals: 2, maxIntegerDigits: 10 };
 
 /** The two amount bounds as the filter hands them back: trimmed, none when empty. */
 export interface LedgerAmountBounds {
@@ -32,7 +29,8 @@ const trimmedOrNone = (text: string): string | undefined => {
   return trimmed === '' ? undefined : trimmed;
 };
 
-const isAmount = (text: string | undefined) => text === undefined || PLAIN_DECIMAL.test(text);
+/** Digits, optionally a point and more digits: a non-negative amount as the backend reads it. */
+const isAmount = (text: string | undefined) => text === undefined || readDecimal(text) !== undefined;
 
 function checkAmounts(
   minimumText: string,
@@ -43,7 +41,8 @@ function checkAmounts(
   const maximum = trimmedOrNone(maximumText);
   if (!isAmount(minimum)) return refuse(messages.minimum);
   if (!isAmount(maximum)) return refuse(messages.maximum);
-  if (minimum !== undefined && maximum !== undefined && new Big(minimum).gt(maximum)) return refuse(AMOUNT_ORDER_MESSAGE);
+  const [low, high] = [readDecimal(minimum), readDecimal(maximum)];
+  if (low !== undefined && high !== undefined && low.gt(high)) return refuse(AMOUNT_ORDER_MESSAGE);
   return { ok: true, value: { minimum, maximum } };
 }
 
@@ -70,13 +69,9 @@ export function checkFilterSheet(input: LedgerFilterInput): LedgerFilterCheck<Le
   return amounts;
 }
 
-/** An edit of a 更多 amount field, cut back to its longest start that fits the field's form. */
-export function cutAmountInput(text: string): string {
-  for (let length = text.length; length > 0; length -= 1) {
-    const start = text.slice(0, length);
-    if (AMOUNT_INPUT.test(start)) return start;
-  }
-  return '';
+/** A 更多 amount field after an edit: one that does not fit the field's form is refused whole. */
+export function editLedgerAmount(previous: string, edited: string): AmountEdit {
+  return editAmount(previous, edited, LEDGER_AMOUNT_FORM);
 }
 
 /** A cell of the type grids: 72 px times the text scale, from 72 to 108. */

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import Big from 'big.js';
+import { Big, readDecimal } from '../../../../core/money/amount_text';
 import type { ReactNode } from 'react';
 
 import { showAppToast } from '../../../../core/notifications/app_toast';
@@ -40,16 +40,13 @@ const AMBER = AppColor.amber308;
 const GREEN = AppColor.brandSecondary;
 const RELOAD_EVERY_MS = 60_000;
 
-const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/;
-
 /** Two decimals, rounded half up from the decimal text; "--" for text that is no plain decimal. */
 export function interestNumber(text: string): string {
-  const trimmed = text.trim();
-  return PLAIN_DECIMAL.test(trimmed) ? new Big(trimmed).toFixed(2, Big.roundHalfUp) : '--';
+  return readDecimal(text, { signed: true })?.toFixed(2, Big.roundHalfUp) ?? '--';
 }
 
 /** Whether the text is a decimal above 0; anything else counts as 0. */
-const positive = (text: string) => PLAIN_DECIMAL.test(text.trim()) && new Big(text.trim()).gt(0);
+const positive = (text: string) => readDecimal(text, { signed: true })?.gt(0) ?? false;
 
 function FigureRow({ label, value, valueColor, leading, trailing }: {
   readonly label: string;

@@ -8,7 +8,7 @@ import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
 import { toggleEntryType } from './ledger_entry_type_filters';
-import { checkFilterSheet, cutAmountInput } from './ledger_filter_rules';
+import { AMOUNT_INVALID_MESSAGE, checkFilterSheet, editLedgerAmount } from './ledger_filter_rules';
 import {
   AmountField,
   FilterErrorBox,
@@ -44,6 +44,12 @@ export function WalletLedgerFilterScreen({ query, asSheet = false, clock = syste
   const [minimum, setMinimum] = useState(query.minAmount ?? '');
   const [maximum, setMaximum] = useState(query.maxAmount ?? '');
   const [error, setError] = useState<string>();
+  // An edit that is no amount (a paste with a comma, say) leaves the field and says so.
+  const editField = (previous: string, set: (text: string) => void, edited: string) => {
+    const edit = editLedgerAmount(previous, edited);
+    if (edit.refused) setError(AMOUNT_INVALID_MESSAGE);
+    else set(edit.text);
+  };
   const { start: from, end: to } = time.selection;
   const dateButton = (bound: LedgerDateBound) => (
     <SheetDateButton
@@ -126,7 +132,7 @@ export function WalletLedgerFilterScreen({ query, asSheet = false, clock = syste
                 testId="wallet_ledger_min_amount"
                 hint="最小金额"
                 value={minimum}
-                onChange={(text) => setMinimum(cutAmountInput(text))}
+                onChange={(text) => editField(minimum, setMinimum, text)}
               />
             }
             second={
@@ -134,7 +140,7 @@ export function WalletLedgerFilterScreen({ query, asSheet = false, clock = syste
                 testId="wallet_ledger_max_amount"
                 hint="最大金额"
                 value={maximum}
-                onChange={(text) => setMaximum(cutAmountInput(text))}
+                onChange={(text) => editField(maximum, setMaximum, text)}
               />
             }
           />

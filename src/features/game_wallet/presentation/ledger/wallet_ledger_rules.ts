@@ -2,7 +2,8 @@
  * What the statement shows of its query and its rows: entry labels, flow signs and colours,
  * the counterparty line, the reference number and the time texts. Amounts stay decimal text.
  */
-import Big from 'big.js';
+import { Big } from '../../../../core/money/amount_text';
+import { formatDateTime } from '../../../../core/time/date_text';
 import type { WalletLedgerItemModel, WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
 import { timeSelectionOf } from '../common/ledger_time';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
@@ -98,16 +99,14 @@ export function referenceNo(item: Pick<WalletLedgerItemModel, 'id' | 'referenceN
   return `WT${[...item.id.replaceAll('-', '').toUpperCase()].slice(0, 16).join('')}`;
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** Local "2026-03-01". */
 export function ledgerDate(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  return formatDateTime(at, 'yyyy-MM-dd');
 }
 
 /** Local "2026-03-01 09:05:07". */
 export function ledgerTime(at: Date): string {
-  return `${ledgerDate(at)} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+  return formatDateTime(at, 'yyyy-MM-dd HH:mm:ss');
 }
 
 /** The time button: "全部时间", the one local day both bounds fall on, or "自定义时间". */

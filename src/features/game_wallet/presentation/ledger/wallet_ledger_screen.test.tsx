@@ -164,6 +164,27 @@ describe('WalletLedgerScreen', () => {
     expect(loadMore()).toHaveTextContent('加载更多（已显示 30/75）');
   });
 
+  it('the strip of a failed silent reload stays through a silent success, until 重试 starts a load', async () => {
+    const script = scripted();
+    const { user, sync, asked } = await shown(script);
+    script.state.failWith = new ApiException('服务暂时不可用，请稍后重试', 'service_unavailable', 503);
+    act(() => sync?.invalidate([AppSyncDomain.wallet]));
+    const strip = await screen.findByTestId('wallet_ledger_inline_error', {}, { timeout: 3000 });
+    expect(strip).toHaveTextContent('服务暂时不可用，请稍后重试');
+    script.state.failWith = undefined;
+    act(() => sync?.invalidate([AppSyncDomain.wallet]));
+    await waitFor(() => expect(asked).toHaveLength(3));
+    // The silent success is in: the rows stand, and the strip with them.
+    await screen.findByTestId('wallet_ledger_card_led-0');
+    expect(screen.getByTestId('wallet_ledger_inline_error')).toBeInTheDocument();
+    script.state.hold = true;
+    await user.click(within(screen.getByTestId('wallet_ledger_inline_error')).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.queryByTestId('wallet_ledger_inline_error')).not.toBeInTheDocument());
+    expect(asked.at(-1)).toMatchObject({ offset: 0 });
+    script.state.hold = false;
+    act(() => script.held.splice(0).forEach((reply) => reply.release()));
+  });
+
   it('清除 keeps the income flow and drops every other filter, the initial type too', async () => {
     const { user, asked } = await shown(scripted(), 'transfer_out');
     await user.click(screen.getByTestId('wallet_ledger_flow_income'));

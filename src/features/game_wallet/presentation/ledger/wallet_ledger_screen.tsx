@@ -211,6 +211,7 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
     keepPrevious: true,
     syncDelayMs: LEDGER_SYNC_DELAY_MS,
     fallbackMessage: LEDGER_LOAD_FAILED_MESSAGE,
+    heldFailureUntil: 'visibleLoad',
   });
 
   const change = (next: WalletLedgerQuery) => setQuery(WalletLedgerQuery.copyWith(next, 0));
@@ -261,8 +262,7 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
 
   const items = ledger.items;
   const lastPage = ledger.lastPage;
-  const stripMessage =
-    ledger.loadMoreError ?? (ledger.heldFailure === undefined ? undefined : errorMessageOf(ledger.heldFailure, LEDGER_LOAD_FAILED_MESSAGE));
+  const stripMessage = ledger.heldFailure === undefined ? undefined : errorMessageOf(ledger.heldFailure, LEDGER_LOAD_FAILED_MESSAGE);
 
   let body;
   if (items === undefined || lastPage === undefined) {

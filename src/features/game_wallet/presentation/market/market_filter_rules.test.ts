@@ -1,32 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import { checkAmountField, filterSheetHeight, keptAmountInput, validatedAmount } from './market_filter_rules';
+import { checkAmountField, editFilterAmount, filterSheetHeight, validatedAmount } from './market_filter_rules';
+
+const THIRTY_DIGITS = '1'.repeat(30);
 
 describe('the amount field', () => {
   it.each([
-    ['12345678901', '1234567890'],
-    ['1.239', '1.23'],
-    ['1a2', '1'],
-    ['.5', '.5'],
-    ['1..2', '1.'],
-    ['-3', ''],
-    ['1e5', '1'],
-    ['1234567890.12', '1234567890.12'],
-  ])('keeps of %j only %j', (typed, kept) => {
-    expect(keptAmountInput(typed)).toBe(kept);
+    ['', '', false],
+    ['.', '.', false],
+    ['0', '0', false],
+    ['12.', '12.', false],
+    ['1234567890.12', '1234567890.12', false],
+    ['1e3', '5', true],
+    ['１００', '5', true],
+    ['12.345', '5', true],
+    [THIRTY_DIGITS, '5', true],
+    [' 100 ', '5', true],
+    ['1,000.50', '5', true],
+    ['-3', '5', true],
+  ])('an edit to %j leaves %j (refused: %s), never a cut of it', (typed, kept, refused) => {
+    expect(editFilterAmount('5', typed)).toEqual({ text: kept, refused });
   });
 });
 
 describe('validatedAmount', () => {
   it.each([
+    ['', undefined],
+    ['.', undefined],
     ['0', undefined],
     ['0.00', undefined],
-    ['.', undefined],
-    ['', undefined],
+    ['1e3', undefined],
+    ['１００', undefined],
+    ['12.345', undefined],
+    [THIRTY_DIGITS, undefined],
+    ['1,000.50', undefined],
     ['1.', undefined],
     ['0.5', '0.5'],
-    ['0.50', '0.50'],
+    ['0.50', '0.5'],
+    ['0100.50', '100.5'],
     [' 100 ', '100'],
-  ])('reads %j as %j', (text, amount) => {
+  ])('sends %j as %j', (text, amount) => {
     expect(validatedAmount(text)).toBe(amount);
   });
 

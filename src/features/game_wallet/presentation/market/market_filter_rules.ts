@@ -1,4 +1,4 @@
-import Big from 'big.js';
+import { editAmount, positiveAmount, type AmountEdit, type AmountForm } from '../../../../core/money/amount_text';
 import { paymentMethodBrands, paymentMethodLabelFor } from '../../../../core/runtime/payment_method_brand';
 import type { TradeAdsFilter, TradeRegionScope } from '../../../auth/data/endpoints/market_endpoints';
 import type { MarketSort } from './market_rules';
@@ -9,22 +9,18 @@ import type { MarketSort } from './market_rules';
  */
 
 /** At most ten integer digits, then a point and at most two decimals. */
-const AMOUNT_INPUT_PREFIX = /^\d{0,10}(\.\d{0,2})?/;
-/** A strict decimal: digits, and decimals only after a point that has digits before it. */
-const DECIMAL_TEXT = /^\d+(\.\d+)?$/;
+export const FILTER_AMOUNT_FORM: AmountForm = { decimals: 2, maxIntegerDigits: 10 };
 
 export const INVALID_AMOUNT_MESSAGE = '请输入大于 0 的有效金额';
 
-/** What the amount field keeps of an edit: its leading part that still reads as an amount. */
-export function keptAmountInput(text: string): string {
-  return AMOUNT_INPUT_PREFIX.exec(text)?.[0] ?? '';
+/** The amount field after an edit; one that is no amount (a paste with commas, say) is refused whole. */
+export function editFilterAmount(previous: string, edited: string): AmountEdit {
+  return editAmount(previous, edited, FILTER_AMOUNT_FORM);
 }
 
-/** The amount a sheet returns: the trimmed text as typed when it is a decimal above 0, else none. */
+/** The amount a sheet returns: the parsed amount above 0 ("0100.50" goes out as 100.5), else none. */
 export function validatedAmount(text: string): string | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL_TEXT.test(trimmed)) return undefined;
-  return new Big(trimmed).gt(0) ? trimmed : undefined;
+  return positiveAmount(text.trim(), FILTER_AMOUNT_FORM)?.toString();
 }
 
 export type AmountCheck = { readonly ok: true; readonly amount: string | undefined } | { readonly ok: false; readonly message: string };

@@ -76,7 +76,7 @@ export function AmountFilterSheet({ amount }: AmountFilterSheetProps) {
   return (
     <FilterSheetFrame title="金额" heightFraction={0.59} footer={<FilterFooter onReset={() => change('')} onConfirm={confirm} />}>
       <Box sx={{ flex: 1, overflowY: 'auto', ...BODY_INSET }}>
-        <AmountEditor value={text} onChange={change} error={error} />
+        <AmountEditor value={text} onChange={change} error={error} onRefused={setError} />
       </Box>
     </FilterSheetFrame>
   );
@@ -168,6 +168,7 @@ export function MoreFilterSheet({ value }: MoreFilterSheetProps) {
             setError(undefined);
           }}
           error={error}
+          onRefused={setError}
         />
         <Box sx={{ height: 16 }} />
         <FilterSectionTitle>支付方式</FilterSectionTitle>

@@ -13,7 +13,7 @@ import { paymentMethodBrandFor } from '../../../../core/runtime/payment_method_b
 import { useScreenMetrics } from '../../../../platform/screen_metrics';
 import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
 import type { TradeRegionScope } from '../../../auth/data/endpoints/market_endpoints';
-import { filterSheetHeight, keptAmountInput, PAYMENT_CHOICES, QUICK_AMOUNTS, REGION_CHOICES } from './market_filter_rules';
+import { editFilterAmount, filterSheetHeight, INVALID_AMOUNT_MESSAGE, PAYMENT_CHOICES, QUICK_AMOUNTS, REGION_CHOICES } from './market_filter_rules';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export const FILTER_CHOICE_BLUE = AppColor.brandPrimary;
@@ -93,10 +93,12 @@ export interface AmountEditorProps {
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly error: string | undefined;
+  /** An edit that is no amount: the field keeps its text and this message shows. */
+  readonly onRefused: (message: string) => void;
 }
 
-/** The amount field, which keeps only what still reads as an amount, and the quick amounts. */
-export function AmountEditor({ value, onChange, error }: AmountEditorProps) {
+/** The amount field, which takes only what still reads as an amount, and the quick amounts. */
+export function AmountEditor({ value, onChange, error, onRefused }: AmountEditorProps) {
   const colors = useAppSemanticColors();
   const input = useRef<HTMLInputElement>(null);
   const quick = (amount: string) => {
@@ -114,7 +116,11 @@ export function AmountEditor({ value, onChange, error }: AmountEditorProps) {
     <Box>
       <TextField
         value={value}
-        onChange={(event) => onChange(keptAmountInput(event.target.value))}
+        onChange={(event) => {
+          const edit = editFilterAmount(value, event.target.value);
+          if (edit.refused) onRefused(INVALID_AMOUNT_MESSAGE);
+          else onChange(edit.text);
+        }}
         placeholder="请输入金额"
         error={error !== undefined}
         helperText={error}

@@ -1,4 +1,4 @@
-import Big from 'big.js';
+import { Big, groupThousands, readDecimal } from '../../../../core/money/amount_text';
 import { canonicalPaymentMethodType } from '../../../../core/runtime/payment_method_brand';
 import type { TradeAdModel } from '../../../auth/domain/models/market_models';
 import type { WalletBalanceModel } from '../../../auth/domain/models/wallet_models';
@@ -12,14 +12,9 @@ export type MarketList = 'market' | 'myAds' | 'following';
 export type MarketSort = 'defaultOrder' | 'rating' | 'newest';
 
 /** A plain unsigned decimal: no sign, exponent, blank or hexadecimal form. */
-const AMOUNT_TEXT = /^\d+(\.\d+)?$/;
-const SIGNED_DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
-const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
-
 /** The amount a filter text names, or none when the text is no amount. */
 export function filterAmount(text: string | undefined): Big | undefined {
-  const trimmed = text?.trim() ?? '';
-  return AMOUNT_TEXT.test(trimmed) ? new Big(trimmed) : undefined;
+  return readDecimal(text);
 }
 
 /** The method types an ad accepts: its list, or its main method when the list is empty. */
@@ -66,7 +61,7 @@ export function myAdsBadgeCount(ads: readonly TradeAdModel[]): number {
   return ads.some((ad) => ad.status === 'active' && new Big(ad.remainingAmount).gt(0)) ? 1 : 0;
 }
 
-const grouped = (text: string) => text.replace(THOUSANDS, ',');
+const grouped = groupThousands;
 
 /** Money with two decimals and commas between groups of three integer digits. */
 export function formatAmount(amount: string): string {
@@ -105,10 +100,8 @@ export function hasFrozen(balance: WalletBalanceModel | undefined): boolean {
 }
 
 function nonNegative(text: string): Big | undefined {
-  const trimmed = text.trim();
-  if (!SIGNED_DECIMAL_TEXT.test(trimmed)) return undefined;
-  const value = new Big(trimmed);
-  return value.lt(0) ? undefined : value;
+  const value = readDecimal(text, { signed: true });
+  return value === undefined || value.lt(0) ? undefined : value;
 }
 
 /** Interest per minute: two decimals, "--" for a text that is no amount or below 0. */

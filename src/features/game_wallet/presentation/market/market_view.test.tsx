@@ -325,7 +325,7 @@ describe('filter bar', () => {
   const amountInput = () => screen.getByTestId('market_amount_input');
   const bar = (id: string) => screen.getByTestId(id);
 
-  it('the amount field keeps ten digits and two decimals; a zero is refused; a quick amount clears the error', async () => {
+  it('the amount field keeps ten digits and two decimals; a paste or a zero is refused; a quick amount clears the error', async () => {
     const { user, script } = mount();
     await screen.findByTestId('market_ad_ad-1');
     await user.click(bar('market_amount_filter'));
@@ -340,7 +340,8 @@ describe('filter bar', () => {
     await user.clear(amountInput());
     await user.click(amountInput());
     await user.paste('1a2');
-    expect(amountInput()).toHaveValue('1');
+    expect(amountInput()).toHaveValue('');
+    expect(sheet).toHaveTextContent('请输入大于 0 的有效金额');
 
     await user.clear(amountInput());
     await user.type(amountInput(), '0.00');

@@ -18,7 +18,7 @@ import { AdTile, FollowedSellerTile, MyAdTile } from './market_tiles';
 import { openTradeAdDetailScreen } from './trade_ad_detail_screen_opener';
 import { WalletBalancePanel, WalletQuickActions } from '../home/wallet_balance_panel';
 import type { WalletQuickActionOps } from '../home/wallet_quick_actions';
-import { WalletPullToRefresh } from '../home/wallet_pull_to_refresh';
+import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import type { SyncedQueryResult } from '../../../../core/synced_query';
 import { Hairline } from '../common/hairline';
 import './market_view.css';
@@ -201,6 +201,8 @@ export interface MarketViewProps {
   readonly filterBar?: ReactNode;
 }
 
+const MARKET_PULL_BRAND = { label: '下拉刷新游戏钱包', testId: 'wallet_pull_refresh_indicator' } as const;
+
 /** The 买卖 content: balance, quick actions, the notice strip and the three lists, in one scroll. */
 export function MarketView({ balance, interest, balanceShown, onToggleBalance, refreshMarket, actions, market, notice, filterBar }: MarketViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -213,44 +215,46 @@ export function MarketView({ balance, interest, balanceShown, onToggleBalance, r
   const frozen = hasFrozen(balance.data);
   const rate = interest.data;
   return (
-    <WalletPullToRefresh onRefresh={refreshMarket} scrollRef={scrollRef}>
-      <div data-testid="game_market_view" ref={scrollRef} className="gw-market-scroll">
-        <div>
-          <WalletBalancePanel
-            balanceText={balanceText(figures)}
-            frozenText={frozenText(figures)}
-            hasFrozen={frozen}
-            error={figures.failed}
-            shown={balanceShown}
-            onToggle={onToggleBalance}
-            onFrozenDetails={balanceShown && frozen ? () => void actions.openFrozenBreakdown() : undefined}
-            onSell={market.sell}
-            onRetry={() => void refreshMarket()}
-          />
-          <WalletQuickActions
-            onScan={() => void actions.openScanner()}
-            onTransfer={() => void actions.openTransfer()}
-            onReceipt={() => void actions.openReceiptQr()}
-            onExchange={() => void actions.openExchange()}
-            onInterest={() => void actions.openInterest()}
-            interestLiveBadge={rate === undefined ? undefined : formatInterestAmount(rate.perMinuteCny)}
-            interestRateBadge={rate === undefined ? undefined : `年利率${formatInterestPercent(rate.annualInterestPercent)}`}
-          />
-          {notice}
-          <div className="gw-gap-7" />
-          <div data-testid="market_content_surface" className="gw-market-surface">
-            <MarketTabs selected={market.selected} onSelect={market.select} myAdsBadgeCount={market.myAdsBadgeCount} />
+    <PullToRefresh
+      onRefresh={refreshMarket}
+      scrollRef={scrollRef}
+      testId="game_market_view"
+      scrollClassName="gw-market-scroll"
+      brand={MARKET_PULL_BRAND}
+    >
+      <WalletBalancePanel
+        balanceText={balanceText(figures)}
+        frozenText={frozenText(figures)}
+        hasFrozen={frozen}
+        error={figures.failed}
+        shown={balanceShown}
+        onToggle={onToggleBalance}
+        onFrozenDetails={balanceShown && frozen ? () => void actions.openFrozenBreakdown() : undefined}
+        onSell={market.sell}
+        onRetry={() => void refreshMarket()}
+      />
+      <WalletQuickActions
+        onScan={() => void actions.openScanner()}
+        onTransfer={() => void actions.openTransfer()}
+        onReceipt={() => void actions.openReceiptQr()}
+        onExchange={() => void actions.openExchange()}
+        onInterest={() => void actions.openInterest()}
+        interestLiveBadge={rate === undefined ? undefined : formatInterestAmount(rate.perMinuteCny)}
+        interestRateBadge={rate === undefined ? undefined : `年利率${formatInterestPercent(rate.annualInterestPercent)}`}
+      />
+      {notice}
+      <div className="gw-gap-7" />
+      <div data-testid="market_content_surface" className="gw-market-surface">
+        <MarketTabs selected={market.selected} onSelect={market.select} myAdsBadgeCount={market.myAdsBadgeCount} />
+        <Hairline />
+        {market.selected === 'market' && filterBar !== undefined ? (
+          <>
+            {filterBar}
             <Hairline />
-            {market.selected === 'market' && filterBar !== undefined ? (
-              <>
-                {filterBar}
-                <Hairline />
-              </>
-            ) : null}
-            <ListContent market={market} scrollRef={scrollRef} />
-          </div>
-        </div>
+          </>
+        ) : null}
+        <ListContent market={market} scrollRef={scrollRef} />
       </div>
-    </WalletPullToRefresh>
+    </PullToRefresh>
   );
 }

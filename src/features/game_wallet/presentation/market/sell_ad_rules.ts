@@ -1,5 +1,4 @@
-import Big from 'big.js';
-import { editAmount, parseAmount, type AmountEdit, type AmountForm } from '../../../../core/money/amount_text';
+import { type AmountEdit, type AmountForm, Big, editAmount, parseAmount } from '../../../../core/money/amount_text';
 import type { PaymentMethodModel } from '../../../auth/domain/models/payment_method_models';
 import { twoDecimals } from '../common/trade_flow_rules';
 

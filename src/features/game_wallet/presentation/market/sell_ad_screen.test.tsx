@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson, encodeJson } from '../../../../core/json/json';
 import { openModal } from '../../../../test/open_modal';
 import { unscriptedPaymentMethodsPageCalls, unscriptedSupportFormCalls } from '../../../../test/unscripted_calls';
@@ -219,7 +220,7 @@ describe('SellAdScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('sell_payment_pm-bank')).not.toBeInTheDocument());
     expect(chosen('pm-wx')).toBe('true');
 
-    // A failed reload shows the spinner meanwhile, then changes nothing and says nothing.
+    // A failed reload shows the spinner meanwhile, then changes nothing and says why.
     await user.click(screen.getByRole('button', { name: '添加' }));
     await screen.findByTestId('payment_methods_screen');
     let fail: (error: Error) => void = () => undefined;
@@ -227,11 +228,11 @@ describe('SellAdScreen', () => {
     act(() => backChannel.back());
     expect(await screen.findByRole('progressbar', { name: '正在加载收款方式' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '添加' })).toBeDisabled();
-    act(() => fail(new Error('offline')));
+    act(() => fail(new ApiException('收款方式服务维护中', 'maintenance', 503)));
     await waitFor(() => expect(screen.getByRole('button', { name: '添加' })).toBeEnabled());
     expect(screen.getByTestId('sell_payment_pm-wx')).toBeInTheDocument();
     expect(chosen('pm-wx')).toBe('true');
-    expect(screen.queryByTestId('app_center_toast')).not.toBeInTheDocument();
+    expect(await screen.findByTestId('app_center_toast')).toHaveTextContent('收款方式服务维护中');
   });
 
   it('the support button opens the support form on this subject; the risk banner opens the rules', async () => {

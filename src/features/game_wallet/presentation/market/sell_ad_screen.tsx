@@ -16,7 +16,11 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import NativeSelect from '@mui/material/NativeSelect';
 import TextField from '@mui/material/TextField';
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { errorMessageOf } from '../../../../core/api/api_exception';
+import { showAppToast } from '../../../../core/notifications/app_toast';
+import { paymentMethodKeys } from '../../../../core/query_keys';
+import { LOAD_FAILED_MESSAGE, useSyncedQuery } from '../../../../core/synced_query';
 import { useNavigator, useRoute } from '../../../../core/navigation';
 import { useLatest } from '../../../../core/use_latest';
 import { useStillShown } from '../../../../core/use_still_shown';
@@ -319,8 +323,17 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
   const [touched, setTouched] = useState<ReadonlySet<AmountField>>(new Set());
   // Fields whose last edit was refused, until they change.
   const [refused, setRefused] = useState<ReadonlySet<AmountField>>(new Set());
-  const [methods, setMethods] = useState(() => enabledMethods(paymentMethods));
-  const [chosen, setChosen] = useState<readonly string[]>(() => keepChosenMethods([], methods));
+  const [given] = useState(() => enabledMethods(paymentMethods));
+  // The one reread, after the methods page closed; it follows no revision and never shows a cached reply.
+  const reread = useSyncedQuery({
+    key: paymentMethodKeys.sellAdChoices(),
+    load: async () => enabledMethods(await repository.getPaymentMethods()),
+    enabled: false,
+    followsSync: false,
+    fresh: true,
+  });
+  const methods = reread.data ?? given;
+  const [chosen, setChosen] = useState<readonly string[]>(() => keepChosenMethods([], given));
   const [reloading, setReloading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [rules, setRules] = useState(NO_SELL_RULES);
@@ -358,17 +371,20 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
     await openPaymentMethodsScreen(navigator, { repository });
     if (!shown.current) return;
     setReloading(true);
-    try {
-      const reloaded = enabledMethods(await repository.getPaymentMethods());
-      if (!shown.current) return;
-      setMethods(reloaded);
-      setChosen((before) => keepChosenMethods(before, reloaded));
-    } catch {
-      // The methods shown stay as they were; the page the user just left said what went wrong.
-    } finally {
-      if (shown.current) setReloading(false);
-    }
+    await reread.reloadVisibly();
+    if (shown.current) setReloading(false);
   };
+  // Each reread that arrives keeps what is left of the choice, or picks the first.
+  const [chosenFor, setChosenFor] = useState(reread.loadCount);
+  if (chosenFor !== reread.loadCount) {
+    setChosenFor(reread.loadCount);
+    setChosen((before) => keepChosenMethods(before, methods));
+  }
+  // A failed reread keeps the methods and the choice shown, and says why.
+  const failure = reread.shownFailure;
+  useEffect(() => {
+    if (failure !== undefined) showAppToast(errorMessageOf(failure, LOAD_FAILED_MESSAGE), 'error');
+  }, [failure]);
   const latestAdd = useLatest(addPaymentMethod);
   const add = useCallback(() => void latestAdd.current(), [latestAdd]);
   const openRules = useCallback(() => void openTradeRulesScreen(navigator, {}), [navigator]);

@@ -1,12 +1,11 @@
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { twoDecimals } from '../common/trade_flow_rules';
-
-const two = (value: number) => String(value).padStart(2, '0');
+import { formatDuration } from '../../../../core/time/date_text';
 
 /** Whole seconds as minutes and seconds, "01:15s"; minutes run past 59 ("62:05s"); "--" for none. */
 export function sellerSeconds(seconds: number | undefined): string {
   if (seconds === undefined) return '--';
-  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}s`;
+  return `${formatDuration(seconds, 'mm:ss')}s`;
 }
 
 /** A 30-day rate in percent with one decimal, "--" for none. */

@@ -153,7 +153,7 @@ export function SellerDetailScreen({ repository, sellerId, viewerId, onBuy }: Se
     hidden: tab !== 1,
   });
   const ads = useSyncedQuery({
-    key: sellerKeys.ads(sellerId),
+    key: sellerKeys.sellerAds(sellerId),
     load: () => repository.getTradeSellerAds(sellerId),
     fallbackMessage: SELLER_LOAD_FAILED,
     hidden: tab !== 2,

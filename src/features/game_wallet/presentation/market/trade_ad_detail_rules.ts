@@ -1,4 +1,4 @@
-import Big from 'big.js';
+import { Big } from '../../../../core/money/amount_text';
 import type { TradeAdAction } from '../../../auth/data/endpoints/market_endpoints';
 import { TRADE_AD_STATUSES, type TradeAdModel } from '../../../auth/domain/models/market_models';
 import { isListedWord } from '../../../../core/json/json_reader';

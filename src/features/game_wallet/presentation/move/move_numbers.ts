@@ -2,21 +2,12 @@
  * The move pages' number rules. Figures are the server's decimal text; display drops trailing
  * zeros and arithmetic runs on big.js, rounding half up to two decimals.
  */
-import Big from 'big.js';
+import { Big, readDecimal } from '../../../../core/money/amount_text';
 import type { MoveHomeModel } from '../../../auth/domain/models/move_models';
 
-// Standard decimal or exponent syntax: what counts as "a number" when deciding to shorten.
-const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The number a text reads as (decimal or exponent syntax), or undefined. */
+/** The number a server's figure reads as (decimal or exponent syntax, signed), or undefined. */
 export function bigOf(text: string): Big | undefined {
-  const trimmed = text.trim();
-  if (!NUMBER_TEXT.test(trimmed)) return undefined;
-  try {
-    return new Big(trimmed.startsWith('+') ? trimmed.slice(1) : trimmed);
-  } catch {
-    return undefined;
-  }
+  return readDecimal(text, { signed: true, exponent: true });
 }
 
 /** "0.500" → "0.5", "12." → "12", "1200" stays, zero in any form → "0", not a number stays as it is. */
@@ -54,13 +45,9 @@ export function moveAmount(text: string, unit: string): string {
   return `${trimMoveNumber(text)} ${unit}`;
 }
 
-// Plain signed decimals only: the percent labels read no exponent or hexadecimal forms.
-const STRICT_DECIMAL = /^[+-]?\d+(?:\.\d+)?$/;
-
-/** A strictly decimal text as a number, or undefined. */
+/** A strictly decimal text as a number, or undefined: the percent labels read no exponent or hexadecimal forms. */
 export function strictBigOf(text: string): Big | undefined {
-  const trimmed = text.trim();
-  return STRICT_DECIMAL.test(trimmed) ? bigOf(trimmed) : undefined;
+  return readDecimal(text, { signed: true });
 }
 
 /** The rebate percent of the home's referral strip: "5" → "5.0%", 12.345 → "12.3%"; negative or unreadable → "0.0%". */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TradeOrderQuery } from '../../../auth/domain/models/trade_order_models';
-import { hasAdvancedOrderFilter, ordersRequestKey, selectedAmountPreset } from './trade_order_filter_rules';
+import { editOrderAmount, hasAdvancedOrderFilter, orderFilterAmount, ordersRequestKey, selectedAmountPreset } from './trade_order_filter_rules';
 
 const first = TradeOrderQuery.firstOrdersPage;
 
@@ -52,5 +52,25 @@ describe('selectedAmountPreset', () => {
     ['5,000', '5000'],
   ])('%j selects %j', (text, preset) => {
     expect(selectedAmountPreset(text)).toBe(preset);
+  });
+});
+
+describe('the amount field', () => {
+  it.each([
+    ['', '', false, undefined],
+    ['.', '.', false, undefined],
+    ['0', '0', false, '0'],
+    ['1e3', '9', true, undefined],
+    ['１００', '9', true, undefined],
+    ['12.345', '9', true, undefined],
+    ['1'.repeat(30), '9', true, undefined],
+    ['  ', '  ', false, undefined],
+    [' 100 ', ' 100 ', false, '100'],
+    ['1,000.50', '1,000.50', false, '1000.5'],
+    ['12.', '12.', false, '12'],
+    ['-5', '9', true, undefined],
+  ])('an edit to %j leaves %j (refused: %s) and sends %j', (typed, kept, refused, sent) => {
+    expect(editOrderAmount('9', typed)).toEqual({ text: kept, refused });
+    if (!refused) expect(orderFilterAmount(typed)).toBe(sent);
   });
 });

@@ -1,3 +1,4 @@
+import { draftValue, isAmountDraft, type AmountEdit, type AmountForm } from '../../../../core/money/amount_text';
 import {
   TradeOrderQuery,
   type TradeOrderStatusGroup,
@@ -56,16 +57,31 @@ export interface OrderFilterChoices {
   readonly amountText: string;
 }
 
+/** The amount field's form: CNY, thousands commas allowed as typed. */
+export const ORDER_AMOUNT_FORM: AmountForm = { decimals: 2, maxIntegerDigits: 10 };
+
+const ungrouped = (text: string) => text.trim().replaceAll(',', '');
+
+/** An edit of the amount field: kept while it reads as an amount being typed, else refused whole. */
+export function editOrderAmount(previous: string, edited: string): AmountEdit {
+  return isAmountDraft(ungrouped(edited), ORDER_AMOUNT_FORM) ? { text: edited, refused: false } : { text: previous, refused: true };
+}
+
+/** The amount the filter sends: the field's amount without its commas ("1,000" goes out as 1000); none when empty. */
+export function orderFilterAmount(amountText: string): string | undefined {
+  return draftValue(ungrouped(amountText), ORDER_AMOUNT_FORM)?.toString();
+}
+
 /** The first page of the query the three choices make; the limit is the opening query's. */
 export function filteredOrderQuery(opening: TradeOrderQuery, { orderType, status, amountText }: OrderFilterChoices): TradeOrderQuery {
-  const amount = amountText.trim();
+  const amount = orderFilterAmount(amountText);
   return TradeOrderQuery.of({
     role: orderType === 'buy' ? 'buyer' : orderType === 'sell' ? 'seller' : 'all',
     orderType,
     statusGroup: isGroup(status) ? status : 'all',
     disputeType: status === 'complaint' || status === 'rights' ? status : 'all',
     statuses: [],
-    amount: amount === '' ? undefined : amount,
+    amount,
     limit: opening.limit,
     offset: 0,
   });

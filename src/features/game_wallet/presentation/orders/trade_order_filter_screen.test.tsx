@@ -50,13 +50,13 @@ describe('TradeOrderFilterScreen', () => {
     expect(await sheet.result()).toMatchObject({ statusGroup: 'all', disputeType: 'rights' });
   });
 
-  it('an amount typed with a comma selects its preset and is sent as typed; blanks send none', async () => {
+  it('an amount typed with a comma selects its preset and is sent as the amount it reads; blanks send none', async () => {
     const sheet = await openSheet(TradeOrderQuery.of({ ...first, limit: 50 }));
     const field = screen.getByTestId('order_filter_amount');
     await sheet.user.type(field, ' 1,000 ');
     expect(pressed('order_filter_amount_preset_1000')).toBe('true');
     await sheet.tap('order_filter_confirm');
-    expect(await sheet.result()).toMatchObject({ amount: '1,000', limit: 50 });
+    expect(await sheet.result()).toMatchObject({ amount: '1000', limit: 50 });
 
     const blank = await openSheet(TradeOrderQuery.of({ ...first, amount: '200' }));
     await blank.user.clear(screen.getByTestId('order_filter_amount'));

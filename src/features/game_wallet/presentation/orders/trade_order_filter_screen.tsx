@@ -16,6 +16,7 @@ import {
   ORDER_AMOUNT_PRESETS,
   ORDER_STATUS_CHOICES,
   ORDER_TYPE_CHOICES,
+  editOrderAmount,
   selectedAmountPreset,
   type FilterChoice,
   type OrderFilterStatus,
@@ -110,7 +111,7 @@ export function TradeOrderFilterScreen({ query }: TradeOrderFilterScreenProps) {
         <FilterLabel title="交易金额" />
         <TextField
           value={amountText}
-          onChange={(event) => setAmountText(event.target.value)}
+          onChange={(event) => setAmountText((current) => editOrderAmount(current, event.target.value).text)}
           placeholder="请输入交易金额"
           fullWidth
           inputRef={amountField}

@@ -1,3 +1,4 @@
+import { Big } from '../../../../core/money/amount_text';
 import AccessTime from '@mui/icons-material/AccessTime';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
@@ -11,7 +12,6 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Big from 'big.js';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { showAppToast } from '../../../../core/notifications/app_toast';
 import { notificationBadgeLabel } from '../../../../core/notifications/notification_controller';

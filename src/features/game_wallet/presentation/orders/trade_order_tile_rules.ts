@@ -1,5 +1,6 @@
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { peerDuration } from '../trade/trade_order_detail_rules';
+import { formatDateTime } from '../../../../core/time/date_text';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 /** The order tile's rules: its texts and its buttons by side and status. */
@@ -24,12 +25,10 @@ export function orderCancelReason(order: Pick<TradeOrderModel, 'cancelReasonCode
   return byCode ?? byActor ?? '按平台规则取消';
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** Local time as YYYY-MM-DD HH:mm, or "--". */
 export function orderTime(time: Date | undefined): string {
   if (!time) return '--';
-  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return formatDateTime(time, 'yyyy-MM-dd HH:mm');
 }
 
 /** What a tile's button does: an action code for the order, the appeal form, or the withdrawal. */

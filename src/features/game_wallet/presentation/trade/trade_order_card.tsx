@@ -1,3 +1,4 @@
+import { Big } from '../../../../core/money/amount_text';
 import AccessTime from '@mui/icons-material/AccessTime';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
@@ -6,8 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-
-import Big from 'big.js';
 import { Fragment, type ReactNode } from 'react';
 import { showAppToast } from '../../../../core/notifications/app_toast';
 import { notificationBadgeLabel } from '../../../../core/notifications/notification_controller';

@@ -1,4 +1,5 @@
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
+import { formatDateTime, formatDuration } from '../../../../core/time/date_text';
 
 /**
  * The order page's rules: who the viewer is, what the card may show, and the texts of the
@@ -87,20 +88,16 @@ export function peerStatusSentence(status: string, buyer: boolean): string {
   return sentences ? sentences[buyer ? 0 : 1] : '';
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** mm:ss below an hour, else H:mm:ss; a negative time counts as zero. */
 export function peerDuration(remainingMs: number): string {
-  const seconds = Math.max(0, Math.floor(remainingMs / 1000));
-  const hours = Math.floor(seconds / 3600);
-  const rest = `${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
-  return hours < 1 ? rest : `${hours}:${rest}`;
+  const seconds = remainingMs / 1000;
+  return formatDuration(seconds, seconds < 3600 ? 'mm:ss' : 'H:mm:ss');
 }
 
 /** Local time as YYYY/MM/DD HH:mm:ss, or "-". */
 export function peerTime(time: Date | undefined): string {
   if (!time) return '-';
-  return `${time.getFullYear()}/${two(time.getMonth() + 1)}/${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+  return formatDateTime(time, 'yyyy/MM/dd HH:mm:ss');
 }
 
 // ---- Cancellation ----

@@ -9,6 +9,7 @@ import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { useCoalescedRefresh } from '../common/coalesced_refresh';
+import { tradeOrderKeys } from '../../../../core/query_keys';
 import { ActionBar, PeerWaitingReleaseBar } from './trade_order_action_bar';
 import { TradeDeadlineCountdown, tradeOrderDeadlineSignature } from '../orders/trade_countdown';
 import { AppealBadge, AppealConversationBand, NoticeBand, RatingBand } from './trade_order_bands';
@@ -100,21 +101,19 @@ export function TradeOrderDetailScreen({ repository, order: given, currentUserId
     setOrder(next);
     countdown.synchronize(next);
   };
-  const refresh = useCoalescedRefresh(() => repository.getTradeOrder(given.id), acceptOrder);
+  const refresh = useCoalescedRefresh(tradeOrderKeys.order(given.id), () => repository.getTradeOrder(given.id), acceptOrder, { given });
   const page = useOrderPageActions({
     repository,
     order,
     currentUserId,
     refresh: refresh.refresh,
     acceptOrder,
-    setError: (message) => refresh.controller.setError(message),
+    setError: refresh.setError,
   });
   const busy = refresh.busy || page.busy;
   useEffect(() => {
     refreshRef.current = {
-      get retryWaiting() {
-        return refresh.controller.retryWaiting;
-      },
+      retryWaiting: refresh.retryWaiting,
       refresh: refresh.refresh,
     };
   });

@@ -1,4 +1,4 @@
-import Big from 'big.js';
+import { Big } from '../../../../core/money/amount_text';
 import { paymentMethodLabelFor } from '../../../../core/runtime/payment_method_brand';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 

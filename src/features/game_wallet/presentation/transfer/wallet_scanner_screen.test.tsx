@@ -99,6 +99,30 @@ describe('WalletScannerScreen, the camera', () => {
     expect(await screen.findByText('收款方:QZ00002002')).toBeInTheDocument();
   });
 
+  it('releases the camera while 我的收款码 is above it and takes it again on return', async () => {
+    const { user, camera } = await openScanner();
+    const first = camera();
+    await user.click(screen.getByRole('button', { name: '我的收款码' }));
+    await screen.findByTestId('wallet_receipt_qr_screen');
+    await waitFor(() => expect(first.running).toBe(false));
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(first.running).toBe(true));
+    expect(camera()).toBe(first);
+  });
+
+  it('leaves a camera it stopped for a recipient off when a page above it closes', async () => {
+    const { user, camera } = await openScanner();
+    const first = camera();
+    act(() => first.push('QZ00002002'));
+    expect(await screen.findByTestId('wallet_scanner_recipient')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '我的收款码' }));
+    await screen.findByTestId('wallet_receipt_qr_screen');
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await screen.findByTestId('wallet_scanner_recipient');
+    expect(first.running).toBe(false);
+    expect(first.starts).toBe(1);
+  });
+
   it('sends a text of blanks only as it is', async () => {
     const { sent, camera } = await openScanner();
     act(() => camera().push('   '));
@@ -127,6 +151,8 @@ describe('WalletScannerScreen, the camera', () => {
     expect(first.running).toBe(false);
     act(() => first.push('another'));
     expect(sent).toEqual(['QZ-unknown']);
+    // A tonal button: filled in the light tone, not outlined.
+    expect(screen.getByRole('button', { name: WALLET_SCANNER_TEXTS.rescan })).toHaveClass('MuiButton-contained');
     await user.click(screen.getByRole('button', { name: WALLET_SCANNER_TEXTS.rescan }));
     expect(await screen.findByTestId('wallet_scanner_1')).toBeInTheDocument();
     expect(first.wasDisposed).toBe(true);

@@ -11,18 +11,26 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useRef, useState } from 'react';
-import { errorMessageOf } from '../../../../core/api/api_exception';
 import { useNavigator, useRoute } from '../../../../core/navigation';
+import { walletKeys } from '../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../core/synced_query';
+import { lightAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { ScannerCameraView } from '../../../../platform/scanner/scanner_camera_view';
-import { distinctScannedTexts, ImageDecodingUnsupportedError, type ScannerDetection } from '../../../../platform/scanner/scanner_service';
-import { useScannerController } from '../../../../platform/scanner/use_scanner_controller';
+import type { ScannerDetection } from '../../../../platform/scanner/scanner_service';
+import {
+  firstScannedText,
+  readGalleryImage,
+  useBusyFlag,
+  useScannerPageCamera,
+  type ScannerPageConfig,
+} from '../../../../shared/scanner/scanner_page';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { TransferRecipientModel } from '../../../auth/domain/models/wallet_models';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import type { WalletReceiptQrScreenProps } from './wallet_receipt_qr_screen';
 import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
-import { useStillShown } from '../../../../core/use_still_shown';
+import { useLatest } from '../../../../core/use_latest';
 import { PageTopBar } from '../../../../core/page_top_bar';
 import { FailureView } from '../../../../core/status_views';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
@@ -49,6 +57,8 @@ export const WALLET_SCANNER_TEXTS = {
   unsupported: '当前设备暂不支持相册识别，请使用相机扫描',
   unreadable: '图片无法读取或二维码已损坏，请重新选择',
 } as const;
+
+const SCANNER_CONFIG: ScannerPageConfig = { followLifecycle: false, trimTexts: false, galleryTexts: WALLET_SCANNER_TEXTS };
 
 /** The scan window over a body of `width` × `height`: its side, the height left, its top. */
 export interface ScannerWindow {
@@ -156,6 +166,12 @@ function ScannerAction({
 }
 
 const whiteBox = { bgcolor: AppColor.surface, color: AppColor.grey864, borderRadius: 2, p: 1.75 } as const;
+/** A filled button in the primary colour's light tone; the box under it is white in both skins. */
+const tonal = {
+  bgcolor: lightAppSemanticColors.info.background,
+  color: lightAppSemanticColors.info.foreground,
+  '&:hover': { bgcolor: lightAppSemanticColors.info.border },
+} as const;
 
 function ScanStatus({
   busy,
@@ -204,7 +220,7 @@ function ScanStatus({
         <Typography role="alert" sx={{ mb: 1.25 }}>
           {error}
         </Typography>
-        <Button variant="outlined" onClick={onRetry}>
+        <Button variant="contained" disableElevation onClick={onRetry} sx={tonal}>
           {WALLET_SCANNER_TEXTS.rescan}
         </Button>
       </Box>
@@ -244,73 +260,66 @@ export function WalletScannerScreen({ repository }: WalletScannerScreenProps) {
   const route = useRoute<WalletScannerResult>();
   const navigator = useNavigator();
   const { imagePicker, scanner } = usePlatformServices();
-  const camera = useScannerController({ followLifecycle: false });
-  const [resolving, setResolving] = useState(false);
-  const [decoding, setDecoding] = useState(false);
-  const [error, setError] = useState<string>();
-  const [recipient, setRecipient] = useState<TransferRecipientModel>();
+  const camera = useScannerPageCamera(SCANNER_CONFIG);
+  const decoding = useBusyFlag();
+  const [galleryError, setGalleryError] = useState<string>();
+  const [scan, setScan] = useState<{ readonly text: string; readonly count: number }>();
+  // Set at once for detections that arrive before the next render: one code is handled at a time.
+  const scanning = useRef(false);
+  const scans = useRef(0);
   const [body, setBody] = useState<HTMLElement | null>(null);
   const size = useBoxSize(body);
-  // Mirrors of the flags for events that arrive before the next render.
-  const flags = useRef({ resolving: false, decoding: false, holding: false });
-  const alive = useStillShown();
 
-  const resolve = async (text: string) => {
-    flags.current.resolving = true;
-    setResolving(true);
-    setError(undefined);
-    await camera.current()?.stop();
-    try {
-      const found = await repository.resolveTransferQr(text);
-      if (!alive.current) return;
-      flags.current.holding = true;
-      setRecipient(found);
-    } catch (failure) {
-      if (alive.current) setError(errorMessageOf(failure, WALLET_SCANNER_TEXTS.resolveFailed));
-    } finally {
-      flags.current.resolving = false;
-      if (alive.current) setResolving(false);
-    }
+  // The scanned text goes to the backend once the camera has stopped.
+  const lookup = useSyncedQuery({
+    key: walletKeys.transferQr(scan?.text ?? '', scan?.count ?? 0),
+    load: async () => {
+      await camera.current()?.stop();
+      return repository.resolveTransferQr(scan?.text ?? '');
+    },
+    enabled: scan !== undefined,
+    followsSync: false,
+    fresh: true,
+    fallbackMessage: WALLET_SCANNER_TEXTS.resolveFailed,
+  });
+  const resolving = scan !== undefined && lookup.phase === 'loading';
+  const resolvingNow = useLatest(resolving);
+  const recipient = scan === undefined ? undefined : lookup.data;
+  const error = galleryError ?? (scan === undefined ? undefined : lookup.errorMessage);
+
+  const resolve = (text: string) => {
+    scanning.current = true;
+    scans.current += 1;
+    setGalleryError(undefined);
+    setScan({ text, count: scans.current });
   };
 
   const detect = (detection: ScannerDetection) => {
-    if (flags.current.resolving || flags.current.holding) return;
-    const [first] = distinctScannedTexts(detection.codes, false);
-    if (first !== undefined) void resolve(first);
+    if (scanning.current) return;
+    const first = firstScannedText(detection, SCANNER_CONFIG);
+    if (first !== undefined) resolve(first);
   };
 
   const pickFromGallery = async () => {
-    if (flags.current.decoding || flags.current.resolving) return;
+    if (decoding.now() || resolvingNow.current) return;
     const file = await imagePicker.pickImage();
-    if (!file || !alive.current || flags.current.decoding || flags.current.resolving) return;
-    flags.current.decoding = true;
-    flags.current.holding = false;
-    setDecoding(true);
-    setError(undefined);
-    setRecipient(undefined);
-    try {
-      const texts = distinctScannedTexts(await scanner.decodeImage(file), false);
-      if (!alive.current) return;
-      const [only] = texts;
-      if (only === undefined) setError(WALLET_SCANNER_TEXTS.noCode);
-      else if (texts.length > 1) setError(WALLET_SCANNER_TEXTS.severalCodes);
-      else await resolve(only);
-    } catch (failure) {
-      if (!alive.current) return;
-      setError(failure instanceof ImageDecodingUnsupportedError ? WALLET_SCANNER_TEXTS.unsupported : WALLET_SCANNER_TEXTS.unreadable);
-    } finally {
-      flags.current.decoding = false;
-      if (alive.current) setDecoding(false);
-    }
+    if (!file || decoding.now() || resolvingNow.current) return;
+    decoding.set(true);
+    scanning.current = false;
+    setScan(undefined);
+    setGalleryError(undefined);
+    const reading = await readGalleryImage(scanner, file, SCANNER_CONFIG);
+    decoding.set(false);
+    if (reading.kind === 'code') resolve(reading.text);
+    else setGalleryError(reading.message);
   };
 
   const resume = async () => {
     await camera.renew();
-    if (!alive.current) return;
-    flags.current = { resolving: flags.current.resolving, decoding: false, holding: false };
-    setError(undefined);
-    setRecipient(undefined);
-    setDecoding(false);
+    scanning.current = false;
+    setScan(undefined);
+    setGalleryError(undefined);
+    decoding.set(false);
   };
 
   return (
@@ -339,7 +348,7 @@ export function WalletScannerScreen({ repository }: WalletScannerScreenProps) {
         {size.height > 0 ? <ScannerOverlay width={size.width} height={size.height} /> : null}
         <Box sx={{ position: 'absolute', zIndex: 2, left: 18, right: 18, bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
           <ScanStatus
-            busy={resolving || decoding}
+            busy={resolving || decoding.busy}
             error={error}
             recipient={recipient}
             onRetry={() => void resume()}
@@ -354,10 +363,10 @@ export function WalletScannerScreen({ repository }: WalletScannerScreenProps) {
             />
             <ScannerAction
               testId="scanner_gallery"
-              label={decoding ? '识别中' : '上传二维码'}
+              label={decoding.busy ? '识别中' : '上传二维码'}
               accessibilityLabel="从手机相册选择二维码"
               icon={PhotoLibraryOutlined}
-              disabled={decoding}
+              disabled={decoding.busy}
               onClick={() => void pickFromGallery()}
             />
           </Box>

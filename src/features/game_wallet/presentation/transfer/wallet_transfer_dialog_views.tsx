@@ -1,9 +1,9 @@
+import { Big } from '../../../../core/money/amount_text';
 import Close from '@mui/icons-material/Close';
 import KeyboardHideOutlined from '@mui/icons-material/KeyboardHideOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import Big from 'big.js';
 import { useId } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';

@@ -3,10 +3,10 @@
  * request the form sends and the texts of failures and history rows. Amounts stay decimal
  * text; big.js compares and rounds them.
  */
-import Big from 'big.js';
 import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
-import { amountText, editAmount, positiveAmount, type AmountEdit, type AmountForm } from '../../../../core/money/amount_text';
+import { type AmountEdit, type AmountForm, amountText, Big, editAmount, positiveAmount } from '../../../../core/money/amount_text';
 import type { TransferRecipientModel, WalletTransferModel, WalletTransferRequest } from '../../../auth/domain/models/wallet_models';
+import { formatDateTime } from '../../../../core/time/date_text';
 
 export const TRANSFER_ACCOUNT_INVALID_MESSAGE = '请输入正确的钱包账号';
 export const TRANSFER_CLIPBOARD_EMPTY_MESSAGE = '剪贴板里没有钱包账号';
@@ -135,11 +135,9 @@ export function transferErrorText(error: unknown): string {
   return errorMessageOf(error, GENERIC_FAILURE_MESSAGE);
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /** Local month-day hour:minute, "03-01 09:15". */
 export function transferTimeText(at: Date): string {
-  return `${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  return formatDateTime(at, 'MM-dd HH:mm');
 }
 
 /** What a history row shows of one transfer. */

@@ -1,11 +1,12 @@
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import Button from '@mui/material/Button';
+import { isSixDigits } from '../../../../core/contact_rules';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useRoute } from '../../../../core/navigation';
-import { SmsCountdown } from '../../../../core/notifications/sms_countdown';
+import { codeButtonLabel, SmsCountdown } from '../../../../core/notifications/sms_countdown';
 import { useSmsCountdownTicks } from '../../../../core/notifications/sms_countdown_ticks';
 import { AppBrandColors } from '../../../../core/theme/app_theme';
 import { SmsCodeRow } from '../../../../shared/sms_code_row';
@@ -33,15 +34,11 @@ export interface WalletTransferSmsDialogProps {
   readonly amount: string;
 }
 
-const SMS_CODE = /^\d{6}$/;
 const SENT_PREFIX = '验证码已发送';
 
 const sentLine = (challenge: SmsChallengeModel) => `${SENT_PREFIX}至 ${challenge.maskedPhone}`;
 
-function resendLabel(sending: boolean, resendRemaining: number): string {
-  if (sending) return '发送中';
-  return resendRemaining === 0 ? '重新获取' : `${resendRemaining}s后重发`;
-}
+const RESEND_WORDS = { ready: '重新获取', waitSuffix: 's后重发' } as const;
 
 interface CurrentChallenge {
   readonly challenge: SmsChallengeModel;
@@ -97,7 +94,7 @@ export function WalletTransferSmsDialog({
     void resend.run(undefined);
   };
 
-  const ready = expiresRemaining > 0 && SMS_CODE.test(code.trim());
+  const ready = expiresRemaining > 0 && isSixDigits(code.trim());
   const confirm = () => {
     const trimmed = code.trim();
     // Read now, not from the last redraw: the code may have expired since.
@@ -105,7 +102,7 @@ export function WalletTransferSmsDialog({
       setMessage('请先获取有效的短信验证码');
       return;
     }
-    if (!SMS_CODE.test(trimmed)) {
+    if (!isSixDigits(trimmed)) {
       setMessage('请输入6位短信验证码');
       return;
     }
@@ -133,7 +130,7 @@ export function WalletTransferSmsDialog({
         }}
         inputRef={input}
         expiresRemaining={expiresRemaining}
-        sendLabel={resendLabel(resend.busy, resendRemaining)}
+        sendLabel={codeButtonLabel({ sending: resend.busy, resendRemaining }, RESEND_WORDS)}
         sendDisabled={resend.busy || resendRemaining > 0}
         onSend={sendCode}
         codeTestId="transfer_sms_code"

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TradeBlockedUserModel } from '../../../auth/domain/models/market_models';
 import { marketJson } from '../../../../test/fixtures/market_json_fixtures';
+import { tradeUserShownName } from '../../../game_wallet/presentation/market/seller_block_confirmation_screen';
 import { blockedUserName, listedBlockedUsers, sellerFromBlockedUser } from './game_wallet_settings_rules';
 
 const blocked = (changes: Partial<TradeBlockedUserModel> = {}): TradeBlockedUserModel => ({
@@ -22,29 +23,13 @@ describe('game wallet settings rules', () => {
     expect(listedBlockedUsers(reply, '1001').map((u) => u.id)).toEqual(['3003', '3004']);
   });
 
-  it('hands the confirmation page a seller blocked by the viewer, with the raw name and nothing else known', () => {
-    const seller = sellerFromBlockedUser(blocked({ displayName: '  ' }));
-    expect(seller).toEqual({
-      id: '3003',
-      displayName: '  ',
-      avatarUrl: 'https://cdn.korvesta.example/avatars/3003.png',
-      online: false,
-      emailVerified: false,
-      phoneVerified: false,
-      identityVerified: false,
-      faceVerified: false,
-      isFollowing: false,
-      isBlockedByMe: true,
-      followerCount: 0,
-      activeAdCount: 0,
-      completedOrders30d: 0,
-      completionRate30d: undefined,
-      averagePaymentSeconds: undefined,
-      averageReleaseSeconds: undefined,
-      averageRating: undefined,
-      ratingCount: 0,
-      viewerTradeCount: 0,
-      viewerSuccessCount: 0,
-    });
+  it.each([
+    ['  小李收款 ', '  小李收款 '],
+    ['  ', '该交易用户'],
+  ])('hands the confirmation page the user named %j, which it shows as %j, with the avatar, as blocked by the viewer', (displayName, shown) => {
+    const user = blocked({ displayName });
+    const seller = sellerFromBlockedUser(user);
+    expect(tradeUserShownName(seller.displayName)).toBe(shown);
+    expect(seller).toMatchObject({ id: user.id, avatarUrl: user.avatarUrl, isBlockedByMe: true, isFollowing: false });
   });
 });

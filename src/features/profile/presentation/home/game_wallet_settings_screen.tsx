@@ -5,10 +5,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { errorMessageOf } from '../../../../core/api/api_exception';
 import { useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator } from '../../../../core/navigation';
+import { tradeBlacklistKeys } from '../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../core/synced_query';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { AppSectionLabel, showAppToast } from '../../../../shared/app_components';
@@ -34,51 +36,30 @@ export interface GameWalletSettingsScreenProps {
   readonly userId: string;
 }
 
-interface BlacklistState {
-  readonly users: readonly TradeBlockedUserModel[];
-  /** The failure of the last visible load. */
-  readonly error: unknown;
-  /** A visible load is running. */
-  readonly loading: boolean;
-}
-
 /**
- * The blacklist keeps load rules of its own, which the screen kit's queries do not have: a
- * visible load (opening, a pull, the retry) puts a spinner in place of the rows and, when it
+ * A visible load (opening, a pull, the retry) puts a spinner in place of the rows and, when it
  * fails, the error view while the count still shows the users held; the reload after an
- * unblock is silent, forgets its failure and keeps the row removed meanwhile. So the page
- * counts its loads itself, and only the newest load's reply and end apply.
+ * unblock is silent, and the row removed stays away meanwhile.
  */
 function useBlacklist(repository: GameWalletSettingsRepository, userId: string) {
-  const shown = useStillShown();
-  // Counts this page's loads by hand: the kit's query cannot swap rows for a spinner on a visible load (see above).
-  const generation = useRef(0);
-  const [state, setState] = useState<BlacklistState>({ users: [], error: undefined, loading: true });
-
-  const load = useCallback(
-    async (silent = false) => {
-      generation.current += 1;
-      const mine = generation.current;
-      const current = () => shown.current && generation.current === mine;
-      if (!silent) setState((s) => ({ ...s, loading: true, error: undefined }));
-      try {
-        const reply = await repository.getTradeBlockedUsers();
-        if (current()) setState((s) => ({ ...s, users: listedBlockedUsers(reply, userId), error: undefined }));
-      } catch (error) {
-        if (current() && !silent) setState((s) => ({ ...s, error }));
-      } finally {
-        if (current()) setState((s) => ({ ...s, loading: false }));
-      }
-    },
-    [repository, userId, shown],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const remove = useCallback((id: string) => setState((s) => ({ ...s, users: s.users.filter((u) => u.id !== id) })), []);
-  return { ...state, load, remove };
+  const query = useSyncedQuery({
+    key: tradeBlacklistKeys.blocked(),
+    load: async () => listedBlockedUsers(await repository.getTradeBlockedUsers(), userId),
+    followsSync: false,
+    fresh: true,
+    fallbackMessage: BLACKLIST_LOAD_FAILED_MESSAGE,
+  });
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
+  const users = (query.data ?? []).filter((user) => !removed.has(user.id));
+  const error = query.phase === 'error' ? query.errorMessage : query.shownFailure === undefined ? undefined : errorMessageOf(query.shownFailure, BLACKLIST_LOAD_FAILED_MESSAGE);
+  return {
+    users,
+    loading: query.phase === 'loading' || query.reloadingVisibly,
+    error,
+    load: query.reloadVisibly,
+    reloadSilently: query.reload,
+    remove: (id: string) => setRemoved((before) => new Set([...before, id])),
+  };
 }
 
 /** The game wallet's settings: the trade users the viewer has blocked, each with 解除. */
@@ -97,7 +78,7 @@ export function GameWalletSettingsScreen({ repository, userId }: GameWalletSetti
     fallbackMessage: BLACKLIST_LOAD_FAILED_MESSAGE,
     onSuccess: async (_reply, user) => {
       list.remove(user.id);
-      await list.load(true);
+      await list.reloadSilently();
       if (shown.current) showAppToast('已解除拉黑');
     },
   });
@@ -115,7 +96,7 @@ export function GameWalletSettingsScreen({ repository, userId }: GameWalletSetti
   if (list.loading) {
     body = <LoadingView sx={BLACKLIST_STATUS_FRAME} />;
   } else if (list.error !== undefined) {
-    body = <BlacklistError message={errorMessageOf(list.error, BLACKLIST_LOAD_FAILED_MESSAGE)} onRetry={() => void list.load()} />;
+    body = <BlacklistError message={list.error} onRetry={() => void list.load()} />;
   } else if (list.users.length === 0) {
     body = <EmptyBlacklist />;
   } else {

@@ -100,7 +100,7 @@ export function IdentityVerificationScreen({ repository }: IdentityVerificationS
 
   // A failed read just ends loading: the page then starts from "未认证" and the first step.
   const statusQuery = useSyncedQuery({
-    key: identityVerificationKeys.status(),
+    key: identityVerificationKeys.identityStatus(),
     load: () => repository.getIdentityVerification(),
     followsSync: false,
     fresh: true,

@@ -9,12 +9,13 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorMessageOf } from '../../../../core/api/api_exception';
+import { useRef } from 'react';
 import { showAppToast } from '../../../../core/notifications/app_toast';
 import { useNavigator } from '../../../../core/navigation';
 import { paymentMethodBrandFor } from '../../../../core/runtime/payment_method_brand';
 import { EmptyStateView, FailureView, LoadingView } from '../../../../core/status_views';
+import { paymentMethodKeys } from '../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../core/synced_query';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
 import { PullToRefresh } from '../../../../shared/pull_to_refresh';
@@ -39,41 +40,19 @@ export const PAYMENT_METHODS_LOAD_FAILED = '加载失败';
 export const IDENTITY_UNAVAILABLE_MESSAGE = '实名认证状态暂时不可用，可先填写收款人姓名';
 export const BRANDLESS_EDIT_MESSAGE = '暂不支持编辑此收款方式，请联系客服处理';
 
-interface MethodsList {
-  readonly methods: readonly PaymentMethodModel[];
-  readonly error: unknown;
-  readonly loading: boolean;
-  readonly load: () => Promise<void>;
-}
-
 /**
- * The list's own load, not the screen kit's: every load here (the first, a pull, a retry, the
- * one after an editor) shows the spinner and a failure replaces the list, where the kit would
- * keep the old data on screen. The generation counter drops a slower, older reply.
+ * Every load here (the first, a pull, a retry, the one after an editor) starts from the
+ * spinner and a failure replaces the list: the kit's restart, not its silent reload.
  */
-function useMethodsList(repository: PaymentMethodsRepository): MethodsList {
-  const [state, setState] = useState<{ methods: readonly PaymentMethodModel[]; error: unknown; loading: boolean }>({
-    methods: [],
-    error: undefined,
-    loading: true,
+function useMethodsList(repository: PaymentMethodsRepository) {
+  const query = useSyncedQuery({
+    key: paymentMethodKeys.list(),
+    load: () => repository.getPaymentMethods(),
+    followsSync: false,
+    fresh: true,
+    fallbackMessage: PAYMENT_METHODS_LOAD_FAILED,
   });
-  const alive = useStillShown();
-  const generation = useRef(0);
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    setState((s) => ({ ...s, loading: true, error: undefined }));
-    const current = () => alive.current && mine === generation.current;
-    try {
-      const methods = await repository.getPaymentMethods();
-      if (current()) setState({ methods, error: undefined, loading: false });
-    } catch (error) {
-      if (current()) setState((s) => ({ ...s, error, loading: false }));
-    }
-  }, [repository, alive]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { ...state, load };
+  return { query, load: query.restart };
 }
 
 /** The user's receiving methods, with the way to add, change and delete them. */
@@ -131,17 +110,19 @@ export function PaymentMethodsScreen({ repository }: PaymentMethodsScreenProps) 
       if (alive.current) showAppToast('收款方式列表已更新');
     });
 
+  const { query } = list;
+  const methods = query.data;
   let body;
-  if (list.loading) body = <LoadingView />;
-  else if (list.error !== undefined) {
+  if (query.phase === 'loading' || query.phase === 'idle') body = <LoadingView />;
+  else if (methods === undefined) {
     body = (
       <FailureView
         icon={CloudOffOutlined}
-        message={errorMessageOf(list.error, PAYMENT_METHODS_LOAD_FAILED)}
+        message={query.errorMessage ?? PAYMENT_METHODS_LOAD_FAILED}
         onRetry={() => void list.load()}
       />
     );
-  } else if (list.methods.length === 0) {
+  } else if (methods.length === 0) {
     body = <EmptyStateView icon={AccountBalanceWalletOutlined} message="暂无收款方式" />;
   } else {
     body = (
@@ -166,7 +147,7 @@ export function PaymentMethodsScreen({ repository }: PaymentMethodsScreenProps) 
               请定期确认收款资料有效；点击任意收款方式可修改资料、替换收款码或删除。
             </Typography>
           </Box>
-          {list.methods.map((method) => (
+          {methods.map((method) => (
             <PaymentTile key={method.id} method={method} onTap={() => void edit(method)} />
           ))}
         </Box>
@@ -174,7 +155,7 @@ export function PaymentMethodsScreen({ repository }: PaymentMethodsScreenProps) 
     );
   }
 
-  const empty = !list.loading && list.error === undefined && list.methods.length === 0;
+  const empty = methods !== undefined && methods.length === 0;
   return (
     <Box data-testid="payment_methods_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageTopBar
@@ -186,7 +167,7 @@ export function PaymentMethodsScreen({ repository }: PaymentMethodsScreenProps) 
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>{body}</Box>
-      {list.loading || list.error !== undefined ? null : (
+      {methods === undefined ? null : (
         <Box data-testid="payment_methods_bottom_surface" sx={{ p: 1.5, bgcolor: colors.surface, borderTop: 1, borderColor: colors.divider, display: 'flex', justifyContent: 'center' }}>
           <Button
             data-testid="add_payment_method_bottom"

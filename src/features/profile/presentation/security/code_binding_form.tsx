@@ -10,7 +10,7 @@ import { ApiException, errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../
 import { GuardedActionStopped, useGuardedAction } from '../../../../core/guarded_action';
 import { useNavigator, useRoute } from '../../../../core/navigation';
 import { createRequestKey } from '../../../../core/api/request_key';
-import { SmsCountdown } from '../../../../core/notifications/sms_countdown';
+import { codeButtonLabel, SmsCountdown } from '../../../../core/notifications/sms_countdown';
 import { useSmsCountdownTicks } from '../../../../core/notifications/sms_countdown_ticks';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { PageTopBar } from '../../../../core/page_top_bar';
@@ -216,10 +216,10 @@ export function useCodeBindingForm(channel: BindingChannel) {
 
 export type CodeBindingFormState = ReturnType<typeof useCodeBindingForm>;
 
+const SEND_WORDS = { ready: '获取验证码', again: '重新获取验证码', waitSuffix: '秒后重发' } as const;
+
 export function sendButtonLabel(form: Pick<CodeBindingFormState, 'sending' | 'resendRemaining' | 'hasChallenge'>): string {
-  if (form.sending) return '发送中';
-  if (form.resendRemaining > 0) return `${form.resendRemaining}秒后重发`;
-  return form.hasChallenge ? '重新获取验证码' : '获取验证码';
+  return codeButtonLabel({ sending: form.sending, resendRemaining: form.resendRemaining, sentBefore: form.hasChallenge }, SEND_WORDS);
 }
 
 export interface CodeBindingTestIds {

@@ -1,4 +1,6 @@
 import { ApiException, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
+import { isSixDigits } from '../../../../core/contact_rules';
+import { codeButtonLabel } from '../../../../core/notifications/sms_countdown';
 
 export const LOGIN_PASSWORD_MESSAGE = '请输入 8-20 位登录密码';
 export const SMS_CODE_MESSAGE = '请输入6位验证码';
@@ -12,7 +14,6 @@ export const CODE_REQUEST_FAILED_MESSAGE = GENERIC_FAILURE_MESSAGE;
 
 export const PAYMENT_PASSWORD_KEY_PREFIX = 'payment-password';
 
-const SIX_DIGITS = /^\d{6}$/;
 
 export interface PaymentPasswordInput {
   readonly loginPassword: string;
@@ -37,9 +38,9 @@ export function paymentPasswordErrors(input: PaymentPasswordInput, needsCode: bo
   const errors: PaymentPasswordErrors = {};
   const login = loginPasswordError(input.loginPassword);
   if (login) errors.loginPassword = login;
-  if (needsCode && !SIX_DIGITS.test(input.code.trim())) errors.code = SMS_CODE_MESSAGE;
-  if (!SIX_DIGITS.test(input.password)) errors.password = NEW_PASSWORD_MESSAGE;
-  if (!SIX_DIGITS.test(input.confirmation)) errors.confirmation = CONFIRMATION_MESSAGE;
+  if (needsCode && !isSixDigits(input.code.trim())) errors.code = SMS_CODE_MESSAGE;
+  if (!isSixDigits(input.password)) errors.password = NEW_PASSWORD_MESSAGE;
+  if (!isSixDigits(input.confirmation)) errors.confirmation = CONFIRMATION_MESSAGE;
   else if (input.confirmation !== input.password) errors.confirmation = MISMATCH_MESSAGE;
   return errors;
 }
@@ -68,6 +69,5 @@ export function codeRequestFailureMessage(error: unknown): string {
 }
 
 export function sendButtonLabel(sending: boolean, resendRemaining: number): string {
-  if (sending) return '发送中';
-  return resendRemaining === 0 ? '获取验证码' : `${resendRemaining}s后重发`;
+  return codeButtonLabel({ sending, resendRemaining }, { ready: '获取验证码', waitSuffix: 's后重发' });
 }

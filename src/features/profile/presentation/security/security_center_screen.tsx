@@ -11,7 +11,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment } from 'react';
+import { securityCenterKeys, type SyncedKey } from '../../../../core/query_keys';
+import { useSyncedQuery } from '../../../../core/synced_query';
+import { useStillShown } from '../../../../core/use_still_shown';
 import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
 import { useNavigator } from '../../../../core/navigation';
 import { AppBrandColors } from '../../../../core/theme/app_theme';
@@ -53,8 +56,6 @@ export interface SecurityCenterScreenProps {
   readonly emailAvailable: boolean;
 }
 
-const ALL_LOADING: SecuritySlots = { wallet: { state: 'loading' }, phone: { state: 'loading' }, email: { state: 'loading' } };
-
 async function slotOf<T>(load: () => Promise<T>): Promise<IdentitySlot<T>> {
   try {
     return { state: 'loaded', record: await load() };
@@ -63,47 +64,26 @@ async function slotOf<T>(load: () => Promise<T>): Promise<IdentitySlot<T>> {
   }
 }
 
+/** One record as a slot: a failure stays in its own row and holds the other two back from nothing. */
+function useSlot<T>(key: SyncedKey, read: () => Promise<T>) {
+  const query = useSyncedQuery({ key, load: () => slotOf(read), followsSync: false, fresh: true });
+  const slot: IdentitySlot<T> = query.data ?? { state: 'loading' };
+  return { slot, restart: query.restart };
+}
+
 /**
- * The three records, loaded side by side under one generation. Not the query kit: every
- * reload here must drop all three records at once (each row reads "读取中" again, also on a
- * pull), a slot that fails must not hold the others back, and the page watches no sync
- * domain, so it reloads only when asked.
+ * The three records side by side; the page watches no sync domain. Every reload (a pull too)
+ * starts all three from "读取中" again.
  */
 function useSecuritySlots(repository: SecurityCenterRepository) {
-  const [slots, setSlots] = useState<SecuritySlots>(ALL_LOADING);
-  const generation = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // The slots start loading; a reload first drops what they hold.
-  const load = useCallback(async (): Promise<void> => {
-    generation.current += 1;
-    const mine = generation.current;
-    const fill = async <K extends keyof SecuritySlots>(name: K, load: () => Promise<SecuritySlots[K]>) => {
-      const slot = await load();
-      if (alive.current && generation.current === mine) setSlots((current) => ({ ...current, [name]: slot }));
-    };
-    await Promise.all([
-      fill('wallet', () => slotOf(() => repository.getWalletIdentity())),
-      fill('phone', () => slotOf(() => repository.getPhoneIdentity())),
-      fill('email', () => slotOf(() => repository.getEmailIdentity())),
-    ]);
-  }, [repository]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const reload = useCallback((): Promise<void> => {
-    setSlots(ALL_LOADING);
-    return load();
-  }, [load]);
-
+  const wallet = useSlot(securityCenterKeys.securityWalletSlot(), () => repository.getWalletIdentity());
+  const phone = useSlot(securityCenterKeys.securityPhoneSlot(), () => repository.getPhoneIdentity());
+  const email = useSlot(securityCenterKeys.securityEmailSlot(), () => repository.getEmailIdentity());
+  const alive = useStillShown();
+  const slots: SecuritySlots = { wallet: wallet.slot, phone: phone.slot, email: email.slot };
+  const reload = async (): Promise<void> => {
+    await Promise.all([wallet.restart(), phone.restart(), email.restart()]);
+  };
   return { slots, reload, alive };
 }
 

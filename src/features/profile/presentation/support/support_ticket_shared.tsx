@@ -9,6 +9,7 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import type { ReactNode, RefObject } from 'react';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
+import { randomHex } from '../../../../core/api/request_key';
 import { showAppToast } from '../../../../core/notifications/app_toast';
 import { type AppStatusTone, useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import type { ImagePicker } from '../../../../platform/image_picker';
@@ -16,6 +17,7 @@ import { type AppIcon, AppStatusPill } from '../../../../shared/app_components';
 import { graphemesOf } from '../../../../shared/graphemes';
 import { safeImageName } from '../../../../shared/safe_image_name';
 import type { TradeSupportTicketModel } from '../../../auth/domain/models/trade_support_models';
+import { formatDateTime } from '../../../../core/time/date_text';
 import { EmptyStateView, FailureView } from '../../../../core/status_views';
 import { AppColor } from '../../../../core/theme/app_color_tokens';
 
@@ -26,8 +28,7 @@ import { AppColor } from '../../../../core/theme/app_color_tokens';
  * lowercase hex digits. The support backend expects this form, not the app's usual key.
  */
 export function newSupportRequestKey(prefix: 'ticket' | 'reply' | 'image'): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return `${prefix}-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  return `${prefix}-${randomHex(16)}`;
 }
 
 // ---- Texts --------------------------------------------------------------------------------
@@ -36,12 +37,10 @@ export function supportErrorMessage(error: unknown): string {
   return errorMessageOf(error, GENERIC_FAILURE_MESSAGE);
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** Local time as YYYY-MM-DD HH:mm; a ticket or message the server has not stamped yet says so. */
 export function formatSupportTime(time: Date | undefined): string {
   if (time === undefined) return '时间待同步';
-  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return formatDateTime(time, 'yyyy-MM-dd HH:mm');
 }
 
 /** The size of a picked image as its card shows it: whole kilobytes, rounded up. */

@@ -1,5 +1,4 @@
-import Big from 'big.js';
-import { amountWithin, parseAmount, type AmountForm } from '../../../../../core/money/amount_text';
+import { amountWithin, Big, parseAmount, readDecimal, type AmountForm } from '../../../../../core/money/amount_text';
 import { isJsonObject, type JsonObject } from '../../../../../core/json/json';
 import type { MoveCashoutSplitMode } from '../../../../auth/data/endpoints/move_endpoints';
 import { textOf } from '../ledger/move_ledger_rules';
@@ -27,8 +26,6 @@ export const MOVE_CASHOUT_MODES: readonly {
 
 /** The total and every manual part. */
 export const CASHOUT_AMOUNT_FORM: AmountForm = { decimals: 2, maxIntegerDigits: 10 };
-/** The server's balance figure, read as a plain decimal. */
-const PLAIN_DECIMAL = /^\d+(\.\d*)?$/;
 const MINIMUM = new Big(10);
 
 export const TOTAL_REFUSED = '变现金额最低10，且不能超过可用余额';
@@ -37,8 +34,8 @@ export const SUM_REFUSED = '手动拆分金额合计必须等于变现金额';
 
 /** The balance that may be cashed out; an unreadable figure counts as none. */
 export function availableCashout(moveBalanceCny: string): Big {
-  const trimmed = moveBalanceCny.trim();
-  return PLAIN_DECIMAL.test(trimmed) ? new Big(trimmed) : new Big(0);
+  // The server's balance figure, read as a plain decimal.
+  return readDecimal(moveBalanceCny, { trailingPoint: true }) ?? new Big(0);
 }
 
 export function canCashOut(available: Big): boolean {

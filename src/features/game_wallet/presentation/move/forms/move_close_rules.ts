@@ -2,7 +2,7 @@
  * How the close page reads the server's close status. The server judges every condition and
  * whether the request may go out; the page only shows its verdicts, never its own.
  */
-import Big from 'big.js';
+import { Big } from '../../../../../core/money/amount_text';
 import { isJsonObject, type JsonObject } from '../../../../../core/json/json';
 import { textOf } from '../ledger/move_ledger_rules';
 import { bigOf, trimMoveNumber } from '../move_numbers';

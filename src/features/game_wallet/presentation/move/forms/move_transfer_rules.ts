@@ -2,8 +2,7 @@
  * The move transfer-in preview and the collateral page's level lines, on big.js: a USDT amount
  * turned into move balance at the programme's rate and the user's subsidy.
  */
-import Big from 'big.js';
-import { isAmountDraft, positiveAmount, type AmountForm } from '../../../../../core/money/amount_text';
+import { Big, draftValue, positiveAmount, type AmountForm } from '../../../../../core/money/amount_text';
 import type { MoveHomeModel, MoveLevelRuleModel } from '../../../../auth/domain/models/move_models';
 import { bigOf, trimMoveNumber } from '../move_numbers';
 
@@ -24,9 +23,8 @@ export function transferAmount(text: string): string | undefined {
  * when it is no positive amount. A draft being typed ("12.") previews as what it reads.
  */
 export function transferPreview(home: TransferHome, amount: string): Big | undefined {
-  if (!isAmountDraft(amount, TRANSFER_AMOUNT_FORM) || !/\d/.test(amount)) return undefined;
-  const value = new Big(amount);
-  if (value.lte(0)) return undefined;
+  const value = draftValue(amount, TRANSFER_AMOUNT_FORM);
+  if (value === undefined || value.lte(0)) return undefined;
   const rate = bigOf(home.rateCnyPerUsdt) ?? FALLBACK_RATE;
   const subsidy = bigOf(home.subsidyPercent) ?? new Big(0);
   return value.times(rate).times(subsidy.div(100).plus(1));

@@ -42,6 +42,8 @@ describe('ledgerSummary', () => {
       frozen: '2',
     });
     expect(ledgerSummary(reply('{"expense": "abc", "items": []}'))).toMatchObject({ expense: '0', income: '0', available: '0' });
+    // A figure written as text is plain decimal text; an exponent form there is no figure.
+    expect(ledgerSummary(reply('{"expense": "1e3", "income": " 12.50 ", "items": []}'))).toMatchObject({ expense: '0', income: '12.50' });
     expect(ledgerSummary(undefined)).toEqual({ expense: '0', income: '0', available: '0', frozen: '0', cumulativeIncome: '0' });
   });
 });
@@ -81,6 +83,16 @@ describe('checkAmountBounds', () => {
     ['move_cny', '5', '3', '最小金额不能大于最大金额'],
     ['move_cny', '3.00', '3', { min: '3.00', max: '3' }],
     ['collateral_usdt', '10', '9.999999', '最小金额不能大于最大金额'],
+    ['move_cny', '', '', {}],
+    ['move_cny', '.', '', cnyMessage],
+    ['move_cny', '0', '', { min: '0' }],
+    ['move_cny', '1e3', '', cnyMessage],
+    ['move_cny', '１００', '', cnyMessage],
+    ['move_cny', '12.345', '', cnyMessage],
+    ['collateral_usdt', '12.345', '', { min: '12.345' }],
+    ['move_cny', '1'.repeat(30), '', { min: '1'.repeat(30) }],
+    ['move_cny', '1 000', '', cnyMessage],
+    ['move_cny', '', '1,000.50', cnyMessage],
   ])('%s: %j – %j', (asset, min, max, expected) => {
     const checked = checkAmountBounds(asset, min, max);
     if (typeof expected === 'string') expect(checked).toEqual({ ok: false, message: expected });

@@ -3,15 +3,17 @@
  * tables of the three ledgers, the summary figures, the amount bounds and the time range.
  * Figures stay decimal text; sums run on big.js.
  */
-import Big from 'big.js';
+import { Big, parseAmount } from '../../../../../core/money/amount_text';
 import { endOfLocalDay, startOfLocalDay, utcIsoText } from '../../../../auth/data/endpoint_conventions';
 import type { UtcOffsetAt } from '../../../../auth/data/endpoint_conventions';
 import { isJsonNumber, isJsonObject } from '../../../../../core/json/json';
+import { figureTextOf } from '../../../../../core/json/json_reader';
 import type { JsonObject, JsonValue } from '../../../../../core/json/json';
 import { addDays, compareCalendarDates, daysInMonth, isoWeekday } from '../../../../../shared/calendar_date';
 import type { CalendarDate } from '../../../../../shared/calendar_date';
 import { midnightOf } from '../../common/ledger_time';
 import type { LedgerTimePreset } from '../../common/ledger_time';
+import { formatDateTime } from '../../../../../core/time/date_text';
 
 export type MoveLedgerAsset = 'move_cny' | 'collateral_usdt' | 'interest_usdt';
 
@@ -113,14 +115,8 @@ export const MOVE_OUTGOING_TYPES: ReadonlySet<string> = new Set([
 // ---------------------------------------------------------------------------------------
 // The reply
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A figure's decimal text: a JSON number's own text, or a text that reads as a number. */
-export function decimalTextOf(value: JsonValue | undefined): string | undefined {
-  if (isJsonNumber(value)) return value.toString();
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return value.trim();
-  return undefined;
-}
+/** A figure's decimal text: a JSON number's own text, or a text that is a plain decimal. */
+export const decimalTextOf = figureTextOf;
 
 /** A reply value's text: a text as it is, a JSON number's own digits; anything else undefined. */
 export const textOf = (value: JsonValue | undefined): string | undefined =>
@@ -189,13 +185,13 @@ export interface MoveAmountBounds {
 /** Both texts trimmed; each empty or a plain decimal with at most 2 (CNY) or 6 (USDT) places. */
 export function checkAmountBounds(asset: MoveLedgerAsset, minText: string, maxText: string): Checked<MoveAmountBounds> {
   const places = asset === 'move_cny' ? 2 : 6;
-  const pattern = new RegExp(`^\\d+(?:\\.\\d{1,${places}})?$`);
   const min = minText.trim();
   const max = maxText.trim();
-  if ([min, max].some((text) => text !== '' && !pattern.test(text))) {
+  const [low, high] = [min, max].map((text) => parseAmount(text, { decimals: places }));
+  if ((min !== '' && low === undefined) || (max !== '' && high === undefined)) {
     return { ok: false, message: `金额格式不正确，最多保留${places}位小数` };
   }
-  if (min !== '' && max !== '' && new Big(min).gt(max)) return { ok: false, message: '最小金额不能大于最大金额' };
+  if (low !== undefined && high !== undefined && low.gt(high)) return { ok: false, message: '最小金额不能大于最大金额' };
   return { ok: true, value: { min: min || undefined, max: max || undefined } };
 }
 
@@ -268,11 +264,9 @@ export function dateBoundsOf(range: MoveDayRange | undefined, zone: UtcOffsetAt)
   };
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** "2026/03/07". */
 export function moveDateText(date: CalendarDate): string {
-  return `${String(date.year).padStart(4, '0')}/${two(date.month)}/${two(date.day)}`;
+  return formatDateTime(date, 'yyyy/MM/dd');
 }
 
 /** The time filter's label: "全部时间" or the preset's own. */

@@ -27,6 +27,7 @@ describe('percent texts', () => {
     ['0.3', '0.3%', '0.3%'],
     ['', '0.0%', '0%'],
     ['abc', '0.0%', '0%'],
+    ['-1', '0.0%', '-1%'],
   ])('%j reads %s in full and %s compact', (text, full, compact) => {
     expect(percentText(text)).toBe(full);
     expect(compactPercentText(text)).toBe(compact);
@@ -104,6 +105,13 @@ describe('rebate amount bounds', () => {
     ['1e3', '', { ok: false, message: '请输入正确的金额' }],
     ['', '0x10', { ok: false, message: '请输入正确的金额' }],
     ['10', '9.99', { ok: false, message: '最小金额不能大于最大金额' }],
+    ['.', '', { ok: false, message: '请输入正确的金额' }],
+    ['0', '', { ok: true, value: { minAmount: '0', maxAmount: undefined } }],
+    ['１００', '', { ok: false, message: '请输入正确的金额' }],
+    ['12.345', '', { ok: true, value: { minAmount: '12.345', maxAmount: undefined } }],
+    ['1'.repeat(30), '', { ok: true, value: { minAmount: '1'.repeat(30), maxAmount: undefined } }],
+    ['1 000', '', { ok: false, message: '请输入正确的金额' }],
+    ['', '1,000.50', { ok: false, message: '请输入正确的金额' }],
   ])('%j to %j', (min, max, expected) => {
     expect(checkRebateAmounts(min, max)).toEqual(expected);
   });

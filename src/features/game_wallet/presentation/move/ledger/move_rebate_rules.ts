@@ -2,13 +2,13 @@
  * What the rebate page and its referral tab read and check: the percent texts, the referrer
  * name rule, the QR colours, the rows of the two replies and the two filters' checks.
  */
-import Big from 'big.js';
+import { Big, readDecimal } from '../../../../../core/money/amount_text';
 import { isJsonObject } from '../../../../../core/json/json';
 import type { JsonObject, JsonValue } from '../../../../../core/json/json';
 import type { MoveHomeModel } from '../../../../auth/domain/models/move_models';
 import { daysInMonth } from '../../../../../shared/calendar_date';
 import type { CalendarDate } from '../../../../../shared/calendar_date';
-import { bigOf } from '../move_numbers';
+import { bigOf, movePercentLabel } from '../move_numbers';
 import { dayRangeOf, decimalTextOf, textOf } from './move_ledger_rules';
 import type { Checked, MoveDayRange, MoveTimeChoice } from './move_ledger_rules';
 import { AppArtColors } from '../../../../../core/theme/app_color_tokens';
@@ -16,10 +16,11 @@ import { AppArtColors } from '../../../../../core/theme/app_color_tokens';
 // ---------------------------------------------------------------------------------------
 // Percents and the share link
 
-/** "5" → "5.0%"; a text that is no number → "0.0%". */
-export function percentText(text: string): string {
-  return `${(bigOf(text) ?? new Big(0)).toFixed(1)}%`;
-}
+/**
+ * "5" → "5.0%"; a text that is no number, or a negative one, → "0.0%": the home's rule, so
+ * one figure reads the same on both pages.
+ */
+export const percentText = movePercentLabel;
 
 /** "5" → "5%", "2.5" → "2.5%"; a text that is no number → "0%". */
 export function compactPercentText(text: string): string {
@@ -129,13 +130,12 @@ export interface RebateAmountBounds {
   readonly maxAmount: string | undefined;
 }
 
-// Plain non-negative decimals with any number of places; exponent, sign and hex forms are no amounts.
-const PLAIN_AMOUNT = /^\d+(?:\.\d+)?$/;
-
+/** Plain non-negative decimals with any number of places; exponent, sign and hex forms are no amounts. */
 export function checkRebateAmounts(minText: string, maxText: string): Checked<RebateAmountBounds> {
   const min = minText.trim();
   const max = maxText.trim();
-  if ([min, max].some((text) => text !== '' && !PLAIN_AMOUNT.test(text))) return { ok: false, message: '请输入正确的金额' };
-  if (min !== '' && max !== '' && new Big(min).gt(max)) return { ok: false, message: '最小金额不能大于最大金额' };
+  const [low, high] = [min, max].map((text) => readDecimal(text));
+  if ((min !== '' && low === undefined) || (max !== '' && high === undefined)) return { ok: false, message: '请输入正确的金额' };
+  if (low !== undefined && high !== undefined && low.gt(high)) return { ok: false, message: '最小金额不能大于最大金额' };
   return { ok: true, value: { minAmount: min || undefined, maxAmount: max || undefined } };
 }

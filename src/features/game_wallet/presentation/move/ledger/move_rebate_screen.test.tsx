@@ -200,6 +200,13 @@ describe('the referral tab', () => {
     expect(screen.queryByTestId('move_referrer_sheet')).not.toBeInTheDocument();
   });
 
+  it('writes a negative rebate percent as the move home does, 0.0%', async () => {
+    render(scripted(), { initialTab: 0, home: homeWith({ rebate_percent: '-1' }) });
+    const description = await screen.findByTestId('move_rebate_description');
+    expect(description).toHaveTextContent('(1) 您的返利比例：0.0%');
+    expect(description).not.toHaveTextContent('-1.0%');
+  });
+
   it('copies the link, and a share with no system sheet falls back to the clipboard with a warning', async () => {
     const platform = fakePlatformServices();
     platform.shareSheet.outcome = 'unavailable';

@@ -3,13 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
-import { errorMessageOf } from '../../../../../core/api/api_exception';
+import { useGuardedAction } from '../../../../../core/guarded_action';
 import { useRoute } from '../../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../../core/theme/app_semantic_colors';
 import type { RepositoryRole } from '../../../../auth/data/http_auth_repository';
 import type { PaymentMethodModel } from '../../../../auth/domain/models/payment_method_models';
-import { useStillShown } from '../../../../../core/use_still_shown';
 import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export interface DeletePaymentMethodSheetProps {
@@ -21,26 +19,15 @@ export interface DeletePaymentMethodSheetProps {
 export function DeletePaymentMethodSheet({ repository, method }: DeletePaymentMethodSheetProps) {
   const route = useRoute<boolean>();
   const colors = useAppSemanticColors();
-  const [deleting, setDeleting] = useState(false);
-  const [error, setError] = useState<string>();
-  const running = useRef(false);
-  const alive = useStillShown();
-
-  const remove = async () => {
-    if (running.current) return;
-    running.current = true;
-    setDeleting(true);
-    setError(undefined);
-    try {
-      await repository.removePaymentMethod(method.id);
-      if (alive.current) route.pop(true);
-    } catch (failure) {
-      if (alive.current) setError(errorMessageOf(failure, '删除失败，请检查网络后重试'));
-    } finally {
-      running.current = false;
-      if (alive.current) setDeleting(false);
-    }
-  };
+  const removal = useGuardedAction({
+    run: () => repository.removePaymentMethod(method.id),
+    failure: 'inline',
+    fallbackMessage: '删除失败，请检查网络后重试',
+    onSuccess: () => route.pop(true),
+  });
+  const deleting = removal.busy;
+  const error = removal.errorMessage;
+  const remove = () => removal.run(undefined);
 
   return (
     <Box

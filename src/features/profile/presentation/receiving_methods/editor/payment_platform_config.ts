@@ -1,3 +1,4 @@
+import { isMainlandMobile } from '../../../../../core/contact_rules';
 import type { PaymentMethodBrandType } from '../../../../../core/runtime/payment_method_brand';
 
 /** The account rules, labels and texts of one receiving-method brand. */
@@ -71,15 +72,13 @@ export function paymentPlatformConfigFor(code: PaymentMethodBrandType): PaymentP
   return config;
 }
 
-const MAINLAND_MOBILE = /^1\d{10}$/;
-
 /**
  * Whether the account is acceptable. Digits-only brands are not checked for digits here: the
  * field's filter and the paste keep anything else out.
  */
 export function isAccountValid(config: PaymentPlatformConfig, text: string): boolean {
   const trimmed = text.trim();
-  if (config.code === 'wechat') return MAINLAND_MOBILE.test(trimmed);
+  if (config.code === 'wechat') return isMainlandMobile(trimmed);
   return trimmed.length >= config.minLength && trimmed.length <= config.maxLength;
 }
 

@@ -1,3 +1,5 @@
+import { act, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { decodeJson } from '../../../../core/json/json';
@@ -9,7 +11,8 @@ import {
 } from '../../../auth/domain/models/appeal_models';
 import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
-import { AppealThread } from './trade_appeal_thread';
+import { renderApp } from '../../../../test/render';
+import { useAppealThread, type AppealThreadHooks, type AppealThreadRepository, type AppealThreadView } from './trade_appeal_thread';
 
 const APPEAL = 'apl-3001';
 const ORDER_ID = 'ord-20260301-0007';
@@ -77,7 +80,63 @@ function backendOf(messages: TradeAppealMessageModel[], limit = 100, unread = 0)
   };
 }
 
-const sequences = (thread: AppealThread) => thread.getSnapshot().messages.map((m) => m.sequence);
+/**
+ * The page's thread, driven as the page drives it: the first reload mounts it (its first load
+ * runs then), later asks go to the mounted hook, and close unmounts it.
+ */
+function threadOf(repository: AppealThreadRepository, appealId: string, currentUserId: string, order: TradeOrderModel | undefined, hooks: AppealThreadHooks = {}) {
+  const seen: { view?: AppealThreadView } = {};
+  function Page() {
+    const view = useAppealThread({ repository, appealId, currentUserId, order, hooks });
+    useEffect(() => {
+      seen.view = view;
+    });
+    return null;
+  }
+  let unmount: (() => void) | undefined;
+  let closed = false;
+  const view = () => seen.view as AppealThreadView;
+  const settled = () =>
+    waitFor(() => {
+      if (!closed) expect(view().loading || view().catchingUp).toBe(false);
+    });
+  const asking = async (ask: (thread: AppealThreadView) => Promise<void>) => {
+    let asked: Promise<void> = Promise.resolve();
+    act(() => {
+      asked = ask(view());
+    });
+    await asked;
+    await settled();
+  };
+  return {
+    reload: async () => {
+      if (unmount === undefined) {
+        unmount = renderApp(<Page />).unmount;
+        await settled();
+        return;
+      }
+      await asking((thread) => thread.reload());
+    },
+    catchUp: () => asking((thread) => thread.catchUp()),
+    append: (message: TradeAppealMessageModel) => {
+      let added = false;
+      act(() => {
+        added = view().append(message);
+      });
+      return added;
+    },
+    close: () => {
+      closed = true;
+      unmount?.();
+    },
+    getSnapshot: view,
+    get ownRole() {
+      return view().ownRole;
+    },
+  };
+}
+
+const sequences = (thread: ReturnType<typeof threadOf>) => thread.getSnapshot().messages.map((m) => m.sequence);
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -87,12 +146,12 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-describe('AppealThread: paging', () => {
+describe('the appeal thread: paging', () => {
   it('250 messages at 100 a page load in three requests, each from the last page’s cursor', async () => {
     const all = Array.from({ length: 250 }, (_, i) => messageAt(i + 1));
     const backend = backendOf(all);
     const toEnd = vi.fn();
-    const thread = new AppealThread(backend.repository, APPEAL, '1001', undefined, { toEnd });
+    const thread = threadOf(backend.repository, APPEAL, '1001', undefined, { toEnd });
     await thread.reload();
     expect(backend.asked).toEqual([0, 100, 200]);
     expect(thread.getSnapshot()).toMatchObject({ status: 'open', canSend: true, loading: false, error: undefined, orderId: ORDER_ID });
@@ -104,7 +163,7 @@ describe('AppealThread: paging', () => {
 
   it('an order handed in with the page’s id is not fetched again', async () => {
     const backend = backendOf([messageAt(1)]);
-    const thread = new AppealThread(backend.repository, APPEAL, '1001', orderOf());
+    const thread = threadOf(backend.repository, APPEAL, '1001', orderOf());
     await thread.reload();
     expect(backend.orders).toEqual([]);
     expect(thread.ownRole).toBe('buyer');
@@ -121,14 +180,14 @@ describe('AppealThread: paging', () => {
   ])('%s fails the load', async (_case, answer, text) => {
     const backend = backendOf([]);
     backend.answerWith(answer);
-    const thread = new AppealThread(backend.repository, APPEAL, '1001', undefined);
+    const thread = threadOf(backend.repository, APPEAL, '1001', undefined);
     await thread.reload();
     expect(thread.getSnapshot()).toMatchObject({ loading: false, error: text });
   });
 
   it('a viewer who is neither buyer nor seller gets nothing but the not-found text', async () => {
     const backend = backendOf([messageAt(1)]);
-    const thread = new AppealThread(backend.repository, APPEAL, '3003', undefined);
+    const thread = threadOf(backend.repository, APPEAL, '3003', undefined);
     await thread.reload();
     expect(thread.getSnapshot()).toMatchObject({ status: undefined, messages: [], error: '申诉记录不存在或你无权查看' });
   });
@@ -138,14 +197,14 @@ describe('AppealThread: paging', () => {
     backend.answerWith(() => {
       throw TypeError('appeal messages are not ordered');
     });
-    const thread = new AppealThread(backend.repository, APPEAL, '1001', undefined);
+    const thread = threadOf(backend.repository, APPEAL, '1001', undefined);
     await thread.reload();
     expect(thread.getSnapshot().error).toBe('加载失败，请稍后重试');
   });
 
   it('a catch-up page of another order fails and keeps the thread', async () => {
     const backend = backendOf([messageAt(1), messageAt(2)]);
-    const thread = new AppealThread(backend.repository, APPEAL, '1001', undefined);
+    const thread = threadOf(backend.repository, APPEAL, '1001', undefined);
     await thread.reload();
     backend.answerWith(() => pageOf([messageAt(3)], { orderId: 'ord-other' }));
     await thread.catchUp();
@@ -154,10 +213,10 @@ describe('AppealThread: paging', () => {
   });
 });
 
-describe('AppealThread: merging', () => {
+describe('the appeal thread: merging', () => {
   it('a message sent meanwhile and repeated by the catch-up shows once; late ones are sorted in', async () => {
     const backend = backendOf([messageAt(1), messageAt(2)]);
-    const thread = new AppealThread(backend.repository, APPEAL, '1001', undefined);
+    const thread = threadOf(backend.repository, APPEAL, '1001', undefined);
     await thread.reload();
     const held = deferred<Page>();
     backend.answerWith(() => held.promise);
@@ -177,7 +236,7 @@ describe('AppealThread: merging', () => {
 
   it('a full reload keeps the old thread until its first page has passed the checks', async () => {
     const backend = backendOf([messageAt(1), messageAt(2)]);
-    const thread = new AppealThread(backend.repository, APPEAL, '1001', undefined);
+    const thread = threadOf(backend.repository, APPEAL, '1001', undefined);
     await thread.reload();
     backend.answerWith(() => pageOf([messageAt(1)], { appealId: 'apl-other' }));
     await thread.reload();
@@ -189,15 +248,15 @@ describe('AppealThread: merging', () => {
   });
 });
 
-describe('AppealThread: one load at a time', () => {
+describe('the appeal thread: one load at a time', () => {
   it('asks during a catch-up start no second load; one catch-up follows it', async () => {
     const backend = backendOf([messageAt(1)]);
-    const thread = new AppealThread(backend.repository, APPEAL, '1001', undefined);
+    const thread = threadOf(backend.repository, APPEAL, '1001', undefined);
     await thread.reload();
     const held = deferred<Page>();
     backend.answerWith(() => held.promise);
     const running = thread.catchUp();
-    expect(thread.getSnapshot().catchingUp).toBe(true);
+    await vi.waitFor(() => expect(thread.getSnapshot().catchingUp).toBe(true));
     void thread.reload();
     void thread.catchUp();
     void thread.reload();
@@ -214,7 +273,7 @@ describe('AppealThread: one load at a time', () => {
     const backend = backendOf([messageAt(1)]);
     const held = deferred<Page>();
     backend.answerWith(() => held.promise);
-    const thread = new AppealThread(backend.repository, APPEAL, '1001', undefined);
+    const thread = threadOf(backend.repository, APPEAL, '1001', undefined);
     const running = thread.reload();
     void thread.catchUp();
     thread.close();
@@ -225,14 +284,14 @@ describe('AppealThread: one load at a time', () => {
   });
 });
 
-describe('AppealThread: read marks', () => {
+describe('the appeal thread: read marks', () => {
   it.each([
     [0, []],
     [3, [2]],
   ])('unread %i on the pages marks %j', async (unread, marks) => {
     const backend = backendOf([messageAt(1), messageAt(2)], 100, unread);
     const afterRead = vi.fn();
-    const thread = new AppealThread(backend.repository, APPEAL, '1001', undefined, { afterRead });
+    const thread = threadOf(backend.repository, APPEAL, '1001', undefined, { afterRead });
     await thread.reload();
     expect(backend.reads).toEqual(marks);
     expect(afterRead).toHaveBeenCalledTimes(marks.length);
@@ -248,7 +307,7 @@ describe('AppealThread: read marks', () => {
         return backend.repository.markTradeAppealConversationRead(id, through);
       },
     };
-    const thread = new AppealThread(repository, APPEAL, '1001', undefined);
+    const thread = threadOf(repository, APPEAL, '1001', undefined);
     await thread.reload();
     expect(thread.getSnapshot().error).toBeUndefined();
     await thread.catchUp();

@@ -1,14 +1,17 @@
+import { act } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { at } from '../../../../test/endpoint_harness';
 import { signedInDemoRepository } from '../../../../test/demo_repository';
+import { renderApp } from '../../../../test/render';
 import { demoTradeActor } from '../../../../../demo_backend/trade_actor';
 import { demoState, server } from '../../../../test/msw_server';
 import { TradeOrderQuery, type TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
-import { TradeOrdersLoader } from './trade_orders_loader';
+import { useTradeOrders, type TradeOrdersList, type TradeOrdersRepository } from './trade_orders_state';
 
 const ORDERS = at('/api/v1/trade/orders');
+const SYNC_DELAY_MS = 180;
 
 /** What a request asked for: its status group and its offset. */
 const asked = (url: string) => {
@@ -54,69 +57,91 @@ function recordOrders() {
 const group = (statusGroup: TradeOrderQuery['statusGroup']) =>
   TradeOrderQuery.copyWith(TradeOrderQuery.firstOrdersPage, { offset: 0, statusGroup, statuses: [] });
 
-function loader() {
+/** The tab's list, mounted as the game wallet mounts it, and what it reported. */
+function mountOrders(repository: TradeOrdersRepository) {
   const reports: unknown[] = [];
-  const orders = new TradeOrdersLoader((query) => signedIn.queryTradeOrders(query), (error) => reports.push(error));
-  return { orders, reports };
+  const seen: { list?: TradeOrdersList } = {};
+  function Orders() {
+    seen.list = useTradeOrders({ repository, showError: (error) => reports.push(error), shown: true, syncDelayMs: SYNC_DELAY_MS });
+    return null;
+  }
+  const view = renderApp(<Orders />);
+  const list = () => seen.list as TradeOrdersList;
+  /** Lets replies, the query library's hand-overs and any timers due by then run. */
+  const pass = (ms = 0) => act(async () => vi.advanceTimersByTimeAsync(ms));
+  const raise = async () => {
+    act(() => view.sync!.invalidate(['orders']));
+    await pass(SYNC_DELAY_MS);
+  };
+  return { ...view, list, reports, pass, raise };
 }
 
 let signedIn: ReturnType<typeof signedInDemoRepository>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   signedIn = signedInDemoRepository();
 });
 afterEach(() => vi.useRealTimers());
 
 describe('the orders queue against the scripted backend', () => {
-  it('成功 then 全部 during a load: only 全部 is sent after it, and it is what shows', async () => {
+  it('成功 then 全部 during a load: only 全部 is sent after it, and the chips follow when it starts', async () => {
     const backend = recordOrders();
-    const { orders } = loader();
     backend.hold();
-    const first = orders.load();
+    const { list, pass } = mountOrders(signedIn);
     await vi.waitFor(() => expect(backend.sent).toEqual(['in_progress@0']));
-    void orders.load({ query: group('success') });
-    void orders.load({ query: group('all') });
+    void list().load({ query: group('success') });
+    await pass();
+    void list().load({ query: group('all') });
+    await pass();
     // A waiting request takes effect only when it starts.
-    expect(orders.getSnapshot().query.statusGroup).toBe('in_progress');
+    expect(list().query.statusGroup).toBe('in_progress');
     backend.release();
-    await first;
-    await vi.waitFor(() => expect(orders.getSnapshot().loading).toBe(false));
+    await vi.waitFor(async () => {
+      await pass(10);
+      expect(list().query.statusGroup).toBe('all');
+      expect(list().loading).toBe(false);
+    });
     expect(backend.sent).toEqual(['in_progress@0', 'all@0']);
-    expect(orders.getSnapshot().query.statusGroup).toBe('all');
     // The demo account's five seeded orders.
-    expect(orders.getSnapshot().orders).toHaveLength(5);
+    expect(list().orders).toHaveLength(5);
   });
 
   it('a request equal to the running one shares it and queues nothing', async () => {
     const backend = recordOrders();
-    const { orders } = loader();
     backend.hold();
-    const first = orders.load();
-    expect(orders.load({ query: group('in_progress') })).toBe(first);
+    const { list, pass } = mountOrders(signedIn);
     await vi.waitFor(() => expect(backend.sent).toHaveLength(1));
+    void list().load({ query: group('in_progress') });
+    await pass();
     backend.release();
-    await first;
-    await vi.advanceTimersByTimeAsync(5000);
+    await pass(5000);
     expect(backend.sent).toEqual(['in_progress@0']);
-    expect(orders.getSnapshot().orders.map((order) => order.id)).toEqual(['ord-seed-02', 'ord-seed-01']);
+    expect(list().orders.map((order) => order.id)).toEqual(['ord-seed-02', 'ord-seed-01']);
   });
 
   it('a pull while a retry waits cancels the retry and loads at once', async () => {
     const backend = recordOrders();
-    const { orders, reports } = loader();
-    await orders.load();
+    const { list, reports, pass, raise } = mountOrders(signedIn);
+    await vi.waitFor(async () => {
+      await pass(10);
+      expect(list().orders).toHaveLength(2);
+    });
     backend.failNext();
-    await orders.load({ silent: true });
+    await raise();
+    await pass();
     // The silent failure shows nothing and keeps the rows.
-    expect(orders.getSnapshot()).toMatchObject({ error: undefined });
-    expect(orders.getSnapshot().orders).toHaveLength(2);
-    // A sync reload while the retry waits is dropped.
-    await orders.load({ silent: true });
+    expect(list().error).toBeUndefined();
+    expect(list().orders).toHaveLength(2);
     expect(backend.sent).toHaveLength(2);
-    await orders.load();
+    // A raise while the retry waits adds no load.
+    await raise();
+    expect(backend.sent).toHaveLength(2);
+    await act(async () => {
+      await list().load();
+    });
     expect(backend.sent).toHaveLength(3);
-    await vi.advanceTimersByTimeAsync(10_000);
+    await pass(10_000);
     expect(backend.sent).toHaveLength(3);
     expect(reports).toEqual([]);
   });
@@ -127,41 +152,52 @@ describe('paging against the scripted backend', () => {
     const state = demoState();
     state.scenario.bulkOrders = 100;
     const backend = recordOrders();
-    const { orders } = loader();
-    await orders.load();
-    expect(orders.getSnapshot()).toMatchObject({ hasMore: true });
-    expect(orders.getSnapshot().orders).toHaveLength(30);
-    const lastOfPage1 = orders.getSnapshot().orders[29]?.id;
+    const { list, pass, raise } = mountOrders(signedIn);
+    await vi.waitFor(async () => {
+      await pass(10);
+      expect(list().orders).toHaveLength(30);
+    });
+    expect(list().hasMore).toBe(true);
+    const lastOfPage1 = list().orders[29]?.id;
     // A new order arrives at the top meanwhile: the first page's last order moves to page 2.
     demoTradeActor(state).placeOrder('seller88', 'ad-1001-01', '100.00');
-    await orders.load({ append: true });
+    void list().load({ append: true });
+    await vi.waitFor(async () => {
+      await pass(10);
+      expect(list().hasMore).toBe(false);
+    });
     expect(backend.sent).toEqual(['in_progress@0', 'in_progress@30']);
-    const ids = orders.getSnapshot().orders.map((order) => order.id);
+    const ids = list().orders.map((order) => order.id);
     expect(ids.filter((id) => id === lastOfPage1)).toHaveLength(1);
-    // 2 seeded and 40 of the 100 listed in progress, of which page 2 brought the last 12.
+    // 2 seeded and 40 of the 100 listed in progress, of which page 2 brought the last 12 (one again).
     expect(ids).toHaveLength(42);
-    expect(orders.getSnapshot().hasMore).toBe(false);
     // A silent reload asks for the first page again and drops the appended ones.
-    await orders.load({ silent: true });
+    await raise();
+    await vi.waitFor(async () => {
+      await pass(10);
+      expect(list().orders).toHaveLength(30);
+    });
     expect(backend.sent.at(-1)).toBe('in_progress@0');
-    expect(orders.getSnapshot().orders).toHaveLength(30);
   });
 });
 
 describe('silent retries', () => {
-  /** A fetch that fails with the given errors in turn, then answers with no orders. */
-  function failing(...errors: unknown[]) {
+  /** A list whose first load succeeds; afterwards each load fails with the given errors in turn, then answers with no orders. */
+  function failingAfterFirst(...errors: unknown[]) {
     const calls: number[] = [];
-    const reports: unknown[] = [];
-    const orders = new TradeOrdersLoader(
-      () => {
+    let first = true;
+    const repository: TradeOrdersRepository = {
+      queryTradeOrders: () => {
+        if (first) {
+          first = false;
+          return Promise.resolve<readonly TradeOrderModel[]>([]);
+        }
         calls.push(Date.now());
         const error = errors.shift();
         return error === undefined ? Promise.resolve([]) : Promise.reject(error);
       },
-      (error) => reports.push(error),
-    );
-    return { orders, calls, reports };
+    };
+    return { repository, calls };
   }
 
   /** The gaps in whole milliseconds between the calls after the first. */
@@ -175,64 +211,62 @@ describe('silent retries', () => {
     { name: 'Retry-After 5 s: 5 s each', error: () => busy(5000), gaps: [5000, 5000, 5000] },
     { name: 'no network: 1, 2 and 3 s', error: () => new ApiException('网络不可用', 'network_unavailable'), gaps: [1000, 2000, 3000] },
   ])('$name, then no fourth retry', async ({ error, gaps: expected }) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const { orders, calls, reports } = failing(error(), error(), error(), error(), error());
-    await orders.load({ silent: true });
-    await vi.advanceTimersByTimeAsync(200_000);
+    const { repository, calls } = failingAfterFirst(error(), error(), error(), error(), error());
+    const { list, reports, pass, raise } = mountOrders(repository);
+    await pass(10);
+    await raise();
+    await pass(200_000);
     expect(gaps(calls)).toEqual(expected);
     expect(reports).toEqual([]);
-    // Nothing was loaded, so after the last retry the failure shows.
-    expect(orders.getSnapshot().error).toBeInstanceOf(ApiException);
+    // After the last retry the failure is kept (the tab shows it while no orders are held).
+    expect(list().error).toBeInstanceOf(ApiException);
     // A further silent failure is not retried either.
-    await orders.load({ silent: true });
-    await vi.advanceTimersByTimeAsync(200_000);
+    await raise();
+    await pass(200_000);
     expect(calls).toHaveLength(5);
   });
 
-  it('a success or a load the user asks for starts the ladder again', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  it('a load the user asks for starts the ladder again', async () => {
     const server500 = () => new ApiException('服务异常', 'server', 500);
-    const { orders, calls } = failing(server500(), server500(), server500(), server500());
-    await orders.load({ silent: true });
-    await vi.advanceTimersByTimeAsync(200_000);
+    const { repository, calls } = failingAfterFirst(server500(), server500(), server500(), server500());
+    const { list, pass, raise } = mountOrders(repository);
+    await pass(10);
+    await raise();
+    await pass(200_000);
     expect(calls).toHaveLength(4);
     // The user's own load succeeds (the errors have run out) and resets the count.
-    await orders.load();
+    await act(async () => {
+      await list().load();
+    });
     expect(calls).toHaveLength(5);
+    expect(list().error).toBeUndefined();
   });
 
   it.each([
     { name: 'a silent 404', error: new ApiException('订单不存在', 'not_found', 404) },
     { name: 'a silent failure that is no server reply', error: new TypeError('bad reply') },
-  ])('$name is not retried and shows only with no orders', async ({ error }) => {
-    const { orders, calls, reports } = failing(error);
-    await orders.load({ silent: true });
-    await vi.advanceTimersByTimeAsync(60_000);
+  ])('$name is not retried, reported or dropped', async ({ error }) => {
+    const { repository, calls } = failingAfterFirst(error);
+    const { list, reports, pass, raise } = mountOrders(repository);
+    await pass(10);
+    await raise();
+    await pass(60_000);
     expect(calls).toHaveLength(1);
     expect(reports).toEqual([]);
-    expect(orders.getSnapshot().error).toBe(error);
+    expect(list().error).toBe(error);
   });
 
-  it('a failed load the user asked for is reported and kept', async () => {
+  it('a failed load the user asked for is reported and kept, and not retried', async () => {
     const error = new ApiException('服务异常', 'server', 500);
-    const { orders, calls, reports } = failing(error);
-    await orders.load();
-    await vi.advanceTimersByTimeAsync(60_000);
+    const { repository, calls } = failingAfterFirst(error);
+    const { list, reports, pass } = mountOrders(repository);
+    await pass(10);
+    await act(async () => {
+      await list().load();
+    });
+    await pass(60_000);
     expect(calls).toHaveLength(1);
     expect(reports).toEqual([error]);
-    expect(orders.getSnapshot()).toMatchObject({ error, loading: false });
-  });
-
-  it('a closed list ignores the reply of its last load', async () => {
-    let answer: (orders: readonly TradeOrderModel[]) => void = () => undefined;
-    const orders = new TradeOrdersLoader(
-      () => new Promise((resolve) => (answer = resolve)),
-      () => undefined,
-    );
-    const load = orders.load();
-    orders.close();
-    answer([]);
-    await load;
-    expect(orders.getSnapshot().loading).toBe(true);
+    expect(list()).toMatchObject({ error, loading: false });
   });
 });

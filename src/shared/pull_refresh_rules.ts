@@ -1,21 +1,32 @@
-import { AppArtColors } from '../../../../core/theme/app_color_tokens';
+import { AppArtColors } from '../core/theme/app_color_tokens';
 /**
- * The pull-to-refresh of the market as a pure machine: how far a drag opens the indicator,
- * which phase that is, and what a release does.
+ * Pull-to-refresh as a pure machine: how far a drag opens the indicator, which phase that is,
+ * and what a release does. Each look has its own distances.
  */
 
-export type WalletPullPhase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'success';
+export type PullPhase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'success';
 
-export interface WalletPullState {
-  /** The indicator's height in px, 0 to 136. */
+export interface PullState {
+  /** The indicator's height (or drop) in px, 0 to the look's largest extent. */
   readonly extent: number;
-  readonly phase: WalletPullPhase;
+  readonly phase: PullPhase;
 }
 
-export const PULL_DAMPING = 0.82;
-export const PULL_MAX_EXTENT = 136;
-export const PULL_ARMED_EXTENT = 88;
-export const PULL_REFRESH_EXTENT = 112;
+export interface PullGeometry {
+  /** Extent gained per pixel dragged. */
+  readonly damping: number;
+  readonly maxExtent: number;
+  /** From here a release refreshes. */
+  readonly armedExtent: number;
+  /** Where the indicator rests while the refresh runs. */
+  readonly refreshExtent: number;
+}
+
+/** The branded look: the logo opens above the list. */
+export const BRAND_PULL: PullGeometry = { damping: 0.82, maxExtent: 136, armedExtent: 88, refreshExtent: 112 };
+/** The plain look: a spinner drops over the list. */
+export const SPINNER_PULL: PullGeometry = { damping: 0.5, maxExtent: 96, armedExtent: 64, refreshExtent: 48 };
+
 export const PULL_HOLD_MS = 160;
 export const PULL_SETTLE_MS = 220;
 export const PULL_SUCCESS_PAUSE_MS = 220;
@@ -23,26 +34,26 @@ export const PULL_SUCCESS_PAUSE_MS = 220;
 export const PULL_TOP_TOLERANCE = 0.5;
 const SMALLEST_CHANGE = 0.1;
 
-export const PULL_IDLE: WalletPullState = { extent: 0, phase: 'idle' };
+export const PULL_IDLE: PullState = { extent: 0, phase: 'idle' };
 
 /** The extent set by a drag; unchanged while refreshing, or for a change under 0.1 once pulling. */
-export function withPullExtent(state: WalletPullState, extent: number): WalletPullState {
+export function withPullExtent(state: PullState, extent: number, geometry: PullGeometry = BRAND_PULL): PullState {
   if (state.phase === 'refreshing' || state.phase === 'success') return state;
-  const x = Math.min(Math.max(extent, 0), PULL_MAX_EXTENT);
+  const x = Math.min(Math.max(extent, 0), geometry.maxExtent);
   if (state.phase !== 'idle' && Math.abs(x - state.extent) < SMALLEST_CHANGE) return state;
-  const phase = x >= PULL_ARMED_EXTENT ? 'armed' : x > 0 ? 'pulling' : 'idle';
+  const phase = x >= geometry.armedExtent ? 'armed' : x > 0 ? 'pulling' : 'idle';
   return { extent: x, phase };
 }
 
 /** A drag of `distance` px (down is positive) at the list's top. */
-export function pulledBy(state: WalletPullState, distance: number): WalletPullState {
-  return withPullExtent(state, state.extent + PULL_DAMPING * distance);
+export function pulledBy(state: PullState, distance: number, geometry: PullGeometry = BRAND_PULL): PullState {
+  return withPullExtent(state, state.extent + geometry.damping * distance, geometry);
 }
 
 /** What lifting the finger does: nothing, refresh, or fold the indicator back. */
-export function releaseOf(state: WalletPullState): 'none' | 'refresh' | 'fold' {
+export function releaseOf(state: PullState, geometry: PullGeometry = BRAND_PULL): 'none' | 'refresh' | 'fold' {
   if (state.phase === 'refreshing' || state.phase === 'success' || state.extent <= 0) return 'none';
-  return state.extent >= PULL_ARMED_EXTENT ? 'refresh' : 'fold';
+  return state.extent >= geometry.armedExtent ? 'refresh' : 'fold';
 }
 
 export function easeOutCubic(t: number): number {
@@ -50,7 +61,7 @@ export function easeOutCubic(t: number): number {
   return 1 - rest * rest * rest;
 }
 
-export function pullRefreshText(phase: WalletPullPhase): string {
+export function pullRefreshText(phase: PullPhase): string {
   if (phase === 'refreshing') return '加载中...';
   return phase === 'armed' ? '松开刷新' : '下拉刷新';
 }

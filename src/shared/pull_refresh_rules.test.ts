@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { brandGradient, PULL_IDLE, pulledBy, pullRefreshText, releaseOf, type WalletPullState } from './wallet_pull_refresh_rules';
+import { brandGradient, PULL_IDLE, pulledBy, pullRefreshText, releaseOf, SPINNER_PULL, type PullState } from './pull_refresh_rules';
 
 describe('the pull machine', () => {
   it('100 px give 82, pulling, and a release folds back without refreshing', () => {
@@ -31,12 +31,20 @@ describe('the pull machine', () => {
     expect(pulledBy(pulled, 0.1)).toBe(pulled);
   });
 
-  it.each<WalletPullState>([
+  it.each<PullState>([
     { extent: 112, phase: 'refreshing' },
     { extent: 112, phase: 'success' },
   ])('does nothing on a drag or a release while $phase', (state) => {
     expect(pulledBy(state, 50)).toBe(state);
     expect(releaseOf(state)).toBe('none');
+  });
+
+  it('the spinner look opens by half the drag, stops at 96 and refreshes from 64', () => {
+    expect(pulledBy(PULL_IDLE, 100, SPINNER_PULL)).toEqual({ extent: 50, phase: 'pulling' });
+    expect(releaseOf(pulledBy(PULL_IDLE, 100, SPINNER_PULL), SPINNER_PULL)).toBe('fold');
+    const far = pulledBy(PULL_IDLE, 300, SPINNER_PULL);
+    expect(far).toEqual({ extent: 96, phase: 'armed' });
+    expect(releaseOf(far, SPINNER_PULL)).toBe('refresh');
   });
 
   it('does nothing on a release with the indicator closed', () => {
