@@ -42,6 +42,8 @@ const FIXED_TEXT_COLOURS: Readonly<Record<Skin, readonly string[]>> = {
     '#B5B5B5',
     '#B5BAC1',
     '#C6C6C6',
+    // The date wheel's items off the middle.
+    '#B8B8B8',
     // The USDT pages' network warnings.
     '#FF7A22',
     // The amber pill "升级" of the move tab with its white label.
