@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { signIn } from './support/auth';
 
 const LIGHT_CANVAS = 'rgb(245, 246, 248)';
 const DARK_CANVAS = 'rgb(16, 19, 24)';
@@ -43,4 +44,33 @@ test('the chosen theme is kept across a reload and shows from the first frame', 
   await expect(page.getByTestId('auth_screen')).toHaveCSS('background-color', DARK_CANVAS);
   await expect(page.getByTestId('auth_fixed_panel')).toHaveCSS('background-color', 'rgb(25, 29, 36)');
   await expect(page.getByText('不仅省钱，还能赚钱')).toHaveCSS('color', 'rgb(241, 243, 246)');
+});
+
+test('the skin page re-themes the pages already open: the settings under it and the tabs under those', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  const balance = page.getByTestId('wallet_available_balance');
+  await expect(balance).toHaveCSS('color', 'rgb(23, 26, 31)');
+
+  await page.getByTestId('home_bottom_navigation').getByRole('button', { name: '我的' }).click();
+  await page.getByTestId('profile_header_actions').getByRole('button', { name: '设置' }).click();
+  const settings = page.getByTestId('platform_settings_screen');
+  const themeRow = settings.getByTestId('settings_theme');
+  await expect(themeRow).toContainText('白色模式');
+  await themeRow.click();
+  const skin = page.getByTestId('theme_settings_screen');
+  await skin.getByTestId('theme_dark').click();
+  await skin.getByTestId('theme_save').click();
+  await expect(skin).toHaveCount(0);
+
+  // The settings page, hidden under the skin page while it was chosen, shows in the dark skin.
+  await expect(themeRow).toContainText('深色模式');
+  await expect(themeRow.getByText('皮肤', { exact: true })).toHaveCSS('color', 'rgb(241, 243, 246)');
+  await expect(settings.getByTestId('settings_display_surface')).toHaveCSS('background-color', 'rgb(25, 29, 36)');
+
+  // So do the tabs under it: the profile's list and the wallet's balance.
+  await settings.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('profile_screen').getByText('安全中心')).toHaveCSS('color', 'rgb(241, 243, 246)');
+  await page.getByTestId('home_bottom_navigation').getByRole('button', { name: '游戏钱包' }).click();
+  await expect(balance).toHaveCSS('color', 'rgb(241, 243, 246)');
 });

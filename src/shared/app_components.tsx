@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
+
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { useAppSemanticColors } from '../core/theme/app_semantic_colors';
 import type { AppStatusTone } from '../core/theme/app_semantic_colors';
 import { pillMaxLines, useTextScaleFactor } from './text_scale';
+import { tint } from '../core/theme/app_color_tokens';
 
 export { AppToastHost, AppToastTone, dismissAppToast, showAppToast } from '../core/notifications/app_toast';
 
@@ -28,7 +29,7 @@ export function AppStatusPill({ label, tone, foregroundColor, backgroundColor, i
   const textScale = useTextScaleFactor();
   const foreground = foregroundColor ?? set.foreground;
   const background = backgroundColor ?? set.background;
-  const border = foregroundColor !== undefined || backgroundColor !== undefined ? alpha(foreground, 0.18) : set.border;
+  const border = foregroundColor !== undefined || backgroundColor !== undefined ? tint(foreground, 0.18) : set.border;
   const lines = pillMaxLines(maxLines, textScale);
   return (
     <Box

@@ -15,9 +15,10 @@ import {
   withWheelIndex,
 } from './date_wheel_logic';
 import type { DateWheelColumn, DateWheelRange } from './date_wheel_logic';
+import { AppColor } from '../core/theme/app_color_tokens';
 
 const COLUMN_UNITS: Record<DateWheelColumn, string> = { year: '年', month: '月', day: '日' };
-const IDLE_ITEM = '#B8B8B8';
+const IDLE_ITEM = AppColor.grey252;
 
 export interface DateWheelProps {
   /** The date to show; each new day handed in makes the wheels jump to it, unless they show it. */

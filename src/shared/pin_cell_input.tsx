@@ -3,6 +3,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { useAppSemanticColors } from '../core/theme/app_semantic_colors';
 import { hiddenDigitInputAttributes, hiddenDigitInputSx } from './hidden_digit_input';
+import { AppColor } from '../core/theme/app_color_tokens';
 
 export const PIN_LENGTH = 6;
 
@@ -85,7 +86,7 @@ export interface PinCellInputProps {
 }
 
 const DEFAULT_SIZING: PinCellSizing = { kind: 'row', height: 48, gap: 8, radius: 8 };
-const DEFAULT_CURRENT_BORDER: PinCellBorder = { color: '#1677F8', width: 1.5 };
+const DEFAULT_CURRENT_BORDER: PinCellBorder = { color: AppColor.brandPrimary, width: 1.5 };
 
 /** The row's width, followed as it changes; 0 until measured (and in a DOM that lays nothing out). */
 function useRowWidth(row: RefObject<HTMLElement | null>, enabled: boolean): number {

@@ -1,3 +1,4 @@
+import { AppArtColors } from '../core/theme/app_color_tokens';
 /**
  * Pull-to-refresh as a pure machine: how far a drag opens the indicator, which phase that is,
  * and what a release does. Each look has its own distances.
@@ -65,7 +66,13 @@ export function pullRefreshText(phase: PullPhase): string {
   return phase === 'armed' ? '松开刷新' : '下拉刷新';
 }
 
-const GRADIENT_COLORS = ['#1976F3', '#5B4DFF', '#C42CDE', '#B8BDC6', '#9DA3AE'] as const;
+const GRADIENT_COLORS = [
+  AppArtColors.pullSweepBlue,
+  AppArtColors.pullSweepIndigo,
+  AppArtColors.pullSweepMagenta,
+  AppArtColors.pullSweepGrey,
+  AppArtColors.pullSweepSlate,
+] as const;
 
 /** The logo's colouring at sweep value v (0..1): a left-to-right gradient with five stops. */
 export function brandGradient(v: number): string {

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { create } from 'qrcode';
 import { useMemo } from 'react';
+import { AppArtColors } from '../core/theme/app_color_tokens';
 
 /** The dark modules of a QR symbol, row by row. */
 export interface QrMatrix {
@@ -69,7 +70,7 @@ export interface QrCodeViewProps {
   readonly testId?: string;
 }
 
-export const QR_CODE_DEFAULT_COLOR = '#20242B';
+export const QR_CODE_DEFAULT_COLOR = AppArtColors.grey859;
 
 /**
  * A QR code drawn as SVG paths: square modules and finder patterns (in one colour, or the

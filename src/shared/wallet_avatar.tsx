@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { AppConfig } from '../core/runtime/app_config';
 import { firstGraphemeOf } from './graphemes';
+import { AppColor } from '../core/theme/app_color_tokens';
 import { isLoadableImageAddress } from './image_address';
 
 /**
@@ -35,10 +36,10 @@ export interface WalletAvatarProps {
   readonly online?: boolean;
 }
 
-const FILL = '#EAF3FF';
-const RING = '#D5E7FF';
-const INITIAL_COLOR = '#1677F8';
-const ONLINE_GREEN = '#12A150';
+const FILL = AppColor.infoBackground;
+const RING = AppColor.blue090;
+const INITIAL_COLOR = AppColor.brandPrimary;
+const ONLINE_GREEN = AppColor.brandSecondary;
 /** The box grows by this much with the dot, so the dot can overhang the circle. */
 const ONLINE_EXTRA = 3;
 
@@ -103,7 +104,7 @@ export function WalletAvatar({ nickname, avatarUrl, size, online = false }: Wall
             boxSizing: 'border-box',
             borderRadius: '50%',
             backgroundColor: ONLINE_GREEN,
-            border: '2px solid #FFFFFF',
+            border: `2px solid ${AppColor.surface}`,
           }}
         />
       ) : null}

@@ -3,10 +3,12 @@ import { configure } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { prefetchAllNow } from '../core/idle_prefetch';
 import { loadJsonCodec } from '../core/json/json';
+import { resolveColorVariablesInComputedStyles } from './css_variables';
 import { resetDemoBackend, server } from './msw_server';
 
 // A page's code is imported on first use; on a busy machine that alone can pass a second.
 configure({ asyncUtilTimeout: 3000 });
+resolveColorVariablesInComputedStyles();
 
 // What the app fetches once its first screen shows is here before a test starts, as it is
 // by the time a user acts.

@@ -9,6 +9,7 @@ import {
   lerpAppSemanticColors,
   lightAppSemanticColors,
   useAppSemanticColors,
+  useReadableOnSurface,
 } from './app_semantic_colors';
 import { APP_FONT_FAMILY, AppBrandColors, buildAppTheme } from './app_theme';
 
@@ -73,6 +74,24 @@ describe('useAppSemanticColors', () => {
 
   it('reads the extension of the app theme', () => {
     expect(appSemanticColorsOf(buildAppTheme({ brightness: 'dark' }))).toEqual(darkAppSemanticColors);
+  });
+});
+
+describe('useReadableOnSurface', () => {
+  // A message's own colours, chosen for the light page.
+  it.each([
+    { brightness: 'light', color: '#3D4147', shown: '#3D4147' },
+    { brightness: 'light', color: '#FFE082', shown: '#FFE082' },
+    { brightness: 'dark', color: '#3D4147', shown: 'fallback' },
+    { brightness: 'dark', color: '#C8483D', shown: 'fallback' },
+    { brightness: 'dark', color: '#FFE082', shown: '#FFE082' },
+    { brightness: 'dark', color: 'var(--k-text-primary)', shown: 'var(--k-text-primary)' },
+  ] as const)('in the $brightness skin $color shows as $shown', ({ brightness, color, shown }) => {
+    const theme = buildAppTheme({ brightness });
+    const { result } = renderHook(() => useReadableOnSurface(color, 'fallback'), {
+      wrapper: ({ children }: { readonly children: ReactNode }) => <ThemeProvider theme={theme}>{children}</ThemeProvider>,
+    });
+    expect(result.current).toBe(shown);
   });
 });
 

@@ -71,4 +71,18 @@ describe('ThemeScope', () => {
     // The same views, re-themed in place.
     expect(screen.getByRole('region', { name: 'page', hidden: true })).toBe(page);
   });
+
+  it('sets the colour tokens of the shown mode on the document, for styles written once', async () => {
+    const { navigator: nav, appearance } = renderPlainApp();
+    act(() => void nav.push(<Themed name="page" />));
+    await screen.findByRole('region', { name: 'page' });
+    const root = document.documentElement.style;
+    expect(root.getPropertyValue('--k-surface')).toBe(lightAppSemanticColors.surface);
+    expect(root.getPropertyValue('--k-text-primary')).toBe(lightAppSemanticColors.textPrimary);
+
+    await act(() => appearance.setThemeMode('dark'));
+    expect(root.getPropertyValue('--k-surface')).toBe(darkAppSemanticColors.surface);
+    expect(root.getPropertyValue('--k-text-primary')).toBe(darkAppSemanticColors.textPrimary);
+    expect(root.getPropertyValue('--k-brand-primary')).toBe(AppBrandColors.primary);
+  });
 });

@@ -1,8 +1,9 @@
 import type { Theme } from '@mui/material/styles';
-import { createContext, createElement, useContext, useSyncExternalStore } from 'react';
+import { createContext, createElement, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { AppThemeMode } from '../runtime/app_appearance_controller';
 import { useAppRuntimeMaybe } from '../runtime/app_runtime';
+import { appColorVariables } from './app_color_tokens';
 import { buildAppTheme } from './app_theme';
 import { AppThemeProvider } from './app_theme_provider';
 
@@ -27,6 +28,19 @@ export function appThemeOf(mode: AppThemeMode): Theme {
 const ScopeModeContext = createContext<AppThemeMode | undefined>(undefined);
 
 const noSubscription = () => () => undefined;
+
+let documentMode: AppThemeMode | undefined;
+
+/**
+ * Sets the colour tokens' variables of `mode` on the document, once per change: the screens'
+ * styles and sheets read them, so every page, open or under another, follows at once.
+ */
+function showColorVariables(mode: AppThemeMode): void {
+  const root = document.documentElement;
+  if (documentMode === mode && root.style.getPropertyValue('--k-canvas') !== '') return;
+  documentMode = mode;
+  for (const [name, value] of appColorVariables(mode)) root.style.setProperty(name, value);
+}
 const noMode = (): undefined => undefined;
 
 /**
@@ -43,6 +57,9 @@ export function ThemeScope({ children }: { readonly children: ReactNode }) {
     appearance?.getSnapshot ?? noMode,
   );
   const above = useContext(ScopeModeContext);
+  useLayoutEffect(() => {
+    if (mode !== undefined && mode !== above) showColorVariables(mode);
+  }, [mode, above]);
   if (mode === undefined || mode === above) return children;
   return (
     <ScopeModeContext.Provider value={mode}>

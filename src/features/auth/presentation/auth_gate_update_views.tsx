@@ -3,13 +3,14 @@ import type { AppUpdateInstaller } from '../../../core/runtime/app_runtime';
 import { useRoute } from '../../../core/navigation';
 import type { AppUpdateModel } from '../../platform/domain/app_update_model';
 import { SecureAppUpdatePanel } from '../../platform/presentation/secure_app_update_panel';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 /**
  * The gate's two update views, loaded only when an update is on offer: they carry the
  * update panel, which the first page does not need.
  */
 
-const BACKDROP = '#2B2F36';
+const BACKDROP = AppColor.grey807;
 
 export interface MandatoryUpdateScreenProps {
   readonly update: AppUpdateModel;

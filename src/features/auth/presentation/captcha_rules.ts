@@ -1,4 +1,5 @@
 import type { CaptchaChallengeModel, CaptchaProofModel } from '../domain/models/sign_in_models';
+import { AppArtColors } from '../../../core/theme/app_color_tokens';
 
 /**
  * The tile captcha's rules for one shown challenge, free of any view: a countdown clamped to
@@ -64,13 +65,13 @@ export function captchaProofOf(state: CaptchaState): CaptchaProofModel | undefin
 // Drawing
 
 const TILE_COLORS: Readonly<Record<string, string>> = {
-  green: '#27A85A',
-  orange: '#F29D38',
-  red: '#D84D4D',
-  purple: '#7A5AC8',
-  teal: '#168F94',
+  green: AppArtColors.green391,
+  orange: AppArtColors.amber283,
+  red: AppArtColors.red477,
+  purple: AppArtColors.purple535,
+  teal: AppArtColors.teal460,
 };
-const DEFAULT_TILE_COLOR = '#1677F8';
+const DEFAULT_TILE_COLOR = AppArtColors.blue480;
 
 /** The opaque fill of a tile's `color`; any other word is blue. */
 export function captchaTileColor(color: string): string {

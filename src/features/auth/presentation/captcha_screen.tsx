@@ -29,8 +29,9 @@ import {
   isCaptchaExpired,
   isCaptchaRunning,
 } from './captcha_rules';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
-const PICKED_BLUE = '#1677F8';
+const PICKED_BLUE = AppColor.brandPrimary;
 const SHAPE_SIZE = 48;
 
 export type CaptchaRepository = RepositoryRole<'createCaptcha'>;

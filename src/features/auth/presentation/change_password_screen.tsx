@@ -20,6 +20,7 @@ import {
   PASSWORD_MISMATCH_MESSAGE,
 } from './change_password_rules';
 import type { ChangePasswordField, ChangePasswordFieldErrors, ChangePasswordInput } from './change_password_rules';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 export interface ChangePasswordScreenProps {
   readonly repository: RepositoryRole<'changePassword'>;
@@ -128,7 +129,7 @@ export function ChangePasswordScreen({ repository, onDone, onBack }: ChangePassw
               // While busy the brand fill stays, so the white spinner remains visible.
               sx={busy ? { '&.Mui-disabled': { backgroundColor: AppBrandColors.primary, opacity: 0.72 } } : undefined}
             >
-              {busy ? <CircularProgress size={22} thickness={5} aria-label="正在修改" sx={{ color: '#FFFFFF' }} /> : '确认修改'}
+              {busy ? <CircularProgress size={22} thickness={5} aria-label="正在修改" sx={{ color: AppColor.onBrand }} /> : '确认修改'}
             </Button>
           </Box>
         </Card>

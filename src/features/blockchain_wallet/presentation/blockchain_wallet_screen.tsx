@@ -46,6 +46,7 @@ import { CRYPTO_LOAD_FAILED_FALLBACK, CRYPTO_PAGE_BACKGROUND, CryptoAssetIcon, C
 import { openCryptoWhitelistScreen } from './withdrawal/crypto_whitelist_screen_opener';
 import { openCryptoWithdrawalScreen } from './withdrawal/crypto_withdrawal_screen_opener';
 import { FailureView } from '../../../core/status_views';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 export interface BlockchainWalletScreenProps {
   /** Absent while the wallet's interface is not enabled: the page shows its error. */
@@ -60,8 +61,8 @@ interface WalletHome {
 }
 
 export const BLOCKCHAIN_WALLET_UNAVAILABLE = '区块链钱包接口尚未启用';
-const AMBER = '#E49A08';
-const BLUE = '#1677FF';
+const AMBER = AppColor.amber308;
+const BLUE = AppColor.blue475;
 const HIDDEN_METRIC = '****** ';
 
 /** The total in the chosen currency: "--" for an empty figure, "****" while hidden. */
@@ -177,7 +178,7 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
             </Button>
           </Row>
           <Row stacked={stackRows}>
-            <Typography data-testid="crypto_wallet_network" sx={{ flex: 1, minWidth: 0, color: network ? 'text.primary' : '#D83B3B' }}>
+            <Typography data-testid="crypto_wallet_network" sx={{ flex: 1, minWidth: 0, color: network ? 'text.primary' : AppColor.brandError }}>
               {network ? `${network.protocolLabel} · ${network.displayName}` : '网络配置异常'}
             </Typography>
             <Box sx={{ display: 'flex', gap: 1, flexShrink: 0 }}>
@@ -213,14 +214,14 @@ export function BlockchainWalletScreen({ repository, quoteCurrencyPreference }: 
               testId="crypto_wallet_refresh_error"
               message={errorMessageOf(query.heldFailure, GENERIC_FAILURE_MESSAGE)}
               messageVariant="body2"
-              messageColor="#D83B3B"
+              messageColor={AppColor.brandError}
               messageSx={{ fontSize: 12 }}
               onRetry={reload}
-              sx={{ bgcolor: '#FDECEC', padding: '6px 8px 6px 12px' }}
+              sx={{ bgcolor: AppColor.red053, padding: '6px 8px 6px 12px' }}
             />
           ) : null}
           {asset && !network ? (
-            <Box role="alert" sx={{ display: 'flex', gap: 1, bgcolor: '#FFF4E5', borderRadius: '8px', padding: '10px 12px', color: '#8A5A12' }}>
+            <Box role="alert" sx={{ display: 'flex', gap: 1, bgcolor: AppColor.amber033, borderRadius: '8px', padding: '10px 12px', color: AppColor.amber576 }}>
               <WarningAmber fontSize="small" />
               <Typography variant="body2">服务器网络配置异常，充币、提币和兑换已暂停，请联系管理员</Typography>
             </Box>
@@ -259,7 +260,7 @@ function Row({ children, stacked }: { readonly children: ReactNode; readonly sta
     <Box
       data-testid="crypto_wallet_row"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColor.surface,
         borderRadius: '8px',
         padding: '10px 12px',
         display: 'flex',
@@ -293,7 +294,7 @@ function AssetHeader({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const eyeLabel = visible ? '隐藏余额' : '显示余额';
   return (
-    <Box sx={{ background: 'linear-gradient(135deg, #1677FF 0%, #3D5AFE 100%)', color: '#FFFFFF', padding: '20px 16px 18px' }}>
+    <Box sx={{ background: `linear-gradient(135deg, ${AppColor.blue475} 0%, ${AppColor.indigo537} 100%)`, color: AppColor.onBrand, padding: '20px 16px 18px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <Typography sx={{ opacity: 0.9 }}>总资产</Typography>
         <Tooltip title={eyeLabel}>
@@ -302,7 +303,7 @@ function AssetHeader({
           </IconButton>
         </Tooltip>
         {testnet ? (
-          <Box component="span" sx={{ fontSize: 11, padding: '1px 6px', borderRadius: '4px', bgcolor: 'rgba(255,255,255,0.22)' }}>
+          <Box component="span" sx={{ fontSize: 11, padding: '1px 6px', borderRadius: '4px', bgcolor: AppColor.whiteAlpha22 }}>
             测试网
           </Box>
         ) : null}
@@ -369,7 +370,7 @@ function AssetCard({
       ? { label: '折合 CNY', value: metric(asset.cnyValue === '' ? '--' : cryptoAmount(asset.cnyValue, { maxDecimals: 2 }), 'CNY') }
       : { label: '总资产', value: metric(cryptoAmount(asset.total), 'USDT') };
   return (
-    <Box data-testid="crypto_wallet_asset_card" sx={{ bgcolor: '#FFFFFF', borderRadius: '8px', padding: '16px', container: 'asset-card / inline-size' }}>
+    <Box data-testid="crypto_wallet_asset_card" sx={{ bgcolor: AppColor.surface, borderRadius: '8px', padding: '16px', container: 'asset-card / inline-size' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <CryptoAssetIcon symbol={symbol} size={44} />
         <Box sx={{ minWidth: 0 }}>
@@ -406,7 +407,7 @@ function AssetCard({
 /** One metric a line, with dividers between, on a narrow card (under 290 px) or with very large text. */
 const METRICS_STACKED = {
   gridTemplateColumns: 'minmax(0, 1fr)',
-  '& > * + *': { borderTop: '1px solid #EEF0F3', paddingTop: 1 },
+  '& > * + *': { borderTop: `1px solid ${AppColor.divider}`, paddingTop: 1 },
 } as const;
 
 /** Long figures shrink with their cell (a container-width unit) so they stay on one line. */

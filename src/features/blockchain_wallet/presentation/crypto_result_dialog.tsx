@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { useRoute } from '../../../core/navigation';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 export type CryptoResultChoice = 'done' | 'details';
 
@@ -20,7 +21,7 @@ export function CryptoResultDialog({ title, message, testId }: CryptoResultDialo
   const titleId = useId();
   return (
     <Box data-testid={testId} role="alertdialog" aria-labelledby={titleId} sx={{ width: 300, maxWidth: '100%', padding: '22px 20px 14px', textAlign: 'center' }}>
-      <CheckCircle sx={{ fontSize: 44, color: '#12A150' }} />
+      <CheckCircle sx={{ fontSize: 44, color: AppColor.brandSecondary }} />
       <Typography id={titleId} component="h2" sx={{ margin: '6px 0 10px', fontSize: '1.0625rem', fontWeight: 700 }}>
         {title}
       </Typography>

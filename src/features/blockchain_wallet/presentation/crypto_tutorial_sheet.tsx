@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { useRoute } from '../../../core/navigation';
 import { usePlatformServices } from '../../../platform/platform_services';
 import type { CryptoTutorial } from './crypto_tutorials';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 export interface CryptoTutorialSheetProps {
   readonly tutorial: CryptoTutorial;
@@ -37,7 +38,7 @@ export function CryptoTutorialSheet({ tutorial }: CryptoTutorialSheetProps) {
   return (
     <Box
       data-testid={`crypto_tutorial_${tutorial.title}`}
-      sx={{ maxHeight: '75vh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
+      sx={{ maxHeight: '75vh', display: 'flex', flexDirection: 'column', bgcolor: AppColor.surface, borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
     >
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', flexShrink: 0, padding: '0 4px' }}>
         <Tooltip title="返回">
@@ -53,14 +54,14 @@ export function CryptoTutorialSheet({ tutorial }: CryptoTutorialSheetProps) {
       <Divider />
       <Box sx={{ overflowY: 'auto', padding: '16px 20px 8px' }}>
         {tutorial.paragraphs.map((runs, index) => (
-          <Typography key={index} component="p" sx={{ fontSize: 15, lineHeight: 1.7, color: '#5F6670', marginBottom: '14px', whiteSpace: 'pre-line' }}>
+          <Typography key={index} component="p" sx={{ fontSize: 15, lineHeight: 1.7, color: AppColor.grey571, marginBottom: '14px', whiteSpace: 'pre-line' }}>
             {runs.map((run, at) =>
               run.link !== undefined ? (
-                <Link key={at} component="button" onClick={() => void open(run.link ?? '')} sx={{ color: '#1677FF', fontSize: 'inherit', verticalAlign: 'baseline', wordBreak: 'break-all' }}>
+                <Link key={at} component="button" onClick={() => void open(run.link ?? '')} sx={{ color: AppColor.blue475, fontSize: 'inherit', verticalAlign: 'baseline', wordBreak: 'break-all' }}>
                   {run.text}
                 </Link>
               ) : (
-                <Box key={at} component="span" sx={run.bold ? { fontWeight: 700, color: '#20242A' } : undefined}>
+                <Box key={at} component="span" sx={run.bold ? { fontWeight: 700, color: AppColor.textPrimary } : undefined}>
                   {run.text}
                 </Box>
               ),

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../../core/navigation';
 import { CRYPTO_TUTORIAL_LINKS as LINKS } from './crypto_tutorial_links';
 import { showCryptoTutorial } from './crypto_tutorials_opener';
+import { AppArtColors } from '../../../core/theme/app_color_tokens';
 
 /** A run of a paragraph: plain or bold text, or a link that shows its own address. */
 export interface TutorialRun {
@@ -98,7 +99,7 @@ export function CryptoTutorialList({ tutorials, keyPrefix }: { readonly tutorial
           key={tutorial.title}
           data-testid={`${keyPrefix}_${index}`}
           onClick={() => void showCryptoTutorial(navigator, { tutorial })}
-          sx={{ color: '#1677FF', fontSize: 14, textAlign: 'left', padding: '2px 0' }}
+          sx={{ color: AppArtColors.blue475, fontSize: 14, textAlign: 'left', padding: '2px 0' }}
         >
           {`${index + 1}、${tutorial.title}？`}
         </ButtonBase>

@@ -1,3 +1,4 @@
+import { AppColor } from '../../../core/theme/app_color_tokens';
 /**
  * Display text of the USDT wallet: amounts, status codes, transaction types and times. Pure
  * functions with no view or backend behind them, so any feature may import them.
@@ -27,11 +28,11 @@ export function cryptoAmount(text: string, { maxDecimals = 6 }: CryptoAmountOpti
 
 /** Status colours as CSS colours (the ARGB values of the design without their opaque alpha). */
 export const CryptoStatusColor = {
-  blue: '#1677FF',
-  green: '#12A150',
-  amber: '#E49A08',
-  grey: '#8B929C',
-  red: '#D83B3B',
+  blue: AppColor.blue475,
+  green: AppColor.brandSecondary,
+  amber: AppColor.amber308,
+  grey: AppColor.textMuted,
+  red: AppColor.brandError,
 } as const;
 export type CryptoStatusColor = (typeof CryptoStatusColor)[keyof typeof CryptoStatusColor];
 

@@ -16,13 +16,14 @@ import { errorMessageOf } from '../../../core/api/api_exception';
 import { PageTopBar } from '../../../core/page_top_bar';
 import { EmptyStateView, FailureView, LoadingView } from '../../../core/status_views';
 import { cryptoAssetLetter } from './crypto_wallet_format';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 /** The grey behind every USDT wallet page. */
-export const CRYPTO_PAGE_BACKGROUND = '#F7F7F8';
+export const CRYPTO_PAGE_BACKGROUND = AppColor.grey027;
 export const CRYPTO_LOAD_FAILED_TITLE = '加载失败';
 export const CRYPTO_LOAD_FAILED_FALLBACK = '暂时无法获取数据，请稍后重试';
 export const CRYPTO_REFRESH_FAILED_FALLBACK = '刷新失败，当前显示的可能不是最新数据';
-const PROTOCOL_RED = '#D83B3B';
+const PROTOCOL_RED = AppColor.brandError;
 
 export interface CryptoPageScaffoldProps {
   readonly title: string;
@@ -48,7 +49,7 @@ export function CryptoPageScaffold({ title, children, actions, bottomAction, tit
 
 /** A white card, 16 px inside unless told otherwise. */
 export function CryptoSurface({ children, padding = '16px' }: { readonly children: ReactNode; readonly padding?: string }) {
-  return <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '8px', padding }}>{children}</Box>;
+  return <Box sx={{ bgcolor: AppColor.surface, borderRadius: '8px', padding }}>{children}</Box>;
 }
 
 export interface CryptoBottomActionProps {
@@ -63,14 +64,14 @@ export interface CryptoBottomActionProps {
 /** The page's one main button in a white bar above the system's bottom inset. */
 export function CryptoBottomAction({ label, onClick, busy = false, icon, testId }: CryptoBottomActionProps) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', padding: '10px 16px', paddingBottom: 'calc(10px + env(safe-area-inset-bottom, 0px))' }}>
+    <Box sx={{ bgcolor: AppColor.surface, padding: '10px 16px', paddingBottom: 'calc(10px + env(safe-area-inset-bottom, 0px))' }}>
       <Button
         data-testid={testId}
         variant="contained"
         fullWidth
         disabled={busy || onClick === undefined}
         onClick={onClick}
-        startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : (icon ?? <CheckCircleOutline />)}
+        startIcon={busy ? <CircularProgress size={18} sx={{ color: AppColor.onBrand }} /> : (icon ?? <CheckCircleOutline />)}
         sx={{ height: 52 }}
       >
         {busy ? '正在处理' : label}
@@ -90,7 +91,7 @@ export function CryptoEmptyView({ title, message, action }: { readonly title: st
       testId="crypto_empty_view"
       icon={ReceiptLongOutlined}
       iconSize={35}
-      iconBackdrop={{ size: 78, color: '#EEF0F3' }}
+      iconBackdrop={{ size: 78, color: AppColor.divider }}
       title={title}
       titleVariant="body1"
       titleSx={{ fontWeight: 600 }}
@@ -151,7 +152,7 @@ export function CryptoInlineErrorView({ error, onRetry }: { readonly error: unkn
       messageColor={PROTOCOL_RED}
       messageSx={{ fontSize: '0.8125rem', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
       onRetry={onRetry}
-      sx={{ bgcolor: '#FDECEC', borderRadius: '7px', padding: '6px 8px 6px 12px' }}
+      sx={{ bgcolor: AppColor.red053, borderRadius: '7px', padding: '6px 8px 6px 12px' }}
     />
   );
 }
@@ -168,7 +169,7 @@ export function CryptoProtocolMark({ label, compact = false }: { readonly label:
         padding: compact ? '0 6px' : '0 10px',
         borderRadius: '6px',
         color: PROTOCOL_RED,
-        bgcolor: 'rgba(216, 59, 59, 0.1)',
+        bgcolor: AppColor.redAlpha10,
         fontWeight: 700,
         fontSize: compact ? 11 : 14,
       }}
@@ -191,8 +192,8 @@ export function CryptoAssetIcon({ symbol, size }: { readonly symbol: string; rea
         height: size,
         flexShrink: 0,
         borderRadius: '50%',
-        bgcolor: usdt ? '#20A77A' : '#1677FF',
-        color: '#FFFFFF',
+        bgcolor: usdt ? AppColor.green389 : AppColor.blue475,
+        color: AppColor.onBrand,
         display: 'grid',
         placeItems: 'center',
         fontWeight: 700,
@@ -242,7 +243,7 @@ export function CryptoAddressLine({
 /** A white card of an address list; with `onTap` the whole card is one tap target. */
 export function CryptoListCard({
   testId,
-  border = '1px solid #ECEEF1',
+  border = `1px solid ${AppColor.blue060}`,
   onTap,
   children,
 }: {
@@ -251,7 +252,7 @@ export function CryptoListCard({
   readonly onTap?: () => void;
   readonly children: ReactNode;
 }) {
-  const frame = { display: 'block', textAlign: 'left', bgcolor: '#FFFFFF', border, borderRadius: '8px', padding: '12px', flexShrink: 0 } as const;
+  const frame = { display: 'block', textAlign: 'left', bgcolor: AppColor.surface, border, borderRadius: '8px', padding: '12px', flexShrink: 0 } as const;
   return onTap ? (
     <ButtonBase component="div" data-testid={testId} onClick={onTap} sx={frame}>
       {children}

@@ -30,11 +30,12 @@ import {
   NOTIFICATION_KIND_CHOICES,
   type MarqueeTypeFilter,
 } from './messages_rules';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
-export const MESSAGE_HEADER_BLUE = '#1678FF';
-const DARK_TEXT = '#20242A';
-const HAIRLINE = '#EEF0F3';
-const BADGE_RED = '#D83B3B';
+export const MESSAGE_HEADER_BLUE = AppColor.blue472;
+const DARK_TEXT = AppColor.textPrimary;
+const HAIRLINE = AppColor.divider;
+const BADGE_RED = AppColor.brandError;
 
 export interface MessageHeaderProps {
   readonly selected: number;
@@ -68,7 +69,7 @@ export function MessageHeader({ selected, counts, textScale, onSelect, onHelp }:
                   width: 76,
                   height: '100%',
                   borderRadius: '12px 12px 0 0',
-                  bgcolor: isSelected ? '#FFFFFF' : 'transparent',
+                  bgcolor: isSelected ? AppColor.surface : 'transparent',
                   transition: 'background-color 200ms',
                 }}
               >
@@ -78,7 +79,7 @@ export function MessageHeader({ selected, counts, textScale, onSelect, onHelp }:
                     sx={{
                       fontSize: `${labelSize}px`,
                       fontWeight: isSelected ? 700 : 500,
-                      color: isSelected ? MESSAGE_HEADER_BLUE : '#FFFFFF',
+                      color: isSelected ? MESSAGE_HEADER_BLUE : AppColor.onBrand,
                       transition: 'color 200ms',
                       whiteSpace: 'nowrap',
                     }}
@@ -100,12 +101,12 @@ export function MessageHeader({ selected, counts, textScale, onSelect, onHelp }:
                         px: '4px',
                         borderRadius: '8px',
                         bgcolor: BADGE_RED,
-                        color: '#FFFFFF',
+                        color: AppColor.onBrand,
                         fontSize: 10,
                         fontWeight: 600,
                         lineHeight: '16px',
                         textAlign: 'center',
-                        border: '1px solid #FFFFFF',
+                        border: `1px solid ${AppColor.surface}`,
                         boxSizing: 'content-box',
                       }}
                     >
@@ -123,7 +124,7 @@ export function MessageHeader({ selected, counts, textScale, onSelect, onHelp }:
             <FallbackImage
               src={`${import.meta.env.BASE_URL}assets/images/profile_icons/header_support.png`}
               size={29}
-              fallback={<SupportAgentOutlined aria-hidden sx={{ color: '#FFFFFF', fontSize: 26 }} />}
+              fallback={<SupportAgentOutlined aria-hidden sx={{ color: AppColor.onBrand, fontSize: 26 }} />}
             />
           </IconButton>
         </Tooltip>
@@ -138,7 +139,7 @@ const barSx = {
   gap: 0.5,
   px: 1,
   minHeight: 48,
-  bgcolor: '#FFFFFF',
+  bgcolor: AppColor.surface,
   borderBottom: `1px solid ${HAIRLINE}`,
   flexShrink: 0,
 } as const;
@@ -359,7 +360,7 @@ function ChoiceGrid<T>({
             onClick={() => onChoose(choice.value)}
             sx={{
               color: isCurrent ? MESSAGE_HEADER_BLUE : DARK_TEXT,
-              borderColor: isCurrent ? MESSAGE_HEADER_BLUE : '#DDE1E6',
+              borderColor: isCurrent ? MESSAGE_HEADER_BLUE : AppColor.neutralBorder,
               fontWeight: isCurrent ? 700 : 500,
             }}
           >
@@ -384,7 +385,7 @@ export function MarqueeFilterPanel({ panel, dateFilter, typeFilter, onDate, onTy
   return (
     <Box
       data-testid="marquee_filter_panel"
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, bgcolor: '#FFFFFF', borderRadius: '0 0 16px 16px', p: 2 }}
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, bgcolor: AppColor.surface, borderRadius: '0 0 16px 16px', p: 2 }}
     >
       {panel === 'date' ? (
         <ChoiceGrid choices={MARQUEE_DATE_CHOICES} current={dateFilter} onChoose={onDate} />

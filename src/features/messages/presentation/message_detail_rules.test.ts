@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { messageDetailColor, messageImageSource } from './message_detail_rules';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 describe('messageDetailColor', () => {
   it.each([
     ['blanks around "#" and mixed case', ' #1a2B3c ', undefined, '#1A2B3C'],
     ['six digits without "#"', '1a2b3c', undefined, '#1A2B3C'],
     ['the first "#" wherever it stands', '1a2#b3c', undefined, '#1A2B3C'],
-    ['three digits', '#abc', undefined, '#20242A'],
-    ['a letter that is no hex digit', '#1a2b3g', undefined, '#20242A'],
-    ['two "#"', '##1a2b3c', undefined, '#20242A'],
-    ['an empty text', '', undefined, '#20242A'],
-    ['none at all', undefined, undefined, '#20242A'],
+    ['three digits', '#abc', undefined, AppColor.textPrimary],
+    ['a letter that is no hex digit', '#1a2b3g', undefined, AppColor.textPrimary],
+    ['two "#"', '##1a2b3c', undefined, AppColor.textPrimary],
+    ['an empty text', '', undefined, AppColor.textPrimary],
+    ['none at all', undefined, undefined, AppColor.textPrimary],
     ['a fallback of its own', 'red', '#1677F8', '#1677F8'],
   ])('%s', (_case, text, fallback, colour) => {
     expect(messageDetailColor(text, fallback)).toBe(colour);

@@ -1,8 +1,9 @@
+import { AppColor } from '../../../core/theme/app_color_tokens';
 import { isLoadableImageAddress } from '../../../shared/image_address';
 const SIX_HEX = /^[0-9a-fA-F]{6}$/;
 
 /** A message's colour text as "#RRGGBB": blanks and the first "#" dropped, six hex digits, else the fallback. */
-export function messageDetailColor(text: string | undefined, fallback = '#20242A'): string {
+export function messageDetailColor(text: string | undefined, fallback = AppColor.textPrimary): string {
   const digits = (text ?? '').trim().replace('#', '');
   return SIX_HEX.test(digits) ? `#${digits.toUpperCase()}` : fallback;
 }

@@ -1,7 +1,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { alpha } from '@mui/material/styles';
+
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppConfig } from '../../../core/runtime/app_config';
@@ -12,6 +12,8 @@ import { messageDetailColor, messageImageSource } from './message_detail_rules';
 import { MessageKindTile, MessagePills } from './message_rows';
 import { formatMessageDateTime, formatMessageDateTimeWithSeconds } from './message_time';
 import { messageKind } from './message_visuals';
+import { useReadableOnSurface } from '../../../core/theme/app_semantic_colors';
+import { AppColor, tint } from '../../../core/theme/app_color_tokens';
 
 export interface MessageDetailScreenProps {
   readonly message: MessageModel;
@@ -19,8 +21,8 @@ export interface MessageDetailScreenProps {
 
 export const MESSAGE_IMAGE_FAILED_TEXT = '公告图片加载失败，请检查网络后重试';
 
-const DARK = '#2B2E34';
-const GREY_TEXT = '#8B929C';
+const DARK = AppColor.grey811;
+const GREY_TEXT = AppColor.textMuted;
 const readable = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text', lineHeight: 1.8 } as const;
 
 /** One message, read-only: a plain centred page for notifications, a card for everything else. */
@@ -34,7 +36,7 @@ function NotificationPage({ message }: MessageDetailScreenProps) {
     <Box
       data-testid="message_detail_screen"
       data-variant="notification"
-      sx={{ minHeight: '100%', bgcolor: '#FFFFFF', '& .MuiAppBar-root': { bgcolor: '#FFFFFF', color: DARK, boxShadow: 'none' } }}
+      sx={{ minHeight: '100%', bgcolor: AppColor.surface, '& .MuiAppBar-root': { bgcolor: AppColor.surface, color: DARK, boxShadow: 'none' } }}
     >
       <PageTopBar title="【通知】" />
       <Box sx={{ px: 2.5, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
@@ -55,8 +57,11 @@ function NotificationPage({ message }: MessageDetailScreenProps) {
 
 function CardPage({ message }: MessageDetailScreenProps) {
   const category = message.category?.trim() ?? '';
+  const titleColor = useReadableOnSurface(messageDetailColor(message.titleColor), AppColor.textPrimary);
+  const categoryColor = useReadableOnSurface(messageDetailColor(message.titleColor, AppColor.brandPrimary), AppColor.infoForeground);
+  const contentColor = useReadableOnSurface(messageDetailColor(message.contentColor), AppColor.textPrimary);
   return (
-    <Box data-testid="message_detail_screen" data-variant="card" sx={{ minHeight: '100%', bgcolor: '#F5F6F8' }}>
+    <Box data-testid="message_detail_screen" data-variant="card" sx={{ minHeight: '100%', bgcolor: AppColor.canvas }}>
       <PageTopBar title="消息详情" />
       <Box sx={{ py: 1.5 }}>
         <AppSection padding={16}>
@@ -66,7 +71,7 @@ function CardPage({ message }: MessageDetailScreenProps) {
               variant="titleLarge"
               component="h2"
               data-testid="message_detail_title"
-              sx={{ m: 0, flex: 1, minWidth: 0, color: messageDetailColor(message.titleColor), overflowWrap: 'anywhere' }}
+              sx={{ m: 0, flex: 1, minWidth: 0, color: titleColor, overflowWrap: 'anywhere' }}
             >
               {message.title}
             </Typography>
@@ -83,15 +88,15 @@ function CardPage({ message }: MessageDetailScreenProps) {
                 <AppStatusPill
                   label={category}
                   tone="info"
-                  foregroundColor={messageDetailColor(message.titleColor, '#1677F8')}
-                  backgroundColor={alpha(messageDetailColor(message.backgroundColor, '#EAF3FF'), 0.28)}
+                  foregroundColor={categoryColor}
+                  backgroundColor={tint(messageDetailColor(message.backgroundColor, AppColor.infoBackground), 0.28)}
                 />
               </Box>
             ) : null}
           </Box>
           <Divider sx={{ my: 1.5 }} />
           <MessageImage imageUrl={message.imageUrl} />
-          <Typography data-testid="message_detail_content" sx={{ fontSize: 15, color: messageDetailColor(message.contentColor), ...readable }}>
+          <Typography data-testid="message_detail_content" sx={{ fontSize: 15, color: contentColor, ...readable }}>
             {message.content}
           </Typography>
         </AppSection>
@@ -108,7 +113,7 @@ function MessageImage({ imageUrl }: { readonly imageUrl: string | undefined }) {
     return (
       <Box
         data-testid="message_detail_image_error"
-        sx={{ mb: 1.5, py: 3, px: 2, borderRadius: '10px', bgcolor: '#EEF0F3', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
+        sx={{ mb: 1.5, py: 3, px: 2, borderRadius: '10px', bgcolor: AppColor.divider, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
       >
         <BrokenImageOutlined aria-hidden sx={{ color: GREY_TEXT }} />
         <Typography sx={{ fontSize: 13, color: GREY_TEXT, textAlign: 'center' }}>{MESSAGE_IMAGE_FAILED_TEXT}</Typography>

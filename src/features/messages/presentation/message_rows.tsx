@@ -13,10 +13,11 @@ import type { MessageModel } from '../../auth/domain/models/message_models';
 import { formatMessageDateTime, formatMessageTime } from './message_time';
 import { messageKind, messagePills, type MessageKind } from './message_visuals';
 import { EmptyStateView, FailureView } from '../../../core/status_views';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
-const UNREAD_RED = '#D83B3B';
-const GREY_TEXT = '#8B929C';
-const HAIRLINE = '#EEF0F3';
+const UNREAD_RED = AppColor.brandError;
+const GREY_TEXT = AppColor.textMuted;
+const HAIRLINE = AppColor.divider;
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const lines = (count: number) =>
@@ -97,14 +98,14 @@ export function MessageItem({ message, selecting, selected, onToggleSelected, on
         gap: 1.5,
         p: 1.5,
         borderRadius: '12px',
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${unread ? '#D6E8FF' : HAIRLINE}`,
+        bgcolor: AppColor.surface,
+        border: `1px solid ${unread ? AppColor.blue087Border : HAIRLINE}`,
       }}
     >
       {selecting ? <SelectBox selected={selected} onToggleSelected={onToggleSelected} title={message.title} /> : <MessageKindTile kind={kind} />}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-          <Typography component="span" sx={{ fontSize: 15, fontWeight: unread ? 700 : 500, color: '#20242A', minWidth: 0, overflowWrap: 'anywhere', ...lines(2) }}>
+          <Typography component="span" sx={{ fontSize: 15, fontWeight: unread ? 700 : 500, color: AppColor.textPrimary, minWidth: 0, overflowWrap: 'anywhere', ...lines(2) }}>
             {message.title}
           </Typography>
           {unread ? <UnreadDot /> : null}
@@ -140,7 +141,7 @@ const rowSx = {
   gap: 1.5,
   px: 2,
   py: 1.5,
-  bgcolor: '#FFFFFF',
+  bgcolor: AppColor.surface,
   borderBottom: `1px solid ${HAIRLINE}`,
 } as const;
 
@@ -153,12 +154,12 @@ export function NotificationItem({ message, selecting, selected, onToggleSelecte
         <SelectBox selected={selected} onToggleSelected={onToggleSelected} title={message.title} />
       ) : (
         <Box sx={{ position: 'relative', width: 28, height: 28, flexShrink: 0 }}>
-          <Notifications aria-hidden sx={{ fontSize: 28, color: unread ? '#858B95' : '#B5BAC2' }} />
+          <Notifications aria-hidden sx={{ fontSize: 28, color: unread ? AppColor.grey423 : AppColor.grey248 }} />
           {unread ? <UnreadDot sx={{ position: 'absolute', top: 1, right: 1 }} /> : null}
         </Box>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="span" sx={{ display: 'block', fontSize: 15, fontWeight: unread ? 700 : 500, color: '#20242A', ...oneLine }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: 15, fontWeight: unread ? 700 : 500, color: AppColor.textPrimary, ...oneLine }}>
           {message.title}
         </Typography>
         <Typography component="span" sx={{ display: 'block', ...smallGrey, ...oneLine }}>
@@ -190,18 +191,18 @@ function MarqueeLeading({ fraud, activity }: { readonly fraud: boolean; readonly
     );
   }
   const Icon: AppIcon = activity ? CampaignOutlined : VolumeUpOutlined;
-  return <Icon aria-hidden sx={{ fontSize: 28, color: activity ? '#E49A08' : '#1677F8', flexShrink: 0, mx: '2px' }} />;
+  return <Icon aria-hidden sx={{ fontSize: 28, color: activity ? AppColor.amber308 : AppColor.brandPrimary, flexShrink: 0, mx: '2px' }} />;
 }
 
 /** A marquee-tab row: no selection, a tap opens it. */
 export function MarqueeHistoryItem({ message, onOpen }: { readonly message: MessageModel; readonly onOpen: () => void }) {
   const { category, fraud, activity, line } = marqueeRowText(message);
-  const tagColor = fraud ? '#D83B3B' : '#1678FF';
+  const tagColor = fraud ? AppColor.brandError : AppColor.blue472;
   return (
     <ButtonBase component="div" data-testid={`message_${message.id}`} onClick={onOpen} sx={rowSx}>
       <MarqueeLeading fraud={fraud} activity={activity} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="span" sx={{ display: 'block', fontSize: 14, color: '#20242A', ...oneLine }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: 14, color: AppColor.textPrimary, ...oneLine }}>
           {line}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
@@ -237,7 +238,7 @@ export function MessageLoading() {
   return (
     <Box data-testid="message_loading" role="progressbar" aria-label="加载中" sx={{ overflow: 'hidden', display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
       {[0, 1, 2, 3].map((index) => (
-        <Box key={index} sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: '#FFFFFF' }}>
+        <Box key={index} sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: AppColor.surface }}>
           <Skeleton width={40} height={40} />
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Skeleton width="70%" height={14} />
@@ -268,7 +269,7 @@ export function MessageState({ icon, title, message, action, actionView, onRetry
     icon,
     iconSize: 34,
     iconColor: GREY_TEXT,
-    iconBackdrop: { size: 64, color: '#FFFFFF', radius: '16px' },
+    iconBackdrop: { size: 64, color: AppColor.onBrand, radius: '16px' },
     title,
     message,
     messageVariant: 'body1',

@@ -23,6 +23,7 @@ import { LabelledSwitch } from '../../../shared/labelled_switch';
 import { PageTopBar } from '../../../core/page_top_bar';
 import type { RepositoryRole } from '../../auth/data/http_auth_repository';
 import { UserPreferenceModel, type UserPreferenceSwitches } from '../../platform/domain/user_preference_model';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 export type MessageSubscriptionRepository = RepositoryRole<'getPlatformSettings' | 'updatePlatformSettings'>;
 
@@ -35,7 +36,7 @@ export interface MessageSubscriptionScreenProps {
 export const SUBSCRIPTION_LOAD_FAILED_MESSAGE = '订阅设置加载失败';
 export const SUBSCRIPTION_SAVE_FAILED_MESSAGE = '保存失败，请稍后重试';
 
-const CHANNEL_BLUE = '#1677F8';
+const CHANNEL_BLUE = AppColor.brandPrimary;
 
 const MANDATORY_CHANNELS: readonly { icon: AppIcon; title: string; description: string }[] = [
   { icon: ReceiptLongOutlined, title: '交易与订单', description: '付款、放行、申诉和订单聊天提醒' },

@@ -4,6 +4,7 @@ import VolumeUpOutlined from '@mui/icons-material/VolumeUpOutlined';
 import type { AppIcon } from '../../../shared/app_components';
 import type { MessageModel } from '../../auth/domain/models/message_models';
 import { marqueeIsActive } from './message_time';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 /** How a message type looks on the cards and the detail page. */
 export interface MessageKind {
@@ -13,9 +14,9 @@ export interface MessageKind {
   readonly background: string;
 }
 
-const ANNOUNCEMENT: MessageKind = { label: '公告', icon: CampaignOutlined, foreground: '#1677F8', background: '#EAF3FF' };
-const MARQUEE: MessageKind = { label: '跑马灯', icon: VolumeUpOutlined, foreground: '#E49A08', background: '#FFF7E6' };
-const NOTIFICATION: MessageKind = { label: '通知', icon: NotificationsNoneOutlined, foreground: '#12A150', background: '#EAF8F0' };
+const ANNOUNCEMENT: MessageKind = { label: '公告', icon: CampaignOutlined, foreground: AppColor.brandPrimary, background: AppColor.infoBackground };
+const MARQUEE: MessageKind = { label: '跑马灯', icon: VolumeUpOutlined, foreground: AppColor.amber308, background: AppColor.warningBackground };
+const NOTIFICATION: MessageKind = { label: '通知', icon: NotificationsNoneOutlined, foreground: AppColor.brandSecondary, background: AppColor.successBackground };
 
 /** Announcements and marquee notices have their own looks; every other type reads as a notification. */
 export function messageKind(messageType: string): MessageKind {
@@ -37,10 +38,10 @@ export function messagePills(message: MessageModel, now: Date = new Date()): rea
   if (message.messageType === 'marquee') {
     pills.push(
       marqueeIsActive(message, now)
-        ? { label: '展示中', foreground: '#12A150', background: '#EAF8F0' }
-        : { label: '已结束', foreground: '#8B929C', background: '#F5F6F8' },
+        ? { label: '展示中', foreground: AppColor.brandSecondary, background: AppColor.successBackground }
+        : { label: '已结束', foreground: AppColor.textMuted, background: AppColor.canvas },
     );
   }
-  if (message.important || message.priority > 0) pills.push({ label: '重要', foreground: '#D83B3B', background: '#FFEEEE' });
+  if (message.important || message.priority > 0) pills.push({ label: '重要', foreground: AppColor.brandError, background: AppColor.dangerBackground });
   return pills;
 }

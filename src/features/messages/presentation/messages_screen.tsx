@@ -42,6 +42,8 @@ import {
   messageToolbarCompact,
   type MarqueeTypeFilter,
 } from './messages_rules';
+import { AppColor } from '../../../core/theme/app_color_tokens';
+import { useAppColorValue } from '../../../core/theme/app_semantic_colors';
 
 type PageRepository<O extends (navigator: never, props: never) => unknown> = Parameters<O>[1]['repository'];
 
@@ -71,7 +73,7 @@ const FIRST_FILTERS: Filters = { category: 0, unreadOnly: false, kind: 'all', da
 
 /** One reload after a burst of message changes, this long after the last. */
 const SYNC_DELAY_MS = 180;
-const PAGE_BACKGROUND = '#F5F6F8';
+const PAGE_BACKGROUND = AppColor.canvas;
 const LOAD_FAILED_TEXT = '请检查网络后重试';
 
 type MarkRequest = { readonly ids: readonly string[] } | { readonly category: MessageType };
@@ -143,7 +145,8 @@ export function MessagesScreen({ repository, userId }: MessagesScreenProps) {
   );
   const latest = useLatest({ query, items });
 
-  useEffect(() => (shown ? browserStatusBar().request(MESSAGE_HEADER_BLUE) : undefined), [shown]);
+  const barColor = useAppColorValue(MESSAGE_HEADER_BLUE);
+  useEffect(() => (shown ? browserStatusBar().request(barColor) : undefined), [shown, barColor]);
 
   const restart = (next: Filters) => {
     setFilters(next);
@@ -392,7 +395,7 @@ export function MessagesScreen({ repository, userId }: MessagesScreenProps) {
               data-testid="marquee_filter_scrim"
               role="presentation"
               onClick={() => setPanel(undefined)}
-              sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'rgba(0, 0, 0, 0.4)' }}
+              sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: AppColor.blackAlpha40 }}
             />
             <MarqueeFilterPanel panel={panel} dateFilter={filters.date} typeFilter={filters.type} onDate={chooseDate} onType={chooseType} />
           </>

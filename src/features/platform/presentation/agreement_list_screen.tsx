@@ -11,6 +11,7 @@ import { openTermsScreen } from '../../auth/presentation/terms_screen_opener';
 import type { AgreementSummaryModel } from '../domain/agreement_models';
 import { PlatformLoadStateView } from './platform_views';
 import { SettingsChevron, SettingsTile } from './platform_settings_views';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 /** The list's own read, and what the agreement page it opens reads and sends. */
 export type AgreementListRepository = RepositoryRole<'getAgreements'> & Parameters<typeof openTermsScreen>[1]['repository'];
@@ -19,7 +20,7 @@ export interface AgreementListScreenProps {
   readonly repository: AgreementListRepository;
 }
 
-const LIST_BACKGROUND = '#F5F6F8';
+const LIST_BACKGROUND = AppColor.canvas;
 
 /** "版本 2026.1 · 已确认" */
 export function agreementListSubtitle(agreement: AgreementSummaryModel): string {

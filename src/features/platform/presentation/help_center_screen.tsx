@@ -30,6 +30,7 @@ import type { FaqArticleSummaryModel, FaqListModel } from '../domain/faq_models'
 import { isTrustedSupportChannel, type SupportChannelModel } from '../domain/support_channel_model';
 import { openFaqArticleScreen } from './faq_article_screen_opener';
 import { PlatformLoadState, PlatformLoadStateView, PlatformSectionTitle } from './platform_views';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 /** What the ticket centre behind "进入客服工单" needs. */
 type SupportTicketCenterRepository = Parameters<typeof openSupportTicketCenterScreen>[1]['repository'];
@@ -267,7 +268,7 @@ function SupportTab({
             onClick={() => void open(channel)}
             sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, textAlign: 'left', borderBottom: `1px solid ${colors.divider}` }}
           >
-            <SupportAgentOutlined aria-hidden sx={{ color: '#1677F8' }} />
+            <SupportAgentOutlined aria-hidden sx={{ color: AppColor.brandPrimary }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="bodyLarge" sx={{ fontWeight: 600, color: colors.textPrimary }}>
                 {channel.name}
@@ -327,7 +328,7 @@ function InternalSupportFallback({
         borderRadius: '8px',
       }}
     >
-      <SupportAgentOutlined aria-hidden sx={{ fontSize: 40, color: '#1677F8' }} />
+      <SupportAgentOutlined aria-hidden sx={{ fontSize: 40, color: AppColor.brandPrimary }} />
       <Typography variant="titleMedium" component="h2" sx={{ margin: 0 }}>
         站内客服工单
       </Typography>

@@ -6,10 +6,11 @@ import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { AppSection, AppStatusPill } from '../../../shared/app_components';
 import { PageTopBar } from '../../../core/page_top_bar';
 import { SettingsTile } from './platform_settings_views';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 export type LanguageSettingsScreenProps = Record<string, never>;
 
-const CHECK_BLUE = '#1677F8';
+const CHECK_BLUE = AppColor.brandPrimary;
 
 /** Offered once their whole wording has been checked. */
 const PREPARED_LANGUAGES = ['English', 'Tiếng Việt', '繁體中文', 'Português', 'Bahasa Indonesia', 'ไทย', 'தமிழ்', 'తెలుగు'] as const;

@@ -36,6 +36,7 @@ import {
 import { openQuickLoginSettingsScreen } from './quick_login_settings_screen_opener';
 import { SecureAppUpdatePanel } from './secure_app_update_panel';
 import { openThemeSettingsScreen } from './theme_settings_screen_opener';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 export type PlatformSettingsRepository = RepositoryRole<'getPlatformSettings' | 'updatePlatformSettings' | 'checkAppUpdate'> &
   AgreementListRepository &
@@ -50,15 +51,15 @@ export interface PlatformSettingsScreenProps {
 
 /** The update check always asks for the Android package: the one the installer can take. */
 const UPDATE_PLATFORM = 'android';
-const LOGOUT_RED = '#D83B3B';
+const LOGOUT_RED = AppColor.brandError;
 
 type PreferenceSwitch = keyof Pick<UserPreferenceModel, 'soundNotifications' | 'smsNotifications' | 'supportFloatingButton'>;
 
 /** The three preferences the server keeps, each on a tile of its colour. */
 const PREFERENCE_SWITCHES: readonly { testId: string; title: string; icon: string; iconColor: string; field: PreferenceSwitch }[] = [
-  { testId: 'sound_notifications', title: '声音提醒', icon: 'settings_sound', iconColor: '#E8473B', field: 'soundNotifications' },
-  { testId: 'sms_notifications', title: '短信提醒', icon: 'settings_sms', iconColor: '#12A150', field: 'smsNotifications' },
-  { testId: 'support_floating_button', title: '客服悬浮', icon: 'settings_support', iconColor: '#1677F8', field: 'supportFloatingButton' },
+  { testId: 'sound_notifications', title: '声音提醒', icon: 'settings_sound', iconColor: AppColor.red460, field: 'soundNotifications' },
+  { testId: 'sms_notifications', title: '短信提醒', icon: 'settings_sms', iconColor: AppColor.brandSecondary, field: 'smsNotifications' },
+  { testId: 'support_floating_button', title: '客服悬浮', icon: 'settings_support', iconColor: AppColor.brandPrimary, field: 'supportFloatingButton' },
 ];
 
 /** The line under 检查更新 after a check. */

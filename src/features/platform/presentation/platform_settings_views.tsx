@@ -9,10 +9,11 @@ import { useId, type ReactNode } from 'react';
 import { useAppSemanticColors } from '../../../core/theme/app_semantic_colors';
 import { FallbackImage } from '../../../shared/fallback_image';
 import { LabelledSwitch } from '../../../shared/labelled_switch';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 const ICON_BOX = 40;
 const TILE_INSET = 7;
-const NOTICE_AMBER = '#E49A08';
+const NOTICE_AMBER = AppColor.amber308;
 
 export const settingsIconUrl = (name: string): string => `${import.meta.env.BASE_URL}assets/images/profile_icons/${name}.png`;
 
@@ -35,7 +36,7 @@ export function SettingsIcon({ name, color }: { readonly name: string; readonly 
       <FallbackImage
         src={settingsIconUrl(name)}
         size={inner}
-        fallback={<ImageOutlined aria-hidden sx={{ fontSize: 22, color: color === undefined ? 'primary.main' : '#FFFFFF' }} />}
+        fallback={<ImageOutlined aria-hidden sx={{ fontSize: 22, color: color === undefined ? 'primary.main' : AppColor.onBrand }} />}
       />
     </Box>
   );

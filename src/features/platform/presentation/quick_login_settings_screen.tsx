@@ -15,6 +15,7 @@ import { AppSection } from '../../../shared/app_components';
 import { PageTopBar } from '../../../core/page_top_bar';
 import { PlatformLoadStateView } from './platform_views';
 import { SettingsSwitchTile } from './platform_settings_views';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 export interface QuickLoginSettingsScreenProps {
   readonly controller: BiometricQuickLoginController;
@@ -23,8 +24,8 @@ export interface QuickLoginSettingsScreenProps {
 export const QUICK_LOGIN_FAILED_MESSAGE = '快捷登录设置失败，请稍后重试';
 export const QUICK_LOGIN_REFUSED_MESSAGE = '身份验证未完成，快捷登录没有开启';
 
-const ENABLED_GREEN = '#12A150';
-const DISABLED_BLUE = '#1677F8';
+const ENABLED_GREEN = AppColor.brandSecondary;
+const DISABLED_BLUE = AppColor.brandPrimary;
 
 const AVAILABILITY_HINT: Record<QuickLoginAvailability, string> = {
   available: '使用系统已录入的指纹或人脸验证。',

@@ -14,7 +14,7 @@ import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { AppUpdateStage } from '../../../core/runtime/app_update_installer';
@@ -33,16 +33,17 @@ import {
   UPDATE_TEXT,
 } from './secure_app_update_panel_logic';
 import type { PanelAction, PanelActionKind, SecureAppUpdatePanelState } from './secure_app_update_panel_logic';
+import { AppColor, tint } from '../../../core/theme/app_color_tokens';
 
-const RED = '#D83B3B';
-const GREEN = '#12A150';
-const AMBER = '#E49A08';
-const AMBER_TILE = '#FFF7E6';
-const BLUE = '#1677F8';
-const BLUE_TILE = '#EAF3FF';
-const ACCENT_RED = '#E8473B';
-const POPUP_GREY = '#5D6470';
-const POPUP_TEXT = '#20242A';
+const RED = AppColor.brandError;
+const GREEN = AppColor.brandSecondary;
+const AMBER = AppColor.amber308;
+const AMBER_TILE = AppColor.warningBackground;
+const BLUE = AppColor.brandPrimary;
+const BLUE_TILE = AppColor.infoBackground;
+const ACCENT_RED = AppColor.red460;
+const POPUP_GREY = AppColor.textSecondary;
+const POPUP_TEXT = AppColor.textPrimary;
 
 export interface SecureAppUpdatePanelProps {
   /** The last update check's reply. */
@@ -139,7 +140,7 @@ function InlineUpdateStatus({ color, icon: Icon, text }: { readonly color: strin
         gap: '8px',
         padding: '10px 12px',
         borderRadius: '8px',
-        backgroundColor: alpha(color, 0.08),
+        backgroundColor: tint(color, 0.08),
         color,
       }}
     >
@@ -260,7 +261,7 @@ function PopupHeader({ version }: { readonly version: string }) {
         position: 'relative',
         height: 150,
         overflow: 'hidden',
-        background: 'linear-gradient(135deg, #FF7A00 0%, #FFB238 100%)',
+        background: `linear-gradient(135deg, ${AppColor.amber341} 0%, ${AppColor.amber219} 100%)`,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
@@ -278,20 +279,20 @@ function PopupHeader({ version }: { readonly version: string }) {
             width: size,
             height: size,
             borderRadius: '50%',
-            backgroundColor: 'rgba(255, 255, 255, 0.18)',
+            backgroundColor: AppColor.whiteAlpha18,
           }}
         />
       ))}
       <RocketLaunch
         aria-hidden
-        sx={{ position: 'absolute', right: 18, top: 24, fontSize: 76, color: 'rgba(255, 255, 255, 0.92)', transform: 'rotate(-12deg)' }}
+        sx={{ position: 'absolute', right: 18, top: 24, fontSize: 76, color: AppColor.whiteAlpha92, transform: 'rotate(-12deg)' }}
       />
       <Typography
         component="h2"
         sx={{
           position: 'relative',
           margin: 0,
-          color: '#FFFFFF',
+          color: AppColor.onBrand,
           fontSize: '1.5rem',
           fontWeight: 700,
           whiteSpace: 'nowrap',
@@ -312,7 +313,7 @@ function PopupHeader({ version }: { readonly version: string }) {
             padding: '2px 10px',
             borderRadius: '999px',
             backgroundColor: ACCENT_RED,
-            color: '#FFFFFF',
+            color: AppColor.onBrand,
             fontSize: '0.75rem',
             fontWeight: 600,
             lineHeight: 1.5,
@@ -356,15 +357,15 @@ function PopupLayout({
   const filledSx = {
     ...popupButtonSx,
     backgroundColor: ACCENT_RED,
-    color: '#FFFFFF',
-    '&:hover': { backgroundColor: '#D63C31' },
-    '&.Mui-disabled': { backgroundColor: alpha(ACCENT_RED, 0.4), color: '#FFFFFF' },
+    color: AppColor.onBrand,
+    '&:hover': { backgroundColor: AppColor.red508 },
+    '&.Mui-disabled': { backgroundColor: tint(ACCENT_RED, 0.4), color: AppColor.onBrand },
   };
   const outlinedSx = {
     ...popupButtonSx,
     color: ACCENT_RED,
     border: `1px solid ${ACCENT_RED}`,
-    '&:hover': { backgroundColor: alpha(ACCENT_RED, 0.06), border: `1px solid ${ACCENT_RED}` },
+    '&:hover': { backgroundColor: tint(ACCENT_RED, 0.06), border: `1px solid ${ACCENT_RED}` },
   };
 
   const statuses: { text: string; color: string }[] = [];
@@ -377,7 +378,7 @@ function PopupLayout({
   return (
     <Box
       data-testid="update_popup_card"
-      sx={{ width: 320, maxWidth: '100%', borderRadius: '14px', overflow: 'hidden', backgroundColor: '#FFFFFF' }}
+      sx={{ width: 320, maxWidth: '100%', borderRadius: '14px', overflow: 'hidden', backgroundColor: AppColor.surface }}
     >
       <PopupHeader version={displayVersion(update.latestVersion ?? '')} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', padding: '18px 20px 16px' }}>
@@ -411,7 +412,7 @@ function PopupLayout({
             barSx={{
               height: 6,
               borderRadius: '999px',
-              backgroundColor: alpha(ACCENT_RED, 0.12),
+              backgroundColor: tint(ACCENT_RED, 0.12),
               '& .MuiLinearProgress-bar': { backgroundColor: ACCENT_RED, borderRadius: '999px' },
             }}
           />

@@ -41,6 +41,7 @@ import {
   VipPortraitBadge,
   VipSectionTitle,
 } from './vip_marks';
+import { AppColor } from '../../../core/theme/app_color_tokens';
 
 export interface VipCenterScreenProps {
   readonly repository: RepositoryRole<'getVipStatus'>;
@@ -186,7 +187,7 @@ function VipTrackNode({ level, selected, onTap }: { readonly level: VipLevelMode
           height: size,
           borderRadius: '50%',
           bgcolor: accent,
-          boxShadow: selected ? `0 0 0 3px #FFFFFF, 0 0 0 8px ${accent}42` : 'none',
+          boxShadow: selected ? `0 0 0 3px ${AppColor.surface}, 0 0 0 8px ${accent}42` : 'none',
           transition: 'all 180ms',
         }}
       />
@@ -297,14 +298,14 @@ function VipLevelPanel({ status, level }: { readonly status: VipStatusModel; rea
         borderRadius: '8px',
         background: `linear-gradient(135deg, ${from}, ${to})`,
         border: `1px solid ${accent}29`,
-        boxShadow: '0 4px 12px rgba(0,0,0,0.08)',
+        boxShadow: `0 4px 12px ${AppColor.blackAlpha8}`,
         transition: 'all 220ms cubic-bezier(0.33, 1, 0.68, 1)',
       }}
     >
       <VipCardPattern />
       <GoldenVipMark />
       <Box sx={{ position: 'relative', flex: 1, minWidth: 0, ml: '3px' }}>
-        <Typography noWrap sx={{ fontSize: 17, fontWeight: 700, color: dark ? '#F5DFA6' : '#1F2329' }}>
+        <Typography noWrap sx={{ fontSize: 17, fontWeight: 700, color: dark ? AppColor.gold106 : AppColor.grey864 }}>
           {isCurrent ? '当前等级' : level.title}
         </Typography>
         <Box sx={{ mt: '4px' }}>
@@ -315,7 +316,7 @@ function VipLevelPanel({ status, level }: { readonly status: VipStatusModel; rea
           aria-valuenow={Math.round(progress * 100)}
           aria-valuemin={0}
           aria-valuemax={100}
-          sx={{ mt: '8px', height: 5, borderRadius: '3px', bgcolor: 'rgba(0,0,0,0.12)', overflow: 'hidden' }}
+          sx={{ mt: '8px', height: 5, borderRadius: '3px', bgcolor: AppColor.blackAlpha12, overflow: 'hidden' }}
         >
           <Box sx={{ width: `${progress * 100}%`, height: '100%', bgcolor: accent, borderRadius: '3px' }} />
         </Box>
@@ -324,7 +325,7 @@ function VipLevelPanel({ status, level }: { readonly status: VipStatusModel; rea
           sx={{
             mt: '6px',
             fontSize: 12,
-            color: dark ? '#D5AE5B' : '#4B5563',
+            color: dark ? AppColor.amber270 : AppColor.grey642,
             display: '-webkit-box',
             WebkitBoxOrient: 'vertical',
             WebkitLineClamp: textScale > 1.35 ? 4 : 1,
@@ -442,7 +443,7 @@ function RadarBox({ scores, total, size }: { readonly scores: readonly [number, 
       <Box sx={{ position: 'absolute', top: size / 2 - 29, left: size / 2 - 29, width: 58, height: 58, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box sx={{ width: 58 }}>
           <ScaleDownToFit testId="vip_total_points">
-            <Typography component="span" sx={{ fontSize: 27, fontWeight: 600, color: '#FFFFFF', whiteSpace: 'nowrap', textShadow: '0 1px 2px rgba(0,0,0,0.25)' }}>
+            <Typography component="span" sx={{ fontSize: 27, fontWeight: 600, color: AppColor.onBrand, whiteSpace: 'nowrap', textShadow: `0 1px 2px ${AppColor.blackAlpha25}` }}>
               {total}
             </Typography>
           </ScaleDownToFit>

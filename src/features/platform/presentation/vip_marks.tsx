@@ -6,16 +6,17 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
+import { AppArtColors } from '../../../core/theme/app_color_tokens';
 
-const ACCENTS = ['#13B8EA', '#2878EA', '#18A957', '#F08A2B', '#E23D49', '#8A43CE', '#D5AE5B'] as const;
+const ACCENTS = [AppArtColors.teal303, AppArtColors.blue484, AppArtColors.green390, AppArtColors.amber328, AppArtColors.red482, AppArtColors.purple559, AppArtColors.amber270] as const;
 const CARD_COLORS: readonly (readonly [string, string])[] = [
-  ['#F6F7F8', '#D0D3D8'],
-  ['#D5E1EB', '#9FB5C9'],
-  ['#D6E8CF', '#9DC687'],
-  ['#F2D3B8', '#C98B55'],
-  ['#F0C7C7', '#BC7478'],
-  ['#DAD4EF', '#9187BF'],
-  ['#4B3B20', '#11151E'],
+  [AppArtColors.blue028, AppArtColors.grey155],
+  [AppArtColors.blue111, AppArtColors.blue273],
+  [AppArtColors.green099, AppArtColors.green244],
+  [AppArtColors.orange135, AppArtColors.orange370],
+  [AppArtColors.red163, AppArtColors.red434],
+  [AppArtColors.purple139, AppArtColors.purple409],
+  [AppArtColors.amber741, AppArtColors.grey932],
 ];
 
 const clampLevel = (level: number) => Math.min(6, Math.max(0, Math.trunc(level)));
@@ -25,13 +26,13 @@ export function vipAccent(level: number): string {
 }
 
 export function vipCardColors(level: number): readonly [string, string] {
-  return CARD_COLORS[clampLevel(level)] ?? ['#F6F7F8', '#D0D3D8'];
+  return CARD_COLORS[clampLevel(level)] ?? [AppArtColors.blue028, AppArtColors.grey155];
 }
 
 /** Level 6 and above: the dark card with gold lettering. */
 export const isDarkVipCard = (level: number) => level >= 6;
 
-const LIGHT_GOLD = '#F5DFA6';
+const LIGHT_GOLD = AppArtColors.gold106;
 const GOLD = ACCENTS[6];
 
 const points = (list: readonly (readonly [number, number])[]) => list.map(([x, y]) => `${x},${y}`).join(' ');
@@ -70,12 +71,12 @@ export function VipArcTrack({ count, height }: { readonly count: number; readonl
 export function GoldenVipMark() {
   const fill = useId();
   return (
-    <svg aria-hidden width={45} height={50} viewBox="0 0 1 1" preserveAspectRatio="none" style={{ flexShrink: 0, overflow: 'visible', filter: 'drop-shadow(0 2px 3px rgba(0,0,0,0.4))' }}>
+    <svg aria-hidden width={45} height={50} viewBox="0 0 1 1" preserveAspectRatio="none" style={{ flexShrink: 0, overflow: 'visible', filter: `drop-shadow(0 2px 3px ${AppArtColors.blackAlpha40})` }}>
       <defs>
         <linearGradient id={fill} x1={0} y1={0} x2={1} y2={1}>
-          <stop offset={0} stopColor="#FFF3B0" />
-          <stop offset={0.5} stopColor="#E8B33E" />
-          <stop offset={1} stopColor="#D9661E" />
+          <stop offset={0} stopColor={AppArtColors.gold046} />
+          <stop offset={0.5} stopColor={AppArtColors.amber241} />
+          <stop offset={1} stopColor={AppArtColors.orange436} />
         </linearGradient>
       </defs>
       <polygon
@@ -97,7 +98,7 @@ export function GoldenVipMark() {
           [0.45, 0.7],
         ])}
         fill="none"
-        stroke="rgba(255,255,255,0.72)"
+        stroke={AppArtColors.whiteAlpha72}
         strokeWidth={2}
         strokeLinecap="round"
         vectorEffect="non-scaling-stroke"
@@ -126,7 +127,7 @@ export function MiniVipMark({ colour }: { readonly colour: string }) {
 
 export function VipLevelBadge({ level, status }: { readonly level: number; readonly status: string }) {
   const dark = isDarkVipCard(level);
-  const text = dark ? LIGHT_GOLD : '#6B7280';
+  const text = dark ? LIGHT_GOLD : AppArtColors.grey521;
   return (
     <Box
       component="span"
@@ -139,7 +140,7 @@ export function VipLevelBadge({ level, status }: { readonly level: number; reado
         boxSizing: 'border-box',
         p: '3px 10px 3px 8px',
         borderRadius: '999px',
-        bgcolor: dark ? 'rgba(60,40,15,0.55)' : '#EEF0F3',
+        bgcolor: dark ? AppArtColors.amberAlpha55 : AppArtColors.blue053,
         border: `1px solid ${text}2E`,
       }}
     >
@@ -180,16 +181,16 @@ export function VipPortraitBadge({ level, accent, unlocked }: { readonly level: 
           height: 51,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          bgcolor: '#FAFAFA',
+          bgcolor: AppArtColors.grey017,
           border: `2px solid ${accent}B3`,
-          boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
+          boxShadow: `0 1px 3px ${AppArtColors.blackAlpha15}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
         <svg aria-hidden width={40} height={40} viewBox="0 0 1 1">
-          <g fill={unlocked ? '#9AA0A8' : '#CDD1D6'}>
+          <g fill={unlocked ? AppArtColors.grey344 : AppArtColors.grey163}>
             <circle cx={0.5} cy={0.37} r={0.15} />
             <path d="M 0.24 0.78 Q 0.27 0.56 0.42 0.53 Q 0.5 0.59 0.58 0.53 Q 0.73 0.56 0.76 0.78 Z" />
           </g>
@@ -203,8 +204,8 @@ export function VipPortraitBadge({ level, accent, unlocked }: { readonly level: 
           p: '2px 7px',
           borderRadius: '10px',
           bgcolor: accent,
-          border: '1.5px solid #FFFFFF',
-          color: '#FFFFFF',
+          border: `1.5px solid ${AppArtColors.grey001}`,
+          color: AppArtColors.grey001,
           fontSize: 10,
           fontWeight: 800,
           lineHeight: 1.2,
@@ -221,7 +222,7 @@ export function VipCardPattern() {
   return (
     <svg aria-hidden viewBox="0 0 1 1" preserveAspectRatio="none" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}>
       {Array.from({ length: 9 }, (_, i) => (
-        <line key={i} x1={0.52 + 0.045 * i} y1={0} x2={0.66} y2={1} stroke="rgba(128,128,128,0.14)" strokeWidth={1} vectorEffect="non-scaling-stroke" />
+        <line key={i} x1={0.52 + 0.045 * i} y1={0} x2={0.66} y2={1} stroke={AppArtColors.greyAlpha14} strokeWidth={1} vectorEffect="non-scaling-stroke" />
       ))}
     </svg>
   );
@@ -248,7 +249,7 @@ export function VipSectionTitle() {
   );
 }
 
-const HELP_BLUE = '#1677F8';
+const HELP_BLUE = AppArtColors.blue480;
 
 export function InlineHelpMark() {
   return (
@@ -292,7 +293,7 @@ export function ContributionRadar({ scores, size }: { readonly scores: readonly 
   const r = 0.42 * size;
   return (
     <svg aria-hidden width={size} height={size} style={{ position: 'absolute', inset: 0 }}>
-      <g stroke="#E3E6EA" strokeWidth={1} fill="none">
+      <g stroke={AppArtColors.blue088} strokeWidth={1} fill="none">
         {[1, 2, 3, 4].map((i) => (
           <circle key={i} cx={c} cy={c} r={(r * i) / 4} />
         ))}

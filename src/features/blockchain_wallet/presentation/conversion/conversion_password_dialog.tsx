@@ -11,6 +11,7 @@ import { useGuardedAction } from '../../../../core/guarded_action';
 import { useRoute } from '../../../../core/navigation';
 import { PIN_LENGTH, PinCellInput } from '../../../../shared/pin_cell_input';
 import type { CryptoConversionModel } from '../../domain/crypto_wallet_models';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface ConversionPasswordDialogProps {
   /** "100 CNY 兑换 13.888888 USDT". */
@@ -22,7 +23,7 @@ export interface ConversionPasswordDialogProps {
   readonly reconcile?: () => Promise<CryptoConversionModel | undefined>;
 }
 
-const BLUE = '#1677FF';
+const BLUE = AppColor.blue475;
 
 /** The payment password of one conversion quote; it never confirms by itself at the sixth digit. */
 export function ConversionPasswordDialog({ summary, onConfirm, onForgotPassword, reconcile }: ConversionPasswordDialogProps) {
@@ -44,9 +45,9 @@ export function ConversionPasswordDialog({ summary, onConfirm, onForgotPassword,
   };
 
   return (
-    <Box data-testid="conversion_password_dialog" sx={{ width: 390, maxWidth: '100%', boxSizing: 'border-box', bgcolor: '#FFFFFF', padding: '16px 18px 18px' }}>
+    <Box data-testid="conversion_password_dialog" sx={{ width: 390, maxWidth: '100%', boxSizing: 'border-box', bgcolor: AppColor.surface, padding: '16px 18px 18px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: '#EAF3FF', color: BLUE, display: 'grid', placeItems: 'center' }}>
+        <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: AppColor.infoBackground, color: BLUE, display: 'grid', placeItems: 'center' }}>
           <LockOutlined fontSize="small" />
         </Box>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
@@ -66,7 +67,7 @@ export function ConversionPasswordDialog({ summary, onConfirm, onForgotPassword,
         </Tooltip>
       </Box>
       <Typography
-        sx={{ margin: '10px 0 14px', color: '#8B929C', textAlign: 'center', fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        sx={{ margin: '10px 0 14px', color: AppColor.textMuted, textAlign: 'center', fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
       >
         {summary}
       </Typography>
@@ -86,7 +87,7 @@ export function ConversionPasswordDialog({ summary, onConfirm, onForgotPassword,
         inputRef={input}
       />
       {confirm.errorMessage ? (
-        <Typography role="alert" sx={{ color: '#D83B3B', fontSize: 14, marginTop: '10px', textAlign: 'center' }}>
+        <Typography role="alert" sx={{ color: AppColor.brandError, fontSize: 14, marginTop: '10px', textAlign: 'center' }}>
           {confirm.errorMessage}
         </Typography>
       ) : null}

@@ -48,6 +48,7 @@ import { openCryptoTransactionsScreen } from '../history/crypto_transactions_scr
 import { cryptoAmount } from '../crypto_wallet_format';
 import { CryptoAssetIcon, CryptoLoadingView, CryptoPageScaffold, CryptoProtocolMark, CryptoSurface } from '../crypto_wallet_widgets';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type CryptoConversionRepository = RepositoryRole<
   'getCryptoPortfolio' | 'getWalletBalance' | 'getCryptoConversionRate' | 'createCryptoConversionQuote' | 'createCryptoConversion'
@@ -67,7 +68,7 @@ export interface CryptoConversionScreenProps {
 
 export const CONVERSION_AMOUNT_INVALID = '金额必须大于 0 且不能超过可用余额';
 export const CONVERSION_QUOTE_EXPIRED = '报价已过期，请重新获取';
-const RED = '#D83B3B';
+const RED = AppColor.brandError;
 const deviceNow = () => new Date();
 
 type AssetMark = 'usdt' | 'balance' | 'cny';
@@ -78,7 +79,7 @@ function AssetLabel({ asset, markFirst, size }: { readonly asset: AssetMark; rea
     asset === 'usdt' ? (
       <CryptoAssetIcon symbol="USDT" size={diameter} />
     ) : (
-      <Box aria-hidden sx={{ width: diameter, height: diameter, flexShrink: 0, borderRadius: '50%', bgcolor: '#1677FF', color: '#FFFFFF', fontWeight: 700, fontSize: diameter * 0.6, display: 'grid', placeItems: 'center', lineHeight: 1 }}>
+      <Box aria-hidden sx={{ width: diameter, height: diameter, flexShrink: 0, borderRadius: '50%', bgcolor: AppColor.blue475, color: AppColor.onBrand, fontWeight: 700, fontSize: diameter * 0.6, display: 'grid', placeItems: 'center', lineHeight: 1 }}>
         ¥
       </Box>
     );
@@ -95,7 +96,7 @@ function AssetLabel({ asset, markFirst, size }: { readonly asset: AssetMark; rea
 
 function AmountBox({ children, trailing }: { readonly children: ReactNode; readonly trailing: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, border: '1px solid #E5E7EB', borderRadius: '6px', padding: '6px 10px', minHeight: 48 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, border: `1px solid ${AppColor.border}`, borderRadius: '6px', padding: '6px 10px', minHeight: 48 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
       <Box sx={{ maxWidth: 140, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1 }}>{trailing}</Box>
     </Box>
@@ -103,7 +104,7 @@ function AmountBox({ children, trailing }: { readonly children: ReactNode; reado
 }
 
 function RateLine({ line }: { readonly line: ConversionRateLine }) {
-  const style = { fontSize: 12, color: '#8B929C', textAlign: 'right' } as const;
+  const style = { fontSize: 12, color: AppColor.textMuted, textAlign: 'right' } as const;
   switch (line.kind) {
     case 'pending':
       return <Typography sx={style}>汇率以确认时报价为准</Typography>;
@@ -300,7 +301,7 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
         <CryptoSurface>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
             <Box>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, color: '#8B929C' }}>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, color: AppColor.textMuted }}>
                 <span>从</span>
                 <span>转出</span>
                 <span>到</span>
@@ -308,19 +309,19 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
                 <AssetLabel asset={direction === 'usdt_to_cny' ? 'usdt' : 'balance'} markFirst size={19} />
                 <Tooltip title="切换兑换方向">
-                  <IconButton aria-label="切换兑换方向" data-testid="conversion_switch" onClick={switchDirection} sx={{ color: '#1677FF' }}>
+                  <IconButton aria-label="切换兑换方向" data-testid="conversion_switch" onClick={switchDirection} sx={{ color: AppColor.blue475 }}>
                     <SwapHoriz />
                   </IconButton>
                 </Tooltip>
                 <AssetLabel asset={direction === 'usdt_to_cny' ? 'balance' : 'usdt'} markFirst={false} size={19} />
               </Box>
             </Box>
-            <Box sx={{ border: '1px solid #E5E7EB', borderRadius: '6px', padding: '10px 12px' }}>
+            <Box sx={{ border: `1px solid ${AppColor.border}`, borderRadius: '6px', padding: '10px 12px' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <Typography sx={{ fontWeight: 600 }}>{direction === 'usdt_to_cny' ? 'TRC20' : '游戏钱包'}</Typography>
                 {direction === 'usdt_to_cny' ? <CryptoProtocolMark label="TRC20" compact /> : null}
               </Box>
-              <Typography data-testid="conversion_source_balance" sx={{ fontSize: 13, color: '#8B929C', marginTop: '4px' }}>
+              <Typography data-testid="conversion_source_balance" sx={{ fontSize: 13, color: AppColor.textMuted, marginTop: '4px' }}>
                 {`余额：${balanceText(sourceBalance, direction)}`}
               </Typography>
             </Box>
@@ -360,14 +361,14 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
               ) : (
                 <>
                   获得USDT
-                  <Box component="span" sx={{ color: '#8B929C', fontWeight: 400 }}>
+                  <Box component="span" sx={{ color: AppColor.textMuted, fontWeight: 400 }}>
                     {' (仅支持TRC20)'}
                   </Box>
                 </>
               )}
             </Typography>
             <AmountBox trailing={<AssetLabel asset={direction === 'usdt_to_cny' ? 'cny' : 'usdt'} markFirst size={16} />}>
-              <Typography data-testid="conversion_estimate" noWrap sx={{ color: estimate === undefined ? '#B5BAC1' : '#20242A', fontSize: 16 }}>
+              <Typography data-testid="conversion_estimate" noWrap sx={{ color: estimate === undefined ? AppColor.grey247 : AppColor.textPrimary, fontSize: 16 }}>
                 {estimate === undefined ? '请输入' : cryptoAmount(estimate)}
               </Typography>
             </AmountBox>
@@ -387,7 +388,7 @@ export function CryptoConversionScreen({ repository, direction: given, networkCo
           onClick={submit}
           sx={{ height: 50, borderRadius: '6px' }}
         >
-          {quoting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="正在获取报价" /> : '确认'}
+          {quoting ? <CircularProgress size={20} sx={{ color: AppColor.onBrand }} aria-label="正在获取报价" /> : '确认'}
         </Button>
       </Box>
     );

@@ -49,6 +49,7 @@ import {
 } from '../crypto_wallet_widgets';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type CryptoAddressManagerRepository = RepositoryRole<
   'getCryptoDepositAddresses' | 'createCryptoDepositAddress' | 'updateCryptoDepositAddress' | 'deleteCryptoDepositAddress'
@@ -63,9 +64,9 @@ export interface CryptoAddressManagerScreenProps {
   readonly selectionMode: boolean;
 }
 
-const BLUE = '#1677FF';
-const RED = '#D83B3B';
-const GREY = '#8B929C';
+const BLUE = AppColor.blue475;
+const RED = AppColor.brandError;
+const GREY = AppColor.textMuted;
 const ADDRESS_KEY_PREFIX = 'crypto_address';
 
 export const ADDRESS_FEATURE_LINES = [
@@ -342,7 +343,7 @@ function AddressCard({
   return (
     <CryptoListCard
       testId={`crypto_address_${address.id}`}
-      border={address.isSelected ? `1.5px solid ${BLUE}` : '1px solid #E5E7EB'}
+      border={address.isSelected ? `1.5px solid ${BLUE}` : `1px solid ${AppColor.border}`}
       onTap={selectionMode ? onSelect : undefined}
     >
       {content}
@@ -413,8 +414,8 @@ export function CryptoAddressFormScreen({ repository, network, protocolLabel, ad
             {depositRemarkCount(remark)}/{DEPOSIT_REMARK_MAX}
           </Typography>
         </CryptoSurface>
-        <Box sx={{ bgcolor: '#FFF8E6', borderRadius: '8px', padding: '10px 12px' }}>
-          <Typography variant="body2" sx={{ color: '#8A5A12' }}>
+        <Box sx={{ bgcolor: AppColor.gold023, borderRadius: '8px', padding: '10px 12px' }}>
+          <Typography variant="body2" sx={{ color: AppColor.amber576 }}>
             {editing ? '修改备注不会改变链上地址，也不会影响已发生的充值。' : '保存后由服务端从当前网络的地址库存分配地址。App 不生成助记词，也不接触私钥。'}
           </Typography>
         </Box>

@@ -59,6 +59,7 @@ import {
   CryptoSurface,
 } from '../crypto_wallet_widgets';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { AppArtColors, AppColor } from '../../../../core/theme/app_color_tokens';
 
 type DepositCalls = RepositoryRole<
   'getCryptoDepositInstructions' | 'getCryptoVoiceReminder' | 'updateCryptoVoiceReminder' | 'getCryptoReceiptSummary'
@@ -76,10 +77,10 @@ interface DepositView {
   readonly instructions: CryptoDepositInstructionModel | undefined;
 }
 
-const BLUE = '#1677FF';
-const GREEN = '#12A150';
-const ORANGE = '#FF7A22';
-const GREY = '#8B929C';
+const BLUE = AppColor.blue475;
+const GREEN = AppColor.brandSecondary;
+const ORANGE = AppColor.orange340;
+const GREY = AppColor.textMuted;
 const QR_SIZE = 220;
 const QR_PIXEL_RATIO = 3;
 export const DEPOSIT_SAVED_NOTICE = '二维码已保存到手机相册';
@@ -239,11 +240,11 @@ export function CryptoDepositScreen({ repository, asset }: CryptoDepositScreenPr
           />
           <CryptoSurface>
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              <Box ref={card} data-testid="crypto_deposit_qr_card" sx={{ bgcolor: '#FFFFFF', padding: '8px', textAlign: 'center', maxWidth: 260 }}>
+              <Box ref={card} data-testid="crypto_deposit_qr_card" sx={{ bgcolor: AppArtColors.qrGround, padding: '8px', textAlign: 'center', maxWidth: 260 }}>
                 <QrCodeView payload={address} size={QR_SIZE} label="充币地址二维码" testId="crypto_deposit_qr" />
                 <Typography
                   data-testid="crypto_deposit_address"
-                  sx={{ fontSize: 14, wordBreak: 'break-all', userSelect: 'text', fontFamily: 'monospace', marginTop: '6px' }}
+                  sx={{ fontSize: 14, wordBreak: 'break-all', userSelect: 'text', fontFamily: 'monospace', marginTop: '6px', color: AppArtColors.qrInk }}
                 >
                   {address}
                 </Typography>
@@ -271,7 +272,7 @@ export function CryptoDepositScreen({ repository, asset }: CryptoDepositScreenPr
                 <Typography component="span" sx={{ fontSize: 13, color: GREY }}>
                   链上标签
                 </Typography>
-                <Box component="span" sx={{ fontSize: 12, color: GREEN, bgcolor: 'rgba(18,161,80,0.1)', borderRadius: '10px', padding: '1px 8px' }}>
+                <Box component="span" sx={{ fontSize: 12, color: GREEN, bgcolor: AppColor.greenAlpha10, borderRadius: '10px', padding: '1px 8px' }}>
                   {instructions.riskLabels.length > 0 ? instructions.riskLabels.join('、') : '待检测'}
                 </Box>
               </Box>
@@ -360,7 +361,7 @@ function AddressSelector({
 }) {
   const selected = items.find((a) => a.id === selectedId);
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '8px', border: `1px solid ${open ? BLUE : '#E5E7EB'}` }}>
+    <Box sx={{ bgcolor: AppColor.surface, borderRadius: '8px', border: `1px solid ${open ? BLUE : AppColor.border}` }}>
       <ButtonBase
         data-testid="crypto_deposit_selector"
         aria-expanded={open}
@@ -402,7 +403,7 @@ function AddressSelector({
                     gap: 1,
                     padding: '8px 10px',
                     borderRadius: '6px',
-                    border: `1px solid ${chosen ? BLUE : '#E5E7EB'}`,
+                    border: `1px solid ${chosen ? BLUE : AppColor.border}`,
                     textAlign: 'left',
                   }}
                 >
@@ -458,7 +459,7 @@ export function CryptoDepositMoreSheet({ repository, enabled: initial }: CryptoD
   );
 
   return (
-    <Box data-testid="crypto_deposit_more_sheet" sx={{ bgcolor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <Box data-testid="crypto_deposit_more_sheet" sx={{ bgcolor: AppColor.surface, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' }}>
         <Tooltip title="关闭">
           <IconButton aria-label="关闭" onClick={() => route.pop()}>

@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { errorMessageOf, GENERIC_FAILURE_MESSAGE } from '../../../../core/api/api_exception';
 import { AppToastTone, showAppToast } from '../../../../core/notifications/app_toast';
 import { useGuardedAction } from '../../../../core/guarded_action';
@@ -25,6 +24,7 @@ import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import type { CryptoTransactionModel } from '../../domain/crypto_wallet_models';
 import { cryptoAmount, cryptoDateTime, cryptoStatusColor, cryptoStatusLabel, cryptoTransactionTypeLabel } from '../crypto_wallet_format';
 import { CryptoPageScaffold, CryptoSurface } from '../crypto_wallet_widgets';
+import { AppColor, tint } from '../../../../core/theme/app_color_tokens';
 
 export type CryptoTransactionDetailRepository = RepositoryRole<'getCryptoTransaction' | 'cancelCryptoWithdrawal'>;
 
@@ -34,7 +34,7 @@ export interface CryptoTransactionDetailScreenProps {
   readonly item: CryptoTransactionModel;
 }
 
-const ERROR_RED = '#D83B3B';
+const ERROR_RED = AppColor.brandError;
 
 /** Only a withdrawal still under review or awaiting approval can be called back. */
 export function canCancelCryptoTransaction(item: CryptoTransactionModel): boolean {
@@ -102,7 +102,7 @@ export function CryptoTransactionDetailScreen({ repository, item: tapped }: Cryp
         <Box sx={{ padding: '12px', display: 'flex', flexDirection: 'column', gap: 2 }}>
           <CryptoSurface>
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, paddingBottom: 1.5 }}>
-              <Box sx={{ width: 58, height: 58, borderRadius: '50%', bgcolor: alpha(color, 0.12), color, display: 'grid', placeItems: 'center' }}>
+              <Box sx={{ width: 58, height: 58, borderRadius: '50%', bgcolor: tint(color, 0.12), color, display: 'grid', placeItems: 'center' }}>
                 {done ? <Check /> : <AccessTime />}
               </Box>
               <Typography data-testid="crypto_transaction_detail_status" sx={{ fontWeight: 700, fontSize: 18, color }}>
@@ -154,7 +154,7 @@ export function CryptoTransactionDetailScreen({ repository, item: tapped }: Cryp
 function DetailRow({ label, value, copy }: { readonly label: string; readonly value: string; readonly copy?: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, paddingY: '6px' }}>
-      <Typography component="dt" sx={{ width: 82, flexShrink: 0, color: '#8B929C', fontSize: 14, lineHeight: 1.45 }}>
+      <Typography component="dt" sx={{ width: 82, flexShrink: 0, color: AppColor.textMuted, fontSize: 14, lineHeight: 1.45 }}>
         {label}
       </Typography>
       <Typography component="dd" sx={{ margin: 0, flex: 1, minWidth: 0, textAlign: 'right', fontSize: 14, lineHeight: 1.45, overflowWrap: 'anywhere' }}>
@@ -162,7 +162,7 @@ function DetailRow({ label, value, copy }: { readonly label: string; readonly va
       </Typography>
       {copy ? (
         <Tooltip title={`复制${label}`}>
-          <IconButton size="small" aria-label={`复制${label}`} onClick={copy} sx={{ color: '#1677FF', padding: '2px' }}>
+          <IconButton size="small" aria-label={`复制${label}`} onClick={copy} sx={{ color: AppColor.blue475, padding: '2px' }}>
             <ContentCopy sx={{ fontSize: 16 }} />
           </IconButton>
         </Tooltip>

@@ -44,6 +44,7 @@ import {
   CryptoPageScaffold,
 } from '../crypto_wallet_widgets';
 import { LoadingView } from '../../../../core/status_views';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 import './crypto_transactions_screen.css';
 
 export type CryptoTransactionsRepository = RepositoryRole<'getCryptoTransactions' | 'getCryptoTransaction' | 'cancelCryptoWithdrawal'>;
@@ -58,7 +59,7 @@ export interface CryptoTransactionsScreenProps {
 
 /** Load more once less than this much of the list is left below the visible part. */
 const LOAD_MORE_DISTANCE_PX = 220;
-const BLUE = '#1677FF';
+const BLUE = AppColor.blue475;
 
 const itemsOf = (page: CryptoTransactionPageModel) => page.items;
 const idOf = (item: CryptoTransactionModel) => item.id;
@@ -158,7 +159,7 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
 
   return (
     <CryptoPageScaffold title="区块钱包明细" testId="crypto_transactions_screen">
-      <Box sx={{ bgcolor: '#FFFFFF' }}>
+      <Box sx={{ bgcolor: AppColor.surface }}>
         <Box role="tablist" sx={{ display: 'flex', height: 52 }}>
           {CRYPTO_TRANSACTION_TABS.map((tab) => {
             const selected = tab.code === type;
@@ -171,7 +172,7 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
                 onClick={() => {
                   if (!selected) setType(tab.code);
                 }}
-                sx={{ flex: 1, flexDirection: 'column', gap: '4px', fontSize: '0.9375rem', fontWeight: selected ? 700 : 500, color: selected ? BLUE : '#20242A' }}
+                sx={{ flex: 1, flexDirection: 'column', gap: '4px', fontSize: '0.9375rem', fontWeight: selected ? 700 : 500, color: selected ? BLUE : AppColor.textPrimary }}
               >
                 {tab.label}
                 <Box sx={{ width: 18, height: 3, borderRadius: 2, bgcolor: selected ? BLUE : 'transparent' }} />
@@ -181,7 +182,7 @@ export function CryptoTransactionsScreen({ repository, initialType, clock = devi
         </Box>
         <Divider />
         <Box sx={{ display: 'flex', alignItems: 'center', padding: '4px 12px', gap: 0.5 }}>
-          <Button data-testid="crypto_transactions_range" startIcon={<CalendarMonthOutlined />} onClick={() => void pickRange()} sx={{ color: '#20242A' }}>
+          <Button data-testid="crypto_transactions_range" startIcon={<CalendarMonthOutlined />} onClick={() => void pickRange()} sx={{ color: AppColor.textPrimary }}>
             {transactionRangeLabel(range)}
           </Button>
           {range ? (
@@ -211,17 +212,17 @@ const TILE_ICONS = {
 
 /** The colours every row shares, set once on the list for its static sheet. */
 const LIST_COLORS = {
-  '--ct-surface': '#FFFFFF',
-  '--ct-border': '#ECEEF1',
-  '--ct-text': '#20242A',
-  '--ct-muted': '#8B929C',
-  '--ct-chevron': '#B5BAC1',
+  '--ct-surface': AppColor.surface,
+  '--ct-border': AppColor.blue060,
+  '--ct-text': AppColor.textPrimary,
+  '--ct-muted': AppColor.textMuted,
+  '--ct-chevron': AppColor.grey247,
 } as CSSProperties;
 
 const TILE_LOOKS = {
-  deposit: { icon: TILE_ICONS.southWest, disc: '#EAF8F0', iconColor: '#12A150', sign: '+', amount: '#12A150' },
-  conversion: { icon: TILE_ICONS.swapHoriz, disc: '#EAF3FF', iconColor: '#1677FF', sign: '', amount: '#20242A' },
-  other: { icon: TILE_ICONS.northEast, disc: '#FFF7E6', iconColor: '#E49A08', sign: '-', amount: '#20242A' },
+  deposit: { icon: TILE_ICONS.southWest, disc: AppColor.successBackground, iconColor: AppColor.brandSecondary, sign: '+', amount: AppColor.brandSecondary },
+  conversion: { icon: TILE_ICONS.swapHoriz, disc: AppColor.infoBackground, iconColor: AppColor.blue475, sign: '', amount: AppColor.textPrimary },
+  other: { icon: TILE_ICONS.northEast, disc: AppColor.warningBackground, iconColor: AppColor.amber308, sign: '-', amount: AppColor.textPrimary },
 } as const;
 
 function tileLook(type: string) {

@@ -21,6 +21,7 @@ import {
 import { extractTronAddress } from '../../domain/tron_address';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 /** Closes with the address found: "T" and 33 more characters. */
 export type CryptoAddressScannerResult = string;
@@ -37,9 +38,9 @@ export const CRYPTO_ADDRESS_SCANNER_TEXTS = {
   reopenCamera: '重新打开相机',
 } as const;
 
-const FRAME_BLUE = '#1677FF';
-const ERROR_RED = '#D83B3B';
-const SHADE = 'rgba(0, 0, 0, 0.54)';
+const FRAME_BLUE = AppColor.blue475;
+const ERROR_RED = AppColor.brandError;
+const SHADE = AppColor.blackAlpha54;
 
 // The camera pauses while the app is in the background and comes back with it.
 const SCANNER_CONFIG: ScannerPageConfig = {
@@ -62,10 +63,10 @@ function ScannerAction({
       aria-label={label}
       disabled={!onClick}
       onClick={onClick}
-      sx={{ width: 100, py: 1.25, flexDirection: 'column', gap: 0.5, bgcolor: SHADE, color: '#fff', borderRadius: 3, opacity: onClick ? 1 : 0.5 }}
+      sx={{ width: 100, py: 1.25, flexDirection: 'column', gap: 0.5, bgcolor: SHADE, color: AppColor.onBrand, borderRadius: 3, opacity: onClick ? 1 : 0.5 }}
     >
       <Icon />
-      <Typography sx={{ fontSize: 12, color: '#fff' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: AppColor.onBrand }}>{label}</Typography>
     </ButtonBase>
   );
 }
@@ -123,8 +124,8 @@ export function CryptoAddressScannerScreen() {
   const message = busy ? CRYPTO_ADDRESS_SCANNER_TEXTS.busy : (error ?? CRYPTO_ADDRESS_SCANNER_TEXTS.hint);
   const showsError = !busy && error !== undefined;
   return (
-    <Box data-testid="crypto_address_scanner_screen" sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <PageTopBar title={CRYPTO_ADDRESS_SCANNER_TEXTS.title} tone={{ background: '#000', foreground: '#fff' }} />
+    <Box data-testid="crypto_address_scanner_screen" sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColor.grey999 }}>
+      <PageTopBar title={CRYPTO_ADDRESS_SCANNER_TEXTS.title} tone={{ background: AppColor.grey999, foreground: AppColor.onBrand }} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {camera.controller ? (
           <ScannerCameraView
@@ -156,8 +157,8 @@ export function CryptoAddressScannerScreen() {
           }}
         />
         <Box sx={{ position: 'absolute', left: 18, right: 18, bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-          <Box sx={{ borderRadius: 2, p: 1.5, textAlign: 'center', bgcolor: showsError ? '#fff' : SHADE }}>
-            <Typography role={showsError ? 'alert' : undefined} sx={{ color: showsError ? ERROR_RED : '#fff' }}>
+          <Box sx={{ borderRadius: 2, p: 1.5, textAlign: 'center', bgcolor: showsError ? AppColor.surface : SHADE }}>
+            <Typography role={showsError ? 'alert' : undefined} sx={{ color: showsError ? ERROR_RED : AppColor.onBrand }}>
               {message}
             </Typography>
           </Box>

@@ -40,6 +40,7 @@ import {
 } from '../crypto_wallet_widgets';
 import { cutWhitelistLabel, whitelistFormValid, whitelistStatus } from './crypto_whitelist_logic';
 import { openCryptoWhitelistFormScreen } from './crypto_whitelist_screen_opener';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type CryptoWhitelistRepository = RepositoryRole<
   'getCryptoWhitelist' | 'addCryptoWhitelist' | 'updateCryptoWhitelist' | 'deleteCryptoWhitelist'
@@ -55,8 +56,8 @@ export interface CryptoWhitelistScreenProps {
   readonly now?: () => Date;
 }
 
-const AMBER = '#E49A08';
-const RED = '#D83B3B';
+const AMBER = AppColor.amber308;
+const RED = AppColor.brandError;
 const deviceNow = () => new Date();
 
 /** The USDT withdrawal whitelist of one network: manage it, or pick an address from it. */
@@ -211,7 +212,7 @@ function WhitelistCard({
         ) : null}
       </Box>
       <CryptoAddressLine address={entry.address} onCopy={onCopy} picker={onPick !== undefined} />
-      <Typography data-testid="crypto_whitelist_status" sx={{ fontSize: 12, color: '#8B929C', marginTop: '4px' }}>
+      <Typography data-testid="crypto_whitelist_status" sx={{ fontSize: 12, color: AppColor.textMuted, marginTop: '4px' }}>
         {line}
       </Typography>
     </>
@@ -338,7 +339,7 @@ export function CryptoWhitelistFormScreen({ repository, network, entry }: Crypto
             ) : null}
           </Box>
         </CryptoSurface>
-        <Typography sx={{ fontSize: 13, color: '#8A5A12' }}>新白名单地址保存后会进入安全冷却期。冷却时间由后台统一配置，App 不能跳过。</Typography>
+        <Typography sx={{ fontSize: 13, color: AppColor.amber576 }}>新白名单地址保存后会进入安全冷却期。冷却时间由后台统一配置，App 不能跳过。</Typography>
         {save.errorMessage ? (
           <Typography role="alert" sx={{ textAlign: 'center', color: RED }}>
             {save.errorMessage}

@@ -42,6 +42,7 @@ import type { CryptoTransactionsRepository } from '../history/crypto_transaction
 import type { WithdrawalVerificationRepository } from './withdrawal_verification_sheet';
 import { openWithdrawalVerificationSheet } from './withdrawal_verification_sheet_opener';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type CryptoWithdrawalRepository = RepositoryRole<'createCryptoWithdrawalQuote'> &
   WithdrawalVerificationRepository &
@@ -55,9 +56,9 @@ export interface CryptoWithdrawalScreenProps {
   readonly asset: CryptoAssetBalanceModel;
 }
 
-const BLUE = '#1677FF';
-const GREEN = '#12A150';
-const RED = '#D83B3B';
+const BLUE = AppColor.blue475;
+const GREEN = AppColor.brandSecondary;
+const RED = AppColor.brandError;
 export const WITHDRAWAL_AMOUNT_INVALID = '金额必须大于 0 且不能超过可用余额';
 export const WITHDRAWAL_BATCH_CLOSED = '批量提币暂未开放，请使用单笔提币';
 
@@ -80,7 +81,7 @@ export function ModeButton({ label, selected, onClick }: { readonly label: strin
       aria-pressed={selected}
       startIcon={selected ? <CheckCircle /> : <RadioButtonUnchecked />}
       onClick={onClick}
-      sx={{ height: 52, bgcolor: '#FFFFFF', borderColor: selected ? BLUE : '#E5E7EB', color: selected ? BLUE : '#20242A' }}
+      sx={{ height: 52, bgcolor: AppColor.surface, borderColor: selected ? BLUE : AppColor.border, color: selected ? BLUE : AppColor.textPrimary }}
     >
       {label}
     </Button>
@@ -94,7 +95,7 @@ export function AddressModeButton({ label, selected, onClick }: { readonly label
       variant="outlined"
       aria-pressed={selected}
       onClick={onClick}
-      sx={{ height: 44, bgcolor: '#FFFFFF', borderColor: selected ? BLUE : '#E5E7EB', color: selected ? BLUE : '#20242A' }}
+      sx={{ height: 44, bgcolor: AppColor.surface, borderColor: selected ? BLUE : AppColor.border, color: selected ? BLUE : AppColor.textPrimary }}
     >
       {label}
     </Button>
@@ -262,8 +263,8 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
     >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {noticeDismissed ? null : (
-          <Box data-testid="withdrawal_safety_notice" sx={{ display: 'flex', gap: 1, bgcolor: '#FFF4E5', borderRadius: '8px', padding: '10px 6px 10px 12px' }}>
-            <Typography sx={{ flex: 1, fontSize: 13, lineHeight: 1.6, color: '#8A5A12' }}>
+          <Box data-testid="withdrawal_safety_notice" sx={{ display: 'flex', gap: 1, bgcolor: AppColor.amber033, borderRadius: '8px', padding: '10px 6px 10px 12px' }}>
+            <Typography sx={{ flex: 1, fontSize: 13, lineHeight: 1.6, color: AppColor.amber576 }}>
               <b>反诈提醒：</b>工作人员不会索取验证码或支付密码，请勿告诉他人。
               <br />
               <b>风控提示：</b>请勿恶意拆分多笔小额提币，异常行为会进入人工复核。
@@ -292,7 +293,7 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
               <Heading>公链协议</Heading>
               <CryptoProtocolMark label={asset.protocolLabel} />
             </Box>
-            <Box data-testid="withdrawal_available" sx={{ bgcolor: '#F3F4F6', borderRadius: '6px', padding: '8px 12px', fontSize: 13, color: '#5F6670' }}>
+            <Box data-testid="withdrawal_available" sx={{ bgcolor: AppColor.blue038, borderRadius: '6px', padding: '8px 12px', fontSize: 13, color: AppColor.grey571 }}>
               {`${asset.protocolLabel} 余额：${cryptoAmount(asset.available)} ${asset.symbol}`}
             </Box>
             <Heading>提币数量</Heading>
@@ -306,7 +307,7 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
                 input: {
                   endAdornment: (
                     <InputAdornment position="end" sx={{ gap: 1 }}>
-                      <Typography sx={{ color: '#20242A', fontSize: 14 }}>{asset.symbol}</Typography>
+                      <Typography sx={{ color: AppColor.textPrimary, fontSize: 14 }}>{asset.symbol}</Typography>
                       <Divider orientation="vertical" flexItem />
                       <Button size="small" onClick={fillAll} sx={{ minWidth: 0 }}>
                         全部
@@ -371,7 +372,7 @@ export function CryptoWithdrawalScreen({ repository, asset }: CryptoWithdrawalSc
               </Typography>
             ) : null}
             {address !== '' && !validAddress ? <SmallRed testId="withdrawal_address_error">地址格式不正确，请重新扫描或核对</SmallRed> : null}
-            <Typography sx={{ fontSize: 12, color: '#FF7A22' }}>请勿直接使用不支持 TRC20 的交易所或其他公链地址收币，以免资金无法到账。</Typography>
+            <Typography sx={{ fontSize: 12, color: AppColor.orange340 }}>请勿直接使用不支持 TRC20 的交易所或其他公链地址收币，以免资金无法到账。</Typography>
           </Box>
         </CryptoSurface>
         {shownError !== undefined ? (

@@ -31,6 +31,7 @@ import {
   type CryptoWithdrawalVerificationChallengeModel,
 } from '../../domain/crypto_wallet_models';
 import { cryptoAmount } from '../crypto_wallet_format';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type WithdrawalVerificationRepository = RepositoryRole<
   'getCryptoWithdrawalVerificationOptions' | 'createCryptoWithdrawalVerificationChallenge' | 'createVerifiedCryptoWithdrawal'
@@ -48,9 +49,9 @@ export interface WithdrawalVerificationSheetProps {
   readonly reconcile?: () => Promise<CryptoWithdrawalModel | undefined>;
 }
 
-const BLUE = '#1677FF';
-const RED = '#D83B3B';
-const AMBER = '#E49A08';
+const BLUE = AppColor.blue475;
+const RED = AppColor.brandError;
+const AMBER = AppColor.amber308;
 const MISSING_VERIFICATION = new Set(['payment_password_required', 'verified_phone_required', 'verified_email_required']);
 
 /** The backend refuses such a withdrawal too; this only saves the user a futile attempt. */
@@ -66,8 +67,8 @@ const blurFocused = () => {
 function QuoteRow({ label, value, highlight = false }: { readonly label: string; readonly value: string; readonly highlight?: boolean }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, padding: '4px 0' }}>
-      <Typography sx={{ color: '#8B929C', fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, color: highlight ? BLUE : '#20242A', fontWeight: highlight ? 700 : 500, textAlign: 'right' }}>
+      <Typography sx={{ color: AppColor.textMuted, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, color: highlight ? BLUE : AppColor.textPrimary, fontWeight: highlight ? 700 : 500, textAlign: 'right' }}>
         {`${cryptoAmount(value)} USDT`}
       </Typography>
     </Box>
@@ -296,7 +297,7 @@ export function WithdrawalVerificationSheet({ repository, quote, requestKey, onS
       ) : null}
       {challenge !== undefined ? (
         <>
-          <Typography sx={{ color: '#8B929C', fontSize: 13, textAlign: 'center' }}>{`验证码已发送至 ${challenge.maskedTarget}`}</Typography>
+          <Typography sx={{ color: AppColor.textMuted, fontSize: 13, textAlign: 'center' }}>{`验证码已发送至 ${challenge.maskedTarget}`}</Typography>
           <TextField
             label="六位验证码"
             value={code}
@@ -343,7 +344,7 @@ export function WithdrawalVerificationSheet({ repository, quote, requestKey, onS
         onClick={submitCode}
         sx={{ height: 50, flexShrink: 0 }}
       >
-        {submit.busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="正在提交" /> : '确认提交'}
+        {submit.busy ? <CircularProgress size={20} sx={{ color: AppColor.onBrand }} aria-label="正在提交" /> : '确认提交'}
       </Button>
     </Box>
   );

@@ -8,14 +8,15 @@ import { PageTopBar } from '../../../../core/page_top_bar';
 import { clockRequestKey } from '../../../auth/data/endpoint_conventions';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { openSupportTicketDetailScreen } from '../../../profile/presentation/support/support_ticket_detail_screen_opener';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export const SUPPORT_SUBJECT_MAX = 120;
 export const SUPPORT_MESSAGE_MAX = 3000;
 export const SUPPORT_FORM_INCOMPLETE = '请填写问题标题和详细说明';
 export const SUPPORT_SUBMIT_FAILED = '提交失败，请检查网络后重试';
 
-const ERROR_RED = '#D83B3B';
-const MUTED = '#8B929C';
+const ERROR_RED = AppColor.brandError;
+const MUTED = AppColor.textMuted;
 
 /** What the trimmed texts lack before they can be sent, or undefined when both will do. */
 export function supportFormError(subject: string, message: string): string | undefined {
@@ -77,10 +78,10 @@ export function GeneralTradeSupportScreen({ repository, subject: preset }: Gener
   const error = invalid ?? send.errorMessage;
 
   return (
-    <Box data-testid="general_trade_support_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
+    <Box data-testid="general_trade_support_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColor.canvas }}>
       <PageTopBar title="官方客服" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px 16px 110px' }}>
-        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '8px', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box sx={{ bgcolor: AppColor.surface, borderRadius: '8px', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <TextField
             label="问题标题"
             value={subject}
@@ -113,7 +114,7 @@ export function GeneralTradeSupportScreen({ repository, subject: preset }: Gener
         </Box>
         <Box sx={{ mt: '10px', color: MUTED, fontSize: 13, lineHeight: 1.5 }}>请勿提交密码、支付密码、身份证照片或完整收款账号。</Box>
       </Box>
-      <Box sx={{ bgcolor: '#FFFFFF', p: '10px 16px calc(12px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ bgcolor: AppColor.surface, p: '10px 16px calc(12px + env(safe-area-inset-bottom))' }}>
         <Button
           data-testid="support_submit"
           fullWidth

@@ -14,15 +14,16 @@ import { LEDGER_ENTRY_TYPE_FILTERS } from '../ledger/ledger_entry_type_filters';
 import { ledgerTypeGridExtent } from '../ledger/ledger_filter_rules';
 import { LEDGER_TIME_PRESET_CELLS } from './ledger_time';
 import type { LedgerTimePreset } from './ledger_time';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export const FILTER_BLUE = AppBrandColors.primary;
 export const FILTER_RED = AppBrandColors.error;
-export const FILTER_ERROR_BACKGROUND = '#FFEEEE';
-const IDLE_BORDER = '#E1E1E1';
+export const FILTER_ERROR_BACKGROUND = AppColor.dangerBackground;
+const IDLE_BORDER = AppColor.grey105;
 
 /** The navigator's bottom sheets draw their drag handle, this high, above the content. */
 export const SHEET_HANDLE_HEIGHT = 48;
-const HINT_GREY = '#8B929C';
+const HINT_GREY = AppColor.textMuted;
 
 /** Blue when chosen, near-black on grey otherwise: cells, preset cells and date buttons. */
 function useChoiceColors(chosen: boolean) {

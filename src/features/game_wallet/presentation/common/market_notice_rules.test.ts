@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { messageJson } from '../../../../test/fixtures/message_json_fixtures';
 import { MessageModel } from '../../../auth/domain/models/message_models';
 import { marketMarqueeDuration, marketMarqueeSingleLine, marqueeLine, messageBackgroundColor, messageColor } from './market_notice_rules';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 const FALLBACK = '#010203';
 const WARNING = '#9A6200';
@@ -20,7 +21,7 @@ describe('messageColor', () => {
   });
 
   it('gives a transparent background for an unreadable one', () => {
-    expect(messageBackgroundColor('red')).toBe('rgba(0, 0, 0, 0)');
+    expect(messageBackgroundColor('red')).toBe('transparent');
   });
 });
 
@@ -49,7 +50,7 @@ describe('the line of a notice', () => {
   it('draws the category bold in the title colour; 反诈 falls back to red, others to the warning colour', () => {
     const line = marqueeLine(notice({ titleColor: '#00AA00' }), WARNING);
     expect(line.pieces[0]).toEqual({ text: '活动', color: '#00AA00', bold: true });
-    expect(marqueeLine(notice({ category: '反诈 提醒', titleColor: 'zz' }), WARNING).emphasis).toBe('#D83B3B');
+    expect(marqueeLine(notice({ category: '反诈 提醒', titleColor: 'zz' }), WARNING).emphasis).toBe(AppColor.brandError);
     expect(marqueeLine(notice({ titleColor: 'zz' }), WARNING).emphasis).toBe(WARNING);
   });
 

@@ -1,10 +1,11 @@
 import type { MessageModel } from '../../../auth/domain/models/message_models';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 /** The notice strip's text and colours, and how long one pass of its line takes. */
 
 const HEX_RGB = /^[0-9a-fA-F]{6}$/;
-export const FRAUD_EMPHASIS_COLOR = '#D83B3B';
-export const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+export const FRAUD_EMPHASIS_COLOR = AppColor.brandError;
+export const TRANSPARENT = 'transparent';
 
 /** The text on one line: trimmed, every run of white space one blank. */
 export function marketMarqueeSingleLine(text: string): string {

@@ -4,9 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRoute } from '../../../../core/navigation';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const DANGER = '#D83B3B';
-const BLUE = '#1677F8';
+const DANGER = AppColor.brandError;
+const BLUE = AppColor.brandPrimary;
 
 export interface TradeConfirmationScreenProps {
   readonly title: string;
@@ -39,7 +40,7 @@ export function TradeConfirmationScreen({ title, message, confirmLabel, danger }
           variant="contained"
           disableElevation
           onClick={() => route.pop(true)}
-          sx={{ height: 46, fontSize: 16, fontWeight: 700, ...(danger ? { bgcolor: DANGER, '&:hover': { bgcolor: '#B92F2F' } } : {}) }}
+          sx={{ height: 46, fontSize: 16, fontWeight: 700, ...(danger ? { bgcolor: DANGER, '&:hover': { bgcolor: AppColor.red579 } } : {}) }}
         >
           {confirmLabel}
         </Button>

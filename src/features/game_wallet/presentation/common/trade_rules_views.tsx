@@ -6,6 +6,7 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 interface TradeRuleSection {
   readonly title: string;
@@ -69,7 +70,7 @@ const FRAUD_WARNINGS: readonly string[] = [
   '凡是向您索要验证码、让您扫码或放行的都是骗子！',
 ];
 
-const RED = '#D83B3B';
+const RED = AppColor.brandError;
 /** How close to the end of the anti-fraud list counts as read. */
 const READ_SLACK_PX = 4;
 
@@ -191,7 +192,7 @@ export function TradeFraudRulesDialog() {
       <Box ref={list} data-testid="trade_fraud_rules_scroll" onScroll={check} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '18px 20px 22px' }}>
         {FRAUD_WARNINGS.map((warning) => (
           <Box key={warning} sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', mb: '16px' }}>
-            <Box aria-hidden sx={{ width: 22, height: 22, flexShrink: 0, borderRadius: '50%', bgcolor: RED, color: '#FFFFFF', fontWeight: 700, fontSize: 14, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box aria-hidden sx={{ width: 22, height: 22, flexShrink: 0, borderRadius: '50%', bgcolor: RED, color: AppColor.onBrand, fontWeight: 700, fontSize: 14, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               !
             </Box>
             <Box sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.55, color: colors.textPrimary }}>{warning}</Box>

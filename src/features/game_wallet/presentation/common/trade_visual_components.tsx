@@ -1,6 +1,7 @@
-import { alpha } from '@mui/material/styles';
+
 import type { ReactNode } from 'react';
 import { AppSection, type AppIcon } from '../../../../shared/app_components';
+import { tint } from '../../../../core/theme/app_color_tokens';
 
 export interface TradeStatusBadgeProps {
   readonly label: string;
@@ -24,8 +25,8 @@ export function TradeStatusBadge({ label, color, icon: Icon, compact = false, ma
         maxWidth: '100%',
         padding: compact ? '4px 7px' : '5px 9px',
         borderRadius: '6px',
-        border: `1px solid ${alpha(color, 0.18)}`,
-        backgroundColor: alpha(color, 0.09),
+        border: `1px solid ${tint(color, 0.18)}`,
+        backgroundColor: tint(color, 0.09),
         color,
       }}
     >

@@ -38,11 +38,12 @@ import {
 import { chatTime } from './trade_chat_rules';
 import { openAppealImageViewer } from './trade_appeal_image_viewer_opener';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type AppealAttachmentRepository = RepositoryRole<'getTradeAppealAttachment'>;
 
-const SUPPORT_BLUE = '#1677F8';
-const SUPPORT_FILL = '#EAF3FF';
+const SUPPORT_BLUE = AppColor.brandPrimary;
+const SUPPORT_FILL = AppColor.infoBackground;
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const clampLines = (lines: number) =>

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { APPEAL_DESCRIPTION_MAX, APPEAL_REASON_MAX, checkAppeal, type TradeAppealInput } from '../common/trade_flow_rules';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type { TradeAppealInput } from '../common/trade_flow_rules';
 
@@ -50,7 +51,7 @@ export function TradeAppealFormScreen() {
           }}
         />
         {error === undefined ? null : (
-          <Box data-testid="appeal_form_error" role="alert" sx={{ color: '#D83B3B', fontSize: 14 }}>
+          <Box data-testid="appeal_form_error" role="alert" sx={{ color: AppColor.brandError, fontSize: 14 }}>
             {error}
           </Box>
         )}

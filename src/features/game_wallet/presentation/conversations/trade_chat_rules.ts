@@ -1,5 +1,6 @@
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { formatDateTime } from '../../../../core/time/date_text';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 /** The order chat's rules: who the viewer is in it, when it is closed, its texts and colours. */
 
@@ -40,10 +41,10 @@ export function chatCounterpartyName(order: Pick<TradeOrderModel, 'counterpartNa
   return name === '' ? '交易用户' : name;
 }
 
-export const CHAT_GREEN = '#12A150';
-export const CHAT_RED = '#D83B3B';
-export const CHAT_AMBER = '#E49A08';
-export const CHAT_BLUE = '#1677F8';
+export const CHAT_GREEN = AppColor.brandSecondary;
+export const CHAT_RED = AppColor.brandError;
+export const CHAT_AMBER = AppColor.amber308;
+export const CHAT_BLUE = AppColor.brandPrimary;
 
 export function chatStatusTone(status: string): string {
   if (status === 'completed') return CHAT_GREEN;

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha } from '@mui/material/styles';
+
 import { useRef } from 'react';
 import { useNavigator } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
@@ -20,6 +20,7 @@ import { chatStatusTitle, chatStatusTone, chatTime, CHAT_AMBER, CHAT_BLUE, CHAT_
 import { openTradePaymentEvidenceScreen } from '../trade/trade_payment_evidence_screen_opener';
 import { TradePanel, TradeStatusBadge } from '../common/trade_visual_components';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
+import { AppColor, tint } from '../../../../core/theme/app_color_tokens';
 
 type ImageRepository = RepositoryRole<'getPaymentImage'>;
 
@@ -35,7 +36,7 @@ export function ChatTradeSummary({ order }: { readonly order: TradeOrderModel })
       data-testid="trade_chat_summary"
       sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '12px', padding: '12px 16px', bgcolor: colors.surface, borderBottom: `1px solid ${colors.divider}` }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: alpha(tone, 0.09), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: tint(tone, 0.09), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <Icon aria-hidden sx={{ color: tone, fontSize: 22 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -91,7 +92,7 @@ export function TradeChatImage({ repository, imageUrl, tag }: { readonly reposit
   }
   if (image.phase === 'failed') {
     return (
-      <Box role="alert" sx={{ mt: '6px', width: 120, height: 80, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: 12, color: '#8B929C' }}>
+      <Box role="alert" sx={{ mt: '6px', width: 120, height: 80, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: 12, color: AppColor.textMuted }}>
         图片加载失败
         <Button size="small" variant="text" onClick={retry} sx={{ minWidth: 0 }}>
           重试
@@ -149,7 +150,7 @@ export function ChatMessageBubble({ repository, message, own, senderName, sender
             whiteSpace: 'pre-wrap',
             borderRadius: own ? '8px 8px 2px 8px' : '8px 8px 8px 2px',
             ...(own
-              ? { bgcolor: CHAT_BLUE, color: '#FFFFFF' }
+              ? { bgcolor: CHAT_BLUE, color: AppColor.onBrand }
               : { bgcolor: colors.surface, color: colors.textPrimary, border: `1px solid ${colors.divider}` }),
           }}
         >

@@ -3,15 +3,16 @@ import LockClock from '@mui/icons-material/LockClock';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import { alpha } from '@mui/material/styles';
+
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import type { WalletBalanceModel, WalletFrozenBreakdownModel } from '../../../auth/domain/models/wallet_models';
 import { formatAmount } from '../market/market_rules';
+import { AppColor, tint } from '../../../../core/theme/app_color_tokens';
 
-const FROZEN = '#E49A08';
+const FROZEN = AppColor.amber308;
 
 export interface FrozenBreakdownSheetProps {
   /** The balance as it was loaded when the sheet was opened. */
@@ -43,7 +44,7 @@ export function FrozenBreakdownSheet({ balance }: FrozenBreakdownSheetProps) {
           <Close />
         </IconButton>
       </Box>
-      <Box sx={{ mx: '16px', p: '12px', borderRadius: '6px', bgcolor: alpha(FROZEN, 0.09) }}>
+      <Box sx={{ mx: '16px', p: '12px', borderRadius: '6px', bgcolor: tint(FROZEN, 0.09) }}>
         <Typography data-testid="wallet_frozen_total" sx={{ fontSize: 18, fontWeight: 700 }}>
           当前冻结 ¥{formatAmount(balance.frozenBalance)}
         </Typography>

@@ -5,10 +5,11 @@ import { PlainIcon } from '../../../../shared/plain_icon';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
 import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import './game_wallet_header.css';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type GameWalletTab = 'market' | 'orders' | 'move';
 
-export const GAME_WALLET_BLUE = '#1677F8';
+export const GAME_WALLET_BLUE = AppColor.brandPrimary;
 
 export interface GameHeaderProps {
   readonly tab: GameWalletTab;

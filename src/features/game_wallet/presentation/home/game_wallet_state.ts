@@ -35,6 +35,7 @@ import { useWalletQuickActions, type WalletActionsRepository, type WalletQuickAc
 import type { WalletScannerScreenProps } from '../transfer/wallet_scanner_screen';
 import type { WalletTransferScreenProps } from '../transfer/wallet_transfer_screen';
 import type { WalletReceiptQrScreenProps } from '../transfer/wallet_receipt_qr_screen';
+import { useAppColorValue } from '../../../../core/theme/app_semantic_colors';
 
 /** What the tab calls itself, and what the pages it opens call. */
 export type GameWalletRepository = RepositoryRole<
@@ -137,7 +138,8 @@ export function useGameWalletState(repository: GameWalletRepository, viewerId: s
     };
   }, [repository]);
 
-  useEffect(() => (shown ? browserStatusBar().request(GAME_WALLET_BLUE) : undefined), [shown]);
+  const barColor = useAppColorValue(GAME_WALLET_BLUE);
+  useEffect(() => (shown ? browserStatusBar().request(barColor) : undefined), [shown, barColor]);
 
   // The pages opened most from here load while the home idles, so a first tap opens at once.
   useEffect(

@@ -1,4 +1,4 @@
-import { alpha } from '@mui/material/styles';
+
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { useLatest } from '../../../../core/use_latest';
@@ -8,6 +8,7 @@ import type { MessageModel } from '../../../auth/domain/models/message_models';
 import { marketMarqueeDuration, marqueeLine, sameNotice } from '../common/market_notice_rules';
 import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import './market_notice.css';
+import { tint } from '../../../../core/theme/app_color_tokens';
 
 export interface MarketNoticeProps {
   readonly notices: readonly MessageModel[];
@@ -119,7 +120,7 @@ export function MarketNotice({ notices, onOpen }: MarketNoticeProps) {
           {
             backgroundColor: line.background,
             '--gw-notice-emphasis': line.emphasis,
-            '--gw-notice-chevron': message === undefined ? alpha(line.emphasis, 0.35) : line.emphasis,
+            '--gw-notice-chevron': message === undefined ? tint(line.emphasis, 0.35) : line.emphasis,
           } as CSSProperties
         }
       >

@@ -7,9 +7,10 @@ import { GAME_WALLET_ICONS } from '../common/game_wallet_icons';
 import { TradePanel, TradeStatusBadge } from '../common/trade_visual_components';
 import './wallet_balance_panel.css';
 import { FailureView } from '../../../../core/status_views';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const FROZEN = '#E49A08';
-const BALANCE_RED = '#D83B3B';
+const FROZEN = AppColor.amber308;
+const BALANCE_RED = AppColor.brandError;
 
 export interface WalletBalancePanelProps {
   readonly balanceText: string;
@@ -41,7 +42,7 @@ export function WalletBalancePanel(props: WalletBalancePanelProps) {
         onRetry={onRetry}
         retrySize="medium"
         retrySx={{ color: BALANCE_RED, minWidth: 0 }}
-        sx={{ gap: '6px', bgcolor: '#FFEEEE', borderRadius: '6px', padding: 0, pl: '10px' }}
+        sx={{ gap: '6px', bgcolor: AppColor.dangerBackground, borderRadius: '6px', padding: 0, pl: '10px' }}
       />
     );
   } else if (hasFrozen) {

@@ -6,8 +6,9 @@ import { LedgerDataHint, SheetActions, SheetDateButton, TimePresetGrid } from '.
 import { systemLocalClock } from '../common/ledger_time';
 import type { LedgerDateBound, LocalClock, LedgerTimeSelection } from '../common/ledger_time';
 import { useLedgerTimeEditor } from './ledger_time_editor';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const IDLE_FIELD_TEXT = '#C6C6C6';
+const IDLE_FIELD_TEXT = AppColor.grey201;
 
 export interface LedgerAnchoredTimeFilterPanelProps {
   readonly selection: LedgerTimeSelection;

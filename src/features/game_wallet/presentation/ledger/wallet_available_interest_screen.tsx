@@ -23,6 +23,7 @@ import { openWalletInterestPasswordDialog } from './wallet_interest_password_dia
 import type { WalletLedgerScreenProps } from './wallet_ledger_screen';
 import { openWalletLedgerScreen } from './wallet_ledger_screen_opener';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type WalletAvailableInterestRepository = RepositoryRole<'getWalletAvailableInterest' | 'claimWalletAvailableInterest'> &
   WalletLedgerScreenProps['repository'] &
@@ -35,8 +36,8 @@ export interface WalletAvailableInterestScreenProps {
 }
 
 export const INTEREST_CLAIM_ENTRY_TYPE = 'wallet_available_interest_claim';
-const AMBER = '#E49A08';
-const GREEN = '#12A150';
+const AMBER = AppColor.amber308;
+const GREEN = AppColor.brandSecondary;
 const RELOAD_EVERY_MS = 60_000;
 
 /** Two decimals, rounded half up from the decimal text; "--" for text that is no plain decimal. */

@@ -6,6 +6,7 @@ import { Big } from '../../../../core/money/amount_text';
 import { formatDateTime } from '../../../../core/time/date_text';
 import type { WalletLedgerItemModel, WalletLedgerQuery } from '../../../auth/domain/models/wallet_models';
 import { timeSelectionOf } from '../common/ledger_time';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export const LEDGER_LOAD_FAILED_MESSAGE = '账单加载失败，请稍后重试';
 
@@ -58,13 +59,13 @@ export interface FlowVisual {
 export function flowVisual(flow: string): FlowVisual {
   switch (flow) {
     case 'income':
-      return { sign: '+', color: '#12A150' };
+      return { sign: '+', color: AppColor.brandSecondary };
     case 'expense':
-      return { sign: '-', color: '#20242A' };
+      return { sign: '-', color: AppColor.textPrimary };
     case 'freeze':
-      return { sign: '', color: '#E49A08' };
+      return { sign: '', color: AppColor.amber308 };
     default:
-      return { sign: '', color: '#1677F8' };
+      return { sign: '', color: AppColor.brandPrimary };
   }
 }
 

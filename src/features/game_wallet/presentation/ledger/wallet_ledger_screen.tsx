@@ -61,6 +61,7 @@ import {
   typeFilterLabel,
 } from './wallet_ledger_rules';
 import './wallet_ledger_screen.css';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type WalletLedgerRepository = RepositoryRole<'getWalletLedger'> & GeneralTradeSupportScreenProps['repository'];
 
@@ -79,8 +80,8 @@ const TIME_PANEL_FALLBACK_TOP = 168;
 
 const BLUE = AppBrandColors.primary;
 const RED = AppBrandColors.error;
-const NEAR_BLACK = '#20242A';
-const GREEN = '#12A150';
+const NEAR_BLACK = AppColor.textPrimary;
+const GREEN = AppColor.brandSecondary;
 
 /** Material's content-copy icon (Apache-2.0). */
 const CONTENT_COPY_ICON: PlainIconShapes = [
@@ -141,7 +142,7 @@ function InlineError({ message, onRetry }: { readonly message: string; readonly 
       message={message}
       messageColor={RED}
       onRetry={onRetry}
-      sx={{ mx: 2, bgcolor: '#FFEEEE' }}
+      sx={{ mx: 2, bgcolor: AppColor.dangerBackground }}
     />
   );
 }
@@ -330,7 +331,7 @@ export function WalletLedgerScreen({ repository, initialEntryType }: WalletLedge
               {hasAdvancedFilters(query) ? (
                 <Box
                   data-testid="wallet_ledger_active_filters"
-                  sx={{ mx: 2, mb: 1.5, pl: 1.5, display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#EAF3FF', borderRadius: '8px' }}
+                  sx={{ mx: 2, mb: 1.5, pl: 1.5, display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColor.infoBackground, borderRadius: '8px' }}
                 >
                   <FilterAltOutlined sx={{ color: BLUE, fontSize: 18 }} />
                   <Typography sx={{ flex: 1, fontSize: 13, color: BLUE }}>{activeFiltersText(query)}</Typography>

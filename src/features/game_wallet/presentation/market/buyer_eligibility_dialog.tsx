@@ -8,12 +8,13 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useRoute } from '../../../../core/navigation';
 import type { TradeAdEligibilityCheck, TradeAdModel } from '../../../auth/domain/models/market_models';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const TEXT = '#20242A';
-const LEAD = '#5D6470';
-const MET = '#16B364';
-const UNMET = '#F04438';
-const LINK = '#1677F8';
+const TEXT = AppColor.textPrimary;
+const LEAD = AppColor.textSecondary;
+const MET = AppColor.green356;
+const UNMET = AppColor.red450;
+const LINK = AppColor.brandPrimary;
 
 /** The wording of one of the seller's buyer rules, with its required number. */
 export function buyerEligibilityLabel(check: TradeAdEligibilityCheck): string {
@@ -84,7 +85,7 @@ export function BuyerEligibilityDialog({ ad, dialogKey }: BuyerEligibilityDialog
         maxHeight: '76vh',
         overflowY: 'auto',
         borderRadius: '13px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColor.surface,
         backgroundImage: 'none',
         padding: '24px 20px 20px',
       }}
@@ -94,7 +95,7 @@ export function BuyerEligibilityDialog({ ad, dialogKey }: BuyerEligibilityDialog
         aria-label="关闭"
         title="关闭"
         onClick={() => route.pop()}
-        sx={{ position: 'absolute', top: 5, right: 5, color: '#969AA1' }}
+        sx={{ position: 'absolute', top: 5, right: 5, color: AppColor.grey365 }}
       >
         <Close sx={{ fontSize: 22 }} />
       </IconButton>

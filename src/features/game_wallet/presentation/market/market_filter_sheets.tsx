@@ -11,6 +11,7 @@ import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors
 import { checkAmountField, SORT_CHOICES, type MoreFilterValue } from './market_filter_rules';
 import { AmountEditor, FILTER_CHOICE_BLUE, FilterFooter, FilterSectionTitle, FilterSheetFrame, PaymentChoiceGrid, RegionChoiceGrid } from './market_filter_views';
 import type { MarketSort } from './market_rules';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 /** The selections the sheets close with; an amount or type of none clears that filter. */
 export interface AmountSelection {
@@ -126,7 +127,7 @@ function TradedOnlyRow({ on, onTap }: { readonly on: boolean; readonly onTap: ()
             : { bgcolor: colors.surface, border: `1px solid ${colors.border}` }),
         }}
       >
-        {on ? <Check sx={{ fontSize: 17, color: '#FFFFFF' }} /> : null}
+        {on ? <Check sx={{ fontSize: 17, color: AppColor.onBrand }} /> : null}
       </Box>
       <Box component="span" sx={{ fontSize: 16, color: colors.textPrimary }}>
         有交易过的用户

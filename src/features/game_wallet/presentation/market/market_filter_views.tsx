@@ -14,8 +14,9 @@ import { useScreenMetrics } from '../../../../platform/screen_metrics';
 import { PaymentMethodLogo } from '../../../../shared/payment_method_logo';
 import type { TradeRegionScope } from '../../../auth/data/endpoints/market_endpoints';
 import { editFilterAmount, filterSheetHeight, INVALID_AMOUNT_MESSAGE, PAYMENT_CHOICES, QUICK_AMOUNTS, REGION_CHOICES } from './market_filter_rules';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-export const FILTER_CHOICE_BLUE = '#1677F8';
+export const FILTER_CHOICE_BLUE = AppColor.brandPrimary;
 
 export interface FilterSheetFrameProps {
   readonly title: string;

@@ -1,4 +1,4 @@
-import { alpha } from '@mui/material/styles';
+
 import { memo } from 'react';
 import type { TradeAdAction } from '../../../auth/data/endpoints/market_endpoints';
 import type { TradeAdModel, TradeSellerModel } from '../../../auth/domain/models/market_models';
@@ -10,6 +10,7 @@ import { adMethodTypes, marketAmount } from './market_rules';
 import { TradePanel } from '../common/trade_visual_components';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import './market_tiles.css';
+import { AppColor, tint } from '../../../../core/theme/app_color_tokens';
 
 /** The Material icons (Apache-2.0) of the market's tiles, drawn by `PlainIcon`. */
 const MARKET_TILE_ICONS = {
@@ -18,9 +19,9 @@ const MARKET_TILE_ICONS = {
   playCircleOutline: ['m10 16.5 6-4.5-6-4.5zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8'],
 } as const satisfies Record<string, PlainIconShapes>;
 
-const MUTED = '#8B929C';
-const BLUE = '#1677F8';
-const GREEN = '#12A150';
+const MUTED = AppColor.textMuted;
+const BLUE = AppColor.brandPrimary;
+const GREEN = AppColor.brandSecondary;
 
 /** A rating with one decimal, or "--" when there is none. */
 export function ratingText(rating: number | undefined): string {
@@ -107,7 +108,7 @@ interface AdStatusLook {
 /** The pill and the one action of an own ad, by its status. */
 export function adStatusLook(status: string): AdStatusLook {
   if (status === 'active') return { label: '出售中', color: GREEN, action: 'pause', tooltip: '暂停', pause: true };
-  if (status === 'paused') return { label: '已暂停', color: '#E19A00', action: 'activate', tooltip: '重新上架', pause: false };
+  if (status === 'paused') return { label: '已暂停', color: AppColor.amber312, action: 'activate', tooltip: '重新上架', pause: false };
   return { label: status, color: MUTED, action: 'close', tooltip: '关闭', pause: false };
 }
 
@@ -135,7 +136,7 @@ export function MyAdTile({ ad, onAction, onOpen }: MyAdTileProps) {
           <span
             data-testid={`my_ad_status_${ad.id}`}
             className="gw-my-ad-status"
-            style={{ backgroundColor: alpha(look.color, 0.1), color: look.color }}
+            style={{ backgroundColor: tint(look.color, 0.1), color: look.color }}
           >
             {look.label}
           </span>

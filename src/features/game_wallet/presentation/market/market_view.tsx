@@ -22,6 +22,7 @@ import { PullToRefresh } from '../../../../shared/pull_to_refresh';
 import type { SyncedQueryResult } from '../../../../core/synced_query';
 import { Hairline } from '../common/hairline';
 import './market_view.css';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 
 interface MarketTabProps {
@@ -117,7 +118,7 @@ function FollowingError({ onRetry }: { readonly onRetry: () => void }) {
     <FailureView
       testId="following_error"
       icon={CloudOff}
-      iconColor="#C7CCD3"
+      iconColor={AppColor.grey181}
       message="关注列表加载失败"
       messageVariant="body1"
       messageColor={colors.textMuted}

@@ -61,14 +61,15 @@ import {
   type SellRuleSettings,
 } from './sell_ad_rules';
 import { openTradeRulesScreen } from '../common/trade_rules_views_opener';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type { SellAdInput } from './sell_ad_rules';
 
-const BLUE = '#1677F8';
-const MUTED = '#8B929C';
-const TEXT = '#20242A';
-const LINE = '#E5E7EB';
-const RED = '#D83B3B';
+const BLUE = AppColor.brandPrimary;
+const MUTED = AppColor.textMuted;
+const TEXT = AppColor.textPrimary;
+const LINE = AppColor.border;
+const RED = AppColor.brandError;
 
 export const SELL_SUPPORT_SUBJECT = '发布出售咨询';
 
@@ -96,7 +97,7 @@ const testId = (id: string): Record<string, string> => ({ 'data-testid': id });
 
 function Block({ title, aside, children }: { readonly title: string; readonly aside?: ReactNode; readonly children: ReactNode }) {
   return (
-    <Box component="section" sx={{ mt: '10px', bgcolor: '#FFFFFF', p: '14px 16px 16px' }}>
+    <Box component="section" sx={{ mt: '10px', bgcolor: AppColor.surface, p: '14px 16px 16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36, gap: '8px', mb: '10px' }}>
         <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: TEXT }}>
           {title}
@@ -113,13 +114,13 @@ const RiskBanner = memo(function RiskBanner({ onOpen }: { readonly onOpen: () =>
     <ButtonBase
       data-testid="sell_trade_rules_entry"
       onClick={onOpen}
-      sx={{ width: '100%', p: '11px 14px', gap: '8px', justifyContent: 'flex-start', bgcolor: '#FFFAE8', textAlign: 'left' }}
+      sx={{ width: '100%', p: '11px 14px', gap: '8px', justifyContent: 'flex-start', bgcolor: AppColor.gold018, textAlign: 'left' }}
     >
       <Campaign aria-hidden sx={{ color: BLUE, fontSize: 20 }} />
-      <Box component="span" sx={{ flex: 1, fontSize: 13, lineHeight: 1.5, color: '#B64935' }}>
+      <Box component="span" sx={{ flex: 1, fontSize: 13, lineHeight: 1.5, color: AppColor.red544 }}>
         请勿进行异常交易；触发风控可能暂停匹配并限制账号。
       </Box>
-      <ChevronRight aria-hidden sx={{ color: '#B64935' }} />
+      <ChevronRight aria-hidden sx={{ color: AppColor.red544 }} />
     </ButtonBase>
   );
 });
@@ -140,7 +141,7 @@ function PaymentMethodChoice({ method, chosen, onToggle }: { readonly method: Pa
         justifyContent: 'flex-start',
         borderRadius: '8px',
         border: `1px solid ${chosen ? BLUE : LINE}`,
-        bgcolor: chosen ? '#F3F8FF' : '#FFFFFF',
+        bgcolor: chosen ? AppColor.blue026 : AppColor.surface,
         '& + &': { mt: '9px' },
       }}
     >
@@ -153,7 +154,7 @@ function PaymentMethodChoice({ method, chosen, onToggle }: { readonly method: Pa
           {`${method.accountName} · ${detail}`}
         </Box>
       </Box>
-      {chosen ? <CheckCircle aria-hidden sx={{ color: BLUE }} /> : <RadioButtonUnchecked aria-hidden sx={{ color: '#C4C9D0' }} />}
+      {chosen ? <CheckCircle aria-hidden sx={{ color: BLUE }} /> : <RadioButtonUnchecked aria-hidden sx={{ color: AppColor.grey192 }} />}
     </ButtonBase>
   );
 }
@@ -210,7 +211,7 @@ const SaleModeBlock = memo(function SaleModeBlock({ seconds }: { readonly second
     <Block title="出售方式">
       <ButtonBase
         aria-pressed
-        sx={{ width: '100%', p: '12px 14px', display: 'block', textAlign: 'left', borderRadius: '8px', border: `1.5px solid ${BLUE}`, bgcolor: '#EAF3FF' }}
+        sx={{ width: '100%', p: '12px 14px', display: 'block', textAlign: 'left', borderRadius: '8px', border: `1.5px solid ${BLUE}`, bgcolor: AppColor.infoBackground }}
       >
         <Box sx={{ fontSize: 15, fontWeight: 700, color: BLUE }}>正常出售</Box>
         <Box sx={{ mt: '3px', fontSize: 13, color: MUTED, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>
@@ -239,7 +240,7 @@ const MethodsBlock = memo(function MethodsBlock({ methods, chosen, reloading, on
     );
   } else if (methods.length === 0) {
     content = (
-      <Box data-testid="sell_payment_empty" sx={{ p: '18px 12px', bgcolor: '#F7F8FA', borderRadius: '8px', textAlign: 'center', fontSize: 14, color: MUTED }}>
+      <Box data-testid="sell_payment_empty" sx={{ p: '18px 12px', bgcolor: AppColor.blue024, borderRadius: '8px', textAlign: 'center', fontSize: 14, color: MUTED }}>
         暂无有效收款方式，请先添加
       </Box>
     );
@@ -300,7 +301,7 @@ const RulesBlock = memo(function RulesBlock({
 
 const ImportantNotice = memo(function ImportantNotice() {
   return (
-    <Box sx={{ mt: '10px', p: '14px 16px', bgcolor: '#FFF8EA', color: '#76551C', fontSize: 13, lineHeight: 1.7 }}>
+    <Box sx={{ mt: '10px', p: '14px 16px', bgcolor: AppColor.amber022, color: AppColor.amber614, fontSize: 13, lineHeight: 1.7 }}>
       <Box sx={{ fontSize: 14, fontWeight: 700, mb: '4px' }}>重要提示</Box>
       <div>1. 出售期间请保持登录，离线可能暂停匹配。</div>
       <div>2. 必须进入收款账户核对真实到账，不能只看付款截图。</div>
@@ -403,7 +404,7 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
   });
 
   return (
-    <Box data-testid="sell_ad_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
+    <Box data-testid="sell_ad_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColor.canvas }}>
       <PageTopBar
         title="发布出售"
         actions={
@@ -495,7 +496,7 @@ export function SellAdScreen({ repository, paymentMethods, availableBalance, con
           </Box>
         )}
       </Box>
-      <Box sx={{ bgcolor: '#FFFFFF', borderTop: `1px solid ${LINE}`, p: '10px 16px calc(10px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ bgcolor: AppColor.surface, borderTop: `1px solid ${LINE}`, p: '10px 16px calc(10px + env(safe-area-inset-bottom))' }}>
         <Button
           data-testid="sell_submit"
           fullWidth

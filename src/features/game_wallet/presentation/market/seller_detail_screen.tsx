@@ -40,6 +40,7 @@ import type { TradeOrderDetailRepository } from '../trade/trade_order_detail_scr
 import { openTradeOrderDetailScreen } from '../trade/trade_order_detail_screen_opener';
 import { PageTopBar } from '../../../../core/page_top_bar';
 import { LoadingView } from '../../../../core/status_views';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export const SELLER_LOAD_FAILED = '加载失败，请检查网络后重试';
 export const SELLER_SUPPORT_SUBJECT = '卖家资料咨询';
@@ -97,7 +98,7 @@ function TabLabel({ label, count }: { readonly label: string; readonly count?: n
         <Box
           component="span"
           data-testid="seller_ads_badge"
-          sx={{ minWidth: 18, height: 18, px: '5px', borderRadius: '9px', bgcolor: '#F04438', color: '#FFFFFF', fontSize: 11, fontWeight: 700, lineHeight: '18px', textAlign: 'center' }}
+          sx={{ minWidth: 18, height: 18, px: '5px', borderRadius: '9px', bgcolor: AppColor.red450, color: AppColor.onBrand, fontSize: 11, fontWeight: 700, lineHeight: '18px', textAlign: 'center' }}
         >
           {sellerBadgeCount(count)}
         </Box>
@@ -242,7 +243,7 @@ export function SellerDetailScreen({ repository, sellerId, viewerId, onBuy }: Se
               ) : seller.isBlockedByMe ? (
                 <PersonAddAlt1 sx={{ color: SELLER_BLUE }} />
               ) : (
-                <Block sx={{ color: '#D83B3B' }} />
+                <Block sx={{ color: AppColor.brandError }} />
               )}
             </ListItemIcon>
             {seller.isBlockedByMe ? '解除拉黑' : '拉黑该用户'}
@@ -275,8 +276,8 @@ export function SellerDetailScreen({ repository, sellerId, viewerId, onBuy }: Se
           aria-label="卖家资料"
           slotProps={{ indicator: { sx: { height: 3, bgcolor: SELLER_BLUE } } }}
           sx={{
-            bgcolor: '#FFFFFF',
-            '& .MuiTab-root': { color: '#20242A', fontSize: 15, minWidth: 0, px: '6px' },
+            bgcolor: AppColor.surface,
+            '& .MuiTab-root': { color: AppColor.textPrimary, fontSize: 15, minWidth: 0, px: '6px' },
             '& .MuiTab-root.Mui-selected': { color: SELLER_BLUE, fontWeight: 700 },
           }}
         >
@@ -339,7 +340,7 @@ export function SellerDetailScreen({ repository, sellerId, viewerId, onBuy }: Se
   }
 
   return (
-    <Box data-testid="seller_detail_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
+    <Box data-testid="seller_detail_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColor.canvas }}>
       <SellerTopBar menu={menu} />
       {body}
     </Box>

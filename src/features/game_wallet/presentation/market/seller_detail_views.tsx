@@ -35,12 +35,13 @@ import { twoDecimals } from '../common/trade_flow_rules';
 import { orderTime } from '../orders/trade_order_tile_rules';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { FailureView, LoadingView } from '../../../../core/status_views';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-export const SELLER_BLUE = '#1677F8';
-const GREEN = '#12A150';
-const MUTED = '#8B929C';
-const RED = '#D83B3B';
-const TEXT = '#20242A';
+export const SELLER_BLUE = AppColor.brandPrimary;
+const GREEN = AppColor.brandSecondary;
+const MUTED = AppColor.textMuted;
+const RED = AppColor.brandError;
+const TEXT = AppColor.textPrimary;
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -57,10 +58,10 @@ function Verification({ label, icon: MarkIcon, verified }: { readonly label: str
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <Box
-        sx={{ position: 'relative', width: 38, height: 38, border: '1px solid #E5E7EB', borderRadius: '6px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{ position: 'relative', width: 38, height: 38, border: `1px solid ${AppColor.border}`, borderRadius: '6px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <MarkIcon aria-hidden sx={{ fontSize: 23, color }} />
-        <Sign aria-hidden sx={{ position: 'absolute', right: -4, bottom: -4, fontSize: 17, color: verified ? GREEN : '#B9BDC4', bgcolor: '#FFFFFF', borderRadius: '50%' }} />
+        <Sign aria-hidden sx={{ position: 'absolute', right: -4, bottom: -4, fontSize: 17, color: verified ? GREEN : AppColor.grey236, bgcolor: AppColor.surface, borderRadius: '50%' }} />
       </Box>
       <Box component="span" sx={{ mt: '6px', fontSize: 13, color }}>
         {label}
@@ -83,7 +84,7 @@ export function SellerHeader({ seller, own, followBusy, onFollow }: SellerHeader
     side = <Box sx={{ fontSize: 16, color: MUTED }}>本人</Box>;
   } else if (seller.isBlockedByMe) {
     side = (
-      <Box data-testid="seller_blocked_status" sx={{ px: '10px', py: '4px', borderRadius: '8px', color: RED, bgcolor: '#FFEEEE', fontSize: 14 }}>
+      <Box data-testid="seller_blocked_status" sx={{ px: '10px', py: '4px', borderRadius: '8px', color: RED, bgcolor: AppColor.dangerBackground, fontSize: 14 }}>
         已拉黑
       </Box>
     );
@@ -104,7 +105,7 @@ export function SellerHeader({ seller, own, followBusy, onFollow }: SellerHeader
     );
   }
   return (
-    <Box data-testid="seller_header" sx={{ bgcolor: '#FFFFFF', p: '18px 16px 16px' }}>
+    <Box data-testid="seller_header" sx={{ bgcolor: AppColor.surface, p: '18px 16px 16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <WalletAvatar nickname={seller.displayName} avatarUrl={seller.avatarUrl} size={58} online={seller.online} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -138,7 +139,7 @@ export function SellerPageError({ message, onRetry, testId }: { readonly message
       onRetry={onRetry}
       retryLabel="重新加载"
       retryIcon={false}
-      retryTint={{ background: '#E8F1FE', foreground: SELLER_BLUE, hover: '#D5E7FF' }}
+      retryTint={{ background: AppColor.blue052, foreground: SELLER_BLUE, hover: AppColor.blue090 }}
       sx={{ gap: '12px', p: '40px 24px' }}
     />
   );
@@ -151,7 +152,7 @@ function TabSpinner() {
 function EmptyTab({ icon: EmptyIcon, title, caption, testId }: { readonly icon: Icon; readonly title: string; readonly caption: string; readonly testId?: string }) {
   return (
     <Box data-testid={testId} sx={{ pt: '18vh', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: '24px' }}>
-      <EmptyIcon aria-hidden sx={{ fontSize: 64, color: '#D7DADE' }} />
+      <EmptyIcon aria-hidden sx={{ fontSize: 64, color: AppColor.grey131 }} />
       <Box sx={{ mt: '10px', color: MUTED }}>{title}</Box>
       <Box sx={{ mt: '6px', color: MUTED, fontSize: 12 }}>{caption}</Box>
     </Box>
@@ -169,11 +170,11 @@ export function SellerTabList({ onRefresh, children, testId }: { readonly onRefr
 
 function Metric({ label, children }: { readonly label: string; readonly children: ReactNode }) {
   return (
-    <Box sx={{ minHeight: 70, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px', px: '16px', borderBottom: '1px solid #F0F0F0' }}>
-      <Box component="span" sx={{ fontSize: 18, color: '#969696' }}>
+    <Box sx={{ minHeight: 70, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px', px: '16px', borderBottom: `1px solid ${AppColor.grey052}` }}>
+      <Box component="span" sx={{ fontSize: 18, color: AppColor.grey379 }}>
         {label}
       </Box>
-      <Box sx={{ textAlign: 'right', fontSize: 20, fontWeight: 600, color: '#333333' }}>{children}</Box>
+      <Box sx={{ textAlign: 'right', fontSize: 20, fontWeight: 600, color: AppColor.grey788 }}>{children}</Box>
     </Box>
   );
 }
@@ -183,20 +184,20 @@ export function SellerInfoTab({ seller }: { readonly seller: TradeSellerModel })
   const rated = seller.averageRating !== undefined && seller.averageRating > 0;
   return (
     <Box sx={{ p: '12px' }}>
-      <Box data-testid="seller_info_card" sx={{ bgcolor: '#FFFFFF', borderRadius: '10px', overflow: 'hidden' }}>
+      <Box data-testid="seller_info_card" sx={{ bgcolor: AppColor.surface, borderRadius: '10px', overflow: 'hidden' }}>
         <Metric label="30日成单率">{sellerPercent(seller.completionRate30d)}</Metric>
         <Metric label="平均付款时间">{sellerSeconds(seller.averagePaymentSeconds)}</Metric>
         <Metric label="平均放行时间">{sellerSeconds(seller.averageReleaseSeconds)}</Metric>
         <Metric label="平均评分">
           <Box
             data-testid="seller_rating"
-            sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', ...(rated ? { color: '#FFAE00', fontWeight: 700 } : {}) }}
+            sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', ...(rated ? { color: AppColor.amber230, fontWeight: 700 } : {}) }}
           >
             {rated ? <Star data-testid="seller_rating_star" aria-hidden sx={{ fontSize: 20 }} /> : null}
             {ratingText(seller.averageRating)}
           </Box>
           {seller.ratingCount === 0 ? null : (
-            <Box data-testid="seller_rating_caption" sx={{ fontSize: 14, fontWeight: 400, color: '#999999' }}>
+            <Box data-testid="seller_rating_caption" sx={{ fontSize: 14, fontWeight: 400, color: AppColor.grey368 }}>
               超过100%的用户
             </Box>
           )}
@@ -239,13 +240,13 @@ export function SellerOrdersTab({
   const orders = load.rows ?? [];
   if (orders.length === 0) return <EmptyTab icon={ReceiptLongOutlined} title="与您暂无交易记录" caption={caption} testId="seller_orders_empty" />;
   return (
-    <Box sx={{ bgcolor: '#FFFFFF' }}>
+    <Box sx={{ bgcolor: AppColor.surface }}>
       {orders.map((order) => (
         <ButtonBase
           key={order.id}
           data-testid={`seller_order_${order.id}`}
           onClick={() => onOpen(order)}
-          sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'left', p: '14px 16px', borderBottom: '1px solid #EEF0F3' }}
+          sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'left', p: '14px 16px', borderBottom: `1px solid ${AppColor.divider}` }}
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontWeight: 700, fontSize: 16, color: TEXT }}>{sellerOrderTitle(order, viewerId)}</Box>
@@ -277,9 +278,9 @@ export function SellerAdsTab({
   const ads = load.rows ?? [];
   if (ads.length === 0) return <EmptyTab icon={FindInPageOutlined} title="暂无数据" caption="售罄或已下架广告不会在这里显示" testId="seller_ads_empty" />;
   return (
-    <Box sx={{ bgcolor: '#FFFFFF' }}>
+    <Box sx={{ bgcolor: AppColor.surface }}>
       {ads.map((ad) => (
-        <Box key={ad.id} data-testid={`seller_ad_${ad.id}`} sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '14px 16px', borderBottom: '1px solid #EEF0F3' }}>
+        <Box key={ad.id} data-testid={`seller_ad_${ad.id}`} sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '14px 16px', borderBottom: `1px solid ${AppColor.divider}` }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '5px' }}>
               <Box component="span" sx={{ fontSize: 22, fontWeight: 700, color: TEXT }}>{`¥${twoDecimals(ad.remainingAmount)}`}</Box>

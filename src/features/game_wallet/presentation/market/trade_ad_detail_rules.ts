@@ -3,6 +3,7 @@ import type { TradeAdAction } from '../../../auth/data/endpoints/market_endpoint
 import { TRADE_AD_STATUSES, type TradeAdModel } from '../../../auth/domain/models/market_models';
 import { isListedWord } from '../../../../core/json/json_reader';
 import { orderTime } from '../orders/trade_order_tile_rules';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 /** How the own-ad page reads an ad, as plain functions; amounts stay decimal text. */
 
@@ -16,11 +17,11 @@ export interface AdVisualState {
 }
 
 const VISUAL_STATES: Readonly<Record<AdVisualKind, Omit<AdVisualState, 'kind'>>> = {
-  soldOut: { title: '已售罄', color: '#12A150', sentence: '出售数量已全部成交，广告不会继续进入市场匹配。' },
-  active: { title: '出售中', color: '#E6A000', sentence: '广告正在市场展示，请及时处理新订单。' },
-  paused: { title: '已暂停', color: '#E16B27', sentence: '已停止接收新订单，进行中的订单不受影响。' },
-  closed: { title: '已关闭', color: '#8B929C', sentence: '广告已结束，不会继续进入市场匹配。' },
-  unknown: { title: '状态待更新', color: '#8B929C', sentence: '正在等待服务器返回最新广告状态。' },
+  soldOut: { title: '已售罄', color: AppColor.brandSecondary, sentence: '出售数量已全部成交，广告不会继续进入市场匹配。' },
+  active: { title: '出售中', color: AppColor.amber292, sentence: '广告正在市场展示，请及时处理新订单。' },
+  paused: { title: '已暂停', color: AppColor.orange413, sentence: '已停止接收新订单，进行中的订单不受影响。' },
+  closed: { title: '已关闭', color: AppColor.textMuted, sentence: '广告已结束，不会继续进入市场匹配。' },
+  unknown: { title: '状态待更新', color: AppColor.textMuted, sentence: '正在等待服务器返回最新广告状态。' },
 };
 
 const soldOut = (ad: Pick<TradeAdModel, 'remainingAmount'>) => new Big(ad.remainingAmount).lte(0);

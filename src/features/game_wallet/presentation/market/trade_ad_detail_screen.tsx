@@ -14,7 +14,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import { alpha } from '@mui/material/styles';
+
 import { useRef, useState } from 'react';
 import { showAppToast } from '../../../../core/notifications/app_toast';
 import { useNavigator, useRoute } from '../../../../core/navigation';
@@ -34,6 +34,7 @@ import { adBuyerRules, adPrimaryAction, adSaleModeLabel, adTime, adVisualState, 
 import { InfoBand, InfoRow } from '../trade/trade_info_band';
 import { openTradeRulesScreen } from '../common/trade_rules_views_opener';
 import { TradePanel } from '../common/trade_visual_components';
+import { AppColor, tint } from '../../../../core/theme/app_color_tokens';
 
 export interface TradeAdDetailScreenProps {
   readonly ad: TradeAdModel;
@@ -41,9 +42,9 @@ export interface TradeAdDetailScreenProps {
   readonly onAction: (action: TradeAdAction) => Promise<boolean>;
 }
 
-const BLUE = '#1677F8';
-const GREEN = '#12A150';
-const RED = '#D83B3B';
+const BLUE = AppColor.brandPrimary;
+const GREEN = AppColor.brandSecondary;
+const RED = AppColor.brandError;
 
 const STATE_ICONS: Readonly<Record<AdVisualKind, AppIcon>> = {
   soldOut: CheckCircle,
@@ -107,7 +108,7 @@ function StatusSurface({ ad }: { readonly ad: TradeAdModel }) {
     <Box data-testid="trade_ad_status_surface" sx={{ bgcolor: colors.surface, border: `1px solid ${colors.divider}`, borderRadius: '6px', p: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box
-          sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '50%', bgcolor: alpha(state.color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '50%', bgcolor: tint(state.color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <Icon aria-hidden sx={{ fontSize: 31, color: state.color }} />
         </Box>
@@ -155,7 +156,7 @@ function ActionBar({ ad, running, onRun }: { readonly ad: TradeAdModel; readonly
           variant="outlined"
           disabled={running}
           onClick={() => onRun('close')}
-          sx={{ flex: 1, minWidth: 0, minHeight: 46, color: RED, borderColor: RED, '&:hover': { borderColor: RED, bgcolor: alpha(RED, 0.04) } }}
+          sx={{ flex: 1, minWidth: 0, minHeight: 46, color: RED, borderColor: RED, '&:hover': { borderColor: RED, bgcolor: tint(RED, 0.04) } }}
         >
           <Box component="span" sx={label}>
             关闭出售
@@ -171,7 +172,7 @@ function ActionBar({ ad, running, onRun }: { readonly ad: TradeAdModel; readonly
           sx={{ flex: 2, minWidth: 0, minHeight: 46 }}
         >
           {running ? (
-            <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden />
+            <CircularProgress size={18} sx={{ color: AppColor.onBrand }} aria-hidden />
           ) : (
             <Box component="span" sx={label}>
               {primary.label}

@@ -15,6 +15,7 @@ import {
   MOVE_SECURITY_FALLBACK,
   sameMoveNotices,
 } from './move_fraud_ticker_rules';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface MoveFraudTickerProps {
   readonly notices: readonly MessageModel[];
@@ -132,7 +133,7 @@ export function MoveFraudTicker({ notices, onTap }: MoveFraudTickerProps) {
           {content !== '' ? <Box component="span" sx={{ color: contentColor }}>{content}</Box> : null}
         </Box>
       </Box>
-      <ChevronRight aria-hidden sx={{ fontSize: 25, color: '#9B9B9B' }} />
+      <ChevronRight aria-hidden sx={{ fontSize: 25, color: AppColor.grey360 }} />
       <Box sx={{ width: 8, flexShrink: 0 }} />
     </ButtonBase>
   );

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { messageJson } from '../../../../test/fixtures/message_json_fixtures';
 import { MessageModel } from '../../../auth/domain/models/message_models';
-import { moveCashoutNoticeText, moveCashoutTickerDuration, moveNoticeBackgroundColor, moveNoticeTitleColor } from './move_fraud_ticker_rules';
+import {
+  MOVE_FALLBACK_TITLE_COLOR,
+  moveCashoutNoticeText,
+  moveCashoutTickerDuration,
+  moveNoticeBackgroundColor,
+  moveNoticeTitleColor,
+} from './move_fraud_ticker_rules';
 
 const notice = (patch: Partial<MessageModel>): MessageModel => ({ ...MessageModel.fromJson(messageJson.marquee()), ...patch });
 
@@ -20,14 +26,14 @@ describe('the notice colours', () => {
   it.each([
     ['c8483d', '#C8483D'],
     ['  #C8483D ', '#C8483D'],
-    ['#C8483DFF', '#D7564B'],
-    ['red', '#D7564B'],
+    ['#C8483DFF', MOVE_FALLBACK_TITLE_COLOR],
+    ['red', MOVE_FALLBACK_TITLE_COLOR],
   ])('a title colour of %j is %s', (text, color) => {
     expect(moveNoticeTitleColor(notice({ titleColor: text }))).toBe(color);
   });
 
   it('a background that is no colour is transparent', () => {
-    expect(moveNoticeBackgroundColor('##FFFFFF')).toBe('rgba(0, 0, 0, 0)');
+    expect(moveNoticeBackgroundColor('##FFFFFF')).toBe('transparent');
   });
 });
 

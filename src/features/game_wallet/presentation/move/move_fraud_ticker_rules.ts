@@ -1,10 +1,11 @@
 import type { MessageModel } from '../../../auth/domain/models/message_models';
 import { marketMarqueeSingleLine, messageColor, sameNotice, TRANSPARENT } from '../common/market_notice_rules';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 /** The cash-out page's anti-fraud strip: its built-in warning, its text, colours and pace. */
 
-export const MOVE_FALLBACK_TITLE_COLOR = '#D7564B';
-export const MOVE_FALLBACK_CONTENT_COLOR = '#242424';
+export const MOVE_FALLBACK_TITLE_COLOR = AppColor.red464;
+export const MOVE_FALLBACK_CONTENT_COLOR = AppColor.grey858;
 
 /** Shown whenever there is no notice of the platform's own. */
 export const MOVE_SECURITY_FALLBACK: MessageModel = Object.freeze({
@@ -14,9 +15,9 @@ export const MOVE_SECURITY_FALLBACK: MessageModel = Object.freeze({
   content: '凡是在短信上利用个人手机号伪装到账短信和冒充客服人员拨打电话给受害者，均属诈骗，请以银行或钱包实际余额为准。',
   priority: 0,
   isRead: true,
-  titleColor: '#D7564B',
-  contentColor: '#242424',
-  backgroundColor: '#F8F9FB',
+  titleColor: AppColor.red464,
+  contentColor: AppColor.grey858,
+  backgroundColor: AppColor.surfaceMuted,
   important: false,
   sourceLabel: '系统通知',
 });

@@ -23,6 +23,7 @@ import type { MoveLedgerScreenProps } from './ledger/move_ledger_screen';
 import { openMoveLedgerScreen } from './ledger/move_ledger_screen_opener';
 import { bigOf, moveAmount, trimMoveNumber } from './move_numbers';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface MoveInterestScreenProps {
   readonly repository: RepositoryRole<'getMoveInterest' | 'claimMoveInterest'> & MoveLedgerScreenProps['repository'];
@@ -30,7 +31,7 @@ export interface MoveInterestScreenProps {
   readonly asSheet: boolean;
 }
 
-const GREEN = '#12A150';
+const GREEN = AppColor.brandSecondary;
 
 /** Whether the text reads as a number above 0; anything else counts as 0. */
 const claimable = (model: MoveInterestModel) => bigOf(model.claimableUsdt)?.gt(0) ?? false;
@@ -44,7 +45,7 @@ function InterestStatRow({ label, value, valueColor = MOVE_TEXT, onTap, clock, t
   readonly testId?: string;
 }) {
   const row = (
-    <Box sx={{ minHeight: 48, display: 'flex', alignItems: 'center', gap: 1, borderBottom: '1px solid #EFEFEF', width: '100%' }}>
+    <Box sx={{ minHeight: 48, display: 'flex', alignItems: 'center', gap: 1, borderBottom: `1px solid ${AppColor.grey056}`, width: '100%' }}>
       {clock}
       <Typography sx={{ flex: 1, fontSize: 15, color: MOVE_GREY_TEXT }}>{label}</Typography>
       <Typography sx={{ fontSize: 15, fontWeight: 600, color: valueColor }}>{value}</Typography>

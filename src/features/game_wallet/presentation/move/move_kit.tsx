@@ -15,14 +15,15 @@ import { PageTopBar } from '../../../../core/page_top_bar';
 import { PinCellInput } from '../../../../shared/pin_cell_input';
 import type { GeneralTradeSupportScreenProps } from '../common/general_trade_support_screen';
 import { openGeneralTradeSupportScreen } from '../common/general_trade_support_screen_opener';
+import { AppArtColors, AppColor } from '../../../../core/theme/app_color_tokens';
 
-export const MOVE_BLUE = '#2379EE';
-export const MOVE_TEXT = '#242424';
-export const MOVE_GREY_TEXT = '#929292';
-export const MOVE_PAGE_BACKGROUND = '#F4F5F7';
-export const MOVE_DISABLED = '#A5A5A5';
-export const MOVE_AMBER = '#F0AA00';
-const USDT_GREEN = '#21A67A';
+export const MOVE_BLUE = AppColor.blue479;
+export const MOVE_TEXT = AppColor.grey858;
+export const MOVE_GREY_TEXT = AppColor.grey394;
+export const MOVE_PAGE_BACKGROUND = AppColor.blue035;
+export const MOVE_DISABLED = AppColor.grey323;
+export const MOVE_AMBER = AppColor.gold256;
+const USDT_GREEN = AppColor.green392;
 
 export const MOVE_SUPPORT_SUBJECT = '搬砖业务咨询';
 
@@ -64,7 +65,7 @@ export function MovePageScaffold({ title, children, repository, testId }: MovePa
       <PageTopBar
         look="move"
         title={title}
-        tone={{ background: '#FFFFFF', foreground: MOVE_TEXT }}
+        tone={{ background: AppColor.surface, foreground: MOVE_TEXT }}
         actions={
           <Tooltip title="官方客服">
             <IconButton aria-label="官方客服" onClick={() => void openGeneralTradeSupportScreen(navigator, { repository, subject: MOVE_SUPPORT_SUBJECT })}>
@@ -112,7 +113,7 @@ export function MoveFormScaffold({ title, children, repository, testId }: MovePa
 }
 
 export function MoveWhitePanel({ children, margin = 0 }: { readonly children: ReactNode; readonly margin?: string | number }) {
-  return <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '3px', padding: '16px 14px', margin }}>{children}</Box>;
+  return <Box sx={{ bgcolor: AppColor.surface, borderRadius: '3px', padding: '16px 14px', margin }}>{children}</Box>;
 }
 
 export function MoveSectionTitle() {
@@ -160,12 +161,12 @@ export function MoveAmountField({ value, hint, showAll, onAll, unit, onChange, e
         boxSizing: 'border-box',
         height: 48,
         px: 1.5,
-        bgcolor: enabled ? '#FFFFFF' : '#F2F2F2',
+        bgcolor: enabled ? AppColor.surface : AppColor.grey045,
         color: enabled ? MOVE_TEXT : MOVE_DISABLED,
-        border: '1px solid #E3E3E3',
+        border: `1px solid ${AppColor.grey098}`,
         borderRadius: '7px',
         '&.Mui-focused': { borderColor: MOVE_BLUE },
-        '& input::placeholder': { color: '#BDBDBD', opacity: 1 },
+        '& input::placeholder': { color: AppColor.grey234, opacity: 1 },
       }}
     />
   );
@@ -190,7 +191,7 @@ export function MovePinField({ value, onChange, testId }: MovePinFieldProps) {
       currentCell="lastStays"
       currentOnlyWhileFocused
       currentBorder={{ color: MOVE_BLUE, width: 1.8 }}
-      idleBorder={{ color: '#9D9D9D', width: 1.2 }}
+      idleBorder={{ color: AppColor.grey353, width: 1.2 }}
       dotSize={8}
       valueText={(count) => `${count}位已输入`}
       cellsTestId={testId}
@@ -254,7 +255,7 @@ export function MoveActionButton({
           borderRadius: '7px',
           fontSize: 22,
           bgcolor: MOVE_BLUE,
-          '&.Mui-disabled': { bgcolor: MOVE_DISABLED, color: '#FFFFFF' },
+          '&.Mui-disabled': { bgcolor: MOVE_DISABLED, color: AppColor.onBrand },
         }}
       >
         {label}
@@ -269,9 +270,9 @@ export function MoveBadge({ text }: { readonly text: string }) {
       component="span"
       sx={{
         display: 'inline-block',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColor.surface,
         borderRadius: '3px',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        boxShadow: `0 1px 4px ${AppColor.blackAlpha12}`,
         color: MOVE_AMBER,
         fontSize: 12,
         px: 0.75,
@@ -332,7 +333,7 @@ export interface MoveTabsProps {
 export function MoveTabs({ first, second, firstSelected, onFirst, onSecond, third, thirdSelected = false, onThird, locked }: MoveTabsProps) {
   const secondSelected = third === undefined ? !firstSelected : !firstSelected && !thirdSelected;
   return (
-    <Box role="tablist" sx={{ display: 'flex', bgcolor: '#FFFFFF', flexShrink: 0 }}>
+    <Box role="tablist" sx={{ display: 'flex', bgcolor: AppColor.surface, flexShrink: 0 }}>
       <MoveTab label={first} selected={firstSelected} onTap={onFirst} locked={locked} />
       <MoveTab label={second} selected={secondSelected} onTap={onSecond} locked={locked} />
       {third !== undefined && onThird ? <MoveTab label={third} selected={thirdSelected} onTap={onThird} locked={locked} /> : null}
@@ -344,13 +345,13 @@ export function MoveTabs({ first, second, firstSelected, onFirst, onSecond, thir
 export function MoveEmptyDrawing({ width = 122, height = 108 }: { readonly width?: number; readonly height?: number } = {}) {
   return (
     <svg width={width} height={height} viewBox="0 0 122 108" aria-hidden>
-      <rect x="22" y="8" width="70" height="84" rx="8" fill="#EEF0F3" />
-      <rect x="34" y="24" width="46" height="5" rx="2.5" fill="#FFFFFF" />
-      <rect x="34" y="38" width="38" height="5" rx="2.5" fill="#FFFFFF" />
-      <rect x="34" y="52" width="30" height="5" rx="2.5" fill="#FFFFFF" />
-      <rect x="8" y="98" width="106" height="3" rx="1.5" fill="#D9DCE1" />
-      <circle cx="82" cy="70" r="15" fill="none" stroke="#C3C7CE" strokeWidth="5" />
-      <line x1="93" y1="81" x2="106" y2="94" stroke="#C3C7CE" strokeWidth="6" strokeLinecap="round" />
+      <rect x="22" y="8" width="70" height="84" rx="8" fill={AppArtColors.blue053} />
+      <rect x="34" y="24" width="46" height="5" rx="2.5" fill={AppArtColors.grey001} />
+      <rect x="34" y="38" width="38" height="5" rx="2.5" fill={AppArtColors.grey001} />
+      <rect x="34" y="52" width="30" height="5" rx="2.5" fill={AppArtColors.grey001} />
+      <rect x="8" y="98" width="106" height="3" rx="1.5" fill={AppArtColors.grey123} />
+      <circle cx="82" cy="70" r="15" fill="none" stroke={AppArtColors.grey199} strokeWidth="5" />
+      <line x1="93" y1="81" x2="106" y2="94" stroke={AppColor.grey199} strokeWidth="6" strokeLinecap="round" />
     </svg>
   );
 }
@@ -359,14 +360,14 @@ export function MoveEmptyState() {
   return (
     <Box data-testid="move_empty_state" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 4 }}>
       <MoveEmptyDrawing />
-      <Typography sx={{ marginTop: '4px', fontSize: 14, color: '#B5B5B5' }}>暂无数据</Typography>
+      <Typography sx={{ marginTop: '4px', fontSize: 14, color: AppColor.grey263 }}>暂无数据</Typography>
     </Box>
   );
 }
 
 export function MoveImportantNotice({ text }: { readonly text: string }) {
   return (
-    <Typography component="div" sx={{ px: '16px', ...moveBodyStyle({ color: '#666666', fontSize: 14 }) }}>
+    <Typography component="div" sx={{ px: '16px', ...moveBodyStyle({ color: AppColor.grey568, fontSize: 14 }) }}>
       <Box component="span" sx={{ fontWeight: 700, color: MOVE_TEXT }}>
         重要提示：
       </Box>
@@ -386,7 +387,7 @@ export function UsdtMark() {
         height: 28,
         borderRadius: '50%',
         bgcolor: USDT_GREEN,
-        color: '#FFFFFF',
+        color: AppColor.onBrand,
         fontWeight: 700,
         display: 'inline-flex',
         alignItems: 'center',
@@ -408,7 +409,7 @@ export function AssetChip() {
         alignItems: 'center',
         gap: '9px',
         px: 1.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColor.surface,
         border: `1.2px solid ${MOVE_BLUE}`,
         borderRadius: '7px',
         boxSizing: 'border-box',

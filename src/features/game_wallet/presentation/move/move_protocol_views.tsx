@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { showAppToast } from '../../../../core/notifications/app_toast';
 import { MOVE_BLUE, MOVE_TEXT } from './move_kit';
+import { AppArtColors, AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type ProtocolMark = 'tron' | 'eth' | 'polygon';
 
@@ -10,20 +11,20 @@ export function ProtocolMiniMark({ mark }: { readonly mark: ProtocolMark }) {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden data-mark={mark}>
       {mark === 'tron' ? (
-        <path d="M3 4 L21 8 L11 21 Z M3 4 L12 11 L21 8 M12 11 L11 21" fill="none" stroke="#D84745" strokeWidth="1.6" strokeLinejoin="round" />
+        <path d="M3 4 L21 8 L11 21 Z M3 4 L12 11 L21 8 M12 11 L11 21" fill="none" stroke={AppArtColors.red487} strokeWidth="1.6" strokeLinejoin="round" />
       ) : null}
       {mark === 'eth' ? (
         <>
-          <circle cx="12" cy="12" r="11" fill="#2F3D74" />
-          <rect x="6.5" y="12" width="2.4" height="5" fill="#FFFFFF" />
-          <rect x="10.8" y="9.5" width="2.4" height="7.5" fill="#FFFFFF" />
-          <rect x="15.1" y="7" width="2.4" height="10" fill="#FFFFFF" />
+          <circle cx="12" cy="12" r="11" fill={AppArtColors.indigo727} />
+          <rect x="6.5" y="12" width="2.4" height="5" fill={AppArtColors.grey001} />
+          <rect x="10.8" y="9.5" width="2.4" height="7.5" fill={AppArtColors.grey001} />
+          <rect x="15.1" y="7" width="2.4" height="10" fill={AppArtColors.grey001} />
         </>
       ) : null}
       {mark === 'polygon' ? (
         <>
-          <path d="M12 3 L20 7.5 L20 16.5 L12 21 L4 16.5 L4 7.5 Z" fill="none" stroke="#934BE0" strokeWidth="1.6" strokeLinejoin="round" />
-          <path d="M8.5 10 L11 11.5 M13 12.5 L15.5 14" stroke="#934BE0" strokeWidth="1.6" strokeLinecap="round" />
+          <path d="M12 3 L20 7.5 L20 16.5 L12 21 L4 16.5 L4 7.5 Z" fill="none" stroke={AppArtColors.purple522} strokeWidth="1.6" strokeLinejoin="round" />
+          <path d="M8.5 10 L11 11.5 M13 12.5 L15.5 14" stroke={AppArtColors.purple522} strokeWidth="1.6" strokeLinecap="round" />
         </>
       ) : null}
     </svg>
@@ -51,9 +52,9 @@ export function MoveProtocolChoice({
         width: 103,
         height: 45,
         gap: '4px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColor.surface,
         borderRadius: '7px',
-        border: selected ? `1.3px solid ${MOVE_BLUE}` : '1px solid #E3E3E3',
+        border: selected ? `1.3px solid ${MOVE_BLUE}` : `1px solid ${AppColor.grey098}`,
         color: selected ? MOVE_BLUE : MOVE_TEXT,
         boxSizing: 'border-box',
         px: 1,

@@ -15,6 +15,7 @@ import type { MoveHomeModel } from '../../../auth/domain/models/move_models';
 import { usePlatformServices } from '../../../../platform/platform_services';
 import { MOVE_AMBER, MOVE_BLUE, MOVE_DISABLED, MOVE_GREY_TEXT, MOVE_TEXT, MoveBottomSheet } from './move_kit';
 import { isValidReferrerName } from './ledger/move_rebate_rules';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export const REFERRER_BIND_FAILED_MESSAGE = '推荐用户不存在或无效';
 
@@ -71,7 +72,7 @@ export function MoveReferrerBindSheet({ percent, repository }: MoveReferrerBindS
         height: '56dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#F7F7F7',
+        bgcolor: AppColor.grey028,
         borderRadius: '18px 18px 0 0',
         overflow: 'hidden',
       }}
@@ -120,7 +121,7 @@ export function MoveReferrerBindSheet({ percent, repository }: MoveReferrerBindS
                 ),
               },
             }}
-            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '6px', bgcolor: '#FFFFFF' } }}
+            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '6px', bgcolor: AppColor.surface } }}
           />
           <Typography component="div" sx={{ fontSize: 14, lineHeight: 1.6, color: MOVE_GREY_TEXT }}>
             <Box component="span" sx={{ fontWeight: 700, color: MOVE_TEXT }}>
@@ -145,7 +146,7 @@ export function MoveReferrerBindSheet({ percent, repository }: MoveReferrerBindS
             data-testid="move_referrer_confirm"
             disabled={!valid || bind.busy}
             onClick={submit}
-            sx={{ height: 52, fontSize: 17, bgcolor: MOVE_BLUE, '&.Mui-disabled': { bgcolor: MOVE_DISABLED, color: '#FFFFFF' } }}
+            sx={{ height: 52, fontSize: 17, bgcolor: MOVE_BLUE, '&.Mui-disabled': { bgcolor: MOVE_DISABLED, color: AppColor.onBrand } }}
           >
             {bind.busy ? '提交中…' : '确认'}
           </Button>
@@ -163,13 +164,13 @@ export function MoveReferrerBindSheet({ percent, repository }: MoveReferrerBindS
               gap: 1,
               px: 1.5,
               py: 1.25,
-              bgcolor: '#4A4A4A',
+              bgcolor: AppColor.grey685,
               borderRadius: '8px',
             }}
           >
-            <ErrorRounded sx={{ color: '#FF625B', flexShrink: 0 }} />
+            <ErrorRounded sx={{ color: AppColor.red377, flexShrink: 0 }} />
             <Typography
-              sx={{ color: '#FFFFFF', fontSize: 14, overflow: 'hidden', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2 }}
+              sx={{ color: AppColor.onBrand, fontSize: 14, overflow: 'hidden', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2 }}
             >
               {bind.errorMessage}
             </Typography>

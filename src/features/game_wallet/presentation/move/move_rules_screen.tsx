@@ -10,6 +10,7 @@ import { openMoveCloseStatusScreen } from './forms/move_close_status_screen_open
 import { MOVE_AMBER, MOVE_BLUE, MOVE_TEXT, MovePageScaffold, MoveWhitePanel } from './move_kit';
 import { CONFIGURED_BY_SERVER, rulesPercentLabel, trimMoveNumber } from './move_numbers';
 import { openMoveBuyUTutorial, openMoveTutorialSteps } from './move_rules_tutorials_opener';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface MoveRulesScreenProps {
   readonly repository: MoveCloseStatusScreenProps['repository'];
@@ -19,8 +20,8 @@ export interface MoveRulesScreenProps {
   readonly levelRules: readonly MoveLevelRuleModel[];
 }
 
-const GREY = '#6F6F6F';
-const RED = '#D7564B';
+const GREY = AppColor.grey532;
+const RED = AppColor.red464;
 const greyBlock = { color: GREY, fontSize: 17, lineHeight: 1.7, whiteSpace: 'pre-wrap' } as const;
 
 const DEFAULT_LEVELS: readonly MoveLevelRuleModel[] = [
@@ -65,7 +66,7 @@ function FlowStep({ title, subtitle, action }: { readonly title: ReactNode; read
   return (
     <Box sx={{ textAlign: 'center' }}>
       <Typography sx={{ fontWeight: 700, fontSize: 16, color: MOVE_TEXT }}>{title}</Typography>
-      {subtitle ? <Typography sx={{ fontSize: 14, color: '#929292' }}>{subtitle}</Typography> : null}
+      {subtitle ? <Typography sx={{ fontSize: 14, color: AppColor.grey394 }}>{subtitle}</Typography> : null}
       {action}
     </Box>
   );
@@ -126,7 +127,7 @@ function Cell({ children, color = MOVE_TEXT, bold = false, width, testId }: {
         width,
         flexShrink: 0,
         boxSizing: 'border-box',
-        border: '0.5px solid #E6E6E6',
+        border: `0.5px solid ${AppColor.grey087}`,
         p: '8px 4px',
         textAlign: 'center',
         fontSize: 13,
@@ -165,7 +166,7 @@ function SubsidyTable({ rules, referral, annualInterest }: { readonly rules: rea
         <Box component="b" sx={{ color: MOVE_TEXT }}>
           矿工转入补贴比例
         </Box>
-        <Box component="span" sx={{ color: '#929292' }}>
+        <Box component="span" sx={{ color: AppColor.grey394 }}>
           （将随市场和政策浮动）
         </Box>
       </Typography>

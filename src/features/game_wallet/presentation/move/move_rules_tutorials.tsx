@@ -16,8 +16,9 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ComponentType } from 'react';
 import { useRoute } from '../../../../core/navigation';
 import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT } from './move_kit';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const SHEET_SX = { bgcolor: '#FFFFFF', borderRadius: '18px 18px 0 0', paddingBottom: 'env(safe-area-inset-bottom)' } as const;
+const SHEET_SX = { bgcolor: AppColor.surface, borderRadius: '18px 18px 0 0', paddingBottom: 'env(safe-area-inset-bottom)' } as const;
 
 interface BuyUStep {
   readonly title: string;
@@ -51,8 +52,8 @@ export function MoveBuyUTutorialSheet() {
       </Box>
       <Divider />
       <Box data-testid="move_buy_u_tutorial_scroll" sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
-        <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: '8px', bgcolor: '#FFF6E0', color: '#8A5A00' }}>
-          <WarningAmberRounded sx={{ color: '#F0AA00' }} />
+        <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: '8px', bgcolor: AppColor.gold030, color: AppColor.amber577 }}>
+          <WarningAmberRounded sx={{ color: AppColor.gold256 }} />
           <Typography sx={{ fontSize: 14, lineHeight: 1.6 }}>
             当前搬砖功能仅使用 TRON Nile 测试网。测试资产没有主网价值，请勿向测试网地址转入真实资产。
           </Typography>
@@ -61,13 +62,13 @@ export function MoveBuyUTutorialSheet() {
           <Fragment key={step.title}>
             {index > 0 ? (
               <Box aria-hidden sx={{ height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <ArrowDownward sx={{ color: '#9CC3F7' }} />
+                <ArrowDownward sx={{ color: AppColor.blue222 }} />
               </Box>
             ) : (
               <Box sx={{ height: 16 }} />
             )}
-            <Box data-testid={`move_buy_u_step_${index + 1}`} sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '8px', bgcolor: '#EEF5FF' }}>
-              <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '10px', bgcolor: '#DCEAFD', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box data-testid={`move_buy_u_step_${index + 1}`} sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '8px', bgcolor: AppColor.blue037 }}>
+              <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '10px', bgcolor: AppColor.blue078, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 <step.icon sx={{ color: MOVE_BLUE, fontSize: 30 }} />
               </Box>
               <Box sx={{ minWidth: 0 }}>

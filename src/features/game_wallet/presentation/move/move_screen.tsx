@@ -40,6 +40,7 @@ import { openMoveTransferFormScreen } from './forms/move_transfer_form_screen_op
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { FailureView, LoadingView } from '../../../../core/status_views';
+import { AppArtColors, AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface MoveScreenProps {
   readonly repository: RepositoryRole<'getMoveHome' | 'getWalletIdentity' | 'claimMoveRebate' | 'claimMoveInterest'> &
@@ -61,7 +62,7 @@ interface MoveHomeView {
 }
 
 const MASK = '••••••';
-const WHITE_STRIP = { bgcolor: '#FFFFFF', px: '14px', py: '14px' } as const;
+const WHITE_STRIP = { bgcolor: AppColor.surface, px: '14px', py: '14px' } as const;
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** The same medal for every user: a ringed disc over two laurel branches, a starred medallion below. */
@@ -71,14 +72,14 @@ function MinerBadge() {
     <svg width={72} height={68} viewBox="0 0 72 68" aria-hidden style={{ position: 'absolute', inset: 0 }}>
       {leaves.map((i) => (
         <g key={i}>
-          <ellipse cx={10 + i * 2} cy={22 + i * 8} rx={3} ry={6} transform={`rotate(${-30 + i * 12} ${10 + i * 2} ${22 + i * 8})`} fill="#7FB3F5" />
-          <ellipse cx={62 - i * 2} cy={22 + i * 8} rx={3} ry={6} transform={`rotate(${30 - i * 12} ${62 - i * 2} ${22 + i * 8})`} fill="#7FB3F5" />
+          <ellipse cx={10 + i * 2} cy={22 + i * 8} rx={3} ry={6} transform={`rotate(${-30 + i * 12} ${10 + i * 2} ${22 + i * 8})`} fill={AppArtColors.blue282} />
+          <ellipse cx={62 - i * 2} cy={22 + i * 8} rx={3} ry={6} transform={`rotate(${30 - i * 12} ${62 - i * 2} ${22 + i * 8})`} fill={AppArtColors.blue282} />
         </g>
       ))}
-      <circle cx={36} cy={29} r={27} fill="#EEF5FF" stroke={MOVE_BLUE} strokeWidth={2} />
-      <circle cx={36} cy={29} r={22} fill="none" stroke="#9CC3F7" strokeWidth={1.2} />
-      <circle cx={36} cy={59} r={8} fill={MOVE_AMBER} stroke="#FFFFFF" strokeWidth={1.5} />
-      <polygon points="36,53.5 37.6,57.3 41.6,57.5 38.5,60 39.6,63.9 36,61.6 32.4,63.9 33.5,60 30.4,57.5 34.4,57.3" fill="#FFFFFF" />
+      <circle cx={36} cy={29} r={27} fill={AppArtColors.blue037} stroke={MOVE_BLUE} strokeWidth={2} />
+      <circle cx={36} cy={29} r={22} fill="none" stroke={AppArtColors.blue222} strokeWidth={1.2} />
+      <circle cx={36} cy={59} r={8} fill={MOVE_AMBER} stroke={AppArtColors.grey001} strokeWidth={1.5} />
+      <polygon points="36,53.5 37.6,57.3 41.6,57.5 38.5,60 39.6,63.9 36,61.6 32.4,63.9 33.5,60 30.4,57.5 34.4,57.3" fill={AppArtColors.grey001} />
     </svg>
   );
 }
@@ -94,7 +95,7 @@ function MinerEmblem({ avatarUrl, nickname, onUpgrade }: { readonly avatarUrl: s
         data-testid="move_upgrade_entry"
         aria-label="缴纳保证金升级矿工"
         onClick={onUpgrade}
-        sx={{ position: 'absolute', left: 0, top: 0, bgcolor: MOVE_AMBER, color: '#FFFFFF', fontSize: 10, lineHeight: 1, px: '5px', py: '3px', borderRadius: '8px' }}
+        sx={{ position: 'absolute', left: 0, top: 0, bgcolor: MOVE_AMBER, color: AppColor.onBrand, fontSize: 10, lineHeight: 1, px: '5px', py: '3px', borderRadius: '8px' }}
       >
         升级
       </ButtonBase>

@@ -27,9 +27,10 @@ import { openTradeOrderDetailScreen } from '../trade/trade_order_detail_screen_o
 import { OrderTile, SecondTicker, type OrderTileProps } from './trade_order_tile';
 import { useOrderTileActions, type OrderTileActionsRepository } from './trade_order_tile_actions';
 import type { TradeOrdersList } from './trade_orders_state';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const BADGE_RED = '#D83B3B';
-const GREY = '#8B929C';
+const BADGE_RED = AppColor.brandError;
+const GREY = AppColor.textMuted;
 export const ORDERS_LOAD_FAILED_MESSAGE = '订单加载失败，请检查网络';
 
 const CHIPS: readonly { readonly label: string; readonly group: TradeOrderStatusGroup; readonly width: number }[] = [
@@ -125,7 +126,7 @@ function OrderLoadError({ error, onRetry }: { readonly error: unknown; readonly 
       onRetry={onRetry}
       retryLabel="重新加载"
       retryIcon={false}
-      retryTint={{ background: '#E8F1FE', foreground: GAME_WALLET_BLUE, hover: '#D9E8FD' }}
+      retryTint={{ background: AppColor.blue052, foreground: GAME_WALLET_BLUE, hover: AppColor.blue085 }}
       sx={{ gap: '12px', padding: '24px' }}
     />
   );
@@ -214,7 +215,7 @@ export function OrdersView({ repository, viewerId, list, inProgressCount, showEr
   }
 
   return (
-    <Box data-testid="game_orders_view" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
+    <Box data-testid="game_orders_view" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColor.canvas }}>
       <Box sx={{ flexShrink: 0, height: barHeight, bgcolor: colors.surface, overflowX: 'auto' }}>
         <Box role="tablist" aria-label="订单状态" sx={{ minWidth: '100%', width: 'max-content', height: '100%', display: 'flex', justifyContent: 'space-evenly' }}>
           {CHIPS.map((chip) => (

@@ -7,6 +7,7 @@ import { renderApp } from '../../../../test/render';
 import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { OrderTile, SecondTicker } from './trade_order_tile';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 function orderWith(patch: Record<string, unknown>): TradeOrderModel {
   return TradeOrderModel.fromJson({ ...(tradeOrderJson.order() as Record<string, unknown>), ...patch });
@@ -63,10 +64,10 @@ describe('OrderTile: the countdown', () => {
     const { onDeadline, show } = mountTile(order);
     await advance(1000);
     expect(badge(order.id)).toHaveTextContent('剩余 01:00');
-    expect(badge(order.id)).toHaveAttribute('data-color', '#1677F8');
+    expect(badge(order.id)).toHaveAttribute('data-color', AppColor.brandPrimary);
     await advance(1000);
     expect(badge(order.id)).toHaveTextContent('剩余 00:59');
-    expect(badge(order.id)).toHaveAttribute('data-color', '#D83B3B');
+    expect(badge(order.id)).toHaveAttribute('data-color', AppColor.brandError);
     await advance(59_000);
     expect(badge(order.id)).not.toBeInTheDocument();
     expect(onDeadline).toHaveBeenCalledTimes(1);

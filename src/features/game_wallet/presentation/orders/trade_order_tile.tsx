@@ -32,24 +32,25 @@ import { orderVisualState } from './trade_order_visuals';
 import { isBuyer } from '../trade/trade_order_detail_rules';
 import { TradeStatusBadge } from '../common/trade_visual_components';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 import './trade_order_tile.css';
 
-const BUY_BLUE = '#1677F8';
-const SELL_GREEN = '#12A150';
-const GREY = '#8B929C';
-const RED = '#D83B3B';
-const APPEAL_AMBER = '#E49A08';
+const BUY_BLUE = AppColor.brandPrimary;
+const SELL_GREEN = AppColor.brandSecondary;
+const GREY = AppColor.textMuted;
+const RED = AppColor.brandError;
+const APPEAL_AMBER = AppColor.amber308;
 
 /** The tile's colours, for its static sheet. */
 const TILE_COLORS = {
-  '--ot-surface': '#FFFFFF',
-  '--ot-divider': '#EEF0F3',
-  '--ot-text': '#20242A',
+  '--ot-surface': AppColor.surface,
+  '--ot-divider': AppColor.divider,
+  '--ot-text': AppColor.textPrimary,
   '--ot-grey': GREY,
   '--ot-blue': BUY_BLUE,
-  '--ot-method': '#EAF3FF',
+  '--ot-method': AppColor.infoBackground,
   '--ot-red': RED,
-  '--ot-on-red': '#FFFFFF',
+  '--ot-on-red': AppColor.onBrand,
 } as CSSProperties;
 
 /** The Material icons (Apache-2.0) of the tile's frame, drawn by `PlainIcon`. */

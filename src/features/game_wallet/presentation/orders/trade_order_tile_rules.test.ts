@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { tradeOrderJson } from '../../../../test/fixtures/trade_order_json_fixtures';
 import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { orderCancelReason, orderTileButtons, orderTime, tileCountdownBadge, type TileButtons } from './trade_order_tile_rules';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 function orderWith(patch: Record<string, unknown>): TradeOrderModel {
   return TradeOrderModel.fromJson({ ...(tradeOrderJson.order() as Record<string, unknown>), ...patch });
@@ -44,8 +45,8 @@ describe('order tile rules', () => {
   });
 
   it('the countdown badge: blue from a minute, red below, hours unpadded, absent at zero and after the deadlines', () => {
-    expect(tileCountdownBadge('awaiting_payment', 60_000)).toEqual({ text: '剩余 01:00', color: '#1677F8' });
-    expect(tileCountdownBadge('awaiting_payment', 59_999)).toEqual({ text: '剩余 00:59', color: '#D83B3B' });
+    expect(tileCountdownBadge('awaiting_payment', 60_000)).toEqual({ text: '剩余 01:00', color: AppColor.brandPrimary });
+    expect(tileCountdownBadge('awaiting_payment', 59_999)).toEqual({ text: '剩余 00:59', color: AppColor.brandError });
     expect(tileCountdownBadge('awaiting_seller_confirm', 3_725_000)?.text).toBe('剩余 1:02:05');
     expect(tileCountdownBadge('paid_pending_release', 27 * 3_600_000)?.text).toBe('自动放行 27:00:00');
     expect(tileCountdownBadge('awaiting_payment', 0)).toBeUndefined();

@@ -1,6 +1,7 @@
 import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_models';
 import { peerDuration } from '../trade/trade_order_detail_rules';
 import { formatDateTime } from '../../../../core/time/date_text';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 /** The order tile's rules: its texts and its buttons by side and status. */
 
@@ -94,5 +95,5 @@ export function tileCountdownBadge(status: string, remainingMs: number): { reado
   if (remainingMs <= 0 || status === 'completed' || status === 'cancelled' || status === 'appeal') return undefined;
   const seconds = Math.floor(remainingMs / 1000);
   const prefix = status === 'paid_pending_release' ? '自动放行' : '剩余';
-  return { text: `${prefix} ${peerDuration(remainingMs)}`, color: seconds >= 60 ? '#1677F8' : '#D83B3B' };
+  return { text: `${prefix} ${peerDuration(remainingMs)}`, color: seconds >= 60 ? AppColor.brandPrimary : AppColor.brandError };
 }

@@ -10,6 +10,7 @@ import { useRoute } from '../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
 import { CANCEL_NOTE_MAX, CANCEL_REASONS, type CancelReasonCode, type TradeCancelOrderInput } from './trade_order_form_rules';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 const surface = { bgcolor: 'background.paper', borderRadius: '8px', p: '16px' } as const;
 
@@ -76,7 +77,7 @@ export function TradeCancelOrderScreen() {
           variant="contained"
           disableElevation
           onClick={() => route.pop({ reasonCode, note: note.trim() })}
-          sx={{ height: 46, fontSize: 16, fontWeight: 700, bgcolor: '#D83B3B', '&:hover': { bgcolor: '#C23232' } }}
+          sx={{ height: 46, fontSize: 16, fontWeight: 700, bgcolor: AppColor.brandError, '&:hover': { bgcolor: AppColor.red558 } }}
         >
           确认取消订单
         </Button>

@@ -10,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { alpha } from '@mui/material/styles';
+
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../../core/navigation';
 import { paymentMethodLabelFor } from '../../../../core/runtime/payment_method_brand';
@@ -30,15 +30,16 @@ import {
 } from '../common/trade_flow_rules';
 import { PageTopBar } from '../../../../core/page_top_bar';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
+import { AppColor, tint } from '../../../../core/theme/app_color_tokens';
 
 export type { TradePurchaseInput } from '../common/trade_flow_rules';
 
-const BLUE = '#1677F8';
-const GREEN = '#12A150';
-const MUTED = '#8B929C';
-const TEXT = '#20242A';
-const LINE = '#E5E7EB';
-const CANVAS = '#F5F6F8';
+const BLUE = AppColor.brandPrimary;
+const GREEN = AppColor.brandSecondary;
+const MUTED = AppColor.textMuted;
+const TEXT = AppColor.textPrimary;
+const LINE = AppColor.border;
+const CANVAS = AppColor.canvas;
 
 export interface TradePurchaseScreenProps {
   readonly ad: TradeAdModel;
@@ -50,7 +51,7 @@ function SellerBlock({ ad }: { readonly ad: TradeAdModel }) {
   const online = ad.sellerOnline;
   const DotIcon = online ? Circle : CircleOutlined;
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', p: '16px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+    <Box sx={{ bgcolor: AppColor.surface, p: '16px', display: 'flex', alignItems: 'center', gap: '12px' }}>
       <WalletAvatar nickname={ad.sellerName} avatarUrl={ad.sellerAvatarUrl} size={52} online={online} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...oneLine, fontSize: 17, fontWeight: 700, color: TEXT }}>{ad.sellerName}</Box>
@@ -59,7 +60,7 @@ function SellerBlock({ ad }: { readonly ad: TradeAdModel }) {
           <Box component="span" sx={{ color: online ? GREEN : MUTED }}>
             {online ? '在线商家' : '当前离线'}
           </Box>
-          <Star aria-hidden sx={{ fontSize: 14, color: '#FFB020', ml: '10px', mr: '2px' }} />
+          <Star aria-hidden sx={{ fontSize: 14, color: AppColor.amber225, ml: '10px', mr: '2px' }} />
           <Box component="span" sx={{ color: MUTED }}>
             {ratingText(ad.sellerRating)}
           </Box>
@@ -79,7 +80,7 @@ function BuyerEligibilityCard({ lines }: { readonly lines: readonly string[] }) 
   return (
     <Box
       data-testid="buyer_eligibility_card"
-      sx={{ mt: '14px', p: '12px', bgcolor: '#F3F8FF', border: `1px solid ${alpha(BLUE, 0.22)}`, borderRadius: '6px' }}
+      sx={{ mt: '14px', p: '12px', bgcolor: AppColor.blue026, border: `1px solid ${tint(BLUE, 0.22)}`, borderRadius: '6px' }}
     >
       <Box sx={{ fontSize: 14, fontWeight: 700, color: TEXT }}>卖家设置的买家条件</Box>
       <Box component="ul" sx={{ m: '6px 0 0', pl: '18px', fontSize: 13, lineHeight: 1.7, color: TEXT }}>
@@ -117,7 +118,7 @@ function PaymentMethodRow({
         gap: '10px',
         borderRadius: '6px',
         border: `1px solid ${chosen ? BLUE : LINE}`,
-        bgcolor: chosen ? alpha(BLUE, 0.07) : CANVAS,
+        bgcolor: chosen ? tint(BLUE, 0.07) : CANVAS,
       }}
     >
       <PaymentMethodLogo type={methodType} size={28} />
@@ -173,7 +174,7 @@ export function TradePurchaseScreen({ ad }: TradePurchaseScreenProps) {
       <PageTopBar title="购买游戏币" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <SellerBlock ad={ad} />
-        <Box sx={{ mt: '10px', bgcolor: '#FFFFFF', p: '16px' }}>
+        <Box sx={{ mt: '10px', bgcolor: AppColor.surface, p: '16px' }}>
           <Box sx={heading}>购买金额</Box>
           <TextField
             fullWidth
@@ -218,18 +219,18 @@ export function TradePurchaseScreen({ ad }: TradePurchaseScreenProps) {
           {note === '' ? null : (
             <>
               <Divider sx={{ my: '14px' }} />
-              <Box data-testid="purchase_ad_note" sx={{ fontSize: 13, color: '#5D6470', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+              <Box data-testid="purchase_ad_note" sx={{ fontSize: 13, color: AppColor.textSecondary, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
                 {ad.note}
               </Box>
             </>
           )}
         </Box>
-        <Box sx={{ m: '10px 0 16px', p: '12px 16px', bgcolor: '#FFF9E8', display: 'flex', gap: '8px', color: '#765000', fontSize: 13, lineHeight: 1.6 }}>
+        <Box sx={{ m: '10px 0 16px', p: '12px 16px', bgcolor: AppColor.gold020, display: 'flex', gap: '8px', color: AppColor.amber629, fontSize: 13, lineHeight: 1.6 }}>
           <ShieldOutlined aria-hidden sx={{ fontSize: 18, mt: '2px' }} />
           <span>下单后等待卖家确认，再按订单快照中的收款资料付款。请勿接受站外转账要求。</span>
         </Box>
       </Box>
-      <Box sx={{ bgcolor: '#FFFFFF', borderTop: `1px solid ${LINE}`, p: '10px 16px calc(10px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ bgcolor: AppColor.surface, borderTop: `1px solid ${LINE}`, p: '10px 16px calc(10px + env(safe-area-inset-bottom))' }}>
         <Button
           data-testid="buy_submit"
           fullWidth

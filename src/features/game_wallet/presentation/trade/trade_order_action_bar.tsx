@@ -4,10 +4,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTextScaleFactor } from '../../../../shared/text_scale';
 import { orderActionLabel } from './trade_order_detail_rules';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 const PRIMARY_CODES: readonly string[] = ['paid', 'seller_confirm', 'release', 'confirm', 'rate'];
 const DANGER_CODES: readonly string[] = ['cancel', 'seller_reject'];
-const ERROR_RED = '#D83B3B';
+const ERROR_RED = AppColor.brandError;
 const STACK_BELOW_PX = 330;
 const STACK_ABOVE_SCALE = 1.2;
 
@@ -77,7 +78,7 @@ export function ActionBar({ actions, busy, onAction }: ActionBarProps) {
       onClick={() => onAction(primary)}
       sx={{ flex: stacked ? undefined : 2, minWidth: 0, height: 44, width: stacked ? '100%' : undefined }}
     >
-      {busy ? <CircularProgress size={20} thickness={4} sx={{ color: '#FFFFFF' }} /> : <Box component="span" sx={oneLine}>{orderActionLabel(primary)}</Box>}
+      {busy ? <CircularProgress size={20} thickness={4} sx={{ color: AppColor.onBrand }} /> : <Box component="span" sx={oneLine}>{orderActionLabel(primary)}</Box>}
     </Button>
   );
   const secondaryButton =
@@ -116,7 +117,7 @@ export function PeerWaitingReleaseBar() {
   return (
     <Box
       data-testid="trade_peer_waiting_release_bar"
-      sx={{ flex: 1, height: 48, borderRadius: '5px', bgcolor: '#A9A9A9', color: '#FFFFFF', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{ flex: 1, height: 48, borderRadius: '5px', bgcolor: AppColor.grey308, color: AppColor.onBrand, fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       自动放行倒计时结束后系统将自动放行
     </Box>

@@ -9,7 +9,7 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha } from '@mui/material/styles';
+
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation';
 import { notificationBadgeLabel } from '../../../../core/notifications/notification_controller';
@@ -18,12 +18,13 @@ import { TradeOrderModel } from '../../../auth/domain/models/trade_order_models'
 import { isFinishedOrder } from './trade_order_detail_rules';
 import { orderTime } from '../orders/trade_order_tile_rules';
 import { showTradeFraudRulesDialog, showTradeRulesDialog } from '../common/trade_rules_views_opener';
+import { AppColor, tint } from '../../../../core/theme/app_color_tokens';
 
-const AMBER = '#F2A900';
-const GREEN = '#00B72B';
-const BLUE = '#1682F8';
-const RED = '#D83B3B';
-const APPEAL_AMBER = '#E49A08';
+const AMBER = AppColor.amber256;
+const GREEN = AppColor.green350;
+const BLUE = AppColor.blue450;
+const RED = AppColor.brandError;
+const APPEAL_AMBER = AppColor.amber308;
 
 /** The first note's warning: the payer's name in red between its two texts, or the text for an unknown name. */
 function realNameWarning(order: TradeOrderModel, buyer: boolean): ReactNode {
@@ -83,7 +84,7 @@ export function NoticeBand({ order, buyer }: { readonly order: TradeOrderModel; 
         </Box>
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px', color: AMBER, fontSize: 15, whiteSpace: 'nowrap' }}>
-        <Star aria-hidden sx={{ color: '#8C3DD1', fontSize: 18 }} />
+        <Star aria-hidden sx={{ color: AppColor.purple565, fontSize: 18 }} />
         先购买，后充值，赚积分，抽大奖
       </Box>
     </Box>
@@ -101,7 +102,7 @@ export function RatingBand({ order, onRate, busy = false }: { readonly order: Tr
           交易评价
         </Box>
         {order.hasRated ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: '#12A150', fontWeight: 600 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: AppColor.brandSecondary, fontWeight: 600 }}>
             <CheckCircleOutline aria-hidden sx={{ fontSize: 18 }} />
             已提交评价
           </Box>
@@ -113,7 +114,7 @@ export function RatingBand({ order, onRate, busy = false }: { readonly order: Tr
       </Box>
       {rating ? (
         <>
-          <Box role="img" aria-label={`${Math.min(5, Math.max(0, rating.score))}星`} sx={{ display: 'flex', color: '#FFB020' }}>
+          <Box role="img" aria-label={`${Math.min(5, Math.max(0, rating.score))}星`} sx={{ display: 'flex', color: AppColor.amber225 }}>
             {[1, 2, 3, 4, 5].map((n) => (n <= rating.score ? <Star key={n} data-star="filled" sx={{ fontSize: 22 }} /> : <StarBorder key={n} data-star="empty" sx={{ fontSize: 22 }} />))}
           </Box>
           {rating.tags.length > 0 ? (
@@ -150,7 +151,7 @@ export function AppealConversationBand({ readOnly, unreadCount, onOpen }: Appeal
       onClick={onOpen}
       sx={{ width: '100%', bgcolor: colors.surface, mt: '10px', padding: '14px', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'left', justifyContent: 'flex-start' }}
     >
-      <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '50%', bgcolor: alpha(APPEAL_AMBER, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '50%', bgcolor: tint(APPEAL_AMBER, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Gavel aria-hidden sx={{ color: APPEAL_AMBER }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -160,7 +161,7 @@ export function AppealConversationBand({ readOnly, unreadCount, onOpen }: Appeal
         </Box>
       </Box>
       {unreadCount > 0 ? (
-        <Box data-testid="trade_appeal_entry_badge" sx={{ minWidth: 18, height: 18, px: '5px', borderRadius: '9px', bgcolor: RED, color: '#FFFFFF', fontSize: 11, fontWeight: 700, lineHeight: '18px', textAlign: 'center' }}>
+        <Box data-testid="trade_appeal_entry_badge" sx={{ minWidth: 18, height: 18, px: '5px', borderRadius: '9px', bgcolor: RED, color: AppColor.onBrand, fontSize: 11, fontWeight: 700, lineHeight: '18px', textAlign: 'center' }}>
           {notificationBadgeLabel(unreadCount)}
         </Box>
       ) : null}

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { alpha } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 import { showAppToast } from '../../../../core/notifications/app_toast';
 import { notificationBadgeLabel } from '../../../../core/notifications/notification_controller';
@@ -32,15 +31,15 @@ import {
 import { PeerQrRow } from './trade_order_qr_row';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { AppColor, tint } from '../../../../core/theme/app_color_tokens';
 
-const BLUE = '#1682F8';
-const GREEN = '#00B72B';
-const AMBER = '#F2A900';
-const INK = '#20242A';
+const BLUE = AppColor.blue450;
+const GREEN = AppColor.green350;
+const AMBER = AppColor.amber256;
+const INK = AppColor.textPrimary;
 
 function useStepColor(state: ProgressStepState): string {
-  const colors = useAppSemanticColors();
-  return state === 'done' ? GREEN : state === 'current' ? AMBER : alpha(colors.textMuted, 0.45);
+  return state === 'done' ? GREEN : state === 'current' ? AMBER : AppColor.stepPending;
 }
 
 function ProgressStepView({ number, label, state }: { readonly number: number; readonly label: string; readonly state: ProgressStepState }) {
@@ -123,7 +122,7 @@ export function ChatBadge({ count }: { readonly count: number }) {
         <Box
           data-testid="trade_chat_unread_badge"
           aria-hidden
-          sx={{ position: 'absolute', top: -6, right: -10, minWidth: 16, height: 16, px: '4px', boxSizing: 'border-box', borderRadius: '8px', border: '1px solid #FFFFFF', bgcolor: '#F04438', color: '#FFFFFF', fontSize: 10, fontWeight: 700, lineHeight: '14px', textAlign: 'center' }}
+          sx={{ position: 'absolute', top: -6, right: -10, minWidth: 16, height: 16, px: '4px', boxSizing: 'border-box', borderRadius: '8px', border: `1px solid ${AppColor.surface}`, bgcolor: AppColor.red450, color: AppColor.onBrand, fontSize: 10, fontWeight: 700, lineHeight: '14px', textAlign: 'center' }}
         >
           {notificationBadgeLabel(unread)}
         </Box>
@@ -202,7 +201,7 @@ export function PeerOrderCard({ repository, order, buyer, showPayment, onChat, o
           <WalletAvatar nickname={name} avatarUrl={order.counterpartAvatarUrl} size={44} />
           <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', px: '6px', py: '1px', borderRadius: '4px', bgcolor: alpha(BLUE, 0.1), color: BLUE, fontSize: 12, flexShrink: 0 }}>
+              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', px: '6px', py: '1px', borderRadius: '4px', bgcolor: tint(BLUE, 0.1), color: BLUE, fontSize: 12, flexShrink: 0 }}>
                 <VerifiedUserOutlined aria-hidden sx={{ fontSize: 13 }} />
                 {buyer ? '卖方' : '买方'}
               </Box>

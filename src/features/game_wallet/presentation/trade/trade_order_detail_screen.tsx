@@ -24,6 +24,7 @@ import {
 import { useOrderPageActions, type OrderPageActionsRepository } from './trade_order_page_actions';
 import { openTradeRulesScreen, showTradeRulesDialog } from '../common/trade_rules_views_opener';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type TradeOrderDetailRepository = RepositoryRole<'getTradeOrder' | 'getPaymentImage' | 'rateTradeOrder'> & OrderPageActionsRepository;
 
@@ -35,7 +36,7 @@ export interface TradeOrderDetailScreenProps {
 }
 
 const TICK_MS = 1000;
-const ERROR_RED = '#D83B3B';
+const ERROR_RED = AppColor.brandError;
 
 /** The order's deadline counted down: redrawn only when the whole second changes, one silent refresh at zero per deadline. */
 function useOrderCountdown(initial: TradeOrderModel, onZero: () => boolean) {

@@ -10,8 +10,9 @@ import { useNavigator } from '../../../../core/navigation';
 import { markSharedElementDeparture } from '../../../../shared/shared_element';
 import type { AuthedImage } from '../../../../shared/use_authed_image';
 import { openTradePaymentQrScreen } from './trade_payment_qr_screen_opener';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const BLUE = '#1682F8';
+const BLUE = AppColor.blue450;
 
 // The thumbnail takes the spinner's place by growing out of its box.
 const grow = keyframes`
@@ -46,7 +47,7 @@ export function PeerQrRow({ label, image, onRetry, displayNo, orderId }: PeerQrR
           data-testid="trade_payment_qr_preview"
           aria-label={label}
           onClick={() => open(image.bytes)}
-          sx={{ width: 104, height: 104, border: '1px solid #E5E7EB', borderRadius: '4px', overflow: 'hidden', animation: `${grow} 180ms ease-out` }}
+          sx={{ width: 104, height: 104, border: `1px solid ${AppColor.border}`, borderRadius: '4px', overflow: 'hidden', animation: `${grow} 180ms ease-out` }}
         >
           <Box component="img" src={image.url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
         </ButtonBase>
@@ -57,7 +58,7 @@ export function PeerQrRow({ label, image, onRetry, displayNo, orderId }: PeerQrR
     );
   } else if (image.phase === 'failed') {
     end = (
-      <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: '#8B929C', fontSize: 13 }}>
+      <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: AppColor.textMuted, fontSize: 13 }}>
         二维码加载失败
         <Button size="small" variant="text" onClick={onRetry} sx={{ color: BLUE, minWidth: 0 }}>
           重试
@@ -73,7 +74,7 @@ export function PeerQrRow({ label, image, onRetry, displayNo, orderId }: PeerQrR
   }
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36, gap: '6px', py: '4px' }}>
-      <Box sx={{ width: 83, flexShrink: 0, color: '#20242A', fontSize: label.length > 5 ? 12 : 14, whiteSpace: 'nowrap' }}>{label}</Box>
+      <Box sx={{ width: 83, flexShrink: 0, color: AppColor.textPrimary, fontSize: label.length > 5 ? 12 : 14, whiteSpace: 'nowrap' }}>{label}</Box>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{end}</Box>
     </Box>
   );

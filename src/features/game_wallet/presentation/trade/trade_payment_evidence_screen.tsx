@@ -4,6 +4,7 @@ import { imageDataUrl } from '../../../../shared/image_data_url';
 import { useSharedElementArrival } from '../../../../shared/shared_element';
 import { DarkImagePage } from './dark_image_page';
 import { ZoomViewer } from './zoom_viewer';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface TradePaymentEvidenceScreenProps {
   readonly bytes: Uint8Array;
@@ -20,7 +21,7 @@ export function TradePaymentEvidenceScreen({ bytes, tag }: TradePaymentEvidenceS
     <DarkImagePage testId="trade_payment_evidence_viewer" title="付款凭证">
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', p: '12px 12px calc(12px + env(safe-area-inset-bottom))' }}>
         <ZoomViewer minScale={0.5} maxScale={5}>
-          <Box ref={imageRef} data-transition-tag={tag} sx={{ bgcolor: '#FFFFFF', maxWidth: 520, maxHeight: 720, boxSizing: 'border-box', display: 'flex' }}>
+          <Box ref={imageRef} data-transition-tag={tag} sx={{ bgcolor: AppColor.surface, maxWidth: 520, maxHeight: 720, boxSizing: 'border-box', display: 'flex' }}>
             <Box component="img" src={url} alt="付款凭证" draggable={false} sx={{ maxWidth: '100%', maxHeight: 720, objectFit: 'contain', display: 'block' }} />
           </Box>
         </ZoomViewer>

@@ -18,6 +18,7 @@ import type { TradeOrderModel } from '../../../auth/domain/models/trade_order_mo
 import { InfoBand, InfoRow } from './trade_info_band';
 import { twoDecimals } from '../common/trade_flow_rules';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface TradePaymentProofScreenProps {
   readonly repository: RepositoryRole<'uploadTradePaymentEvidence' | 'markTradePaid'>;
@@ -148,7 +149,7 @@ export function TradePaymentProofScreen({ repository, order }: TradePaymentProof
             >
               {preview === undefined ? (
                 <>
-                  <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 36, color: '#1677F8' }} />
+                  <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 36, color: AppColor.brandPrimary }} />
                   <Box sx={{ fontSize: 14, color: colors.textSecondary }}>从相册选择</Box>
                 </>
               ) : (

@@ -8,6 +8,7 @@ import { safeImageName } from '../../../../shared/safe_image_name';
 import { useSharedElementArrival } from '../../../../shared/shared_element';
 import { DarkImagePage } from './dark_image_page';
 import { ZoomViewer } from './zoom_viewer';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface TradePaymentQrScreenProps {
   readonly bytes: Uint8Array;
@@ -65,12 +66,12 @@ export function TradePaymentQrScreen({ bytes, reference, tag }: TradePaymentQrSc
     <DarkImagePage testId="trade_payment_qr_screen" title="收款二维码">
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: '16px 16px calc(16px + env(safe-area-inset-bottom))', gap: '12px' }}>
         <ZoomViewer minScale={0.8} maxScale={5}>
-          <Box ref={codeRef} data-transition-tag={tag} sx={{ bgcolor: '#FFFFFF', p: '12px', maxWidth: 420, maxHeight: 520, boxSizing: 'border-box', display: 'flex' }}>
+          <Box ref={codeRef} data-transition-tag={tag} sx={{ bgcolor: AppColor.surface, p: '12px', maxWidth: 420, maxHeight: 520, boxSizing: 'border-box', display: 'flex' }}>
             <Box component="img" src={url} alt="收款二维码" draggable={false} sx={{ maxWidth: '100%', maxHeight: 496, objectFit: 'contain', display: 'block' }} />
           </Box>
         </ZoomViewer>
         {message === undefined ? null : (
-          <Box role="status" sx={{ textAlign: 'center', fontSize: 14, color: message.startsWith('保存失败') ? '#FF8A80' : '#FFFFFF' }}>
+          <Box role="status" sx={{ textAlign: 'center', fontSize: 14, color: message.startsWith('保存失败') ? AppColor.red298 : AppColor.onBrand }}>
             {message}
           </Box>
         )}
@@ -81,7 +82,7 @@ export function TradePaymentQrScreen({ bytes, reference, tag }: TradePaymentQrSc
           disabled={saving}
           startIcon={<FileDownloadOutlined />}
           onClick={() => void save()}
-          sx={{ height: 46, fontSize: 16, fontWeight: 700, '&.Mui-disabled': { color: 'rgba(255,255,255,0.6)', bgcolor: 'rgba(255,255,255,0.16)' } }}
+          sx={{ height: 46, fontSize: 16, fontWeight: 700, '&.Mui-disabled': { color: AppColor.whiteAlpha60, bgcolor: AppColor.whiteAlpha16 } }}
         >
           {saving ? '正在保存' : '保存到相册'}
         </Button>

@@ -12,6 +12,7 @@ import { useRoute } from '../../../../core/navigation';
 import type { RepositoryRole } from '../../../auth/data/http_auth_repository';
 import { RATING_COMMENT_MAX, RATING_TAGS, toggleRatingTag } from './trade_order_form_rules';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface TradeRatingScreenProps {
   readonly repository: RepositoryRole<'rateTradeOrder'>;
@@ -43,7 +44,7 @@ export function TradeRatingScreen({ repository, orderId }: TradeRatingScreenProp
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           {SCORES.map((n) => (
-            <IconButton key={n} aria-label={`${n} 星`} title={`${n} 星`} aria-pressed={n <= score} onClick={() => setScore(n)} sx={{ color: '#FFB020' }}>
+            <IconButton key={n} aria-label={`${n} 星`} title={`${n} 星`} aria-pressed={n <= score} onClick={() => setScore(n)} sx={{ color: AppColor.amber225 }}>
               {n <= score ? <Star sx={{ fontSize: 36 }} /> : <StarBorder sx={{ fontSize: 36 }} />}
             </IconButton>
           ))}
@@ -57,7 +58,7 @@ export function TradeRatingScreen({ repository, orderId }: TradeRatingScreenProp
                 label={tag}
                 variant={selected ? 'filled' : 'outlined'}
                 aria-pressed={selected}
-                sx={selected ? { bgcolor: '#1677F8', color: '#FFFFFF', '&:hover': { bgcolor: '#0F66D9' } } : undefined}
+                sx={selected ? { bgcolor: AppColor.brandPrimary, color: AppColor.onBrand, '&:hover': { bgcolor: AppColor.blue549 } } : undefined}
                 onClick={() => setTags((current) => toggleRatingTag(current, tag))}
               />
             );
@@ -75,7 +76,7 @@ export function TradeRatingScreen({ repository, orderId }: TradeRatingScreenProp
           slotProps={{ htmlInput: { maxLength: RATING_COMMENT_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
         />
         {error === undefined ? null : (
-          <Box role="alert" sx={{ color: '#D83B3B', fontSize: 14 }}>
+          <Box role="alert" sx={{ color: AppColor.brandError, fontSize: 14 }}>
             {error}
           </Box>
         )}

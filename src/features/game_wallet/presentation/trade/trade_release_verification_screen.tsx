@@ -17,12 +17,13 @@ import {
   type TradeReleaseVerificationInput,
 } from './trade_order_form_rules';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type { TradeReleaseVerificationInput } from './trade_order_form_rules';
 
-const BLUE = '#1677F8';
-const RED = '#D83B3B';
-const TEXT = '#20242A';
+const BLUE = AppColor.brandPrimary;
+const RED = AppColor.brandError;
+const TEXT = AppColor.textPrimary;
 
 export interface TradeReleaseVerificationScreenProps {
   readonly order: TradeOrderModel;
@@ -55,15 +56,15 @@ function Option({ title, detail, selected, onSelect, testId }: OptionProps) {
         justifyContent: 'flex-start',
         alignItems: 'flex-start',
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColor.surface,
         borderRadius: '6px',
-        border: selected ? `1.4px solid ${BLUE}` : '1px solid #E1E4E9',
+        border: selected ? `1.4px solid ${BLUE}` : `1px solid ${AppColor.blue095}`,
       }}
     >
-      {selected ? <CheckCircle aria-hidden sx={{ color: BLUE, fontSize: 20 }} /> : <RadioButtonUnchecked aria-hidden sx={{ color: '#C8CDD5', fontSize: 20 }} />}
+      {selected ? <CheckCircle aria-hidden sx={{ color: BLUE, fontSize: 20 }} /> : <RadioButtonUnchecked aria-hidden sx={{ color: AppColor.blue178, fontSize: 20 }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 15, color: selected ? BLUE : TEXT, fontWeight: selected ? 600 : 400 }}>{title}</Box>
-        {detail === undefined ? null : <Box sx={{ mt: '4px', fontSize: 12, color: '#8B929C' }}>{detail}</Box>}
+        {detail === undefined ? null : <Box sx={{ mt: '4px', fontSize: 12, color: AppColor.textMuted }}>{detail}</Box>}
       </Box>
     </ButtonBase>
   );
@@ -84,7 +85,7 @@ export function TradeReleaseVerificationScreen({ order }: TradeReleaseVerificati
     if (verified) route.pop({ balanceIncreased: true, confirmedPayerName: expected, noOfficialInstruction: true });
   };
   return (
-    <Box data-testid="trade_release_verification_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box data-testid="trade_release_verification_screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColor.surface }}>
       <PageTopBar title="确认资金到账？" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
         <Box component="h2" sx={{ m: '4px 0 16px', textAlign: 'center', fontSize: 22, fontWeight: 700, color: TEXT, lineHeight: 1.5 }}>
@@ -94,7 +95,7 @@ export function TradeReleaseVerificationScreen({ order }: TradeReleaseVerificati
           </Box>{' '}
           余额是否已增加{amount}？
         </Box>
-        <Box sx={{ p: '12px', bgcolor: '#F8F9FB', border: '1px solid #E8EAF0', borderRadius: '6px' }}>
+        <Box sx={{ p: '12px', bgcolor: AppColor.surfaceMuted, border: `1px solid ${AppColor.indigo073}`, borderRadius: '6px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <PaymentMethodLogo type={method} size={30} />
             <Box sx={{ fontWeight: 700, fontSize: 16, color: TEXT }}>{releasePaymentName(order)}</Box>
@@ -155,7 +156,7 @@ export function TradeReleaseVerificationScreen({ order }: TradeReleaseVerificati
           />
         </Box>
       </Box>
-      <Box sx={{ bgcolor: '#FFFFFF', borderTop: '1px solid #EEF0F3', p: '10px 16px calc(10px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ bgcolor: AppColor.surface, borderTop: `1px solid ${AppColor.divider}`, p: '10px 16px calc(10px + env(safe-area-inset-bottom))' }}>
         <Button
           data-testid="release_verification_submit"
           fullWidth

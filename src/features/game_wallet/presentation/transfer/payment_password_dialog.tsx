@@ -10,6 +10,7 @@ import { AppBrandColors } from '../../../../core/theme/app_theme';
 import { PIN_LENGTH, PinCellInput } from '../../../../shared/pin_cell_input';
 import type { SmsChallengeModel } from '../../../auth/domain/models/code_challenge_models';
 import { TransferDialogFrame } from './wallet_transfer_dialog_views';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 /** The password the user entered and the SMS challenge its check created. */
 export interface PaymentPasswordResult {
@@ -71,7 +72,7 @@ export function PaymentPasswordDialog({ nickname, amount, onConfirm, onForgotPas
         onComplete={submit}
         sizing={{ kind: 'row', height: 48, gap: 8, radius: 8 }}
         currentBorder={{ color: AppBrandColors.primary, width: 1.5 }}
-        idleBorder={{ color: '#E5E7EB', width: 1 }}
+        idleBorder={{ color: AppColor.border, width: 1 }}
         focusAfterFirstPaint
         valueText={(count) => `${count} 位已输入`}
         cellsTestId="transfer_password_cells"

@@ -26,6 +26,7 @@ import type { WalletReceiptQrModel } from '../../../auth/domain/models/wallet_mo
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { useStillShown } from '../../../../core/use_still_shown';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { AppArtColors, AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type WalletReceiptQrRepository = RepositoryRole<'getWalletReceiptQr'>;
 
@@ -34,7 +35,13 @@ export interface WalletReceiptQrScreenProps {
 }
 
 /** The card colours, in the order of the selector; the first is the start. */
-export const RECEIPT_CARD_COLORS = ['#1E7CF2', '#0E9F6E', '#6D4AFF', '#E84A5F', '#151A23'] as const;
+export const RECEIPT_CARD_COLORS = [
+  AppArtColors.receiptCardBlue,
+  AppArtColors.receiptCardGreen,
+  AppArtColors.receiptCardPurple,
+  AppArtColors.receiptCardRed,
+  AppArtColors.receiptCardInk,
+] as const;
 export type ReceiptCardColor = (typeof RECEIPT_CARD_COLORS)[number];
 
 export const RECEIPT_QR_LOAD_FAILED_MESSAGE = '收款码加载失败';
@@ -68,7 +75,7 @@ function afterFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-const MESSAGE_BLUE = '#1677F8';
+const MESSAGE_BLUE = AppColor.brandPrimary;
 const QR_SIZE = 230;
 const QR_GROUND_MARGIN = 12;
 
@@ -119,7 +126,7 @@ function ColorSwatches({ value, onChange }: { readonly value: ReceiptCardColor; 
               border: 0,
               borderRadius: '4px',
               bgcolor: color,
-              color: '#FFFFFF',
+              color: AppColor.onBrand,
               cursor: 'pointer',
               display: 'flex',
               alignItems: 'center',
@@ -144,7 +151,7 @@ function ReceiptCard({
   readonly cardRef: Ref<HTMLDivElement>;
 }) {
   // Whole-pixel line heights keep the card a whole number of pixels, so its image is exactly 3x.
-  const lineSx = { color: '#FFFFFF', fontSize: 14, lineHeight: '20px', textAlign: 'center' } as const;
+  const lineSx = { color: AppColor.onBrand, fontSize: 14, lineHeight: '20px', textAlign: 'center' } as const;
   return (
     <Box
       ref={cardRef}
@@ -154,12 +161,12 @@ function ReceiptCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, alignSelf: 'stretch' }}>
         <WalletAvatar nickname={model.nickname} avatarUrl={model.avatarUrl} size={44} />
-        <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 18, lineHeight: '26px', fontWeight: 700, m: 0 }}>
+        <Typography component="h2" sx={{ color: AppColor.onBrand, fontSize: 18, lineHeight: '26px', fontWeight: 700, m: 0 }}>
           DAze收款码
         </Typography>
       </Box>
       <Typography sx={{ ...lineSx, opacity: 0.9, alignSelf: 'stretch' }}>仅用于游戏钱包扫码转账</Typography>
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', p: `${QR_GROUND_MARGIN}px`, lineHeight: 0 }}>
+      <Box sx={{ bgcolor: AppArtColors.qrGround, borderRadius: '12px', p: `${QR_GROUND_MARGIN}px`, lineHeight: 0 }}>
         <QrCodeView payload={model.payload} size={QR_SIZE} label="收款二维码" testId="wallet_receipt_qr_code" />
       </Box>
       <Typography sx={{ ...lineSx, alignSelf: 'stretch', overflowWrap: 'anywhere' }}>{`钱包账号：${model.walletCode}`}</Typography>

@@ -33,6 +33,7 @@ import { openWalletReceiptQrScreen } from './wallet_receipt_qr_screen_opener';
 import { useLatest } from '../../../../core/use_latest';
 import { PageTopBar } from '../../../../core/page_top_bar';
 import { FailureView } from '../../../../core/status_views';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type WalletScannerRepository = RepositoryRole<'resolveTransferQr'> & WalletReceiptQrScreenProps['repository'];
 
@@ -78,8 +79,8 @@ export function scannerWindow(width: number, height: number): ScannerWindow {
   return { side, free, top, sideBand: (width - side) / 2 };
 }
 
-const SHADE = 'rgba(0, 0, 0, 0.6)';
-const SCAN_LINE = '#1677F8';
+const SHADE = AppColor.blackAlpha60;
+const SCAN_LINE = AppColor.brandPrimary;
 
 function useBoxSize(box: HTMLElement | null): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -105,8 +106,8 @@ function FrameCorner({ quarterTurns, sx }: { readonly quarterTurns: number; read
         position: 'absolute',
         width: 36,
         height: 36,
-        borderTop: '4px solid #fff',
-        borderLeft: '4px solid #fff',
+        borderTop: `4px solid ${AppColor.surface}`,
+        borderLeft: `4px solid ${AppColor.surface}`,
         transform: `rotate(${quarterTurns * 90}deg)`,
         ...sx,
       }}
@@ -149,7 +150,7 @@ function ScannerAction({
   readonly disabled?: boolean;
   readonly testId?: string;
 }) {
-  const color = disabled ? 'rgba(255, 255, 255, 0.38)' : '#fff';
+  const color = disabled ? AppColor.whiteAlpha38 : AppColor.onBrand;
   return (
     <ButtonBase
       data-testid={testId}
@@ -164,7 +165,7 @@ function ScannerAction({
   );
 }
 
-const whiteBox = { bgcolor: '#fff', color: '#1F2329', borderRadius: 2, p: 1.75 } as const;
+const whiteBox = { bgcolor: AppColor.surface, color: AppColor.grey864, borderRadius: 2, p: 1.75 } as const;
 /** A filled button in the primary colour's light tone; the box under it is white in both skins. */
 const tonal = {
   bgcolor: lightAppSemanticColors.info.background,
@@ -194,7 +195,7 @@ function ScanStatus({
             <Typography sx={{ fontWeight: 700 }} noWrap>
               {recipient.nickname}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: '#8B929C' }} noWrap>
+            <Typography sx={{ fontSize: 13, color: AppColor.textMuted }} noWrap>
               {recipient.walletCode}
             </Typography>
           </Box>
@@ -226,8 +227,8 @@ function ScanStatus({
     );
   }
   return (
-    <Box sx={{ bgcolor: 'rgba(0, 0, 0, 0.54)', borderRadius: 2, p: 1.5, textAlign: 'center' }}>
-      <Typography sx={{ color: '#fff' }}>{WALLET_SCANNER_TEXTS.hint}</Typography>
+    <Box sx={{ bgcolor: AppColor.blackAlpha54, borderRadius: 2, p: 1.5, textAlign: 'center' }}>
+      <Typography sx={{ color: AppColor.onBrand }}>{WALLET_SCANNER_TEXTS.hint}</Typography>
     </Box>
   );
 }
@@ -236,17 +237,17 @@ function CameraError({ onRetry }: { readonly onRetry: () => void }) {
   return (
     <FailureView
       icon={NoPhotographyOutlined}
-      iconColor="#fff"
+      iconColor={AppColor.onBrand}
       message={WALLET_SCANNER_TEXTS.cameraError}
       messageVariant="body1"
-      messageColor="#fff"
+      messageColor={AppColor.onBrand}
       onRetry={onRetry}
       retryVariant="outlined"
       retryColor="inherit"
       retryIcon={false}
       retryTestId="scanner_retry"
       // Above the scan window's shade: the message must stay readable.
-      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: '#000', color: '#fff', gap: 2, padding: 0, px: 4 }}
+      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: AppColor.grey999, color: AppColor.onBrand, gap: 2, padding: 0, px: 4 }}
     />
   );
 }
@@ -322,10 +323,10 @@ export function WalletScannerScreen({ repository }: WalletScannerScreenProps) {
   };
 
   return (
-    <Box data-testid="wallet_scanner_screen" sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    <Box data-testid="wallet_scanner_screen" sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColor.grey999 }}>
       <PageTopBar
         title={WALLET_SCANNER_TEXTS.title}
-        tone={{ background: '#000', foreground: '#fff' }}
+        tone={{ background: AppColor.grey999, foreground: AppColor.onBrand }}
         actions={
           <Tooltip title="我的收款码">
             <IconButton edge="end" color="inherit" aria-label="我的收款码" onClick={() => void openWalletReceiptQrScreen(navigator, { repository })}>

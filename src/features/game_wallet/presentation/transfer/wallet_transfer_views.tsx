@@ -7,7 +7,7 @@ import SouthWest from '@mui/icons-material/SouthWest';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+
 import { EmptyStateView, FailureView } from '../../../../core/status_views';
 import { AppBrandColors } from '../../../../core/theme/app_theme';
 import { useAppSemanticColors } from '../../../../core/theme/app_semantic_colors';
@@ -15,11 +15,12 @@ import { AppSection } from '../../../../shared/app_components';
 import type { WalletIdentityModel, WalletTransferModel } from '../../../auth/domain/models/wallet_models';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
 import { historyRowTexts } from './wallet_transfer_rules';
+import { AppColor, tint } from '../../../../core/theme/app_color_tokens';
 
-const SUCCESS_GREEN = '#12A150';
+const SUCCESS_GREEN = AppColor.brandSecondary;
 /** The page's red, for its notices and the line that asks for a payment password. */
 export const ERROR_RED = AppBrandColors.error;
-const OUTGOING_ORANGE = '#FF9800';
+const OUTGOING_ORANGE = AppColor.amber280;
 
 interface Notice {
   readonly text: string;
@@ -34,8 +35,8 @@ export function InlineNotice({ text, error }: Notice) {
       data-testid={error ? 'transfer_error_notice' : 'transfer_info_notice'}
       sx={{
         color,
-        bgcolor: alpha(color, 0.08),
-        border: `1px solid ${alpha(color, 0.35)}`,
+        bgcolor: tint(color, 0.08),
+        border: `1px solid ${tint(color, 0.35)}`,
         borderRadius: '8px',
         padding: '10px 12px',
         fontSize: '0.875rem',
@@ -71,7 +72,7 @@ export function HistoryTile({ transfer }: { readonly transfer: WalletTransferMod
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: row.outgoing ? '#FFF3E6' : '#EAF8EE',
+          bgcolor: row.outgoing ? AppColor.amber036 : AppColor.green037,
           color: row.outgoing ? OUTGOING_ORANGE : SUCCESS_GREEN,
         }}
       >
@@ -96,7 +97,7 @@ export function HistoryTile({ transfer }: { readonly transfer: WalletTransferMod
           {row.subtitle}
         </Typography>
       </Box>
-      <Typography sx={{ flexShrink: 0, fontSize: 15, fontWeight: 700, color: row.outgoing ? '#20242A' : SUCCESS_GREEN }}>
+      <Typography sx={{ flexShrink: 0, fontSize: 15, fontWeight: 700, color: row.outgoing ? AppColor.textPrimary : SUCCESS_GREEN }}>
         {row.amount}
       </Typography>
     </Box>

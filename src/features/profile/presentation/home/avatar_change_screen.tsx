@@ -20,6 +20,7 @@ import {
   PROFILE_CHANGE_SUBMIT_FAILED_MESSAGE,
 } from './profile_change_rules';
 import { InlineFormError, ProfileFormHint, ProfileFormSurface } from './profile_change_views';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface AvatarChangeScreenProps {
   readonly repository: RepositoryRole<'requestAvatarChange'>;
@@ -37,9 +38,9 @@ interface ChosenAvatar {
 
 const PICK_OPTIONS = { source: 'gallery', maxWidth: 2048, maxHeight: 2048, quality: 0.92 } as const;
 const PREVIEW_SIZE = 176;
-const PREVIEW_FILL = '#EAF3FF';
-const PREVIEW_RING = '#D5E7FF';
-const PREVIEW_ICON = '#1677F8';
+const PREVIEW_FILL = AppColor.infoBackground;
+const PREVIEW_RING = AppColor.blue090;
+const PREVIEW_ICON = AppColor.brandPrimary;
 
 /**
  * A new avatar, filed for review: one picture from the gallery, shown in the round preview,

@@ -33,15 +33,16 @@ import {
   type ProfileChangeTone,
 } from './profile_change_rules';
 import { useBoxWidth } from './profile_home_views';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export interface ProfileDetailsScreenProps {
   readonly profile: UserProfile;
   readonly repository: RepositoryRole<'getWalletIdentity' | 'getProfileChangeRequests' | 'requestAvatarChange' | 'requestNicknameChange'>;
 }
 
-const PENDING_ORANGE = '#E17800';
-const REJECTED_RED = '#D83B3B';
-const COPY_BLUE = '#1677F8';
+const PENDING_ORANGE = AppColor.amber388;
+const REJECTED_RED = AppColor.brandError;
+const COPY_BLUE = AppColor.brandPrimary;
 /** The list's side insets, which the rows do not get. */
 const LIST_PADDING = 16;
 

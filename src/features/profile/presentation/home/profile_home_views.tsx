@@ -11,8 +11,9 @@ import { AppBrandColors } from '../../../../core/theme/app_theme';
 import { useAppSemanticColors, type AppStatusTone } from '../../../../core/theme/app_semantic_colors';
 import { FallbackImage } from '../../../../shared/fallback_image';
 import { WalletAvatar } from '../../../../shared/wallet_avatar';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const IDENTITY_TEXT = '#D6E8FF';
+const IDENTITY_TEXT = AppColor.blue087;
 
 export function profileIconUrl(name: string): string {
   return `${import.meta.env.BASE_URL}assets/images/profile_icons/${name}.png`;
@@ -179,8 +180,8 @@ export function ProfileHeaderAvatar({ name, avatarUrl, size }: { readonly name: 
         flexShrink: 0,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        bgcolor: '#FFFFFF',
-        border: '2px solid rgba(255, 255, 255, 0.6)',
+        bgcolor: AppColor.surface,
+        border: `2px solid ${AppColor.whiteAlpha60}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

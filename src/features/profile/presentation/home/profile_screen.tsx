@@ -39,6 +39,8 @@ import { IdentityLine, IndentedHairline, ProfileEntry, ProfileHeaderAvatar, Prof
 import { openSecurityCenterScreen } from '../security/security_center_screen_opener';
 import { openSupportTicketCenterScreen } from '../support/support_ticket_center_screen_opener';
 import { openWalletWhitelistScreen } from '../whitelist/wallet_whitelist_screen_opener';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
+import { useAppColorValue } from '../../../../core/theme/app_semantic_colors';
 
 export interface ProfileScreenProps {
   readonly profile: UserProfile;
@@ -50,10 +52,10 @@ export interface ProfileScreenProps {
   readonly emailAvailable: boolean;
 }
 
-export const PROFILE_HEADER_BLUE = '#1678FF';
-const VIP_CARD = '#17243A';
-const VIP_GOLD = '#D5AE5B';
-const VIP_TILE = '#233654';
+export const PROFILE_HEADER_BLUE = AppColor.blue472;
+const VIP_CARD = AppColor.blue859;
+const VIP_GOLD = AppColor.amber270;
+const VIP_TILE = AppColor.blue776;
 
 /**
  * The profile tab: who the user is, the VIP card and the entries to every profile page. Its
@@ -73,7 +75,8 @@ export function ProfileScreen({ profile, repository, onSignOut, versionText, sms
   const verification = useSyncedQuery({ key: profileHomeKeys.identityVerification(), load: () => repository.getIdentityVerification() });
   const vip = useSyncedQuery({ key: profileHomeKeys.vipStatus(), load: () => repository.getVipStatus() });
 
-  useEffect(() => (shown ? browserStatusBar().request(PROFILE_HEADER_BLUE) : undefined), [shown]);
+  const barColor = useAppColorValue(PROFILE_HEADER_BLUE);
+  useEffect(() => (shown ? browserStatusBar().request(barColor) : undefined), [shown, barColor]);
 
   const wallet = identity.data;
   const name = profileDisplayName(wallet, profile.username);
@@ -117,7 +120,7 @@ export function ProfileScreen({ profile, repository, onSignOut, versionText, sms
         m: 0,
         fontSize: 22,
         fontWeight: 700,
-        color: '#FFFFFF',
+        color: AppColor.onBrand,
         overflowWrap: 'anywhere',
         ...(layout.compact
           ? {}
@@ -148,7 +151,7 @@ export function ProfileScreen({ profile, repository, onSignOut, versionText, sms
     </>
   );
   const avatar = <ProfileHeaderAvatar name={name} avatarUrl={wallet?.avatarUrl} size={layout.avatarSize} />;
-  const chevron = <ChevronRight aria-hidden sx={{ color: '#FFFFFF', flexShrink: 0 }} />;
+  const chevron = <ChevronRight aria-hidden sx={{ color: AppColor.onBrand, flexShrink: 0 }} />;
 
   const entries = [
     {
@@ -196,7 +199,7 @@ export function ProfileScreen({ profile, repository, onSignOut, versionText, sms
               textAlign: 'center',
               fontSize: 18,
               fontWeight: 700,
-              color: '#FFFFFF',
+              color: AppColor.onBrand,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -230,7 +233,7 @@ export function ProfileScreen({ profile, repository, onSignOut, versionText, sms
           aria-label="我的资料"
           onClick={() => void openDetails()}
           onKeyDown={onSummaryKey}
-          sx={{ mx: 2, cursor: 'pointer', outline: 'none', '&:focus-visible': { boxShadow: '0 0 0 2px rgba(255,255,255,0.7)', borderRadius: 1 } }}
+          sx={{ mx: 2, cursor: 'pointer', outline: 'none', '&:focus-visible': { boxShadow: `0 0 0 2px ${AppColor.whiteAlpha70}`, borderRadius: 1 } }}
         >
           {layout.compact ? (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -263,19 +266,19 @@ export function ProfileScreen({ profile, repository, onSignOut, versionText, sms
           <WorkspacePremiumOutlined aria-hidden sx={{ color: VIP_GOLD }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="span" sx={{ display: 'block', fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}>
+          <Typography component="span" sx={{ display: 'block', fontSize: 16, fontWeight: 700, color: AppColor.onBrand }}>
             VIP中心
           </Typography>
           <Typography
             component="span"
             data-testid="profile_vip_subtitle"
-            sx={{ display: 'block', fontSize: 13, color: 'rgba(255,255,255,0.72)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            sx={{ display: 'block', fontSize: 13, color: AppColor.whiteAlpha72, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
             {vipSubtitle(vip.phase === 'loading', vip.data)}
           </Typography>
         </Box>
         <AppStatusPill label={vipPillLabel(vip.data)} tone="info" foregroundColor={VIP_GOLD} backgroundColor={VIP_TILE} />
-        <ChevronRight aria-hidden sx={{ color: 'rgba(255,255,255,0.72)' }} />
+        <ChevronRight aria-hidden sx={{ color: AppColor.whiteAlpha72 }} />
       </ButtonBase>
 
       <AppSection>

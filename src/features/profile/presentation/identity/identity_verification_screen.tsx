@@ -13,7 +13,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import { alpha } from '@mui/material/styles';
+
 import type { SvgIconComponent } from '@mui/icons-material';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -52,6 +52,7 @@ import {
   VERIFIED_MESSAGE,
 } from './identity_verification_rules';
 import { LoadingView } from '../../../../core/status_views';
+import { AppColor, tint } from '../../../../core/theme/app_color_tokens';
 
 export type IdentityVerificationRepository = RepositoryRole<
   'getIdentityVerification' | 'identifyIdentityDocument' | 'createIdentitySdkSession' | 'completeIdentitySdkSession'
@@ -64,7 +65,7 @@ export interface IdentityVerificationScreenProps {
 
 /** The largest identity-card photo sent for recognition, and its JPEG quality. */
 const DOCUMENT_PICK = { maxWidth: 2000, maxHeight: 1400, quality: 0.92 } as const;
-const GOLD = '#B8860B';
+const GOLD = AppColor.gold408;
 const INSTRUCTION =
   '请使用本人身份信息。先上传身份证正面并核对识别结果，再进入百度官方活体认证页面，按提示完成眨眼、张嘴、摇头等动作。';
 const NAME_MISSING_NOTICE = '历史认证未保存完整姓名，请重新完成一次认证以补全资料。';
@@ -340,7 +341,7 @@ function BenefitsCard({ status, label, colour }: { readonly status: IdentityVeri
         <Box
           data-testid="identity_status_badge"
           component="span"
-          sx={{ color: colour, bgcolor: alpha(colour, 0.1), borderRadius: 999, px: 1.25, py: 0.25, fontSize: 12, fontWeight: 600 }}
+          sx={{ color: colour, bgcolor: tint(colour, 0.1), borderRadius: 999, px: 1.25, py: 0.25, fontSize: 12, fontWeight: 600 }}
         >
           {label}
         </Box>

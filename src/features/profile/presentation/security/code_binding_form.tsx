@@ -18,6 +18,7 @@ import type { CaptchaProofModel } from '../../../auth/domain/models/sign_in_mode
 import { showCaptchaChallenge } from '../../../auth/presentation/captcha_screen_opener';
 import { loginPasswordRule } from './binding_rules';
 import { useStillShown } from '../../../../core/use_still_shown';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 /**
  * What the phone and the e-mail binding pages share: the login password and a solved captcha
@@ -323,7 +324,7 @@ export function CodeBindingPage({
           </Typography>
         ) : null}
         <Button data-testid={testIds.confirm} type="submit" variant="contained" fullWidth disabled={form.binding}>
-          {form.binding ? <CircularProgress size={22} thickness={5} aria-label="正在绑定" sx={{ color: '#FFFFFF' }} /> : '绑定并验证'}
+          {form.binding ? <CircularProgress size={22} thickness={5} aria-label="正在绑定" sx={{ color: AppColor.onBrand }} /> : '绑定并验证'}
         </Button>
         {closingNote !== undefined ? (
           <Typography variant="bodySmall" sx={{ color: colors.textMuted, textAlign: 'center' }}>

@@ -40,6 +40,7 @@ import {
 } from './payment_password_rules';
 import type { PaymentPasswordErrors, PaymentPasswordField, PaymentPasswordInput } from './payment_password_rules';
 import { PageTopBar } from '../../../../core/page_top_bar';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 export type PaymentPasswordRepository = RepositoryRole<
   'configurePaymentPassword' | 'createPaymentPasswordSmsChallenge' | 'changePaymentPasswordWithSms'
@@ -371,7 +372,7 @@ export function PaymentPasswordScreen({ repository, paymentPasswordSet: changing
           }}
         >
           {save.busy ? (
-            <CircularProgress size={22} thickness={5} aria-label="正在提交" sx={{ color: '#FFFFFF' }} />
+            <CircularProgress size={22} thickness={5} aria-label="正在提交" sx={{ color: AppColor.onBrand }} />
           ) : changing ? (
             '确认修改'
           ) : (

@@ -19,6 +19,7 @@ import { safeImageName } from '../../../../shared/safe_image_name';
 import type { TradeSupportTicketModel } from '../../../auth/domain/models/trade_support_models';
 import { formatDateTime } from '../../../../core/time/date_text';
 import { EmptyStateView, FailureView } from '../../../../core/status_views';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
 // ---- Request keys -------------------------------------------------------------------------
 
@@ -151,8 +152,8 @@ export function UnreadBadge({ count }: { readonly count: number }) {
         height: 20,
         px: '6px',
         borderRadius: '10px',
-        bgcolor: '#E53935',
-        color: '#FFFFFF',
+        bgcolor: AppColor.red483,
+        color: AppColor.onBrand,
         fontSize: 11,
         fontWeight: 700,
         display: 'inline-flex',

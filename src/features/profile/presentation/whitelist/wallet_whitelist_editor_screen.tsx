@@ -20,8 +20,9 @@ import { ChainBadge, CoinBadge } from './wallet_whitelist_badges';
 import { openWhitelistKindSheet } from './wallet_whitelist_editor_screen_opener';
 import type { WhitelistCryptoRepository, WhitelistWalletRepository } from './wallet_whitelist_rules';
 import { GAME_WALLET_LABEL, UNGROUPED, whitelistEditorValid, WHITELIST_LABEL_MAX, WHITELIST_SAVE_FAILED } from './wallet_whitelist_rules';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const RED = '#D83B3B';
+const RED = AppColor.brandError;
 
 export interface WalletWhitelistEditorScreenProps {
   readonly walletRepository: Pick<WhitelistWalletRepository, 'addWalletWhitelist' | 'updateWalletWhitelist'>;

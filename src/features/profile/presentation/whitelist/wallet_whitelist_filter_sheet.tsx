@@ -5,8 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRoute } from '../../../../core/navigation';
 import type { FilterOption } from './wallet_whitelist_rules';
+import { AppColor } from '../../../../core/theme/app_color_tokens';
 
-const SELECTED_BLUE = '#1677F8';
+const SELECTED_BLUE = AppColor.brandPrimary;
 
 export interface WhitelistFilterSheetProps {
   readonly title: string;

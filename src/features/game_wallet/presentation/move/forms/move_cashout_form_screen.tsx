@@ -53,6 +53,7 @@ import { useIntentBaseline } from '../../../../../core/intent_baseline';
 import { moveKeys } from '../../../../../core/query_keys';
 import { useSyncedQuery } from '../../../../../core/synced_query';
 import { useStillShown } from '../../../../../core/use_still_shown';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export interface MoveCashoutFormScreenProps {
   readonly repository: RepositoryRole<'getHomeNotices' | 'getMoveHome' | 'getMoveLedger' | 'moveCashoutBatch'> & GeneralTradeSupportRepository;
@@ -93,7 +94,7 @@ function ModeChoice({ label, tag, selected, enabled, onTap, testId }: {
           height: 25,
           borderRadius: '50%',
           boxSizing: 'border-box',
-          border: selected ? `2px solid ${MOVE_BLUE}` : '1px solid #A7A7A7',
+          border: selected ? `2px solid ${MOVE_BLUE}` : `1px solid ${AppColor.grey315}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -118,7 +119,7 @@ function CashoutHint({ text, testId }: { readonly text: string; readonly testId:
   return (
     <Box data-testid={testId} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', pb: '90px', minHeight: 260 }}>
       <MoveEmptyDrawing width={142} height={126} />
-      <Typography sx={{ mt: '10px', fontSize: 14, color: '#B5B5B5', textAlign: 'center' }}>{text}</Typography>
+      <Typography sx={{ mt: '10px', fontSize: 14, color: AppColor.grey263, textAlign: 'center' }}>{text}</Typography>
     </Box>
   );
 }
@@ -247,7 +248,7 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
         <MoveFraudTicker notices={notices} onTap={onOpenNotice} />
       </Box>
       <Box sx={{ height: 8, flexShrink: 0 }} />
-      <Box data-testid="move_cashout_mode_panel" sx={{ flexShrink: 0, bgcolor: '#FFFFFF', borderRadius: '5px', mx: '14px', p: '14px', containerType: 'inline-size' }}>
+      <Box data-testid="move_cashout_mode_panel" sx={{ flexShrink: 0, bgcolor: AppColor.surface, borderRadius: '5px', mx: '14px', p: '14px', containerType: 'inline-size' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography sx={moveBodyStyle({ color: MOVE_GREY_TEXT, fontSize: 15 })}>搬砖余额</Typography>
           <Typography data-testid="move_cashout_balance" sx={moveBodyStyle({ weight: 600 })}>
@@ -345,7 +346,7 @@ export function MoveCashoutFormScreen({ repository, home: givenHome, notices: gi
                             aria-label={`删除第${at + 1}笔`}
                             data-testid={`move_cashout_remove_manual_amount_${at}`}
                             onClick={() => setParts((list) => (list.length > 2 ? list.filter((_, i) => i !== at) : list))}
-                            sx={{ color: '#D7564B' }}
+                            sx={{ color: AppColor.red464 }}
                           >
                             <DeleteOutlined />
                           </IconButton>

@@ -10,6 +10,7 @@ import { useRoute } from '../../../../../core/navigation';
 import { useKeyboardInset } from '../../../../../platform/keyboard_visibility';
 import { PIN_LENGTH } from '../../../../../shared/pin_cell_input';
 import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePinField } from '../move_kit';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export interface MoveClosePasswordSheetProps {
   /** Runs after the sheet has closed with nothing. */
@@ -29,10 +30,10 @@ export function MoveClosePasswordSheet({ onForgotPassword }: MoveClosePasswordSh
         const active = document.activeElement;
         if (event.target instanceof HTMLElement && event.target.closest('input') === null && active instanceof HTMLElement) active.blur();
       }}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '18px 18px 0 0', p: '16px 18px 24px', mb: `${keyboardInset}px` }}
+      sx={{ bgcolor: AppColor.surface, borderRadius: '18px 18px 0 0', p: '16px 18px 24px', mb: `${keyboardInset}px` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '8px', bgcolor: '#EAF2FE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: '8px', bgcolor: AppColor.blue048, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LockOutlined sx={{ color: MOVE_BLUE, fontSize: 20 }} />
         </Box>
         <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: MOVE_TEXT }}>

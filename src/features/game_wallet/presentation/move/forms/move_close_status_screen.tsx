@@ -22,6 +22,7 @@ import { openMoveCollateralScreen } from '../move_collateral_screen_opener';
 import { MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MovePageScaffold, MoveWhitePanel } from '../move_kit';
 import { useStillShown } from '../../../../../core/use_still_shown';
 import { FailureView, LoadingView } from '../../../../../core/status_views';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export interface MoveCloseStatusScreenProps {
   readonly repository: RepositoryRole<'getMoveCloseStatus' | 'requestMoveClose' | 'getMoveHome'> &
@@ -29,8 +30,8 @@ export interface MoveCloseStatusScreenProps {
     PaymentPasswordRepository;
 }
 
-const MET = '#08BF17';
-const UNMET = '#D7564B';
+const MET = AppColor.green324;
+const UNMET = AppColor.red464;
 
 interface CloseDetail {
   readonly text: string;

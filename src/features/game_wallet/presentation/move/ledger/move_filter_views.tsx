@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Ref } from 'react';
 import { MOVE_BLUE, MOVE_TEXT } from '../move_kit';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export interface MoveFilterLabelProps {
   readonly label: string;
@@ -56,9 +57,9 @@ export function MoveDateField({ label, selected, onTap, muted, testId }: MoveDat
         minWidth: 0,
         height: 44,
         border: '1px solid',
-        borderColor: selected ? MOVE_BLUE : '#E7E7E7',
+        borderColor: selected ? MOVE_BLUE : AppColor.grey084,
         borderRadius: '6px',
-        color: muted ? '#C6C6C6' : MOVE_TEXT,
+        color: muted ? AppColor.grey201 : MOVE_TEXT,
         fontSize: 14,
       }}
     >

@@ -13,6 +13,7 @@ import { MOVE_LEDGER_UNITS, moveDateText, selectableTypes } from './move_ledger_
 import type { MoveDateBound, MoveLedgerAsset, MoveTimeChoice } from './move_ledger_rules';
 import { MoveDateField } from './move_filter_views';
 import { MoveBarrier } from '../move_kit';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export type MoveLedgerFilter = 'time' | 'type' | 'amount';
 
@@ -73,7 +74,7 @@ export function MoveLedgerFilterPanel(props: MoveLedgerFilterPanelProps) {
           maxHeight: '78dvh',
           overflowY: 'auto',
           boxSizing: 'border-box',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColor.surface,
           borderRadius: '16px',
           paddingTop: '14px',
           transition: 'max-height 120ms',
@@ -120,7 +121,7 @@ function TimePanel({ time, clock = systemLocalClock, onConfirm }: MoveLedgerFilt
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '14px' }}>
         {field('start')}
-        <Box component="span" aria-hidden sx={{ color: '#929292' }}>
+        <Box component="span" aria-hidden sx={{ color: AppColor.grey394 }}>
           —
         </Box>
         {field('end')}
@@ -175,7 +176,7 @@ function AmountPanel({
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '14px', pb: 1.5 }}>
         {amountField(min, setMin, '最小金额', 'move_ledger_min_amount')}
-        <Box component="span" aria-hidden sx={{ color: '#929292' }}>
+        <Box component="span" aria-hidden sx={{ color: AppColor.grey394 }}>
           —
         </Box>
         {amountField(max, setMax, '最大金额', 'move_ledger_max_amount')}

@@ -29,6 +29,7 @@ import {
 import type { MoveLedgerAsset, MoveLedgerSummary, MoveTimeChoice } from './move_ledger_rules';
 import { MoveFilterLabel } from './move_filter_views';
 import { FailureView, LoadingView } from '../../../../../core/status_views';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 import './move_ledger_screen.css';
 
 export interface MoveLedgerScreenProps {
@@ -54,7 +55,7 @@ const sameBounds = (a: LedgerBounds, b: LedgerBounds) => BOUND_KEYS.every((key) 
 const FALLBACK_PANEL_TOP = 168;
 
 /** The rows' colours, for the list's static sheet. */
-const LIST_COLORS = { '--mv-list-surface': '#FFFFFF', '--mv-row-text': MOVE_TEXT, '--mv-row-divider': '#F0F0F0' } as CSSProperties;
+const LIST_COLORS = { '--mv-list-surface': AppColor.surface, '--mv-row-text': MOVE_TEXT, '--mv-row-divider': AppColor.grey052 } as CSSProperties;
 
 function bottomLine(asset: MoveLedgerAsset, summary: MoveLedgerSummary): readonly [string, string] {
   const unit = MOVE_LEDGER_UNITS[asset];
@@ -171,7 +172,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
           ? { third: '利息', thirdSelected: asset === 'interest_usdt', onThird: () => selectAsset('interest_usdt') }
           : {})}
       />
-      <Box sx={{ bgcolor: '#FFFFFF', mt: '1px', px: 1.5, pb: 1 }}>
+      <Box sx={{ bgcolor: AppColor.surface, mt: '1px', px: 1.5, pb: 1 }}>
         <Box sx={{ display: 'flex' }}>
           <MoveFilterLabel
             label={timeFilterLabel(time.preset)}
@@ -219,7 +220,7 @@ export function MoveLedgerScreen({ repository, assetCode, clock = systemLocalClo
       </div>
       <Box
         data-testid="move_ledger_bottom_line"
-        sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, px: 2, py: 1.5, bgcolor: '#FFFFFF', fontSize: 13, color: MOVE_TEXT }}
+        sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, px: 2, py: 1.5, bgcolor: AppColor.surface, fontSize: 13, color: MOVE_TEXT }}
       >
         <span>{left}</span>
         <span>{right}</span>

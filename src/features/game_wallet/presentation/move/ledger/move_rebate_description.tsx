@@ -27,6 +27,7 @@ import { MOVE_AMBER, MOVE_BLUE, MOVE_GREY_TEXT, MOVE_TEXT, MoveWhitePanel } from
 import { openMoveReferrerBindSheet } from './move_rebate_dialog_openers';
 import { compactPercentText, MOVE_QR_COLORS, MOVE_QR_START_INDEX, percentText, qrFinderColor } from './move_rebate_rules';
 import { useStillShown } from '../../../../../core/use_still_shown';
+import { AppArtColors } from '../../../../../core/theme/app_color_tokens';
 
 export const SHARE_LINK_COPIED_MESSAGE = '分享链接已复制';
 export const SHARE_LINK_COPY_FAILED_MESSAGE = '复制失败，请手动复制分享链接';
@@ -54,11 +55,11 @@ interface ShareTarget {
 }
 
 const SHARE_TARGETS: readonly ShareTarget[] = [
-  { label: '微信好友', icon: ChatBubble, color: '#07C160' },
-  { label: '微信', icon: Forum, color: '#2AAE67' },
-  { label: '朋友圈', icon: CameraAlt, color: '#F1781D' },
-  { label: 'WhatsApp', icon: Phone, color: '#25D366' },
-  { label: 'Telegram', icon: Send, color: '#229ED9' },
+  { label: '微信好友', icon: ChatBubble, color: AppArtColors.green312 },
+  { label: '微信', icon: Forum, color: AppArtColors.green369 },
+  { label: '朋友圈', icon: CameraAlt, color: AppArtColors.orange365 },
+  { label: 'WhatsApp', icon: Phone, color: AppArtColors.green252 },
+  { label: 'Telegram', icon: Send, color: AppArtColors.blue385 },
 ];
 
 function ShareCircle({ target, onShare }: { readonly target: ShareTarget; readonly onShare: (label: string, anchor: ShareAnchor) => void }) {
@@ -73,7 +74,7 @@ function ShareCircle({ target, onShare }: { readonly target: ShareTarget; readon
           const measured = rect.width > 0 && rect.height > 0;
           onShare(target.label, measured ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height } : UNMEASURED_ANCHOR);
         }}
-        sx={{ width: 37, height: 37, borderRadius: '50%', bgcolor: target.color, color: '#FFFFFF' }}
+        sx={{ width: 37, height: 37, borderRadius: '50%', bgcolor: target.color, color: AppArtColors.grey001 }}
       >
         <Icon sx={{ fontSize: 20 }} />
       </ButtonBase>
@@ -232,11 +233,11 @@ export function MoveRebateDescription({ shareUrl, repository, home, onHomeChange
                       borderRadius: '3px',
                       bgcolor: swatch,
                       boxSizing: 'border-box',
-                      border: chosen ? '2px solid #FFFFFF' : 'none',
+                      border: chosen ? `2px solid ${AppArtColors.grey001}` : 'none',
                       boxShadow: chosen ? `0 0 0 1px ${MOVE_BLUE}, 0 0 4px ${MOVE_BLUE}` : 'none',
                     }}
                   >
-                    {chosen ? <Check sx={{ fontSize: 12, color: '#FFFFFF' }} /> : null}
+                    {chosen ? <Check sx={{ fontSize: 12, color: AppArtColors.grey001 }} /> : null}
                   </ButtonBase>
                 );
               })}
@@ -254,7 +255,7 @@ export function MoveRebateDescription({ shareUrl, repository, home, onHomeChange
           <Box
             ref={captureArea}
             data-testid="move_share_qr_area"
-            sx={{ width: 120, height: 120, p: '4px', boxSizing: 'border-box', bgcolor: '#FFFFFF', flexShrink: 0 }}
+            sx={{ width: 120, height: 120, p: '4px', boxSizing: 'border-box', bgcolor: AppArtColors.grey001, flexShrink: 0 }}
           >
             <QrCodeView payload={shareUrl} size={112} margin={10} color={color} finderColor={qrFinderColor(color)} label="分享二维码" testId="move_share_qr" />
           </Box>

@@ -18,6 +18,7 @@ import type { MoveDateBound } from './move_ledger_rules';
 import { useRebateFilters } from './move_rebate_filters';
 import type { RebateFilterStore } from './move_rebate_filters';
 import { checkRebateAmounts, rebateDayRangeOf } from './move_rebate_rules';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export type MoveRebateFilter = 'time' | 'amount';
 
@@ -39,9 +40,9 @@ export function MoveRebateFilterPanel({ filter, store, clock = systemLocalClock 
       barrierLabel="关闭筛选"
       onDismiss={() => route.pop()}
       testId={`move_rebate_${filter}_filter_panel`}
-      sx={{ maxHeight: '90dvh', overflowY: 'auto', bgcolor: '#FFFFFF', borderRadius: '16px 16px 0 0' }}
+      sx={{ maxHeight: '90dvh', overflowY: 'auto', bgcolor: AppColor.surface, borderRadius: '16px 16px 0 0' }}
     >
-        <Box aria-hidden sx={{ width: 42, height: 4, borderRadius: 2, bgcolor: '#D8D8D8', mx: 'auto', my: 1.25 }} />
+        <Box aria-hidden sx={{ width: 42, height: 4, borderRadius: 2, bgcolor: AppColor.grey137, mx: 'auto', my: 1.25 }} />
         {filter === 'time' ? <TimePanel store={store} clock={clock} onApplied={applied} /> : <AmountPanel store={store} onApplied={applied} />}
     </MoveBottomSheet>
   );
@@ -107,7 +108,7 @@ function TimePanel({ store, clock, onApplied }: { readonly store: RebateFilterSt
         <ButtonBase
           data-testid="move_rebate_time_custom"
           onClick={() => setTime({ preset: 'custom', start: time.start ?? now, end: time.end ?? now })}
-          sx={{ fontSize: 15, color: custom ? MOVE_BLUE : '#242424', py: 0.5 }}
+          sx={{ fontSize: 15, color: custom ? MOVE_BLUE : AppColor.grey858, py: 0.5 }}
         >
           自定义时间
         </ButtonBase>

@@ -11,6 +11,7 @@ import type { CalendarDate } from '../../../../../shared/calendar_date';
 import { bigOf, movePercentLabel } from '../move_numbers';
 import { dayRangeOf, decimalTextOf, textOf } from './move_ledger_rules';
 import type { Checked, MoveDayRange, MoveTimeChoice } from './move_ledger_rules';
+import { AppArtColors } from '../../../../../core/theme/app_color_tokens';
 
 // ---------------------------------------------------------------------------------------
 // Percents and the share link
@@ -41,12 +42,20 @@ export function isValidReferrerName(text: string): boolean {
 }
 
 /** The QR colours to choose from, in order; the page starts on the sixth. */
-export const MOVE_QR_COLORS = ['#7F43E8', '#C30BD8', '#F1781D', '#28C332', '#008D2C', '#2379EE', '#14B9E4'] as const;
+export const MOVE_QR_COLORS = [
+  AppArtColors.shareQrPurple,
+  AppArtColors.shareQrMagenta,
+  AppArtColors.shareQrOrange,
+  AppArtColors.shareQrLime,
+  AppArtColors.shareQrGreen,
+  AppArtColors.shareQrBlue,
+  AppArtColors.shareQrCyan,
+] as const;
 export const MOVE_QR_START_INDEX = 5;
 
 /** The finder patterns take the modules' colour, except black on the blue code. */
 export function qrFinderColor(color: string): string {
-  return color.toUpperCase() === '#2379EE' ? '#000000' : color;
+  return color.toUpperCase() === AppArtColors.shareQrBlue ? AppArtColors.shareQrFinderBlack : color;
 }
 
 // ---------------------------------------------------------------------------------------

@@ -25,6 +25,7 @@ import { RebateFilterStore, sameRebateBounds, useRebateFilters } from './move_re
 import type { RebateBounds } from './move_rebate_filters';
 import { hasClaimableRebate, rebateRows, replyText, subordinateRows } from './move_rebate_rules';
 import { FailureView, LoadingView } from '../../../../../core/status_views';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export type MoveRebateRepository = RepositoryRole<'getMoveRebate' | 'getMoveSubordinates' | 'claimMoveRebate' | 'bindMoveReferrer'> &
   GeneralTradeSupportRepository;
@@ -58,7 +59,7 @@ function Cell({ children, color = MOVE_TEXT }: { readonly children: ReactNode; r
   );
 }
 
-const rowSx = { display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1.25, borderBottom: '1px solid #F0F0F0' } as const;
+const rowSx = { display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1.25, borderBottom: `1px solid ${AppColor.grey052}` } as const;
 
 /**
  * The referral rebate page: the scheme and sharing, the rebate records with their filters and
@@ -162,13 +163,13 @@ export function MoveRebateScreen({ repository, shareUrl, home: givenHome, initia
 
   return (
     <MovePageScaffold title="推荐返利" repository={repository} testId="move_rebate_screen">
-      <Box role="tablist" sx={{ display: 'flex', bgcolor: '#FFFFFF', flexShrink: 0 }}>
+      <Box role="tablist" sx={{ display: 'flex', bgcolor: AppColor.surface, flexShrink: 0 }}>
         {TAB_LABELS.map((label, index) => (
           <MoveTab key={label} label={label} selected={tab === index} onTap={() => selectTab(clampTab(index))} />
         ))}
       </Box>
       {tab === 1 ? (
-        <Box sx={{ display: 'flex', bgcolor: '#FFFFFF', mt: '1px', flexShrink: 0 }}>
+        <Box sx={{ display: 'flex', bgcolor: AppColor.surface, mt: '1px', flexShrink: 0 }}>
           <MoveFilterLabel
             label={filters.bounds.fromDate === undefined ? '全部时间' : '已选时间'}
             open={openFilter === 'time'}
@@ -201,7 +202,7 @@ function RecordsTab({
 }) {
   const rows = rebateRows(reply);
   return (
-    <Box data-testid="move_rebate_records" sx={{ bgcolor: '#FFFFFF', mt: 1 }}>
+    <Box data-testid="move_rebate_records" sx={{ bgcolor: AppColor.surface, mt: 1 }}>
       <Box sx={{ ...rowSx, py: 1 }}>
         <TableHead>时间</TableHead>
         <TableHead>下级账号</TableHead>
@@ -249,7 +250,7 @@ function RecordsTab({
 function SubordinatesTab({ reply }: { readonly reply: JsonObject | undefined }) {
   const rows = subordinateRows(reply);
   return (
-    <Box data-testid="move_subordinates" sx={{ bgcolor: '#FFFFFF', mt: 1, flex: 1, display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="move_subordinates" sx={{ bgcolor: AppColor.surface, mt: 1, flex: 1, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ ...rowSx, py: 1 }}>
         <TableHead>加入时间</TableHead>
         <TableHead>钱包账号</TableHead>

@@ -2,6 +2,7 @@ import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import Box from '@mui/material/Box';
 import { FallbackImage } from '../../../../../shared/fallback_image';
 import type { BankDirectoryEntry } from './bank_directory';
+import { AppArtColors } from '../../../../../core/theme/app_color_tokens';
 
 /** A bank without a loadable logo: a blue bank icon in a pale blue circle. */
 export function BankFallbackLogo({ size = 31 }: { readonly size?: number }) {
@@ -14,13 +15,13 @@ export function BankFallbackLogo({ size = 31 }: { readonly size?: number }) {
         height: size,
         flexShrink: 0,
         borderRadius: '50%',
-        bgcolor: '#E8F0FE',
+        bgcolor: AppArtColors.blue054,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <AccountBalanceRounded sx={{ fontSize: size * 0.58, color: '#2F6FE4' }} />
+      <AccountBalanceRounded sx={{ fontSize: size * 0.58, color: AppArtColors.blue510 }} />
     </Box>
   );
 }

@@ -22,10 +22,11 @@ import type { BankDirectoryEntry, BankListRow } from './bank_directory';
 import { BankLogo } from './bank_logo';
 import { PlainIcon, type PlainIconShapes } from '../../../../../shared/plain_icon';
 import { useListVirtualizer, VirtualRows } from '../../../../../shared/virtual_list';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 import './bank_picker_sheet.css';
 
-const ACCENT = '#2F6FE4';
-const ON_ACCENT = '#fff';
+const ACCENT = AppColor.blue510;
+const ON_ACCENT = AppColor.onBrand;
 const JUMP_MS = 240;
 
 export interface BankPickerSheetProps {

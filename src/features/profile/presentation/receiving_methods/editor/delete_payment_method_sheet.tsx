@@ -8,6 +8,7 @@ import { useRoute } from '../../../../../core/navigation';
 import { useAppSemanticColors } from '../../../../../core/theme/app_semantic_colors';
 import type { RepositoryRole } from '../../../../auth/data/http_auth_repository';
 import type { PaymentMethodModel } from '../../../../auth/domain/models/payment_method_models';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export interface DeletePaymentMethodSheetProps {
   readonly repository: RepositoryRole<'removePaymentMethod'>;
@@ -64,7 +65,7 @@ export function DeletePaymentMethodSheet({ repository, method }: DeletePaymentMe
           onClick={() => void remove()}
           sx={{ minHeight: 46 }}
         >
-          {deleting ? <CircularProgress data-testid="payment_deleting" size={20} sx={{ color: '#fff' }} /> : '确认删除'}
+          {deleting ? <CircularProgress data-testid="payment_deleting" size={20} sx={{ color: AppColor.onBrand }} /> : '确认删除'}
         </Button>
       </Box>
     </Box>

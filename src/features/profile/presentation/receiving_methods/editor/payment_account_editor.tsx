@@ -11,8 +11,9 @@ import { PaymentMethodLogo } from '../../../../../shared/payment_method_logo';
 import { EditorFieldTitle } from './editor_field_title';
 import { accountError, filterAccountInput, isAccountValid, pastedAccount } from './payment_platform_config';
 import type { PaymentPlatformConfig } from './payment_platform_config';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
-const NOTICE_ORANGE = '#E07A16';
+const NOTICE_ORANGE = AppColor.amber385;
 
 export interface PaymentAccountEditorProps {
   readonly value: string;

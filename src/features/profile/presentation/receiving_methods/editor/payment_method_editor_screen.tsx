@@ -49,6 +49,7 @@ import { PaymentQrPicker } from './payment_qr_picker';
 import { paymentPlatformConfigFor } from './payment_platform_config';
 import { useStillShown } from '../../../../../core/use_still_shown';
 import { PageTopBar } from '../../../../../core/page_top_bar';
+import { AppColor } from '../../../../../core/theme/app_color_tokens';
 
 export type PaymentMethodEditorRepository = RepositoryRole<
   | 'addExpandedPaymentMethod'
@@ -445,7 +446,7 @@ export function PaymentMethodEditorScreen({ repository, brand, identity, method 
           <Fade in={!saving} timeout={160} unmountOnExit>
             <span data-testid="payment_add_label">{editing ? '保存' : '添加'}</span>
           </Fade>
-          {saving ? <CircularProgress data-testid="payment_saving" size={22} sx={{ color: '#fff', position: 'absolute' }} /> : null}
+          {saving ? <CircularProgress data-testid="payment_saving" size={22} sx={{ color: AppColor.onBrand, position: 'absolute' }} /> : null}
         </Button>
       </Box>
     </Box>
