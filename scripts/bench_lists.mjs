@@ -73,7 +73,8 @@ export const LISTS = [
     name: 'market of 500 ads',
     scenario: { bulkMarketAds: 500 },
     scroller: '[data-testid="game_market_view"]',
-    reach: (page) => page.getByTestId('market_ad_ad-2002-01').waitFor(),
+    // The market lists oldest first, so the bulk ads lead.
+    reach: (page) => page.getByTestId('market_ad_ad-bulk-0001').waitFor(),
   },
   {
     name: 'orders, 500',

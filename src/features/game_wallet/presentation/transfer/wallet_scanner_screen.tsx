@@ -266,6 +266,7 @@ export function WalletScannerScreen({ repository }: WalletScannerScreenProps) {
   const [scan, setScan] = useState<{ readonly text: string; readonly count: number }>();
   // Set at once for detections that arrive before the next render: one code is handled at a time.
   const scanning = useRef(false);
+  // Numbers each scan into the lookup's key, so the same code scanned again is looked up again.
   const scans = useRef(0);
   const [body, setBody] = useState<HTMLElement | null>(null);
   const size = useBoxSize(body);
