@@ -65,6 +65,8 @@ interface MarketListsOptions {
 function useLoudness(showError: (error: unknown) => void) {
   const loud = useRef(true);
   const alive = useStillShown();
+  // Not a stale-reply guard (the kit drops those): it tells which load owns the spinner, so an
+  // overtaken loud load does not clear the spinner of the newer one.
   const started = useRef(0);
   // The newest load while it is a loud one: the list shows its spinner over nothing to show
   // (the previous filter's ads stay held, but may all fall outside the new filter).
